@@ -1,0 +1,10 @@
+// Benchmarks run in the app's jest environment (React Native modules, Node's fetch), one at a time.
+const base = require('../jest.config');
+
+module.exports = {
+  ...base,
+  rootDir: '..',
+  testMatch: ['<rootDir>/bench/**/*.bench.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  testTimeout: 300000,
+};

@@ -1,0 +1,82 @@
+import { execFileSync } from 'node:child_process';
+import type { Server } from 'node:http';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { serveStatic } from '../scripts/preview';
+import { startService, type Service } from '../test/service';
+import type { ScenarioName } from '../test/service/scenarios';
+
+// Fixed ports: the export is built against E2E_API_URL, so the double must listen there.
+export const E2E_API_PORT = 18787;
+export const E2E_WEB_PORT = 18788;
+export const E2E_API_URL = `http://127.0.0.1:${E2E_API_PORT}/api`;
+export const E2E_OUT = 'dist/web-e2e';
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No chromium on PATH; set CHROMIUM_PATH');
+}
+
+export type App = {
+  page: Page;
+  service: Service;
+  pageErrors: Error[];
+  url: string;
+  close(): Promise<void>;
+};
+
+/** Starts the double with a scenario, serves the export, opens it in a fresh browser. */
+export async function openApp(
+  scenario: ScenarioName = 'demo',
+  init?: (page: Page) => Promise<void>,
+): Promise<App> {
+  const service = await startService(scenario, { port: E2E_API_PORT });
+  let web: Server | null = null;
+  let browser: Browser | null = null;
+  try {
+    web = await serveStatic(E2E_OUT, E2E_WEB_PORT);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    const page = await browser.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    if (init) await init(page);
+    const url = `http://127.0.0.1:${E2E_WEB_PORT}`;
+    await page.goto(url);
+    const opened = { browser, web };
+    return {
+      page,
+      service,
+      pageErrors,
+      url,
+      close: async () => {
+        await opened.browser.close();
+        await new Promise((resolve) => opened.web.close(resolve));
+        await service.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    web?.close();
+    await service.close();
+    throw error;
+  }
+}

@@ -1,0 +1,13 @@
+process.env.TZ = 'Asia/Baku';
+// Under jest the Expo config is a stub; these stand in for app.json's build facts.
+process.env.EXPO_PUBLIC_APP_VERSION ??= '1.0.0';
+process.env.EXPO_PUBLIC_VERSION_CODE ??= '1';
+
+module.exports = {
+  preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/test/jest-env.js',
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testTimeout: 60000,
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/bench/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/'],
+};

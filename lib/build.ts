@@ -1,0 +1,69 @@
+import Constants from 'expo-constants';
+
+// Build settings: app.json `extra` carries the defaults, EXPO_PUBLIC_* variables (inlined at
+// export time) override them. Nothing secret belongs here: all of it ships inside the app.
+type Extra = {
+  store?: string;
+  webOrigin?: string;
+  apiUrl?: string;
+  playPackage?: string;
+  pushProjectId?: string;
+  supportEmail?: string;
+  apkUrl?: string;
+};
+
+const expoConfig = Constants.expoConfig;
+const extra: Extra = (expoConfig?.extra as Extra | undefined) ?? {};
+
+function pick(...values: (string | undefined | null)[]): string {
+  for (const v of values) if (v) return v;
+  return '';
+}
+
+function stripSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export const APP_VERSION: string = pick(process.env.EXPO_PUBLIC_APP_VERSION, expoConfig?.version);
+
+export const VERSION_CODE: string = pick(
+  process.env.EXPO_PUBLIC_VERSION_CODE,
+  expoConfig?.android?.versionCode != null ? String(expoConfig.android.versionCode) : '',
+);
+
+/** "play" for the store build; anything else is the direct-download build. */
+export const STORE: string = pick(process.env.EXPO_PUBLIC_STORE, extra.store);
+
+export const WEB_ORIGIN: string = stripSlashes(
+  pick(process.env.EXPO_PUBLIC_WEB_ORIGIN, extra.webOrigin, 'https://zavi.az'),
+);
+
+export const BUILD_API_URL: string = stripSlashes(
+  pick(process.env.EXPO_PUBLIC_API_URL, extra.apiUrl, `${WEB_ORIGIN}/api`),
+);
+
+export const PLAY_PACKAGE: string = pick(
+  process.env.EXPO_PUBLIC_PLAY_PACKAGE,
+  extra.playPackage,
+  expoConfig?.android?.package,
+);
+
+export const PUSH_PROJECT_ID: string = pick(
+  process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
+  extra.pushProjectId,
+);
+
+export const SUPPORT_EMAIL: string = pick(
+  process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+  extra.supportEmail,
+);
+
+export const APK_URL: string = pick(
+  process.env.EXPO_PUBLIC_APK_URL,
+  extra.apkUrl,
+  `${WEB_ORIGIN}/download/zavi.apk`,
+);
+
+/** True only in a development build (the dev server, or an export made with EXPO_PUBLIC_DEV_BUILD=1). */
+export const IS_DEV_BUILD: boolean =
+  (typeof __DEV__ !== 'undefined' && __DEV__) || process.env.EXPO_PUBLIC_DEV_BUILD === '1';

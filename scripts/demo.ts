@@ -1,0 +1,23 @@
+// npm run demo: the web preview against the seeded service double.
+import { startService } from '../test/service';
+import { exportWeb, serveStatic } from './preview';
+
+const API_PORT = Number(process.env.DEMO_API_PORT ?? 8787);
+const WEB_PORT = Number(process.env.DEMO_WEB_PORT ?? 8788);
+const OUT = 'dist/web-demo';
+
+async function main(): Promise<void> {
+  const service = await startService('demo', { port: API_PORT });
+  exportWeb(OUT, service.apiUrl);
+  await serveStatic(OUT, WEB_PORT);
+  console.log(`\nZavi web preview: http://127.0.0.1:${WEB_PORT}`);
+  console.log(`Service double:   ${service.apiUrl}`);
+  console.log('Sign in with the developer provider as any of:');
+  for (const u of service.db.users) console.log(`  @${u.handle} (${u.nickname})`);
+  console.log('Ctrl+C stops both.');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

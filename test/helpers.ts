@@ -1,0 +1,45 @@
+import { performance } from 'node:perf_hooks';
+
+import { setApiUrl, setProxyUrl } from '../lib/apiAddress';
+import { startService, type Service } from './service';
+import type { ScenarioName } from './service/scenarios';
+
+/**
+ * One service double for the suite, fresh data before each test, the app's API address
+ * pointed at it. Read `service()` inside tests.
+ */
+export function withService(scenario: ScenarioName = 'basic'): () => Service {
+  let current: Service | null = null;
+  beforeAll(async () => {
+    current = await startService(scenario);
+  });
+  beforeEach(() => {
+    current?.reset(scenario);
+    setProxyUrl(null);
+    setApiUrl(current?.apiUrl);
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  return () => {
+    if (!current) throw new Error('service not started');
+    return current;
+  };
+}
+
+const realSetImmediate = globalThis.setImmediate;
+
+/** Waits, on real time, until `check` holds; fake timers do not stop it. */
+export async function until(check: () => boolean, ms = 5000): Promise<void> {
+  // perf_hooks' clock, which jest's fake timers leave running.
+  const deadline = performance.now() + ms;
+  while (!check()) {
+    if (performance.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => realSetImmediate(resolve));
+  }
+}
+
+/** Fake timers that leave real I/O callbacks alone. */
+export function fakeTimers(): void {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+}

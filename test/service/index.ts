@@ -1,0 +1,207 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import * as auth from './auth';
+import * as broadcasting from './broadcasting';
+import * as config from './config';
+import { userByToken, type Db } from './db';
+import * as diagnostics from './diagnostics';
+import { Faults, type Fault } from './faults';
+import * as me from './me';
+import { PusherServer } from './pusher';
+import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
+import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
+
+export type { Fault } from './faults';
+export type { Db, User } from './db';
+export { scenarios } from './scenarios';
+
+// Each endpoint family registers its routes; a new family is one more entry here.
+const FAMILIES = [config, auth, me, diagnostics, broadcasting];
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  query: string;
+  headers: IncomingMessage['headers'];
+  body: unknown;
+};
+
+export type Service = {
+  /** "http://127.0.0.1:port" */
+  url: string;
+  /** The API base address the app is given: url + "/api". */
+  apiUrl: string;
+  socket: Ctx['socket'];
+  db: Db;
+  requests: LoggedRequest[];
+  socketLog: PusherServer['log'];
+  fault(fault: Fault): void;
+  clearFaults(): void;
+  /** Adds a route for one test (under "/api"). */
+  route(method: string, path: string, handler: Handler): void;
+  emit(channel: string, event: string, data: unknown): void;
+  subscriptions(): string[][];
+  dropSockets(): void;
+  /** Fresh data of a scenario, no faults, empty logs. */
+  reset(scenario?: ScenarioName | ScenarioData): void;
+  close(): Promise<void>;
+};
+
+export type ServiceOptions = { port?: number; host?: string };
+
+const KEY = 'zavi-key';
+// The double's own signing secret; the real one lives only on the server.
+const SECRET = 'zavi-double-secret';
+
+function buildDb(scenario: ScenarioName | ScenarioData): Db {
+  const data = typeof scenario === 'string' ? scenarios[scenario]() : scenario;
+  return {
+    users: data.users,
+    chats: data.chats ?? [],
+    providers: data.providers,
+    config: data.config ?? {},
+    crashes: [],
+  };
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers':
+      (req.headers['access-control-request-headers'] as string | undefined) ?? '*',
+    'Access-Control-Expose-Headers': 'Retry-After',
+    'Access-Control-Max-Age': '600',
+  };
+}
+
+export async function startService(
+  scenario: ScenarioName | ScenarioData = 'basic',
+  options: ServiceOptions = {},
+): Promise<Service> {
+  const host = options.host ?? '127.0.0.1';
+  const router = new Router();
+  const extra = new Router();
+  for (const family of FAMILIES) family.register(router);
+
+  const faults = new Faults();
+  const requests: LoggedRequest[] = [];
+  const hanging = new Set<ServerResponse>();
+  const pusher = new PusherServer(KEY, SECRET);
+  const socket: Ctx['socket'] = { key: KEY, secret: SECRET, host, port: 0, scheme: 'http' };
+  let db = buildDb(scenario);
+  const ctx: Ctx = {
+    get db() {
+      return db;
+    },
+    emit: (channel, event, data) => pusher.emit(channel, event, data),
+    socket,
+  };
+
+  const server = createServer((req, res) => {
+    void handle(req, res);
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = corsHeaders(req);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', `http://${host}`);
+    const method = req.method ?? 'GET';
+    if (!url.pathname.startsWith('/api/')) {
+      send(res, { ...fail(404, 'Not found.'), headers: cors });
+      return;
+    }
+    const path = url.pathname.slice(4);
+    const raw = await readBody(req);
+    const body = parseBody(raw, req.headers['content-type']);
+    requests.push({ method, path, query: url.search, headers: req.headers, body });
+
+    const fault = faults.take(method, path);
+    if (fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.hang) {
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return;
+    }
+    if (fault) {
+      send(res, {
+        status: fault.status ?? 500,
+        body: fault.body,
+        headers: { ...cors, ...fault.headers },
+      });
+      return;
+    }
+
+    const found = extra.match(method, path) ?? router.match(method, path);
+    if (!found) {
+      send(res, {
+        ...fail(404, `The route ${url.pathname.slice(1)} could not be found.`),
+        headers: cors,
+      });
+      return;
+    }
+    const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? null;
+    try {
+      const reply = await found.handler(
+        {
+          method,
+          path,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+          params: found.params,
+          user: userByToken(db, token),
+          token,
+        },
+        ctx,
+      );
+      send(res, { ...reply, headers: { ...cors, ...reply.headers } });
+    } catch (error) {
+      send(res, { ...fail(500, `Server Error: ${String(error)}`), headers: cors });
+    }
+  }
+
+  pusher.attach(server);
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve));
+  const port = (server.address() as AddressInfo).port;
+  socket.port = port;
+  const base = `http://${host}:${port}`;
+
+  return {
+    url: base,
+    apiUrl: `${base}/api`,
+    socket,
+    get db() {
+      return db;
+    },
+    requests,
+    socketLog: pusher.log,
+    fault: (f) => faults.add(f),
+    clearFaults: () => faults.clear(),
+    route: (m, p, h) => void extra.on(m, p, h),
+    emit: (channel, event, data) => pusher.emit(channel, event, data),
+    subscriptions: () => pusher.subscriptions(),
+    dropSockets: () => pusher.dropAll(),
+    reset(next = scenario) {
+      db = buildDb(next);
+      faults.clear();
+      extra.clear();
+      requests.length = 0;
+      pusher.log.length = 0;
+    },
+    close: async () => {
+      for (const res of hanging) res.destroy();
+      pusher.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

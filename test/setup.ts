@@ -1,0 +1,27 @@
+import { setPlatformFetch } from '../lib/platform/http';
+
+// Native modules have no Node build: these stand in for them in every suite.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+    __items: items,
+  };
+});
+
+jest.mock('expo-crypto', () => {
+  const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    getRandomBytes: jest.fn((n: number) => new Uint8Array(crypto.randomBytes(n))),
+    randomUUID: jest.fn(() => crypto.randomUUID()),
+  };
+});
+
+const node = (globalThis as unknown as { __nodeHttp: { fetch: typeof fetch } }).__nodeHttp;
+setPlatformFetch(node.fetch);
