@@ -8,3 +8,11 @@ export function reportError(_kind: string, _error?: unknown, _extra?: ReportExtr
 export function crumb(_type: string, _data?: string): void {}
 
 export function setCrashToken(_token: string | null): void {}
+
+export function setCrashRoute(_path: string): void {}
+
+export function permissionDenied(
+  _permission: string,
+  _place: string,
+  _options?: { report?: boolean; canAskAgain?: boolean; extra?: ReportExtra },
+): void {}

@@ -12,3 +12,24 @@ export function onRequest(
   _ms: number,
   _bodyStart?: string,
 ): void {}
+
+export function markTouch(_x?: number, _y?: number): void {}
+
+export function onRoute(_path: string): void {}
+
+export function onSheet(_label: string): void {}
+
+export function onBack(_source: string, _canGoBack: boolean): void {}
+
+export function markBackAction(): void {}
+
+export function setCanGoBack(_test: () => boolean): void {}
+
+export function expectNavigation(_reason: string): void {}
+
+/** Returns the function that ends the watch. */
+export function watchLoading(_place: string): () => void {
+  return () => {};
+}
+
+export function onNotFound(_path: string): void {}
