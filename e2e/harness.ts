@@ -8,10 +8,12 @@ import { startService, type Service } from '../test/service';
 import type { ScenarioName } from '../test/service/scenarios';
 
 // Fixed ports: the export is built against E2E_API_URL, so the double must listen there.
-export const E2E_API_PORT = 18787;
-export const E2E_WEB_PORT = 18788;
+// E2E_PORT_BASE moves both (and the export folder) so that two runs can share a machine.
+const BASE = Number(process.env.E2E_PORT_BASE ?? 18787);
+export const E2E_API_PORT = BASE;
+export const E2E_WEB_PORT = BASE + 1;
 export const E2E_API_URL = `http://127.0.0.1:${E2E_API_PORT}/api`;
-export const E2E_OUT = 'dist/web-e2e';
+export const E2E_OUT = `dist/web-e2e-${BASE}`;
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;

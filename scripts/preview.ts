@@ -9,21 +9,17 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 const ROOT = resolve(__dirname, '..');
 
 export function exportWeb(outDir: string, apiUrl: string): void {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_API_URL: apiUrl,
-        EXPO_PUBLIC_DEV_BUILD: '1',
-      },
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_URL: apiUrl,
+      EXPO_PUBLIC_DEV_BUILD: '1',
     },
-  );
+  });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
 }
 
