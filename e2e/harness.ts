@@ -7,12 +7,11 @@ import { serveStatic } from '../scripts/preview';
 import { startService, type Service } from '../test/service';
 import type { ScenarioName } from '../test/service/scenarios';
 
-// Fixed ports: the export is built against E2E_API_URL, so the double must listen there.
-// E2E_PORT_BASE moves both (and the export folder) so that two runs can share a machine.
+// Tests run one after another on these ports; E2E_PORT_BASE moves them (and the export folder)
+// so that two runs can share a machine.
 const BASE = Number(process.env.E2E_PORT_BASE ?? 18787);
 export const E2E_API_PORT = BASE;
 export const E2E_WEB_PORT = BASE + 1;
-export const E2E_API_URL = `http://127.0.0.1:${E2E_API_PORT}/api`;
 export const E2E_OUT = `dist/web-e2e-${BASE}`;
 
 export function chromiumPath(): string {
@@ -45,7 +44,7 @@ export async function openApp(
   let web: Server | null = null;
   let browser: Browser | null = null;
   try {
-    web = await serveStatic(E2E_OUT, E2E_WEB_PORT);
+    web = await serveStatic(E2E_OUT, E2E_WEB_PORT, service.apiUrl);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 // Build settings: app.json `extra` carries the defaults, EXPO_PUBLIC_* variables (inlined at
 // export time) override them. Nothing secret belongs here: all of it ships inside the app.
@@ -38,8 +39,15 @@ export const WEB_ORIGIN: string = stripSlashes(
   pick(process.env.EXPO_PUBLIC_WEB_ORIGIN, extra.webOrigin, 'https://zavi.az'),
 );
 
+// The web preview's server names the service double it runs against, so one export serves any
+// port. Only the web build reads it.
+const preview =
+  Platform.OS === 'web'
+    ? (globalThis as { __ZAVI_PREVIEW__?: { apiUrl?: string } }).__ZAVI_PREVIEW__
+    : undefined;
+
 export const BUILD_API_URL: string = stripSlashes(
-  pick(process.env.EXPO_PUBLIC_API_URL, extra.apiUrl, `${WEB_ORIGIN}/api`),
+  pick(preview?.apiUrl, process.env.EXPO_PUBLIC_API_URL, extra.apiUrl, `${WEB_ORIGIN}/api`),
 );
 
 export const PLAY_PACKAGE: string = pick(

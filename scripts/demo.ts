@@ -8,8 +8,8 @@ const OUT = 'dist/web-demo';
 
 async function main(): Promise<void> {
   const service = await startService('demo', { port: API_PORT });
-  exportWeb(OUT, service.apiUrl);
-  await serveStatic(OUT, WEB_PORT);
+  exportWeb(OUT);
+  await serveStatic(OUT, WEB_PORT, service.apiUrl);
   console.log(`\nZavi web preview: http://127.0.0.1:${WEB_PORT}`);
   console.log(`Service double:   ${service.apiUrl}`);
   console.log('Sign in with the developer provider as any of:');

@@ -3,12 +3,12 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-// The web preview: an export of the app built against a given API address, served as a
-// single-page app on 127.0.0.1.
+// The web preview: an export of the app as a development build, served as a single-page app on
+// 127.0.0.1, told by its index page which API address (the service double) to use.
 
 const ROOT = resolve(__dirname, '..');
 
-export function exportWeb(outDir: string, apiUrl: string): void {
+export function exportWeb(outDir: string): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -16,7 +16,6 @@ export function exportWeb(outDir: string, apiUrl: string): void {
       ...process.env,
       EXPO_OFFLINE: '1',
       CI: '1',
-      EXPO_PUBLIC_API_URL: apiUrl,
       EXPO_PUBLIC_DEV_BUILD: '1',
     },
   });
@@ -36,8 +35,14 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Promise<Server> {
+export function serveStatic(
+  dir: string,
+  port: number,
+  apiUrl: string,
+  host = '127.0.0.1',
+): Promise<Server> {
   const root = resolve(ROOT, dir);
+  const setting = `<script>window.__ZAVI_PREVIEW__=${JSON.stringify({ apiUrl })}</script>`;
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
     // Never serve outside the export folder, whatever the path says.
@@ -46,7 +51,10 @@ export function serveStatic(dir: string, port: number, host = '127.0.0.1'): Prom
     const target =
       inside && existsSync(file) && statSync(file).isFile() ? file : join(root, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream' });
-    res.end(readFileSync(target));
+    const body = readFileSync(target);
+    res.end(
+      target.endsWith('.html') ? body.toString().replace('<head>', `<head>${setting}`) : body,
+    );
   });
   return new Promise((ok) => server.listen(port, host, () => ok(server)));
 }
