@@ -1,0 +1,313 @@
+import { fakeTimers, until, withService } from '../test/helpers';
+import { freshRun, settled, type Run } from './diagnostics.testing';
+import { redactDeep, redactSecrets } from './redact';
+
+jest.mock('./platform/lifecycle', () => require('./platform/lifecycle.fake'));
+
+const service = withService('basic');
+const crashes = () => service().db.crashes;
+const reports = () => crashes().map((c) => c.report);
+
+let run: Run;
+beforeEach(() => {
+  fakeTimers();
+  run = freshRun(service());
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await settled();
+});
+
+describe('masking', () => {
+  test.each([
+    ['/invite/u/Ab12-x?ref=1', '/invite/u/:token?ref=1'],
+    ['open https://zavi.az/invites/group/q9Z now', 'open https://zavi.az/invites/group/:token now'],
+    ['/call-links/abc/join', '/call-links/:token/join'],
+    ['/call/xyz', '/call/:token'],
+    ['/me/qr-login/ABCDEF', '/me/qr-login/:token'],
+    ['"/auth/qr/k1"', '"/auth/qr/:token"'],
+    ['/contacts/invite/t0k', '/contacts/invite/:token'],
+    ['/calls/12', '/calls/12'],
+    ['/Invite/u/abc', '/Invite/u/abc'],
+    ['/invite/group/abc', '/invite/group/abc'],
+    ['/x?code=1234&page=2', '/x?code=:token&page=2'],
+    ['/x?page=2&TOKEN=abc#top', '/x?page=2&TOKEN=:token#top'],
+    [
+      '?signup_token=a&challenge=b&match=c&secret=d',
+      '?signup_token=:token&challenge=:token&match=:token&secret=:token',
+    ],
+    ['/x?code=', '/x?code='],
+    ['/x?barcode=1', '/x?barcode=1'],
+    // Secrets the requests carry as query or body members.
+    ['/me/two-step?pin=1234', '/me/two-step?pin=:token'],
+    ['?reset_code=99&id_token=eyJ.a.b', '?reset_code=:token&id_token=:token'],
+    [
+      '{"pin":"1234","push_token":"ExpoPush[x]","n":1}',
+      '{"pin":":token","push_token":":token","n":1}',
+    ],
+    ['{"reset_code": 123456}', '{"reset_code": ":token"}'],
+    ['pin=1234&push_secret=s3', 'pin=:token&push_secret=:token'],
+    ['{"code":"phone_verification_required"}', '{"code":"phone_verification_required"}'],
+  ])('%s', (text, masked) => {
+    expect(redactSecrets(text)).toBe(masked);
+  });
+
+  test('redactDeep masks texts member by member and secret members by name', () => {
+    const input = {
+      path: '/call/abc',
+      list: ['/invite/c/x', 3, null],
+      nested: { pin: '1234', PUSH_TOKEN: 42, note: 'fine' },
+      when: 5,
+    };
+    expect(redactDeep(input)).toEqual({
+      path: '/call/:token',
+      list: ['/invite/c/:token', 3, null],
+      nested: { pin: ':token', PUSH_TOKEN: ':token', note: 'fine' },
+      when: 5,
+    });
+    const cyclic: Record<string, unknown> = { a: 'x' };
+    cyclic.self = cyclic;
+    expect(() => redactDeep(cyclic)).not.toThrow();
+  });
+});
+
+describe('reportError', () => {
+  test('sends one report per kind and message; every call leaves a breadcrumb and an entry', async () => {
+    const { diagnostics } = run;
+    await diagnostics.reportError('js', new Error('boom'));
+    await diagnostics.reportError('js', new Error('boom'));
+    await diagnostics.reportError('http', new Error('boom'));
+    expect(reports().map((r) => r.kind)).toEqual(['js', 'http']);
+    expect(diagnostics.recentErrors().map((e) => e.kind)).toEqual(['js', 'js', 'http']);
+    const trail = reports()[1]!.trail as string[];
+    expect(trail.filter((line) => line.endsWith('report js: boom'))).toHaveLength(2);
+  });
+
+  test('stops sending after 40 reports; trail and recent errors keep their limits', async () => {
+    const { diagnostics } = run;
+    for (let i = 0; i < 45; i += 1) await diagnostics.reportError(`kind${i % 3}`, `message ${i}`);
+    expect(crashes()).toHaveLength(40);
+    const recent = diagnostics.recentErrors();
+    expect(recent).toHaveLength(10);
+    expect(recent[0]!.message).toBe('message 35');
+    expect((reports()[39]!.trail as string[]).length).toBe(40);
+  });
+
+  test('builds the report member by member, masked and cut', async () => {
+    const { diagnostics, telemetry } = run;
+    jest.advanceTimersByTime(1500);
+    telemetry.onRoute('/invite/u/SECRET1');
+    diagnostics.setCrashRoute('/invite/u/SECRET1');
+    const error = new Error(`GET /call/abc?code=77 failed ${'x'.repeat(3000)}`);
+    error.stack = `Error\n at /me/qr-login/zz\n${'s'.repeat(40000)}`;
+    await diagnostics.reportError('js', error, { path: '/invite/m/k', status: 500 });
+    const report = reports()[0]!;
+    expect(Object.keys(report)).toEqual([
+      'platform',
+      'kind',
+      'version',
+      'build',
+      'device',
+      'url',
+      'message',
+      'stack',
+      'extra',
+      'trail',
+    ]);
+    expect(report).toMatchObject({
+      platform: 'android',
+      kind: 'js',
+      version: '1.0.0',
+      build: '1 apk',
+      url: '/invite/u/:token',
+      extra: { path: '/invite/m/:token', status: 500 },
+    });
+    expect(report.device).toMatch(/^android /);
+    expect((report.device as string).length).toBeLessThanOrEqual(190);
+    expect(report.message).toMatch(/^GET \/call\/:token\?code=:token failed x+$/);
+    expect((report.message as string).length).toBe(1900);
+    expect(report.stack).toMatch(/^Error\n at \/me\/qr-login\/:token\n/);
+    expect((report.stack as string).length).toBe(29000);
+    expect(report.trail).toEqual([
+      '+1.5s nav /invite/u/:token',
+      `+1.5s report js: ${(report.message as string).slice(0, 80)}`,
+    ]);
+    expect(diagnostics.recentErrors()[0]!.message).toHaveLength(300);
+  });
+
+  test.each([
+    ['no error', undefined, 'unknown'],
+    ['a text', 'plain words', 'plain words'],
+    ['an object without message', { toString: (): string => 'odd thing' }, 'odd thing'],
+  ])('%s: message and no stack', async (_name, error, message) => {
+    await run.diagnostics.reportError('handled', error);
+    const report = reports()[0]!;
+    expect(report.message).toBe(message);
+    expect('stack' in report).toBe(false);
+    expect('extra' in report).toBe(false);
+  });
+
+  test('the 41st breadcrumb pushes out the first', async () => {
+    const { diagnostics } = run;
+    for (let i = 1; i <= 41; i += 1) diagnostics.crumb('tap', `${i},0`);
+    diagnostics.crumb('sheet', 'x'.repeat(500));
+    await diagnostics.reportError('js', 'after');
+    const trail = reports()[0]!.trail as string[];
+    expect(trail[0]).toBe('+0.0s tap 4,0');
+    expect(trail).toHaveLength(40);
+    expect(trail[38]).toBe(`+0.0s sheet ${'x'.repeat(160)}`);
+  });
+
+  test('a failed send settles quietly and counts as sent', async () => {
+    service().fault({ method: 'POST', path: '/client-crash', drop: true });
+    await expect(run.diagnostics.reportError('js', 'lost')).resolves.toBeUndefined();
+    await run.diagnostics.reportError('js', 'lost');
+    expect(crashes()).toHaveLength(0);
+  });
+});
+
+describe('the token a report carries', () => {
+  test.each([
+    ['the built-in address in use', null, null, 'Bearer tok-1'],
+    ['a chosen server', 'https://own.example.org', null, null],
+    ['a proxy mirror', null, 'https://mirror.example.net', null],
+  ])('%s', async (_name, chosen, proxy, authorization) => {
+    const { diagnostics, address } = run;
+    if (chosen) address.setApiUrl(chosen);
+    if (proxy) address.setProxyUrl(proxy);
+    diagnostics.setCrashToken('tok-1');
+    await diagnostics.reportError('js', 'with token?');
+    expect(crashes()[0]!.authorization).toBe(authorization);
+  });
+
+  test('before sign-in and after sign-out there is none', async () => {
+    const { diagnostics } = run;
+    await diagnostics.reportError('js', 'signed out');
+    diagnostics.setCrashToken('tok-2');
+    diagnostics.setCrashToken(null);
+    await diagnostics.reportError('js', 'signed out again');
+    expect(crashes().map((c) => c.authorization)).toEqual([null, null]);
+  });
+});
+
+describe('uncaught errors and rejections', () => {
+  test('a fatal error reaches the previous handler once its report is in', async () => {
+    const previous = jest.fn();
+    run = freshRun(service(), { previous });
+    run.uncaught(new Error('fatal one'), true);
+    expect(previous).not.toHaveBeenCalled();
+    await until(() => previous.mock.calls.length > 0);
+    expect(reports()[0]).toMatchObject({ kind: 'js-fatal', message: 'fatal one' });
+    jest.advanceTimersByTime(3000);
+    expect(previous).toHaveBeenCalledTimes(1);
+    expect(previous).toHaveBeenCalledWith(expect.any(Error), true);
+  });
+
+  test('a fatal error whose report cannot be sent goes on after 2,500 ms', async () => {
+    service().fault({ method: 'POST', path: '/client-crash', hang: true });
+    const previous = jest.fn();
+    run = freshRun(service(), { previous });
+    run.uncaught(new Error('fatal two'), true);
+    await until(() => service().requests.some((r) => r.path.endsWith('/client-crash')));
+    jest.advanceTimersByTime(2499);
+    expect(previous).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(previous).toHaveBeenCalledTimes(1);
+  });
+
+  test('an error that is not fatal is reported as "js" and goes on at once', async () => {
+    const previous = jest.fn();
+    run = freshRun(service(), { previous });
+    run.uncaught(new Error('soft'), false);
+    expect(previous).toHaveBeenCalledWith(expect.any(Error), false);
+    await until(() => crashes().length === 1);
+    expect(reports()[0]).toMatchObject({ kind: 'js', message: 'soft' });
+  });
+
+  test('a rejection nobody handles is reported as "promise"', async () => {
+    run.unhandledRejection(new TypeError('nobody caught me'));
+    await until(() => crashes().length === 1);
+    expect(reports()[0]).toMatchObject({ kind: 'promise', message: 'nobody caught me' });
+  });
+});
+
+describe('permissionDenied', () => {
+  test.each([
+    [{}, 'camera', '1.0.0', true],
+    [{ camera: '1.0.0' }, 'camera', '1.0.0', false],
+    [{ camera: '0.9.0' }, 'camera', '1.0.0', true],
+    [{ microphone: '1.0.0' }, 'camera', '1.0.0', true],
+  ])('shouldReportPermission(%j, %s, %s) is %s', (record, permission, version, expected) => {
+    expect(run.diagnostics.shouldReportPermission(record, permission, version)).toBe(expected);
+  });
+
+  test('reports once per permission and app version, again after an update', async () => {
+    const deny = (r: Run) =>
+      r.diagnostics.permissionDenied('microphone', 'call', {
+        report: true,
+        canAskAgain: false,
+        extra: { call_type: 'audio', role: 'caller' },
+      });
+    deny(run);
+    await until(() => crashes().length === 1);
+    deny(run);
+    const stored = await run.storage.kvGet<Record<string, string>>('zavi.permDeniedReported', {});
+    expect(stored).toEqual({ microphone: '1.0.0' });
+    expect(reports()[0]).toMatchObject({
+      kind: 'permission-denied',
+      message: 'microphone denied',
+      extra: {
+        permission: 'microphone',
+        where: 'call',
+        can_ask_again: false,
+        call_type: 'audio',
+        role: 'caller',
+      },
+    });
+
+    // A second run of the same version: the stored record stops it.
+    const again = freshRun(service(), { seed: { 'zavi.permDeniedReported': stored } });
+    deny(again);
+    await again.diagnostics.reportError('js', 'marker');
+    await until(() => crashes().length === 2);
+    expect(reports().map((r) => r.kind)).toEqual(['permission-denied', 'js']);
+    expect(reports()[1]!.trail).toContain('+0.0s permission microphone denied (call) blocked');
+
+    // After an update it is reported once more.
+    process.env.EXPO_PUBLIC_APP_VERSION = '1.1.0';
+    try {
+      const updated = freshRun(service(), { seed: { 'zavi.permDeniedReported': stored } });
+      deny(updated);
+      await until(() => crashes().length === 3);
+      expect(reports()[2]).toMatchObject({ kind: 'permission-denied', version: '1.1.0' });
+      expect(await updated.storage.kvGet('zavi.permDeniedReported', {})).toEqual({
+        microphone: '1.1.0',
+      });
+    } finally {
+      process.env.EXPO_PUBLIC_APP_VERSION = '1.0.0';
+    }
+  });
+
+  test('a permission that is not reported leaves only its breadcrumb', async () => {
+    const { diagnostics } = run;
+    diagnostics.permissionDenied('camera', 'photo', { canAskAgain: true });
+    await diagnostics.reportError('js', 'marker');
+    expect(reports().map((r) => r.kind)).toEqual(['js']);
+    expect(reports()[0]!.trail).toContain('+0.0s permission camera denied (photo)');
+  });
+});
+
+test('clientInfo and recentScreens read the run', () => {
+  const { diagnostics, telemetry } = run;
+  telemetry.onRoute('/');
+  telemetry.onRoute('/chat/5?code=1');
+  diagnostics.setCrashRoute('/chat/5?code=1');
+  expect(diagnostics.recentScreens()).toEqual(['/', '/chat/5?code=:token']);
+  expect(diagnostics.clientInfo()).toEqual({
+    platform: 'android',
+    version: '1.0.0',
+    build: '1 apk',
+    device: expect.stringMatching(/^android /),
+    screen: '/chat/5?code=:token',
+  });
+});

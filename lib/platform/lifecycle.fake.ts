@@ -1,0 +1,34 @@
+// Stands in for lifecycle.ts under jest: the test sets the foreground state and presses back.
+// One instance serves every fresh run of a suite, so each run starts it anew.
+let state = 'active';
+const stateListeners = new Set<(state: string) => void>();
+const backListeners = new Set<() => void>();
+
+export function appState(): string {
+  return state;
+}
+
+export function onAppStateChange(listener: (state: string) => void): () => void {
+  stateListeners.add(listener);
+  return () => stateListeners.delete(listener);
+}
+
+export function onHardwareBack(listener: () => void): () => void {
+  backListeners.add(listener);
+  return () => backListeners.delete(listener);
+}
+
+export function setAppState(next: string): void {
+  state = next;
+  for (const listener of stateListeners) listener(next);
+}
+
+export function pressBack(): void {
+  for (const listener of backListeners) listener();
+}
+
+export function reset(): void {
+  state = 'active';
+  stateListeners.clear();
+  backListeners.clear();
+}
