@@ -1,0 +1,147 @@
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  ScrollView,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { watchLoading } from '../../lib/telemetry';
+import { C, S } from '../../store/theme';
+import { Button } from './Button';
+import { Icon, T, type IconName } from './T';
+
+const END_READ_MS = 200;
+const END_DISTANCE = 600;
+
+export type ScreenProps = {
+  children?: ReactNode;
+  scroll?: boolean;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  onEndReached?: () => void;
+};
+
+export function Screen({
+  children,
+  scroll = true,
+  style,
+  contentStyle,
+  refreshControl,
+  onEndReached,
+}: ScreenProps) {
+  const lastRead = useRef(0);
+  if (!scroll) {
+    return (
+      <View style={[{ flex: 1, backgroundColor: C.bg }, contentStyle, style]}>{children}</View>
+    );
+  }
+  const onScroll = onEndReached
+    ? (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        const now = Date.now();
+        if (now - lastRead.current < END_READ_MS) return;
+        lastRead.current = now;
+        const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
+        if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_DISTANCE) {
+          onEndReached();
+        }
+      }
+    : undefined;
+  return (
+    <ScrollView
+      style={[{ flex: 1, backgroundColor: C.bg }, style]}
+      contentContainerStyle={[
+        {
+          width: '100%',
+          maxWidth: 760,
+          alignSelf: 'center',
+          gap: S.lg,
+          padding: S.lg,
+          paddingBottom: S.xxl * 2,
+        },
+        contentStyle,
+      ]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+      onScroll={onScroll}
+      scrollEventThrottle={onEndReached ? END_READ_MS : undefined}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export function Loading({ style }: { style?: StyleProp<ViewStyle> }) {
+  useEffect(() => watchLoading('Loading'), []);
+  return (
+    <View
+      style={[
+        { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg },
+        style,
+      ]}
+    >
+      <ActivityIndicator color={C.accent} />
+    </View>
+  );
+}
+
+export function EmptyState({
+  icon = 'sparkles-outline',
+  title,
+  subtitle,
+  children,
+  style,
+}: {
+  icon?: IconName;
+  title: string;
+  subtitle?: string;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[{ alignItems: 'center', gap: S.md, padding: S.xl }, style]}>
+      <View
+        style={{
+          width: 72,
+          height: 72,
+          borderRadius: 24,
+          backgroundColor: C.accentSoft,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon name={icon} size={34} color={C.accent} />
+      </View>
+      <T v="title" style={{ fontSize: 18, textAlign: 'center' }}>
+        {title}
+      </T>
+      {!!subtitle && (
+        <T v="muted" style={{ fontSize: 14, textAlign: 'center', maxWidth: 420 }}>
+          {subtitle}
+        </T>
+      )}
+      {children}
+    </View>
+  );
+}
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View style={{ alignItems: 'center', gap: S.md, padding: S.xl }}>
+      <Icon name="alert-circle-outline" size={36} color={C.danger} />
+      <T v="muted" style={{ textAlign: 'center' }}>
+        {message}
+      </T>
+      {onRetry && (
+        <Button title={t('common.retry')} icon="refresh" v="secondary" small onPress={onRetry} />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,170 @@
+import type { ReactNode } from 'react';
+import {
+  Pressable,
+  Switch,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { C, R, isDark } from '../../store/theme';
+import { Icon, T, type IconName } from './T';
+
+export type ToggleProps = {
+  value: boolean;
+  onValueChange?: (value: boolean) => void;
+  disabled?: boolean;
+  /** Drawn only: the row around it takes the tap and speaks for it. */
+  inert?: boolean;
+};
+
+export function Toggle({ value, onValueChange, disabled, inert }: ToggleProps) {
+  const thumb = isDark ? (value ? C.accent : C.muted) : '#FFFFFF';
+  const sw = (
+    <Switch
+      value={value}
+      onValueChange={inert ? undefined : onValueChange}
+      disabled={disabled}
+      trackColor={{ false: C.surface3, true: isDark ? C.accentDim : C.accent }}
+      thumbColor={thumb}
+      ios_backgroundColor={C.surface3}
+    />
+  );
+  if (!inert) return sw;
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {sw}
+    </View>
+  );
+}
+
+export type InputProps = TextInputProps & {
+  label?: string;
+  error?: string | null;
+  hint?: string;
+  left?: ReactNode;
+  right?: ReactNode;
+  containerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<TextStyle>;
+};
+
+export function Input({
+  label,
+  error,
+  hint,
+  left,
+  right,
+  containerStyle,
+  style,
+  ...rest
+}: InputProps) {
+  return (
+    <View style={[{ gap: 6 }, containerStyle]}>
+      {!!label && <T v="label">{label}</T>}
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 8,
+          paddingHorizontal: 12,
+          minHeight: 46,
+          backgroundColor: C.surface,
+          borderRadius: R.md,
+          borderWidth: 1,
+          borderColor: error ? C.danger : C.border,
+        }}
+      >
+        {left}
+        <TextInput
+          placeholderTextColor={C.faint}
+          accessibilityLabel={label}
+          {...rest}
+          style={[{ flex: 1, fontSize: 15, color: C.text, paddingVertical: 10 }, style]}
+        />
+        {right}
+      </View>
+      {error ? (
+        <Text style={{ color: C.danger, fontSize: 12 }}>{error}</Text>
+      ) : hint ? (
+        <T v="muted" style={{ fontSize: 12 }}>
+          {hint}
+        </T>
+      ) : null}
+    </View>
+  );
+}
+
+export type ChipProps = {
+  label: string;
+  active?: boolean;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  icon?: IconName;
+  a11yLabel?: string;
+};
+
+export function Chip({ label, active, onPress, onLongPress, icon, a11yLabel }: ChipProps) {
+  let fill: string;
+  let fg: string;
+  let iconColor: string;
+  let border: string | undefined;
+  if (isDark) {
+    border = active ? C.accent : C.border;
+    fill = active ? C.accentSoft : C.surface;
+    fg = active ? C.accent : C.text;
+    iconColor = active ? C.accent : C.muted;
+  } else {
+    fill = active ? C.accent : C.surface2;
+    fg = active ? C.accentText : C.text;
+    iconColor = active ? C.accentText : C.muted;
+  }
+  const touchable = !!onPress || !!onLongPress;
+  const box: ViewStyle = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: R.pill,
+    backgroundColor: fill,
+    ...(border !== undefined && { borderWidth: 1, borderColor: border }),
+  };
+  const content = (
+    <>
+      {icon && <Icon name={icon} size={14} color={iconColor} />}
+      <Text style={{ color: fg, fontSize: 13, fontWeight: '600' }}>{label}</Text>
+    </>
+  );
+  if (!touchable) {
+    return (
+      <View
+        style={box}
+        accessibilityLabel={a11yLabel ?? label}
+        accessibilityState={{ selected: !!active }}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      hitSlop={{ top: 7, bottom: 7 }}
+      accessibilityRole="button"
+      accessibilityLabel={a11yLabel ?? label}
+      accessibilityState={{ selected: !!active }}
+      style={({ pressed }) => [box, pressed && { opacity: 0.8 }]}
+    >
+      {content}
+    </Pressable>
+  );
+}

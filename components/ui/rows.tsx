@@ -1,0 +1,296 @@
+import { Children, Fragment, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { C, R, S, isDark } from '../../store/theme';
+import { Toggle } from './controls';
+import { Icon, T, type IconName } from './T';
+
+export type ListItemProps = {
+  title: string;
+  titleLines?: number;
+  subtitle?: string | null;
+  subtitleLines?: number;
+  left?: ReactNode;
+  icon?: IconName;
+  iconColor?: string;
+  tile?: string;
+  danger?: boolean;
+  right?: ReactNode;
+  chevron?: boolean;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  a11yRole?: AccessibilityRole;
+  a11yChecked?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+function IconBox({
+  icon,
+  iconColor,
+  tile,
+  danger,
+}: Pick<ListItemProps, 'iconColor' | 'tile' | 'danger'> & { icon: IconName }) {
+  if (tile) {
+    return (
+      <View
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: 9,
+          backgroundColor: tile,
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon name={icon} size={18} color="#FFFFFF" />
+      </View>
+    );
+  }
+  const tint = iconColor ?? C.accent;
+  return (
+    <View
+      style={{
+        width: 34,
+        height: 34,
+        borderRadius: 10,
+        backgroundColor: danger ? C.dangerSoft : `${tint}1A`,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Icon name={icon} size={18} color={danger ? C.danger : tint} />
+    </View>
+  );
+}
+
+/** Line counts of 0 mean no limit. */
+const lines = (n: number): number | undefined => (n > 0 ? n : undefined);
+
+export function ListItem({
+  title,
+  titleLines = 1,
+  subtitle,
+  subtitleLines = 2,
+  left,
+  icon,
+  iconColor,
+  tile,
+  danger,
+  right,
+  chevron,
+  onPress,
+  onLongPress,
+  a11yRole,
+  a11yChecked,
+  style,
+}: ListItemProps) {
+  const role = a11yRole ?? (onPress ? 'button' : undefined);
+  const label = subtitle ? `${title}, ${subtitle}` : title;
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={300}
+      // Without a handler the row is still a touchable, drawn disabled (a switch row so announces).
+      disabled={!onPress && !onLongPress}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={
+        a11yChecked !== undefined ? { checked: a11yChecked, disabled: !onPress } : undefined
+      }
+      style={({ pressed }) => [
+        {
+          minHeight: 52,
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: S.md,
+          paddingHorizontal: S.lg,
+          paddingVertical: 10,
+        },
+        pressed && { backgroundColor: C.surface2 },
+        style,
+      ]}
+    >
+      {left}
+      {icon && <IconBox icon={icon} iconColor={iconColor} tile={tile} danger={danger} />}
+      <View style={{ flex: 1, flexShrink: 1, minWidth: 0 }}>
+        <Text
+          numberOfLines={lines(titleLines)}
+          style={{ fontSize: 16, fontWeight: '500', color: danger ? C.danger : C.text }}
+        >
+          {title}
+        </Text>
+        {!!subtitle && (
+          <T v="muted" numberOfLines={lines(subtitleLines)}>
+            {subtitle}
+          </T>
+        )}
+      </View>
+      {right !== undefined && right !== false && right !== null && (
+        <View style={{ flexShrink: 0, justifyContent: 'center' }}>{right}</View>
+      )}
+      {chevron && <Icon name="chevron-forward" size={16} color={C.faint} />}
+    </Pressable>
+  );
+}
+
+export type SwitchRowProps = {
+  title: string;
+  subtitle?: string | null;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+};
+
+export function SwitchRow({ title, subtitle, value, onChange, disabled }: SwitchRowProps) {
+  return (
+    <ListItem
+      title={title}
+      titleLines={2}
+      subtitle={subtitle}
+      subtitleLines={0}
+      a11yRole="switch"
+      a11yChecked={value}
+      onPress={disabled ? undefined : () => onChange(!value)}
+      right={<Toggle value={value} disabled={disabled} inert />}
+    />
+  );
+}
+
+export function PressRow({
+  children,
+  onPress,
+  style,
+}: {
+  children?: ReactNode;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole={onPress ? 'button' : undefined}
+      style={({ pressed }) => [
+        {
+          minHeight: 64,
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: S.md,
+          paddingHorizontal: S.lg,
+        },
+        pressed && { backgroundColor: C.surface2 },
+        style,
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** The box of cards, sections and row groups: a 1-px border in dark, a hairline in light. */
+function boxStyle(): ViewStyle {
+  return {
+    backgroundColor: C.surface,
+    borderRadius: R.lg,
+    borderWidth: isDark ? 1 : StyleSheet.hairlineWidth,
+    borderColor: C.border,
+  };
+}
+
+export function Card({
+  children,
+  style,
+  onPress,
+}: {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+}) {
+  const box = [boxStyle(), { padding: S.lg }];
+  if (!onPress) return <View style={[box, style]}>{children}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [box, pressed && { opacity: 0.85 }, style]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function Section({
+  title,
+  right,
+  children,
+  padded,
+  style,
+}: {
+  title?: string;
+  right?: ReactNode;
+  children?: ReactNode;
+  padded?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[{ gap: S.sm }, style]}>
+      {(!!title || !!right) && (
+        <View
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            paddingHorizontal: S.xs,
+          }}
+        >
+          {title ? <T v="label">{title}</T> : <View />}
+          {right}
+        </View>
+      )}
+      <View style={[boxStyle(), { overflow: 'hidden' }, padded && { padding: S.md }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+export function RowGroup({
+  children,
+  inset = 72,
+  style,
+}: {
+  children?: ReactNode;
+  inset?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  // toArray drops absent and false children, so callers write conditional rows inline.
+  const rows = Children.toArray(children);
+  return (
+    <View style={[boxStyle(), { overflow: 'hidden' }, style]}>
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && (
+            <View
+              testID="row-separator"
+              style={{
+                height: StyleSheet.hairlineWidth,
+                marginLeft: inset,
+                backgroundColor: C.border,
+              }}
+            />
+          )}
+          {row}
+        </Fragment>
+      ))}
+    </View>
+  );
+}

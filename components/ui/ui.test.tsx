@@ -1,0 +1,243 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Switch, Text } from 'react-native';
+
+import * as telemetry from '../../lib/telemetry';
+import { DARK, LIGHT, useTheme } from '../../store/theme';
+import { useTexts } from '../../test/texts';
+import {
+  Avatar,
+  Badge,
+  Button,
+  Card,
+  Chip,
+  CountBadge,
+  Input,
+  ListItem,
+  Loading,
+  RowGroup,
+  Screen,
+  Section,
+  SwitchRow,
+  T,
+  Toggle,
+} from './index';
+
+beforeAll(() => useTexts('en'));
+afterEach(() => useTheme.getState().setMode('light'));
+
+describe('CountBadge', () => {
+  test.each([
+    [0, null],
+    [undefined, null],
+    [99, '99'],
+    [100, '99+'],
+    [5000, '99+'],
+  ])('of %p shows %p', (n, text) => {
+    render(<CountBadge n={n} />);
+    if (text === null) expect(screen.toJSON()).toBeNull();
+    else expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('Button', () => {
+  test.each([
+    ['primary', LIGHT.surface3, 1],
+    ['violet', LIGHT.surface3, 1],
+    ['ghost', 'transparent', 0.45],
+    ['secondary', LIGHT.surface2, 0.45],
+  ] as const)(
+    'a disabled %s button is %s at opacity %d and ignores presses',
+    (v, fill, opacity) => {
+      const onPress = jest.fn();
+      render(<Button title="Go" v={v} disabled onPress={onPress} />);
+      const button = screen.getByRole('button', { name: 'Go' });
+      expect(button).toHaveStyle({ backgroundColor: fill, opacity });
+      expect(button).toBeDisabled();
+      fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a loading button ignores presses, keeps its look and says it is busy', () => {
+    const onPress = jest.fn();
+    render(<Button title="Go" loading onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(button).toHaveStyle({ backgroundColor: LIGHT.accent, opacity: 1 });
+    expect(button).toBeBusy();
+    expect(button).toBeDisabled();
+    expect(screen.queryByText('Go')).toBeNull();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('an enabled button calls onPress', () => {
+    const onPress = jest.fn();
+    render(<Button title="Go" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('T line heights', () => {
+  test.each([
+    ['muted', undefined, 18],
+    ['muted', { fontSize: 14 }, 18],
+    ['muted', { fontSize: 15 }, 20],
+    ['muted', { fontSize: 15, lineHeight: 30 }, 30],
+    ['body', undefined, 21],
+    ['body', { fontSize: 16 }, 21],
+    ['body', { fontSize: 18 }, 24],
+    ['title', { fontSize: 30 }, undefined],
+  ] as const)('%s with %p has line height %p', (v, style, lineHeight) => {
+    render(
+      <T v={v} style={style}>
+        x
+      </T>,
+    );
+    expect(screen.getByText('x')).toHaveStyle({ lineHeight });
+  });
+});
+
+test('Avatar with nothing given is filled #7C4DFF and shows "?"', () => {
+  render(<Avatar />);
+  expect(screen.getByText('?')).toBeTruthy();
+  expect(screen.toJSON()).toHaveStyle({ backgroundColor: '#7C4DFF', width: 44 });
+});
+
+test('Avatar keeps the colour of its id whatever the name', () => {
+  render(<Avatar id="g7" name="Aysel Məmmədova" size={60} />);
+  expect(screen.getByText('AM')).toHaveStyle({ fontSize: 60 * 0.38 });
+  expect(screen.toJSON()).toHaveStyle({ backgroundColor: '#00BFA5' });
+});
+
+describe('ListItem', () => {
+  test('is announced as its title, a comma, a space and its subtitle', () => {
+    render(<ListItem title="Notifications" subtitle="On" onPress={() => {}} />);
+    expect(screen.getByRole('button', { name: 'Notifications, On' })).toBeTruthy();
+  });
+
+  test('with titleLines 0 its title wraps without limit', () => {
+    render(<ListItem title="Long" titleLines={0} />);
+    expect(screen.getByText('Long').props.numberOfLines).toBeUndefined();
+  });
+
+  test('a switch row without handlers is disabled and still a switch with its state', () => {
+    render(<ListItem title="Sounds" a11yRole="switch" a11yChecked />);
+    const row = screen.getByRole('switch', { name: 'Sounds' });
+    expect(row).toBeChecked();
+    expect(row).toBeDisabled();
+  });
+});
+
+describe('SwitchRow', () => {
+  test('a tap flips the value', () => {
+    const onChange = jest.fn();
+    render(<SwitchRow title="Sounds" value={false} onChange={onChange} />);
+    fireEvent.press(screen.getByRole('switch', { name: 'Sounds' }));
+    expect(onChange).toHaveBeenCalledWith(true);
+  });
+
+  test('disabled, a tap neither calls onChange nor moves the switch', () => {
+    const onChange = jest.fn();
+    render(<SwitchRow title="Sounds" value={false} onChange={onChange} disabled />);
+    const row = screen.getByRole('switch', { name: 'Sounds' });
+    expect(row).not.toBeChecked();
+    expect(row).toBeDisabled();
+    fireEvent.press(row);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+test('RowGroup drops empty children and separates the rest', () => {
+  render(
+    <RowGroup>
+      <Text>a</Text>
+      {false}
+      {null}
+      <Text>b</Text>
+      <Text>c</Text>
+    </RowGroup>,
+  );
+  expect(screen.getAllByTestId('row-separator')).toHaveLength(2);
+});
+
+test('Loading keeps the stuck-loading watch while shown', () => {
+  const end = jest.fn();
+  const watch = jest.spyOn(telemetry, 'watchLoading').mockReturnValue(end);
+  const { unmount } = render(<Loading />);
+  expect(watch).toHaveBeenCalledWith('Loading');
+  expect(end).not.toHaveBeenCalled();
+  unmount();
+  expect(end).toHaveBeenCalledTimes(1);
+  watch.mockRestore();
+});
+
+test('Screen calls onEndReached on every throttled reading near the end', () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const onEnd = jest.fn();
+  render(
+    <Screen onEndReached={onEnd}>
+      <Text>content</Text>
+    </Screen>,
+  );
+  const scroller = screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' });
+  const at = (y: number) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      layoutMeasurement: { width: 400, height: 800 },
+      contentSize: { width: 400, height: 3000 },
+    },
+  });
+  fireEvent.scroll(scroller, at(0));
+  expect(onEnd).not.toHaveBeenCalled();
+  jest.advanceTimersByTime(200);
+  fireEvent.scroll(scroller, at(1700));
+  fireEvent.scroll(scroller, at(1800)); // within 200 ms: not read
+  expect(onEnd).toHaveBeenCalledTimes(1);
+  jest.advanceTimersByTime(200);
+  fireEvent.scroll(scroller, at(1800));
+  expect(onEnd).toHaveBeenCalledTimes(2);
+  jest.useRealTimers();
+});
+
+test('every component draws with the dark palette after a switch, without a reload', () => {
+  const tree = () => (
+    <Screen>
+      <Section title="Section">
+        <ListItem title="Item" icon="key-outline" danger />
+      </Section>
+      <Card>
+        <T>Body</T>
+      </Card>
+      <Input label="Name" placeholder="Name here" error="Bad" />
+      <Chip label="Chip" active onPress={() => {}} />
+      <Badge text="Badge" />
+      <Button title="Go" onPress={() => {}} />
+      <CountBadge n={3} />
+      <Toggle value />
+    </Screen>
+  );
+  const { rerender } = render(tree());
+  expect(screen.getByText('Body')).toHaveStyle({ color: LIGHT.text });
+
+  useTheme.getState().setMode('dark');
+  rerender(tree());
+  expect(screen.getByText('Body')).toHaveStyle({ color: DARK.text });
+  expect(screen.getByText('Item')).toHaveStyle({ color: DARK.danger });
+  expect(screen.getByText('Section')).toHaveStyle({ color: DARK.muted });
+  expect(screen.getByText('Bad')).toHaveStyle({ color: DARK.danger });
+  expect(screen.getByPlaceholderText('Name here')).toHaveStyle({ color: DARK.text });
+  expect(screen.getByRole('button', { name: 'Chip' })).toHaveStyle({
+    backgroundColor: DARK.accentSoft,
+    borderColor: DARK.accent,
+  });
+  expect(screen.getByText('Chip')).toHaveStyle({ color: DARK.accent });
+  expect(screen.getByText('Badge')).toHaveStyle({ color: DARK.accent });
+  expect(screen.getByRole('button', { name: 'Go' })).toHaveStyle({
+    backgroundColor: DARK.accent,
+  });
+  expect(screen.getByText('3')).toHaveStyle({ color: DARK.accentText });
+  const sw = screen.UNSAFE_getByType(Switch);
+  expect(sw.props.thumbColor).toBe(DARK.accent);
+  expect(sw.props.trackColor.true).toBe(DARK.accentDim);
+});
