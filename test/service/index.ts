@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import * as auth from './auth';
 import * as broadcasting from './broadcasting';
+import * as chats from './chats';
 import * as config from './config';
 import { userByToken, type Db } from './db';
 import * as diagnostics from './diagnostics';
@@ -17,7 +18,7 @@ export type { Db, User } from './db';
 export { scenarios } from './scenarios';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
-const FAMILIES = [config, auth, me, diagnostics, broadcasting];
+const FAMILIES = [config, auth, me, diagnostics, broadcasting, chats];
 
 export type LoggedRequest = {
   method: string;

@@ -6,6 +6,57 @@ function user(id: number, nickname: string, handle: string, extra: Partial<User>
   return { id, nickname, handle, token: `token-${handle}`, avatar: null, ...extra };
 }
 
+const T0 = Date.UTC(2026, 11, 1);
+const at = (minutes: number) => new Date(T0 + minutes * 60_000).toISOString();
+
+/** A stored message of the double, sent by `from`. */
+function msg(id: number, chatId: number, from: User, minutes: number, text: string) {
+  return {
+    id,
+    client_id: null,
+    chat_id: chatId,
+    topic_id: null,
+    type: 'text',
+    payload: { text },
+    sender: { id: from.id, nickname: from.nickname, handle: from.handle, avatar_url: null },
+    reply_to: null,
+    forwarded_from: null,
+    reactions: [],
+    created_at: at(minutes),
+    edited_at: null,
+    deleted: false,
+    changed_at: at(minutes),
+  };
+}
+
+/**
+ * Aysel with `count` direct and group chats, each with one message from Murad at its own
+ * minute; chat 500 (the newest) also holds `bigChat` messages, so that every paging has room.
+ */
+function inbox(count: number, bigChat: number): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  let id = 1;
+  const chats = [];
+  for (let i = 0; i < count; i++) {
+    const chatId = 1000 + i;
+    const group = i % 3 === 2;
+    chats.push({
+      id: chatId,
+      type: group ? 'group' : 'direct',
+      ...(group ? { title: `Group ${i}` } : {}),
+      members: group ? [1, 2, 3] : [1, 2],
+      messages: [msg(id++, chatId, murad, i, `hello ${i}`)],
+    });
+  }
+  const big = [];
+  for (let i = 0; i < bigChat; i++)
+    big.push(msg(id++, 500, i % 2 ? aysel : murad, count + i, `m${i}`));
+  chats.push({ id: 500, type: 'direct', members: [1, 3], messages: big });
+  return { users: [aysel, murad, leyla], chats, providers: ['dev'] };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<Pick<Db, 'chats'>> & { config?: Record<string, unknown> };
 
@@ -30,6 +81,31 @@ export const scenarios = {
     ],
     providers: ['dev'],
   }),
+
+  /**
+   * Every answer of sign-in: members, a person still to sign up (by the developer sign-in and
+   * by Google), an account with two-step verification and one whose deletion is pending.
+   */
+  signin: (): ScenarioData => ({
+    users: [
+      user(1, 'Aysel Məmmədova', 'aysel', { google_sub: 'aysel-g', referral_code: 'AYSEL1' }),
+      user(2, 'Murad Əliyev', 'murad', { is_seller: true }),
+      user(3, 'Nigar Rzayeva', 'nigar', { token: '', signup_required: true }),
+      user(4, 'Orxan Quliyev', 'orxan', {
+        two_step_pin: '123456',
+        recovery_email_masked: 'o•••@mail.az',
+      }),
+      user(5, 'Leyla Həsənova', 'leyla', { deletion_requested_at: '2026-12-20T10:00:00Z' }),
+      user(6, 'Kamran', 'kamran', { token: '', signup_required: true, google_sub: 'kamran-g' }),
+    ],
+    providers: ['google', 'dev'],
+  }),
+
+  /** 120 chats (pages of 50, 50 and 20) and one chat of 3,000 messages. */
+  inbox: (): ScenarioData => inbox(119, 3000),
+
+  /** 200 chats, for what is kept of a long list. */
+  crowd: (): ScenarioData => inbox(199, 60),
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;

@@ -1,0 +1,148 @@
+// The chat list: paged loading with the held-row merge, the chat detail, row patches and the two
+// delayed reloads. The reload timers live as long as the process and survive `reset`.
+import { ApiError, api, qs } from '../../lib/api';
+import { snippetFor } from './snippet';
+import { sortChats } from './rules';
+import { chats, epoch, setChats } from './store';
+import type { Chat, ChatPage, Message } from './types';
+import { t } from './seams';
+
+const PAGE = 50;
+const MAX_PAGES = 40;
+export const RELOAD_SOON_MS = 600;
+export const RELOAD_LATER_MS = 400;
+
+export const sortList = sortChats;
+
+const runs = { list: 0, archived: 0 };
+
+const lastId = (row: Chat | undefined) => row?.last_message?.id ?? 0;
+
+/** Fetched rows over held ones: a newer held last message (from realtime) is kept. */
+export function mergeRows(fetched: Chat[], held: Chat[], lastPage: boolean): Chat[] {
+  const heldById = new Map(held.map((row) => [row.id, row]));
+  const rows = fetched.map((row) => {
+    const mine = heldById.get(row.id);
+    if (!mine || lastId(mine) <= lastId(row)) return row;
+    return {
+      ...row,
+      last_message: mine.last_message,
+      last_message_at: mine.last_message_at,
+      unread_count: mine.unread_count,
+    };
+  });
+  if (!lastPage) {
+    const fetchedIds = new Set(fetched.map((row) => row.id));
+    for (const row of held) if (!fetchedIds.has(row.id)) rows.push(row);
+  }
+  return sortChats(rows);
+}
+
+export async function loadList(archived = false): Promise<void> {
+  const kind = archived ? 'archived' : 'list';
+  const started = epoch();
+  const run = ++runs[kind];
+  const gathered: Chat[] = [];
+  const ids = new Set<number>();
+  let cursor: string | null = null;
+  try {
+    for (let page = 0; page < MAX_PAGES; page++) {
+      const reply: ChatPage = await api.raw<ChatPage>(
+        'GET',
+        `/chats${qs({ archived: archived ? 1 : 0, limit: PAGE, cursor })}`,
+      );
+      if (epoch() !== started || runs[kind] !== run) return;
+      for (const row of reply?.data ?? []) {
+        if (ids.has(row.id)) continue;
+        ids.add(row.id);
+        gathered.push(row);
+      }
+      cursor = reply?.next_cursor || null;
+      const merged = mergeRows(gathered, chats()[kind], cursor === null);
+      if (archived) setChats({ archived: merged });
+      else setChats({ list: merged, listLoaded: true, listError: null });
+      if (cursor === null) return;
+    }
+  } catch (error) {
+    if (archived || epoch() !== started || runs[kind] !== run) return;
+    const message = error instanceof Error && error.message ? error.message : 'error';
+    setChats({ listLoaded: true, listError: message });
+  }
+}
+
+export async function loadDetail(chatId: number): Promise<Chat | null> {
+  const started = epoch();
+  try {
+    const detail = await api.get<Chat>(`/chats/${chatId}`);
+    if (epoch() !== started) return detail;
+    setChats({ details: { ...chats().details, [chatId]: detail } });
+    return detail;
+  } catch (error) {
+    if (error instanceof ApiError && (error.status === 404 || error.status === 403)) throw error;
+    return epoch() === started ? (chats().details[chatId] ?? null) : null;
+  }
+}
+
+function patchRows(rows: Chat[], chatId: number, patch: Partial<Chat>): Chat[] {
+  if (!rows.some((row) => row.id === chatId)) return rows;
+  return rows.map((row) => (row.id === chatId ? { ...row, ...patch } : row));
+}
+
+export function patchListItem(chatId: number, patch: Partial<Chat>): void {
+  const state = chats();
+  let list = patchRows(state.list, chatId, patch);
+  const archived = patchRows(state.archived, chatId, patch);
+  if (list !== state.list && (patch.last_message_at || 'pinned_at' in patch))
+    list = sortChats(list);
+  if (list !== state.list || archived !== state.archived) setChats({ list, archived });
+}
+
+function rowOf(chatId: number): Chat | undefined {
+  const state = chats();
+  return (
+    state.list.find((row) => row.id === chatId) ?? state.archived.find((row) => row.id === chatId)
+  );
+}
+
+export function listAfterDelete(chatId: number, messageId: number, scope: 'everyone' | 'me'): void {
+  const row = rowOf(chatId);
+  if (!row?.last_message || row.last_message.id !== messageId) return;
+  if (scope === 'everyone') {
+    patchListItem(chatId, {
+      last_message: { ...row.last_message, snippet: t('chats.deletedMessage') },
+    });
+  } else {
+    scheduleListReload();
+  }
+}
+
+export function listAfterEdit(message: Message): void {
+  const row = rowOf(message.chat_id);
+  if (!row?.last_message || row.last_message.id !== message.id) return;
+  patchListItem(message.chat_id, {
+    last_message: { ...row.last_message, snippet: snippetFor(message) },
+  });
+}
+
+let soonTimer: ReturnType<typeof setTimeout> | null = null;
+let laterTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function reloadListSoon(): void {
+  if (soonTimer) return;
+  soonTimer = setTimeout(() => {
+    soonTimer = null;
+    void chats().loadList();
+  }, RELOAD_SOON_MS);
+}
+
+export function reloadSoonWaiting(): boolean {
+  return soonTimer !== null;
+}
+
+export function scheduleListReload(): void {
+  if (laterTimer) clearTimeout(laterTimer);
+  laterTimer = setTimeout(() => {
+    laterTimer = null;
+    void chats().loadList();
+  }, RELOAD_LATER_MS);
+}

@@ -1,0 +1,394 @@
+// Chats and messages as the service speaks them: the paged list, a chat's detail, message pages
+// in every direction, sending with the client's own id, read and delivery marks, and the events
+// each of these broadcasts.
+import type { Chat, Db, User } from './db';
+import type { Ctx, Reply, Req, Router } from './router';
+import { UNAUTHENTICATED, fail, ok } from './router';
+
+export type DbMessage = {
+  id: number;
+  client_id: string | null;
+  chat_id: number;
+  topic_id: number | null;
+  type: string;
+  payload: Record<string, unknown>;
+  sender: { id: number; nickname: string; handle: string; avatar_url: string | null } | null;
+  reply_to: Record<string, unknown> | null;
+  forwarded_from: null;
+  reactions: unknown[];
+  created_at: string;
+  edited_at: string | null;
+  deleted: boolean;
+  /** The double's own: when the message last changed (for `changed_since`). */
+  changed_at?: string;
+  [field: string]: unknown;
+};
+
+/** Per member of a chat: marks and flags that belong to that user. */
+export type MemberState = {
+  last_read_message_id?: number;
+  delivered_up_to?: number;
+  archived?: boolean;
+  pinned_at?: string | null;
+  muted?: boolean;
+  locked?: boolean;
+  marked_unread?: boolean;
+};
+
+export type DbChat = Chat & {
+  title?: string;
+  messages?: DbMessage[];
+  state?: Record<number, MemberState>;
+};
+
+const PAGE = 50;
+const MAX_LIST_PAGE = 50;
+const INTERNAL = new Set(['members', 'messages', 'state']);
+
+const nextIds = new WeakMap<Db, number>();
+
+function nextId(db: Db): number {
+  let next = nextIds.get(db);
+  if (next === undefined) {
+    next = 1;
+    for (const chat of db.chats as DbChat[]) {
+      for (const m of chat.messages ?? []) next = Math.max(next, m.id + 1);
+    }
+  }
+  nextIds.set(db, next + 1);
+  return next;
+}
+
+export function messagesOf(chat: DbChat): DbMessage[] {
+  chat.messages ??= [];
+  return chat.messages;
+}
+
+function stateOf(chat: DbChat, userId: number): MemberState {
+  chat.state ??= {};
+  chat.state[userId] ??= {};
+  return chat.state[userId]!;
+}
+
+function publicMessage(m: DbMessage): Record<string, unknown> {
+  const { changed_at: _c, ...rest } = m;
+  return rest;
+}
+
+export function snippetOf(m: DbMessage): string {
+  if (m.deleted) return 'Message deleted';
+  if (m.type === 'text') return String(m.payload.text ?? '');
+  if (typeof m.payload.caption === 'string' && m.payload.caption) return m.payload.caption;
+  return m.type;
+}
+
+function lastMessageOf(chat: DbChat) {
+  const list = messagesOf(chat);
+  const m = list[list.length - 1];
+  if (!m) return null;
+  return {
+    id: m.id,
+    type: m.type,
+    snippet: snippetOf(m),
+    sender_id: m.sender?.id ?? null,
+    sender_nickname: m.sender?.nickname ?? null,
+    created_at: m.created_at,
+  };
+}
+
+/** The chat as one user's list row shows it. */
+export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown> {
+  const mine = stateOf(chat, user.id);
+  const last = lastMessageOf(chat);
+  const readMark = mine.last_read_message_id ?? 0;
+  const others = chat.members.filter((id) => id !== user.id);
+  const marks = others.map((id) => chat.state?.[id] ?? {});
+  const unread = messagesOf(chat).filter(
+    (m) => m.id > readMark && !m.deleted && m.sender?.id !== user.id && m.type !== 'system',
+  ).length;
+  const other = chat.type === 'direct' ? db.users.find((u) => u.id === others[0]) : undefined;
+  const row: Record<string, unknown> = {
+    id: chat.id,
+    type: chat.type,
+    title: chat.title ?? other?.nickname ?? `Chat ${chat.id}`,
+    avatar_url: null,
+    is_self: false,
+    other_user: other
+      ? { id: other.id, nickname: other.nickname, handle: other.handle, avatar_url: null }
+      : null,
+    last_message: last,
+    last_message_at: last?.created_at ?? null,
+    pinned: !!mine.pinned_at,
+    pinned_at: mine.pinned_at ?? null,
+    favorite: false,
+    muted: !!mine.muted,
+    archived: !!mine.archived,
+    locked: !!mine.locked,
+    marked_unread: !!mine.marked_unread,
+    unread_count: unread,
+    unread_mentions: 0,
+    last_read_message_id: readMark,
+    peer_delivered_up_to: lowest(marks.map((s) => s.delivered_up_to ?? 0)),
+    peer_read_up_to: lowest(marks.map((s) => s.last_read_message_id ?? 0)),
+    can_post: true,
+  };
+  for (const [key, value] of Object.entries(chat)) {
+    if (!INTERNAL.has(key) && !(key in row)) row[key] = value;
+  }
+  return row;
+}
+
+const lowest = (marks: number[]) => (marks.length ? Math.min(...marks) : 0);
+
+function sortRows(rows: Record<string, unknown>[]): Record<string, unknown>[] {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return rows.sort((a, b) => {
+    const p = text(b.pinned_at).localeCompare(text(a.pinned_at));
+    if (p) return p;
+    const l = text(b.last_message_at).localeCompare(text(a.last_message_at));
+    return l || Number(b.id) - Number(a.id);
+  });
+}
+
+function memberChat(req: Req, db: Db): DbChat | Reply {
+  if (!req.user) return UNAUTHENTICATED;
+  const chat = db.chats.find((c) => c.id === Number(req.params.id)) as DbChat | undefined;
+  if (!chat) return fail(404, 'Chat not found.');
+  if (!chat.members.includes(req.user.id)) return fail(403, 'You are not a member of this chat.');
+  return chat;
+}
+
+const isReply = (value: unknown): value is Reply =>
+  typeof value === 'object' && value !== null && 'status' in value && !('members' in value);
+
+function page(list: DbMessage[], extra: Record<string, unknown>) {
+  return { data: list.map(publicMessage), synced_at: new Date().toISOString(), ...extra };
+}
+
+function messagesPage(req: Req, chat: DbChat) {
+  const all = messagesOf(chat);
+  const q = req.query;
+  const limit = Math.min(Math.max(Number(q.get('limit') ?? PAGE) || PAGE, 1), 100);
+  const after = q.get('after_id');
+  const changedSince = q.get('changed_since');
+  if (changedSince && after !== null) {
+    const upTo = Number(after);
+    const changed = all.filter((m) => m.id <= upTo && (m.changed_at ?? '') > changedSince);
+    return page(changed.slice(0, PAGE), { has_more: changed.length > PAGE });
+  }
+  if (after !== null) {
+    const newer = all.filter((m) => m.id > Number(after));
+    return page(newer.slice(0, limit), { has_more: newer.length > limit });
+  }
+  const around = q.get('around_id');
+  if (around !== null) {
+    const id = Number(around);
+    const older = all.filter((m) => m.id < id);
+    const rest = all.filter((m) => m.id >= id);
+    const half = Math.floor(limit / 2);
+    const before = older.slice(-half);
+    const from = rest.slice(0, limit - before.length);
+    return page([...from].reverse().concat([...before].reverse()), {
+      has_more: older.length > before.length,
+      has_newer: rest.length > from.length,
+    });
+  }
+  const beforeId = q.get('before_id');
+  const pool = beforeId !== null ? all.filter((m) => m.id < Number(beforeId)) : all;
+  const slice = pool.slice(-limit);
+  return page([...slice].reverse(), { has_more: pool.length > slice.length });
+}
+
+function senderOf(user: User): DbMessage['sender'] {
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    handle: user.handle,
+    avatar_url: user.avatar?.thumb_url ?? user.avatar?.url ?? null,
+  };
+}
+
+const MEDIA_FIELDS = ['media_id', 'caption', 'album', 'view_once', 'spoiler', 'round'];
+
+function payloadOf(body: Record<string, unknown>): Record<string, unknown> {
+  const pick = (names: string[]) =>
+    Object.fromEntries(names.filter((n) => body[n] !== undefined).map((n) => [n, body[n]]));
+  switch (body.type) {
+    case 'text':
+      return pick(['text', 'mentions', 'mention_all']);
+    case 'sticker':
+      return pick(['sticker_id', 'media_id']);
+    case 'gif':
+      return pick(['url', 'preview', 'width', 'height']);
+    case 'location':
+      return pick(['lat', 'lng', 'name']);
+    case 'contact':
+      return pick(['user_id', 'nickname', 'handle']);
+    default:
+      return pick(MEDIA_FIELDS);
+  }
+}
+
+function activityOf(m: DbMessage): Record<string, unknown> {
+  return {
+    kind: 'message',
+    chat_id: m.chat_id,
+    message_id: m.id,
+    created_at: m.created_at,
+    type: m.type,
+    snippet: snippetOf(m),
+    sender_id: m.sender?.id ?? null,
+    sender_nickname: m.sender?.nickname ?? null,
+    system: m.type === 'system',
+    key: m.type === 'system' ? m.payload.key : undefined,
+    mentions: m.payload.mentions ?? [],
+    mention_all: !!m.payload.mention_all,
+  };
+}
+
+/** Broadcasts a stored message as the service does: on the chat and to every member. */
+export function announce(ctx: Ctx, chat: DbChat, m: DbMessage): void {
+  ctx.emit(`private-chat.${chat.id}`, 'message.sent', { message: publicMessage(m) });
+  for (const member of chat.members) {
+    ctx.emit(`private-user.${member}`, 'chat.activity', activityOf(m));
+  }
+}
+
+/**
+ * Stores a sent message. A client id the chat already holds is the same message: the stored
+ * one is answered again and nothing is broadcast twice.
+ */
+export function storeMessage(
+  ctx: Ctx,
+  chat: DbChat,
+  user: User,
+  body: Record<string, unknown>,
+): Reply {
+  const list = messagesOf(chat);
+  const clientId = typeof body.client_id === 'string' ? body.client_id : null;
+  const same = clientId ? list.find((m) => m.client_id === clientId) : undefined;
+  if (same) return ok({ data: publicMessage(same) }, 200);
+  const type = typeof body.type === 'string' ? body.type : '';
+  if (!type)
+    return fail(422, 'The type field is required.', {
+      errors: { type: ['The type field is required.'] },
+    });
+  if (type === 'text' && !(typeof body.text === 'string' && body.text.trim() !== '')) {
+    return fail(422, 'The text field is required.', {
+      errors: { text: ['The text field is required.'] },
+    });
+  }
+  let replyTo: DbMessage['reply_to'] = null;
+  const quoted = body.reply_to_id ?? body.quote_message_id;
+  if (quoted !== undefined && quoted !== null) {
+    const target = list.find((m) => m.id === Number(quoted));
+    if (!target || target.deleted) {
+      return fail(422, 'The message you replied to was deleted.', { code: 'reply_deleted' });
+    }
+    replyTo = {
+      id: target.id,
+      sender_nickname: target.sender?.nickname ?? null,
+      snippet: snippetOf(target),
+      deleted: false,
+    };
+  }
+  const now = new Date().toISOString();
+  const message: DbMessage = {
+    id: nextId(ctx.db),
+    client_id: clientId,
+    chat_id: chat.id,
+    topic_id: typeof body.topic_id === 'number' ? body.topic_id : null,
+    type,
+    payload: payloadOf(body),
+    sender: senderOf(user),
+    reply_to: replyTo,
+    forwarded_from: null,
+    reactions: [],
+    created_at: now,
+    edited_at: null,
+    deleted: false,
+    changed_at: now,
+  };
+  list.push(message);
+  const mine = stateOf(chat, user.id);
+  mine.last_read_message_id = message.id;
+  announce(ctx, chat, message);
+  return ok({ data: publicMessage(message) }, 201);
+}
+
+function receipt(ctx: Ctx, chat: DbChat, userId: number): void {
+  const s = stateOf(chat, userId);
+  ctx.emit(`private-chat.${chat.id}`, 'receipt.updated', {
+    chat_id: chat.id,
+    user_id: userId,
+    delivered_up_to: Math.max(s.delivered_up_to ?? 0, s.last_read_message_id ?? 0),
+    read_up_to: s.last_read_message_id ?? 0,
+  });
+}
+
+export function register(router: Router): void {
+  router.on('GET', '/chats', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const user = req.user;
+    const archived = req.query.get('archived') === '1';
+    const limit = Math.min(Math.max(Number(req.query.get('limit') ?? 50) || 50, 1), MAX_LIST_PAGE);
+    const offset = Math.max(Number(req.query.get('cursor') ?? 0) || 0, 0);
+    const rows = sortRows(
+      (db.chats as DbChat[])
+        .filter((c) => c.members.includes(user.id))
+        .filter((c) => !!stateOf(c, user.id).archived === archived)
+        .map((c) => rowFor(db, c, user)),
+    );
+    const slice = rows.slice(offset, offset + limit);
+    const next = offset + limit < rows.length ? String(offset + limit) : null;
+    return ok({ data: slice, next_cursor: next });
+  });
+
+  router.on('GET', '/chats/:id', (req, { db }) => {
+    const chat = memberChat(req, db);
+    if (isReply(chat)) return chat;
+    return ok({ data: { ...rowFor(db, chat, req.user!), pinned_message: null } });
+  });
+
+  router.on('GET', '/chats/:id/messages', (req, { db }) => {
+    const chat = memberChat(req, db);
+    if (isReply(chat)) return chat;
+    return ok(messagesPage(req, chat));
+  });
+
+  router.on('POST', '/chats/:id/messages', (req, ctx) => {
+    const chat = memberChat(req, ctx.db);
+    if (isReply(chat)) return chat;
+    return storeMessage(ctx, chat, req.user!, (req.body ?? {}) as Record<string, unknown>);
+  });
+
+  router.on('POST', '/chats/:id/read', (req, ctx) => {
+    const chat = memberChat(req, ctx.db);
+    if (isReply(chat)) return chat;
+    const id = Number((req.body as { message_id?: unknown } | null)?.message_id);
+    if (!Number.isInteger(id) || id <= 0) return fail(422, 'The message id field is required.');
+    const mine = stateOf(chat, req.user!.id);
+    mine.last_read_message_id = Math.max(mine.last_read_message_id ?? 0, id);
+    mine.marked_unread = false;
+    ctx.emit(`private-user.${req.user!.id}`, 'chat.activity', {
+      kind: 'read',
+      chat_id: chat.id,
+      unread_count: rowFor(ctx.db, chat, req.user!).unread_count,
+      unread_mentions: 0,
+      last_read_message_id: mine.last_read_message_id,
+    });
+    receipt(ctx, chat, req.user!.id);
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('POST', '/chats/:id/delivered', (req, ctx) => {
+    const chat = memberChat(req, ctx.db);
+    if (isReply(chat)) return chat;
+    const id = Number((req.body as { message_id?: unknown } | null)?.message_id);
+    if (!Number.isInteger(id) || id <= 0) return fail(422, 'The message id field is required.');
+    const mine = stateOf(chat, req.user!.id);
+    mine.delivered_up_to = Math.max(mine.delivered_up_to ?? 0, id);
+    receipt(ctx, chat, req.user!.id);
+    return ok({ data: { ok: true } });
+  });
+}
