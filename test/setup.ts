@@ -1,3 +1,4 @@
+import { setReportAddress } from '../lib/diagnostics';
 import { setPlatformFetch } from '../lib/platform/http';
 
 // Native modules have no Node build: these stand in for them in every suite.
@@ -25,3 +26,6 @@ jest.mock('expo-crypto', () => {
 
 const node = (globalThis as unknown as { __nodeHttp: { fetch: typeof fetch } }).__nodeHttp;
 setPlatformFetch(node.fetch);
+// Error reports never leave for the built-in server from a test: a closed local port drops them.
+// A suite that reads them points them at its double with `setReportAddress(service().apiUrl)`.
+setReportAddress('http://127.0.0.1:9/api');
