@@ -1,7 +1,8 @@
 import type { Router } from './router';
 import { ok } from './router';
 
-// GET /config: the whole reply is the configuration (no `data` envelope).
+// GET /config: the whole reply is the configuration (no `data` envelope). The same route answers
+// the proxy probe, a bare GET of a mirror's "/config" (see `mirrorFetch`).
 export function register(router: Router): void {
   router.on('GET', '/config', (_req, ctx) =>
     ok({
@@ -16,4 +17,21 @@ export function register(router: Router): void {
       ...ctx.db.config,
     }),
   );
+}
+
+/**
+ * A fetch that serves "https://<mirror>/api/..." from the double, as a proxy mirror would, for
+ * the hosts given; every other address goes to `base` unchanged. The double speaks plain http,
+ * mirrors only https, so tests reach a mirror through this.
+ */
+export function mirrorFetch(base: typeof fetch, apiUrl: string, hosts: string[]): typeof fetch {
+  const names = hosts.map((h) => h.toLowerCase());
+  return (input, init) => {
+    const url = String(input);
+    const match = /^https:\/\/([^/:]+)(?::\d+)?\/api(\/.*)?$/i.exec(url);
+    if (match?.[1] && names.includes(match[1].toLowerCase())) {
+      return base(`${apiUrl}${match[2] ?? ''}`, init);
+    }
+    return base(input, init);
+  };
 }

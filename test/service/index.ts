@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import * as auth from './auth';
 import * as broadcasting from './broadcasting';
+import * as catalogs from './catalogs';
 import * as chats from './chats';
 import * as config from './config';
 import { userByToken, type Db } from './db';
@@ -18,7 +19,7 @@ export type { Db, User } from './db';
 export { scenarios } from './scenarios';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
-const FAMILIES = [config, auth, me, diagnostics, broadcasting, chats];
+const FAMILIES = [config, auth, me, diagnostics, broadcasting, catalogs, chats];
 
 export type LoggedRequest = {
   method: string;

@@ -1,0 +1,548 @@
+import { router } from 'expo-router';
+import { create } from 'zustand';
+
+import {
+  ApiError,
+  api,
+  apiState,
+  getApiUrl,
+  isAllowedProxy,
+  normalizeApiUrl,
+  setApiUrl,
+  setProxyUrl,
+} from '../lib/api';
+import { reportError } from '../lib/diagnostics';
+import { i18n, isLocale, type Locale } from '../lib/i18n';
+import { nativeMessages } from '../lib/native';
+import { platformFetch } from '../lib/platform/http';
+import { queryClient } from '../lib/query';
+import { connectRealtime, disconnectRealtime } from '../lib/realtime';
+import { KEYS, getDeviceId, kvGet, kvSet, perAccount, secureGet, secureSet } from '../lib/storage';
+
+export const MAX_ACCOUNTS = 3;
+
+export type StoredAccount = {
+  id: number;
+  nickname: string;
+  avatar_url: string | null;
+  token: string;
+};
+
+export type MeUser = {
+  id: number;
+  nickname: string;
+  handle: string;
+  avatar: { url: string; thumb_url?: string | null } | null;
+  bio?: string | null;
+  website?: string | null;
+  note?: string | null;
+  social_links?: Record<string, string> | null;
+  email?: string | null;
+  birthday?: { day: number; month: number } | null;
+  invite_url?: string | null;
+  customer_code?: string | null;
+  is_minor?: boolean;
+  phone?: { verified: boolean; required: boolean; masked: string } | null;
+  seller?: { id: number; display_name: string; status: string } | null;
+  has_shop_orders?: boolean;
+  tick?: { verified: boolean; until: string | null } | null;
+  balances?: { customer_balance: number; seller_pending: number; seller_available: number };
+  game_profiles?: unknown[];
+  deletion_requested_at?: string | null;
+  features?: Partial<
+    Record<
+      'translate' | 'transcribe' | 'gifs' | 'ai' | 'commerce' | 'payments' | 'terminal',
+      boolean
+    >
+  >;
+  settings?: Record<string, unknown>;
+  /** Only in the user record of a sign-in reply. */
+  deletion_cancelled?: boolean;
+  [field: string]: unknown;
+};
+
+export type ServerConfig = {
+  reverb?: { key: string; host: string; port: number | string; scheme: string } | null;
+  mirrors?: string[] | null;
+  client_url?: string | null;
+  versions?: {
+    min_android?: string;
+    min_ios?: string;
+    android?: string;
+    android_play?: string;
+  } | null;
+  media_caps_bytes?: Record<string, number> | null;
+  mention_all_max_members?: number;
+  edit_window_minutes?: number;
+  delete_window_hours?: number;
+  shop_regions?: unknown[] | null;
+  [field: string]: unknown;
+};
+
+type AuthState = {
+  ready: boolean;
+  token: string | null;
+  me: MeUser | null;
+  config: ServerConfig | null;
+  locale: Locale;
+  accounts: StoredAccount[];
+  init(): Promise<void>;
+  setProxy(address: string | null): Promise<void>;
+  setServer(address: string | null): Promise<string>;
+  loadConfig(): Promise<ServerConfig | null>;
+  setSession(token: string, user: MeUser): Promise<void>;
+  switchAccount(userId: number): Promise<void>;
+  addAccount(): Promise<void>;
+  logout(tellServer?: boolean): Promise<void>;
+  refreshMe(): Promise<MeUser>;
+  setMe(user: MeUser): void;
+  setLocale(locale: Locale): Promise<void>;
+};
+
+const PROBE_MS = 10_000;
+const PHONE_REDIRECT_QUIET_MS = 1_500;
+
+// Account changes run one after another: a tap on "switch" during a sign-out must not
+// interleave its writes with it. Tasks queued here never wait on the queue themselves.
+let accountQueue: Promise<unknown> = Promise.resolve();
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = accountQueue.then(task, task);
+  accountQueue = run.catch(() => {});
+  return run;
+}
+
+// Raised by every change of account; a reply that started under an older epoch is dropped.
+let accountEpoch = 0;
+
+// Loaded when first needed: these modules read useAuth, and a load-time import would be a cycle.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function chatsModule(): typeof import('./chats') {
+  return require('./chats');
+}
+function pushModule(): typeof import('../lib/push') {
+  return require('../lib/push');
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+function goHome(): void {
+  try {
+    router.replace('/');
+  } catch {
+    // The router guard queues navigation; anything else is not worth failing a sign-in for.
+  }
+}
+
+async function readAccounts(): Promise<StoredAccount[]> {
+  const text = await secureGet(KEYS.accounts);
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (a): a is StoredAccount =>
+        !!a && typeof a === 'object' && typeof a.id === 'number' && typeof a.token === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+async function writeAccounts(list: StoredAccount[]): Promise<void> {
+  await secureSet(KEYS.accounts, list.length ? JSON.stringify(list) : null);
+}
+
+function avatarUrl(user: MeUser): string | null {
+  return user.avatar?.thumb_url || user.avatar?.url || null;
+}
+
+function entryFor(token: string, user: MeUser): StoredAccount {
+  return { id: user.id, nickname: user.nickname, avatar_url: avatarUrl(user), token };
+}
+
+function isUser(value: unknown): value is MeUser {
+  return !!value && typeof value === 'object' && typeof (value as MeUser).id === 'number';
+}
+
+/** Everything kept on the phone for an account that leaves it. */
+async function forgetAccount(userId: number): Promise<void> {
+  try {
+    nativeMessages.forgetUser(userId);
+  } catch {
+    // The native module is optional.
+  }
+  const chats = chatsModule();
+  await kvSet(chats.offlineKey(userId), null);
+  await chats.forgetOutbox(userId).catch(() => {});
+  await chats.forgetDrafts(userId).catch(() => {});
+  await kvSet(perAccount(KEYS.me, userId), null);
+}
+
+/** The per-account runtime state goes before another account's token is set. */
+async function resetLocal(): Promise<void> {
+  const steps: (() => void)[] = [
+    () => disconnectRealtime(),
+    () => queryClient.clear(),
+    () => chatsModule().useChats.getState().reset(),
+    () => chatsModule().useDrafts.getState().clear(),
+  ];
+  for (const step of steps) {
+    try {
+      step();
+    } catch (error) {
+      void reportError('reset', error);
+    }
+  }
+}
+
+async function startRealtime(): Promise<void> {
+  const epoch = accountEpoch;
+  const config = useAuth.getState().config ?? (await useAuth.getState().loadConfig());
+  const me = useAuth.getState().me;
+  if (epoch !== accountEpoch || !me || !config) return;
+  try {
+    connectRealtime(config, me.id);
+  } catch (error) {
+    void reportError('realtime', error);
+  }
+}
+
+function registerPushLater(): void {
+  try {
+    pushModule()
+      .registerPush()
+      .catch(() => {});
+  } catch {
+    // Push is a nicety; sign-in never fails for it.
+  }
+}
+
+/** A GET with only the headers given, ended after PROBE_MS; true on a 2xx reply. */
+async function plainGet(url: string, headers: Record<string, string>): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), PROBE_MS);
+  try {
+    const response = await platformFetch(url, {
+      method: 'GET',
+      headers,
+      signal: controller.signal,
+    });
+    await response.text().catch(() => '');
+    return response.status >= 200 && response.status <= 299;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function probe(url: string): Promise<void> {
+  if (!(await plainGet(`${url}/config`, { Accept: 'application/json' }))) {
+    throw new Error(i18n.t('auth.serverUnreachable'));
+  }
+}
+
+// A 401 signs out only the account whose token was refused, and a burst of them signs it out
+// once: the refused token is checked again when the queued sign-out runs.
+let unauthorizedSignOut: { token: string; done: Promise<void> } | null = null;
+
+function onUnauthorized(sentToken: string): void {
+  if (sentToken !== useAuth.getState().token) return;
+  if (unauthorizedSignOut?.token === sentToken) return;
+  const done = serial(async () => {
+    if (useAuth.getState().token === sentToken) await signOut(false);
+  }).finally(() => {
+    if (unauthorizedSignOut?.done === done) unauthorizedSignOut = null;
+  });
+  unauthorizedSignOut = { token: sentToken, done };
+}
+
+let phoneRedirecting = false;
+
+function onPhoneRequired(): void {
+  if (phoneRedirecting) return;
+  phoneRedirecting = true;
+  try {
+    router.push('/verify-phone');
+  } catch {
+    // Queued or dropped by the router guard.
+  }
+  setTimeout(() => {
+    phoneRedirecting = false;
+  }, PHONE_REDIRECT_QUIET_MS);
+}
+
+/** Sets the new current account's token everywhere it is kept, with the record that goes with it. */
+async function makeCurrent(token: string | null, me: MeUser | null): Promise<void> {
+  apiState.setToken(token);
+  await secureSet(KEYS.token, token);
+  await kvSet(KEYS.me, me);
+  useAuth.setState({ token, me });
+}
+
+async function signOut(tellServer: boolean): Promise<void> {
+  if (tellServer) {
+    try {
+      await pushModule().unregisterPush();
+    } catch {
+      // Nothing to undo on this platform.
+    }
+    await api.post('/auth/logout').catch(() => {});
+  }
+  accountEpoch++;
+  const { token, me, accounts } = useAuth.getState();
+  const userId = me?.id ?? accounts.find((a) => token !== null && a.token === token)?.id ?? null;
+  if (userId !== null) await forgetAccount(userId);
+  const left = accounts.filter((a) => a.token !== token && a.id !== userId);
+  await writeAccounts(left);
+  useAuth.setState({ accounts: left });
+  await resetLocal();
+  const next = left[0];
+  if (!next) {
+    await makeCurrent(null, null);
+    return;
+  }
+  await makeCurrent(next.token, null);
+  await useAuth
+    .getState()
+    .refreshMe()
+    .catch(() => {});
+  void startRealtime();
+  registerPushLater();
+  goHome();
+}
+
+export const useAuth = create<AuthState>((set, get) => ({
+  ready: false,
+  token: null,
+  me: null,
+  config: null,
+  locale: 'az',
+  accounts: [],
+
+  async init() {
+    try {
+      const apiUrl = await kvGet<unknown>(KEYS.apiUrl, null);
+      setApiUrl(typeof apiUrl === 'string' ? apiUrl : null);
+
+      // Checked against the cached list: the live configuration is not loaded yet.
+      const proxy = await kvGet<unknown>(KEYS.proxyUrl, null);
+      if (proxy !== null) {
+        const cached = await kvGet<ServerConfig | null>(KEYS.config, null);
+        if (typeof proxy === 'string' && isAllowedProxy(proxy, cached?.mirrors)) {
+          setProxyUrl(proxy);
+        } else {
+          setProxyUrl(null);
+          await kvSet(KEYS.proxyUrl, null);
+        }
+      }
+
+      const [deviceId, storedLocale, token, cachedMe] = await Promise.all([
+        getDeviceId(),
+        kvGet<unknown>(KEYS.locale, 'az'),
+        secureGet(KEYS.token),
+        kvGet<unknown>(KEYS.me, null),
+      ]);
+      const locale: Locale = isLocale(storedLocale) ? storedLocale : 'az';
+      apiState.setDeviceId(deviceId);
+      apiState.setLocale(locale);
+      void i18n.changeLanguage(locale);
+      apiState.onUnauthorized(onUnauthorized);
+      apiState.onPhoneRequired(onPhoneRequired);
+
+      set({ locale, accounts: await readAccounts() });
+      void get().loadConfig();
+
+      if (token) {
+        apiState.setToken(token);
+        set({ token, me: isUser(cachedMe) ? cachedMe : null });
+        await get()
+          .refreshMe()
+          .catch(() => {});
+        void startRealtime();
+        registerPushLater();
+      }
+    } catch (error) {
+      void reportError('init', error);
+    } finally {
+      // Never left on the progress indicator, whatever failed above.
+      set({ ready: true });
+    }
+  },
+
+  async loadConfig() {
+    try {
+      const config = await api.raw<ServerConfig>('GET', '/config');
+      if (config && typeof config === 'object' && !Array.isArray(config)) {
+        set({ config });
+        void kvSet(KEYS.config, config);
+        return config;
+      }
+    } catch {
+      // The cached copy below.
+    }
+    const cached = await kvGet<ServerConfig | null>(KEYS.config, null);
+    if (cached) set({ config: cached });
+    return cached;
+  },
+
+  setSession(token, user) {
+    return serial(async () => {
+      const before = get();
+      // Another account still current (no addAccount before this sign-in): its state goes first.
+      if (before.token && before.token !== token && before.me?.id !== user.id) {
+        accountEpoch++;
+        await resetLocal();
+      }
+      accountEpoch++;
+      apiState.setToken(token);
+      await secureSet(KEYS.token, token);
+      void kvSet(KEYS.me, user);
+      const list = [entryFor(token, user), ...before.accounts.filter((a) => a.id !== user.id)];
+      const dropped = list.slice(MAX_ACCOUNTS);
+      const accounts = list.slice(0, MAX_ACCOUNTS);
+      await writeAccounts(accounts);
+      set({ token, me: user, accounts });
+      // The oldest account left the phone: its token is forgotten, and its data with it.
+      for (const old of dropped) await forgetAccount(old.id);
+      void startRealtime();
+      registerPushLater();
+    });
+  },
+
+  switchAccount(userId) {
+    return serial(async () => {
+      const { accounts, me, token } = get();
+      const entry = accounts.find((a) => a.id === userId);
+      if (!entry || entry.id === me?.id || entry.token === token) return;
+      accountEpoch++;
+      await resetLocal();
+      const cached = await kvGet<unknown>(perAccount(KEYS.me, userId), null);
+      await makeCurrent(entry.token, isUser(cached) ? cached : null);
+      await get()
+        .refreshMe()
+        .catch(() => {});
+      void startRealtime();
+      registerPushLater();
+      goHome();
+    });
+  },
+
+  addAccount() {
+    return serial(async () => {
+      if (get().accounts.length >= MAX_ACCOUNTS) return;
+      accountEpoch++;
+      await resetLocal();
+      await makeCurrent(null, null);
+    });
+  },
+
+  logout(tellServer = true) {
+    return serial(() => signOut(tellServer));
+  },
+
+  async refreshMe() {
+    const epoch = accountEpoch;
+    const token = get().token;
+    const user = await api.get<unknown>('/me');
+    // A reply for an account that is no longer current must not land in this one.
+    if (epoch !== accountEpoch || get().token !== token) {
+      throw new ApiError(0, '', null, { handled: true });
+    }
+    if (!isUser(user)) throw new ApiError(0, '', user);
+    void kvSet(KEYS.me, user);
+    void kvSet(perAccount(KEYS.me, user.id), user);
+    const accounts = get().accounts;
+    const next = accounts.some((a) => a.id === user.id)
+      ? accounts.map((a) =>
+          a.id === user.id
+            ? { ...a, id: user.id, nickname: user.nickname, avatar_url: avatarUrl(user) }
+            : a,
+        )
+      : accounts;
+    set({ me: user, accounts: next });
+    if (next !== accounts) void writeAccounts(next);
+    return user;
+  },
+
+  setMe(user) {
+    const current = get().me;
+    // An own-user record of another account (a late reply after a switch) is not ours.
+    if (!isUser(user) || (current && current.id !== user.id)) return;
+    void kvSet(KEYS.me, user);
+    set({ me: user });
+  },
+
+  async setLocale(locale) {
+    apiState.setLocale(locale);
+    await i18n.changeLanguage(locale);
+    set({ locale });
+    await kvSet(KEYS.locale, locale);
+    if (!get().token) return;
+    const epoch = accountEpoch;
+    try {
+      const reply = await api.patch<unknown>('/me', { locale });
+      if (isUser(reply) && epoch === accountEpoch) get().setMe(reply);
+    } catch {
+      // The language changes on the phone whatever the server says.
+    }
+  },
+
+  async setProxy(address) {
+    const url = address ? normalizeApiUrl(address) : null;
+    if (url !== null && !isAllowedProxy(url, get().config?.mirrors)) {
+      throw new Error(i18n.t('settings.proxyNotAllowed'));
+    }
+    if (url !== null) await probe(url);
+    setProxyUrl(url);
+    await kvSet(KEYS.proxyUrl, url);
+    await get().loadConfig();
+    if (get().token) void startRealtime();
+    await queryClient.invalidateQueries();
+  },
+
+  async setServer(address) {
+    const url = address ? normalizeApiUrl(address) : null;
+    if (url !== null) await probe(url);
+    await get().logout(false);
+    setApiUrl(url);
+    await kvSet(KEYS.apiUrl, url);
+    await get().loadConfig();
+    await queryClient.resetQueries();
+    return getApiUrl();
+  },
+}));
+
+/**
+ * Makes the account a notification belongs to current; true when it switched. A chat that no
+ * other account names is looked up with each stored account's own token.
+ */
+export async function accountForChat(
+  chatId: number | string,
+  toUserId: number | null | undefined,
+): Promise<boolean> {
+  const { me, token, accounts, switchAccount } = useAuth.getState();
+  if (toUserId != null && toUserId !== me?.id && accounts.some((a) => a.id === toUserId)) {
+    await switchAccount(toUserId);
+    return true;
+  }
+  if (toUserId != null && toUserId === me?.id) return false;
+  // The id comes from a notification and goes into a path: digits only.
+  const id = String(chatId);
+  if (!/^\d+$/.test(id) || accounts.length < 2) return false;
+  const held = (chatsModule().useChats.getState() as { list?: readonly { id: number }[] | null })
+    .list;
+  if (held?.some((c) => String(c.id) === id)) return false;
+  for (const account of accounts) {
+    if (account.token === token || account.id === me?.id) continue;
+    const url = `${getApiUrl()}/chats/${id}`;
+    const mine = await plainGet(url, {
+      Authorization: `Bearer ${account.token}`,
+      Accept: 'application/json',
+    });
+    if (mine) {
+      await useAuth.getState().switchAccount(account.id);
+      return true;
+    }
+  }
+  return false;
+}
