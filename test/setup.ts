@@ -1,9 +1,19 @@
+import { WebSocket } from 'ws';
+
 import { setReportAddress } from '../lib/diagnostics';
 import { setPlatformFetch } from '../lib/platform/http';
+import { setWebSocketImpl } from '../lib/platform/pusher';
 
 // Native modules have no Node build: these stand in for them in every suite.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The phone's build of the socket client (Metro picks it by its "react-native" field), with the
+// network watcher it requires.
+jest.mock('pusher-js', () => jest.requireActual('pusher-js/react-native'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
 
 jest.mock('expo-secure-store', () => {
@@ -29,3 +39,5 @@ setPlatformFetch(node.fetch);
 // Error reports never leave for the built-in server from a test: a closed local port drops them.
 // A suite that reads them points them at its double with `setReportAddress(service().apiUrl)`.
 setReportAddress('http://127.0.0.1:9/api');
+// Node 20 has no global WebSocket: the socket client talks to the double through `ws`.
+setWebSocketImpl(WebSocket);

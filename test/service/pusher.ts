@@ -11,7 +11,8 @@ export type SocketLogEntry =
   | { type: 'connect'; socketId: string }
   | { type: 'subscribe'; socketId: string; channel: string; ok: boolean }
   | { type: 'unsubscribe'; socketId: string; channel: string }
-  | { type: 'close'; socketId: string };
+  | { type: 'close'; socketId: string }
+  | { type: 'refused' };
 
 export function channelAuth(key: string, secret: string, socketId: string, channel: string) {
   const signature = createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
@@ -32,12 +33,14 @@ export class PusherServer {
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-      const path = (req.url ?? '').split('?')[0];
-      if (path !== `/app/${this.key}`) {
+      const path = (req.url ?? '').split('?')[0] ?? '';
+      if (!path.startsWith('/app/')) {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+      this.wss.handleUpgrade(req, socket, head, (ws) =>
+        path === `/app/${this.key}` ? this.accept(ws) : this.refuse(ws),
+      );
     });
   }
 
@@ -58,6 +61,16 @@ export class PusherServer {
       this.clients.delete(client);
       this.log.push({ type: 'close', socketId: client.socketId });
     });
+  }
+
+  /** An unknown application key, answered as a Pusher server does: an error, then the close. */
+  private refuse(ws: WebSocket): void {
+    this.log.push({ type: 'refused' });
+    this.sendRaw(ws, {
+      event: 'pusher:error',
+      data: JSON.stringify({ code: 4001, message: 'Application does not exist' }),
+    });
+    ws.close(4001, 'Application does not exist');
   }
 
   private onMessage(client: Client, text: string): void {
