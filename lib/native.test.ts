@@ -176,7 +176,7 @@ test.each(CALLS)('%s reaches the native function with its arguments', async (_l,
 describe('answers of the module', () => {
   test('pending actions and open-chat requests are handed on', () => {
     const action = { action: 'answer', callId: 7 };
-    const request = { chatId: 10, toUserId: 2, callBack: false, callType: null };
+    const request = { chatId: 10, toUserId: 2, callBack: null, callType: undefined };
     const bridge = loadBridge({ takeCallAction: () => action, takeOpenChat: () => request });
     expect(bridge.nativeCalls.takeAction()).toEqual(action);
     expect(bridge.nativeMessages.takeOpenChat()).toEqual(request);

@@ -2,6 +2,9 @@
 // operation is guarded: a missing module or function, or a native failure, gives a fixed default.
 import { isPlayBuild } from './flavour';
 import { addZaviSimListener, zaviSim } from './platform/zaviSim';
+import type { OpenChatRequest } from './pushRouting';
+
+export type { OpenChatRequest };
 
 export type NativeCallAction = {
   action: 'answer' | 'incoming' | 'decline' | 'cancelled' | 'hangup' | 'hold' | 'unhold';
@@ -10,13 +13,6 @@ export type NativeCallAction = {
   chatId?: number;
   video?: boolean;
   title?: string;
-};
-
-export type OpenChatRequest = {
-  chatId: number;
-  toUserId?: number | null;
-  callBack?: boolean | null;
-  callType?: string | null;
 };
 
 /** A record without `uri` stands for the default ringtone. */

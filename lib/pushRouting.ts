@@ -18,7 +18,7 @@ export type OpenChatRequest = {
   chatId: number;
   toUserId?: number | null;
   callBack?: number | null;
-  callType?: string;
+  callType?: string | null;
 };
 
 export type CallType = 'voice' | 'video';

@@ -26,6 +26,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Push delivery cannot run in Node: suites drive the fake (see notifications.fake.ts).
+jest.mock('../lib/platform/notifications', () =>
+  jest.requireActual('../lib/platform/notifications.fake'),
+);
+
 jest.mock('expo-crypto', () => {
   const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
   return {

@@ -21,6 +21,8 @@ export type Db = {
   users: User[];
   chats: Chat[];
   crashes: { report: CrashReport; authorization: string | null }[];
+  /** Push registrations: the user and the body of POST /me/devices. */
+  devices: ({ userId: number } & Record<string, unknown>)[];
   providers: string[];
   config: Record<string, unknown>;
 };

@@ -3,23 +3,37 @@ import type { AddressInfo } from 'node:net';
 
 import * as auth from './auth';
 import * as broadcasting from './broadcasting';
+import * as calls from './calls';
 import * as catalogs from './catalogs';
 import * as chats from './chats';
 import * as config from './config';
 import { userByToken, type Db } from './db';
+import * as devices from './devices';
 import * as diagnostics from './diagnostics';
 import { Faults, type Fault } from './faults';
 import * as me from './me';
 import { PusherServer } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
+import * as users from './users';
 
 export type { Fault } from './faults';
 export type { Db, User } from './db';
 export { scenarios } from './scenarios';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
-const FAMILIES = [config, auth, me, diagnostics, broadcasting, catalogs, chats];
+const FAMILIES = [
+  config,
+  auth,
+  me,
+  diagnostics,
+  broadcasting,
+  catalogs,
+  chats,
+  devices,
+  calls,
+  users,
+];
 
 export type LoggedRequest = {
   method: string;
@@ -64,6 +78,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     providers: data.providers,
     config: data.config ?? {},
     crashes: [],
+    devices: [],
   };
 }
 

@@ -1,0 +1,9 @@
+// What the auth gate asks of the call runtime: a stand-in with the final names and signatures,
+// doing nothing until the call runtime lands.
+import type { TFunction } from 'i18next';
+
+/** Performs the action that the system call screen left pending, if any. */
+export function consumeNativeCallAction(): void {}
+
+/** Asks once per installation for the permissions that let calls ring on the lock screen. */
+export async function askCallPermissionsOnce(_t: TFunction): Promise<void> {}

@@ -1,0 +1,13 @@
+import type { Router } from './router';
+import { UNAUTHENTICATED, fail, ok } from './router';
+
+export function register(router: Router): void {
+  router.on('GET', '/users/:id', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const user = db.users.find((u) => u.id === Number(req.params.id));
+    if (!user) return fail(404, 'User could not be found.');
+    return ok({
+      data: { id: user.id, nickname: user.nickname, handle: user.handle, avatar: user.avatar },
+    });
+  });
+}
