@@ -24,7 +24,12 @@ export function Avatar({ uri, name, id, size = 44, ring }: AvatarProps) {
   if (uri) {
     return (
       <View style={circle}>
-        <Image source={{ uri }} resizeMode="cover" style={{ width: '100%', height: '100%' }} />
+        <Image
+          testID="avatar-picture"
+          source={{ uri }}
+          resizeMode="cover"
+          style={{ width: '100%', height: '100%' }}
+        />
       </View>
     );
   }

@@ -1,0 +1,280 @@
+import { useContext } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { C, R, S } from '../../store/theme';
+import { Button } from './Button';
+import { closeSheet, hideToast, useDialogs, type SheetOption } from './dialogs';
+import { Icon, T } from './T';
+
+/** Below this width a sheet-style modal is a bottom sheet. */
+const SHEET_MAX_WIDTH = 700;
+
+// Content swallows taps, so that only the backdrop around it closes a window.
+const stopTaps = { onPress: () => {}, accessible: false } as const;
+
+function ToastBar() {
+  const item = useDialogs((s) => s.toast);
+  if (!item) return null;
+  const error = item.kind === 'error';
+  const tint = error ? C.danger : C.accent;
+  const icon =
+    item.kind === 'error'
+      ? 'alert-circle'
+      : item.kind === 'success'
+        ? 'checkmark-circle'
+        : 'information-circle';
+  return (
+    <View
+      pointerEvents="box-none"
+      style={{ position: 'absolute', left: 16, right: 16, bottom: 90, alignItems: 'center' }}
+    >
+      <Pressable
+        testID="toast"
+        onPress={hideToast}
+        accessibilityRole="alert"
+        accessibilityLiveRegion={error ? 'assertive' : 'polite'}
+        style={{
+          maxWidth: 520,
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: S.sm,
+          paddingHorizontal: S.lg,
+          paddingVertical: S.md,
+          borderRadius: R.md,
+          backgroundColor: C.surface,
+          borderWidth: item.kind === 'info' ? 1 : 1.5,
+          borderColor: item.kind === 'info' ? C.border : tint,
+        }}
+      >
+        <Icon name={icon} size={20} color={tint} />
+        <Text style={{ color: C.text, fontSize: 14, flexShrink: 1 }}>{item.text}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ConfirmWindow() {
+  const { t } = useTranslation();
+  const confirm = useDialogs((s) => s.confirm);
+  const no = () => confirm?.answer(false);
+  return (
+    <Modal transparent animationType="fade" visible={!!confirm} onRequestClose={no}>
+      <Pressable
+        testID="confirm-backdrop"
+        onPress={no}
+        style={{
+          flex: 1,
+          backgroundColor: C.overlay,
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: S.xl,
+        }}
+      >
+        {confirm && (
+          <Pressable
+            {...stopTaps}
+            style={{
+              width: '100%',
+              maxWidth: 400,
+              backgroundColor: C.surface,
+              borderRadius: R.lg,
+              padding: S.xl,
+              gap: S.md,
+            }}
+          >
+            <T v="title">{confirm.title}</T>
+            {!!confirm.message && <T v="muted">{confirm.message}</T>}
+            <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: S.sm }}>
+              <Pressable
+                onPress={no}
+                accessibilityRole="button"
+                style={({ pressed }) => ({
+                  minHeight: 34,
+                  paddingHorizontal: S.md,
+                  justifyContent: 'center',
+                  opacity: pressed ? 0.6 : 1,
+                })}
+              >
+                <Text style={{ color: C.muted, fontSize: 13, fontWeight: '700' }}>
+                  {confirm.cancelLabel ?? t('common.cancel')}
+                </Text>
+              </Pressable>
+              <Button
+                small
+                v={confirm.danger ? 'danger' : 'primary'}
+                title={confirm.okLabel ?? t('common.ok')}
+                onPress={() => confirm.answer(true)}
+              />
+            </View>
+          </Pressable>
+        )}
+      </Pressable>
+    </Modal>
+  );
+}
+
+function SheetRow({ option, onPress }: { option: SheetOption; onPress: () => void }) {
+  const colour = option.danger ? C.danger : C.text;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={option.label}
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: S.md,
+        minHeight: 50,
+        paddingHorizontal: S.lg,
+        backgroundColor: pressed ? C.surface2 : 'transparent',
+      })}
+    >
+      {option.icon && (
+        <Icon
+          name={option.icon}
+          size={20}
+          color={option.danger ? C.danger : (option.iconColor ?? C.text)}
+        />
+      )}
+      <Text style={{ color: colour, fontSize: 16 }}>{option.label}</Text>
+    </Pressable>
+  );
+}
+
+function ActionSheetWindow() {
+  const { t } = useTranslation();
+  const sheet = useDialogs((s) => s.sheet);
+  const run = (option: SheetOption) => {
+    closeSheet();
+    // One turn later, so that an action opening another window finds the slots free.
+    setTimeout(option.onPress, 0);
+  };
+  return (
+    <Modal transparent animationType="fade" visible={!!sheet} onRequestClose={closeSheet}>
+      <Pressable
+        testID="sheet-backdrop"
+        onPress={closeSheet}
+        style={{ flex: 1, backgroundColor: C.overlay, justifyContent: 'flex-end' }}
+      >
+        {sheet && (
+          <Pressable
+            {...stopTaps}
+            style={{
+              width: '100%',
+              maxWidth: 520,
+              alignSelf: 'center',
+              backgroundColor: C.surface,
+              borderTopLeftRadius: R.xl,
+              borderTopRightRadius: R.xl,
+              paddingTop: S.sm,
+              paddingBottom: S.lg,
+            }}
+          >
+            {sheet.header}
+            {!!sheet.title && (
+              <T v="muted" style={{ textAlign: 'center', paddingVertical: S.sm }}>
+                {sheet.title}
+              </T>
+            )}
+            <ScrollView style={{ maxHeight: 460 }}>
+              {sheet.options.map((option, i) => (
+                <SheetRow
+                  key={`${i}:${option.label}`}
+                  option={option}
+                  onPress={() => run(option)}
+                />
+              ))}
+            </ScrollView>
+            <SheetRow
+              option={{ label: t('common.cancel'), onPress: () => {} }}
+              onPress={closeSheet}
+            />
+          </Pressable>
+        )}
+      </Pressable>
+    </Modal>
+  );
+}
+
+function CustomWindow() {
+  const custom = useDialogs((s) => s.custom);
+  const { width } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
+  const close = () => useDialogs.setState({ custom: null });
+  const asSheet = !!custom?.opts.sheet && width < SHEET_MAX_WIDTH;
+  const top = !asSheet && !!custom?.opts.top;
+  return (
+    <Modal
+      transparent
+      animationType={asSheet ? 'slide' : 'fade'}
+      visible={!!custom}
+      onRequestClose={close}
+    >
+      <Pressable
+        testID="modal-backdrop"
+        onPress={close}
+        style={{
+          flex: 1,
+          backgroundColor: C.overlay,
+          alignItems: 'center',
+          justifyContent: asSheet ? 'flex-end' : top ? 'flex-start' : 'center',
+          padding: asSheet ? 0 : S.lg,
+          paddingTop: top ? Math.max(insets.top, 16) + 16 : undefined,
+        }}
+      >
+        {custom && (
+          <Pressable
+            {...stopTaps}
+            testID={asSheet ? 'modal-sheet' : 'modal-dialog'}
+            style={
+              asSheet
+                ? {
+                    width: '100%',
+                    maxHeight: '88%',
+                    backgroundColor: C.surface,
+                    borderTopLeftRadius: R.xl,
+                    borderTopRightRadius: R.xl,
+                    paddingBottom: insets.bottom,
+                  }
+                : {
+                    width: '100%',
+                    maxWidth: 520,
+                    backgroundColor: C.surface,
+                    borderRadius: R.lg,
+                    overflow: 'hidden',
+                  }
+            }
+          >
+            {asSheet && (
+              <View
+                style={{
+                  alignSelf: 'center',
+                  width: 36,
+                  height: 4,
+                  borderRadius: 2,
+                  marginTop: S.sm,
+                  backgroundColor: C.border,
+                }}
+              />
+            )}
+            {custom.render(close)}
+          </Pressable>
+        )}
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** Mounted once above all screens by the root layout. */
+export function DialogHost() {
+  return (
+    <>
+      <ToastBar />
+      <ConfirmWindow />
+      <ActionSheetWindow />
+      <CustomWindow />
+    </>
+  );
+}

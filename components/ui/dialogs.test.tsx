@@ -1,0 +1,384 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Modal, Text } from 'react-native';
+
+import { ApiError, PHONE_REQUIRED } from '../../lib/api';
+import * as diagnostics from '../../lib/diagnostics';
+import { fakeTimers } from '../../test/helpers';
+import { useTexts } from '../../test/texts';
+import {
+  actionSheet,
+  askModal,
+  confirmDialog,
+  errorText,
+  openModal,
+  toast,
+  toastError,
+  useDialogs,
+} from './dialogs';
+import { DialogHost } from './DialogHost';
+import { openPicker, promptText } from './Picker';
+
+const net = (serverUnreachable: boolean) =>
+  new ApiError(0, '', null, { isNetwork: true, serverUnreachable });
+
+beforeAll(() => useTexts('en'));
+beforeEach(() => {
+  useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('errorText', () => {
+  test.each([
+    ['network failure while online', net(true), "Couldn't reach the server. Try again."],
+    ['network failure while offline', net(false), 'No internet connection. Please try again.'],
+    [
+      '429 without Retry-After',
+      new ApiError(429, 'Too Many Attempts.', null),
+      'Too many attempts. Wait 30 seconds.',
+    ],
+    [
+      '429 with Retry-After 12',
+      new ApiError(429, 'Too Many Attempts.', null, { retryAfter: 12 }),
+      'Too many attempts. Wait 12 seconds.',
+    ],
+    [
+      'textless 404',
+      new ApiError(404, '', null),
+      'This page was not found or is no longer available.',
+    ],
+    ['404 with its own text', new ApiError(404, 'Chat not found', null), 'Chat not found'],
+    [
+      '500 whatever it said',
+      new ApiError(500, 'SQLSTATE[42S02]', null),
+      'Server error. Please try again later.',
+    ],
+    ['503', new ApiError(503, '', null), 'Server error. Please try again later.'],
+    ['textless 400', new ApiError(400, '', null), 'Server error. Please try again later.'],
+    [
+      '422 field message',
+      new ApiError(422, 'The name is too long.', null),
+      'The name is too long.',
+    ],
+    ['NotAllowedError', Object.assign(new Error('x'), { name: 'NotAllowedError' }), 'media.denied'],
+    ['SecurityError', Object.assign(new Error('x'), { name: 'SecurityError' }), 'media.denied'],
+    ['NotFoundError', Object.assign(new Error('x'), { name: 'NotFoundError' }), 'media.none'],
+    ['OverconstrainedError', { name: 'OverconstrainedError' }, 'media.none'],
+    ['NotReadableError', { name: 'NotReadableError' }, 'media.busy'],
+    ['AbortError', { name: 'AbortError' }, 'media.busy'],
+    ['"Could not start video source"', new Error('Could not start VIDEO source'), 'media.busy'],
+    ['"Could not start audio source"', new Error('could not start audio source'), 'media.busy'],
+    ['a plain Error', new Error('boom'), 'Something went wrong'],
+    ['a string', 'boom', 'Something went wrong'],
+    ['nothing', undefined, 'Something went wrong'],
+  ])('%s', async (_name, error, expected) => {
+    const i18n = await useTexts('en');
+    const text = expected.startsWith('media.') ? i18n.t(expected) : expected;
+    expect(errorText(error)).toBe(text);
+  });
+});
+
+describe('toastError', () => {
+  test.each([
+    ['phone verification required', new ApiError(403, 'Verify', { code: PHONE_REQUIRED })],
+    ['handled', new ApiError(401, 'Sign in again', null, { handled: true })],
+  ])('is silent and reports nothing for %s', (_name, error) => {
+    const report = jest.spyOn(diagnostics, 'reportError');
+    toastError(error);
+    expect(useDialogs.getState().toast).toBeNull();
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  test('reports a failure that is not an ApiError once as "handled", then shows it', () => {
+    const report = jest.spyOn(diagnostics, 'reportError');
+    const error = new TypeError('x is undefined');
+    toastError(error);
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledWith('handled', error);
+    expect(useDialogs.getState().toast).toMatchObject({
+      text: 'Something went wrong',
+      kind: 'error',
+    });
+  });
+
+  test('shows an ApiError without reporting it', () => {
+    const report = jest.spyOn(diagnostics, 'reportError');
+    toastError(new ApiError(422, 'The name is taken.', null));
+    expect(report).not.toHaveBeenCalled();
+    expect(useDialogs.getState().toast).toMatchObject({
+      text: 'The name is taken.',
+      kind: 'error',
+    });
+  });
+});
+
+test('a toast lasts 3,200 ms and a newer one gets its full time', () => {
+  fakeTimers();
+  toast('first');
+  const first = useDialogs.getState().toast!;
+  expect(first).toMatchObject({ text: 'first', kind: 'info' });
+  jest.advanceTimersByTime(2000);
+  toast('second', 'success');
+  const second = useDialogs.getState().toast!;
+  expect(second.id).toBe(first.id + 1);
+  jest.advanceTimersByTime(1200); // the first one's timer runs out
+  expect(useDialogs.getState().toast?.text).toBe('second');
+  jest.advanceTimersByTime(1999);
+  expect(useDialogs.getState().toast?.text).toBe('second');
+  jest.advanceTimersByTime(1);
+  expect(useDialogs.getState().toast).toBeNull();
+});
+
+test('a confirmation replaced by a newer one is answered false', async () => {
+  const first = confirmDialog({ title: 'Delete?' });
+  const second = confirmDialog({ title: 'Leave?' });
+  await expect(first).resolves.toBe(false);
+  expect(useDialogs.getState().confirm?.title).toBe('Leave?');
+  useDialogs.getState().confirm!.answer(true);
+  await expect(second).resolves.toBe(true);
+  expect(useDialogs.getState().confirm).toBeNull();
+});
+
+describe('the host', () => {
+  test('draws the toast as an alert, and a tap hides it', () => {
+    render(<DialogHost />);
+    act(() => toastError(new ApiError(500, '', null)));
+    const bar = screen.getByRole('alert');
+    expect(bar).toHaveProp('accessibilityLiveRegion', 'assertive');
+    expect(screen.getByText('Server error. Please try again later.')).toBeTruthy();
+    fireEvent.press(bar);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    ['OK', true],
+    ['Cancel', false],
+  ])('a confirmation answers %s with %s', async (button, answer) => {
+    render(<DialogHost />);
+    let pending!: Promise<boolean>;
+    act(() => {
+      pending = confirmDialog({ title: 'Delete chat?', message: 'It cannot be undone.' });
+    });
+    expect(screen.getByText('It cannot be undone.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await expect(pending).resolves.toBe(answer);
+    expect(screen.queryByText('Delete chat?')).toBeNull();
+  });
+
+  test.each([
+    ['the back button', () => fireEvent(screen.UNSAFE_getAllByType(Modal)[0]!, 'requestClose')],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('confirm-backdrop'))],
+  ])('a confirmation closed by %s answers false', async (_name, close) => {
+    render(<DialogHost />);
+    let pending!: Promise<boolean>;
+    act(() => {
+      pending = confirmDialog({ title: 'Delete chat?', okLabel: 'Delete', danger: true });
+    });
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeTruthy();
+    act(() => close());
+    await expect(pending).resolves.toBe(false);
+    expect(useDialogs.getState().confirm).toBeNull();
+  });
+
+  test('a sheet leaves out false rows, and a row opening a confirmation shows it after the sheet', async () => {
+    fakeTimers();
+    render(<DialogHost />);
+    const archive = jest.fn();
+    let asked: Promise<boolean> | undefined;
+    act(() =>
+      actionSheet(
+        [
+          { label: 'Archive', icon: 'archive-outline', onPress: archive },
+          false,
+          null,
+          {
+            label: 'Delete',
+            danger: true,
+            onPress: () => {
+              // The sheet is gone by the time the row's action runs.
+              expect(useDialogs.getState().sheet).toBeNull();
+              asked = confirmDialog({ title: 'Delete for everyone?' });
+            },
+          },
+        ],
+        'Chat\nsecond line',
+      ),
+    );
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Archive',
+      'Delete',
+      'Cancel',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(useDialogs.getState().sheet).toBeNull();
+    expect(asked).toBeUndefined();
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText('Delete for everyone?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await expect(asked).resolves.toBe(false);
+    expect(archive).not.toHaveBeenCalled();
+  });
+
+  test('cancel and the backdrop close a sheet and run nothing', () => {
+    fakeTimers();
+    render(<DialogHost />);
+    const onPress = jest.fn();
+    act(() => actionSheet([{ label: 'Mute', onPress }]));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    act(() => actionSheet([{ label: 'Mute', onPress }]));
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    act(() => jest.runOnlyPendingTimers());
+    expect(onPress).not.toHaveBeenCalled();
+    expect(useDialogs.getState().sheet).toBeNull();
+  });
+
+  test.each([
+    [400, { sheet: true }, 'modal-sheet'],
+    [699, { sheet: true }, 'modal-sheet'],
+    [700, { sheet: true }, 'modal-dialog'],
+    [400, {}, 'modal-dialog'],
+  ])('a window %d wide draws %p as %s', (width, opts, testID) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, width }, screen: { ...window, width } });
+    render(<DialogHost />);
+    act(() => {
+      openModal(() => <Text>Body</Text>, opts);
+    });
+    expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(screen.getByText('Body')).toBeTruthy();
+    Dimensions.set({ window, screen: window });
+  });
+
+  test('a custom modal closes by the backdrop but not by taps inside it', () => {
+    render(<DialogHost />);
+    act(() => {
+      openModal(() => <Text>Body</Text>);
+    });
+    fireEvent.press(screen.getByText('Body'));
+    expect(useDialogs.getState().custom).not.toBeNull();
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(useDialogs.getState().custom).toBeNull();
+  });
+});
+
+describe('answers from a modal', () => {
+  test('a replacing modal does not answer; the slot emptying later does', async () => {
+    const answer = askModal<string | null>(() => <Text>first</Text>, null);
+    const settled = jest.fn();
+    void answer.then(settled);
+    openModal(() => <Text>second</Text>);
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    useDialogs.setState({ custom: null });
+    await expect(answer).resolves.toBeNull();
+  });
+
+  test('done answers once and closes the modal', async () => {
+    let done!: (v: string) => void;
+    const answer = askModal<string | null>((d) => {
+      done = d;
+      return null;
+    }, null);
+    useDialogs.getState().custom!.render(() => {});
+    done('picked');
+    done('again');
+    await expect(answer).resolves.toBe('picked');
+    expect(useDialogs.getState().custom).toBeNull();
+  });
+});
+
+describe('promptText', () => {
+  const input = () => screen.getByTestId('prompt-input');
+
+  test('answers the text exactly as typed', async () => {
+    render(<DialogHost />);
+    let answer!: Promise<string | null>;
+    act(() => {
+      answer = promptText({ title: 'Rename', initial: 'old' });
+    });
+    fireEvent.changeText(input(), '  new name  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await expect(answer).resolves.toBe('  new name  ');
+    expect(useDialogs.getState().custom).toBeNull();
+  });
+
+  test.each([
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
+    ['the back button', () => fireEvent(screen.UNSAFE_getAllByType(Modal)[2]!, 'requestClose')],
+    ['cancel', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
+  ])('closed by %s answers null', async (_name, close) => {
+    render(<DialogHost />);
+    let answer!: Promise<string | null>;
+    act(() => {
+      answer = promptText({ title: 'Rename', initial: 'old' });
+    });
+    act(() => close());
+    await expect(answer).resolves.toBeNull();
+  });
+
+  test('without allowEmpty neither the button nor the return key confirms blanks', () => {
+    render(<DialogHost />);
+    act(() => {
+      void promptText({ title: 'Name', okLabel: 'Save' });
+    });
+    fireEvent.changeText(input(), '   ');
+    const save = screen.getByRole('button', { name: 'Save' });
+    expect(save).toBeDisabled();
+    fireEvent.press(save);
+    fireEvent(input(), 'submitEditing');
+    expect(useDialogs.getState().custom).not.toBeNull();
+  });
+
+  test('with allowEmpty the return key confirms an empty text', async () => {
+    render(<DialogHost />);
+    let answer!: Promise<string | null>;
+    act(() => {
+      answer = promptText({ title: 'Note', allowEmpty: true, initial: '' });
+    });
+    fireEvent(input(), 'submitEditing');
+    await expect(answer).resolves.toBe('');
+  });
+
+  test('a multi-line prompt is confirmed only by its button', async () => {
+    render(<DialogHost />);
+    let answer!: Promise<string | null>;
+    act(() => {
+      answer = promptText({ title: 'About', multiline: true, initial: 'line one' });
+    });
+    fireEvent(input(), 'submitEditing');
+    expect(useDialogs.getState().custom).not.toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await expect(answer).resolves.toBe('line one');
+  });
+});
+
+describe('openPicker', () => {
+  const options = [
+    { value: '1', label: 'Text one' },
+    { value: 2, label: 'Two', sub: 'the number' },
+  ];
+
+  test('marks only the row whose value is identical, and a tap on it still picks', () => {
+    render(<DialogHost />);
+    const onPick = jest.fn();
+    act(() => openPicker('Choose', options, 1, onPick));
+    expect(screen.getByRole('button', { name: 'Text one' })).not.toBeSelected();
+    act(() => useDialogs.setState({ custom: null }));
+    act(() => openPicker('Choose', options, 2, onPick));
+    const two = screen.getByRole('button', { name: /Two/ });
+    expect(two).toBeSelected();
+    fireEvent.press(two);
+    expect(onPick).toHaveBeenCalledWith(2);
+    expect(useDialogs.getState().custom).toBeNull();
+  });
+
+  test('closing it by the backdrop picks nothing', () => {
+    render(<DialogHost />);
+    const onPick = jest.fn();
+    act(() => openPicker('Choose', options, null, onPick));
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    expect(onPick).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,173 @@
+import i18next, { type i18n as I18n } from 'i18next';
+import type { ReactNode } from 'react';
+import { create } from 'zustand';
+
+import { ApiError, PHONE_REQUIRED } from '../../lib/api';
+import { reportError } from '../../lib/diagnostics';
+import { onSheet } from '../../lib/telemetry';
+import type { IconName } from './T';
+
+// The one place that talks to the user outside a screen's own layout. The store lives as long
+// as the process; nothing of it is kept on disk.
+
+const i18n: I18n = i18next;
+
+export type ToastKind = 'info' | 'success' | 'error';
+export type Toast = { id: number; text: string; kind: ToastKind };
+
+export type ConfirmOptions = {
+  title: string;
+  message?: string;
+  okLabel?: string;
+  cancelLabel?: string;
+  danger?: boolean;
+};
+
+export type SheetOption = {
+  label: string;
+  icon?: IconName;
+  iconColor?: string;
+  danger?: boolean;
+  onPress: () => void;
+};
+
+export type ModalOptions = { sheet?: boolean; top?: boolean };
+
+type DialogState = {
+  toast: Toast | null;
+  confirm: (ConfirmOptions & { answer: (ok: boolean) => void }) | null;
+  sheet: { title?: string; header?: ReactNode; options: SheetOption[] } | null;
+  custom: { render: (close: () => void) => ReactNode; opts: ModalOptions } | null;
+};
+
+export const useDialogs = create<DialogState>()(() => ({
+  toast: null,
+  confirm: null,
+  sheet: null,
+  custom: null,
+}));
+
+export const TOAST_MS = 3200;
+let toastSeq = 0;
+
+export function toast(text: string, kind: ToastKind = 'info'): void {
+  const id = ++toastSeq;
+  useDialogs.setState({ toast: { id, text, kind } });
+  // Only this toast's own slot is emptied: a newer one keeps its full time.
+  setTimeout(() => {
+    if (useDialogs.getState().toast?.id === id) useDialogs.setState({ toast: null });
+  }, TOAST_MS);
+}
+
+export function hideToast(): void {
+  useDialogs.setState({ toast: null });
+}
+
+const MEDIA_BUSY = /could not start (video|audio) source/i;
+
+export function errorText(error: unknown): string {
+  if (error instanceof ApiError) {
+    if (error.isNetwork) {
+      return i18n.t(error.serverUnreachable ? 'common.serverUnreachable' : 'common.networkError');
+    }
+    if (error.status === 429) return i18n.t('common.rateLimited', { s: error.retryAfter ?? 30 });
+    if (error.status === 404 && !error.message) return i18n.t('common.notAvailable');
+    if (error.status >= 500 || !error.message) return i18n.t('common.serverError');
+    return error.message;
+  }
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (name === 'NotAllowedError' || name === 'SecurityError') return i18n.t('media.denied');
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return i18n.t('media.none');
+  if (
+    name === 'NotReadableError' ||
+    name === 'AbortError' ||
+    (typeof message === 'string' && MEDIA_BUSY.test(message))
+  ) {
+    return i18n.t('media.busy');
+  }
+  return i18n.t('common.error');
+}
+
+export function toastError(error: unknown): void {
+  try {
+    if (error instanceof ApiError && (error.code === PHONE_REQUIRED || error.handled)) return;
+    if (!(error instanceof ApiError)) void reportError('handled', error).catch(() => {});
+    toast(errorText(error), 'error');
+  } catch {
+    // Showing a failure must never become one.
+  }
+}
+
+const quoted = (text: string): string => `"${text.slice(0, 40)}"`;
+
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  onSheet(`dialog ${quoted(options.title)}`);
+  return new Promise((resolve) => {
+    // A confirmation replaced by a newer one is answered "no", never left pending.
+    useDialogs.getState().confirm?.answer(false);
+    let answered = false;
+    const answer = (ok: boolean) => {
+      if (answered) return;
+      answered = true;
+      if (useDialogs.getState().confirm?.answer === answer) useDialogs.setState({ confirm: null });
+      resolve(ok);
+    };
+    useDialogs.setState({ confirm: { ...options, answer } });
+  });
+}
+
+export function actionSheet(
+  options: (SheetOption | false | null | undefined)[],
+  title?: string,
+  header?: ReactNode,
+): void {
+  const firstLine = title?.split('\n')[0];
+  onSheet(title ? `menu ${quoted(firstLine ?? '')}` : 'menu');
+  const rows = options.filter((o): o is SheetOption => !!o);
+  useDialogs.setState({ sheet: { title, header, options: rows } });
+}
+
+export function closeSheet(): void {
+  useDialogs.setState({ sheet: null });
+}
+
+/** Returns the function that closes whichever custom modal is open at that moment. */
+export function openModal(
+  render: (close: () => void) => ReactNode,
+  opts: ModalOptions = {},
+): () => void {
+  onSheet('window');
+  const close = () => useDialogs.setState({ custom: null });
+  useDialogs.setState({ custom: { render, opts } });
+  return close;
+}
+
+/**
+ * A custom modal that answers a promise however it goes away: `done` answers with a value;
+ * the slot emptying by any other way (backdrop, back button, a later close) answers `closed`.
+ * A modal that replaces this one does not count: the answer comes when the slot is next empty.
+ */
+export function askModal<T>(
+  render: (done: (value: T) => void) => ReactNode,
+  closed: T,
+  opts?: ModalOptions,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    let answered = false;
+    let stop = () => {};
+    const done = (value: T) => {
+      if (answered) return;
+      answered = true;
+      stop();
+      close();
+      resolve(value);
+    };
+    const close = openModal(() => render(done), opts);
+    stop = useDialogs.subscribe((state) => {
+      if (state.custom || answered) return;
+      answered = true;
+      stop();
+      resolve(closed);
+    });
+  });
+}

@@ -1,0 +1,130 @@
+import { Stack } from 'expo-router';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, Text, View } from 'react-native';
+
+import { isGoneError } from '../../lib/api';
+import { C, S } from '../../store/theme';
+import { Toggle } from './controls';
+import { errorText } from './dialogs';
+import { ListItem } from './rows';
+import { ErrorView, Screen } from './Screen';
+import { Icon, T, type IconName } from './T';
+
+/** What a detail screen shows when its record did not load. */
+export function LoadError({
+  error,
+  onRetry,
+  title,
+}: {
+  error?: unknown;
+  onRetry?: () => void;
+  title?: string;
+}) {
+  const { t } = useTranslation();
+  // An empty or gone record stays gone: trying again cannot help.
+  const gone = !error || isGoneError(error);
+  return (
+    <Screen>
+      {title !== undefined && <Stack.Screen options={{ title }} />}
+      <ErrorView
+        message={gone ? t('common.notAvailable') : errorText(error)}
+        onRetry={gone ? undefined : onRetry}
+      />
+    </Screen>
+  );
+}
+
+export function IconSwitchRow({
+  icon,
+  title,
+  subtitle,
+  value,
+  onChange,
+  disabled,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle?: string | null;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  disabled?: boolean;
+}) {
+  return (
+    <ListItem
+      icon={icon}
+      title={title}
+      titleLines={2}
+      subtitle={subtitle}
+      subtitleLines={0}
+      a11yRole="switch"
+      a11yChecked={value}
+      onPress={disabled ? undefined : () => onChange(!value)}
+      right={<Toggle value={value} disabled={disabled} inert />}
+    />
+  );
+}
+
+export function ActionTile({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => ({
+        minWidth: 78,
+        alignItems: 'center',
+        gap: 6,
+        paddingVertical: S.md,
+        paddingHorizontal: S.sm,
+        borderRadius: 16,
+        borderWidth: 1,
+        borderColor: C.border,
+        backgroundColor: pressed ? C.surface2 : C.surface,
+      })}
+    >
+      <Icon name={icon} size={22} color={C.accent} />
+      <Text
+        numberOfLines={1}
+        style={{ fontSize: 12, fontWeight: '600', textAlign: 'center', color: C.text }}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const LONG_CHARS = 140;
+const LONG_LINES = 3;
+
+export function isLongText(text: string): boolean {
+  return text.length > LONG_CHARS || text.split('\n').length > LONG_LINES;
+}
+
+export function ReadMore({ text }: { text: string }) {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  const long = isLongText(text);
+  return (
+    <View style={{ alignItems: 'center', gap: S.xs }}>
+      <T style={{ textAlign: 'center' }} numberOfLines={long && !open ? LONG_LINES : undefined}>
+        {text}
+      </T>
+      {long && (
+        <Pressable onPress={() => setOpen((v) => !v)} accessibilityRole="button" hitSlop={8}>
+          <Text style={{ color: C.accent, fontWeight: '700' }}>
+            {t(open ? 'common.less' : 'common.readMore')}
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}

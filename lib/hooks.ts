@@ -1,0 +1,44 @@
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { AppState, useWindowDimensions } from 'react-native';
+
+/** From this width the tabs stand at the side and the chat list sits beside the conversation. */
+export const WIDE_MIN_WIDTH = 900;
+
+export function useIsWide(): boolean {
+  return useWindowDimensions().width >= WIDE_MIN_WIDTH;
+}
+
+/** The first value is handed over at once; every later one after it has stayed `ms`. */
+export function useDebounced<T>(value: T, ms: number): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(value), ms);
+    return () => clearTimeout(timer);
+  }, [value, ms]);
+  return settled;
+}
+
+export function useInterval(fn: () => void, ms: number | null): void {
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+  useEffect(() => {
+    if (ms === null) return;
+    const timer = setInterval(() => latest.current(), ms);
+    return () => clearInterval(timer);
+  }, [ms]);
+}
+
+/** False while the app is in the background, so that nothing is marked read unseen. */
+export function usePageVisible(): boolean {
+  const [visible, setVisible] = useState(AppState.currentState === 'active');
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => setVisible(state === 'active'));
+    return () => sub.remove();
+  }, []);
+  return visible;
+}
+
+/** A mouse wheel over a strip scrolls it sideways; a phone has no wheel, so nothing to bind. */
+export function useWheelScrollsSideways(_ref: RefObject<unknown>, _rebind?: unknown): void {}

@@ -1,0 +1,16 @@
+import i18next, { type i18n as I18n } from 'i18next';
+
+import { ApiError } from '../api';
+import type { LocalFile, Media, UploadOptions } from './types';
+
+const i18n: I18n = i18next;
+
+// Stand-in until the media pipeline lands: every upload fails the way a failed transfer does.
+export async function uploadMedia(
+  _kind: string,
+  _file: LocalFile,
+  _onProgress?: (percent: number) => void,
+  _options?: UploadOptions,
+): Promise<Media> {
+  throw new ApiError(0, i18n.t('chat.uploadFailed'), null);
+}

@@ -1,0 +1,32 @@
+import i18next, { type i18n as I18n } from 'i18next';
+
+import { toast } from '../components/ui/dialogs';
+import { browser } from './platform/browser';
+import { clipboard } from './platform/clipboard';
+import { shareSheet } from './platform/share';
+
+const i18n: I18n = i18next;
+
+/** Never fails towards the caller: when the clipboard refuses, the text itself is shown. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    await clipboard.setText(text);
+    toast(i18n.t('common.copied'), 'success');
+  } catch {
+    toast(text, 'info');
+  }
+}
+
+export async function shareText(text: string, url?: string): Promise<void> {
+  const message = !url || text.includes(url) ? text : `${text} ${url}`;
+  try {
+    await shareSheet.open(message, url);
+  } catch {
+    // A dismissed or failing sheet needs no word to the user.
+  }
+}
+
+/** `sameTab` matters only in a web build. */
+export async function openExternal(url: string, _options?: { sameTab?: boolean }): Promise<void> {
+  await browser.open(url);
+}
