@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import { APK_URL as BUILD_APK_URL, APP_VERSION as BUILD_APP_VERSION } from './build';
 import { isPlayBuild } from './flavour';
+import { addZaviSimListener, zaviSim } from './platform/zaviSim';
 import { versionNewer } from './version';
 
 // Which version may run, which is offered, and the self-update of the direct-download build.
@@ -21,6 +22,22 @@ export type UpdateNative = {
   /** Returns the function that stops listening. */
   onUpdateProgress?(listener: (event: { received: number; total: number }) => void): () => void;
 };
+
+/** The native module's download and install, when it offers both. */
+export function nativeUpdate(): UpdateNative | null {
+  const module = zaviSim();
+  const download = module?.downloadUpdate;
+  const install = module?.installUpdate;
+  if (typeof download !== 'function' || typeof install !== 'function') return null;
+  return {
+    downloadUpdate: (url) => Promise.resolve(download.call(module, url)),
+    installUpdate: () => Promise.resolve(install.call(module)),
+    onUpdateProgress(listener) {
+      const sub = addZaviSimListener('onUpdateProgress', listener as (p: never) => void);
+      return () => sub?.remove();
+    },
+  };
+}
 
 /** The server no longer supports this version. */
 export function updateRequired(versions: Versions, appVersion: string = APP_VERSION): boolean {
