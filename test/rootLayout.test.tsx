@@ -1,0 +1,125 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SplashScreen from 'expo-splash-screen';
+import * as SecureStore from 'expo-secure-store';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import * as diagnostics from '../lib/diagnostics';
+import * as telemetry from '../lib/telemetry';
+import { KEYS, kvSet } from '../lib/storage';
+import RootLayout, { ErrorBoundary, sideRailShown } from '../routes/_layout';
+import { useAuth } from '../store/auth';
+import { withService } from './helpers';
+
+jest.mock('../lib/platform/lifecycle', () => require('../lib/platform/lifecycle.fake'));
+// The dialog host has a suite of its own; here it only has to be mounted.
+jest.mock('../components/ui/DialogHost', () => ({ DialogHost: () => null }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+
+const service = withService('basic');
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const initial = useAuth.getState();
+
+let failing = false;
+function Boom() {
+  if (failing) throw new Error('row without an id');
+  return <Text>drawn</Text>;
+}
+
+function open(initialUrl = '/') {
+  return renderRouter(
+    {
+      _layout: { default: RootLayout, ErrorBoundary },
+      index: () => <Text>home</Text>,
+      boom: Boom,
+      deep: () => <Text>deep</Text>,
+    },
+    { initialUrl },
+  );
+}
+
+const hide = SplashScreen.hideAsync as jest.Mock;
+let report: jest.SpyInstance;
+
+beforeEach(async () => {
+  failing = false;
+  secureItems.clear();
+  await AsyncStorage.clear();
+  await kvSet(KEYS.apiUrl, service().apiUrl);
+  await kvSet(KEYS.locale, 'en');
+  secureItems.set(KEYS.token, 'token-aysel');
+  secureItems.set(
+    KEYS.accounts,
+    JSON.stringify([{ id: 1, nickname: 'Aysel', avatar_url: null, token: 'token-aysel' }]),
+  );
+  useAuth.setState({ ...initial }, true);
+  hide.mockClear();
+  report = jest.spyOn(diagnostics, 'reportError').mockResolvedValue(undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test('a progress indicator until the session is restored, then the stack, and the splash goes', async () => {
+  open();
+  expect(screen.getByTestId('app-loading')).toBeTruthy();
+  expect(await screen.findByText('home')).toBeTruthy();
+  expect(screen.queryByTestId('app-loading')).toBeNull();
+  expect(useAuth.getState()).toMatchObject({ ready: true, token: 'token-aysel' });
+  expect(hide).toHaveBeenCalledTimes(1);
+  expect(service().requests.some((r) => r.path === '/me')).toBe(true);
+});
+
+test('every touch start reaches telemetry with its page coordinates', async () => {
+  const touch = jest.spyOn(telemetry, 'markTouch');
+  open();
+  fireEvent(await screen.findByText('home'), 'touchStart', {
+    nativeEvent: { pageX: 12, pageY: 34 },
+  });
+  expect(touch).toHaveBeenCalledWith(12, 34);
+});
+
+test('a failing init still hides the splash screen', async () => {
+  useAuth.setState({ init: jest.fn().mockRejectedValue(new Error('disk gone')) });
+  open();
+  await waitFor(() => expect(hide).toHaveBeenCalledTimes(1));
+  expect(screen.getByTestId('app-loading')).toBeTruthy();
+});
+
+test('a screen that throws shows the error screen, reports once, and draws again on Retry', async () => {
+  failing = true;
+  open('/boom');
+  expect(await screen.findByText('Something went wrong on this screen')).toBeTruthy();
+  expect(screen.getByText('Retry')).toBeTruthy();
+  const renders = report.mock.calls.filter(([kind]) => kind === 'render');
+  expect(renders).toHaveLength(1);
+  expect((renders[0]?.[1] as Error).message).toBe('row without an id');
+  failing = false;
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('drawn')).toBeTruthy();
+});
+
+test('a screen with nothing below it offers Home, which replaces the route with "/"', async () => {
+  const app = open('/deep');
+  fireEvent.press(await screen.findByLabelText('Home'));
+  expect(await screen.findByText('home')).toBeTruthy();
+  expect(app.getPathname()).toBe('/');
+});
+
+test.each([
+  [true, true, '/chat/5', true],
+  [false, true, '/chat/5', false],
+  [true, false, '/chat/5', false],
+  [true, true, '/', false],
+  [true, true, '/groups', false],
+  [true, true, '/login', false],
+  [true, true, '/status/3', false],
+  [true, true, '/locked', false],
+  [true, true, '/settings', true],
+])('the side rail with wide %p, signed in %p on %s: %p', (wide, signedIn, path, shown) => {
+  expect(sideRailShown(wide, signedIn, path)).toBe(shown);
+});
