@@ -3,6 +3,7 @@ import { Dimensions, Modal, Text } from 'react-native';
 
 import { ApiError, PHONE_REQUIRED } from '../../lib/api';
 import * as diagnostics from '../../lib/diagnostics';
+import * as telemetry from '../../lib/telemetry';
 import { fakeTimers } from '../../test/helpers';
 import { useTexts } from '../../test/texts';
 import {
@@ -139,6 +140,21 @@ test('a confirmation replaced by a newer one is answered false', async () => {
   useDialogs.getState().confirm!.answer(true);
   await expect(second).resolves.toBe(true);
   expect(useDialogs.getState().confirm).toBeNull();
+});
+
+test.each([
+  [
+    'a confirmation',
+    () => void confirmDialog({ title: 'x'.repeat(50) }),
+    `dialog "${'x'.repeat(40)}"`,
+  ],
+  ['a titled menu', () => actionSheet([], `${'m'.repeat(45)}\nmore`), `menu "${'m'.repeat(40)}"`],
+  ['a menu without title', () => actionSheet([]), 'menu'],
+  ['a custom modal', () => void openModal(() => null), 'window'],
+])('%s is logged to the telemetry', (_name, open, label) => {
+  const onSheet = jest.spyOn(telemetry, 'onSheet');
+  open();
+  expect(onSheet).toHaveBeenCalledWith(label);
 });
 
 describe('the host', () => {
