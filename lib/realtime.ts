@@ -200,6 +200,8 @@ export function connectRealtime(config: RealtimeConfig, userId: number): void {
   client.connection.bind('state_change', ({ current: state }: { current: string }) =>
     onState(conn, state),
   );
+  // The client starts connecting as it is made: catch up with the state it has reached.
+  if (client.connection.state !== 'initialized') onState(conn, client.connection.state);
   bindEvents(client.subscribe(`private-user.${userId}`), 'user', USER_EVENTS);
   for (const chatId of chatCounts.keys()) joinChat(conn, chatId);
 }
