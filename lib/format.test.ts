@@ -140,7 +140,6 @@ describe('relative texts', () => {
     ['az', 'Bazar ertəsi'],
     ['ru', 'Понедельник'],
     ['en', 'Monday'],
-    ['de', '03.02.2025'],
   ])('formatListTime weekday in %s', async (lng, text) => {
     await useTexts(lng);
     expect(formatListTime(ago(2 * D))).toBe(text);

@@ -1,7 +1,4 @@
-import i18next, { type i18n as I18n } from 'i18next';
-
-// The shared instance that the translation runtime sets up.
-const i18n: I18n = i18next;
+import { i18n } from './i18n';
 
 // Money, sizes, dates and names as every screen writes them. The fixed forms are built by hand:
 // the platform's locale formatting differs between engines and languages.

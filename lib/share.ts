@@ -1,11 +1,8 @@
-import i18next, { type i18n as I18n } from 'i18next';
-
 import { toast } from '../components/ui/dialogs';
+import { i18n } from './i18n';
 import { browser } from './platform/browser';
 import { clipboard } from './platform/clipboard';
 import { shareSheet } from './platform/share';
-
-const i18n: I18n = i18next;
 
 /** Never fails towards the caller: when the clipboard refuses, the text itself is shown. */
 export async function copyText(text: string): Promise<void> {

@@ -1,16 +1,14 @@
-import i18next, { type i18n as I18n } from 'i18next';
 import type { ReactNode } from 'react';
 import { create } from 'zustand';
 
 import { ApiError, PHONE_REQUIRED } from '../../lib/api';
 import { reportError } from '../../lib/diagnostics';
+import { i18n } from '../../lib/i18n';
 import { onSheet } from '../../lib/telemetry';
 import type { IconName } from './T';
 
 // The one place that talks to the user outside a screen's own layout. The store lives as long
 // as the process; nothing of it is kept on disk.
-
-const i18n: I18n = i18next;
 
 export type ToastKind = 'info' | 'success' | 'error';
 export type Toast = { id: number; text: string; kind: ToastKind };

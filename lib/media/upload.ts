@@ -1,9 +1,6 @@
-import i18next, { type i18n as I18n } from 'i18next';
-
 import { ApiError } from '../api';
+import { i18n } from '../i18n';
 import type { LocalFile, Media, UploadOptions } from './types';
-
-const i18n: I18n = i18next;
 
 // Stand-in until the media pipeline lands: every upload fails the way a failed transfer does.
 export async function uploadMedia(
