@@ -1,21 +1,19 @@
-import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { api } from '../lib/api';
+import { useAuth } from '../store/auth';
+import { C } from '../store/theme';
 
-// Placeholder home until the root layout and the tabs land: proves the app reaches the API.
+// Stand-in home until the tabs take "/": shows whose session the app restored.
 export default function Home() {
-  const [status, setStatus] = useState('…');
-  useEffect(() => {
-    api
-      .get('/config')
-      .then(() => setStatus('online'))
-      .catch(() => setStatus('offline'));
-  }, []);
+  const nickname = useAuth((s) => s.me?.nickname ?? '');
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="app-title">Zavi</Text>
-      <Text testID="api-status">{status}</Text>
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+      <Text testID="app-title" style={{ color: C.text, fontSize: 22, fontWeight: '700' }}>
+        Zavi
+      </Text>
+      <Text testID="me-nickname" style={{ color: C.muted }}>
+        {nickname}
+      </Text>
     </View>
   );
 }
