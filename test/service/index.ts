@@ -12,6 +12,7 @@ import * as devices from './devices';
 import * as diagnostics from './diagnostics';
 import { Faults, type Fault } from './faults';
 import * as me from './me';
+import * as presence from './presence';
 import { PusherServer } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
@@ -33,6 +34,7 @@ const FAMILIES = [
   devices,
   calls,
   users,
+  presence,
 ];
 
 export type LoggedRequest = {

@@ -10,7 +10,7 @@ export function register(router: Router): void {
   // Own-profile changes answer the whole own-user record; the session store sends {locale}.
   router.on('PATCH', '/me', (req) => {
     if (!req.user) return UNAUTHENTICATED;
-    const body = (req.body ?? {}) as { locale?: unknown };
+    const body = (req.body ?? {}) as { locale?: unknown; prefs?: unknown };
     if (body.locale !== undefined) {
       if (typeof body.locale !== 'string' || !LOCALES.includes(body.locale)) {
         return fail(422, 'The selected locale is invalid.', {
@@ -18,6 +18,11 @@ export function register(router: Router): void {
         });
       }
       req.user.locale = body.locale;
+    }
+    // Settings changes land in the user's settings, as the own-profile screens send them.
+    if (body.prefs && typeof body.prefs === 'object' && !Array.isArray(body.prefs)) {
+      const settings = (req.user.settings ?? {}) as Record<string, unknown>;
+      req.user.settings = { ...settings, ...(body.prefs as Record<string, unknown>) };
     }
     return ok({ data: meRecord(req.user) });
   });

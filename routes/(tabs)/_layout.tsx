@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../components/app/TabsLayout';
+
+export default TabsLayout;

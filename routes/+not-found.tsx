@@ -1,0 +1,3 @@
+import { NotFound } from '../components/app/NotFound';
+
+export default NotFound;

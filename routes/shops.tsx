@@ -1,0 +1,5 @@
+import { StandIn } from '../components/app/StandIn';
+
+export default function ShopsScreen() {
+  return <StandIn name="ShopsScreen" title="shopDir.title" ownTitle />;
+}

@@ -1,0 +1,5 @@
+import { SignupScreen } from '../components/auth/SignupScreen';
+
+export default function Signup() {
+  return <SignupScreen />;
+}
