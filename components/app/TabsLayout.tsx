@@ -1,0 +1,89 @@
+import { Tabs } from 'expo-router';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { setTitleBadge } from '../../lib/flavour';
+import { setAppBadge } from '../../lib/push';
+import { useAuth } from '../../store/auth';
+import { C } from '../../store/theme';
+import { Icon, countText, type IconName } from '../ui';
+import { useUnreadCount } from './unread';
+import { useIsWide } from '../../lib/hooks';
+
+type Tab = { name: string; label: string; icon: string; size: number; header: boolean };
+
+const TABS: readonly Tab[] = [
+  { name: 'index', label: 'tabs.chats', icon: 'chatbubbles', size: 24, header: false },
+  { name: 'groups', label: 'tabs.groups', icon: 'people', size: 24, header: true },
+  { name: 'clans', label: 'tabs.clans', icon: 'shield', size: 24, header: true },
+  { name: 'channels', label: 'tabs.updates', icon: 'aperture', size: 24, header: true },
+  { name: 'tools', label: 'tabs.tools', icon: 'storefront', size: 24, header: true },
+  { name: 'profile', label: 'tabs.profile', icon: 'person-circle', size: 26, header: false },
+];
+
+export function TabsLayout() {
+  const { t } = useTranslation();
+  const wide = useIsWide();
+  const seller = useAuth((s) => !!s.me?.seller);
+  const unread = useUnreadCount();
+
+  useEffect(() => {
+    setAppBadge(unread);
+    setTitleBadge(unread);
+  }, [unread]);
+
+  return (
+    <Tabs
+      screenOptions={{
+        tabBarPosition: wide ? 'left' : 'bottom',
+        tabBarVariant: wide ? 'material' : 'uikit',
+        tabBarLabelPosition: wide ? 'below-icon' : undefined,
+        tabBarActiveTintColor: C.accent,
+        tabBarInactiveTintColor: C.muted,
+        tabBarStyle: { backgroundColor: C.bg2, borderColor: C.border },
+        tabBarLabelStyle: {
+          fontSize: wide ? undefined : seller ? 10 : 11,
+          letterSpacing: -0.1,
+          fontWeight: '600',
+        },
+        tabBarAllowFontScaling: false,
+        headerStyle: { backgroundColor: C.bg2 },
+        headerTintColor: C.text,
+        headerTitleStyle: { fontSize: 22, fontWeight: '700', letterSpacing: -0.3 },
+        headerShadowVisible: false,
+        sceneStyle: { backgroundColor: C.bg },
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: t(tab.label),
+            headerShown: tab.header,
+            tabBarButtonTestID: `tab-${tab.name}`,
+            tabBarIcon: ({ focused, color }) => (
+              <Icon
+                name={(focused ? tab.icon : `${tab.icon}-outline`) as IconName}
+                size={tab.size}
+                color={String(color)}
+              />
+            ),
+            // Without a seller record the tools tab has no button; its route stays.
+            ...(tab.name === 'tools' && !seller ? { href: null } : null),
+            ...(tab.name === 'index' && unread > 0
+              ? {
+                  tabBarBadge: countText(unread),
+                  tabBarBadgeStyle: {
+                    backgroundColor: C.accent,
+                    color: C.accentText,
+                    fontWeight: '800',
+                  },
+                }
+              : null),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

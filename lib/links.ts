@@ -1,0 +1,28 @@
+// Outside links onto route paths: "zavi://" followed by a route path, and addresses of the
+// service's web origin, which name the same paths.
+import { WEB_ORIGIN } from './build';
+
+const SCHEME = 'zavi:';
+
+/** A route path of this app ("/" and more, never "//host"), or null for a link of nobody's. */
+export function routeOfLink(link: string, webOrigin: string = WEB_ORIGIN): string | null {
+  const text = link.trim();
+  let rest: string | null = null;
+  if (text.toLowerCase().startsWith(SCHEME)) {
+    // "zavi://chat/5" and "zavi:///chat/5" both mean "/chat/5".
+    rest = text.slice(SCHEME.length).replace(/^\/+/, '');
+  } else if (webOrigin && sameOrigin(text, webOrigin)) {
+    rest = text.slice(webOrigin.length).replace(/^\/+/, '');
+  } else if (text.startsWith('/') && text[1] !== '/') {
+    rest = text.slice(1);
+  }
+  if (rest === null) return null;
+  return `/${rest}`.replace(/#.*$/, '');
+}
+
+function sameOrigin(text: string, origin: string): boolean {
+  if (!text.toLowerCase().startsWith(origin.toLowerCase())) return false;
+  // "https://zavi.az.evil.com" begins like the origin but is another host.
+  const next = text.charAt(origin.length);
+  return next === '' || next === '/' || next === '?' || next === '#';
+}
