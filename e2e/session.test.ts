@@ -31,11 +31,8 @@ test('a stored token from the dev sign-in restores the session: GET /me, then th
     assert.ok(me, 'no GET /me');
     assert.equal(me.headers.authorization, `Bearer ${result.token}`);
     assert.ok((await seenTestIds(app.page)).includes('app-loading'));
-    // The home screen shows the own user, whose record is kept for the current account.
-    await app.page
-      .getByTestId('me-nickname')
-      .getByText('Murad Əliyev')
-      .waitFor({ timeout: 10_000 });
+    // Home is the chats tab; the own user's record is kept for the current account.
+    await app.page.getByTestId('stand-in-name').getByText('ChatsTab').waitFor({ timeout: 10_000 });
     const stored = await app.page.evaluate(() => localStorage.getItem('zavi.me'));
     assert.equal(
       (JSON.parse(stored ?? 'null') as { nickname?: string } | null)?.nickname,

@@ -1,0 +1,39 @@
+import { redirectSystemPath } from '../routes/+native-intent';
+import { routeOfLink } from './links';
+
+const ORIGIN = 'https://zavi.az';
+
+describe('routeOfLink', () => {
+  test.each([
+    ['zavi://chat/5?m=9', '/chat/5?m=9'],
+    ['zavi:///chat/5', '/chat/5'],
+    ['ZAVI://invite/u/AbC123', '/invite/u/AbC123'],
+    ['zavi://', '/'],
+    ['https://zavi.az/m/12/340', '/m/12/340'],
+    ['https://zavi.az/s/best-shop?kind=game', '/s/best-shop?kind=game'],
+    ['https://zavi.az', '/'],
+    ['https://zavi.az/item/7#reviews', '/item/7'],
+    ['/pay-return?order=3', '/pay-return?order=3'],
+  ])('%s opens %s', (link, route) => {
+    expect(routeOfLink(link, ORIGIN)).toBe(route);
+  });
+
+  test.each([
+    'https://zavi.az.evil.example/chat/5',
+    'https://evil.example/chat/5',
+    'http://zavi.az/chat/5',
+    '//evil.example/chat/5',
+    'mailto:someone@zavi.az',
+  ])('%s is no link of this app', (link) => {
+    expect(routeOfLink(link, ORIGIN)).toBeNull();
+  });
+});
+
+test('links the system hands over become route paths; others pass through untouched', () => {
+  expect(redirectSystemPath({ path: 'zavi://settings/help', initial: true })).toBe(
+    '/settings/help',
+  );
+  expect(redirectSystemPath({ path: 'https://evil.example/x', initial: false })).toBe(
+    'https://evil.example/x',
+  );
+});
