@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import { ApiError, api } from '../../lib/api';
+import { useAuth } from '../../store/auth';
+import { S } from '../../store/theme';
+import { Button, Input, T, toastError } from '../ui';
+
+export type CodeMode = 'set' | 'verify';
+
+const MAX_DIGITS = 8;
+export const MIN_DIGITS = 4;
+
+/** Only digits, at most eight of them. */
+export function codeDigits(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, MAX_DIGITS);
+}
+
+function firstFieldError(error: ApiError): string | null {
+  for (const list of Object.values(error.errors ?? {})) {
+    if (Array.isArray(list) && typeof list[0] === 'string') return list[0];
+  }
+  return null;
+}
+
+/** The secret-code window of the chat lock; `onDone(true)` once the code is set or accepted. */
+export function CodeWindow({
+  title,
+  mode,
+  onDone,
+}: {
+  title: string;
+  mode: CodeMode;
+  onDone: (ok: boolean) => void;
+}) {
+  const { t } = useTranslation();
+  const [code, setCode] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // One request at a time, whether the button or the keyboard's submit key asked for it.
+  const sending = useRef(false);
+  const ready = code.length >= MIN_DIGITS;
+
+  const submit = async () => {
+    if (!ready || sending.current) return;
+    if (mode === 'set' && code !== repeat) {
+      setError(t('chatLock.mismatch'));
+      return;
+    }
+    sending.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      if (mode === 'set') {
+        await api.put('/me/chat-lock-code', { code });
+        await useAuth.getState().refreshMe();
+      } else {
+        await api.post('/me/chat-lock-code/verify', { code });
+      }
+      onDone(true);
+    } catch (failure) {
+      const fieldError = failure instanceof ApiError ? firstFieldError(failure) : null;
+      if (fieldError) setError(fieldError);
+      else toastError(failure);
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  const verify = mode === 'verify';
+  return (
+    <View testID="code-window" style={{ padding: S.lg, gap: S.md }}>
+      <T v="title">{title}</T>
+      {!verify && <T v="muted">{t('chatLock.setHint')}</T>}
+      <Input
+        label={t('chatLock.code')}
+        value={code}
+        onChangeText={(text) => setCode(codeDigits(text))}
+        secureTextEntry
+        keyboardType="number-pad"
+        autoFocus
+        error={verify ? error : undefined}
+        returnKeyType={verify ? 'done' : 'next'}
+        onSubmitEditing={verify ? () => void submit() : undefined}
+      />
+      {!verify && (
+        <Input
+          label={t('chatLock.repeat')}
+          value={repeat}
+          onChangeText={(text) => setRepeat(codeDigits(text))}
+          secureTextEntry
+          keyboardType="number-pad"
+          error={error}
+          returnKeyType="done"
+          onSubmitEditing={() => void submit()}
+        />
+      )}
+      <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: S.sm }}>
+        <Button title={t('common.cancel')} v="ghost" small onPress={() => onDone(false)} />
+        <Button
+          title={t(verify ? 'chatLock.unlock' : 'common.save')}
+          small
+          loading={busy}
+          disabled={!ready}
+          onPress={() => void submit()}
+        />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,51 @@
+// Opening a one-to-one chat with a user, the saved-messages chat, and the avatar colour key of a
+// chat. Both openers show their own failures and never reject.
+import { router } from 'expo-router';
+import { createElement } from 'react';
+
+import { DmForbidden } from '../components/chats/DmForbidden';
+import { openModal, toastError } from '../components/ui/dialogs';
+import { useChats } from '../store/chats';
+import type { Chat } from '../store/chats/types';
+import { ApiError, PHONE_REQUIRED, api } from './api';
+import { i18n } from './i18n';
+
+export type DirectAnswer = 'opened' | 'refused' | 'failed';
+
+export async function startDirect(userId: number): Promise<DirectAnswer> {
+  try {
+    const chat = await api.post<Chat>('/chats/direct', { user_id: userId });
+    void useChats.getState().loadList();
+    router.push(`/chat/${chat.id}` as never);
+    return 'opened';
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 403 && error.code !== PHONE_REQUIRED) {
+      const message = error.message || i18n.t('users.dmForbidden');
+      openModal((close) => createElement(DmForbidden, { message, onClose: close }));
+      return 'refused';
+    }
+    toastError(error);
+    return 'failed';
+  }
+}
+
+export async function openSavedMessages(): Promise<void> {
+  try {
+    const chat = await api.post<Chat>('/chats/saved', {});
+    const chats = useChats.getState();
+    if (!chats.list.some((row) => row.id === chat.id)) await chats.loadList();
+    router.push(`/chat/${chat.id}` as never);
+  } catch (error) {
+    toastError(error);
+  }
+}
+
+/** Whom a chat's picture stands for, so a person, channel or group keeps one avatar colour. */
+export function chatAvatarKey(chat?: Chat | null): number | string {
+  if (!chat) return 0;
+  const other = chat.other_user as { id?: number } | null | undefined;
+  if (other?.id !== undefined && other !== null) return other.id;
+  if (chat.channel) return `c${chat.channel.id}`;
+  if (chat.group) return `g${chat.group.id}`;
+  return chat.id;
+}

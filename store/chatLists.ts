@@ -1,0 +1,34 @@
+// The user's chat folders. The server holds them; screens read them through the shared query
+// cache, and every change made here marks that query stale so each screen reloads it.
+import { useQuery } from '@tanstack/react-query';
+
+import { api } from '../lib/api';
+import { queryClient } from '../lib/query';
+
+export type ChatFolder = { id: number; name: string; chat_ids: number[] };
+
+export const CHAT_LISTS_KEY = ['chat-lists'] as const;
+const FRESH_MS = 60_000;
+
+export function fetchChatLists(): Promise<ChatFolder[]> {
+  return api.get<ChatFolder[]>('/chat-lists').then((list) => (Array.isArray(list) ? list : []));
+}
+
+export function useChatLists() {
+  return useQuery({ queryKey: CHAT_LISTS_KEY, queryFn: fetchChatLists, staleTime: FRESH_MS });
+}
+
+export function invalidateChatLists(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: CHAT_LISTS_KEY });
+}
+
+/** The folder's ids followed by the new ones, each id once (the first occurrence stays). */
+export function withChats(current: readonly number[], added: readonly number[]): number[] {
+  return [...new Set([...current, ...added])];
+}
+
+/** Fails with the request's error; the caller shows it. */
+export async function addToList(folder: ChatFolder, chatIds: readonly number[]): Promise<void> {
+  await api.patch(`/chat-lists/${folder.id}`, { chat_ids: withChats(folder.chat_ids, chatIds) });
+  void invalidateChatLists();
+}

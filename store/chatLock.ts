@@ -1,0 +1,130 @@
+// The chat lock: whether locked chats are open right now, the relock timer, and the lock and
+// unlock operations. The unlock state lives in memory only; the code itself never stays here.
+// The relock timer and the foreground watch live as long as the process.
+import { createElement } from 'react';
+import { create } from 'zustand';
+
+import { CodeWindow, MIN_DIGITS, type CodeMode } from '../components/chats/CodeWindow';
+import { askModal, toast, toastError } from '../components/ui/dialogs';
+import { api } from '../lib/api';
+import { i18n } from '../lib/i18n';
+import { authenticate, biometricsAvailable } from '../lib/platform/biometrics';
+import { onAppStateChange } from '../lib/platform/lifecycle';
+import { useAuth } from './auth';
+import { useChats } from './chats';
+import type { Chat } from './chats/types';
+
+export const UNLOCK_MS = 300_000;
+
+export const useChatLock = create<{ unlocked: boolean }>(() => ({ unlocked: false }));
+
+let relockTimer: ReturnType<typeof setTimeout> | null = null;
+
+function setUnlocked(): void {
+  if (relockTimer) clearTimeout(relockTimer);
+  relockTimer = setTimeout(lockNow, UNLOCK_MS);
+  useChatLock.setState({ unlocked: true });
+}
+
+function lockNow(): void {
+  if (relockTimer) clearTimeout(relockTimer);
+  relockTimer = null;
+  if (useChatLock.getState().unlocked) useChatLock.setState({ unlocked: false });
+}
+
+onAppStateChange((state) => {
+  if (state !== 'active') lockNow();
+});
+
+export function isUnlocked(): boolean {
+  return useChatLock.getState().unlocked;
+}
+
+export function useIsUnlocked(): boolean {
+  return useChatLock((s) => s.unlocked);
+}
+
+function hasCode(): boolean {
+  return !!useAuth.getState().me?.settings?.chat_lock_code;
+}
+
+/** The code window; true once the code is set or accepted, false however else it closes. */
+export function askCode(title: string, mode: CodeMode): Promise<boolean> {
+  return askModal<boolean>(
+    (done) => createElement(CodeWindow, { title, mode, onDone: done }),
+    false,
+  );
+}
+
+const createCode = () => askCode(i18n.t('chatLock.createCode'), 'set');
+
+/** Resolves true when locked chats are open now; an open window is not restarted. */
+export async function unlockChats(): Promise<boolean> {
+  if (isUnlocked()) return true;
+  let ok: boolean;
+  if (await biometricsAvailable()) ok = await authenticate(i18n.t('chatLock.prompt'));
+  else if (hasCode()) ok = await askCode(i18n.t('chatLock.enterCode'), 'verify');
+  else ok = await createCode();
+  if (ok) setUnlocked();
+  return ok;
+}
+
+export async function ensureSecretCode(): Promise<boolean> {
+  return hasCode() ? true : createCode();
+}
+
+export function looksLikeCode(text: string): boolean {
+  return new RegExp(`^\\d{${MIN_DIGITS},8}$`).test(text);
+}
+
+/** A quiet check of typed text as the lock code; restarts the window when it is right. */
+export async function trySecretCode(text: string): Promise<boolean> {
+  if (!looksLikeCode(text) || !hasCode()) return false;
+  try {
+    await api.post('/me/chat-lock-code/verify', { code: text }, { noReauth: true });
+  } catch {
+    return false;
+  }
+  setUnlocked();
+  return true;
+}
+
+/** Never fails: a refusal is shown and leaves the row as it was. */
+export async function setChatLocked(chat: Chat, locked: boolean): Promise<void> {
+  if (locked) {
+    if (!(await biometricsAvailable()) && !hasCode() && !(await createCode())) return;
+  } else if (!(await unlockChats())) {
+    return;
+  }
+  try {
+    const reply = await api.patch<Partial<Chat> | null>(`/chats/${chat.id}/member`, { locked });
+    const flags = reply && typeof reply === 'object' ? { ...reply, locked } : { locked };
+    const chats = useChats.getState();
+    chats.patchListItem(chat.id, flags);
+    const detail = chats.details[chat.id];
+    if (detail) {
+      useChats.setState({ details: { ...chats.details, [chat.id]: { ...detail, locked } } });
+    }
+    toast(i18n.t(locked ? 'chatLock.lockedDone' : 'chatLock.unlockedDone'), 'success');
+  } catch (error) {
+    toastError(error);
+  }
+}
+
+/**
+ * The items that may be shown: all of them while unlocked, else those whose chat is absent, or
+ * neither locked nor among `lockedIds`. Nothing dropped gives the very same list back.
+ */
+export function withoutLocked<T>(
+  items: readonly T[],
+  unlocked: boolean,
+  chatOf: (item: T) => Pick<Chat, 'id' | 'locked'> | null | undefined,
+  lockedIds: ReadonlySet<number> = new Set(),
+): T[] {
+  if (unlocked) return items as T[];
+  const kept = items.filter((item) => {
+    const chat = chatOf(item);
+    return !chat || (!chat.locked && !lockedIds.has(chat.id));
+  });
+  return kept.length === items.length ? (items as T[]) : kept;
+}
