@@ -1,5 +1,5 @@
-import { LoginScreen } from '../components/auth/LoginScreen';
+import { StandIn } from '../components/app/StandIn';
 
-export default function Login() {
-  return <LoginScreen />;
+export default function LoginScreen() {
+  return <StandIn name="LoginScreen" />;
 }

@@ -1,5 +1,5 @@
-import { SignupScreen } from '../components/auth/SignupScreen';
+import { StandIn } from '../components/app/StandIn';
 
-export default function Signup() {
-  return <SignupScreen />;
+export default function SignupScreen() {
+  return <StandIn name="SignupScreen" title="signup.title" />;
 }
