@@ -33,6 +33,9 @@ export type MemberState = {
   muted?: boolean;
   locked?: boolean;
   marked_unread?: boolean;
+  favorite?: boolean;
+  /** A group this member has left; the row stays until its history is cleared. */
+  left?: boolean;
 };
 
 export type DbChat = Chat & {
@@ -112,7 +115,7 @@ export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown
     type: chat.type,
     title: chat.title ?? other?.nickname ?? `Chat ${chat.id}`,
     avatar_url: null,
-    is_self: false,
+    is_self: !!chat.is_self,
     other_user: other
       ? { id: other.id, nickname: other.nickname, handle: other.handle, avatar_url: null }
       : null,
@@ -120,7 +123,7 @@ export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown
     last_message_at: last?.created_at ?? null,
     pinned: !!mine.pinned_at,
     pinned_at: mine.pinned_at ?? null,
-    favorite: false,
+    favorite: !!mine.favorite,
     muted: !!mine.muted,
     archived: !!mine.archived,
     locked: !!mine.locked,
@@ -131,6 +134,7 @@ export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown
     peer_delivered_up_to: lowest(marks.map((s) => s.delivered_up_to ?? 0)),
     peer_read_up_to: lowest(marks.map((s) => s.last_read_message_id ?? 0)),
     can_post: true,
+    ...(mine.left ? { left: true } : null),
   };
   for (const [key, value] of Object.entries(chat)) {
     if (!INTERNAL.has(key) && !(key in row)) row[key] = value;

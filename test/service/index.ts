@@ -5,14 +5,19 @@ import * as auth from './auth';
 import * as broadcasting from './broadcasting';
 import * as calls from './calls';
 import * as catalogs from './catalogs';
+import * as chatActions from './chatActions';
+import * as chatLock from './chatLock';
 import * as chats from './chats';
 import * as config from './config';
 import { userByToken, type Db } from './db';
 import * as devices from './devices';
+import * as direct from './direct';
 import * as diagnostics from './diagnostics';
+import * as folders from './folders';
 import { Faults, type Fault } from './faults';
 import * as me from './me';
 import * as presence from './presence';
+import * as search from './search';
 import { PusherServer } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
@@ -35,6 +40,11 @@ const FAMILIES = [
   calls,
   users,
   presence,
+  chatActions,
+  search,
+  folders,
+  direct,
+  chatLock,
 ];
 
 export type LoggedRequest = {

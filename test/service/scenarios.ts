@@ -57,6 +57,63 @@ function inbox(count: number, bigChat: number): ScenarioData {
   return { users: [aysel, murad, leyla], chats, providers: ['dev'] };
 }
 
+/**
+ * Aysel's chat list: unread and read direct chats, a group and a channel, for the chats tab.
+ * Read marks are Aysel's own; Murad's chat is the newest.
+ */
+function chatList(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const orxan = user(4, 'Orxan', 'orxan');
+  const read = (upTo: number) => ({ 1: { last_read_message_id: upTo } });
+  return {
+    users: [aysel, murad, leyla, orxan],
+    chats: [
+      {
+        id: 10,
+        type: 'direct',
+        members: [1, 2],
+        messages: [msg(1, 10, murad, 50, 'Salam!'), msg(2, 10, murad, 51, 'Are you there?')],
+        state: read(0),
+      },
+      {
+        id: 11,
+        type: 'direct',
+        members: [1, 3],
+        messages: [msg(3, 11, leyla, 40, 'See you tomorrow')],
+        state: read(3),
+      },
+      {
+        id: 12,
+        type: 'group',
+        title: 'Book club',
+        group: { id: 7, my_role: 'member' },
+        members: [1, 2, 3],
+        messages: [msg(4, 12, leyla, 30, 'Next book: Ali and Nino')],
+        state: read(0),
+      },
+      {
+        id: 13,
+        type: 'direct',
+        members: [1, 4],
+        messages: [msg(5, 13, orxan, 20, 'Thanks for the sugar')],
+        state: read(5),
+      },
+      {
+        id: 14,
+        type: 'channel',
+        title: 'City news',
+        channel: { id: 3, my_role: 'member' },
+        members: [1, 4],
+        messages: [msg(6, 14, orxan, 10, 'Metro hours change on Monday')],
+        state: read(6),
+      },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<Pick<Db, 'chats'>> & { config?: Record<string, unknown> };
 
@@ -106,6 +163,12 @@ export const scenarios = {
 
   /** 200 chats, for what is kept of a long list. */
   crowd: (): ScenarioData => inbox(199, 60),
+
+  /** Aysel's chats tab: two unread chats, a group, a channel. */
+  chatlist: chatList,
+
+  /** 1,000 chats of one message each. */
+  thousand: (): ScenarioData => inbox(999, 1),
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
