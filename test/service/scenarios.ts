@@ -167,6 +167,12 @@ export const scenarios = {
   /** Aysel's chats tab: two unread chats, a group, a channel. */
   chatlist: chatList,
 
+  /** The demo users, on a server that no longer supports this app version. */
+  outdated: (): ScenarioData => ({
+    ...scenarios.demo(),
+    config: { versions: { min_android: '99.0.0', android: '99.0.0', android_play: '99.0.0' } },
+  }),
+
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
 } satisfies Record<string, () => ScenarioData>;
