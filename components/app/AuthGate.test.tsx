@@ -9,6 +9,7 @@ import { queryClient } from '../../lib/query';
 import * as telemetry from '../../lib/telemetry';
 import { useAuth, type MeUser } from '../../store/auth';
 import * as calls from '../../store/calls/startup';
+import * as profile from '../../store/profile';
 import { deviceOffset } from '../../store/profile';
 import { pendingLink } from '../../store/signup';
 import { fakeTimers, until, withService } from '../../test/helpers';
@@ -202,22 +203,20 @@ describe('signed-in tasks', () => {
   test('a return to the foreground refreshes only once five minutes have passed', async () => {
     fakeTimers();
     const consume = jest.spyOn(calls, 'consumeNativeCallAction');
-    // An offset the server does not hold yet: the time-zone sync has something to send.
-    const stale = aysel({ settings: { tz_offset: deviceOffset() + 60 } });
+    const timeZone = jest.spyOn(profile, 'syncTimeZone').mockResolvedValue();
+    const user = service().db.users[0]!;
+    user.settings = { tz_offset: deviceOffset() };
     open('/login');
     await settle();
-    signIn('token-aysel', stale);
-    await until(() => service().requests.some((r) => r.method === 'PATCH'));
+    signIn();
+    await settle();
+    expect(timeZone).toHaveBeenCalledTimes(1);
     const refreshes = () =>
       service()
-        .requests.filter(
-          (r) =>
-            (r.method === 'GET' && (r.path === '/me' || r.path === '/config')) ||
-            r.method === 'PATCH',
-        )
-        .map((r) => `${r.method} ${r.path}`);
+        .requests.filter((r) => r.method === 'GET' && (r.path === '/me' || r.path === '/config'))
+        .map((r) => r.path)
+        .sort();
     service().requests.length = 0;
-    act(() => useAuth.setState({ me: stale }));
 
     act(() => setAppState('background'));
     act(() => jest.advanceTimersByTime(4 * 60_000));
@@ -225,19 +224,20 @@ describe('signed-in tasks', () => {
     await settle();
     expect(consume).toHaveBeenCalledTimes(2);
     expect(refreshes()).toEqual([]);
+    expect(timeZone).toHaveBeenCalledTimes(1);
 
     act(() => setAppState('background'));
     act(() => jest.advanceTimersByTime(60_000));
     act(() => setAppState('active'));
-    await until(() => refreshes().length === 3);
-    expect(refreshes().sort()).toEqual(['GET /config', 'GET /me', 'PATCH /me']);
-    expect(service().requests.find((r) => r.method === 'PATCH')?.body).toEqual({
-      prefs: { tz_offset: deviceOffset() },
-    });
+    await act(() => until(() => refreshes().length === 2));
+    expect(refreshes()).toEqual(['/config', '/me']);
+    expect(timeZone).toHaveBeenCalledTimes(2);
 
     act(() => setAppState('background'));
     act(() => setAppState('active'));
     await settle();
-    expect(refreshes()).toHaveLength(3);
+    expect(refreshes()).toHaveLength(2);
+    expect(timeZone).toHaveBeenCalledTimes(2);
+    expect(consume).toHaveBeenCalledTimes(4);
   });
 });

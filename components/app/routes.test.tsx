@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { setReportAddress } from '../../lib/diagnostics';
 import * as push from '../../lib/push';
@@ -74,9 +75,9 @@ describe('route table', () => {
 
 describe('tab bar', () => {
   test.each([
-    ['a user without a seller record', null, 5],
-    ['a seller', { id: 4, display_name: 'Shop', status: 'active' }, 6],
-  ])('%s sees the right number of tabs', async (_who, seller, count) => {
+    ['a user without a seller record', null, 5, 11],
+    ['a seller', { id: 4, display_name: 'Shop', status: 'active' }, 6, 10],
+  ])('%s sees the right number of tabs and label size', async (_who, seller, count, size) => {
     useAuth.setState({ me: me({ seller }) });
     open('/');
     await screen.findByText('ChatsTab');
@@ -84,6 +85,7 @@ describe('tab bar', () => {
       (name) => screen.queryByTestId(`tab-${name}`) !== null,
     );
     expect(tabs).toHaveLength(count);
+    expect(StyleSheet.flatten(screen.getByText('Qruplar').props.style).fontSize).toBe(size);
   });
 
   test('the unread badge counts the main list by the unread rules and drives the app badge', async () => {
