@@ -9,7 +9,7 @@ import { setPlatformFetch } from '../lib/platform/http';
 import { queryClient } from '../lib/query';
 import * as realtime from '../lib/realtime';
 import { KEYS, kvGet, kvSet, perAccount, resetDeviceIdCache } from '../lib/storage';
-import { until, withService } from '../test/helpers';
+import { fakeTimers, until, withService } from '../test/helpers';
 import { mirrorFetch } from '../test/service/config';
 import { ok } from '../test/service/router';
 import { accountForChat, useAuth, type MeUser, type StoredAccount } from './auth';
@@ -358,6 +358,39 @@ describe('faults', () => {
     expect(seen).toEqual(['token-murad', 'token-aysel']);
     expect(useAuth.getState().accounts.map((a) => a.id)).toEqual([1, 3]);
   });
+});
+
+test('phone verification opens at most once per 1.5 seconds', async () => {
+  await startAs(1);
+  const push = router.push as unknown as jest.Mock;
+  service().fault({
+    method: 'GET',
+    path: '/wallet',
+    status: 403,
+    body: { code: 'phone_verification_required' },
+    times: 3,
+  });
+  fakeTimers();
+  try {
+    await api.get('/wallet').catch(() => null);
+    await api.get('/wallet').catch(() => null);
+    expect(push.mock.calls).toEqual([['/verify-phone']]);
+    jest.advanceTimersByTime(1_500);
+    await api.get('/wallet').catch(() => null);
+    expect(push).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('setServer probes the address, signs out here only, and keeps the address', async () => {
+  await startAs(1);
+  const url = await useAuth.getState().setServer(service().url);
+  expect(url).toBe(service().apiUrl);
+  expect(await kvGet(KEYS.apiUrl, null)).toBe(service().apiUrl);
+  expect(useAuth.getState().token).toBeNull();
+  expect(service().requests.some((r) => r.path === '/auth/logout')).toBe(false);
+  await expect(useAuth.getState().setServer('http://127.0.0.1:1')).rejects.toThrow();
 });
 
 describe('accountForChat', () => {

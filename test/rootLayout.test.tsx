@@ -5,6 +5,7 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import { Text } from 'react-native';
 
 import * as diagnostics from '../lib/diagnostics';
+import * as realtime from '../lib/realtime';
 import * as telemetry from '../lib/telemetry';
 import { KEYS, kvSet } from '../lib/storage';
 import RootLayout, { ErrorBoundary, sideRailShown } from '../routes/_layout';
@@ -58,6 +59,8 @@ beforeEach(async () => {
   useAuth.setState({ ...initial }, true);
   hide.mockClear();
   report = jest.spyOn(diagnostics, 'reportError').mockResolvedValue(undefined);
+  // The socket has a suite of its own; a live one would outlast the double.
+  jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
