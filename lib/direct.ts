@@ -20,7 +20,9 @@ export async function startDirect(userId: number): Promise<DirectAnswer> {
     return 'opened';
   } catch (error) {
     if (error instanceof ApiError && error.status === 403 && error.code !== PHONE_REQUIRED) {
-      const message = error.message || i18n.t('users.dmForbidden');
+      // The client fills an empty server message with the status; the window wants the words.
+      const said = (error.data as { message?: unknown } | null)?.message;
+      const message = typeof said === 'string' && said ? said : i18n.t('users.dmForbidden');
       openModal((close) => createElement(DmForbidden, { message, onClose: close }));
       return 'refused';
     }

@@ -59,15 +59,15 @@ export function CodeWindow({
       } else {
         await api.post('/me/chat-lock-code/verify', { code });
       }
-      onDone(true);
     } catch (failure) {
       const fieldError = failure instanceof ApiError ? firstFieldError(failure) : null;
       if (fieldError) setError(fieldError);
       else toastError(failure);
-    } finally {
       sending.current = false;
       setBusy(false);
+      return;
     }
+    onDone(true);
   };
 
   const verify = mode === 'verify';
