@@ -31,13 +31,19 @@ test('a stored token from the dev sign-in restores the session: GET /me, then th
     assert.ok(me, 'no GET /me');
     assert.equal(me.headers.authorization, `Bearer ${result.token}`);
     assert.ok((await seenTestIds(app.page)).includes('app-loading'));
-    // Home is the chats tab; the own user's record is kept for the current account.
-    await app.page.getByTestId('stand-in-name').getByText('ChatsTab').waitFor({ timeout: 10_000 });
-    const stored = await app.page.evaluate(() => localStorage.getItem('zavi.me'));
-    assert.equal(
-      (JSON.parse(stored ?? 'null') as { nickname?: string } | null)?.nickname,
+    // Signed in at home, with the server's own-user record kept for the current account. (Which
+    // screen "/" draws belongs to the tabs, so only the address is checked here.)
+    await app.page.waitForFunction(
+      (nickname) => {
+        const stored = JSON.parse(localStorage.getItem('zavi.me') ?? 'null') as {
+          nickname?: string;
+        } | null;
+        return stored?.nickname === nickname;
+      },
       result.user.nickname,
+      { timeout: 10_000 },
     );
+    assert.equal(new URL(app.page.url()).pathname, '/');
     assert.ok(!app.page.url().includes('/login'), `left for ${app.page.url()}`);
     assert.deepEqual(app.pageErrors, []);
   } finally {
