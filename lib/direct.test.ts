@@ -85,7 +85,7 @@ describe('startDirect', () => {
       expect(toast).toBeNull();
     } else {
       expect(custom).toBeNull();
-      const phone = fault.body && 'code' in fault.body;
+      const phone = 'body' in fault && 'code' in fault.body;
       expect(toast?.kind).toBe(phone ? undefined : 'error');
     }
     expect(push).not.toHaveBeenCalled();
