@@ -5,8 +5,13 @@ import { openApp } from './harness';
 
 const WAIT = { timeout: 20_000 };
 
+// Screens of later features replace their stand-ins: the steps go by address and by the app's
+// own frame (tab bar, 404 screen), not by what a screen draws.
+const at = (path: string) => (url: URL) => url.pathname === path;
+
 test('a chat link opened signed out opens after the dev sign-in; tabs switch; an unknown page leads home', async () => {
-  const app = await openApp('demo');
+  // A phone held upright: the wide layout would fold the chat into the chats tab.
+  const app = await openApp('demo', (page) => page.setViewportSize({ width: 412, height: 860 }));
   const { page } = app;
   try {
     await page.goto(`${app.url}/chat/5`);
@@ -14,27 +19,25 @@ test('a chat link opened signed out opens after the dev sign-in; tabs switch; an
     assert.equal(new URL(page.url()).pathname, '/login');
 
     await page.getByTestId('dev-user-1').click();
-    await page.getByTestId('stand-in-name').getByText('ChatScreen').waitFor(WAIT);
-    assert.equal(new URL(page.url()).pathname, '/chat/5');
-    assert.equal(await page.getByTestId('stand-in-params').textContent(), 'id=5');
+    await page.waitForURL(at('/chat/5'), WAIT);
+    await page.getByTestId('login-screen').waitFor({ state: 'detached', ...WAIT });
 
     // The session survives a fresh load of the home page.
     await page.goto(`${app.url}/`);
-    await page.getByTestId('stand-in-name').getByText('ChatsTab').waitFor(WAIT);
+    await page.getByTestId('tab-index').waitFor(WAIT);
     // Aysel sells nothing: five tabs, no tools.
     assert.equal(await page.getByTestId('tab-tools').count(), 0);
     await page.getByTestId('tab-groups').click();
-    await page.getByText('GroupsTab').waitFor(WAIT);
-    assert.equal(new URL(page.url()).pathname, '/groups');
+    await page.waitForURL(at('/groups'), WAIT);
     await page.getByTestId('tab-profile').click();
-    await page.getByText('ProfileTab').waitFor(WAIT);
+    await page.waitForURL(at('/profile'), WAIT);
 
     await page.goto(`${app.url}/no/such/page`);
     const notFound = page.getByTestId('not-found');
     await notFound.getByText('404').waitFor(WAIT);
     await notFound.getByRole('button').click();
-    await page.getByTestId('stand-in-name').getByText('ChatsTab').waitFor(WAIT);
-    assert.equal(new URL(page.url()).pathname, '/');
+    await page.waitForURL(at('/'), WAIT);
+    await notFound.waitFor({ state: 'detached', ...WAIT });
     assert.ok(
       app.service.db.crashes.some((c) => c.report.kind === 'not-found'),
       'no "not-found" report reached the service',

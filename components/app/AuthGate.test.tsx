@@ -132,7 +132,7 @@ describe('redirects', () => {
     pendingLink.path = '//evil.example/chat/5';
     signIn();
     await settle();
-    expect(screen.getByText('ChatsTab')).toBeTruthy();
+    expect(screen.getByText('(tabs)/index')).toBeTruthy();
   });
 
   test('route changes reach diagnostics, and back actions telemetry', async () => {

@@ -18,7 +18,7 @@ import {
   syncPhoneBook,
   watchPhoneBook,
 } from '../../lib/phoneBookSync';
-import * as push from '../../lib/push';
+import { watchNativeNotificationTaps } from '../../lib/push';
 import { setLiveRouter } from '../../lib/routerGuard';
 import { markBackAction, onRoute } from '../../lib/telemetry';
 import { FOREGROUND_REFRESH_MS, foregroundRefreshDue } from '../../lib/version';
@@ -29,13 +29,6 @@ import { pendingLink } from '../../store/signup';
 import { isOpenRoute, isSignInRoute, pendingPathOf, phoneAllowsSync } from './gateRules';
 
 export const CALL_PERMISSIONS_DELAY_MS = 4000;
-
-// Notification taps are push's; until it watches them, nothing is pending and nothing to stop.
-function watchNativeNotificationTaps(): () => void {
-  const watch = (push as { watchNativeNotificationTaps?: () => () => void })
-    .watchNativeNotificationTaps;
-  return watch ? watch() : () => {};
-}
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 

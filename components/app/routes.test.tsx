@@ -1,9 +1,11 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { setReportAddress } from '../../lib/diagnostics';
 import * as push from '../../lib/push';
+import { queryClient } from '../../lib/query';
 import { useAuth, type MeUser } from '../../store/auth';
 import { useChats, type Chat } from '../../store/chats';
 import { until, withService } from '../../test/helpers';
@@ -14,7 +16,11 @@ jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/life
 
 // The table under test with a bare stack: the gate and the overlays have suites of their own.
 function TestLayout() {
-  return <Stack />;
+  return (
+    <QueryClientProvider client={queryClient}>
+      <Stack />
+    </QueryClientProvider>
+  );
 }
 
 function open(initialUrl: string) {
@@ -38,24 +44,26 @@ beforeEach(() => {
 
 describe('route table', () => {
   test.each([
-    ['/settings', 'SettingsScreen'],
-    ['/chat/5', 'ChatScreen'],
-    ['/clan/tournaments', 'Tournaments'],
-    ['/clan/tournaments/new', 'NewTournament'],
-    ['/m/3/9', 'MessageLink'],
-    ['/settings/help', 'HelpSettings'],
-  ])('%s draws %s', async (url, name) => {
+    ['/settings', 'settings/index'],
+    ['/chat/5', 'chat/[id]'],
+    ['/clan/tournaments', 'clan/tournaments/index'],
+    ['/clan/tournaments/new', 'clan/tournaments/new'],
+    ['/m/3/9', 'm/[chat]/[id]'],
+    ['/settings/help', 'settings/help'],
+  ])('%s resolves to %s', async (url, route) => {
     open(url);
-    expect(await screen.findByText(name)).toBeTruthy();
+    expect(await screen.findByText(route)).toBeTruthy();
   });
 
   test('"/" is the chats tab and a query reaches the screen as a parameter', async () => {
     open('/');
-    expect(await screen.findByText('ChatsTab')).toBeTruthy();
+    expect(await screen.findByText('(tabs)/index')).toBeTruthy();
     const orders = open('/orders?role=seller');
-    expect(await screen.findByText('OrdersRoute')).toBeTruthy();
+    expect(await screen.findByText('orders/index')).toBeTruthy();
     expect(orders.getSearchParams()).toEqual({ role: 'seller' });
-    expect(screen.getByTestId('stand-in-params').props.children).toBe('role=seller');
+    expect(JSON.parse(String(screen.getByTestId('route-params').props.children))).toEqual({
+      role: 'seller',
+    });
   });
 
   test('an unknown path shows the 404 screen, reports once, and its button replaces with "/"', async () => {
@@ -65,7 +73,7 @@ describe('route table', () => {
     await until(() => service().db.crashes.length > 0);
     expect(service().db.crashes.map((c) => c.report.kind)).toEqual(['not-found']);
     fireEvent.press(within(notFound).getByRole('button'));
-    expect(await screen.findByText('ChatsTab')).toBeTruthy();
+    expect(await screen.findByText('(tabs)/index')).toBeTruthy();
     expect(app.getPathname()).toBe('/');
     // Replaced, not pushed: nothing below the tabs leads back to the 404 screen.
     const stack = app.getRouterState()?.routes[0]?.state;
@@ -80,7 +88,7 @@ describe('tab bar', () => {
   ])('%s sees the right number of tabs and label size', async (_who, seller, count, size) => {
     useAuth.setState({ me: me({ seller }) });
     open('/');
-    await screen.findByText('ChatsTab');
+    await screen.findByText('(tabs)/index');
     const tabs = ['index', 'groups', 'clans', 'channels', 'tools', 'profile'].filter(
       (name) => screen.queryByTestId(`tab-${name}`) !== null,
     );
@@ -128,11 +136,11 @@ describe('side rail', () => {
       );
     }
     const app = renderRouter(routesWith({ _layout: RailLayout }), { initialUrl: '/settings' });
-    await screen.findByText('SettingsScreen');
+    await screen.findByText('settings/index');
     expect(within(screen.getByTestId('rail-badge')).getByText('150')).toBeTruthy();
     expect(within(screen.getByTestId('side-rail')).getAllByRole('link')).toHaveLength(6);
     fireEvent.press(screen.getByTestId('rail-/groups'));
-    expect(await screen.findByText('GroupsTab')).toBeTruthy();
+    expect(await screen.findByText('(tabs)/groups')).toBeTruthy();
     expect(app.getPathname()).toBe('/groups');
   });
 });
