@@ -1,0 +1,47 @@
+// The status feed as the chat rows use it: a stand-in with the final names until the statuses
+// land; the ring rule is complete.
+import { useQuery } from '@tanstack/react-query';
+
+import type { Chat } from '../store/chats/types';
+import { api } from './api';
+
+type FeedEntry = { items?: unknown[] | null; all_viewed?: boolean };
+export type StatusFeed = {
+  friends?: (FeedEntry & { user: { id: number }; close?: boolean; muted?: boolean })[];
+  groups?: (FeedEntry & { group: { id: number } })[];
+};
+
+export type RingKind = 'new' | 'close' | 'seen';
+export type StatusRing = { kind: RingKind; href: string };
+
+export function useStatuses() {
+  return useQuery({
+    queryKey: ['statuses'],
+    queryFn: () => api.get<StatusFeed>('/statuses'),
+    staleTime: 30_000,
+    refetchInterval: 60_000,
+  });
+}
+
+const hasItems = (entry: FeedEntry | undefined) => !!entry?.items?.length;
+
+export function chatStatusRing(
+  feed: StatusFeed | null | undefined,
+  chat: Chat | null | undefined,
+): StatusRing | null {
+  if (!feed || !chat) return null;
+  const group = chat.group as { id?: number } | null | undefined;
+  if (chat.type === 'group' && group?.id != null) {
+    const entry = feed.groups?.find((g) => g.group?.id === group.id);
+    if (!entry || !hasItems(entry)) return null;
+    return { kind: entry.all_viewed ? 'seen' : 'new', href: `/status/g${group.id}` };
+  }
+  const other = chat.other_user as { id?: number } | null | undefined;
+  if (chat.type === 'direct' && !chat.is_self && other?.id != null) {
+    const entry = feed.friends?.find((f) => f.user?.id === other.id);
+    if (!entry || !hasItems(entry) || entry.muted) return null;
+    const kind = entry.all_viewed ? 'seen' : entry.close ? 'close' : 'new';
+    return { kind, href: `/status/${other.id}` };
+  }
+  return null;
+}
