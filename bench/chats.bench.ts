@@ -1,8 +1,9 @@
 import { performance } from 'node:perf_hooks';
 
 import { api } from '../lib/api';
+import { kvSet } from '../lib/storage';
 import { useChats } from '../store/chats/store';
-import '../store/chats/testing';
+import { AYSEL, signIn } from '../store/chats/testing';
 import type { Message } from '../store/chats/types';
 
 // Held windows at their largest: one insert and one page merge into 10,000 messages.
@@ -54,4 +55,29 @@ test('loadMessages merging an older page of 50 into 10,000 held', async () => {
   }
   raw.mockRestore();
   console.log(`loadMessages page of 50 into ${HELD}+: ${(total / rounds).toFixed(3)} ms per call`);
+});
+
+test('saving an outbox of 500 entries', async () => {
+  const outbox = Array.from({ length: 500 }, (_, i) => ({
+    client_id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    chat_id: 1 + (i % 7),
+    body: { type: 'text', text: `message number ${i} `.repeat(4), client_id: `c${i}` },
+    created_at: new Date(Date.UTC(2026, 0, 1) + i).toISOString(),
+  }));
+  const rounds = 50;
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) await kvSet('zavi.outbox.1', outbox);
+  console.log(`outbox save of 500: ${((performance.now() - start) / rounds).toFixed(3)} ms`);
+});
+
+test('send into a chat holding 10,000 messages', () => {
+  signIn(AYSEL);
+  hold();
+  // The POST itself is not what is measured: it never answers here.
+  const post = jest.spyOn(api, 'post').mockImplementation(() => new Promise(() => {}));
+  const start = performance.now();
+  for (let i = 0; i < ROUNDS; i++) useChats.getState().send(1, { type: 'text', text: `t${i}` });
+  const each = (performance.now() - start) / ROUNDS;
+  post.mockRestore();
+  console.log(`send into ${HELD}: ${each.toFixed(3)} ms per call`);
 });

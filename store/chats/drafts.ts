@@ -2,7 +2,7 @@
 import { create } from 'zustand';
 
 import { kvSet } from '../../lib/storage';
-import { draftsKey } from './rules';
+import { draftsKey } from './activity';
 
 type DraftsState = {
   drafts: Record<number, string>;

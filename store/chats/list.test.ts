@@ -1,3 +1,4 @@
+import { i18n } from '../../lib/i18n';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { listAfterDelete, reloadListSoon, scheduleListReload } from './list';
 import { useChats } from './store';
@@ -5,6 +6,8 @@ import { AYSEL, signIn } from './testing';
 import type { Chat } from './types';
 
 const service = withService('inbox');
+
+beforeAll(() => i18n.changeLanguage('en'));
 const state = () => useChats.getState();
 const listGets = () => service().requests.filter((r) => r.method === 'GET' && r.path === '/chats');
 
@@ -195,7 +198,7 @@ describe('delayed reloads', () => {
     listAfterDelete(1000, 4, 'everyone');
     expect(state().list[0]!.last_message?.snippet).toBe('hi');
     listAfterDelete(1000, 5, 'everyone');
-    expect(state().list[0]!.last_message?.snippet).toBe('chats.deletedMessage');
+    expect(state().list[0]!.last_message?.snippet).toBe('Message deleted');
     listAfterDelete(1000, 5, 'me');
     jest.advanceTimersByTime(399);
     expect(listGets()).toHaveLength(0);

@@ -2,7 +2,7 @@
 // delayed reloads. The reload timers live as long as the process and survive `reset`.
 import { ApiError, api, qs } from '../../lib/api';
 import { snippetFor } from './snippet';
-import { sortChats } from './rules';
+import { sortChats } from './activity';
 import { chats, epoch, setChats } from './store';
 import type { Chat, ChatPage, Message } from './types';
 import { t } from './seams';

@@ -1,6 +1,4 @@
-import { init } from 'i18next';
-
-import en from '../../content/i18n/en.json';
+import { i18n } from '../../lib/i18n';
 import { nativeMessages } from '../../lib/native';
 import { withService } from '../../test/helpers';
 import type { DbChat, DbMessage } from '../../test/service/chats';
@@ -19,7 +17,7 @@ const chatOf = (id: number) => service().db.chats.find((c) => c.id === id) as Db
 const gets = () => service().requests.filter((r) => r.method === 'GET');
 
 beforeAll(async () => {
-  await init({ lng: 'en', resources: { en: { translation: en } } });
+  await i18n.changeLanguage('en');
 });
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Held message windows: the loads that fill them, single inserts and removals, read marks and
 // open counts. Every load builds its result from the window as it is when the reply arrives.
 import { api, qs } from '../../lib/api';
-import { keepHiddenAuthor } from './rules';
+import { keepHiddenAuthor } from './activity';
 import { patchListItem } from './list';
 import { optimisticFrom } from './optimistic';
 import { setNativeOpenChat } from './seams';

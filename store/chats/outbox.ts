@@ -6,7 +6,7 @@ import { kvGet, kvSet, uuid } from '../../lib/storage';
 import { patchListItem, reloadListSoon } from './list';
 import { loadMessages, putWindow, sortMsgs, upsertMessage } from './messages';
 import { optimisticFrom } from './optimistic';
-import { LEGACY_OUTBOX_KEY, mergeOutbox, outboxKey } from './rules';
+import { LEGACY_OUTBOX_KEY, mergeOutbox, outboxKey } from './activity';
 import { meId, t, toast, toastSendFailure } from './seams';
 import { snippetFor } from './snippet';
 import { chats, epoch, setChats } from './store';
@@ -47,6 +47,11 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
 
 export function outboxAccount(): number | null {
   return account;
+}
+
+/** Whether a flush run is under way. */
+export function outboxBusy(): boolean {
+  return sending;
 }
 
 export function outboxBackoffUntil(): number {

@@ -1,10 +1,11 @@
 // What the chat runtime needs of its neighbours (the session store, dialogs, texts, the native
 // module), behind one small surface so the runtime can be tested with a fake signed-in user.
-import i18next, { t as translate } from 'i18next';
 import { AppState } from 'react-native';
 
+import { toast as showToast, type ToastKind } from '../../components/ui/dialogs';
 import { ApiError, PHONE_REQUIRED } from '../../lib/api';
 import { reportError } from '../../lib/diagnostics';
+import { i18n, systemText as renderSystemText, type SystemPayload } from '../../lib/i18n';
 import { nativeMessages } from '../../lib/native';
 import { queryClient } from '../../lib/query';
 
@@ -23,7 +24,15 @@ export type SessionSource = {
   subscribe(listener: () => void): () => void;
 };
 
-let session: SessionSource = { me: () => null, subscribe: () => () => {} };
+// The session store loads the chat store on first use; reading it back lazily keeps the two
+// modules from needing each other at load time.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const authStore = () => (require('../auth') as typeof import('../auth')).useAuth;
+
+let session: SessionSource = {
+  me: () => authStore().getState().me,
+  subscribe: (listener) => authStore().subscribe(listener),
+};
 
 export function setSessionSource(source: SessionSource): void {
   session = source;
@@ -42,23 +51,17 @@ export function watchSession(listener: () => void): () => void {
 }
 
 export function t(key: string, options?: Record<string, unknown>): string {
-  return i18next.isInitialized ? String(translate(key, options)) : key;
+  return String(i18n.t(key, options));
 }
 
-/** A system message's text for the viewer; the translation runtime's renderer replaces this. */
-export function systemText(
-  payload: Record<string, any> | null | undefined,
-  _viewer: number,
-): string {
-  if (!payload) return '';
-  if (typeof payload.text === 'string' && payload.text !== '') return payload.text;
-  return typeof payload.key === 'string' ? t(`system.${payload.key}`, payload.params ?? {}) : '';
+export function systemText(payload: Record<string, unknown> | null | undefined, viewer: number) {
+  return renderSystemText(payload as SystemPayload | null | undefined, viewer);
 }
 
-export type ToastKind = 'info' | 'success' | 'error';
 type Toaster = (text: string, kind: ToastKind) => void;
-let toaster: Toaster = () => {};
+let toaster: Toaster = showToast;
 
+/** Tests only: where toasts go. */
 export function setToaster(next: Toaster): void {
   toaster = next;
 }
@@ -68,8 +71,9 @@ export function toast(text: string, kind: ToastKind = 'info'): void {
 }
 
 /**
- * A failed send shown to the user. A phone-verification refusal has already opened that screen,
- * and a handled failure is a re-authentication the user declined: neither is shown again.
+ * A failed send shown to the user, by the dialog service's rules: a phone-verification refusal
+ * has already opened that screen and a handled failure is a declined re-authentication, so
+ * neither is shown again; an empty message shows nothing.
  */
 export function toastSendFailure(error: unknown, text: string): void {
   if (error instanceof ApiError && (error.code === PHONE_REQUIRED || error.handled)) return;
@@ -81,22 +85,12 @@ export function appActive(): boolean {
   return AppState.currentState === 'active';
 }
 
-type NativeChats = { setOpenChat?(chatId: number): void; clearChat?(chatId: number): void };
-
 export function setNativeOpenChat(chatId: number): void {
-  try {
-    (nativeMessages as NativeChats).setOpenChat?.(chatId);
-  } catch {
-    // the native module is optional
-  }
+  nativeMessages.setOpenChat(chatId);
 }
 
 export function clearNativeChat(chatId: number): void {
-  try {
-    (nativeMessages as NativeChats).clearChat?.(chatId);
-  } catch {
-    // the native module is optional
-  }
+  nativeMessages.clearChat(chatId);
 }
 
 export function invalidateQueries(first: string, second?: string): void {
