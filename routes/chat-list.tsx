@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { ChatListEditor } from '../components/chats/ChatListEditor';
 
-export default function ChatListEditor() {
-  return <StandIn name="ChatListEditor" title="lists.title" ownTitle />;
-}
+export default ChatListEditor;

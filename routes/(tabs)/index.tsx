@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ChatsTab } from '../../components/chats/ChatsTab';
 
-export default function ChatsTab() {
-  return <StandIn name="ChatsTab" title="tabs.chats" />;
-}
+export default ChatsTab;

@@ -1,0 +1,620 @@
+// The user's chats: header, search, chips, banners, the locked entry, the rows and, while
+// chats are picked, the selection with its bulk actions.
+import { useQuery } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BackHandler, FlatList, Pressable, View } from 'react-native';
+
+import { api, qs } from '../../lib/api';
+import { openSavedMessages } from '../../lib/direct';
+import { useAuth } from '../../store/auth';
+import {
+  MUTE_OPTIONS,
+  archiveChats,
+  deleteChats,
+  deleteConfirmation,
+  favoriteChats,
+  isUnread,
+  markAllRead,
+  muteChats,
+  pinChats,
+  readChats,
+  reloadLists,
+  selectedChats,
+  selectionFlags,
+  toggleRead,
+  unmuteChats,
+} from '../../store/chatActions';
+import {
+  addToList,
+  invalidateChatLists,
+  useChatLists,
+  type ChatFolder,
+} from '../../store/chatLists';
+import {
+  setChatLocked,
+  trySecretCode,
+  unlockChats,
+  useIsUnlocked,
+  withoutLocked,
+} from '../../store/chatLock';
+import { useChats, type Chat } from '../../store/chats';
+import { C, S } from '../../store/theme';
+import {
+  Button,
+  EmptyState,
+  Icon,
+  Loading,
+  PullRefresh,
+  T,
+  actionSheet,
+  confirmDialog,
+  toast,
+  toastError,
+  useDebounced,
+} from '../ui';
+import { ChipStrip, SearchBox, SelectionRow, TitleRow, TopBlock } from './ListTop';
+import { PlainChatRow } from './PlainChatRow';
+import { SearchResults } from './SearchResults';
+import {
+  CODE_LIKE,
+  CODE_QUIET_MS,
+  SEARCH_MIN,
+  SEARCH_QUIET_MS,
+  activeFolder,
+  chipCounts,
+  emptyState,
+  lockedEntryShown,
+  lockedIds as lockedIdsOf,
+  serverQuery,
+  shownRows,
+  type Filter,
+  type SearchHit,
+  type SearchReply,
+} from './listRules';
+
+export type ChatListProps = {
+  /** Given only in the wide layout: the chat open beside the list, or null for none. */
+  selectedId?: number | null;
+  onSelect: (chatId: number) => void;
+};
+
+export const MISSED_CALLS_KEY = ['callsMissed'] as const;
+const MISSED_EVERY_MS = 60_000;
+const SEARCH_FRESH_MS = 15_000;
+
+const go = (path: string) => router.push(path as never);
+
+function openNewChatMenu(t: (key: string) => string) {
+  actionSheet([
+    { label: t('chats.contacts'), icon: 'people-outline', onPress: () => go('/contacts') },
+    {
+      label: t('chats.savedMessages'),
+      icon: 'bookmark-outline',
+      onPress: () => void openSavedMessages(),
+    },
+    { label: t('chats.newGroup'), icon: 'people-circle-outline', onPress: () => go('/new-group') },
+    {
+      label: t('clans.createClan'),
+      icon: 'shield-outline',
+      onPress: () => go('/new-group?clan=1'),
+    },
+    { label: t('chats.newChannel'), icon: 'megaphone-outline', onPress: () => go('/new-channel') },
+    { label: t('broadcast.title'), icon: 'radio-outline', onPress: () => go('/broadcasts') },
+  ]);
+}
+
+export function ChatList({ selectedId, onSelect }: ChatListProps) {
+  const { t } = useTranslation();
+  const wide = selectedId !== undefined;
+  const list = useChats((s) => s.list);
+  const archived = useChats((s) => s.archived);
+  const listLoaded = useChats((s) => s.listLoaded);
+  const listError = useChats((s) => s.listError);
+  const meId = useAuth((s) => s.me?.id ?? 0);
+  const hideLocked = useAuth((s) => !!s.me?.settings?.hide_locked_chats);
+  const unlocked = useIsUnlocked();
+  const folders = useChatLists().data;
+
+  const [archiveView, setArchiveView] = useState(false);
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<Filter>('all');
+  const [picks, setSelection] = useState<number[]>([]);
+  const [codeAccepted, setCodeAccepted] = useState(false);
+  const query = useDebounced(search.trim(), SEARCH_QUIET_MS);
+
+  useEffect(() => {
+    void useChats.getState().loadList();
+  }, []);
+
+  const folder = activeFolder(filter, folders);
+  const shown = useMemo(
+    () => shownRows({ list, archived, archiveView, filter, folder, search }),
+    [list, archived, archiveView, filter, folder, search],
+  );
+  const locked = useMemo(() => lockedIdsOf(list, archived), [list, archived]);
+  const counts = useMemo(() => chipCounts(list), [list]);
+
+  // Picked chats that are no longer shown leave the selection at once.
+  const selection = useMemo(() => {
+    if (picks.length === 0) return picks;
+    const visible = new Set(shown.map((c) => c.id));
+    const kept = picks.filter((id) => visible.has(id));
+    return kept.length === picks.length ? picks : kept;
+  }, [picks, shown]);
+
+  const selecting = selection.length > 0;
+  const clear = useCallback(() => setSelection([]), []);
+
+  useEffect(() => {
+    if (!selecting) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      clear();
+      return true;
+    });
+    return () => sub.remove();
+  }, [selecting, clear]);
+
+  // Server search; a text that may be the lock code never leaves the phone (see serverQuery).
+  const sent = serverQuery(query, hideLocked);
+  const searchQuery = useQuery({
+    queryKey: ['chat-search', sent],
+    queryFn: () => api.raw<SearchReply>('GET', `/search${qs({ q: sent })}`),
+    enabled: sent.length >= SEARCH_MIN,
+    staleTime: SEARCH_FRESH_MS,
+  });
+  const reply = sent.length >= SEARCH_MIN ? searchQuery.data : undefined;
+  const hits = useMemo(
+    () =>
+      withoutLocked<SearchHit>(
+        reply?.data ?? [],
+        unlocked,
+        (hit) => hit.chat ?? { id: hit.chat_id, locked: locked.has(hit.chat_id) },
+        locked,
+      ),
+    [reply, unlocked, locked],
+  );
+  const shops = reply?.shops ?? [];
+
+  const missed = useQuery({
+    queryKey: MISSED_CALLS_KEY,
+    queryFn: () => api.get<{ count?: number }>('/calls/missed'),
+    refetchInterval: MISSED_EVERY_MS,
+  });
+
+  // The secret code typed into the box: checked quietly after a pause, then the box is emptied
+  // so that the code does not stay on screen or reach the server search.
+  const typed = search.trim();
+  useEffect(() => {
+    if (!hideLocked || !CODE_LIKE.test(typed)) return;
+    let live = true;
+    const timer = setTimeout(() => {
+      void trySecretCode(typed).then((accepted) => {
+        if (!live || !accepted) return;
+        setSearch('');
+        setCodeAccepted(true);
+      });
+    }, CODE_QUIET_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [typed, hideLocked]);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    if (text.trim()) setCodeAccepted(false);
+  };
+
+  const picked = useMemo(
+    () => selectedChats(list, archived, selection),
+    [list, archived, selection],
+  );
+  const flags = selectionFlags(picked);
+
+  const reload = () => reloadLists(archiveView);
+
+  const toggle = (id: number) =>
+    setSelection(selection.includes(id) ? selection.filter((x) => x !== id) : [...selection, id]);
+
+  const onRow = (chat: Chat) => {
+    if (selecting) toggle(chat.id);
+    else onSelect(chat.id);
+  };
+
+  const showArchive = () => {
+    setArchiveView(true);
+    void useChats.getState().loadList(true);
+  };
+
+  const onPin = async () => {
+    await pinChats(picked);
+    clear();
+  };
+
+  const onDelete = async () => {
+    const chats = picked;
+    if (!(await confirmDialog(deleteConfirmation(chats)))) return;
+    await deleteChats(chats, meId);
+    clear();
+    await reload();
+  };
+
+  const onMute = () => {
+    const chats = picked;
+    if (flags.allMuted) {
+      void unmuteChats(chats).then(clear);
+      return;
+    }
+    actionSheet(
+      MUTE_OPTIONS.map((option) => ({
+        label: t(option.label),
+        onPress: () => void muteChats(chats, option.minutes).then(clear),
+      })),
+      t('chat.mute'),
+    );
+  };
+
+  const onArchive = async () => {
+    await archiveChats(picked, archiveView);
+    clear();
+    await reload();
+  };
+
+  const openAddToFolder = (ids: number[]) => {
+    clear();
+    actionSheet(
+      [
+        ...(folders ?? []).map((f) => ({
+          label: f.name,
+          icon: 'list-outline' as const,
+          onPress: () =>
+            void addToList(f, ids).then(
+              () => toast(t('lists.added', { name: f.name }), 'success'),
+              toastError,
+            ),
+        })),
+        {
+          label: t('lists.new'),
+          icon: 'add-circle-outline',
+          onPress: () => go(`/chat-list?chats=${ids.join(',')}`),
+        },
+      ],
+      t('lists.addTo'),
+    );
+  };
+
+  const onSelectionMore = () => {
+    const chats = picked;
+    const one = chats.length === 1 ? chats[0] : undefined;
+    actionSheet([
+      {
+        label: t(flags.allFavorite ? 'chats.unfavorite' : 'chats.favorite'),
+        icon: flags.allFavorite ? 'heart-dislike-outline' : 'heart-outline',
+        onPress: () => void favoriteChats(chats).then(clear),
+      },
+      {
+        label: t(flags.anyUnread ? 'chats.markRead' : 'chats.markUnread'),
+        icon: flags.anyUnread ? 'checkmark-done-outline' : 'ellipse',
+        onPress: () => void readChats(chats).then(clear),
+      },
+      {
+        label: t('lists.addTo'),
+        icon: 'list-outline',
+        onPress: () => openAddToFolder(chats.map((c) => c.id)),
+      },
+      one && {
+        label: t('chatLock.lock'),
+        icon: 'lock-closed-outline',
+        onPress: () => void setChatLocked(one, true).then(clear),
+      },
+      {
+        label: t('chats.selectAll'),
+        icon: 'checkbox-outline',
+        onPress: () => setSelection(shown.map((c) => c.id)),
+      },
+    ]);
+  };
+
+  const onTitleMore = () =>
+    actionSheet([
+      {
+        label: t('chats.readAll'),
+        icon: 'checkmark-done-outline',
+        onPress: () => void markAllRead(),
+      },
+      { label: t('chat.starred'), icon: 'star-outline', onPress: () => go('/starred') },
+      { label: t('settings.title'), icon: 'settings-outline', onPress: () => go('/settings') },
+    ]);
+
+  const onFolderMenu = (f: ChatFolder) =>
+    actionSheet(
+      [
+        {
+          label: t('lists.edit'),
+          icon: 'create-outline',
+          onPress: () => go(`/chat-list?id=${f.id}`),
+        },
+        {
+          label: t('lists.delete'),
+          icon: 'trash-outline',
+          danger: true,
+          onPress: () => void deleteFolder(f),
+        },
+      ],
+      f.name,
+    );
+
+  const deleteFolder = async (f: ChatFolder) => {
+    const ok = await confirmDialog({
+      title: t('lists.deleteConfirm', { name: f.name }),
+      okLabel: t('common.delete'),
+      danger: true,
+    });
+    if (!ok) return;
+    try {
+      await api.del(`/chat-lists/${f.id}`);
+    } catch (error) {
+      toastError(error);
+      return;
+    }
+    setFilter((current) => (current === f.id ? 'all' : current));
+    await invalidateChatLists();
+  };
+
+  const onHit = (hit: SearchHit) => {
+    if (!hit.chat) return;
+    if (!list.some((c) => c.id === hit.chat_id)) void useChats.getState().loadList();
+    go(`/chat/${hit.chat_id}?m=${hit.id}`);
+  };
+
+  // The spinner ends with the first merged page of the view's list, or with the load.
+  const refresh = () =>
+    new Promise<void>((resolve) => {
+      const key = archiveView ? 'archived' : 'list';
+      const before = useChats.getState()[key];
+      const unsubscribe = useChats.subscribe((s) => {
+        if (s[key] !== before) done();
+      });
+      function done() {
+        unsubscribe();
+        resolve();
+      }
+      void useChats.getState().loadList(archiveView).finally(done);
+    });
+
+  const lockedEntry = lockedEntryShown({
+    lockedCount: locked.size,
+    archiveView,
+    selecting,
+    hideLocked,
+    search,
+    codeAccepted,
+  });
+
+  const openLocked = async () => {
+    if (await unlockChats()) go('/locked');
+  };
+
+  const empty = emptyState({
+    listLoaded,
+    listError,
+    listEmpty: list.length === 0,
+    archiveView,
+    filter,
+    folder,
+    search,
+    query,
+    hasResults: hits.length > 0 || shops.length > 0,
+    searching: searchQuery.isFetching && sent.length >= SEARCH_MIN,
+  });
+
+  const listRef = useRef<FlatList<Chat>>(null);
+
+  const renderItem = ({ item }: { item: Chat }) => (
+    <SwipeArea chat={item} archiveView={archiveView} reload={reload}>
+      <PlainChatRow
+        chat={item}
+        open={selectedId === item.id}
+        picked={selection.includes(item.id)}
+        onPress={() => onRow(item)}
+        onLongPress={() => toggle(item.id)}
+      />
+    </SwipeArea>
+  );
+
+  return (
+    <View style={{ flex: 1, backgroundColor: C.bg }} testID="chat-list">
+      <TopBlock>
+        {selecting ? (
+          <SelectionRow
+            count={selection.length}
+            archiveView={archiveView}
+            flags={flags}
+            onCancel={clear}
+            onPin={() => void onPin()}
+            onDelete={() => void onDelete()}
+            onMute={onMute}
+            onArchive={() => void onArchive()}
+            onMore={onSelectionMore}
+          />
+        ) : (
+          <TitleRow
+            archiveView={archiveView}
+            wide={wide}
+            missedCalls={missed.data?.count ?? 0}
+            onLeaveArchive={() => setArchiveView(false)}
+            onNewChat={() => openNewChatMenu(t)}
+            onCalls={() => go('/calls')}
+            onArchive={showArchive}
+            onContacts={() => go('/contacts')}
+            onMore={onTitleMore}
+          />
+        )}
+        <SearchBox value={search} onChange={onSearch} />
+        {!archiveView && (
+          <ChipStrip
+            filter={filter}
+            counts={counts}
+            folders={folders ?? []}
+            archiveView={archiveView}
+            onFilter={setFilter}
+            onFolderMenu={onFolderMenu}
+            onNewFolder={() => go('/chat-list')}
+          />
+        )}
+      </TopBlock>
+      <FlatList
+        ref={listRef}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={[selection, selectedId]}
+        initialNumToRender={14}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        removeClippedSubviews
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ paddingBottom: 96 }}
+        refreshControl={<PullRefresh onRefresh={refresh} />}
+        ListHeaderComponent={
+          lockedEntry ? <LockedEntry count={locked.size} onPress={() => void openLocked()} /> : null
+        }
+        ListFooterComponent={
+          hits.length > 0 || shops.length > 0 ? (
+            <SearchResults hits={hits} shops={shops} query={query} onHit={onHit} />
+          ) : null
+        }
+        ListEmptyComponent={
+          <ListEmpty
+            empty={empty}
+            onRetry={() => void reload()}
+            onNewChat={() => openNewChatMenu(t)}
+            onAddChats={() => folder && go(`/chat-list?id=${folder.id}`)}
+          />
+        }
+      />
+      {!selecting && !archiveView && !wide && (
+        <Pressable
+          testID="new-chat-fab"
+          accessibilityRole="button"
+          accessibilityLabel={t('chats.newChat')}
+          onPress={() => openNewChatMenu(t)}
+          style={({ pressed }) => ({
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            width: 58,
+            height: 58,
+            borderRadius: 18,
+            backgroundColor: C.accent,
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: pressed ? 0.85 : 1,
+            shadowColor: '#000',
+            shadowOpacity: 0.25,
+            shadowRadius: 8,
+            shadowOffset: { width: 0, height: 4 },
+            elevation: 6,
+          })}
+        >
+          <Icon name="chatbubble-ellipses" size={26} color={C.accentText} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const keyOf = (chat: Chat) => String(chat.id);
+
+/** The row's swipe actions: the read toggle and the archive toggle, for this chat alone. */
+function SwipeArea({
+  children,
+}: {
+  chat: Chat;
+  archiveView: boolean;
+  reload: () => Promise<void>;
+  children: React.ReactNode;
+}) {
+  return <>{children}</>;
+}
+
+export async function swipeRead(chat: Chat): Promise<void> {
+  try {
+    await toggleRead(chat, isUnread(chat));
+  } catch (error) {
+    toastError(error);
+  }
+}
+
+export async function swipeArchive(
+  chat: Chat,
+  archiveView: boolean,
+  reload: () => Promise<void>,
+): Promise<void> {
+  if (await archiveChats([chat], archiveView)) await reload();
+}
+
+function LockedEntry({ count, onPress }: { count: number; onPress: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      testID="locked-entry"
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => ({
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 12,
+        paddingHorizontal: 16,
+        paddingVertical: 12,
+        backgroundColor: pressed ? C.surface : C.bg,
+      })}
+    >
+      <View style={{ width: 50, alignItems: 'center' }}>
+        <Icon name="lock-closed" size={22} color={C.accent} />
+      </View>
+      <T v="body" style={{ flex: 1, fontWeight: '700' }}>
+        {t('chatLock.folder')}
+      </T>
+      <T v="muted">{String(count)}</T>
+    </Pressable>
+  );
+}
+
+function ListEmpty({
+  empty,
+  onRetry,
+  onNewChat,
+  onAddChats,
+}: {
+  empty: ReturnType<typeof emptyState>;
+  onRetry: () => void;
+  onNewChat: () => void;
+  onAddChats: () => void;
+}) {
+  const { t } = useTranslation();
+  if (empty.kind === 'loading') {
+    return <Loading style={{ marginTop: 32, backgroundColor: 'transparent', flex: 0 }} />;
+  }
+  if (empty.kind === 'none') return null;
+  return (
+    <EmptyState
+      icon={empty.icon}
+      title={t(empty.title)}
+      subtitle={empty.subtitle ? t(empty.subtitle) : undefined}
+      style={{ marginTop: S.xl }}
+    >
+      {empty.action === 'retry' && (
+        <Button title={t('common.retry')} icon="refresh" v="secondary" small onPress={onRetry} />
+      )}
+      {empty.action === 'newChat' && (
+        <Button title={t('chats.startChat')} icon="create-outline" onPress={onNewChat} />
+      )}
+      {empty.action === 'addChats' && (
+        <Button title={t('lists.addChats')} icon="add" v="secondary" small onPress={onAddChats} />
+      )}
+    </EmptyState>
+  );
+}

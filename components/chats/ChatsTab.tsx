@@ -1,0 +1,95 @@
+// The chats tab: the list alone on a narrow screen; on a wide one the list beside the open
+// conversation, which lives in the route parameters "c" and "m".
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import { C } from '../../store/theme';
+import { EmptyState, IconButton, T, useIsWide } from '../ui';
+import { ChatList } from './ChatList';
+
+const LIST_WIDTH = 380;
+
+const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+
+/** A route parameter read as an id: empty, absent or not a positive whole number means none. */
+export function idParam(value: string | string[] | undefined): number | null {
+  const n = Number(one(value));
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+export function ChatsTab() {
+  const wide = useIsWide();
+  const params = useLocalSearchParams<{ c?: string; m?: string }>();
+  const chatId = idParam(params.c);
+  const messageId = idParam(params.m);
+
+  // A narrow window cannot hold the pane: the conversation takes the tab's place.
+  useEffect(() => {
+    if (wide || chatId === null) return;
+    router.replace(`/chat/${chatId}${messageId !== null ? `?m=${messageId}` : ''}` as never);
+  }, [wide, chatId, messageId]);
+
+  if (!wide) {
+    return <ChatList onSelect={(id) => router.push(`/chat/${id}` as never)} />;
+  }
+  return (
+    <View style={{ flex: 1, flexDirection: 'row', backgroundColor: C.bg }}>
+      <View style={{ width: LIST_WIDTH, borderRightWidth: 1, borderRightColor: C.border }}>
+        <ChatList
+          selectedId={chatId}
+          onSelect={(id) => router.setParams({ c: String(id), m: '' })}
+        />
+      </View>
+      <View style={{ flex: 1 }}>
+        {chatId !== null ? (
+          <ChatPane
+            key={chatId}
+            chatId={chatId}
+            messageId={messageId}
+            onClose={() => router.setParams({ c: '', m: '' })}
+          />
+        ) : (
+          <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+            <SelectChat />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function SelectChat() {
+  const { t } = useTranslation();
+  return (
+    <EmptyState
+      icon="chatbubbles-outline"
+      title={t('chats.selectChat')}
+      subtitle={t('chats.selectChatSub')}
+    />
+  );
+}
+
+/** The conversation beside the list, rebuilt for each chat. */
+function ChatPane({
+  chatId,
+  messageId,
+  onClose,
+}: {
+  chatId: number;
+  messageId: number | null;
+  onClose: () => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View testID="chat-pane" style={{ flex: 1 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', padding: 8 }}>
+        <IconButton name="close" label={t('common.close')} onPress={onClose} />
+        <T v="title" testID="chat-pane-id">
+          {messageId !== null ? `${chatId} · ${messageId}` : String(chatId)}
+        </T>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,50 @@
+// The search results under the rows: shops first, then the message hits.
+import { router } from 'expo-router';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import { S } from '../../store/theme';
+import { Avatar, ListItem, T } from '../ui';
+import type { SearchHit, Shop } from './listRules';
+
+export type SearchResultsProps = {
+  hits: readonly SearchHit[];
+  shops: readonly Shop[];
+  query: string;
+  onHit: (hit: SearchHit) => void;
+};
+
+function Label({ text }: { text: string }) {
+  return (
+    <T v="label" style={{ paddingHorizontal: S.lg, paddingTop: S.lg, paddingBottom: S.xs }}>
+      {text}
+    </T>
+  );
+}
+
+export function SearchResults({ hits, shops, onHit }: SearchResultsProps) {
+  const { t } = useTranslation();
+  return (
+    <View testID="search-results">
+      {shops.length > 0 && <Label text={t('shopDir.title')} />}
+      {shops.map((shop) => (
+        <ListItem
+          key={`shop-${shop.id}`}
+          title={shop.display_name}
+          subtitle={shop.category ?? undefined}
+          left={<Avatar uri={shop.avatar_url} name={shop.display_name} id={`s${shop.id}`} />}
+          onPress={() => router.push(`/s/${encodeURIComponent(shop.slug)}` as never)}
+        />
+      ))}
+      {hits.length > 0 && <Label text={t('chats.searchMessages')} />}
+      {hits.map((hit) => (
+        <ListItem
+          key={`hit-${hit.id}`}
+          title={hit.chat?.title ?? ''}
+          subtitle={typeof hit.payload?.text === 'string' ? hit.payload.text : hit.type}
+          onPress={() => onHit(hit)}
+        />
+      ))}
+    </View>
+  );
+}
