@@ -1,7 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { BackHandler } from 'react-native';
+import { BackHandler, Vibration } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiState } from '../../lib/api';
@@ -18,6 +20,10 @@ import { useDialogs } from '../ui/dialogs';
 import { ChatList } from './ChatList';
 
 jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
+jest.mock('react-native-gesture-handler', () => {
+  require('react-native-gesture-handler/jestSetup');
+  return jest.requireActual('react-native-gesture-handler');
+});
 jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
 
 const service = withService('chatlist');
@@ -104,7 +110,7 @@ describe('rows, chips and filters', () => {
     expect(rowTitles()).toEqual([10, 11, 12, 13, 14]);
     expect(screen.getByText('Unread 2')).toBeTruthy();
     expect(screen.getByText('Groups 1')).toBeTruthy();
-    expect(within(screen.getByTestId('chat-unread-10')).getByText('2')).toBeTruthy();
+    expect(within(screen.getByTestId('chat-row-10')).getByText('2')).toBeTruthy();
   });
 
   test.each([
@@ -430,6 +436,29 @@ describe('selection and chat actions', () => {
     await until(() => toastText() !== null);
     expect(toastText()?.kind).toBe('error');
     expect(requests('GET', '/chats').length).toBe(loads);
+  });
+});
+
+describe('swipes', () => {
+  const drag = (chatId: number, dx: number) =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId(`swipe-${chatId}`), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: dx },
+        { state: State.END, translationX: dx },
+      ]),
+    );
+
+  test('a right swipe reads an unread chat up to its last message; a left swipe archives it', async () => {
+    jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
+    await draw();
+    drag(10, 400);
+    await until(() => requests('POST', '/chats/10/read').length === 1);
+    expect(requests('POST', '/chats/10/read')[0]!.body).toEqual({ message_id: 2 });
+    await until(() => useChats.getState().list.find((c) => c.id === 10)?.unread_count === 0);
+    drag(11, -400);
+    await until(() => toastText()?.text === '1 chat archived');
+    await waitFor(() => expect(rowTitles()).toEqual([10, 12, 13, 14]));
   });
 });
 

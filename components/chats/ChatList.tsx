@@ -9,6 +9,7 @@ import { BackHandler, FlatList, Pressable, View } from 'react-native';
 import { api, qs } from '../../lib/api';
 import { openSavedMessages } from '../../lib/direct';
 import { useAuth } from '../../store/auth';
+import { useBookNames } from '../../store/bookNames';
 import {
   MUTE_OPTIONS,
   archiveChats,
@@ -55,7 +56,8 @@ import {
   useDebounced,
 } from '../ui';
 import { ChipStrip, SearchBox, SelectionRow, TitleRow, TopBlock } from './ListTop';
-import { PlainChatRow } from './PlainChatRow';
+import { ChatRow } from './ChatRow';
+import { SwipeChatRow } from './SwipeChatRow';
 import { SearchResults } from './SearchResults';
 import {
   CODE_LIKE,
@@ -129,9 +131,19 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
   }, []);
 
   const folder = activeFolder(filter, folders);
+  const names = useBookNames((s) => s.byId);
   const shown = useMemo(
-    () => shownRows({ list, archived, archiveView, filter, folder, search }),
-    [list, archived, archiveView, filter, folder, search],
+    () =>
+      shownRows({
+        list,
+        archived,
+        archiveView,
+        filter,
+        folder,
+        search,
+        bookName: (id) => names[id],
+      }),
+    [list, archived, archiveView, filter, folder, search, names],
   );
   const locked = useMemo(() => lockedIdsOf(list, archived), [list, archived]);
   const counts = useMemo(() => chipCounts(list), [list]);
@@ -413,15 +425,21 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
   const listRef = useRef<FlatList<Chat>>(null);
 
   const renderItem = ({ item }: { item: Chat }) => (
-    <SwipeArea chat={item} archiveView={archiveView} reload={reload}>
-      <PlainChatRow
+    <SwipeChatRow
+      testID={`swipe-${item.id}`}
+      unread={isUnread(item)}
+      archived={archiveView}
+      onToggleRead={() => void swipeRead(item)}
+      onArchive={() => void swipeArchive(item, archiveView, reload)}
+    >
+      <ChatRow
         chat={item}
         open={selectedId === item.id}
         picked={selection.includes(item.id)}
         onPress={() => onRow(item)}
         onLongPress={() => toggle(item.id)}
       />
-    </SwipeArea>
+    </SwipeChatRow>
   );
 
   return (
@@ -528,18 +546,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
 
 const keyOf = (chat: Chat) => String(chat.id);
 
-/** The row's swipe actions: the read toggle and the archive toggle, for this chat alone. */
-function SwipeArea({
-  children,
-}: {
-  chat: Chat;
-  archiveView: boolean;
-  reload: () => Promise<void>;
-  children: React.ReactNode;
-}) {
-  return <>{children}</>;
-}
-
+/** The swipe's read toggle, for this chat alone; the selection is not touched. */
 export async function swipeRead(chat: Chat): Promise<void> {
   try {
     await toggleRead(chat, isUnread(chat));
