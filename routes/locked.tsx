@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { LockedChats } from '../components/chats/LockedChats';
 
-export default function LockedChats() {
-  return <StandIn name="LockedChats" title="chatLock.folder" />;
-}
+export default LockedChats;
