@@ -1,0 +1,102 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { StandIn } from '../app/StandIn';
+import { apiState } from '../../lib/api';
+import { i18n } from '../../lib/i18n';
+import { queryClient } from '../../lib/query';
+import { useAuth, type MeUser } from '../../store/auth';
+import { useChats } from '../../store/chats';
+import { initialChats } from '../../store/chats/store';
+import { withService } from '../../test/helpers';
+import { ChatsTab, idParam } from './ChatsTab';
+
+let mockWide = false;
+jest.mock('../../lib/hooks', () => ({
+  ...jest.requireActual('../../lib/hooks'),
+  useIsWide: () => mockWide,
+}));
+jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
+jest.mock('react-native-gesture-handler', () => {
+  require('react-native-gesture-handler/jestSetup');
+  return jest.requireActual('react-native-gesture-handler');
+});
+
+withService('chatlist');
+const initialStore = useChats.getState();
+
+function Layout() {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 1200, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <QueryClientProvider client={queryClient}>
+        <Stack />
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const Conversation = () => <StandIn name="ChatScreen" />;
+
+function open(url: string) {
+  return renderRouter(
+    { _layout: Layout, '(tabs)/index': ChatsTab, 'chat/[id]': Conversation },
+    { initialUrl: url },
+  );
+}
+
+beforeEach(async () => {
+  mockWide = false;
+  await i18n.changeLanguage('en');
+  queryClient.clear();
+  useChats.setState({ ...initialStore, ...initialChats() }, true);
+  apiState.setToken('token-aysel');
+  useAuth.setState({
+    ready: true,
+    token: 'token-aysel',
+    me: { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null } as MeUser,
+  });
+});
+
+afterEach(() => queryClient.clear());
+
+test.each([
+  ['12', 12],
+  ['', null],
+  [undefined, null],
+  ['abc', null],
+  [['7', '8'], 7],
+])('the parameter %p reads as %p', (value, id) => {
+  expect(idParam(value)).toBe(id);
+});
+
+test('narrow: a tap pushes the conversation; the floating button stands', async () => {
+  const app = open('/');
+  fireEvent.press(await screen.findByText('Leyla'));
+  await waitFor(() => expect(app.getPathname()).toBe('/chat/11'));
+});
+
+test('wide: "Select a chat" and the header button; a tap sets "c" and clears "m"', async () => {
+  mockWide = true;
+  const app = open('/?m=5');
+  expect(await screen.findByText('Select a chat')).toBeTruthy();
+  expect(screen.getByLabelText('New chat')).toBeTruthy();
+  expect(screen.queryByTestId('new-chat-fab')).toBeNull();
+  fireEvent.press(await screen.findByText('Leyla'));
+  await waitFor(() => expect(app.getSearchParams()).toEqual({ c: '11', m: '' }));
+  expect(app.getPathname()).toBe('/');
+  expect(screen.getByTestId('chat-pane-id').props.children).toBe('11');
+});
+
+test('narrow with "c" and "m" set: the tab becomes the conversation at that message', async () => {
+  const app = open('/?c=12&m=4');
+  await waitFor(() => expect(app.getPathname()).toBe('/chat/12'));
+  expect(app.getSearchParams()).toEqual({ id: '12', m: '4' });
+  expect(app.getRouterState()?.routes.map((r) => r.name)).not.toContain('(tabs)/index');
+});
