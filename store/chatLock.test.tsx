@@ -287,3 +287,31 @@ test('an own-user record of the double never carries the code itself', async () 
   expect(JSON.stringify(useAuth.getState().me)).not.toContain('2468');
   expect((useAuth.getState().me as MeUser).settings?.chat_lock_code).toBe(true);
 });
+
+describe('guards', () => {
+  test('a second unlock while the prompt is up waits for the same answer', async () => {
+    setBiometrics({ available: true });
+    const [first, second] = await Promise.all([unlockChats(), unlockChats()]);
+    expect([first, second]).toEqual([true, true]);
+    expect(prompts).toHaveLength(1);
+  });
+
+  test('a change of account locks at once', async () => {
+    setBiometrics({ available: true });
+    await unlockChats();
+    act(() => useAuth.setState({ me: { ...useAuth.getState().me!, id: 2 } }));
+    expect(isUnlocked()).toBe(false);
+  });
+
+  test('an unlock answered after a change of account opens nothing', async () => {
+    await withCode('2468');
+    render(<DialogHost />);
+    const answer = unlockChats();
+    await screen.findByText('Enter secret code');
+    fireEvent.changeText(screen.getByLabelText('Secret code'), '2468');
+    act(() => useAuth.setState({ me: { ...useAuth.getState().me!, id: 2 } }));
+    fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    expect(await settle(answer)).toBe(false);
+    expect(isUnlocked()).toBe(false);
+  });
+});

@@ -36,6 +36,15 @@ onAppStateChange((state) => {
   if (state !== 'active') lockNow();
 });
 
+// An unlock proves who holds this account only: another account starts locked.
+let unlockedFor = useAuth.getState().me?.id ?? null;
+useAuth.subscribe((state) => {
+  const id = state.me?.id ?? null;
+  if (id === unlockedFor) return;
+  unlockedFor = id;
+  lockNow();
+});
+
 export function isUnlocked(): boolean {
   return useChatLock.getState().unlocked;
 }
@@ -58,15 +67,26 @@ export function askCode(title: string, mode: CodeMode): Promise<boolean> {
 
 const createCode = () => askCode(i18n.t('chatLock.createCode'), 'set');
 
+// Single flight: a second tap while the prompt or the code window is up waits for that answer.
+let asking: Promise<boolean> | null = null;
+
 /** Resolves true when locked chats are open now; an open window is not restarted. */
-export async function unlockChats(): Promise<boolean> {
-  if (isUnlocked()) return true;
-  let ok: boolean;
-  if (await biometricsAvailable()) ok = await authenticate(i18n.t('chatLock.prompt'));
-  else if (hasCode()) ok = await askCode(i18n.t('chatLock.enterCode'), 'verify');
-  else ok = await createCode();
-  if (ok) setUnlocked();
-  return ok;
+export function unlockChats(): Promise<boolean> {
+  if (isUnlocked()) return Promise.resolve(true);
+  asking ??= (async () => {
+    const account = useAuth.getState().me?.id ?? null;
+    let ok: boolean;
+    if (await biometricsAvailable()) ok = await authenticate(i18n.t('chatLock.prompt'));
+    else if (hasCode()) ok = await askCode(i18n.t('chatLock.enterCode'), 'verify');
+    else ok = await createCode();
+    // An answer that arrives after a change of account does not open the new one's chats.
+    ok = ok && (useAuth.getState().me?.id ?? null) === account;
+    if (ok) setUnlocked();
+    return ok;
+  })().finally(() => {
+    asking = null;
+  });
+  return asking;
 }
 
 export async function ensureSecretCode(): Promise<boolean> {
