@@ -56,7 +56,9 @@ import {
   useDebounced,
 } from '../ui';
 import { ChipStrip, SearchBox, SelectionRow, TitleRow, TopBlock } from './ListTop';
+import { BirthdayBanner } from './BirthdayBanner';
 import { ChatRow } from './ChatRow';
+import { UpdateBanner } from './UpdateBanner';
 import { SwipeChatRow } from './SwipeChatRow';
 import { SearchResults } from './SearchResults';
 import {
@@ -497,7 +499,11 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
         contentContainerStyle={{ paddingBottom: 96 }}
         refreshControl={<PullRefresh onRefresh={refresh} />}
         ListHeaderComponent={
-          lockedEntry ? <LockedEntry count={locked.size} onPress={() => void openLocked()} /> : null
+          <>
+            <UpdateBanner />
+            <BirthdayBanner />
+            {lockedEntry && <LockedEntry count={locked.size} onPress={() => void openLocked()} />}
+          </>
         }
         ListFooterComponent={
           hits.length > 0 || shops.length > 0 ? (

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { S } from '../../store/theme';
 import { Avatar, ListItem, T } from '../ui';
 import type { SearchHit, Shop } from './listRules';
+import { SearchHitRow } from './SearchHitRow';
 
 export type SearchResultsProps = {
   hits: readonly SearchHit[];
@@ -22,7 +23,7 @@ function Label({ text }: { text: string }) {
   );
 }
 
-export function SearchResults({ hits, shops, onHit }: SearchResultsProps) {
+export function SearchResults({ hits, shops, query, onHit }: SearchResultsProps) {
   const { t } = useTranslation();
   return (
     <View testID="search-results">
@@ -38,12 +39,7 @@ export function SearchResults({ hits, shops, onHit }: SearchResultsProps) {
       ))}
       {hits.length > 0 && <Label text={t('chats.searchMessages')} />}
       {hits.map((hit) => (
-        <ListItem
-          key={`hit-${hit.id}`}
-          title={hit.chat?.title ?? ''}
-          subtitle={typeof hit.payload?.text === 'string' ? hit.payload.text : hit.type}
-          onPress={() => onHit(hit)}
-        />
+        <SearchHitRow key={`hit-${hit.id}`} hit={hit} query={query} onPress={() => onHit(hit)} />
       ))}
     </View>
   );
