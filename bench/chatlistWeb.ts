@@ -39,6 +39,8 @@ async function main(): Promise<void> {
   const firstRow: number[] = [];
   const toChat: number[] = [];
   try {
+    // A phone-sized window: a tap opens the conversation route.
+    await page.setViewportSize({ width: 412, height: 900 });
     for (let round = 0; round < ROUNDS; round++) {
       await page.goto(app.url);
       await page.locator('[data-testid^="chat-row-"]').first().waitFor({ timeout: 30_000 });
@@ -59,7 +61,7 @@ async function main(): Promise<void> {
     console.log(
       `  chat tap to the conversation screen: ${median(toChat).toFixed(0)} ms (target < 300)`,
     );
-    console.log(`  rows drawn at the end: ${rows}`);
+    console.log(`  rows drawn (virtualised list): ${rows}`);
   } finally {
     await app.close();
   }
