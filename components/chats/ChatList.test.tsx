@@ -439,6 +439,72 @@ describe('selection and chat actions', () => {
   });
 });
 
+describe('folders', () => {
+  beforeEach(() => {
+    service().db.config.chat_lists = [{ id: 4, user_id: 1, name: 'Family', chat_ids: [11, 13] }];
+  });
+
+  test('a folder chip filters; deleting it from its menu returns to "All"', async () => {
+    await draw();
+    fireEvent.press(await screen.findByText('Family'));
+    expect(rowTitles()).toEqual([11, 13]);
+    fireEvent(screen.getByText('Family'), 'longPress');
+    expect(useDialogs.getState().sheet?.title).toBe('Family');
+    act(() => sheetOption('Delete list').onPress());
+    const confirm = useDialogs.getState().confirm!;
+    expect(confirm.title).toBe('Delete the list "Family"? Chats are not deleted.');
+    await act(async () => confirm.answer(true));
+    await until(() => (queryClient.getQueryData<unknown[]>(['chat-lists'])?.length ?? 1) === 0);
+    await waitFor(() => expect(screen.queryByText('Family')).toBeNull(), { timeout: 4000 });
+    expect(requests('DELETE', '/chat-lists/4')).toHaveLength(1);
+    expect(rowTitles()).toEqual([10, 11, 12, 13, 14]);
+  });
+
+  test('add to list: the selection ends as the sheet opens; a folder takes the chats, "New list" opens the editor', async () => {
+    await draw();
+    await screen.findByText('Family');
+    longPress('Murad');
+    longPress('Leyla');
+    fireEvent.press(screen.getByLabelText('More'));
+    act(() => sheetOption('Add to list').onPress());
+    expect(screen.queryByTestId('selection-row')).toBeNull();
+    expect(useDialogs.getState().sheet?.options.map((o) => o.label)).toEqual([
+      'Family',
+      'New list',
+    ]);
+    await act(async () => sheetOption('Family').onPress());
+    await until(() => toastText() !== null);
+    expect(toastText()).toMatchObject({ text: 'Added to “Family”', kind: 'success' });
+    expect(requests('PATCH', '/chat-lists/4')[0]!.body).toEqual({ chat_ids: [11, 13, 10] });
+    act(() => sheetOption('New list').onPress());
+    expect(router.push).toHaveBeenLastCalledWith('/chat-list?chats=10,11');
+  });
+
+  test('an empty folder offers to add chats', async () => {
+    service().db.config.chat_lists = [{ id: 4, user_id: 1, name: 'Family', chat_ids: [] }];
+    await draw();
+    fireEvent.press(await screen.findByText('Family'));
+    expect(screen.getByText('No chats in this list')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add chats'));
+    expect(router.push).toHaveBeenLastCalledWith('/chat-list?id=4');
+  });
+});
+
+describe('search hits', () => {
+  test('a hit in a chat the list lacks reloads the list and opens at the message at once', async () => {
+    await draw();
+    fakeTimers();
+    useChats.setState({ list: useChats.getState().list.filter((c) => c.id !== 12) });
+    fireEvent.changeText(screen.getByTestId('chat-search'), 'nino');
+    act(() => jest.advanceTimersByTime(400));
+    await waitFor(() => expect(screen.getByTestId('search-results')).toBeTruthy());
+    const loads = requests('GET', '/chats').length;
+    fireEvent.press(within(screen.getByTestId('search-results')).getByText(/Nino/));
+    expect(router.push).toHaveBeenLastCalledWith('/chat/12?m=4');
+    await until(() => requests('GET', '/chats').length > loads);
+  });
+});
+
 describe('swipes', () => {
   const drag = (chatId: number, dx: number) =>
     act(() =>
