@@ -4,7 +4,8 @@ import { api } from '../lib/api';
 import { kvSet } from '../lib/storage';
 import { useChats } from '../store/chats/store';
 import { AYSEL, signIn } from '../store/chats/testing';
-import type { Message } from '../store/chats/types';
+import { buildSnapshot } from '../store/chats/snapshot';
+import type { Chat, Message, MessageWindow } from '../store/chats/types';
 
 // Held windows at their largest: one insert and one page merge into 10,000 messages.
 const HELD = 10_000;
@@ -80,4 +81,46 @@ test('send into a chat holding 10,000 messages', () => {
   const each = (performance.now() - start) / ROUNDS;
   post.mockRestore();
   console.log(`send into ${HELD}: ${each.toFixed(3)} ms per call`);
+});
+
+test('buildSnapshot at its largest: 150 chats, 15 of them with 50 messages', () => {
+  const list = Array.from({ length: 200 }, (_, i) => ({
+    id: i + 1,
+    type: 'direct',
+    title: `Chat ${i + 1}`,
+    last_message: {
+      id: i + 1,
+      type: 'text',
+      snippet: `last words in chat ${i + 1}`,
+      sender_id: 2,
+      sender_nickname: 'Murad',
+      created_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+    },
+    last_message_at: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+    unread_count: i % 4,
+  }));
+  const msgs: Record<number, MessageWindow> = {};
+  const details: Record<number, Chat> = {};
+  const recent: number[] = [];
+  for (let c = 1; c <= 15; c++) {
+    recent.push(c);
+    details[c] = { ...list[c - 1]!, pinned_message: message(c) };
+    msgs[c] = {
+      items: Array.from({ length: 80 }, (_, i) => ({
+        ...message(c * 1000 + 80 - i),
+        payload: { text: 'a reasonably long message text, as people write them '.repeat(3) },
+      })),
+      hasMore: true,
+      loading: false,
+      loaded: true,
+      gapAbove: false,
+    };
+  }
+  const rounds = 50;
+  let size = 0;
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++)
+    size = JSON.stringify(buildSnapshot(list, msgs, details, recent)).length;
+  const each = (performance.now() - start) / rounds;
+  console.log(`buildSnapshot: ${each.toFixed(2)} ms, JSON ${size} characters`);
 });

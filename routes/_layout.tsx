@@ -30,6 +30,7 @@ import { i18n } from '../lib/i18n';
 import { queryClient } from '../lib/query';
 import { installRouterGuard } from '../lib/routerGuard';
 import { useAuth } from '../store/auth';
+import { initChatsRuntime, setNotificationOpener } from '../store/chats';
 import { C, navTheme, useTheme } from '../store/theme';
 
 installRouterGuard(router, { back: () => onBack('app', router.canGoBack()) });
@@ -201,6 +202,8 @@ export default function RootLayout() {
     // Once per process: the root layout never unmounts.
     if (started.current) return;
     started.current = true;
+    initChatsRuntime();
+    setNotificationOpener((chatId) => router.push(`/chat/${chatId}`));
     useAuth
       .getState()
       .init()

@@ -10,5 +10,12 @@ export {
 export { snippetFor } from './snippet';
 export { activeTopic, forgetOutbox, loadOutboxFor, patchOutbox, setUploadHooks } from './outbox';
 export { useDrafts, forgetDrafts } from './drafts';
-export { offlineKey } from './snapshot';
+export { buildSnapshot, offlineKey, touchRecent, type OfflineSnapshot } from './snapshot';
+export {
+  initChatsRuntime,
+  setNotificationOpener,
+  type PlayedEvent,
+  type ReceiptEvent,
+  type TypingEvent,
+} from './runtime';
 export type * from './types';

@@ -1,0 +1,233 @@
+import { AppState } from 'react-native';
+
+import { i18n } from '../../lib/i18n';
+import {
+  connectRealtime,
+  disconnectRealtime,
+  isRealtimeConnected,
+  subscribeChat,
+} from '../../lib/realtime';
+import { fakeTimers, until, withService } from '../../test/helpers';
+import { storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
+import type { User } from '../../test/service/db';
+import { loadOutboxFor } from './outbox';
+import { initChatsRuntime, onNetworkReport, tick } from './runtime';
+import { useChats } from './store';
+import { AYSEL, signIn } from './testing';
+
+const service = withService('inbox');
+const state = () => useChats.getState();
+const releases: (() => void)[] = [];
+
+beforeAll(() => i18n.changeLanguage('en'));
+
+const requestsTo = (path: RegExp, method = 'GET') =>
+  service().requests.filter((r) => r.method === method && path.test(r.path));
+
+function ctx() {
+  const s = service();
+  return { db: s.db, emit: s.emit, socket: s.socket };
+}
+
+function userOf(id: number): User {
+  return service().db.users.find((u) => u.id === id)!;
+}
+
+/** A message sent through the double as another member would send it. */
+function postAs(userId: number, chatId: number, text: string): DbMessage {
+  const chat = service().db.chats.find((c) => c.id === chatId) as DbChat;
+  const reply = storeMessage(ctx(), chat, userOf(userId), { type: 'text', text });
+  return (reply.body as { data: DbMessage }).data;
+}
+
+async function connect(...chatIds: number[]): Promise<void> {
+  const s = service().socket;
+  connectRealtime({ reverb: { key: s.key, host: s.host, port: s.port, scheme: s.scheme } }, 1);
+  for (const id of chatIds) releases.push(subscribeChat(id));
+  await until(
+    () =>
+      isRealtimeConnected() &&
+      chatIds.every((id) => service().subscriptions().flat().includes(`private-chat.${id}`)) &&
+      service().subscriptions().flat().includes('private-user.1'),
+  );
+}
+
+beforeEach(async () => {
+  state().reset();
+  signIn(AYSEL);
+  initChatsRuntime();
+  initChatsRuntime();
+  await loadOutboxFor(AYSEL.id);
+  (AppState as { currentState: string }).currentState = 'active';
+});
+
+afterEach(async () => {
+  while (releases.length) releases.pop()!();
+  disconnectRealtime();
+  jest.useRealTimers();
+  await until(() => service().subscriptions().length === 0);
+});
+
+test('events count once however often the runtime is started, and the list row follows', async () => {
+  await connect(1001);
+  await state().loadList();
+  postAs(2, 1001, 'one');
+  await until(() => state().list.find((c) => c.id === 1001)!.last_message?.snippet === 'one');
+  await new Promise((r) => setTimeout(r, 50));
+  const row = state().list.find((c) => c.id === 1001)!;
+  expect(row.unread_count).toBe(2);
+  expect(state().list[0]!.id).toBe(1001);
+});
+
+test('an open chat in the background: no unread rise but a delivery confirmation; the own echo neither', async () => {
+  await connect(1001);
+  await state().loadList();
+  await state().loadMessages(1001);
+  state().setOpen(1001, true);
+  (AppState as { currentState: string }).currentState = 'background';
+  const theirs = postAs(2, 1001, 'from murad');
+  postAs(1, 1001, 'mine');
+  await until(() => state().msgs[1001]!.items.length === 3);
+  await until(() => requestsTo(/\/delivered$/, 'POST').length >= 1);
+  await new Promise((r) => setTimeout(r, 50));
+  // Both the chat's event and the user's activity confirm; the own echo never does.
+  const delivered = requestsTo(/\/delivered$/, 'POST').map((r) => r.body);
+  expect(new Set(delivered.map((b) => JSON.stringify(b)))).toEqual(
+    new Set([JSON.stringify({ message_id: theirs.id })]),
+  );
+  expect(state().list.find((c) => c.id === 1001)!.unread_count).toBe(1);
+  state().setOpen(1001, false);
+});
+
+test('a message for a chat not listed reloads the list once, 600 ms after the first event', async () => {
+  await connect(1001, 1002);
+  fakeTimers();
+  // The chat's own event only: the user's activity asks for its own reload.
+  const sent = (chatId: number, id: number) =>
+    service().emit(`private-chat.${chatId}`, 'message.sent', {
+      message: {
+        id,
+        chat_id: chatId,
+        type: 'text',
+        payload: { text: 'x' },
+        sender: { id: 2 },
+        created_at: 'x',
+      },
+    });
+  sent(1001, 90001);
+  sent(1002, 90002);
+  sent(1001, 90003);
+  await until(() => requestsTo(/\/delivered$/, 'POST').length >= 3);
+  jest.advanceTimersByTime(599);
+  expect(requestsTo(/^\/chats$/)).toHaveLength(0);
+  jest.advanceTimersByTime(1);
+  await until(() => state().list.length === 120);
+  jest.advanceTimersByTime(2000);
+  expect(requestsTo(/^\/chats$/)).toHaveLength(3);
+});
+
+test('a partial message is fetched whole with after_id and limit 1; a failed fetch applies the event', async () => {
+  await state().loadMessages(1000);
+  await connect(1000);
+  const whole = postAs(2, 1000, 'the whole text');
+  await until(() => state().msgs[1000]!.items.some((m) => m.id === whole.id));
+  service().emit('private-chat.1000', 'message.sent', {
+    message: { ...whole, id: whole.id, payload: {}, partial: true },
+  });
+  await until(() => requestsTo(/^\/chats\/1000\/messages$/).length === 2);
+  const q = new URLSearchParams(requestsTo(/^\/chats\/1000\/messages$/)[1]!.query);
+  expect([q.get('after_id'), q.get('limit')]).toEqual([String(whole.id - 1), '1']);
+  service().fault({ path: '/chats/1000/messages', status: 500, times: 2 });
+  const partial = { ...whole, id: whole.id + 1000, payload: { text: 'bit' }, partial: true };
+  service().emit('private-chat.1000', 'message.sent', { message: partial });
+  await until(() => state().msgs[1000]!.items.some((m) => m.id === partial.id));
+  expect(state().msgs[1000]!.items.find((m) => m.id === whole.id)!.payload.text).toBe(
+    'the whole text',
+  );
+});
+
+test('typing expires on the first tick 6 s after its event; a new event moves the typer last', async () => {
+  await connect(1000);
+  fakeTimers();
+  const t0 = Date.now();
+  service().emit('private-chat.1000', 'typing', { chatId: 1000, userId: 2, nickname: 'Murad' });
+  await until(() => !!state().typing[1000]);
+  service().emit('private-chat.1000', 'typing', {
+    chatId: 1000,
+    userId: 3,
+    nickname: 'Leyla',
+    kind: 'voice',
+  });
+  service().emit('private-chat.1000', 'typing', { chatId: 1000, userId: 1, nickname: 'me' });
+  await until(() => state().typing[1000]!.length === 2);
+  jest.setSystemTime(t0 + 3000);
+  service().emit('private-chat.1000', 'typing', { chatId: 1000, userId: 2, nickname: 'Murad' });
+  await until(() => state().typing[1000]![1]?.userId === 2);
+  expect(state().typing[1000]!.map((x) => [x.userId, x.kind])).toEqual([
+    [3, 'voice'],
+    [2, 'text'],
+  ]);
+  tick(t0 + 5999);
+  expect(state().typing[1000]).toHaveLength(2);
+  tick(t0 + 6000);
+  expect(state().typing[1000]!.map((x) => x.userId)).toEqual([2]);
+  tick(t0 + 9000);
+  expect(state().typing[1000]).toBeUndefined();
+});
+
+test('receipts only rise; played marks follow who played', async () => {
+  useChats.setState({ list: [{ id: 1000, peer_delivered_up_to: 5, peer_read_up_to: 4 }] });
+  await state().loadMessages(1000);
+  await connect(1000);
+  const emit = (event: string, data: unknown) => service().emit('private-chat.1000', event, data);
+  emit('receipt.updated', { chat_id: 1000, user_id: 2, delivered_up_to: 3, read_up_to: 9 });
+  await until(() => state().list[0]!.peer_read_up_to === 9);
+  expect(state().list[0]!.peer_delivered_up_to).toBe(5);
+  emit('receipt.updated', { chat_id: 1000, user_id: 1, delivered_up_to: 50, read_up_to: 50 });
+  emit('receipt.updated', { chat_id: 1000, group_delivered_up_to: 7 });
+  await until(() => state().list[0]!.peer_delivered_up_to === 7);
+  expect(state().list[0]!.peer_read_up_to).toBe(9);
+
+  const theirs = state().msgs[1000]!.items[0]!;
+  emit('message.played', { chat_id: 1000, message_id: theirs.id, user_id: 3, played_by_all: true });
+  emit('message.played', { chat_id: 1000, message_id: theirs.id, user_id: 1 });
+  await until(() => !!state().msgs[1000]!.items[0]!.played);
+});
+
+test('user activity: hidden messages leave the window, starred ones are marked, a gone chat is dropped', async () => {
+  await state().loadList();
+  await state().loadMessages(1000);
+  await connect(1000);
+  const id = state().msgs[1000]!.items[0]!.id;
+  const emit = (data: unknown) => service().emit('private-user.1', 'chat.activity', data);
+  emit({ kind: 'starred', chat_id: 1000, message_ids: [id], starred: true });
+  await until(() => !!state().msgs[1000]!.items[0]!.starred);
+  emit({ kind: 'hidden', chat_id: 1000, message_ids: [id], unread_count: 0 });
+  await until(() => state().msgs[1000]!.items.length === 0);
+  emit({ kind: 'deleted', chat_id: 1000 });
+  await until(() => !!state().gone[1000]);
+  expect(state().list.some((c) => c.id === 1000)).toBe(false);
+  expect(state().msgs[1000]).toBeUndefined();
+});
+
+test('a reconnect flushes the outbox, reloads a loaded list and catches up open chats', async () => {
+  await state().loadList();
+  await state().loadMessages(1000);
+  state().setOpen(1000, true);
+  await connect(1000);
+  onNetworkReport({ isConnected: false });
+  expect(state().online).toBe(false);
+  onNetworkReport({ isConnected: null });
+  expect(state().online).toBe(true);
+  service().fault({ path: '/chats/1000/messages', method: 'POST', status: 503 });
+  state().send(1000, { type: 'text', text: 'queued' });
+  await until(() => requestsTo(/messages$/, 'POST').length === 1);
+  const missed = postAs(2, 1000, 'while away');
+  service().requests.length = 0;
+  service().dropSockets();
+  await until(() => requestsTo(/messages$/, 'POST').length === 1, 15000);
+  await until(() => requestsTo(/^\/chats$/).length >= 1);
+  await until(() => state().msgs[1000]!.items.some((m) => m.id === missed.id));
+  await until(() => state().outbox.length === 0);
+  state().setOpen(1000, false);
+}, 30000);
