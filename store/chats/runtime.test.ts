@@ -10,7 +10,9 @@ import {
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
 import type { User } from '../../test/service/db';
-import { loadOutboxFor } from './outbox';
+import { kvGet, kvSet } from '../../lib/storage';
+import { loadOutboxFor, outboxBackoffUntil, outboxBusy } from './outbox';
+import { offlineKey } from './snapshot';
 import { initChatsRuntime, onNetworkReport, tick } from './runtime';
 import { useChats } from './store';
 import { AYSEL, signIn } from './testing';
@@ -231,3 +233,40 @@ test('a reconnect flushes the outbox, reloads a loaded list and catches up open 
   await until(() => state().outbox.length === 0);
   state().setOpen(1000, false);
 }, 30000);
+
+test('after a 429 with Retry-After 12 the ticker starts no flush before 12 s have passed', async () => {
+  fakeTimers();
+  service().fault({ path: '/chats/1000/messages', status: 429, headers: { 'Retry-After': '12' } });
+  const start = Date.now();
+  state().send(1000, { type: 'text', text: 'patient' });
+  await until(() => requestsTo(/messages$/, 'POST').length === 1 && outboxBackoffUntil() > start);
+  await until(() => !outboxBusy());
+  for (let s = 2; s < 12; s += 2) {
+    jest.setSystemTime(start + s * 1000);
+    tick();
+  }
+  await new Promise((r) => setImmediate(r));
+  expect(requestsTo(/messages$/, 'POST')).toHaveLength(1);
+  jest.setSystemTime(start + 12_000);
+  tick();
+  await until(() => state().outbox.length === 0);
+  expect(requestsTo(/messages$/, 'POST')).toHaveLength(2);
+});
+
+test('the runtime keeps the snapshot of the signed-in account, at most 3 s behind', async () => {
+  await kvSet(offlineKey(AYSEL.id), null);
+  const start = Date.now();
+  await state().loadList();
+  let saved: { v: number; list: unknown[] } | null = null;
+  const read = async () => {
+    saved = await kvGet(offlineKey(AYSEL.id), null);
+  };
+  for (let i = 0; i < 60 && !saved; i++) {
+    await new Promise((r) => setTimeout(r, 100));
+    await read();
+  }
+  const waited = Date.now() - start;
+  expect(waited).toBeLessThan(4500);
+  expect(saved).toMatchObject({ v: 1 });
+  expect(saved!.list).toHaveLength(120);
+});
