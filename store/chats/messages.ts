@@ -102,8 +102,12 @@ export async function loadMessages(chatId: number, older = false): Promise<void>
 
   const now = windowOf(chatId);
   const base = older ? (now?.items ?? []) : (now?.items ?? []).filter((m) => m.id < 0);
-  let items = overlay(base, page);
   const entries = chats().outbox.filter((e) => e.chat_id === chatId);
+  const oldest = oldestServerId(base);
+  // The usual older page lies wholly below the window: it goes on the end as it is.
+  const below =
+    older && !entries.length && oldest > 0 && page.every((m) => m.id > 0 && m.id < oldest);
+  let items = below ? base.concat([...page].sort(compareHeld)) : overlay(base, page);
   if (entries.length) {
     const sentIds = new Set(items.filter((m) => m.id > 0 && m.client_id).map((m) => m.client_id));
     const copies = entries.filter((e) => !sentIds.has(e.client_id)).map(optimisticFrom);
@@ -114,7 +118,7 @@ export async function loadMessages(chatId: number, older = false): Promise<void>
     items = items.filter((m) => !(m.id < 0 && m.client_id && pageClientIds.has(m.client_id)));
   }
   putWindow(chatId, {
-    items: sortMsgs(items),
+    items: below ? items : sortMsgs(items),
     hasMore,
     loading: false,
     loaded: true,
