@@ -197,15 +197,17 @@ test('receipts only rise; played marks follow who played', async () => {
 });
 
 test('user activity: hidden messages leave the window, starred ones are marked, a gone chat is dropped', async () => {
+  await connect(1000);
   await state().loadList();
   await state().loadMessages(1000);
-  await connect(1000);
   const id = state().msgs[1000]!.items[0]!.id;
   const emit = (data: unknown) => service().emit('private-user.1', 'chat.activity', data);
   emit({ kind: 'starred', chat_id: 1000, message_ids: [id], starred: true });
   await until(() => !!state().msgs[1000]!.items[0]!.starred);
   emit({ kind: 'hidden', chat_id: 1000, message_ids: [id], unread_count: 0 });
   await until(() => state().msgs[1000]!.items.length === 0);
+  // As the service would: the chat is gone for good, so no later reload brings it back.
+  service().db.chats = service().db.chats.filter((c) => c.id !== 1000);
   emit({ kind: 'deleted', chat_id: 1000 });
   await until(() => !!state().gone[1000]);
   expect(state().list.some((c) => c.id === 1000)).toBe(false);
