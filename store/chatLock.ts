@@ -121,10 +121,7 @@ export async function setChatLocked(chat: Chat, locked: boolean): Promise<void> 
     const flags = reply && typeof reply === 'object' ? { ...reply, locked } : { locked };
     const chats = useChats.getState();
     chats.patchListItem(chat.id, flags);
-    const detail = chats.details[chat.id];
-    if (detail) {
-      useChats.setState({ details: { ...chats.details, [chat.id]: { ...detail, locked } } });
-    }
+    chats.patchDetail(chat.id, { locked });
     toast(i18n.t(locked ? 'chatLock.lockedDone' : 'chatLock.unlockedDone'), 'success');
   } catch (error) {
     toastError(error);

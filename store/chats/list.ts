@@ -97,6 +97,12 @@ export function patchListItem(chatId: number, patch: Partial<Chat>): void {
   if (list !== state.list || archived !== state.archived) setChats({ list, archived });
 }
 
+export function patchDetail(chatId: number, patch: Partial<Chat>): void {
+  const { details } = chats();
+  const detail = details[chatId];
+  if (detail) setChats({ details: { ...details, [chatId]: { ...detail, ...patch } } });
+}
+
 function rowOf(chatId: number): Chat | undefined {
   const state = chats();
   return (

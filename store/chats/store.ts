@@ -35,6 +35,8 @@ export type ChatsActions = {
   loadList(archived?: boolean): Promise<void>;
   loadDetail(chatId: number): Promise<Chat | null>;
   patchListItem(chatId: number, patch: Partial<Chat>): void;
+  /** Merges own flags (muted, locked …) into a held detail; nothing when none is held. */
+  patchDetail(chatId: number, patch: Partial<Chat>): void;
   loadMessages(chatId: number, older?: boolean): Promise<void>;
   loadAround(chatId: number, messageId: number): Promise<void>;
   loadNewer(chatId: number): Promise<void>;
@@ -84,6 +86,7 @@ export const useChats = create<ChatsState>()(() => ({
   loadList: (archived) => list.loadList(archived),
   loadDetail: (chatId) => list.loadDetail(chatId),
   patchListItem: (chatId, patch) => list.patchListItem(chatId, patch),
+  patchDetail: (chatId, patch) => list.patchDetail(chatId, patch),
   loadMessages: (chatId, older) => messages.loadMessages(chatId, older),
   loadAround: (chatId, messageId) => messages.loadAround(chatId, messageId),
   loadNewer: (chatId) => messages.loadNewer(chatId),
