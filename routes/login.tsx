@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { LoginScreen } from '../components/auth/LoginScreen';
 
-export default function LoginScreen() {
-  return <StandIn name="LoginScreen" />;
+export default function Login() {
+  return <LoginScreen />;
 }

@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { SignupScreen } from '../components/auth/SignupScreen';
 
-export default function SignupScreen() {
-  return <StandIn name="SignupScreen" title="signup.title" />;
+export default function Signup() {
+  return <SignupScreen />;
 }

@@ -1,11 +1,121 @@
-import { meRecord } from './db';
+import { randomBytes } from 'node:crypto';
+
+import { meRecord, type Db, type User } from './db';
 import type { Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
 
+// Sign-in as the service speaks it. Every provider answers an AuthResult, whole (no `data`
+// envelope): "ok" with a token, "signup_required" for a person the service does not know yet,
+// "pin_required" for an account with two-step verification.
+//
+// Markers on a scenario's users drive the answers:
+// - `signup_required`: a person who has not signed up; signing in asks for the signup form, and
+//   the record becomes a real user only through POST /auth/signup. Hidden from everything else.
+// - `two_step_pin`: the account asks for the PIN (its masks come from `phone.masked` and
+//   `recovery_email_masked`; `two_step_reset_at` is when a requested reset becomes possible).
+// - `deletion_requested_at`: a pending deletion, cancelled by the next sign-in.
+// - `pin_reset_done`: the next sign-in went through a reset of the forgotten PIN.
+// - `google_sub`: the Google account the person signs in with; an ID token "google:<sub>" names
+//   it (the double's stand-in for a signed Google token).
+
+export const GOOGLE_CLIENT_ID = 'zavi-web.apps.googleusercontent.com';
+/** How long a signup token is honoured; an older one answers 401. */
+export const SIGNUP_TTL_MS = 30 * 60_000;
+
+type PendingSignup = { person: User; issuedAt: number };
+type PinChallenge = { userId: number };
+
+type AuthState = { signups: Map<string, PendingSignup>; challenges: Map<string, PinChallenge> };
+
+// Per data set, so that a reset of the double forgets every token it handed out.
+const states = new WeakMap<Db, AuthState>();
+
+function stateOf(db: Db): AuthState {
+  let state = states.get(db);
+  if (!state) {
+    state = { signups: new Map(), challenges: new Map() };
+    states.set(db, state);
+  }
+  return state;
+}
+
+function secret(prefix: string): string {
+  return `${prefix}-${randomBytes(12).toString('hex')}`;
+}
+
+/** Users who have an account (the people still to sign up are not among them). */
+export function members(db: Db): User[] {
+  return db.users.filter((u) => !u.signup_required);
+}
+
+function suggestedHandle(person: User): string {
+  return typeof person.suggested_handle === 'string' ? person.suggested_handle : person.handle;
+}
+
+/** What any provider answers once it knows who is signing in. */
+function resultFor(db: Db, person: User): Record<string, unknown> {
+  if (person.signup_required) {
+    const token = secret('signup');
+    stateOf(db).signups.set(token, { person, issuedAt: Date.now() });
+    return {
+      status: 'signup_required',
+      signup_token: token,
+      suggested: { nickname: person.nickname, handle: suggestedHandle(person) },
+    };
+  }
+  if (typeof person.two_step_pin === 'string') {
+    const challenge = secret('challenge');
+    stateOf(db).challenges.set(challenge, { userId: person.id });
+    const masked = person.phone?.masked;
+    return {
+      status: 'pin_required',
+      challenge,
+      ...(masked ? { phone_masked: masked } : {}),
+      ...(typeof person.recovery_email_masked === 'string'
+        ? { email_masked: person.recovery_email_masked }
+        : {}),
+      ...(typeof person.two_step_reset_at === 'string'
+        ? { reset_available_at: person.two_step_reset_at }
+        : {}),
+    };
+  }
+  return signedIn(person);
+}
+
+function signedIn(user: User): Record<string, unknown> {
+  const record: Record<string, unknown> = meRecord(user);
+  delete record.signup_required;
+  delete record.two_step_pin;
+  delete record.google_sub;
+  const cancelled = !!user.deletion_requested_at;
+  const pinReset = !!user.pin_reset_done;
+  user.deletion_requested_at = null;
+  delete user.pin_reset_done;
+  return {
+    status: 'ok',
+    token: user.token,
+    user: {
+      ...record,
+      deletion_requested_at: null,
+      ...(cancelled ? { deletion_cancelled: true } : {}),
+    },
+    ...(pinReset ? { pin_reset: true } : {}),
+  };
+}
+
+const HANDLE_RULE = /^[a-z][a-z0-9_]{2,31}$/;
+
+function validationError(errors: Record<string, string[]>): ReturnType<typeof fail> {
+  const first = Object.values(errors)[0]?.[0] ?? 'The given data was invalid.';
+  return fail(422, first, { errors });
+}
+
 export function register(router: Router): void {
-  // Whole reply, not wrapped.
   router.on('GET', '/auth/providers', (_req, { db }) =>
-    ok({ providers: db.providers, google_client_id: '' }),
+    ok({
+      providers: db.providers,
+      google_client_id: db.providers.includes('google') ? GOOGLE_CLIENT_ID : '',
+    }),
   );
 
   router.on('GET', '/auth/dev/users', (req, { db }) => {
@@ -26,16 +136,83 @@ export function register(router: Router): void {
     });
   });
 
-  // The developer sign-in answers an AuthResult.
   router.on('POST', '/auth/dev', (req, { db }) => {
     if (!db.providers.includes('dev')) return fail(404, 'Not found.');
     const id = Number((req.body as { user_id?: unknown } | null)?.user_id);
-    const user = db.users.find((u) => u.id === id);
-    if (!user)
-      return fail(422, 'The selected user id is invalid.', {
-        errors: { user_id: ['The selected user id is invalid.'] },
-      });
-    return ok({ status: 'ok', token: user.token, user: meRecord(user) });
+    const person = db.users.find((u) => u.id === id);
+    if (!person) {
+      return validationError({ user_id: ['The selected user id is invalid.'] });
+    }
+    return ok(resultFor(db, person));
+  });
+
+  router.on('POST', '/auth/google', (req, { db }) => {
+    if (!db.providers.includes('google')) return fail(404, 'Not found.');
+    const idToken = (req.body as { id_token?: unknown } | null)?.id_token;
+    if (typeof idToken !== 'string' || idToken === '') {
+      return validationError({ id_token: ['The id token field is required.'] });
+    }
+    const sub = /^google:(.+)$/.exec(idToken)?.[1];
+    if (!sub) return fail(401, 'The Google token could not be verified.');
+    const person = db.users.find((u) => u.google_sub === sub);
+    if (!person) {
+      // A Google account the service has never seen: a new person, named from the token.
+      const newcomer: User = {
+        id: Math.max(0, ...db.users.map((u) => u.id)) + 1,
+        nickname: sub,
+        handle: '',
+        token: '',
+        avatar: null,
+        signup_required: true,
+        google_sub: sub,
+        suggested_handle: sub.toLowerCase().replace(/[^a-z0-9_]/g, ''),
+      };
+      db.users.push(newcomer);
+      return ok(resultFor(db, newcomer));
+    }
+    return ok(resultFor(db, person));
+  });
+
+  router.on('POST', '/auth/signup', (req, { db }) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const token = typeof body.signup_token === 'string' ? body.signup_token : '';
+    const pending = stateOf(db).signups.get(token);
+    if (!pending) {
+      return validationError({ signup_token: ['The signup session has expired.'] });
+    }
+    if (Date.now() - pending.issuedAt > SIGNUP_TTL_MS) {
+      stateOf(db).signups.delete(token);
+      return fail(401, 'Your sign-up session has expired.');
+    }
+    const nickname = typeof body.nickname === 'string' ? body.nickname.trim() : '';
+    const handle = typeof body.handle === 'string' ? body.handle : '';
+    const errors: Record<string, string[]> = {};
+    if (!nickname) errors.nickname = ['The nickname field is required.'];
+    else if (nickname.length > 32)
+      errors.nickname = ['The nickname may not be greater than 32 characters.'];
+    if (!HANDLE_RULE.test(handle)) errors.handle = ['The handle format is invalid.'];
+    else if (members(db).some((u) => u.handle === handle)) {
+      errors.handle = ['The handle has already been taken.'];
+    }
+    const referral = body.referral_code;
+    if (referral !== undefined) {
+      const inviter = members(db).find(
+        (u) => typeof u.referral_code === 'string' && u.referral_code === referral,
+      );
+      if (!inviter) errors.referral_code = ['The selected invite code is invalid.'];
+    }
+    if (Object.keys(errors).length) return validationError(errors);
+
+    stateOf(db).signups.delete(token);
+    const { person } = pending;
+    person.signup_required = false;
+    person.nickname = nickname;
+    person.handle = handle;
+    person.token = `token-${handle}`;
+    person.locale = typeof body.locale === 'string' ? body.locale : 'az';
+    if (typeof body.invite_token === 'string') person.invited_by_token = body.invite_token;
+    if (typeof referral === 'string') person.referred_by_code = referral;
+    return ok(signedIn(person));
   });
 
   router.on('POST', '/auth/logout', (req) => (req.user ? ok({ ok: true }) : UNAUTHENTICATED));

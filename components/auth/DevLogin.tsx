@@ -1,0 +1,109 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
+
+import { api, qs } from '../../lib/api';
+import { loginWith } from '../../lib/auth/results';
+import { C, S } from '../../store/theme';
+import { useDebounced } from '../../lib/hooks';
+import { Avatar, Badge, Card, Input, Loading, T } from '../ui';
+import { toastError } from '../ui/dialogs';
+
+export type DevUser = {
+  id: number;
+  nickname: string;
+  handle: string;
+  is_minor?: boolean;
+  is_seller?: boolean;
+  is_admin?: boolean;
+};
+
+const SEARCH_QUIET_MS = 250;
+
+/** Development builds only: sign in as any user of a test server. */
+export function DevLogin() {
+  const { t } = useTranslation();
+  const [text, setText] = useState('');
+  const [signingIn, setSigningIn] = useState<number | null>(null);
+  const q = useDebounced(text, SEARCH_QUIET_MS);
+  const users = useQuery({
+    queryKey: ['devusers', q],
+    queryFn: async () => {
+      const list = await api.get<DevUser[]>(`/auth/dev/users${qs({ q })}`);
+      return Array.isArray(list) ? list : [];
+    },
+  });
+
+  const signIn = async (user: DevUser) => {
+    if (signingIn !== null) return;
+    setSigningIn(user.id);
+    try {
+      await loginWith('dev', { user_id: user.id });
+    } catch (error) {
+      toastError(error);
+    } finally {
+      setSigningIn(null);
+    }
+  };
+
+  return (
+    <Card style={{ gap: S.md }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: S.sm }}>
+        <Badge text="DEV" color={C.violet} />
+        <T v="title">{t('auth.devLogin')}</T>
+      </View>
+      <T v="muted">{t('auth.devHint')}</T>
+      <Input
+        testID="dev-search"
+        value={text}
+        onChangeText={setText}
+        placeholder={t('auth.devSearch')}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      {users.isPending ? (
+        <Loading />
+      ) : (
+        <ScrollView
+          style={{ maxHeight: 360 }}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+        >
+          {(users.data ?? []).map((user) => (
+            <Pressable
+              key={user.id}
+              testID={`dev-user-${user.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={user.nickname}
+              onPress={() => void signIn(user)}
+              style={({ pressed }) => ({
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: S.md,
+                paddingVertical: S.sm,
+                opacity: pressed ? 0.8 : 1,
+              })}
+            >
+              <Avatar name={user.nickname} id={user.id} size={36} />
+              <View style={{ flex: 1, gap: 2 }}>
+                <T numberOfLines={1}>{user.nickname}</T>
+                <T v="muted" numberOfLines={1}>
+                  @{user.handle}
+                </T>
+                {(user.is_minor || user.is_seller || user.is_admin) && (
+                  <View style={{ flexDirection: 'row', gap: S.xs }}>
+                    {user.is_minor && <Badge text={t('auth.minor')} />}
+                    {user.is_seller && <Badge text={t('auth.seller')} />}
+                    {user.is_admin && <Badge text={t('auth.admin')} />}
+                  </View>
+                )}
+              </View>
+              {signingIn === user.id && <ActivityIndicator size="small" color={C.accent} />}
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+    </Card>
+  );
+}
