@@ -5,9 +5,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { isGoneError } from '../../lib/api';
 import { C, S } from '../../store/theme';
-import { Toggle } from './controls';
 import { errorText } from './dialogs';
-import { ListItem } from './rows';
+import { SwitchRow, type SwitchRowProps } from './rows';
 import { ErrorView, Screen } from './Screen';
 import { Icon, T, type IconName } from './T';
 
@@ -35,34 +34,9 @@ export function LoadError({
   );
 }
 
-export function IconSwitchRow({
-  icon,
-  title,
-  subtitle,
-  value,
-  onChange,
-  disabled,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle?: string | null;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  disabled?: boolean;
-}) {
-  return (
-    <ListItem
-      icon={icon}
-      title={title}
-      titleLines={2}
-      subtitle={subtitle}
-      subtitleLines={0}
-      a11yRole="switch"
-      a11yChecked={value}
-      onPress={disabled ? undefined : () => onChange(!value)}
-      right={<Toggle value={value} disabled={disabled} inert />}
-    />
-  );
+/** A switch row with its icon; one row shape serves both. */
+export function IconSwitchRow(props: SwitchRowProps & { icon: IconName }) {
+  return <SwitchRow {...props} />;
 }
 
 export function ActionTile({

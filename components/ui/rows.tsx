@@ -143,6 +143,7 @@ export function ListItem({
 }
 
 export type SwitchRowProps = {
+  icon?: IconName;
   title: string;
   subtitle?: string | null;
   value: boolean;
@@ -150,9 +151,10 @@ export type SwitchRowProps = {
   disabled?: boolean;
 };
 
-export function SwitchRow({ title, subtitle, value, onChange, disabled }: SwitchRowProps) {
+export function SwitchRow({ icon, title, subtitle, value, onChange, disabled }: SwitchRowProps) {
   return (
     <ListItem
+      icon={icon}
       title={title}
       titleLines={2}
       subtitle={subtitle}
