@@ -5,7 +5,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { api } from '../../lib/api';
 import { startDirect } from '../../lib/direct';
-import { C, R, S } from '../../store/theme';
+import { C } from '../../store/theme';
+import { bannerCard } from './bannerCard';
 import { IconButton, T } from '../ui';
 
 export type BirthdayPerson = { id: number; nickname: string; [field: string]: unknown };
@@ -37,17 +38,7 @@ export function BirthdayBanner() {
       onPress={() => void startDirect(first.id)}
       accessibilityRole="button"
       accessibilityLabel={line}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: S.md,
-        padding: S.md,
-        borderRadius: R.lg,
-        backgroundColor: C.surface,
-        borderWidth: 1,
-        borderColor: C.border,
-        opacity: pressed ? 0.85 : 1,
-      })}
+      style={bannerCard}
     >
       <Text style={{ fontSize: 26 }}>🎂</Text>
       <View style={{ flex: 1, gap: 2 }}>

@@ -6,7 +6,8 @@ import { reportError } from '../../lib/diagnostics';
 import { openPlayListing } from '../../lib/flavour';
 import { openExternal } from '../../lib/share';
 import { APK_URL, androidUpdateWay, nativeUpdate, selfUpdate } from '../../lib/update';
-import { C, R, S } from '../../store/theme';
+import { C } from '../../store/theme';
+import { bannerCard } from './bannerCard';
 import { useUpdateAvailable } from '../app/UpdateRequired';
 import { Icon, IconButton, T, toast } from '../ui';
 
@@ -63,17 +64,7 @@ export function UpdateBanner() {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={`${t('update.title')}, ${t(key, values)}`}
-      style={({ pressed }) => ({
-        flexDirection: 'row',
-        alignItems: 'center',
-        gap: S.md,
-        padding: S.md,
-        borderRadius: R.lg,
-        backgroundColor: C.surface,
-        borderWidth: 1,
-        borderColor: C.border,
-        opacity: pressed ? 0.85 : 1,
-      })}
+      style={bannerCard}
     >
       <Icon name="sparkles-outline" size={22} color={C.accent} />
       <View style={{ flex: 1, gap: 2 }}>
