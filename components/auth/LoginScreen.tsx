@@ -1,10 +1,11 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { PASSKEY_SUPPORTED } from '../../lib/auth/passkeys';
 import { IS_DEV_BUILD } from '../../lib/build';
 import { C, R, S } from '../../store/theme';
 import { Button, Icon, Loading, T } from '../ui';
+import { AuthColumn } from './AuthColumn';
 import { AppleLogin } from './AppleLogin';
 import { DevLogin } from './DevLogin';
 import { GoogleLogin } from './GoogleLogin';
@@ -59,19 +60,7 @@ function Providers() {
 export function LoginScreen() {
   const { t } = useTranslation();
   return (
-    <ScrollView
-      testID="login-screen"
-      style={{ flex: 1, backgroundColor: C.bg }}
-      contentContainerStyle={{
-        width: '100%',
-        maxWidth: 480,
-        alignSelf: 'center',
-        padding: S.lg,
-        paddingBottom: S.xxl,
-        gap: S.lg,
-      }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <AuthColumn testID="login-screen">
       <LanguageChips />
       <View style={{ gap: S.sm, alignItems: 'center' }}>
         <Logo />
@@ -85,6 +74,6 @@ export function LoginScreen() {
       <StoredAccounts />
       <Providers />
       <TermsNote />
-    </ScrollView>
+    </AuthColumn>
   );
 }

@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, Pressable, ScrollView, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { submitSignup, type SignupErrors } from '../../lib/auth/signup';
 import { pickImage, type LocalFile } from '../../lib/media';
@@ -13,6 +13,7 @@ import {
 } from '../../store/signup';
 import { C, S } from '../../store/theme';
 import { Button, Chip, Icon, Input, T } from '../ui';
+import { AuthColumn } from './AuthColumn';
 
 const PHOTO = 84;
 
@@ -106,19 +107,7 @@ function SignupForm({ suggested }: { suggested: SignupSuggestions | null }) {
   };
 
   return (
-    <ScrollView
-      testID="signup-screen"
-      style={{ flex: 1, backgroundColor: C.bg }}
-      contentContainerStyle={{
-        width: '100%',
-        maxWidth: 480,
-        alignSelf: 'center',
-        padding: S.lg,
-        paddingBottom: S.xxl,
-        gap: S.lg,
-      }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <AuthColumn testID="signup-screen">
       <View style={{ gap: S.xs }}>
         <T v="h1" accessibilityRole="header">
           {t('signup.title')}
@@ -166,7 +155,7 @@ function SignupForm({ suggested }: { suggested: SignupSuggestions | null }) {
         error={errors.referral_code}
       />
       <Button title={t('signup.submit')} loading={busy} full onPress={() => void submit()} />
-    </ScrollView>
+    </AuthColumn>
   );
 }
 

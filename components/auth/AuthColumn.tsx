@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { ScrollView } from 'react-native';
+
+import { C, S } from '../../store/theme';
+
+/** The centred, width-limited scrolling column of the sign-in and signup screens. */
+export function AuthColumn({ testID, children }: { testID: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      testID={testID}
+      style={{ flex: 1, backgroundColor: C.bg }}
+      contentContainerStyle={{
+        width: '100%',
+        maxWidth: 480,
+        alignSelf: 'center',
+        padding: S.lg,
+        paddingBottom: S.xxl,
+        gap: S.lg,
+      }}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children}
+    </ScrollView>
+  );
+}
