@@ -1,18 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 
-import { apiState } from '../../lib/api';
 import { loginWith } from '../../lib/auth/results';
 import { i18n } from '../../lib/i18n';
 import { pickImage } from '../../lib/media/pick';
 import * as realtime from '../../lib/realtime';
 import { useAuth } from '../../store/auth';
 import * as myPhoto from '../../store/myPhoto';
-import { useSignup } from '../../store/signup';
 import { withService } from '../../test/helpers';
-import { useDialogs } from '../ui/dialogs';
+import { signedOutPhone } from '../../test/phone';
 import { SignupScreen } from './SignupScreen';
 
 jest.mock('expo-router', () => ({
@@ -22,19 +18,12 @@ jest.mock('expo-router', () => ({
 jest.mock('../../lib/media/pick', () => ({ pickImage: jest.fn() }));
 
 const service = withService('signin');
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const initial = useAuth.getState();
 const PHOTO = { uri: 'file:///me.jpg', name: 'me.jpg', mime: 'image/jpeg', size: 10 };
 
 let setMyPhoto: jest.SpyInstance;
 
 beforeEach(async () => {
-  secureItems.clear();
-  await AsyncStorage.clear();
-  apiState.setToken(null);
-  useAuth.setState({ ...initial }, true);
-  useSignup.getState().clear();
-  useDialogs.setState({ toast: null });
+  await signedOutPhone();
   await i18n.changeLanguage('en');
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});

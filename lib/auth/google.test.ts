@@ -1,13 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 
 import { useDialogs } from '../../components/ui/dialogs';
 import { useAuth } from '../../store/auth';
 import { useSignup } from '../../store/signup';
 import { withService } from '../../test/helpers';
 import { GOOGLE_CLIENT_ID } from '../../test/service/auth';
-import { apiState } from '../api';
+import { signedOutPhone } from '../../test/phone';
 import { i18n } from '../i18n';
 import * as diagnostics from '../diagnostics';
 import * as fake from '../platform/googleSignIn.fake';
@@ -17,8 +15,6 @@ import { forgetGoogleConfig, signInWithGoogle } from './google';
 jest.mock('../platform/googleSignIn', () => require('../platform/googleSignIn.fake'));
 
 const service = withService('signin');
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const initial = useAuth.getState();
 
 beforeEach(() => i18n.changeLanguage('en'));
 
@@ -26,12 +22,7 @@ let report: jest.SpyInstance;
 let crumb: jest.SpyInstance;
 
 beforeEach(async () => {
-  secureItems.clear();
-  await AsyncStorage.clear();
-  apiState.setToken(null);
-  useAuth.setState({ ...initial }, true);
-  useSignup.getState().clear();
-  useDialogs.setState({ toast: null });
+  await signedOutPhone();
   fake.resetGoogleFake();
   forgetGoogleConfig();
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});

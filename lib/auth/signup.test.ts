@@ -1,21 +1,18 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 
 import { useDialogs } from '../../components/ui/dialogs';
 import { useAuth } from '../../store/auth';
 import * as myPhoto from '../../store/myPhoto';
 import { pendingLink, useSignup } from '../../store/signup';
 import { withService } from '../../test/helpers';
-import { ApiError, apiState } from '../api';
+import { signedOutPhone } from '../../test/phone';
+import { ApiError } from '../api';
 import { i18n } from '../i18n';
 import * as realtime from '../realtime';
 import { loginWith } from './results';
 import { submitSignup, type SignupForm } from './signup';
 
 const service = withService('signin');
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const initial = useAuth.getState();
 
 beforeEach(() => i18n.changeLanguage('en'));
 
@@ -23,12 +20,7 @@ let replace: jest.SpyInstance;
 let setMyPhoto: jest.SpyInstance;
 
 beforeEach(async () => {
-  secureItems.clear();
-  await AsyncStorage.clear();
-  apiState.setToken(null);
-  useAuth.setState({ ...initial }, true);
-  useSignup.getState().clear();
-  useDialogs.setState({ toast: null });
+  await signedOutPhone();
   pendingLink.path = null;
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
