@@ -28,7 +28,7 @@ export function createFakeNotifications() {
   const platform: NotificationsPlatform = {
     isDevice: () => state.device,
     setForegroundRule: (show) => void (state.foreground = show),
-    setChannel: async (spec) => void state.channels.set(spec.id, spec),
+    setChannel: async (channel) => void state.channels.set(channel.id, channel),
     setCategory: async (id, actions) => void state.categories.set(id, actions),
     permission: async () => state.permission,
     requestPermission: async () => {

@@ -68,15 +68,15 @@ export const notifications = {
     });
   },
 
-  async setChannel(spec: ChannelSpec): Promise<void> {
-    await Notifications.setNotificationChannelAsync(spec.id, {
-      name: spec.name,
-      importance: IMPORTANCE[spec.importance],
-      sound: spec.sound ? 'default' : null,
-      enableVibrate: spec.vibration !== null,
-      vibrationPattern: spec.vibration,
+  async setChannel(channel: ChannelSpec): Promise<void> {
+    await Notifications.setNotificationChannelAsync(channel.id, {
+      name: channel.name,
+      importance: IMPORTANCE[channel.importance],
+      sound: channel.sound ? 'default' : null,
+      enableVibrate: channel.vibration !== null,
+      vibrationPattern: channel.vibration,
       bypassDnd: false,
-      lockscreenVisibility: spec.lockScreenPublic
+      lockscreenVisibility: channel.lockScreenPublic
         ? Notifications.AndroidNotificationVisibility.PUBLIC
         : undefined,
     });
