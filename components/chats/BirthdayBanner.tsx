@@ -1,13 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { api } from '../../lib/api';
 import { startDirect } from '../../lib/direct';
-import { C } from '../../store/theme';
-import { bannerCard } from './bannerCard';
-import { IconButton, T } from '../ui';
+import { T } from '../ui';
+import { BannerCard } from './BannerCard';
 
 export type BirthdayPerson = { id: number; nickname: string; [field: string]: unknown };
 
@@ -33,27 +32,14 @@ export function BirthdayBanner() {
       ? t('birthday.many', { name: first.nickname, count: people.length - 1 })
       : t('birthday.one', { name: first.nickname });
   return (
-    <Pressable
+    <BannerCard
       testID="birthday-banner"
+      label={line}
+      lead={<Text style={{ fontSize: 26 }}>🎂</Text>}
+      title={<T numberOfLines={1}>{line}</T>}
+      action={t('birthday.congratulate')}
       onPress={() => void startDirect(first.id)}
-      accessibilityRole="button"
-      accessibilityLabel={line}
-      style={bannerCard}
-    >
-      <Text style={{ fontSize: 26 }}>🎂</Text>
-      <View style={{ flex: 1, gap: 2 }}>
-        <T numberOfLines={1}>{line}</T>
-        <T style={{ color: C.accent, fontSize: 12, fontWeight: '700' }}>
-          {t('birthday.congratulate')}
-        </T>
-      </View>
-      <IconButton
-        name="close"
-        size={18}
-        label={t('common.close')}
-        color={C.muted}
-        onPress={() => setDismissed(true)}
-      />
-    </Pressable>
+      onDismiss={() => setDismissed(true)}
+    />
   );
 }

@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, View } from 'react-native';
 
 import { reportError } from '../../lib/diagnostics';
 import { openPlayListing } from '../../lib/flavour';
 import { openExternal } from '../../lib/share';
 import { APK_URL, androidUpdateWay, nativeUpdate, selfUpdate } from '../../lib/update';
 import { C } from '../../store/theme';
-import { bannerCard } from './bannerCard';
 import { useUpdateAvailable } from '../app/UpdateRequired';
-import { Icon, IconButton, T, toast } from '../ui';
+import { Icon, T, toast } from '../ui';
+import { BannerCard } from './BannerCard';
 
 /** Download progress: null none, 0-100 per cent, -1 downloading of unknown size, 101 installer. */
 export type UpdateProgress = number | null;
@@ -59,25 +58,14 @@ export function UpdateBanner() {
   };
 
   return (
-    <Pressable
+    <BannerCard
       testID="update-banner"
+      label={`${t('update.title')}, ${t(key, values)}`}
+      lead={<Icon name="sparkles-outline" size={22} color={C.accent} />}
+      title={<T style={{ fontWeight: '700' }}>{t('update.title')}</T>}
+      action={t(key, values)}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${t('update.title')}, ${t(key, values)}`}
-      style={bannerCard}
-    >
-      <Icon name="sparkles-outline" size={22} color={C.accent} />
-      <View style={{ flex: 1, gap: 2 }}>
-        <T style={{ fontWeight: '700' }}>{t('update.title')}</T>
-        <T style={{ color: C.accent, fontSize: 12, fontWeight: '700' }}>{t(key, values)}</T>
-      </View>
-      <IconButton
-        name="close"
-        size={18}
-        label={t('common.close')}
-        color={C.muted}
-        onPress={() => setDismissed(true)}
-      />
-    </Pressable>
+      onDismiss={() => setDismissed(true)}
+    />
   );
 }
