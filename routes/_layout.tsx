@@ -25,6 +25,7 @@ import { RoomScreen } from '../components/rooms/RoomScreen';
 import { AppLockGate } from '../components/security/AppLockGate';
 import { ShareIntake } from '../components/share/ShareIntake';
 import { DialogHost } from '../components/ui/DialogHost';
+import { installDialogs } from '../components/ui/dialogs';
 import { useIsWide } from '../lib/hooks';
 import { i18n } from '../lib/i18n';
 import { queryClient } from '../lib/query';
@@ -202,6 +203,7 @@ export default function RootLayout() {
     // Once per process: the root layout never unmounts.
     if (started.current) return;
     started.current = true;
+    installDialogs();
     initChatsRuntime();
     setNotificationOpener((chatId) => router.push(`/chat/${chatId}`));
     useAuth

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 
+import { onAccountChange } from '../lib/accountScope';
 import { ApiError, api, apiState, getApiUrl, getProxyUrl, setApiUrl } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import * as native from '../lib/native';
@@ -283,6 +284,26 @@ describe('accounts', () => {
     expect(await kvGet(KEYS.me, null)).toMatchObject({ id: 2 });
     expect(useAuth.getState().me?.nickname).toBe('Murad Əliyev');
     expect(replace).toHaveBeenCalledWith('/');
+  });
+
+  test('a participant of the account scope is reset once per switch and forgotten at sign-out', async () => {
+    await startAs(1, [2]);
+    const calls: string[] = [];
+    const release = onAccountChange({
+      name: 'test store',
+      reset: () => void calls.push(`reset under ${useAuth.getState().token}`),
+      forget: (id) => void calls.push(`forget ${id}`),
+    });
+    await useAuth.getState().switchAccount(2);
+    await useAuth.getState().switchAccount(1);
+    await useAuth.getState().logout();
+    release();
+    expect(calls).toEqual([
+      'reset under token-aysel',
+      'reset under token-murad',
+      'forget 1',
+      'reset under token-aysel',
+    ]);
   });
 
   test('addAccount keeps the list and signs the current account out locally', async () => {

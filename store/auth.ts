@@ -11,6 +11,13 @@ import {
   setApiUrl,
   setProxyUrl,
 } from '../lib/api';
+import {
+  accountEpoch,
+  forgetAccountData,
+  isCurrent,
+  raiseAccountEpoch,
+  resetAccountState,
+} from '../lib/accountScope';
 import { reportError } from '../lib/diagnostics';
 import { i18n, isLocale, type Locale } from '../lib/i18n';
 import { nativeMessages } from '../lib/native';
@@ -111,9 +118,6 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-// Raised by every change of account; a reply that started under an older epoch is dropped.
-let accountEpoch = 0;
-
 // Loaded when first needed: these modules read useAuth, and a load-time import would be a cycle.
 /* eslint-disable @typescript-eslint/no-require-imports */
 function chatsModule(): typeof import('./chats') {
@@ -175,10 +179,12 @@ async function forgetAccount(userId: number): Promise<void> {
   await chats.forgetOutbox(userId).catch(() => {});
   await chats.forgetDrafts(userId).catch(() => {});
   await kvSet(perAccount(KEYS.me, userId), null);
+  await forgetAccountData(userId);
 }
 
 /** The per-account runtime state goes before another account's token is set. */
 async function resetLocal(): Promise<void> {
+  await resetAccountState();
   const steps: (() => void)[] = [
     () => disconnectRealtime(),
     () => queryClient.clear(),
@@ -195,10 +201,10 @@ async function resetLocal(): Promise<void> {
 }
 
 async function startRealtime(): Promise<void> {
-  const epoch = accountEpoch;
+  const epoch = accountEpoch();
   const config = useAuth.getState().config ?? (await useAuth.getState().loadConfig());
   const me = useAuth.getState().me;
-  if (epoch !== accountEpoch || !me || !config) return;
+  if (!isCurrent(epoch) || !me || !config) return;
   try {
     connectRealtime(config, me.id);
   } catch (error) {
@@ -288,7 +294,7 @@ async function signOut(tellServer: boolean): Promise<void> {
     }
     await api.post('/auth/logout').catch(() => {});
   }
-  accountEpoch++;
+  raiseAccountEpoch();
   const { token, me, accounts } = useAuth.getState();
   const userId = me?.id ?? accounts.find((a) => token !== null && a.token === token)?.id ?? null;
   if (userId !== null) await forgetAccount(userId);
@@ -390,10 +396,9 @@ export const useAuth = create<AuthState>((set, get) => ({
       const before = get();
       // Another account still current (no addAccount before this sign-in): its state goes first.
       if (before.token && before.token !== token && before.me?.id !== user.id) {
-        accountEpoch++;
         await resetLocal();
       }
-      accountEpoch++;
+      raiseAccountEpoch();
       apiState.setToken(token);
       await secureSet(KEYS.token, token);
       void kvSet(KEYS.me, user);
@@ -414,7 +419,6 @@ export const useAuth = create<AuthState>((set, get) => ({
       const { accounts, me, token } = get();
       const entry = accounts.find((a) => a.id === userId);
       if (!entry || entry.id === me?.id || entry.token === token) return;
-      accountEpoch++;
       await resetLocal();
       const cached = await kvGet<unknown>(perAccount(KEYS.me, userId), null);
       await makeCurrent(entry.token, isUser(cached) ? cached : null);
@@ -430,7 +434,6 @@ export const useAuth = create<AuthState>((set, get) => ({
   addAccount() {
     return serial(async () => {
       if (get().accounts.length >= MAX_ACCOUNTS) return;
-      accountEpoch++;
       await resetLocal();
       await makeCurrent(null, null);
     });
@@ -441,11 +444,11 @@ export const useAuth = create<AuthState>((set, get) => ({
   },
 
   async refreshMe() {
-    const epoch = accountEpoch;
+    const epoch = accountEpoch();
     const token = get().token;
     const user = await api.get<unknown>('/me');
     // A reply for an account that is no longer current must not land in this one.
-    if (epoch !== accountEpoch || get().token !== token) {
+    if (!isCurrent(epoch) || get().token !== token) {
       throw new ApiError(0, '', null, { handled: true });
     }
     if (!isUser(user)) throw new ApiError(0, '', user);
@@ -478,10 +481,10 @@ export const useAuth = create<AuthState>((set, get) => ({
     set({ locale });
     await kvSet(KEYS.locale, locale);
     if (!get().token) return;
-    const epoch = accountEpoch;
+    const epoch = accountEpoch();
     try {
       const reply = await api.patch<unknown>('/me', { locale });
-      if (isUser(reply) && epoch === accountEpoch) get().setMe(reply);
+      if (isUser(reply) && isCurrent(epoch)) get().setMe(reply);
     } catch {
       // The language changes on the phone whatever the server says.
     }

@@ -3,6 +3,7 @@ import { Dimensions, Modal, Text } from 'react-native';
 
 import { ApiError, PHONE_REQUIRED } from '../../lib/api';
 import * as diagnostics from '../../lib/diagnostics';
+import { notify } from '../../lib/notify';
 import * as telemetry from '../../lib/telemetry';
 import { fakeTimers } from '../../test/helpers';
 import { useTexts } from '../../test/texts';
@@ -11,7 +12,9 @@ import {
   askModal,
   confirmDialog,
   errorText,
+  installDialogs,
   openModal,
+  registerModal,
   toast,
   toastError,
   useDialogs,
@@ -302,6 +305,61 @@ describe('answers from a modal', () => {
     done('again');
     await expect(answer).resolves.toBe('picked');
     expect(useDialogs.getState().custom).toBeNull();
+  });
+});
+
+describe('the notify port', () => {
+  test('is silent until the service fills it, and silent again after its release', async () => {
+    const release = installDialogs();
+    release();
+    notify.toast('nobody listens');
+    expect(useDialogs.getState().toast).toBeNull();
+    await expect(notify.confirm({ title: 'Sure?' })).resolves.toBe(false);
+    await expect(notify.openModal('dmForbidden', { message: 'no' })).resolves.toBeUndefined();
+    installDialogs();
+  });
+
+  test('toasts, errors and confirmations reach the host', async () => {
+    fakeTimers();
+    installDialogs();
+    render(<DialogHost />);
+    act(() => notify.toastError(new ApiError(422, 'Name is taken', null)));
+    expect(useDialogs.getState().toast).toMatchObject({ text: 'Name is taken', kind: 'error' });
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = notify.confirm({ title: 'Leave the group?', okLabel: 'Leave' });
+    });
+    fireEvent.press(screen.getByText('Leave'));
+    await expect(answer).resolves.toBe(true);
+  });
+
+  test('a window opened by name answers through its renderer, or undefined when closed', async () => {
+    installDialogs();
+    const release = registerModal('chatLockCode', ({ title }, done) => (
+      <Text onPress={() => done(true)}>{title}</Text>
+    ));
+    render(<DialogHost />);
+    let answer!: Promise<boolean | undefined>;
+    act(() => {
+      answer = notify.openModal('chatLockCode', { title: 'Enter the code', mode: 'verify' });
+    });
+    fireEvent.press(screen.getByText('Enter the code'));
+    await expect(answer).resolves.toBe(true);
+
+    act(() => {
+      answer = notify.openModal('chatLockCode', { title: 'Again', mode: 'verify' });
+    });
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await expect(answer).resolves.toBeUndefined();
+    release();
+  });
+
+  test('a name nobody registered opens nothing and is reported', async () => {
+    installDialogs();
+    const report = jest.spyOn(diagnostics, 'reportError').mockResolvedValue();
+    await expect(notify.openModal('dmForbidden', { message: 'no' })).resolves.toBeUndefined();
+    expect(useDialogs.getState().custom).toBeNull();
+    expect(report).toHaveBeenCalledWith('modal', expect.any(Error));
   });
 });
 

@@ -4,22 +4,22 @@ import { create } from 'zustand';
 import { ApiError, PHONE_REQUIRED } from '../../lib/api';
 import { reportError } from '../../lib/diagnostics';
 import { i18n } from '../../lib/i18n';
+import {
+  installNotifier,
+  type ConfirmOptions,
+  type ModalAnswer,
+  type ModalName,
+  type ModalProps,
+  type ToastKind,
+} from '../../lib/notify';
 import { onSheet } from '../../lib/telemetry';
 import type { IconName } from './T';
 
 // The one place that talks to the user outside a screen's own layout. The store lives as long
 // as the process; nothing of it is kept on disk.
 
-export type ToastKind = 'info' | 'success' | 'error';
+export type { ConfirmOptions, ToastKind };
 export type Toast = { id: number; text: string; kind: ToastKind };
-
-export type ConfirmOptions = {
-  title: string;
-  message?: string;
-  okLabel?: string;
-  cancelLabel?: string;
-  danger?: boolean;
-};
 
 export type SheetOption = {
   label: string;
@@ -168,4 +168,47 @@ export function askModal<T>(
       resolve(closed);
     });
   });
+}
+
+type ModalRenderer<N extends ModalName> = (
+  props: ModalProps<N>,
+  done: (answer: ModalAnswer<N>) => void,
+) => ReactNode;
+
+type NamedWindow<N extends ModalName> = { render: ModalRenderer<N>; opts?: ModalOptions };
+
+const windows: { [N in ModalName]?: NamedWindow<N> } = {};
+
+/** A window that stores and services open by name; the feature that draws it registers it. */
+export function registerModal<N extends ModalName>(
+  name: N,
+  render: ModalRenderer<N>,
+  opts?: ModalOptions,
+): () => void {
+  const entry = { render, opts } as NamedWindow<N>;
+  (windows as Record<N, NamedWindow<N>>)[name] = entry;
+  return () => {
+    if (windows[name] === entry) delete windows[name];
+  };
+}
+
+function openNamed<N extends ModalName>(
+  name: N,
+  props: ModalProps<N>,
+): Promise<ModalAnswer<N> | undefined> {
+  const entry = windows[name] as NamedWindow<N> | undefined;
+  if (!entry) {
+    void reportError('modal', new Error(`No window registered as ${name}`));
+    return Promise.resolve(undefined);
+  }
+  return askModal<ModalAnswer<N> | undefined>(
+    (done) => entry.render(props, done),
+    undefined,
+    entry.opts,
+  );
+}
+
+/** Fills the notify port with this service; called once at start-up. Returns the release. */
+export function installDialogs(): () => void {
+  return installNotifier({ toast, toastError, confirm: confirmDialog, openModal: openNamed });
 }
