@@ -32,7 +32,7 @@ import { queryClient } from '../lib/query';
 import { installRouterGuard } from '../lib/routerGuard';
 import { useAuth } from '../store/auth';
 import { initChatsRuntime, setNotificationOpener } from '../store/chats';
-import { C, navTheme, useTheme } from '../store/theme';
+import { initTheme, navTheme, usePalette, useTheme } from '../store/theme';
 
 installRouterGuard(router, { back: () => onBack('app', router.canGoBack()) });
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -106,6 +106,7 @@ const SCREENS: readonly [string, string | null, ('modal' | undefined)?][] = [
 ];
 
 function HeaderBack({ canGoBack }: { canGoBack?: boolean }) {
+  const C = usePalette();
   const { t } = useTranslation();
   const label = t(canGoBack ? 'common.back' : 'common.home');
   return (
@@ -128,6 +129,7 @@ function HeaderBack({ canGoBack }: { canGoBack?: boolean }) {
 }
 
 function RootStack() {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <Stack
@@ -159,6 +161,7 @@ function RootStack() {
 }
 
 function Body() {
+  const C = usePalette();
   const ready = useAuth((s) => s.ready);
   const signedIn = useAuth((s) => !!s.token);
   const wide = useIsWide();
@@ -194,10 +197,12 @@ function touched(e: GestureResponderEvent): void {
 }
 
 export default function RootLayout() {
-  const version = useTheme((s) => s.version);
+  const C = usePalette();
   const dark = useTheme((s) => s.dark);
   const started = useRef(false);
   usePresenceHeartbeat();
+
+  useEffect(() => initTheme(), []);
 
   useEffect(() => {
     // Once per process: the root layout never unmounts.
@@ -216,8 +221,7 @@ export default function RootLayout() {
   }, []);
 
   return (
-    // A new theme version rebuilds everything below, so every screen draws in the new palette.
-    <GestureHandlerRootView key={version} style={{ flex: 1, backgroundColor: C.bg }}>
+    <GestureHandlerRootView style={{ flex: 1, backgroundColor: C.bg }}>
       <View style={{ flex: 1 }} onTouchStart={touched}>
         <SafeAreaProvider>
           <QueryClientProvider client={queryClient}>
@@ -242,6 +246,7 @@ const reported = new WeakSet<object>();
 
 /** Takes the app's place when drawing fails; needs none of the layout's providers. */
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  const C = usePalette();
   useEffect(() => {
     if (error && typeof error === 'object' && !reported.has(error)) {
       reported.add(error);

@@ -6,6 +6,8 @@ type ThemeModule = typeof import('./theme');
 
 type Appearance = { scheme: () => string | null; onChange: (fn: () => void) => () => void };
 
+let release: (() => void) | undefined;
+
 /** A fresh copy of the module, optionally with a fake system appearance. */
 function load(system?: Appearance): ThemeModule {
   let mod: ThemeModule | undefined;
@@ -16,6 +18,13 @@ function load(system?: Appearance): ThemeModule {
   return mod!;
 }
 
+/** A fresh copy, started as the root layout starts it. */
+function start(system?: Appearance): ThemeModule {
+  const mod = load(system);
+  release = mod.initTheme();
+  return mod;
+}
+
 const at = (hhmm: string): Date => new Date(`2025-02-05T${hhmm}:00`);
 
 beforeEach(async () => {
@@ -23,7 +32,11 @@ beforeEach(async () => {
   jest.restoreAllMocks();
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  release?.();
+  release = undefined;
+  jest.useRealTimers();
+});
 
 describe('resolving a mode', () => {
   const { resolveDark } = load();
@@ -81,7 +94,9 @@ describe('the live palette', () => {
   test('switches in place, and a themed sheet is rebuilt once per switch', () => {
     const { C, applyPalette, themed, DARK, LIGHT } = load();
     const held = C;
-    const build = jest.fn(() => ({ box: { backgroundColor: C.bg, borderColor: C.border } }));
+    const build = jest.fn((p: typeof C) => ({
+      box: { backgroundColor: p.bg, borderColor: p.border },
+    }));
     const sheet = themed(build);
     expect(build).not.toHaveBeenCalled();
     expect(sheet.box.backgroundColor).toBe(LIGHT.bg);
@@ -145,7 +160,7 @@ describe('the theme store', () => {
     await AsyncStorage.setItem('zavi.themeSchedule', '{"from":"00:00","to":"23:59"}');
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     jest.setSystemTime(at('12:00'));
-    const { useTheme } = load();
+    const { useTheme } = start();
     await until(
       () =>
         useTheme.getState().schedule.from === '00:00' && useTheme.getState().mode === 'schedule',
@@ -153,9 +168,22 @@ describe('the theme store', () => {
     expect(useTheme.getState()).toMatchObject({ mode: 'schedule', dark: true });
   });
 
+  test('loading the module reads nothing and starts no timer; the release stops the check', async () => {
+    await AsyncStorage.setItem('zavi.theme', '"dark"');
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.setSystemTime(at('19:59'));
+    const mod = load();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(mod.useTheme.getState()).toMatchObject({ mode: 'light', version: 0 });
+    expect(jest.getTimerCount()).toBe(0);
+
+    mod.initTheme()();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test('a stored mode that is none of the four resolves light', async () => {
     await AsyncStorage.setItem('zavi.theme', '"sepia"');
-    const { useTheme } = load();
+    const { useTheme } = start();
     await until(() => useTheme.getState().version > 0);
     expect(useTheme.getState()).toMatchObject({ mode: 'sepia', dark: false });
   });
@@ -163,7 +191,7 @@ describe('the theme store', () => {
   test('a schedule time passing turns the theme within a minute, raising the version once', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     jest.setSystemTime(at('19:59'));
-    const { useTheme } = load();
+    const { useTheme } = start();
     useTheme.getState().setMode('schedule');
     expect(useTheme.getState()).toMatchObject({ dark: false, version: 1 });
     jest.advanceTimersByTime(60_000);
@@ -187,7 +215,7 @@ describe('the theme store', () => {
   test('a change of system appearance counts only in system mode', () => {
     let scheme: string | null = 'light';
     let listener: (() => void) | undefined;
-    const { useTheme } = load({
+    const { useTheme } = start({
       scheme: () => scheme,
       onChange: (fn) => {
         listener = fn;

@@ -131,14 +131,15 @@ export function applyPalette(dark: boolean): void {
 
 /**
  * A style sheet that follows the palette: built on first read, and again on the first read
- * after each switch, never more often.
+ * after each switch, never more often. It is read while drawing, so the component that reads
+ * it must still call `usePalette` to be drawn again on a switch.
  */
-export function themed<T extends object>(build: () => T): T {
+export function themed<T extends object>(build: (palette: Readonly<Palette>) => T): T {
   let sheet: T | null = null;
   let builtAt = -1;
   const current = (): T => {
     if (sheet === null || builtAt !== paletteVersion) {
-      sheet = build();
+      sheet = build(C);
       builtAt = paletteVersion;
     }
     return sheet;
@@ -247,11 +248,28 @@ export const useTheme = create<ThemeState>()((set, get) => ({
   },
 }));
 
-/** The minute check and the appearance listener live as long as the process. */
+/**
+ * The palette a component draws with, and the way every component reads it:
+ *
+ *   const C = usePalette();
+ *
+ * at the top of the component, handing it to helpers drawn outside the component. A switch then
+ * draws each such component again in place, keeping its state (a half-typed search, a scroll
+ * position); nothing above it remounts. Where light and dark differ in more than colour, read
+ * `useTheme((s) => s.dark)` the same way. The module-level `C` and `isDark` are for code outside
+ * React, which no switch redraws; the lint forbids them in components and routes.
+ */
+export function usePalette(): Readonly<Palette> {
+  return useTheme((s) => (s.dark ? DARK : LIGHT));
+}
+
 export const SCHEDULE_CHECK_MS = 60_000;
 
-function start(): void {
-  applyPalette(false);
+/**
+ * Restores the stored choice and starts the schedule check and the appearance listener, which
+ * live as long as the process; returns their release.
+ */
+export function initTheme(): () => void {
   void kvGet<unknown>(KEYS.theme, null).then((mode) => {
     if (typeof mode === 'string' && mode !== useTheme.getState().mode) {
       useTheme.getState().setMode(mode as ThemeMode);
@@ -272,14 +290,14 @@ function start(): void {
       setMode('schedule');
     }
   }, SCHEDULE_CHECK_MS);
-  // Never holds a test runner's process open; the app process runs regardless.
-  (timer as unknown as { unref?: () => void }).unref?.();
-  appearance.onChange(() => {
+  const stopListening = appearance.onChange(() => {
     const { mode, dark, setMode } = useTheme.getState();
     if (mode === 'system' && resolveDark(mode, currentSchedule, systemScheme()) !== dark) {
       setMode('system');
     }
   });
+  return () => {
+    clearInterval(timer);
+    stopListening();
+  };
 }
-
-start();

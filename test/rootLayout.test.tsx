@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SplashScreen from 'expo-splash-screen';
 import * as SecureStore from 'expo-secure-store';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as diagnostics from '../lib/diagnostics';
@@ -9,8 +9,11 @@ import * as realtime from '../lib/realtime';
 import * as telemetry from '../lib/telemetry';
 import { KEYS, kvSet } from '../lib/storage';
 import RootLayout, { ErrorBoundary, sideRailShown } from '../routes/_layout';
+import { TabsLayout } from '../components/app/TabsLayout';
+import { ChatsTab } from '../components/chats/ChatsTab';
 import { useAuth } from '../store/auth';
-import { withService } from './helpers';
+import { DARK, LIGHT, SCHEDULE_CHECK_MS, useTheme } from '../store/theme';
+import { fakeTimers, until, withService } from './helpers';
 
 jest.mock('../lib/platform/lifecycle', () => require('../lib/platform/lifecycle.fake'));
 // The dialog host has a suite of its own; here it only has to be mounted.
@@ -23,6 +26,7 @@ jest.mock('expo-splash-screen', () => ({
 const service = withService('basic');
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const initial = useAuth.getState();
+const initialTheme = useTheme.getState();
 
 let failing = false;
 function Boom() {
@@ -65,7 +69,11 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  useTheme.setState({ ...initialTheme }, true);
+});
 
 test('a progress indicator until the session is restored, then the stack, and the splash goes', async () => {
   open();
@@ -125,4 +133,28 @@ test.each([
   [true, true, '/settings', true],
 ])('the side rail with wide %p, signed in %p on %s: %p', (wide, signedIn, path, shown) => {
   expect(sideRailShown(wide, signedIn, path)).toBe(shown);
+});
+
+test('a half-typed search survives the scheduled switch to dark', async () => {
+  fakeTimers();
+  jest.setSystemTime(new Date('2025-02-05T19:59:30'));
+  await kvSet(KEYS.theme, 'schedule');
+  renderRouter(
+    {
+      _layout: { default: RootLayout, ErrorBoundary },
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': ChatsTab,
+    },
+    { initialUrl: '/' },
+  );
+  await until(() => useTheme.getState().mode === 'schedule');
+  fireEvent.changeText(await screen.findByTestId('chat-search'), 'Ley');
+  expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: LIGHT.bg });
+
+  act(() => jest.advanceTimersByTime(SCHEDULE_CHECK_MS));
+  expect(useTheme.getState().dark).toBe(true);
+  expect(screen.getByTestId('app-root')).toHaveStyle({ backgroundColor: DARK.bg });
+  const box = screen.getByTestId('chat-search');
+  expect(box.props.value).toBe('Ley');
+  expect(box).toHaveStyle({ color: DARK.text });
 });

@@ -4,10 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { onNotFound } from '../../lib/telemetry';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Button, EmptyState } from '../ui';
 
 export function NotFound() {
+  const C = usePalette();
   const { t } = useTranslation();
   const path = usePathname();
   useEffect(() => {

@@ -2,11 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useChats } from '../../store/chats';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Icon, T } from '../ui';
 
 /** Shown while the device has no network, with the number of messages waiting to go. */
 export function OfflineBanner() {
+  const C = usePalette();
   const { t } = useTranslation();
   const online = useChats((s) => s.online);
   const waiting = useChats((s) => s.outbox.filter((e) => !e.failed).length);

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAuth } from '../../store/auth';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Icon, type IconName } from '../ui';
 import { useUnreadCount } from './unread';
 
@@ -20,6 +20,7 @@ const ENTRIES: readonly Entry[] = [
 
 /** The main sections beside screens outside the tabs, in the wide layout. */
 export function SideRail() {
+  const C = usePalette();
   const { t } = useTranslation();
   const seller = useAuth((s) => !!s.me?.seller);
   const unread = useUnreadCount();

@@ -2,7 +2,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { T } from '../ui';
 
 export type StandInProps = {
@@ -16,6 +16,7 @@ export type StandInProps = {
 
 /** Holds a route's place until its screen lands: the title, the screen's name, its parameters. */
 export function StandIn({ name, title, ownTitle }: StandInProps) {
+  const C = usePalette();
   const { t } = useTranslation();
   const params = useLocalSearchParams();
   const heading = title ? t(title) : name;

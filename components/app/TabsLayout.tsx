@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { setTitleBadge } from '../../lib/flavour';
 import { setAppBadge } from '../../lib/push';
 import { useAuth } from '../../store/auth';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Icon, countText, type IconName } from '../ui';
 import { useUnreadCount } from './unread';
 import { useIsWide } from '../../lib/hooks';
@@ -22,6 +22,7 @@ const TABS: readonly Tab[] = [
 ];
 
 export function TabsLayout() {
+  const C = usePalette();
   const { t } = useTranslation();
   const wide = useIsWide();
   const seller = useAuth((s) => !!s.me?.seller);

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { isPlayBuild, openPlayListing } from '../../lib/flavour';
 import { APK_URL, updateOffered, updateRequired } from '../../lib/update';
 import { useAuth } from '../../store/auth';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Button, Icon, T } from '../ui';
 
 /** "android" while the server offers a newer version of this build, else null. */
@@ -19,6 +19,7 @@ function openUpdate(): void {
 
 /** Covers the app, with no way past, while the server no longer supports this version. */
 export function UpdateRequired() {
+  const C = usePalette();
   const { t } = useTranslation();
   const required = useAuth((s) => s.ready && updateRequired(s.config?.versions ?? null));
   if (!required) return null;

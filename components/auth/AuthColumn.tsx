@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView } from 'react-native';
 
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 
 /** The centred, width-limited scrolling column of the sign-in and signup screens. */
 export function AuthColumn({ testID, children }: { testID: string; children: ReactNode }) {
+  const C = usePalette();
   return (
     <ScrollView
       testID={testID}

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { api, qs } from '../../lib/api';
 import { loginWith } from '../../lib/auth/results';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { useDebounced } from '../../lib/hooks';
 import { Avatar, Badge, Card, Input, Loading, T } from '../ui';
 import { toastError } from '../ui/dialogs';
@@ -23,6 +23,7 @@ const SEARCH_QUIET_MS = 250;
 
 /** Development builds only: sign in as any user of a test server. */
 export function DevLogin() {
+  const C = usePalette();
   const { t } = useTranslation();
   const [text, setText] = useState('');
   const [signingIn, setSigningIn] = useState<number | null>(null);

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { PASSKEY_SUPPORTED } from '../../lib/auth/passkeys';
 import { IS_DEV_BUILD } from '../../lib/build';
-import { C, R, S } from '../../store/theme';
+import { R, S, usePalette } from '../../store/theme';
 import { Button, Icon, Loading, T } from '../ui';
 import { AuthColumn } from './AuthColumn';
 import { AppleLogin } from './AppleLogin';
@@ -16,6 +16,7 @@ import { StoredAccounts } from './StoredAccounts';
 import { TermsNote } from './TermsNote';
 
 function Logo() {
+  const C = usePalette();
   return (
     <View
       accessible

@@ -11,13 +11,14 @@ import {
   useSignup,
   type SignupSuggestions,
 } from '../../store/signup';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { Button, Chip, Icon, Input, T } from '../ui';
 import { AuthColumn } from './AuthColumn';
 
 const PHOTO = 84;
 
 function Expired() {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <View
@@ -38,6 +39,7 @@ function PhotoPicker({
   photo: LocalFile | null;
   onPick: (f: LocalFile) => void;
 }) {
+  const C = usePalette();
   const { t } = useTranslation();
   const pick = async () => {
     const file = await pickImage({ square: true });

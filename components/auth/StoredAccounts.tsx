@@ -2,11 +2,12 @@ import { useTranslation } from 'react-i18next';
 import { Pressable } from 'react-native';
 
 import { useAuth } from '../../store/auth';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { Avatar, Icon, RowGroup, Section, T } from '../ui';
 
 /** While an account is being added: the accounts still signed in, one tap away. */
 export function StoredAccounts() {
+  const C = usePalette();
   const { t } = useTranslation();
   const accounts = useAuth((s) => s.accounts);
   const switchAccount = useAuth((s) => s.switchAccount);

@@ -1,10 +1,11 @@
 import { router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { T } from '../ui';
 
 export function TermsNote() {
+  const C = usePalette();
   const { t } = useTranslation();
   const link = { color: C.accent, fontWeight: '700' as const };
   return (

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
-import { C, R, S } from '../../store/theme';
+import { R, S, usePalette } from '../../store/theme';
 import { IconButton, T } from '../ui';
 
 /**
@@ -26,6 +26,7 @@ export function BannerCard({
   onPress: () => void;
   onDismiss: () => void;
 }) {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <Pressable

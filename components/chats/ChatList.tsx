@@ -41,7 +41,7 @@ import {
   withoutLocked,
 } from '../../store/chatLock';
 import { useChats, type Chat } from '../../store/chats';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import {
   Button,
   EmptyState,
@@ -110,6 +110,7 @@ function openNewChatMenu(t: (key: string) => string) {
 }
 
 export function ChatList({ selectedId, onSelect }: ChatListProps) {
+  const C = usePalette();
   const { t } = useTranslation();
   const wide = selectedId !== undefined;
   const list = useChats((s) => s.list);
@@ -570,6 +571,7 @@ export async function swipeArchive(
 }
 
 function LockedEntry({ count, onPress }: { count: number; onPress: () => void }) {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <Pressable

@@ -10,7 +10,7 @@ import { contactMatches } from '../../lib/search';
 import { invalidateChatLists, useChatLists, type ChatFolder } from '../../store/chatLists';
 import { useIsUnlocked, withoutLocked } from '../../store/chatLock';
 import { useChats, type Chat } from '../../store/chats';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import {
   Avatar,
   Button,
@@ -59,6 +59,7 @@ function leave() {
 }
 
 export function ChatListEditor() {
+  const C = usePalette();
   const { t } = useTranslation();
   const params = useLocalSearchParams<{ id?: string; chats?: string }>();
   const idText = one(params.id);
@@ -90,6 +91,7 @@ export function ChatListEditor() {
 }
 
 function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initialIds: number[] }) {
+  const C = usePalette();
   const { t } = useTranslation();
   const list = useChats((s) => s.list);
   const archived = useChats((s) => s.archived);

@@ -11,7 +11,7 @@ import { useChatTitle } from '../../store/bookNames';
 import { useChats, useDrafts } from '../../store/chats';
 import { tickState } from '../../store/chats/ticks';
 import type { Chat, Typer } from '../../store/chats/types';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Avatar, Badge, CountBadge, Icon, SavedAvatar, T, VerifiedIcon } from '../ui';
 import { StoryRing } from '../statuses/StoryRing';
 import { Ticks } from './Ticks';
@@ -42,6 +42,7 @@ export function countsUnread(chat: Chat): boolean {
 }
 
 function AvatarBlock({ chat, title, picked }: { chat: Chat; title: string; picked?: boolean }) {
+  const C = usePalette();
   const feed = useStatuses().data;
   const f = flagsOf(chat);
   const ring = f.is_self || chat.left || chat.locked ? null : chatStatusRing(feed, chat);
@@ -109,6 +110,7 @@ function AvatarBlock({ chat, title, picked }: { chat: Chat; title: string; picke
 }
 
 function TitleLine({ chat, title }: { chat: Chat; title: string }) {
+  const C = usePalette();
   const { t } = useTranslation();
   const f = flagsOf(chat);
   const group = chat.group as { is_clan?: boolean; clan_tag?: string; verified?: boolean } | null;
@@ -139,6 +141,7 @@ function TitleLine({ chat, title }: { chat: Chat; title: string }) {
 
 /** The one text that takes the second line: typing, else the draft, else the last message. */
 function SecondText({ chat, typers, draft }: { chat: Chat; typers: Typer[]; draft?: string }) {
+  const C = usePalette();
   const { t } = useTranslation();
   const myId = useAuth((s) => s.me?.id ?? 0);
   const f = flagsOf(chat);
@@ -192,6 +195,7 @@ function SecondText({ chat, typers, draft }: { chat: Chat; typers: Typer[]; draf
 }
 
 function Marks({ chat }: { chat: Chat }) {
+  const C = usePalette();
   const mentions = chat.unread_mentions ?? 0;
   const count = chat.unread_count ?? 0;
   return (
@@ -237,6 +241,7 @@ export const ChatRow = memo(function ChatRow({
   onPress,
   onLongPress,
 }: ChatRowProps) {
+  const C = usePalette();
   const title = useChatTitle(chat);
   const typers = useChats((s) => s.typing[chat.id] ?? NO_TYPERS);
   const draft = useDrafts((s) => s.drafts[chat.id]);

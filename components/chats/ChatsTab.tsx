@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { EmptyState, IconButton, T, useIsWide } from '../ui';
 import { ChatList } from './ChatList';
 
@@ -20,6 +20,7 @@ export function idParam(value: string | string[] | undefined): number | null {
 }
 
 export function ChatsTab() {
+  const C = usePalette();
   const wide = useIsWide();
   const params = useLocalSearchParams<{ c?: string; m?: string }>();
   const chatId = idParam(params.c);

@@ -1,11 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { Button, Icon, T } from '../ui';
 
 /** Shown when the server refuses a direct chat with a user. */
 export function DmForbidden({ message, onClose }: { message: string; onClose: () => void }) {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <View testID="dm-forbidden" style={{ alignItems: 'center', gap: S.md, padding: S.lg }}>

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatFolder } from '../../store/chatLists';
 import type { SelectionFlags } from '../../store/chatActions';
-import { C, R } from '../../store/theme';
+import { R, usePalette } from '../../store/theme';
 import { Chip, Icon, IconButton, T, useWheelScrollsSideways } from '../ui';
 import type { Filter } from './listRules';
 
@@ -101,6 +101,7 @@ export function SelectionRow(p: SelectionRowProps) {
 }
 
 export function SearchBox({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <View
@@ -191,6 +192,7 @@ export function ChipStrip(p: ChipStripProps) {
 
 /** The header block's background reaches under the status bar; its content stays clear of it. */
 export function TopBlock({ children }: { children: React.ReactNode }) {
+  const C = usePalette();
   const insets = useSafeAreaInsets();
   return (
     <View

@@ -10,7 +10,7 @@ import { useAuth, type MeUser } from '../../store/auth';
 import { ensureSecretCode, setChatLocked, unlockChats, useIsUnlocked } from '../../store/chatLock';
 import { useChats } from '../../store/chats';
 import type { Chat } from '../../store/chats/types';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { Button, EmptyState, SwitchRow, T, toastError } from '../ui';
 import { ChatRow } from './ChatRow';
 
@@ -51,6 +51,7 @@ async function setHidden(hide: boolean): Promise<void> {
 
 /** The locked folder: its chats only while unlocked, else a way to unlock. */
 export function LockedChats() {
+  const C = usePalette();
   const { t } = useTranslation();
   const unlocked = useIsUnlocked();
   const list = useChats((s) => s.list);

@@ -6,7 +6,7 @@ import { formatListTime } from '../../lib/format';
 import { plainRich } from '../../lib/plainRich';
 import { snippetFor } from '../../store/chats';
 import type { Chat, Message } from '../../store/chats/types';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Avatar, SavedAvatar, T } from '../ui';
 
 export type SearchHitLike = Message & { chat_id: number; chat?: Chat | null };
@@ -41,6 +41,7 @@ export function SearchHitRow({
   query: string;
   onPress?: () => void;
 }) {
+  const C = usePalette();
   const { t } = useTranslation();
   const chat = hit.chat ?? null;
   const saved = !!chat?.is_self;

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, Text, Vibration, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Icon, type IconName } from '../ui';
 import { rowShift, swipeSide } from './swipe';
 
@@ -20,6 +20,7 @@ function Panel({
   side: 'left' | 'right';
   shift: Animated.Value;
 }) {
+  const C = usePalette();
   // Only the panel that the drag uncovers is shown.
   const opacity = shift.interpolate({
     inputRange: [-1, 0, 1],
@@ -64,6 +65,7 @@ export function SwipeChatRow({
   onArchive: () => void;
   testID?: string;
 }) {
+  const C = usePalette();
   const { t } = useTranslation();
   const [shift] = useState(() => new Animated.Value(0));
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import type { TickState } from '../../store/chats/ticks';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Icon, type IconName } from '../ui';
 
 /** The delivery mark of an own message; nothing without a state. */
@@ -14,6 +14,7 @@ export function Ticks({
   size?: number;
   onBubble?: boolean;
 }) {
+  const C = usePalette();
   if (!state) return null;
   const plain = onBubble ? C.bubbleMineMeta : C.muted;
   const [name, iconSize, color]: [IconName, number, string] =

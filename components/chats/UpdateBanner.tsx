@@ -5,7 +5,7 @@ import { reportError } from '../../lib/diagnostics';
 import { openPlayListing } from '../../lib/flavour';
 import { openExternal } from '../../lib/share';
 import { APK_URL, androidUpdateWay, nativeUpdate, selfUpdate } from '../../lib/update';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { useUpdateAvailable } from '../app/UpdateRequired';
 import { Icon, T, toast } from '../ui';
 import { BannerCard } from './BannerCard';
@@ -30,6 +30,7 @@ const downloading = (progress: UpdateProgress) => progress !== null && progress 
 
 /** The card that offers a newer version of the app; dismissed until the list mounts again. */
 export function UpdateBanner() {
+  const C = usePalette();
   const { t } = useTranslation();
   const available = useUpdateAvailable();
   const [dismissed, setDismissed] = useState(false);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 
 // The ring around an avatar with statuses: a stand-in until the statuses land. Two-coloured
 // borders take the place of the gradient.
@@ -14,6 +14,7 @@ export function StoryRing({
   size: number;
   children?: ReactNode;
 }) {
+  const C = usePalette();
   const box = size + 12;
   const colours =
     kind === 'new'

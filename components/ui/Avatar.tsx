@@ -1,7 +1,7 @@
 import { Image, Text, View } from 'react-native';
 
 import { initials } from '../../lib/format';
-import { C, avatarColor } from '../../store/theme';
+import { avatarColor, usePalette } from '../../store/theme';
 import { Icon } from './T';
 
 export type AvatarProps = {
@@ -14,6 +14,7 @@ export type AvatarProps = {
 };
 
 export function Avatar({ uri, name, id, size = 44, ring }: AvatarProps) {
+  const C = usePalette();
   const circle = {
     width: size,
     height: size,
@@ -49,6 +50,7 @@ export function Avatar({ uri, name, id, size = 44, ring }: AvatarProps) {
 }
 
 export function SavedAvatar({ size = 44 }: { size?: number }) {
+  const C = usePalette();
   return (
     <View
       style={{

@@ -7,13 +7,16 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { C, R, themed } from '../../store/theme';
+import { R, themed, usePalette, type Palette } from '../../store/theme';
 import { CountBadge } from './badges';
 import { Icon, type IconName } from './T';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost' | 'violet';
 
-function look(v: ButtonVariant): { fill: string; fg: string; border?: string } {
+function look(
+  v: ButtonVariant,
+  C: Readonly<Palette>,
+): { fill: string; fg: string; border?: string } {
   switch (v) {
     case 'secondary':
       return { fill: C.surface2, fg: C.text, border: C.border };
@@ -65,7 +68,8 @@ export function Button({
   full,
   style,
 }: ButtonProps) {
-  let { fill, fg, border } = look(v);
+  const C = usePalette();
+  let { fill, fg, border } = look(v, C);
   let opacity = 1;
   if (disabled) {
     if (v === 'primary' || v === 'violet') {
@@ -130,6 +134,7 @@ export function IconButton({
   badge,
   style,
 }: IconButtonProps) {
+  const C = usePalette();
   return (
     <Pressable
       onPress={onPress}

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { C, R, S } from '../../store/theme';
+import { R, S, usePalette } from '../../store/theme';
 import { Button } from './Button';
 import { closeSheet, hideToast, useDialogs, type SheetOption } from './dialogs';
 import { Icon, T } from './T';
@@ -15,6 +15,7 @@ const SHEET_MAX_WIDTH = 700;
 const stopTaps = { onPress: () => {}, accessible: false } as const;
 
 function ToastBar() {
+  const C = usePalette();
   const item = useDialogs((s) => s.toast);
   if (!item) return null;
   const error = item.kind === 'error';
@@ -56,6 +57,7 @@ function ToastBar() {
 }
 
 function ConfirmWindow() {
+  const C = usePalette();
   const { t } = useTranslation();
   const confirm = useDialogs((s) => s.confirm);
   const no = () => confirm?.answer(false);
@@ -116,6 +118,7 @@ function ConfirmWindow() {
 }
 
 function SheetRow({ option, onPress }: { option: SheetOption; onPress: () => void }) {
+  const C = usePalette();
   const colour = option.danger ? C.danger : C.text;
   return (
     <Pressable
@@ -144,6 +147,7 @@ function SheetRow({ option, onPress }: { option: SheetOption; onPress: () => voi
 }
 
 function ActionSheetWindow() {
+  const C = usePalette();
   const { t } = useTranslation();
   const sheet = useDialogs((s) => s.sheet);
   const run = (option: SheetOption) => {
@@ -199,6 +203,7 @@ function ActionSheetWindow() {
 }
 
 function CustomWindow() {
+  const C = usePalette();
   const custom = useDialogs((s) => s.custom);
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };

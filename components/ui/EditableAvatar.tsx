@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { pickImage } from '../../lib/media/pick';
 import { uploadMedia } from '../../lib/media/upload';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Avatar } from './Avatar';
 import { toastError } from './dialogs';
 import { Icon } from './T';
@@ -31,6 +31,7 @@ export function EditableAvatar({
   onUpload,
   onBusy,
 }: EditableAvatarProps) {
+  const C = usePalette();
   const { t } = useTranslation();
   const [picked, setPicked] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { Button } from './Button';
 import { Input } from './controls';
 import { askModal, openModal } from './dialogs';
@@ -17,6 +17,31 @@ export function openPicker(
   onPick: (value: string | number) => void,
 ): void {
   openModal((close) => (
+    <PickerList
+      title={title}
+      options={options}
+      current={current}
+      onPick={(value) => {
+        close();
+        onPick(value);
+      }}
+    />
+  ));
+}
+
+function PickerList({
+  title,
+  options,
+  current,
+  onPick,
+}: {
+  title: string;
+  options: PickerOption[];
+  current: string | number | null | undefined;
+  onPick: (value: string | number) => void;
+}) {
+  const C = usePalette();
+  return (
     <View>
       <View style={{ padding: S.lg, borderBottomWidth: 1, borderBottomColor: C.border }}>
         <T v="title">{title}</T>
@@ -30,10 +55,7 @@ export function openPicker(
               key={String(o.value)}
               accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
-              onPress={() => {
-                close();
-                onPick(o.value);
-              }}
+              onPress={() => onPick(o.value)}
               style={({ pressed }) => ({
                 flexDirection: 'row',
                 alignItems: 'center',
@@ -61,7 +83,7 @@ export function openPicker(
         })}
       </ScrollView>
     </View>
-  ));
+  );
 }
 
 export function PickerField({
@@ -77,6 +99,7 @@ export function PickerField({
   onPress?: () => void;
   error?: string | null;
 }) {
+  const C = usePalette();
   return (
     <View style={{ gap: 6 }}>
       {!!label && <T v="label">{label}</T>}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 
 export const PULL_MIN_MS = 400;
 export const PULL_MAX_MS = 10_000;
@@ -56,6 +56,7 @@ export type PullRefreshProps = Omit<RefreshControlProps, 'refreshing' | 'onRefre
 
 /** For `Screen`'s refreshControl; every further property goes to the platform control. */
 export function PullRefresh({ onRefresh, ...rest }: PullRefreshProps) {
+  const C = usePalette();
   const pull = usePullRefresh(onRefresh);
   return (
     <RefreshControl

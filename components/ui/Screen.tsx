@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { watchLoading } from '../../lib/telemetry';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { Button } from './Button';
 import { Icon, T, type IconName } from './T';
 
@@ -36,6 +36,7 @@ export function Screen({
   refreshControl,
   onEndReached,
 }: ScreenProps) {
+  const C = usePalette();
   const lastRead = useRef(0);
   if (!scroll) {
     return (
@@ -78,6 +79,7 @@ export function Screen({
 }
 
 export function Loading({ style }: { style?: StyleProp<ViewStyle> }) {
+  const C = usePalette();
   useEffect(() => watchLoading('Loading'), []);
   return (
     <View
@@ -104,6 +106,7 @@ export function EmptyState({
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const C = usePalette();
   return (
     <View style={[{ alignItems: 'center', gap: S.md, padding: S.xl }, style]}>
       <View
@@ -132,6 +135,7 @@ export function EmptyState({
 }
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <View style={{ alignItems: 'center', gap: S.md, padding: S.xl }}>

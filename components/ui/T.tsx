@@ -12,11 +12,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { C, S } from '../../store/theme';
+import { S, usePalette, type Palette } from '../../store/theme';
 
 export type TextVariant = 'body' | 'title' | 'h1' | 'h2' | 'small' | 'muted' | 'label' | 'mono';
 
-function variantStyle(v: TextVariant): TextStyle {
+function variantStyle(v: TextVariant, C: Readonly<Palette>): TextStyle {
   switch (v) {
     case 'title':
       return { color: C.text, fontSize: 17, fontWeight: '700' };
@@ -45,7 +45,7 @@ export type TProps = TextProps & { v?: TextVariant; style?: StyleProp<TextStyle>
 
 /** A text in one of the kit's variants; a larger font size opens up the variant's line height. */
 export function T({ v = 'body', style, ...rest }: TProps) {
-  const base = variantStyle(v);
+  const base = variantStyle(v, usePalette());
   const own = StyleSheet.flatten(style) ?? {};
   let lineHeight: number | undefined;
   if (
@@ -73,6 +73,7 @@ export type IconProps = {
 };
 
 export function Icon({ name, size = 22, color, style }: IconProps) {
+  const C = usePalette();
   // The outline font's "pin" is a map marker; pinning uses the push-pin of the second font.
   if (name === 'pin' || name === 'pin-outline') {
     return <MaterialCommunityIcons name={name} size={size} color={color ?? C.text} style={style} />;
@@ -81,6 +82,7 @@ export function Icon({ name, size = 22, color, style }: IconProps) {
 }
 
 export function VerifiedIcon({ size = 14 }: { size?: number }) {
+  const C = usePalette();
   return <Icon name="checkmark-circle" size={size} color={C.blue} />;
 }
 

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { Icon, type IconName } from './T';
 
 /** Counters everywhere cap at "99+". */
@@ -9,6 +9,7 @@ export function countText(n: number): string {
 }
 
 export function CountBadge({ n, muted }: { n?: number | null; muted?: boolean }) {
+  const C = usePalette();
   if (!n) return null;
   return (
     <View
@@ -33,6 +34,7 @@ export type BadgeProps = { text: string; color?: string; bg?: string; icon?: Ico
 
 /** `color` must be six-digit hex: the border appends opacity digits to it. */
 export function Badge({ text, color, bg, icon }: BadgeProps) {
+  const C = usePalette();
   const fg = color ?? C.accent;
   return (
     <View

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { C, R, isDark } from '../../store/theme';
+import { R, usePalette, useTheme } from '../../store/theme';
 import { Icon, T, type IconName } from './T';
 
 export type ToggleProps = {
@@ -23,6 +23,8 @@ export type ToggleProps = {
 };
 
 export function Toggle({ value, onValueChange, disabled, inert }: ToggleProps) {
+  const C = usePalette();
+  const isDark = useTheme((s) => s.dark);
   const thumb = isDark ? (value ? C.accent : C.muted) : '#FFFFFF';
   const sw = (
     <Switch
@@ -66,6 +68,7 @@ export function Input({
   style,
   ...rest
 }: InputProps) {
+  const C = usePalette();
   return (
     <View style={[{ gap: 6 }, containerStyle]}>
       {!!label && <T v="label">{label}</T>}
@@ -112,6 +115,8 @@ export type ChipProps = {
 };
 
 export function Chip({ label, active, onPress, onLongPress, icon, a11yLabel }: ChipProps) {
+  const C = usePalette();
+  const isDark = useTheme((s) => s.dark);
   let fill: string;
   let fg: string;
   let iconColor: string;

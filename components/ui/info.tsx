@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { isGoneError } from '../../lib/api';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { errorText } from './dialogs';
 import { SwitchRow, type SwitchRowProps } from './rows';
 import { ErrorView, Screen } from './Screen';
@@ -48,6 +48,7 @@ export function ActionTile({
   label: string;
   onPress?: () => void;
 }) {
+  const C = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -84,6 +85,7 @@ export function isLongText(text: string): boolean {
 }
 
 export function ReadMore({ text }: { text: string }) {
+  const C = usePalette();
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const long = isLongText(text);

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { C, R, S, isDark } from '../../store/theme';
+import { R, S, usePalette, useTheme } from '../../store/theme';
 import { Toggle } from './controls';
 import { Icon, T, type IconName } from './T';
 
@@ -38,6 +38,7 @@ function IconBox({
   tile,
   danger,
 }: Pick<ListItemProps, 'iconColor' | 'tile' | 'danger'> & { icon: IconName }) {
+  const C = usePalette();
   if (tile) {
     return (
       <View
@@ -92,6 +93,7 @@ export function ListItem({
   a11yChecked,
   style,
 }: ListItemProps) {
+  const C = usePalette();
   const role = a11yRole ?? (onPress ? 'button' : undefined);
   const label = subtitle ? `${title}, ${subtitle}` : title;
   return (
@@ -176,6 +178,7 @@ export function PressRow({
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const C = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -199,7 +202,9 @@ export function PressRow({
 }
 
 /** The box of cards, sections and row groups: a 1-px border in dark, a hairline in light. */
-function boxStyle(): ViewStyle {
+function useBoxStyle(): ViewStyle {
+  const C = usePalette();
+  const isDark = useTheme((s) => s.dark);
   return {
     backgroundColor: C.surface,
     borderRadius: R.lg,
@@ -217,7 +222,7 @@ export function Card({
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
 }) {
-  const box = [boxStyle(), { padding: S.lg }];
+  const box = [useBoxStyle(), { padding: S.lg }];
   if (!onPress) return <View style={[box, style]}>{children}</View>;
   return (
     <Pressable
@@ -258,7 +263,7 @@ export function Section({
           {right}
         </View>
       )}
-      <View style={[boxStyle(), { overflow: 'hidden' }, padded && { padding: S.md }]}>
+      <View style={[useBoxStyle(), { overflow: 'hidden' }, padded && { padding: S.md }]}>
         {children}
       </View>
     </View>
@@ -274,10 +279,11 @@ export function RowGroup({
   inset?: number;
   style?: StyleProp<ViewStyle>;
 }) {
+  const C = usePalette();
   // toArray drops absent and false children, so callers write conditional rows inline.
   const rows = Children.toArray(children);
   return (
-    <View style={[boxStyle(), { overflow: 'hidden' }, style]}>
+    <View style={[useBoxStyle(), { overflow: 'hidden' }, style]}>
       {rows.map((row, i) => (
         <Fragment key={i}>
           {i > 0 && (

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Switch, Text } from 'react-native';
 
 import * as telemetry from '../../lib/telemetry';
@@ -23,7 +23,7 @@ import {
 } from './index';
 
 beforeAll(() => useTexts('en'));
-afterEach(() => useTheme.getState().setMode('light'));
+afterEach(() => act(() => useTheme.getState().setMode('light')));
 
 describe('CountBadge', () => {
   test.each([
@@ -200,8 +200,8 @@ test('Screen calls onEndReached on every throttled reading near the end', () => 
   jest.useRealTimers();
 });
 
-test('every component draws with the dark palette after a switch, without a reload', () => {
-  const tree = () => (
+test('a switch redraws every component in the dark palette, with no new render from above', () => {
+  render(
     <Screen>
       <Section title="Section">
         <ListItem title="Item" icon="key-outline" danger />
@@ -215,13 +215,11 @@ test('every component draws with the dark palette after a switch, without a relo
       <Button title="Go" onPress={() => {}} />
       <CountBadge n={3} />
       <Toggle value />
-    </Screen>
+    </Screen>,
   );
-  const { rerender } = render(tree());
   expect(screen.getByText('Body')).toHaveStyle({ color: LIGHT.text });
 
-  useTheme.getState().setMode('dark');
-  rerender(tree());
+  act(() => useTheme.getState().setMode('dark'));
   expect(screen.getByText('Body')).toHaveStyle({ color: DARK.text });
   expect(screen.getByText('Item')).toHaveStyle({ color: DARK.danger });
   expect(screen.getByText('Section')).toHaveStyle({ color: DARK.muted });
