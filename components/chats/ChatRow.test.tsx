@@ -129,6 +129,12 @@ describe('the second line', () => {
       'Murad: hi there',
       null,
     ],
+    [
+      'a message with markup, in its plain form',
+      group({ last_message: last({ snippet: '||secret|| *plan*' }) }),
+      'Murad: •••••• plan',
+      null,
+    ],
     ['no message at all', direct({ last_message: null }), 'No messages yet', null],
     ['the saved-messages chat', direct({ is_self: true, last_message: mine() }), 'hi there', null],
   ])('%s', (_name, chat, text, ticks) => {

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
 import { formatListTime } from '../../lib/format';
-import { plainRich } from '../../lib/plainRich';
+import { plainRich } from '../../lib/rich';
 import { chatAvatarKey } from '../../lib/direct';
 import { chatStatusRing, useStatuses } from '../../lib/statuses';
 import { useAuth } from '../../store/auth';

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { chatAvatarKey } from '../../lib/direct';
 import { formatListTime } from '../../lib/format';
-import { plainRich } from '../../lib/plainRich';
+import { plainRich } from '../../lib/rich';
 import { snippetFor } from '../../store/chats';
 import type { Chat, Message } from '../../store/chats/types';
 import { usePalette } from '../../store/theme';

@@ -1,0 +1,93 @@
+import MarkdownIt from 'markdown-it';
+import { performance } from 'node:perf_hooks';
+
+import { parseBlocks, parseRich } from '../lib/rich';
+
+// The markup walk over chat-like texts, against a general markdown parser on the same corpus,
+// and over the long unclosed lines that would make a rescanning walk quadratic.
+const TEXTS = 5000;
+
+function corpus(): string[] {
+  let seed = 27;
+  const next = (n: number) => {
+    seed = (seed * 48271) % 2147483647;
+    return seed % n;
+  };
+  const pick = <T>(list: readonly T[]): T => list[next(list.length)]!;
+  const words = [
+    'salam',
+    'necəsən',
+    'yaxşı',
+    'gəlirəm',
+    'sabah',
+    'ok',
+    'çox',
+    'şəhər',
+    'ağ',
+    'ürək',
+  ];
+  const marked = ['*bold*', '_italic_', '~old~', '||secret||', '`code`', '**x**', '*open', 'a_b_c'];
+  const extras = ['😀', '🔥', 'https://zavi.az/x', '050 123 45 67', '@aysel', '(ok)', '«söz»'];
+  const sentence = () =>
+    Array.from({ length: 1 + next(14) }, () => {
+      const r = next(10);
+      return r < 6 ? pick(words) : r < 8 ? pick(marked) : pick(extras);
+    }).join(' ');
+  return Array.from({ length: TEXTS }, () => {
+    const r = next(100);
+    if (r < 3) return `${sentence()}\n\`\`\`\nconst x = ${next(99)};\n\`\`\`\n${sentence()}`;
+    if (r < 13) {
+      return [
+        sentence(),
+        `- ${sentence()}`,
+        `• ${sentence()}`,
+        `> ${sentence()}`,
+        `${1 + next(20)}. ${sentence()}`,
+      ].join('\n');
+    }
+    return sentence();
+  });
+}
+
+function rate(texts: readonly string[], cut: (text: string) => unknown, rounds: number) {
+  for (const text of texts) cut(text);
+  const units = texts.reduce((n, t) => n + t.length, 0) * rounds;
+  const start = performance.now();
+  for (let r = 0; r < rounds; r++) for (const text of texts) cut(text);
+  const seconds = (performance.now() - start) / 1000;
+  return { texts: (texts.length * rounds) / seconds, units: units / seconds };
+}
+
+const fmt = (n: number) => Math.round(n).toLocaleString('en');
+
+test('the markup walk over a chat-like corpus', () => {
+  const texts = corpus();
+  const md = new MarkdownIt();
+  const ours = rate(
+    texts,
+    (text) => {
+      for (const block of parseBlocks(text)) parseRich(block.text);
+    },
+    20,
+  );
+  const theirs = rate(texts, (text) => md.parse(text, {}), 20);
+  console.log(
+    `parseBlocks + parseRich: ${fmt(ours.texts)} texts/s, ${fmt(ours.units)} units/s; ` +
+      `markdown-it parse: ${fmt(theirs.texts)} texts/s, ${fmt(theirs.units)} units/s; ` +
+      `ratio ${(ours.texts / theirs.texts).toFixed(1)}x (target: 1.0x or better)`,
+  );
+});
+
+test('long unclosed lines', () => {
+  const lines: string[] = [];
+  for (const unit of ['*a ', '||x ', '*a _b ~c ||d ']) {
+    const line = unit.repeat(Math.ceil(4000 / unit.length)).slice(0, 4000);
+    for (let i = 0; i < 20; i++) parseRich(line);
+    const rounds = 200;
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) parseRich(line);
+    const ms = (performance.now() - start) / rounds;
+    lines.push(`${JSON.stringify(unit)} x 4,000 units: ${ms.toFixed(3)} ms`);
+  }
+  console.log(`parseRich per line: ${lines.join('; ')} (target: under 2 ms each)`);
+});
