@@ -1,13 +1,17 @@
-// Fault injection: the next requests of a route answer with a given status, hang or drop.
+// Fault injection: the next requests of a route answer with a given status, hang or drop; the
+// next events of the socket come late, after the rest of their burst, or never.
 
-export type Fault = {
+type Share = {
+  /** How many matching requests or events take the fault (1 unless `share` is given). */
+  times?: number;
+  /** Instead of a count: the share of matching ones that take it, 0 to 1. */
+  share?: number;
+};
+
+export type Fault = Share & {
   method?: string;
   /** Matched against the path under "/api" without its query. */
   path: string | RegExp;
-  /** How many matching requests take the fault (1 unless `share` is given). */
-  times?: number;
-  /** Instead of a count: the share of matching requests that take it, 0 to 1. */
-  share?: number;
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
@@ -17,19 +21,35 @@ export type Fault = {
   drop?: boolean;
 };
 
-type Armed = Fault & { left: number };
+/** Events without a subscribed socket take no fault; one without `event` or `channel` matches all. */
+export type SocketFault = Share & {
+  event?: string | RegExp;
+  channel?: string | RegExp;
+  /** Sent this many milliseconds late. */
+  delay?: number;
+  /** Sent after the other events emitted in the same turn (one message's burst), in that order. */
+  reorder?: boolean;
+  /** Never sent. */
+  drop?: boolean;
+};
 
-export class Faults {
-  private armed: Armed[] = [];
+const hits = (pattern: string | RegExp | undefined, value: string) =>
+  pattern === undefined || (typeof pattern === 'string' ? pattern === value : pattern.test(value));
+
+/** Armed faults of one kind, taken in the order they were added. */
+class Armory<F extends Share, K extends unknown[]> {
+  private armed: (F & { left: number })[] = [];
   // Seeded, so a share of failures falls on the same requests in every run.
   private seed = 1;
+
+  constructor(private matches: (fault: F, ...key: K) => boolean) {}
 
   private random(): number {
     this.seed = (this.seed * 48271) % 2147483647;
     return this.seed / 2147483647;
   }
 
-  add(fault: Fault): void {
+  add(fault: F): void {
     this.armed.push({ ...fault, left: fault.share !== undefined ? Infinity : (fault.times ?? 1) });
   }
 
@@ -38,16 +58,27 @@ export class Faults {
     this.seed = 1;
   }
 
-  take(method: string, path: string): Fault | null {
+  take(...key: K): F | null {
     for (const fault of this.armed) {
-      if (fault.left <= 0) continue;
-      if (fault.method && fault.method !== method) continue;
-      const hit = typeof fault.path === 'string' ? fault.path === path : fault.path.test(path);
-      if (!hit) continue;
+      if (fault.left <= 0 || !this.matches(fault, ...key)) continue;
       if (fault.share !== undefined && this.random() >= fault.share) continue;
       fault.left -= 1;
       return fault;
     }
     return null;
+  }
+}
+
+export class Faults extends Armory<Fault, [method: string, path: string]> {
+  constructor() {
+    super(
+      (fault, method, path) => (!fault.method || fault.method === method) && hits(fault.path, path),
+    );
+  }
+}
+
+export class SocketFaults extends Armory<SocketFault, [channel: string, event: string]> {
+  constructor() {
+    super((fault, channel, event) => hits(fault.channel, channel) && hits(fault.event, event));
   }
 }

@@ -14,7 +14,7 @@ import * as devices from './devices';
 import * as direct from './direct';
 import * as diagnostics from './diagnostics';
 import * as folders from './folders';
-import { Faults, type Fault } from './faults';
+import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as presence from './presence';
 import * as search from './search';
@@ -23,7 +23,7 @@ import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from 
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
 import * as users from './users';
 
-export type { Fault } from './faults';
+export type { Fault, SocketFault } from './faults';
 export type { Db, User } from './db';
 export { scenarios } from './scenarios';
 
@@ -65,6 +65,8 @@ export type Service = {
   requests: LoggedRequest[];
   socketLog: PusherServer['log'];
   fault(fault: Fault): void;
+  /** A fault of the socket: its next matching events come late, reordered or not at all. */
+  socketFault(fault: SocketFault): void;
   clearFaults(): void;
   /** Adds a route for one test (under "/api"). */
   route(method: string, path: string, handler: Handler): void;
@@ -115,9 +117,15 @@ export async function startService(
   for (const family of FAMILIES) family.register(router);
 
   const faults = new Faults();
+  const socketFaults = new SocketFaults();
   const requests: LoggedRequest[] = [];
   const hanging = new Set<ServerResponse>();
-  const pusher = new PusherServer(KEY, SECRET);
+  const pusher = new PusherServer(KEY, SECRET, socketFaults);
+  const clearFaults = () => {
+    faults.clear();
+    socketFaults.clear();
+    pusher.forgetHeld();
+  };
   const socket: Ctx['socket'] = { key: KEY, secret: SECRET, host, port: 0, scheme: 'http' };
   let db = buildDb(scenario);
   const ctx: Ctx = {
@@ -214,14 +222,15 @@ export async function startService(
     requests,
     socketLog: pusher.log,
     fault: (f) => faults.add(f),
-    clearFaults: () => faults.clear(),
+    socketFault: (f) => socketFaults.add(f),
+    clearFaults,
     route: (m, p, h) => void extra.on(m, p, h),
     emit: (channel, event, data) => pusher.emit(channel, event, data),
     subscriptions: () => pusher.subscriptions(),
     dropSockets: () => pusher.dropAll(),
     reset(next = scenario) {
       db = buildDb(next);
-      faults.clear();
+      clearFaults();
       extra.clear();
       requests.length = 0;
       pusher.log.length = 0;

@@ -4,13 +4,17 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer } from 'ws';
 
+import type { SocketFaults } from './faults';
+
 // A Pusher Channels protocol server (the part of it the app speaks): connection, ping/pong,
-// private channels signed with the app secret, and events pushed by the double.
+// private channels signed with the app secret, and events pushed by the double, through the
+// socket faults armed for the test.
 
 export type SocketLogEntry =
   | { type: 'connect'; socketId: string }
   | { type: 'subscribe'; socketId: string; channel: string; ok: boolean }
   | { type: 'unsubscribe'; socketId: string; channel: string }
+  | { type: 'event'; socketId: string; channel: string; event: string }
   | { type: 'close'; socketId: string }
   | { type: 'refused' };
 
@@ -25,10 +29,13 @@ export class PusherServer {
   readonly log: SocketLogEntry[] = [];
   private wss = new WebSocketServer({ noServer: true });
   private clients = new Set<Client>();
+  private delayed = new Set<ReturnType<typeof setTimeout>>();
+  private burst: (() => void)[] | null = null;
 
   constructor(
     private key: string,
     private secret: string,
+    private faults: SocketFaults,
   ) {}
 
   attach(server: Server): void {
@@ -121,10 +128,49 @@ export class PusherServer {
   }
 
   emit(channel: string, event: string, data: unknown): void {
-    for (const client of this.clients) {
-      if (!client.channels.has(channel)) continue;
-      this.sendRaw(client.ws, { event, channel, data: JSON.stringify(data) });
+    const targets = [...this.clients].filter((c) => c.channels.has(channel));
+    if (targets.length === 0) return;
+    const fault = this.faults.take(channel, event);
+    const message = { event, channel, data: JSON.stringify(data) };
+    // Only to sockets that are still there and still joined when the event finally goes out.
+    const deliver = () => {
+      for (const client of targets) {
+        if (!this.clients.has(client) || !client.channels.has(channel)) continue;
+        this.log.push({ type: 'event', socketId: client.socketId, channel, event });
+        this.sendRaw(client.ws, message);
+      }
+    };
+    if (fault?.drop) return;
+    if (fault?.delay) {
+      const timer = setTimeout(() => {
+        this.delayed.delete(timer);
+        deliver();
+      }, fault.delay);
+      this.delayed.add(timer);
+    } else if (fault?.reorder) {
+      this.afterBurst(deliver);
+    } else {
+      deliver();
     }
+  }
+
+  private afterBurst(deliver: () => void): void {
+    if (!this.burst) {
+      const burst: (() => void)[] = (this.burst = []);
+      queueMicrotask(() => {
+        if (this.burst === burst) this.burst = null;
+        for (const send of burst) send();
+      });
+    }
+    this.burst.push(deliver);
+  }
+
+  /** Forgets events still held back by faults: they belong to the test that armed them. */
+  forgetHeld(): void {
+    for (const timer of this.delayed) clearTimeout(timer);
+    this.delayed.clear();
+    this.burst?.splice(0);
+    this.burst = null;
   }
 
   /** Channels each live socket has joined. */
@@ -138,6 +184,7 @@ export class PusherServer {
   }
 
   close(): void {
+    this.forgetHeld();
     this.dropAll();
     this.wss.close();
   }
