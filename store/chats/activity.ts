@@ -3,14 +3,18 @@
 // Pure: nothing here holds state or reads a store; unchanged inputs come back as the same arrays.
 import { AppState } from 'react-native';
 
-export type ActivityLastMessage = {
-  id: number;
-  type: string;
-  snippet: string;
-  sender_id: number | null;
-  sender_nickname: string | null;
-  created_at: string;
-};
+import {
+  MISSED_CALL,
+  applyMessageToRow,
+  countable,
+  mentionIds,
+  mentionsUser,
+  rowMessageOfActivity,
+  type MessageActivity,
+} from './lastMessage';
+import type { LastMessage } from './types';
+
+export type ActivityLastMessage = LastMessage;
 
 /** The row fields these rules read or write; the store's `Chat` carries them and more. */
 export type ActivityChat = {
@@ -48,19 +52,9 @@ export type ChatActivityKind =
   | 'wallet';
 
 /** One "user:chat.activity" event: a flat record whose further fields depend on `kind`. */
-export type ChatActivity = {
+export type ChatActivity = MessageActivity & {
   kind: ChatActivityKind | (string & {});
   chat_id: number;
-  message_id?: number;
-  created_at?: string;
-  type?: string;
-  snippet?: string;
-  sender_id?: number | null;
-  sender_nickname?: string | null;
-  system?: boolean;
-  key?: string;
-  mentions?: number[];
-  mention_all?: boolean;
   reply_to_user_id?: number | null;
   silent?: boolean;
   deleted?: boolean;
@@ -113,8 +107,6 @@ const IGNORED_KINDS: ReadonlySet<string> = new Set([
   'starred',
   'group_reports',
 ]);
-
-const MISSED_CALL = 'call.missed';
 
 // Per-account storage keys, and the device-wide ones older builds wrote.
 export const LEGACY_OUTBOX_KEY = 'zavi.outbox';
@@ -189,13 +181,7 @@ export function mentionsMe(
   event: Pick<ChatActivity, 'mentions' | 'mention_all'>,
   meId: number,
 ): boolean {
-  return mentionRule(event.mentions, event.mention_all, meId);
-}
-
-function mentionRule(mentions: unknown, all: unknown, meId: number): boolean {
-  const ids = Array.isArray(mentions) ? mentions : [];
-  if (ids.includes(meId)) return true;
-  return all === true && ids.length === 0;
+  return mentionsUser(Array.isArray(event.mentions) ? event.mentions : [], event.mention_all, meId);
 }
 
 /** Whether a message payload mentions the user; one's own message never does. */
@@ -205,19 +191,7 @@ export function messageMentionsMe(
   meId: number | null | undefined,
 ): boolean {
   if (!meId || meId === senderId) return false;
-  const raw = Array.isArray(payload?.mentions) ? (payload.mentions as unknown[]) : [];
-  const ids: number[] = [];
-  for (const entry of raw) {
-    if (typeof entry === 'number') ids.push(entry);
-    else if (
-      entry &&
-      typeof entry === 'object' &&
-      typeof (entry as { id?: unknown }).id === 'number'
-    ) {
-      ids.push((entry as { id: number }).id);
-    }
-  }
-  return mentionRule(ids, payload?.mention_all, meId);
+  return mentionsUser(mentionIds(payload?.mentions), payload?.mention_all, meId);
 }
 
 type UnreadMessage = {
@@ -229,10 +203,8 @@ type UnreadMessage = {
 
 /** Whether a message counts toward the unread count. */
 export function countsAsUnread(message: UnreadMessage, meId: number): boolean {
-  if (message.deleted) return false;
   if (message.sender && message.sender.id === meId) return false;
-  if (message.type === 'system') return message.payload?.key === MISSED_CALL;
-  return true;
+  return countable(message.type, message.payload?.key, message.deleted);
 }
 
 /** Seen as it arrives: the chat is open and the app is in front. */
@@ -325,34 +297,12 @@ export function applyChatActivity<C extends ActivityChat>(
       return result(false, without(list, li), without(archived, ai), true);
 
     case 'message': {
-      const messageId = event.message_id;
-      const createdAt = event.created_at;
-      if (!row || typeof messageId !== 'number' || !createdAt) return result(true);
-      if ((row.last_message?.id ?? 0) >= messageId) return result();
-      const mine = event.sender_id != null && event.sender_id === ctx.meId;
+      const message = rowMessageOfActivity(event);
+      if (!row || !message) return result(true);
+      const next = applyMessageToRow(row, message, { meId: ctx.meId, open: isOpen });
+      if (next === row) return result();
+      const mine = message.last.sender_id !== null && message.last.sender_id === ctx.meId;
       const system = event.system === true;
-      const counts = !mine && !isOpen && (!system || event.key === MISSED_CALL);
-      const next: C = {
-        ...row,
-        last_message: {
-          id: messageId,
-          type: event.type || 'text',
-          snippet: event.snippet || '',
-          sender_id: event.sender_id ?? null,
-          sender_nickname: event.sender_nickname ?? null,
-          created_at: createdAt,
-        },
-        last_message_at: createdAt,
-      };
-      if (counts) {
-        next.unread_count = (row.unread_count ?? 0) + 1;
-        if (mentionsMe(event, ctx.meId)) next.unread_mentions = (row.unread_mentions ?? 0) + 1;
-      } else if (mine) {
-        next.unread_count = 0;
-        next.unread_mentions = 0;
-        next.marked_unread = false;
-        next.last_read_message_id = messageId;
-      }
       if (ai >= 0 && li < 0 && !ctx.keepArchived && !mine && !system) {
         const moved: C = { ...next, archived: false };
         return result(false, placeRow(list, -1, moved, true), without(archived, ai));

@@ -3,9 +3,10 @@
 import { ApiError, api, qs } from '../../lib/api';
 import { snippetFor } from './snippet';
 import { sortChats } from './activity';
+import { applyMessageToRow, type RowMessage } from './lastMessage';
 import { chats, epoch, setChats } from './store';
 import type { Chat, ChatPage, Message } from './types';
-import { t } from './seams';
+import { meId, t } from './seams';
 
 const PAGE = 50;
 const MAX_PAGES = 40;
@@ -94,6 +95,21 @@ export function patchListItem(chatId: number, patch: Partial<Chat>): void {
   const archived = patchRows(state.archived, chatId, patch);
   if (list !== state.list && (patch.last_message_at || 'pinned_at' in patch))
     list = sortChats(list);
+  if (list !== state.list || archived !== state.archived) setChats({ list, archived });
+}
+
+/** A new message for the chat's row, by the one rule every road of a message goes through. */
+export function messageToRow(chatId: number, message: RowMessage): void {
+  const state = chats();
+  const ctx = { meId: meId(), open: (state.openChats[chatId] ?? 0) > 0 };
+  const take = (rows: Chat[]) => {
+    const held = rows.find((row) => row.id === chatId);
+    const next = held && applyMessageToRow(held, message, ctx);
+    if (!next || next === held) return rows;
+    return sortChats(rows.map((row) => (row === held ? next : row)));
+  };
+  const list = take(state.list);
+  const archived = take(state.archived);
   if (list !== state.list || archived !== state.archived) setChats({ list, archived });
 }
 

@@ -3,7 +3,8 @@
 // clock, the sending flag, the retry timer with its back-off deadline and the upload hooks.
 import { ApiError, api } from '../../lib/api';
 import { kvGet, kvSet, uuid } from '../../lib/storage';
-import { patchListItem, reloadListSoon } from './list';
+import { messageToRow, reloadListSoon } from './list';
+import { rowMessageOf } from './lastMessage';
 import { loadMessages, putWindow, sortMsgs, upsertMessage } from './messages';
 import { optimisticFrom } from './optimistic';
 import { LEGACY_OUTBOX_KEY, mergeOutbox, outboxKey } from './activity';
@@ -249,17 +250,7 @@ function accepted(entry: OutboxEntry, reply: Message): void {
   }
   upsertMessage(message);
   if (!chats().list.some((c) => c.id === entry.chat_id)) reloadListSoon();
-  patchListItem(entry.chat_id, {
-    last_message: {
-      id: reply.id,
-      type: reply.type,
-      snippet: snippetFor(reply),
-      sender_id: reply.sender?.id ?? null,
-      sender_nickname: reply.sender?.nickname ?? null,
-      created_at: reply.created_at,
-    },
-    last_message_at: reply.created_at,
-  });
+  messageToRow(entry.chat_id, rowMessageOf(reply, snippetFor(reply)));
 }
 
 function backOff(error: ApiError): void {

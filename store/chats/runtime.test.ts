@@ -8,8 +8,9 @@ import {
   subscribeChat,
 } from '../../lib/realtime';
 import { fakeTimers, until, withService } from '../../test/helpers';
-import { storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
+import { rowFor, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
 import type { User } from '../../test/service/db';
+import type { SocketFault } from '../../test/service/faults';
 import { kvGet, kvSet } from '../../lib/storage';
 import { loadOutboxFor, outboxBackoffUntil, outboxBusy } from './outbox';
 import { offlineKey } from './snapshot';
@@ -81,13 +82,86 @@ test('events count once however often the runtime is started, and the list row f
   expect(state().list[0]!.id).toBe(1001);
 });
 
+describe('one message reaching its row by several roads', () => {
+  const row = () => state().list.find((c) => c.id === 1001)!;
+  const delivered = () =>
+    service().socketLog.flatMap((e) =>
+      e.type === 'event' && /^(message.sent|chat.activity)$/.test(e.event) ? [e.event] : [],
+    );
+  const confirmations = (id: number) =>
+    requestsTo(/^\/chats\/1001\/delivered$/, 'POST').filter(
+      (r) => (r.body as { message_id?: number }).message_id === id,
+    );
+
+  test.each<[string, SocketFault, string[]]>([
+    [
+      '"chat.activity" before "message.sent"',
+      { event: 'message.sent', reorder: true },
+      ['chat.activity', 'message.sent'],
+    ],
+    [
+      '"message.sent" before "chat.activity"',
+      { event: 'chat.activity', reorder: true },
+      ['message.sent', 'chat.activity'],
+    ],
+    ['"message.sent" lost', { event: 'message.sent', drop: true }, ['chat.activity']],
+  ])('%s: unread goes 1 → 2, never 3', async (_label, fault, order) => {
+    await connect(1001);
+    await state().loadList();
+    expect(row().unread_count).toBe(1);
+    let highest = 0;
+    const stop = useChats.subscribe((s) => {
+      highest = Math.max(highest, s.list.find((c) => c.id === 1001)?.unread_count ?? 0);
+    });
+    service().socketFault(fault);
+    const theirs = postAs(2, 1001, 'two');
+    // Each road confirms the delivery as it handles the event.
+    await until(() => confirmations(theirs.id).length === order.length);
+    stop();
+    expect(delivered()).toEqual(order);
+    expect(row()).toMatchObject({
+      last_message: { id: theirs.id, snippet: 'two' },
+      unread_count: 2,
+    });
+    expect(highest).toBe(2);
+  });
+
+  test('an own text whose reply comes before its events: the row shows it, unread 0', async () => {
+    await connect(1001);
+    await state().loadList();
+    expect(row().unread_count).toBe(1);
+    service().socketFault({ delay: 150, share: 1 });
+    state().send(1001, { type: 'text', text: 'mine' });
+    await until(() => state().outbox.length === 0);
+    expect(delivered()).toEqual([]);
+    const stored = (service().db.chats.find((c) => c.id === 1001) as DbChat).messages!.at(-1)!;
+    const truth = rowFor(service().db, service().db.chats.find((c) => c.id === 1001) as DbChat, {
+      ...userOf(1),
+    });
+    expect(truth.unread_count).toBe(0);
+    expect(row()).toMatchObject({
+      last_message: { id: stored.id, snippet: 'mine' },
+      unread_count: 0,
+    });
+    await until(() => delivered().length === 2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(row()).toMatchObject({
+      last_message: { id: stored.id, snippet: 'mine' },
+      unread_count: 0,
+    });
+  });
+});
+
 test('an open chat in the background: no unread rise but a delivery confirmation; the own echo neither', async () => {
   await connect(1001);
   await state().loadList();
   await state().loadMessages(1001);
   state().setOpen(1001, true);
   (AppState as { currentState: string }).currentState = 'background';
+  const row = () => state().list.find((c) => c.id === 1001)!;
   const theirs = postAs(2, 1001, 'from murad');
+  await until(() => row().last_message?.id === theirs.id);
+  expect(row().unread_count).toBe(1);
   postAs(1, 1001, 'mine');
   await until(() => state().msgs[1001]!.items.length === 3);
   await until(() => requestsTo(/\/delivered$/, 'POST').length >= 1);
@@ -97,7 +171,8 @@ test('an open chat in the background: no unread rise but a delivery confirmation
   expect(new Set(delivered.map((b) => JSON.stringify(b)))).toEqual(
     new Set([JSON.stringify({ message_id: theirs.id })]),
   );
-  expect(state().list.find((c) => c.id === 1001)!.unread_count).toBe(1);
+  // The own message marks the chat read, as the server does.
+  expect(row().unread_count).toBe(0);
   state().setOpen(1001, false);
 });
 

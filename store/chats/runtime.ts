@@ -8,16 +8,15 @@ import {
   INFO_KEYS,
   adminViewDowngraded,
   applyChatActivity,
-  countsAsUnread,
   keepMyAnswers,
   keepMyReaction,
-  messageMentionsMe,
   seenNow,
   wantsAdminChannelView,
   type ChatActivity,
 } from './activity';
 import { loadDraftsIfNew, useDrafts } from './drafts';
-import { reloadListSoon, scheduleListReload } from './list';
+import { rowMessageOf } from './lastMessage';
+import { messageToRow, reloadListSoon, scheduleListReload } from './list';
 import { flush, loadOutboxFor, outboxAccount, outboxBackoffUntil } from './outbox';
 import { clearNativeChat, currentMe, invalidateQueries, meId, t, watchSession } from './seams';
 import { restoreSnapshot, startSnapshotUpkeep, forgetRestored } from './snapshot';
@@ -117,26 +116,8 @@ export function onMessageSent(m: Message): void {
   if (senderId !== undefined) dropTyper(m.chat_id, senderId);
   const me = meId();
   const open = (chats().openChats[m.chat_id] ?? 0) > 0;
-  const row = chats().list.find((c) => c.id === m.chat_id);
-  if (!row) reloadListSoon();
-  else {
-    chats().patchListItem(m.chat_id, {
-      last_message: {
-        id: m.id,
-        type: m.type,
-        snippet: snippetFor(m),
-        sender_id: senderId ?? null,
-        sender_nickname: m.sender?.nickname ?? null,
-        created_at: m.created_at,
-      },
-      last_message_at: m.created_at,
-      unread_count: !open && countsAsUnread(m, me) ? (row.unread_count ?? 0) + 1 : row.unread_count,
-      unread_mentions:
-        !open && messageMentionsMe(m.payload, senderId, me)
-          ? (row.unread_mentions ?? 0) + 1
-          : row.unread_mentions,
-    });
-  }
+  if (!chats().list.some((c) => c.id === m.chat_id)) reloadListSoon();
+  else messageToRow(m.chat_id, rowMessageOf(m, snippetFor(m)));
   if (senderId !== me && !seenNow(open)) confirmDelivery(m.chat_id, m.id);
   const key = m.type === 'system' ? m.payload?.key : undefined;
   if (typeof key === 'string') {

@@ -1,6 +1,7 @@
 // Chats and messages as the service speaks them: the paged list, a chat's detail, message pages
 // in every direction, sending with the client's own id, read and delivery marks, and the events
 // each of these broadcasts.
+import { lastMessageOf } from '../../store/chats/lastMessage';
 import type { Chat, Db, User } from './db';
 import type { Ctx, Reply, Req, Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
@@ -85,24 +86,15 @@ export function snippetOf(m: DbMessage): string {
   return m.type;
 }
 
-function lastMessageOf(chat: DbChat) {
-  const list = messagesOf(chat);
-  const m = list[list.length - 1];
-  if (!m) return null;
-  return {
-    id: m.id,
-    type: m.type,
-    snippet: snippetOf(m),
-    sender_id: m.sender?.id ?? null,
-    sender_nickname: m.sender?.nickname ?? null,
-    created_at: m.created_at,
-  };
+function lastOf(chat: DbChat) {
+  const m = messagesOf(chat).at(-1);
+  return m ? lastMessageOf(m, snippetOf(m)) : null;
 }
 
 /** The chat as one user's list row shows it. */
 export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown> {
   const mine = stateOf(chat, user.id);
-  const last = lastMessageOf(chat);
+  const last = lastOf(chat);
   const readMark = mine.last_read_message_id ?? 0;
   const others = chat.members.filter((id) => id !== user.id);
   const marks = others.map((id) => chat.state?.[id] ?? {});
@@ -234,15 +226,12 @@ function payloadOf(body: Record<string, unknown>): Record<string, unknown> {
 }
 
 function activityOf(m: DbMessage): Record<string, unknown> {
+  const { id, ...last } = lastMessageOf(m, snippetOf(m));
   return {
     kind: 'message',
     chat_id: m.chat_id,
-    message_id: m.id,
-    created_at: m.created_at,
-    type: m.type,
-    snippet: snippetOf(m),
-    sender_id: m.sender?.id ?? null,
-    sender_nickname: m.sender?.nickname ?? null,
+    message_id: id,
+    ...last,
     system: m.type === 'system',
     key: m.type === 'system' ? m.payload.key : undefined,
     mentions: m.payload.mentions ?? [],
