@@ -85,6 +85,11 @@ test('a new user sees the chats, live updates, search, pins, the archive and a f
     await page.getByTestId('chat-search').fill('nino');
     await waitForOrder(page, [12]);
     await page.getByTestId('search-results').getByText('Messages').waitFor(WAIT);
+    // A new text drops the older hits at once and shows that its own are loading.
+    await page.getByTestId('chat-search').fill('sugar');
+    assert.equal(await page.getByTestId('search-loading').isVisible(), true);
+    assert.equal(await page.getByText(/Ali and Nino/).count(), 0);
+    await page.getByTestId('search-results').getByText(/sugar/).waitFor(WAIT);
     await page.getByTestId('chat-search').fill('');
     await waitForOrder(page, [11, 10, 12, 13, 14]);
 
@@ -130,8 +135,130 @@ test('a new user sees the chats, live updates, search, pins, the archive and a f
       undefined,
       WAIT,
     );
+
+    // A mouse drag reads Leyla's chat and opens nothing: a drag is no tap.
+    const reads = () => service.requests.filter((r) => r.path === '/chats/11/read').length;
+    await mouseDrag(page, 11, 200);
+    await until(() => reads() === 1);
+    await page.waitForTimeout(300);
+    assert.equal(new URL(page.url()).pathname, '/');
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
   }
 });
+
+test('on a touch screen: a long press picks one chat, swipes go by the row, the editor names chats', async () => {
+  const app = await openApp('chatlist', undefined, {
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  const { page, service } = app;
+  try {
+    // A locked chat, so that the locked entry stands above the rows until a chat is picked.
+    (service.db.chats.find((c) => c.id === 13) as DbChat).state![1]!.locked = true;
+    service.db.chats.push({ id: 15, type: 'direct', is_self: true, members: [1] });
+    await signIn(app);
+    await page.getByTestId('locked-entry').waitFor(WAIT);
+
+    // The entry hides and the rows move up under the finger; the release picks nothing more.
+    const finger = await touchAt(page, 11);
+    await page.waitForTimeout(700);
+    await finger.up();
+    await page.getByTestId('selection-count').getByText('1').waitFor(WAIT);
+    assert.deepEqual(await pickedIds(page), [11]);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByTestId('locked-entry').waitFor(WAIT);
+
+    // 120 px of finger move the row 60 px: it springs back and nothing is sent.
+    const before = service.requests.length;
+    await (await touchAt(page, 10)).drag(120);
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      service.requests.slice(before).filter((r) => r.method !== 'GET'),
+      [],
+      'a short swipe sent something',
+    );
+
+    // Past 80 px of the row the side opens, and its label is read whole in the strip it uncovers.
+    const swipe = await touchAt(page, 10);
+    await swipe.move(200);
+    const row = await page.getByTestId('chat-row-10').boundingBox();
+    const label = await page.getByTestId('swipe-10-left-label').boundingBox();
+    assert.ok(row && label);
+    assert.ok(label.x >= 0 && label.x + label.width <= row.x, `label cut at ${row.x}`);
+    assert.match(await page.getByTestId('swipe-10-left-label').innerText(), /Mark as read/);
+    await swipe.up();
+    await until(() => service.requests.some((r) => r.path === '/chats/10/read'));
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    // The list editor names chats as the list does.
+    await page.getByRole('button', { name: 'New list' }).click();
+    const editor = page.getByTestId('chat-list-editor');
+    await editor.getByText('Saved Messages').waitFor(WAIT);
+    assert.equal(await editor.getByText('Chat 15').count(), 0);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+async function until(check: () => boolean): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const pickedIds = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="row-picked"]')).map((el) =>
+      Number(
+        el
+          .closest('[data-testid^="chat-row-"]')!
+          .getAttribute('data-testid')!
+          .slice('chat-row-'.length),
+      ),
+    ),
+  );
+
+/** A finger put down on a row, moved sideways in small steps and lifted, as a phone sends it. */
+async function touchAt(page: Page, id: number) {
+  const box = await page.getByTestId(`chat-row-${id}`).boundingBox();
+  assert.ok(box, `no row ${id}`);
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const x0 = box.x + 40;
+  let x = x0;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const finger = {
+    async move(dx: number) {
+      for (const target = x0 + dx; x < target;) {
+        x = Math.min(target, x + 10);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+    async drag(dx: number) {
+      await finger.move(dx);
+      await finger.up();
+    },
+  };
+  return finger;
+}
+
+async function mouseDrag(page: Page, id: number, dx: number): Promise<void> {
+  const box = await page.getByTestId(`chat-row-${id}`).boundingBox();
+  assert.ok(box, `no row ${id}`);
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40 + dx, y, { steps: 20 });
+  await page.mouse.up();
+}

@@ -35,10 +35,14 @@ export type App = {
   close(): Promise<void>;
 };
 
-/** Starts the double with a scenario, serves the export, opens it in a fresh browser. */
+/**
+ * Starts the double with a scenario, serves the export, opens it in a fresh browser (a phone's
+ * touch screen through `pageOptions`).
+ */
 export async function openApp(
   scenario: ScenarioName = 'demo',
   init?: (page: Page) => Promise<void>,
+  pageOptions?: Parameters<Browser['newPage']>[0],
 ): Promise<App> {
   const service = await startService(scenario, { port: E2E_API_PORT });
   let web: Server | null = null;
@@ -56,7 +60,7 @@ export async function openApp(
         '--disable-sync',
       ],
     });
-    const page = await browser.newPage();
+    const page = await browser.newPage(pageOptions);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
     if (init) await init(page);

@@ -1,5 +1,7 @@
 // Phone-book names by user id: a stand-in with the final names until the phone-book sync lands.
 // It stays empty where the phone book is not supported, which is every build for now.
+import type { TFunction } from 'i18next';
+import { useTranslation } from 'react-i18next';
 import { create } from 'zustand';
 
 import type { Chat } from './chats/types';
@@ -23,4 +25,19 @@ export function chatTitle(chat: Chat | null | undefined, byId: Record<number, st
 export function useChatTitle(chat: Chat | null | undefined): string {
   const byId = useBookNames((s) => s.byId);
   return chatTitle(chat, byId);
+}
+
+/** The name a chat goes by on screen: the saved-messages chat by its own, the rest by chatTitle. */
+export function chatName(
+  chat: Chat | null | undefined,
+  byId: Record<number, string>,
+  t: TFunction,
+): string {
+  return chat?.is_self ? t('chats.savedMessages') : chatTitle(chat, byId);
+}
+
+export function useChatName(chat: Chat | null | undefined): string {
+  const { t } = useTranslation();
+  const byId = useBookNames((s) => s.byId);
+  return chatName(chat, byId, t);
 }

@@ -204,6 +204,26 @@ describe('search', () => {
     await waitFor(() => expect(!!screen.queryByText('Nothing found')).toBe(true));
   });
 
+  test('a new text drops the older hits at once and shows that its own are loading', async () => {
+    await draw();
+    fakeTimers();
+    const box = screen.getByTestId('chat-search');
+    const results = () => within(screen.getByTestId('search-results'));
+    fireEvent.changeText(box, 'nino');
+    act(() => jest.advanceTimersByTime(400));
+    await until(() => requests('GET', '/search').length === 1);
+    await waitFor(() => expect(results().getByText(/Ali and Nino/)).toBeTruthy());
+
+    fireEvent.changeText(box, 'sugar');
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(screen.queryByText(/Ali and Nino/)).toBeNull();
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(400));
+    await until(() => requests('GET', '/search').length === 2);
+    await waitFor(() => expect(results().getByText(/sugar/)).toBeTruthy());
+    expect(screen.queryByTestId('search-loading')).toBeNull();
+  });
+
   test('with the locked folder hidden, a typed code never reaches the search: it unlocks and the box empties', async () => {
     setChatLockCode(service().db, 1, '2468');
     dbChat(11).state![1]!.locked = true;
@@ -269,6 +289,35 @@ describe('selection and chat actions', () => {
     expect(consumed).toBe(true);
     expect(screen.queryByTestId('selection-row')).toBeNull();
     expect(backHandlers).toHaveLength(0);
+  });
+
+  test('the release after a long press picks nothing, wherever it lands; a drag is no tap', async () => {
+    await draw();
+    const row = (id: number) => screen.getByTestId(`chat-row-${id}`);
+    fireEvent(row(10), 'pressIn');
+    fireEvent(row(10), 'longPress');
+    fireEvent(row(10), 'pressOut');
+    // On the web the release's click goes to whichever row now lies under the finger.
+    fireEvent.press(row(11));
+    expect(screen.getByTestId('selection-count').props.children).toBe('1');
+    act(() => void backHandlers.at(-1)?.());
+
+    fireEvent(row(11), 'pressIn');
+    act(() =>
+      fireGestureHandler(getByGestureTestId('swipe-11'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: 40 },
+        { state: State.END, translationX: 40 },
+      ]),
+    );
+    fireEvent(row(11), 'pressOut');
+    fireEvent.press(row(11));
+    expect(onSelect).not.toHaveBeenCalled();
+
+    fireEvent(row(11), 'pressIn');
+    fireEvent(row(11), 'pressOut');
+    fireEvent.press(row(11));
+    expect(onSelect).toHaveBeenCalledWith(11);
   });
 
   test('picked chats that leave the shown rows leave the selection', async () => {

@@ -179,7 +179,12 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
     enabled: sent.length >= SEARCH_MIN,
     staleTime: SEARCH_FRESH_MS,
   });
-  const reply = sent.length >= SEARCH_MIN ? searchQuery.data : undefined;
+  // Hits belong to the text in the box: while a newer text waits for its pause or its reply, the
+  // older hits are gone and the search shows that it is loading.
+  const wanted = serverQuery(search, hideLocked);
+  const reply = sent === wanted && sent.length >= SEARCH_MIN ? searchQuery.data : undefined;
+  const searchLoading =
+    wanted.length >= SEARCH_MIN && !reply && (sent !== wanted || searchQuery.isFetching);
   const hits = useMemo(
     () =>
       withoutLocked<SearchHit>(
@@ -507,8 +512,14 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
           </>
         }
         ListFooterComponent={
-          hits.length > 0 || shops.length > 0 ? (
-            <SearchResults hits={hits} shops={shops} query={query} onHit={onHit} />
+          searchLoading || hits.length > 0 || shops.length > 0 ? (
+            <SearchResults
+              hits={hits}
+              shops={shops}
+              query={query}
+              loading={searchLoading}
+              onHit={onHit}
+            />
           ) : null
         }
         ListEmptyComponent={

@@ -7,6 +7,7 @@ import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import { useAuth, type MeUser } from '../../store/auth';
+import { useBookNames } from '../../store/bookNames';
 import { CHAT_LISTS_KEY } from '../../store/chatLists';
 import { useChatLock } from '../../store/chatLock';
 import { useChats } from '../../store/chats';
@@ -55,7 +56,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => queryClient.clear());
+afterEach(() => {
+  queryClient.clear();
+  useBookNames.setState({ byId: {} });
+});
 
 test.each([
   ['5,abc,0,7', [5, 7]],
@@ -84,6 +88,18 @@ describe('a new folder', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     expect(posts('POST')[0]!.body).toEqual({ name: 'Work', chat_ids: [5, 7, 10] });
     expect(foldersOf(service().db).map((f) => f.name)).toEqual(['Work']);
+  });
+
+  test('chats go by the names the chat list gives them, in the language of the interface', async () => {
+    await i18n.changeLanguage('ru');
+    service().db.chats.push({ id: 15, type: 'direct', is_self: true, members: [1] });
+    useBookNames.setState({ byId: { 3: 'Leyla xala' } });
+    open('/chat-list');
+    expect(await screen.findByText('Сохранённые сообщения')).toBeTruthy();
+    expect(screen.queryByText('Chat 15')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('list-search'), 'xala');
+    expect(screen.getByText('Leyla xala')).toBeTruthy();
+    expect(screen.queryByText('Murad')).toBeNull();
   });
 
   test('the name takes at most 30 characters', async () => {

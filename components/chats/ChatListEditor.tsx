@@ -7,6 +7,7 @@ import { FlatList, View } from 'react-native';
 import { api } from '../../lib/api';
 import { chatAvatarKey } from '../../lib/direct';
 import { contactMatches } from '../../lib/search';
+import { chatName, useBookNames } from '../../store/bookNames';
 import { invalidateChatLists, useChatLists, type ChatFolder } from '../../store/chatLists';
 import { useIsUnlocked, withoutLocked } from '../../store/chatLock';
 import { useChats, type Chat } from '../../store/chats';
@@ -103,13 +104,19 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  const byId = useBookNames((s) => s.byId);
+
+  // Each chat with the name the chat list gives it, which is also what the search looks at.
   const offered = useMemo(() => {
     const all = offeredChats(list, archived);
     // Locked chats stay hidden here too; those already in the folder stay in it, undrawn.
-    const open = withoutLocked(all, unlocked, (chat) => chat);
+    const named = withoutLocked(all, unlocked, (chat) => chat).map((chat) => ({
+      chat,
+      name: chatName(chat, byId, t),
+    }));
     const text = search.trim();
-    return text ? open.filter((chat) => contactMatches([chat.title], text)) : open;
-  }, [list, archived, unlocked, search]);
+    return text ? named.filter((item) => contactMatches([item.name], text)) : named;
+  }, [list, archived, unlocked, search, byId, t]);
 
   const toggle = (id: number) =>
     setChosen((ids) => (ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id]));
@@ -205,7 +212,7 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
       />
       <FlatList
         data={offered}
-        keyExtractor={(chat) => String(chat.id)}
+        keyExtractor={(item) => String(item.chat.id)}
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={header}
         ListFooterComponent={footer}
@@ -214,23 +221,18 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
             {t('chat.noResults')}
           </T>
         }
-        renderItem={({ item }) => {
-          const on = chosen.includes(item.id);
+        renderItem={({ item: { chat, name: title } }) => {
+          const on = chosen.includes(chat.id);
           return (
             <ListItem
-              title={item.title ?? ''}
+              title={title}
               a11yRole="checkbox"
               a11yChecked={on}
               left={
-                item.is_self ? (
+                chat.is_self ? (
                   <SavedAvatar size={40} />
                 ) : (
-                  <Avatar
-                    uri={item.avatar_url}
-                    name={item.title}
-                    id={chatAvatarKey(item)}
-                    size={40}
-                  />
+                  <Avatar uri={chat.avatar_url} name={title} id={chatAvatarKey(chat)} size={40} />
                 )
               }
               right={
@@ -240,7 +242,7 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
                   color={on ? C.accent : C.faint}
                 />
               }
-              onPress={() => toggle(item.id)}
+              onPress={() => toggle(chat.id)}
             />
           );
         }}

@@ -7,13 +7,14 @@ import { plainRich } from '../../lib/rich';
 import { chatAvatarKey } from '../../lib/direct';
 import { chatStatusRing, useStatuses } from '../../lib/statuses';
 import { useAuth } from '../../store/auth';
-import { useChatTitle } from '../../store/bookNames';
+import { useChatName } from '../../store/bookNames';
 import { useChats, useDrafts } from '../../store/chats';
 import { tickState } from '../../store/chats/ticks';
 import type { Chat, Typer } from '../../store/chats/types';
 import { usePalette } from '../../store/theme';
 import { Avatar, Badge, CountBadge, Icon, SavedAvatar, T, VerifiedIcon } from '../ui';
 import { StoryRing } from '../statuses/StoryRing';
+import { isTap, pressBegan, pressReleased, pressSpent } from './rowPress';
 import { Ticks } from './Ticks';
 
 export type ChatRowProps = {
@@ -25,6 +26,9 @@ export type ChatRowProps = {
 };
 
 const LONG_PRESS_MS = 350;
+// The web's Pressable starts a press 50 ms late by default (a prop React Native's types do not
+// name). The press must be this row's before a drag can start, and the long press comes at 350 ms.
+const PRESS_AT_ONCE: object = { delayPressIn: 0 };
 const NO_TYPERS: Typer[] = [];
 
 type Flags = {
@@ -124,7 +128,7 @@ function TitleLine({ chat, title }: { chat: Chat; title: string }) {
         numberOfLines={1}
         style={{ flexShrink: 1, color: C.text, fontSize: 16, fontWeight: '700' }}
       >
-        {f.is_self ? t('chats.savedMessages') : title}
+        {title}
       </Text>
       {!!group?.verified && <VerifiedIcon />}
       {!!channel?.verified && <VerifiedIcon />}
@@ -242,19 +246,26 @@ export const ChatRow = memo(function ChatRow({
   onLongPress,
 }: ChatRowProps) {
   const C = usePalette();
-  const title = useChatTitle(chat);
+  const title = useChatName(chat);
   const typers = useChats((s) => s.typing[chat.id] ?? NO_TYPERS);
   const draft = useDrafts((s) => s.drafts[chat.id]);
-  const { t } = useTranslation();
-  const shown = flagsOf(chat).is_self ? t('chats.savedMessages') : title;
   return (
     <Pressable
       testID={`chat-row-${chat.id}`}
-      onPress={onPress}
-      onLongPress={onLongPress}
+      {...PRESS_AT_ONCE}
+      onPressIn={() => pressBegan(chat.id)}
+      onPressOut={pressReleased}
+      onPress={onPress && (() => isTap(chat.id) && onPress())}
+      onLongPress={
+        onLongPress &&
+        (() => {
+          pressSpent();
+          onLongPress();
+        })
+      }
       delayLongPress={LONG_PRESS_MS}
       accessibilityRole="button"
-      accessibilityLabel={shown}
+      accessibilityLabel={title}
       accessibilityState={{ selected: !!picked }}
       style={({ pressed }) => [
         {

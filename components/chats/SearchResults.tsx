@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { S } from '../../store/theme';
-import { Avatar, ListItem, T } from '../ui';
+import { Avatar, ListItem, Loading, T } from '../ui';
 import type { SearchHit, Shop } from './listRules';
 import { SearchHitRow } from './SearchHitRow';
 
@@ -12,6 +12,8 @@ export type SearchResultsProps = {
   hits: readonly SearchHit[];
   shops: readonly Shop[];
   query: string;
+  /** A newer text waits for its reply: a spinner instead of any hits. */
+  loading?: boolean;
   onHit: (hit: SearchHit) => void;
 };
 
@@ -23,8 +25,15 @@ function Label({ text }: { text: string }) {
   );
 }
 
-export function SearchResults({ hits, shops, query, onHit }: SearchResultsProps) {
+export function SearchResults({ hits, shops, query, loading, onHit }: SearchResultsProps) {
   const { t } = useTranslation();
+  if (loading) {
+    return (
+      <View testID="search-loading">
+        <Loading style={{ flex: 0, padding: S.lg, backgroundColor: 'transparent' }} />
+      </View>
+    );
+  }
   return (
     <View testID="search-results">
       {shops.length > 0 && <Label text={t('shopDir.title')} />}

@@ -5,7 +5,8 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { usePalette } from '../../store/theme';
 import { Icon, type IconName } from '../ui';
-import { rowShift, swipeSide } from './swipe';
+import { pressSpent } from './rowPress';
+import { SWIPE_OPEN_PX, rowShift, swipeSide } from './swipe';
 
 export const SWIPE_VIBRATE_MS = 12;
 
@@ -14,11 +15,13 @@ function Panel({
   label,
   side,
   shift,
+  testID,
 }: {
   icon: IconName;
   label: string;
   side: 'left' | 'right';
   shift: Animated.Value;
+  testID: string;
 }) {
   const C = usePalette();
   // Only the panel that the drag uncovers is shown.
@@ -29,7 +32,7 @@ function Panel({
   });
   return (
     <Animated.View
-      testID={`swipe-${side}`}
+      testID={`${testID}-${side}`}
       style={[
         StyleSheet.absoluteFill,
         {
@@ -37,13 +40,24 @@ function Panel({
           backgroundColor: side === 'left' ? C.blue : C.violet,
           justifyContent: 'center',
           alignItems: side === 'left' ? 'flex-start' : 'flex-end',
-          paddingHorizontal: 24,
         },
       ]}
     >
-      <View style={{ alignItems: 'center', gap: 4 }}>
+      {/* As wide as the strip uncovered when the side opens, so the label is read whole then. */}
+      <View
+        testID={`${testID}-${side}-label`}
+        style={{ width: SWIPE_OPEN_PX, paddingHorizontal: 4, alignItems: 'center', gap: 4 }}
+      >
         <Icon name={icon} size={22} color="#FFFFFF" />
-        <Text style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '700' }}>{label}</Text>
+        <Text
+          numberOfLines={2}
+          // A long word ("непрочитанным") shrinks to fit on the phone; the web cannot fit text.
+          adjustsFontSizeToFit
+          minimumFontScale={0.75}
+          style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '700', textAlign: 'center' }}
+        >
+          {label}
+        </Text>
       </View>
     </Animated.View>
   );
@@ -76,6 +90,8 @@ export function SwipeChatRow({
         // Vertical scrolling of the list wins until the finger clearly moves sideways.
         .activeOffsetX([-12, 12])
         .failOffsetY([-14, 14])
+        // A row that moved was dragged, not tapped (a mouse release still clicks it on the web).
+        .onStart(pressSpent)
         .onUpdate((e) => shift.setValue(rowShift(e.translationX)))
         .onEnd((e, success) => {
           const side = success ? swipeSide(e.translationX) : null;
@@ -95,12 +111,14 @@ export function SwipeChatRow({
   return (
     <View style={{ overflow: 'hidden' }}>
       <Panel
+        testID={testID}
         shift={shift}
         side="left"
         icon={unread ? 'mail-open-outline' : 'mail-unread-outline'}
         label={t(unread ? 'chats.markRead' : 'chats.markUnread')}
       />
       <Panel
+        testID={testID}
         shift={shift}
         side="right"
         icon={archived ? 'arrow-up-circle-outline' : 'archive-outline'}
