@@ -2,8 +2,17 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { seeded } from '../test/fuzz';
 import { withService } from '../test/helpers';
-import { i18n, REACTIONS, stickerMapOf, systemText, useGameMap, useStickerMap } from './i18n';
+import {
+  i18n,
+  REACTIONS,
+  stickerMapOf,
+  systemText,
+  useGameMap,
+  useStickerMap,
+  type SystemPayload,
+} from './i18n';
 
 afterEach(async () => {
   await i18n.changeLanguage('az');
@@ -73,6 +82,59 @@ describe('systemText', () => {
       params: { user: 'Murad', role: 'member', lng: 'ru', returnObjects: true },
     });
     expect(text).toBe('Murad is now member');
+  });
+
+  test.each([
+    ['an object parameter', { key: 'group.joined', params: { user: { name: 'x' } } }],
+    ['one that cannot be converted', { key: 'group.joined', params: { user: { toString: 'x' } } }],
+    ['a caller id that cannot be converted', { key: 'call.missed', params: { caller_id: {} } }],
+    ['an unknown disappearing time', { key: 'chat.disappearing_on', params: { seconds: 12345 } }],
+    ['an unknown call type', { key: 'call.ended', params: { type: 'fax', seconds: 5 } }],
+    ['a missing parameter', { key: 'group.renamed', params: { by: 'Aysel' } }],
+    ['parameters that are a list', { key: 'group.joined', params: ['Aysel'] }],
+  ])('%s falls back to the server text', (_, payload) => {
+    expect(systemText({ ...payload, text: 'Server words' } as SystemPayload, 7)).toBe(
+      'Server words',
+    );
+    expect(systemText(payload as SystemPayload, 7)).toBe('');
+  });
+
+  test('any payload renders without a throw, a raw key, a placeholder or "[object Object]"', () => {
+    const random = seeded(23);
+    const keys = [
+      ...Object.keys(i18n.getResource('en', 'translation', 'system.group') as object).map(
+        (k) => `group.${k}`,
+      ),
+      'call.missed',
+      'call.ended',
+      'call.group_ended',
+      'chat.disappearing_on',
+      'chat.pinned',
+      'clanwar.soon',
+      'security.new_login',
+      'nothing.like.this',
+    ];
+    const names = ['role', 'seconds', 'minutes', 'type', 'caller_id', 'by', 'user', 'name'];
+    const known = ['admin', 'video', 'voice', 86400, 120, 2880, 'Aysel', 7];
+    for (let i = 0; i < 3000; i++) {
+      const params: Record<string, unknown> = {};
+      for (const name of names) {
+        if (random.int(3) === 0) continue;
+        params[name] = random.int(2) ? random.pick(known) : random.json();
+      }
+      if (random.int(3) === 0) params.count = random.json();
+      const payload = {
+        key: random.int(10) ? random.pick(keys) : random.json(),
+        params: random.int(10) ? params : random.json(),
+        text: random.pick([undefined, 'Server words', random.json()]),
+      };
+      const given = JSON.stringify(payload);
+      const text = systemText(payload as SystemPayload, random.pick([undefined, 7]));
+      expect(typeof text).toBe('string');
+      expect(text).not.toContain('[object');
+      expect(text).not.toMatch(/(system|disappear|calls|roles)\.[a-z]/);
+      if (!given.includes('{{')) expect(text).not.toMatch(/{{[^{}]*}}/);
+    }
   });
 
   test('Russian picks the "_many" form for 5 hours', async () => {

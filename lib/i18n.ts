@@ -49,11 +49,15 @@ export type SystemPayload = {
 
 /** A text of the current language or the fallback; groups and lists are no text. */
 function hasText(key: string): boolean {
+  return catalogueText(key) !== undefined;
+}
+
+function catalogueText(key: string): string | undefined {
   for (const lng of [i18n.language, 'az']) {
     const value = i18n.getResource(lng, 'translation', key);
-    if (typeof value === 'string') return true;
+    if (typeof value === 'string') return value;
   }
-  return false;
+  return undefined;
 }
 
 function lower(text: string): string {
@@ -70,52 +74,101 @@ function duration(seconds: unknown): string {
   return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
 }
 
-// Server values are handed over as `replace`, so that none of them can act as an option of `t`
-// (a "returnObjects" or "lng" among the parameters would change what is rendered).
-function render(key: string, values: Record<string, unknown>, count?: number): string {
-  if (count === undefined) return String(i18n.t(key, { replace: values }));
-  return String(i18n.t(key, { replace: { ...values, count }, count }));
+type Values = Record<string, string | number>;
+
+/**
+ * The server's parameters that can be inserted: texts and finite numbers. Anything else (an
+ * object, whose conversion to text can throw or read "[object Object]") counts as absent.
+ */
+function insertable(params: unknown): Values {
+  const values: Values = {};
+  if (!params || typeof params !== 'object' || Array.isArray(params)) return values;
+  for (const [name, value] of Object.entries(params)) {
+    if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) {
+      values[name] = value;
+    }
+  }
+  return values;
 }
 
-/** The text of a server system message for the viewer; "" when there is nothing to show. */
+const PLACEHOLDER = /{{\s*([^{}\s]+)\s*}}/g;
+
+/** Whether every placeholder of the catalogue text (or of one of its plural forms) has a value. */
+function filled(key: string, values: Values): boolean {
+  const variants = [key, `${key}_one`, `${key}_few`, `${key}_many`, `${key}_other`];
+  return variants.every((variant) => {
+    const text = catalogueText(variant);
+    if (text === undefined) return true;
+    return [...text.matchAll(PLACEHOLDER)].every(
+      ([, name]) => name !== undefined && Object.prototype.hasOwnProperty.call(values, name),
+    );
+  });
+}
+
+/** Rendered, or none when a placeholder would stay unfilled. */
+function render(key: string, values: Values, count?: number): string | null {
+  const all = count === undefined ? values : { ...values, count };
+  if (!filled(key, all)) return null;
+  // Server values go in as `replace`, so that none of them can act as an option of `t`
+  // (a "returnObjects" or "lng" among the parameters would change what is rendered).
+  const options = count === undefined ? { replace: all } : { replace: all, count };
+  return String(i18n.t(key, options));
+}
+
+/** A server value named through the catalogue; none when the catalogue does not know it. */
+function named(prefix: string, value: string | number | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  const key = `${prefix}${value}`;
+  return hasText(key) ? String(i18n.t(key)) : null;
+}
+
+/**
+ * The text of a server system message for the viewer; "" when there is nothing to show. Never
+ * throws: a value the catalogue cannot render falls back to the server's own text.
+ */
 export function systemText(
   payload: SystemPayload | null | undefined,
   viewerId?: number | null,
 ): string {
-  if (!payload) return '';
+  if (!payload || typeof payload !== 'object') return '';
+  const fallback = typeof payload.text === 'string' ? payload.text : '';
   const key = typeof payload.key === 'string' ? payload.key : '';
-  const params = payload.params && typeof payload.params === 'object' ? payload.params : {};
+  const values = insertable(payload.params);
   let full = key ? `system.${key}` : '';
   // The caller of an unanswered call sees "no answer", not "missed".
-  if (key === 'call.missed' && viewerId != null && Number(params.caller_id) === viewerId) {
+  if (key === 'call.missed' && viewerId != null && Number(values.caller_id) === viewerId) {
     full = 'system.call.no_answer';
   }
-  if (full && hasText(full)) {
-    const values: Record<string, unknown> = { ...params };
-    if (typeof values.role === 'string' && hasText(`roles.${values.role}`)) {
-      values.role = lower(String(i18n.t(`roles.${values.role}`)));
-    }
-    if (key.startsWith('chat.disappearing') && values.seconds != null) {
-      values.duration = i18n.t(`disappear.s${String(values.seconds)}`);
-    }
-    if (key === 'group.member_muted') {
-      const minutes = Number(values.minutes);
-      if (minutes >= 60 && minutes % 60 === 0) {
-        return minutes % 1440 === 0
+  if (!full || !hasText(full)) return fallback;
+  if (typeof values.role === 'string') {
+    const role = named('roles.', values.role);
+    if (role !== null) values.role = lower(role);
+  }
+  if (key.startsWith('chat.disappearing') && values.seconds !== undefined) {
+    const length = named('disappear.s', values.seconds);
+    if (length === null) return fallback;
+    values.duration = length;
+  }
+  if (key === 'group.member_muted') {
+    const minutes = Number(values.minutes);
+    if (minutes >= 60 && minutes % 60 === 0) {
+      const text =
+        minutes % 1440 === 0
           ? render('system.group.member_muted_d', values, minutes / 1440)
           : render('system.group.member_muted_h', values, minutes / 60);
-      }
+      return text ?? fallback;
     }
-    if (key.startsWith('call.')) {
-      if (typeof values.type === 'string' && hasText(`calls.type_${values.type}`)) {
-        values.type = i18n.t(`calls.type_${values.type}`);
-      }
-      values.duration = duration(values.seconds);
-    }
-    const count = typeof values.count === 'number' ? values.count : undefined;
-    return render(full, values, count);
   }
-  return typeof payload.text === 'string' ? payload.text : '';
+  if (key.startsWith('call.')) {
+    if (values.type !== undefined) {
+      const type = named('calls.type_', values.type);
+      if (type === null) return fallback;
+      values.type = type;
+    }
+    values.duration = duration(values.seconds);
+  }
+  const count = typeof values.count === 'number' ? values.count : undefined;
+  return render(full, values, count) ?? fallback;
 }
 
 // The quick-reaction row of the conversation screen.

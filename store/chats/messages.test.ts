@@ -286,6 +286,13 @@ describe('snippetFor', () => {
     ['order_status', {}, '📦 Order'],
     ['receipt', {}, '🧾 Receipt'],
     ['shop_order', { text: 'Order #4' }, 'Order #4'],
+    ['text', { text: { toString: 'x' } }, ''],
+    ['poll', { question: { text: 'Tea?' } }, '📊 '],
+    [
+      'system',
+      { key: 'group.joined', params: { user: { toString: 'x' } }, text: 'Joined' },
+      'Joined',
+    ],
   ])('%s %j → %s', (type, payload, text) => {
     expect(snippetFor(message(1, { type, payload }))).toBe(text);
   });

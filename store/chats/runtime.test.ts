@@ -203,6 +203,25 @@ test('a message for a chat not listed reloads the list once, 600 ms after the fi
   expect(requestsTo(/^\/chats$/)).toHaveLength(3);
 });
 
+test('a system message whose parameters cannot be read still updates the row and is confirmed', async () => {
+  await connect(1001);
+  await state().loadList();
+  const before = state().list.find((c) => c.id === 1001)!.unread_count ?? 0;
+  const missed = {
+    id: 90100,
+    chat_id: 1001,
+    type: 'system',
+    payload: { key: 'call.missed', params: { caller_id: { toString: 'x' } }, text: 'Missed call' },
+    sender: { id: 2 },
+    created_at: '2026-12-01T00:00:00.000Z',
+  };
+  service().emit('private-chat.1001', 'message.sent', { message: missed });
+  await until(() => requestsTo(/^\/chats\/1001\/delivered$/, 'POST').length === 1);
+  const row = state().list.find((c) => c.id === 1001)!;
+  expect(row.last_message).toMatchObject({ id: 90100, snippet: 'Missed call' });
+  expect(row.unread_count).toBe(before + 1);
+});
+
 test('a partial message is fetched whole with after_id and limit 1; a failed fetch applies the event', async () => {
   await state().loadMessages(1000);
   await connect(1000);

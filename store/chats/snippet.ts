@@ -4,8 +4,9 @@ import type { Message } from './types';
 
 const or = (value: unknown, fallback: string) =>
   typeof value === 'string' && value !== '' ? value : fallback;
+// Only texts and numbers are shown: an object could throw on conversion or read "[object Object]".
 const orElse = (value: unknown, fallback: string) =>
-  value === undefined || value === null ? fallback : String(value);
+  typeof value === 'string' || typeof value === 'number' ? String(value) : fallback;
 
 export function snippetFor(message: Message): string {
   const p = message.payload ?? {};
