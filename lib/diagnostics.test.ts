@@ -1,3 +1,4 @@
+import { seeded } from '../test/fuzz';
 import { fakeTimers, until, withService } from '../test/helpers';
 import { freshRun, settled, type Run } from './diagnostics.testing';
 import { redactDeep, redactSecrets } from './redact';
@@ -68,6 +69,116 @@ describe('masking', () => {
     const cyclic: Record<string, unknown> = { a: 'x' };
     cyclic.self = cyclic;
     expect(() => redactDeep(cyclic)).not.toThrow();
+  });
+});
+
+describe('masking by name in every shape', () => {
+  const SECRETS = [
+    'token',
+    'signup_token',
+    'secret',
+    'challenge',
+    'pin',
+    'reset_code',
+    'id_token',
+    'idToken',
+    'push_token',
+    'pushToken',
+    'push_secret',
+    'password',
+    'password_confirmation',
+    'access_token',
+    'refresh_token',
+    'otp',
+    'verification_code',
+    'client_secret',
+    'api_key',
+    'Authorization',
+    'X-Two-Step-Pin',
+  ];
+
+  class Holder {
+    constructor(name: string, value: unknown) {
+      (this as Record<string, unknown>)[name] = value;
+    }
+  }
+
+  const TEXTS: [string, (name: string, value: string) => string][] = [
+    ['a query', (n, v) => `GET /x?page=2&${n}=${v}#top`],
+    ['a form body', (n, v) => `${n}=${v}&page=2`],
+    ['a JSON member', (n, v) => JSON.stringify({ a: 1, [n]: v })],
+    ['a number member', (n, v) => `{"${n}": ${v.length * 1111111}}`],
+    ['a JSON list', (n, v) => JSON.stringify({ [n]: [v, v] })],
+    ['a JSON record', (n, v) => JSON.stringify({ [n]: { value: v } })],
+    ['JSON deep down', (n, v) => JSON.stringify({ a: { b: [{ [n]: v }] } })],
+    ['escaped JSON', (n, v) => JSON.stringify({ body: JSON.stringify({ [n]: v }) })],
+    [
+      'escaped twice',
+      (n, v) => JSON.stringify({ x: JSON.stringify({ body: JSON.stringify({ [n]: [v] }) }) }),
+    ],
+    ['a quoted form', (n, v) => JSON.stringify({ body: `${n}=${v}` })],
+    ['a bearer value', (_, v) => `failed with Bearer ${v} at the proxy`],
+    ['an echoed header', (_, v) => `{"headers":{"authorization":["Bearer ${v}"]}}`],
+  ];
+
+  const VALUES: [string, (name: string, value: string) => unknown][] = [
+    ['a member', (n, v) => ({ [n]: v })],
+    ['a number', (n, v) => ({ [n]: v.length * 1111111 })],
+    ['a list', (n, v) => ({ [n]: [v] })],
+    ['a record', (n, v) => ({ [n]: { value: v } })],
+    ['a header record', (n, v) => ({ headers: { [n]: [`Bearer ${v}`] } })],
+    ['a Map', (n, v) => ({ m: new Map([[n, v]]) })],
+    ['a class instance', (n, v) => ({ held: new Holder(n, v) })],
+    ['an Error', (n, v) => ({ error: Object.assign(new Error('x'), { [n]: v }) })],
+    ['a text of any shape', (n, v) => ({ note: [TEXTS[0]![1](n, v), TEXTS[7]![1](n, v)] })],
+  ];
+
+  // Map and Set contents too, which JSON would leave out.
+  const everything = (value: unknown) =>
+    JSON.stringify(value, (_, v: unknown) =>
+      v instanceof Map ? Object.fromEntries(v) : v instanceof Set ? [...v] : v,
+    );
+
+  test('no secret value survives, whatever the name, the shape and the value', () => {
+    const random = seeded(9);
+    const secret = () =>
+      `S${Array.from({ length: 8 + random.int(8) }, () =>
+        random.pick([...'ABCdef0123456789xyz._-~+/']),
+      ).join('')}`;
+    for (const name of SECRETS) {
+      for (let round = 0; round < 5; round++) {
+        const value = secret();
+        const leaks = (out: string) =>
+          out.includes(value) || out.includes(String(value.length * 1111111));
+        for (const [shape, make] of TEXTS) {
+          const masked = redactSecrets(make(name, value));
+          if (leaks(masked)) throw new Error(`${name} in ${shape}: ${masked}`);
+        }
+        for (const [shape, make] of VALUES) {
+          const masked = everything(redactDeep(make(name, value)));
+          if (leaks(masked)) throw new Error(`${name} as ${shape}: ${masked}`);
+        }
+      }
+    }
+  });
+
+  test.each([
+    ['a query "code"', '/x?code=1234', '/x?code=:token'],
+    ['a form "match"', 'match=9&x=1', 'match=:token&x=1'],
+    ["a reply's error code", '{"code":"phone_verification_required"}', null],
+    ['a clan match record', '{"match":{"id":4}}', null],
+    ['a header line', 'X-Two-Step-Pin: 1234\nAccept: x', 'X-Two-Step-Pin: :token\nAccept: x'],
+    ['prose', 'the pinned chat and a token of thanks', null],
+  ])('%s', (_, text, masked) => {
+    expect(redactSecrets(text)).toBe(masked ?? text);
+  });
+
+  test('dates read as the report sends them; booleans and empty values stay', () => {
+    expect(redactDeep({ at: new Date(0), pin: true, token: null })).toEqual({
+      at: '1970-01-01T00:00:00.000Z',
+      pin: true,
+      token: null,
+    });
   });
 });
 
@@ -156,6 +267,20 @@ describe('reportError', () => {
     expect(trail[0]).toBe('+0.0s tap 4,0');
     expect(trail).toHaveLength(40);
     expect(trail[38]).toBe(`+0.0s sheet ${'x'.repeat(160)}`);
+  });
+
+  test('a server error that echoes the request headers sends no token in the report', async () => {
+    const { api } = run;
+    service().route('GET', '/echo', (req) => ({
+      status: 500,
+      body: { message: 'Server Error', headers: { authorization: [req.headers.authorization] } },
+    }));
+    api.apiState.setToken('tok-9f8e7d6c');
+    await api.api.get('/echo').catch(() => {});
+    await until(() => crashes().length === 1);
+    expect(reports()[0]).toMatchObject({ kind: 'http', extra: { status: 500 } });
+    expect(JSON.stringify(reports()[0])).not.toContain('9f8e7d6c');
+    api.apiState.setToken(null);
   });
 
   test('a failed send settles quietly and counts as sent', async () => {

@@ -10,6 +10,7 @@ type Handler = (error: unknown, isFatal?: boolean) => void;
 
 export type Run = {
   diagnostics: typeof import('./diagnostics');
+  api: typeof import('./api');
   telemetry: typeof import('./telemetry');
   address: typeof import('./apiAddress');
   storage: typeof import('./storage');
@@ -82,6 +83,7 @@ export function freshRun(
     diagnostics.setReportAddress(service.apiUrl);
     run = {
       diagnostics,
+      api: require('./api'),
       telemetry: require('./telemetry'),
       address,
       storage,

@@ -1,64 +1,152 @@
 // Masking of everything that leaves the phone in a report or breadcrumb.
 
+const MASK = ':token';
+
 // Tokens that sit in a link's path. Letter case matters: "Invite/u" is no link of ours.
 const LINK_TOKEN =
   /(\/(?:invite\/[gucm]|invites\/(?:group|channel|community)|contacts\/invite|call-links|call|me\/qr-login|auth\/qr)\/)[^/?#\s"'`]+/g;
 
-// Secrets a request carries as a query value, or as a body member: a PIN, a reset code, a
-// provider's id token or the push credentials must never reach a report in clear.
-const BODY_SECRETS = ['pin', 'reset_code', 'id_token', 'push_token', 'push_secret'];
-const QUERY_SECRETS = ['code', 'token', 'secret', 'signup_token', 'challenge', 'match'];
-
-const QUERY_VALUE = new RegExp(
-  `([?&](?:${[...QUERY_SECRETS, ...BODY_SECRETS].join('|')})=)[^&#\\s"'\`]+`,
-  'gi',
+// Names whose value is a secret in every shape: a query or form value, a JSON member at any
+// depth (also as escaped JSON inside a text), a header, a member of any record. Compared in
+// any letter case and without "_" or "-", so that "idToken" and "X-Two-Step-Pin" count too.
+const SECRET_NAMES = new Set(
+  [
+    'token',
+    'signup_token',
+    'access_token',
+    'refresh_token',
+    'id_token',
+    'push_token',
+    'push_secret',
+    'secret',
+    'client_secret',
+    'api_key',
+    'challenge',
+    'pin',
+    'reset_code',
+    'otp',
+    'verification_code',
+    'authorization',
+    'x_two_step_pin',
+  ].map(normalName),
 );
-// A form body starts with its first name, without "?" or "&".
-const FORM_VALUE = new RegExp(`(^|\\s)((?:${BODY_SECRETS.join('|')})=)[^&#\\s"'\`]+`, 'gi');
-const JSON_VALUE = new RegExp(
-  `("(?:${BODY_SECRETS.join('|')})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`,
-  'gi',
-);
-const SECRET_KEYS = new Set(BODY_SECRETS);
+// Secrets only as a query or form value: as a member, "code" names a reply's error code and
+// "match" a clan match.
+const VALUE_NAMES = new Set(['code', 'match']);
 
-const MASK = ':token';
+function normalName(name: string): string {
+  return name.toLowerCase().replace(/[-_]/g, '');
+}
+
+function isSecretName(name: string): boolean {
+  const normal = normalName(name);
+  return SECRET_NAMES.has(normal) || normal.includes('password');
+}
+
+// A query member, or one of a form body (which starts with its first name, or stands quoted).
+const NAME_VALUE = /(^|[?&\s"'])([A-Za-z_][\w-]*)=([^&#\s"'`\\]+)/g;
+// A JSON member's name, with the backslashes that escape its quotes inside a text.
+const JSON_NAME = /(\\*)"([A-Za-z_][\w-]*)\1"\s*:\s*/g;
+// Header lines as a server may echo them.
+const HEADER_LINE = /(^|[\s{,;"'])(authorization|x-two-step-pin)(\s*:\s*)([^\r\n"',;}]+)/gi;
+const BEARER = /\b(bearer\s+)[^\s"'`,;&\\]+/gi;
+
+/** Where the JSON value that starts at `from` ends; the end of the text when it is cut off. */
+function jsonValueEnd(text: string, from: number, escapes: string): number {
+  const quote = `${escapes}"`;
+  if (text.startsWith(quote, from)) {
+    for (
+      let at = text.indexOf('"', from + quote.length);
+      at !== -1;
+      at = text.indexOf('"', at + 1)
+    ) {
+      let run = 0;
+      while (text[at - 1 - run] === '\\') run += 1;
+      // Unescaped, a quote behind an even run of backslashes ends the text.
+      if (run === escapes.length || (escapes === '' && run % 2 === 0)) return at + 1;
+    }
+    return text.length;
+  }
+  const open = text[from];
+  if (open === '[' || open === '{') {
+    let depth = 0;
+    for (let at = from; at < text.length; at += 1) {
+      const c = text[at];
+      if (c === '[' || c === '{') depth += 1;
+      else if (c === ']' || c === '}') depth -= 1;
+      if (depth === 0) return at + 1;
+    }
+    return text.length;
+  }
+  const primitive = /^[^,}\]\s&"\\]*/.exec(text.slice(from));
+  return from + (primitive?.[0].length ?? 0);
+}
+
+function maskJsonMembers(text: string): string {
+  let out = '';
+  let kept = 0;
+  JSON_NAME.lastIndex = 0;
+  for (let hit = JSON_NAME.exec(text); hit; hit = JSON_NAME.exec(text)) {
+    const [whole, escapes = '', name = ''] = hit;
+    const from = hit.index + whole.length;
+    if (!isSecretName(name)) continue;
+    const end = jsonValueEnd(text, from, escapes);
+    if (end === from) continue;
+    out += `${text.slice(kept, from)}${escapes}"${MASK}${escapes}"`;
+    kept = end;
+    JSON_NAME.lastIndex = end;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}
 
 export function redactSecrets(text: string): string {
   if (typeof text !== 'string' || text === '') return text;
-  return text
-    .replace(LINK_TOKEN, `$1${MASK}`)
-    .replace(QUERY_VALUE, `$1${MASK}`)
-    .replace(FORM_VALUE, `$1$2${MASK}`)
-    .replace(JSON_VALUE, `$1"${MASK}"`);
-}
-
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
+  return maskJsonMembers(text.replace(LINK_TOKEN, `$1${MASK}`))
+    .replace(NAME_VALUE, (whole, before: string, name: string) =>
+      isSecretName(name) || VALUE_NAMES.has(name.toLowerCase())
+        ? `${before}${name}=${MASK}`
+        : whole,
+    )
+    .replace(HEADER_LINE, `$1$2$3${MASK}`)
+    .replace(BEARER, `$1${MASK}`);
 }
 
 // Deep enough for any extra record; a cycle must not hang a report.
 const MAX_DEPTH = 8;
 
-function deep(value: unknown, depth: number): unknown {
-  if (typeof value === 'string') return redactSecrets(value);
-  if (depth >= MAX_DEPTH) return Array.isArray(value) || isPlainRecord(value) ? '…' : value;
-  if (Array.isArray(value)) return value.map((item) => deep(item, depth + 1));
-  if (isPlainRecord(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      const secret =
-        SECRET_KEYS.has(key.toLowerCase()) &&
-        (typeof item === 'string' || typeof item === 'number');
-      out[key] = secret ? MASK : deep(item, depth + 1);
-    }
-    return out;
-  }
-  return value;
+function member(name: unknown, item: unknown, depth: number): unknown {
+  const secret =
+    typeof name === 'string' &&
+    isSecretName(name) &&
+    item !== null &&
+    item !== undefined &&
+    typeof item !== 'boolean';
+  return secret ? MASK : deep(item, depth + 1);
 }
 
-/** Masks every text inside arrays and plain records; keys and other values stay. */
+function deep(value: unknown, depth: number): unknown {
+  if (typeof value === 'string') return redactSecrets(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH) return '…';
+  try {
+    // What the report's JSON would carry of a date and the like.
+    const toJSON = (value as { toJSON?: unknown }).toJSON;
+    if (typeof toJSON === 'function') return deep(toJSON.call(value), depth + 1);
+    if (Array.isArray(value)) return value.map((item) => deep(item, depth + 1));
+    if (value instanceof Map) {
+      return new Map([...value].map(([name, item]) => [name, member(name, item, depth)]));
+    }
+    if (value instanceof Set) return new Set([...value].map((item) => deep(item, depth + 1)));
+    // Plain records, class instances and errors alike: their own members, as JSON sends them.
+    const out: Record<string, unknown> = {};
+    for (const [name, item] of Object.entries(value)) out[name] = member(name, item, depth);
+    return out;
+  } catch {
+    return '…';
+  }
+}
+
+/** Masks every text at any depth and every member with a secret's name, whatever its value. */
 export function redactDeep<T>(value: T): T {
   return deep(value, 0) as T;
 }
