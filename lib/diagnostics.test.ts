@@ -1,4 +1,5 @@
-import { seeded } from '../test/fuzz';
+import * as fc from 'fast-check';
+
 import { fakeTimers, until, withService } from '../test/helpers';
 import { freshRun, settled, type Run } from './diagnostics.testing';
 import { redactDeep, redactSecrets } from './redact';
@@ -140,26 +141,22 @@ describe('masking by name in every shape', () => {
     );
 
   test('no secret value survives, whatever the name, the shape and the value', () => {
-    const random = seeded(9);
-    const secret = () =>
-      `S${Array.from({ length: 8 + random.int(8) }, () =>
-        random.pick([...'ABCdef0123456789xyz._-~+/']),
-      ).join('')}`;
-    for (const name of SECRETS) {
-      for (let round = 0; round < 5; round++) {
-        const value = secret();
-        const leaks = (out: string) =>
-          out.includes(value) || out.includes(String(value.length * 1111111));
+    const value = fc.stringMatching(/^S[A-Za-z0-9._~+/-]{8,16}$/);
+    const number = (v: string) => String(v.length * 1111111);
+    const leaks = (out: string, v: string) => out.includes(v) || out.includes(number(v));
+    fc.assert(
+      fc.property(fc.constantFrom(...SECRETS), value, (name, v) => {
         for (const [shape, make] of TEXTS) {
-          const masked = redactSecrets(make(name, value));
-          if (leaks(masked)) throw new Error(`${name} in ${shape}: ${masked}`);
+          const masked = redactSecrets(make(name, v));
+          if (leaks(masked, v)) throw new Error(`${name} in ${shape}: ${masked}`);
         }
         for (const [shape, make] of VALUES) {
-          const masked = everything(redactDeep(make(name, value)));
-          if (leaks(masked)) throw new Error(`${name} as ${shape}: ${masked}`);
+          const masked = everything(redactDeep(make(name, v)));
+          if (leaks(masked, v)) throw new Error(`${name} as ${shape}: ${masked}`);
         }
-      }
-    }
+      }),
+      { numRuns: 500, seed: 9 },
+    );
   });
 
   test.each([

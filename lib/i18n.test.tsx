@@ -1,8 +1,8 @@
+import * as fc from 'fast-check';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { seeded } from '../test/fuzz';
 import { withService } from '../test/helpers';
 import {
   i18n,
@@ -100,7 +100,6 @@ describe('systemText', () => {
   });
 
   test('any payload renders without a throw, a raw key, a placeholder or "[object Object]"', () => {
-    const random = seeded(23);
     const keys = [
       ...Object.keys(i18n.getResource('en', 'translation', 'system.group') as object).map(
         (k) => `group.${k}`,
@@ -114,27 +113,51 @@ describe('systemText', () => {
       'security.new_login',
       'nothing.like.this',
     ];
-    const names = ['role', 'seconds', 'minutes', 'type', 'caller_id', 'by', 'user', 'name'];
-    const known = ['admin', 'video', 'voice', 86400, 120, 2880, 'Aysel', 7];
-    for (let i = 0; i < 3000; i++) {
-      const params: Record<string, unknown> = {};
-      for (const name of names) {
-        if (random.int(3) === 0) continue;
-        params[name] = random.int(2) ? random.pick(known) : random.json();
-      }
-      if (random.int(3) === 0) params.count = random.json();
-      const payload = {
-        key: random.int(10) ? random.pick(keys) : random.json(),
-        params: random.int(10) ? params : random.json(),
-        text: random.pick([undefined, 'Server words', random.json()]),
-      };
-      const given = JSON.stringify(payload);
-      const text = systemText(payload as SystemPayload, random.pick([undefined, 7]));
-      expect(typeof text).toBe('string');
-      expect(text).not.toContain('[object');
-      expect(text).not.toMatch(/(system|disappear|calls|roles)\.[a-z]/);
-      if (!given.includes('{{')) expect(text).not.toMatch(/{{[^{}]*}}/);
-    }
+    const names = [
+      'role',
+      'seconds',
+      'minutes',
+      'type',
+      'caller_id',
+      'by',
+      'user',
+      'name',
+      'count',
+    ];
+    const hostile = fc.oneof(
+      fc.jsonValue(),
+      fc.record({ toString: fc.string() }),
+      fc.record({ valueOf: fc.string(), toString: fc.jsonValue() }),
+    );
+    const known = fc.constantFrom('admin', 'video', 'voice', 86400, 120, 2880, 'Aysel', 7, 2);
+    const payload = fc.record(
+      {
+        key: fc.oneof({ weight: 9, arbitrary: fc.constantFrom(...keys) }, hostile),
+        params: fc.oneof(
+          {
+            weight: 9,
+            arbitrary: fc.dictionary(fc.constantFrom(...names), fc.oneof(known, hostile)),
+          },
+          hostile,
+        ),
+        text: fc.oneof(fc.constant('Server words'), hostile),
+      },
+      { requiredKeys: [] },
+    );
+    fc.assert(
+      fc.property(payload, fc.constantFrom(undefined, 7), (given, viewer) => {
+        const text = systemText(given as SystemPayload, viewer);
+        expect(typeof text).toBe('string');
+        const sent = JSON.stringify(given) ?? '';
+        // What the server itself wrote may look like anything.
+        if (!sent.includes('[object')) expect(text).not.toContain('[object');
+        if (!/[a-z]\.[a-z]/.test(sent.replace(/"key":"[^"]*"/, ''))) {
+          expect(text).not.toMatch(/(system|disappear|calls|roles)\.[a-z]/);
+        }
+        if (!sent.includes('{{')) expect(text).not.toMatch(/{{[^{}]*}}/);
+      }),
+      { numRuns: 3000, seed: 23 },
+    );
   });
 
   test('Russian picks the "_many" form for 5 hours', async () => {
