@@ -23,6 +23,9 @@ describe('routeOfLink', () => {
     'https://evil.example/chat/5',
     'http://zavi.az/chat/5',
     '//evil.example/chat/5',
+    '/\\evil.example/chat/5',
+    '/\t/evil.example',
+    'zavi:\\\\evil.example',
     'mailto:someone@zavi.az',
   ])('%s is no link of this app', (link) => {
     expect(routeOfLink(link, ORIGIN)).toBeNull();

@@ -4,6 +4,16 @@ import { WEB_ORIGIN } from './build';
 
 const SCHEME = 'zavi:';
 
+/**
+ * A path inside the app. A second "/" or a "\\" after the first, or a control character there
+ * (which URL parsers drop), would make the rest read as another host.
+ */
+export function isAppPath(path: unknown): path is string {
+  if (typeof path !== 'string' || !path.startsWith('/')) return false;
+  const next = path.charCodeAt(1);
+  return !(next === 0x2f || next === 0x5c || next < 0x20 || next === 0x7f);
+}
+
 /** A route path of this app ("/" and more, never "//host"), or null for a link of nobody's. */
 export function routeOfLink(link: string, webOrigin: string = WEB_ORIGIN): string | null {
   const text = link.trim();
@@ -13,11 +23,12 @@ export function routeOfLink(link: string, webOrigin: string = WEB_ORIGIN): strin
     rest = text.slice(SCHEME.length).replace(/^\/+/, '');
   } else if (webOrigin && sameOrigin(text, webOrigin)) {
     rest = text.slice(webOrigin.length).replace(/^\/+/, '');
-  } else if (text.startsWith('/') && text[1] !== '/') {
+  } else if (isAppPath(text)) {
     rest = text.slice(1);
   }
   if (rest === null) return null;
-  return `/${rest}`.replace(/#.*$/, '');
+  const path = `/${rest}`.replace(/#.*$/, '');
+  return isAppPath(path) ? path : null;
 }
 
 function sameOrigin(text: string, origin: string): boolean {

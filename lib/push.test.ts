@@ -125,6 +125,8 @@ describe('notifications that arrive while the app runs', () => {
     ['the current account', 1, 1],
     ['no account', undefined, 1],
     ['another account', 2, 0],
+    ['an addressee that names no account', -1, 0],
+    ['an addressee that is no id', 'abc', 0],
   ])('delivery is confirmed for %s', async (_name, to, expected) => {
     fake.arrive({ chat_id: 10, message_id: 5, to_user_id: to });
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -157,6 +159,23 @@ describe('taps and actions', () => {
     expect(send).not.toHaveBeenCalled();
     expect(posted('/chats/10/read')).toEqual([]);
   });
+
+  test.each([-1, 'abc', 1.5, []])(
+    'a reply whose addressee is %p is dropped; a url that leaves the app is not followed',
+    async (to) => {
+      const send = jest.spyOn(useChats.getState(), 'send');
+      await handleResponse({
+        action: 'reply',
+        text: 'hi',
+        id: 'n3',
+        data: { chat_id: 10, message_id: 5, to_user_id: to as number },
+      });
+      await handleResponse({ action: TAP, text: null, id: 'n4', data: { url: '/\\evil.example' } });
+      expect(send).not.toHaveBeenCalled();
+      expect(posted('/chats/10/read')).toEqual([]);
+      expect(push).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     [TAP, false],

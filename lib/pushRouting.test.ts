@@ -1,5 +1,6 @@
 import {
   deliveryToConfirm,
+  idOf,
   routeForNativeTap,
   routeForResponse,
   showInForeground,
@@ -88,6 +89,22 @@ describe('routeForResponse', () => {
       { type: 'chat', chatId: 9, toUserId: null },
     ],
     ['nothing to open', TAP, { url: 'https://x.example' }, null, { type: 'none' }],
+    ...['/\\evil.example', '/\t/evil.example', '/\n/evil.example', '/'].map(
+      (url): [string, string, PushData, null, unknown] => [
+        `the url ${JSON.stringify(url)} is not followed`,
+        TAP,
+        { url, chat_id: 9 },
+        null,
+        { type: 'chat', chatId: 9, toUserId: null },
+      ],
+    ),
+    ...[-1, 'abc', 1.5, [], '1e3', {}].map((to): [string, string, PushData, string, unknown] => [
+      `an addressee of ${JSON.stringify(to)} drops the action`,
+      'reply',
+      { chat_id: 9, message_id: 77, to_user_id: to as number },
+      'hi',
+      { type: 'none' },
+    ]),
   ])('%s', (_name, action, data, typed, expected) => {
     expect(routeForResponse(action, data, typed)).toEqual(expected);
   });
@@ -103,6 +120,12 @@ test.each([
     { type: 'call-back', userId: 3, callType: 'voice' },
   ],
   [{ chatId: 0 }, { type: 'none' }],
+  [
+    { chatId: 9, toUserId: 0 },
+    { type: 'chat', chatId: 9, toUserId: null },
+  ],
+  [{ chatId: 9, toUserId: -1 }, { type: 'none' }],
+  [{ chatId: '9e0' as unknown as number }, { type: 'none' }],
 ])('routeForNativeTap(%j)', (request, expected) => {
   expect(routeForNativeTap(request)).toEqual(expected);
 });
@@ -121,6 +144,29 @@ test.each([
   [{ chat_id: 9, message_id: 77, to_user_id: 1 }, 1, { chatId: 9, messageId: 77 }],
   [{ chat_id: 9, message_id: 77, to_user_id: 2 }, 1, null],
   [{ chat_id: 9 }, 1, null],
+  [{ chat_id: 9, message_id: 77, to_user_id: -1 }, 1, null],
+  [{ chat_id: 9, message_id: 77, to_user_id: 'abc' }, 1, null],
 ])('deliveryToConfirm(%j, %j)', (data, me, expected) => {
   expect(deliveryToConfirm(data, me)).toEqual(expected);
+});
+
+test.each<[unknown, number | null]>([
+  [5, 5],
+  ['5', 5],
+  ['9007199254740991', 9007199254740991],
+  ['9007199254740993', null],
+  [1e21, null],
+  ['0x10', null],
+  ['0b101', null],
+  ['1e3', null],
+  ['+5', null],
+  [' 5', null],
+  ['', null],
+  [0, null],
+  [-3, null],
+  [1.5, null],
+  [[7], null],
+  [null, null],
+])('idOf(%p) is %p', (value, id) => {
+  expect(idOf(value)).toBe(id);
 });

@@ -1,5 +1,6 @@
 // Where a notification leads: pure rules over the action, the notification's data and the
 // state they need. The effects live in lib/push.ts.
+import { isAppPath } from './links';
 
 /** The data record of a push notification; ids may arrive as text. */
 export type PushData = {
@@ -37,10 +38,24 @@ export type PushRoute =
   | { type: 'chat'; chatId: number; toUserId: number | null }
   | { type: 'none' };
 
-/** A positive whole id, or null. */
+/**
+ * A positive id, or null: a safe integer, or a text of decimal digits that names one exactly
+ * (no "0x10", "1e3" or "+5", and nothing that rounds to another id).
+ */
 export function idOf(value: unknown): number | null {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : null;
+  const n = typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/**
+ * The account a notification is meant for: null for any (absent or 0), undefined when the value
+ * names no account, and then the notification is acted on by nobody.
+ */
+function addresseeOf(value: unknown): number | null | undefined {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0') {
+    return null;
+  }
+  return idOf(value) ?? undefined;
 }
 
 function callTypeOf(value: unknown): CallType {
@@ -49,7 +64,8 @@ function callTypeOf(value: unknown): CallType {
 
 export function routeForResponse(action: string, data: PushData, typed?: string | null): PushRoute {
   const chatId = idOf(data.chat_id);
-  const toUserId = idOf(data.to_user_id);
+  const toUserId = addresseeOf(data.to_user_id);
+  if (toUserId === undefined) return { type: 'none' };
   if ((action === 'reply' || action === 'read') && chatId) {
     const text = (typed ?? '').trim();
     return {
@@ -69,8 +85,7 @@ export function routeForResponse(action: string, data: PushData, typed?: string 
     return { type: 'call-back', userId: callerId, callType: callTypeOf(data.call_type) };
   }
   if (data.kind === 'status_reaction') return { type: 'open', path: '/status/me' };
-  // One leading "/" only: "//host" would leave the app's own routes.
-  if (typeof data.url === 'string' && /^\/[^/]/.test(data.url)) {
+  if (isAppPath(data.url) && data.url.length > 1) {
     return { type: 'open', path: data.url };
   }
   if (chatId) return { type: 'chat', chatId, toUserId };
@@ -78,11 +93,13 @@ export function routeForResponse(action: string, data: PushData, typed?: string 
 }
 
 export function routeForNativeTap(request: OpenChatRequest): PushRoute {
+  const toUserId = addresseeOf(request.toUserId);
+  if (toUserId === undefined) return { type: 'none' };
   const callBack = idOf(request.callBack);
   if (callBack)
     return { type: 'call-back', userId: callBack, callType: callTypeOf(request.callType) };
   const chatId = idOf(request.chatId);
-  return chatId ? { type: 'chat', chatId, toUserId: idOf(request.toUserId) } : { type: 'none' };
+  return chatId ? { type: 'chat', chatId, toUserId } : { type: 'none' };
 }
 
 /** A notification about the chat on screen makes no banner, list entry or sound. */
@@ -99,6 +116,6 @@ export function deliveryToConfirm(
   const chatId = idOf(data.chat_id);
   const messageId = idOf(data.message_id);
   if (!chatId || !messageId) return null;
-  const to = idOf(data.to_user_id);
+  const to = addresseeOf(data.to_user_id);
   return to === null || to === currentUserId ? { chatId, messageId } : null;
 }

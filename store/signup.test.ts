@@ -62,6 +62,7 @@ describe('pendingLink', () => {
   test.each([
     ['/chat/5?m=2', '/chat/5?m=2'],
     ['//evil.example/x', null],
+    ['/\\evil.example/x', null],
     ['https://evil.example', null],
     ['chat/5', null],
     ['', null],

@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 
+import { isAppPath } from '../lib/links';
+
 // The signup hand-off and the link a signed-out user asked for. Both live in memory only: after
 // a restart the signup screen has no token, and this build keeps no pending link on the phone.
 
@@ -25,14 +27,9 @@ export const useSignup = create<SignupState>((set) => ({
 
 let held: string | null = null;
 
-/** Only a path inside the app: a value such as "//host" would name another site. */
-function inApp(path: string | null | undefined): string | null {
-  return typeof path === 'string' && path.startsWith('/') && path[1] !== '/' ? path : null;
-}
-
 export const pendingLink = {
   get path(): string | null {
-    return inApp(held);
+    return isAppPath(held) ? held : null;
   },
   set path(value: string | null | undefined) {
     held = typeof value === 'string' && value !== '' ? value : null;
