@@ -216,6 +216,12 @@ describe('replies', () => {
     expect(kinds()).toEqual(reported);
   });
 
+  test('a 404 of a background read is not reported, even for a route the server lacks', async () => {
+    const error = await failure(api.get('/no-such-feed', { background: true }));
+    expect(error.status).toBe(404);
+    expect(reports).not.toHaveBeenCalled();
+  });
+
   test('a 500 has an empty message and one "http" report with the path shape', async () => {
     service().route('GET', '/chats/12/messages', () => ({
       status: 500,

@@ -33,6 +33,11 @@ export type RequestOptions = {
   silent401?: boolean;
   /** A 403 "reauth_required" fails at once instead of asking. */
   noReauth?: boolean;
+  /**
+   * A read nobody asked for (a feed that polls): a 404 is no fault of the app, even for a route
+   * this server does not have, so it is not reported.
+   */
+  background?: boolean;
 };
 
 type ErrorBody = { message?: unknown; errors?: unknown; code?: unknown } | null;
@@ -360,7 +365,8 @@ export async function request<T = unknown>(
   if (status === 403 && errorBody?.code === PHONE_REQUIRED) state.phoneRequired?.();
 
   const message = replyMessage(status, errorBody);
-  if (status >= 500 || status === 405 || (status === 404 && isMissingRoute(errorBody))) {
+  const missingRoute = status === 404 && isMissingRoute(errorBody) && !options.background;
+  if (status >= 500 || status === 405 || missingRoute) {
     const reportPath = path.replace(/\/\d+/g, '/#').split('?')[0];
     void reportError('http', `${method} ${reportPath} → ${status}`, {
       status,

@@ -17,7 +17,7 @@ export type StatusRing = { kind: RingKind; href: string };
 export function useStatuses() {
   return useQuery({
     queryKey: ['statuses'],
-    queryFn: () => api.get<StatusFeed>('/statuses'),
+    queryFn: () => api.get<StatusFeed>('/statuses', { background: true }),
     staleTime: 30_000,
     refetchInterval: 60_000,
   });

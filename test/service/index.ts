@@ -18,6 +18,7 @@ import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as presence from './presence';
 import * as search from './search';
+import * as statuses from './statuses';
 import { PusherServer } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
@@ -45,6 +46,7 @@ const FAMILIES = [
   folders,
   direct,
   chatLock,
+  statuses,
 ];
 
 export type LoggedRequest = {
