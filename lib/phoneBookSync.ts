@@ -20,3 +20,9 @@ export async function shouldOfferPhoneBook(): Promise<boolean> {
 export function watchPhoneBook(): () => void {
   return () => {};
 }
+
+/** A "contacts" activity: someone in the user's phone book joined the service. */
+export type ContactJoined = { user_id?: number; phone_token?: string; phone_hash?: string };
+
+/** Names a user who joined after the phone-book name stored for their token or hash. */
+export async function onContactJoined(_activity: ContactJoined): Promise<void> {}

@@ -1,75 +1,21 @@
 import { AppState } from 'react-native';
 
-import { i18n } from '../../lib/i18n';
-import {
-  connectRealtime,
-  disconnectRealtime,
-  isRealtimeConnected,
-  subscribeChat,
-} from '../../lib/realtime';
-import { fakeTimers, until, withService } from '../../test/helpers';
-import { rowFor, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
-import type { User } from '../../test/service/db';
+import { fakeTimers, until } from '../../test/helpers';
+import { rowFor } from '../../test/service/chats';
 import type { SocketFault } from '../../test/service/faults';
 import { kvGet, kvSet } from '../../lib/storage';
-import { loadOutboxFor, outboxBackoffUntil, outboxBusy } from './outbox';
+import { outboxBackoffUntil, outboxBusy } from './outbox';
 import { offlineKey } from './snapshot';
 import { initChatsRuntime, onNetworkReport, tick } from './runtime';
+import { withRuntime } from './runtime.testing';
 import { useChats } from './store';
-import { AYSEL, signIn } from './testing';
+import { AYSEL } from './testing';
 
-const service = withService('inbox');
+const { service, requestsTo, userOf, chatOf, postAs, connect } = withRuntime();
 const state = () => useChats.getState();
-const releases: (() => void)[] = [];
 
-beforeAll(() => i18n.changeLanguage('en'));
-
-const requestsTo = (path: RegExp, method = 'GET') =>
-  service().requests.filter((r) => r.method === method && path.test(r.path));
-
-function ctx() {
-  const s = service();
-  return { db: s.db, emit: s.emit, socket: s.socket };
-}
-
-function userOf(id: number): User {
-  return service().db.users.find((u) => u.id === id)!;
-}
-
-/** A message sent through the double as another member would send it. */
-function postAs(userId: number, chatId: number, text: string): DbMessage {
-  const chat = service().db.chats.find((c) => c.id === chatId) as DbChat;
-  const reply = storeMessage(ctx(), chat, userOf(userId), { type: 'text', text });
-  return (reply.body as { data: DbMessage }).data;
-}
-
-async function connect(...chatIds: number[]): Promise<void> {
-  const s = service().socket;
-  connectRealtime({ reverb: { key: s.key, host: s.host, port: s.port, scheme: s.scheme } }, 1);
-  for (const id of chatIds) releases.push(subscribeChat(id));
-  await until(
-    () =>
-      isRealtimeConnected() &&
-      chatIds.every((id) => service().subscriptions().flat().includes(`private-chat.${id}`)) &&
-      service().subscriptions().flat().includes('private-user.1'),
-  );
-}
-
-beforeEach(async () => {
-  state().reset();
-  signIn(AYSEL);
-  initChatsRuntime();
-  initChatsRuntime();
-  await loadOutboxFor(AYSEL.id);
-  (AppState as { currentState: string }).currentState = 'active';
-});
-
-afterEach(async () => {
-  while (releases.length) releases.pop()!();
-  disconnectRealtime();
-  jest.useRealTimers();
-  await until(() => service().subscriptions().length === 0);
-});
+// Started once more: a second start must change nothing.
+beforeEach(() => initChatsRuntime());
 
 test('events count once however often the runtime is started, and the list row follows', async () => {
   await connect(1001);
@@ -134,10 +80,8 @@ describe('one message reaching its row by several roads', () => {
     state().send(1001, { type: 'text', text: 'mine' });
     await until(() => state().outbox.length === 0);
     expect(delivered()).toEqual([]);
-    const stored = (service().db.chats.find((c) => c.id === 1001) as DbChat).messages!.at(-1)!;
-    const truth = rowFor(service().db, service().db.chats.find((c) => c.id === 1001) as DbChat, {
-      ...userOf(1),
-    });
+    const stored = chatOf(1001).messages!.at(-1)!;
+    const truth = rowFor(service().db, chatOf(1001), userOf(1));
     expect(truth.unread_count).toBe(0);
     expect(row()).toMatchObject({
       last_message: { id: stored.id, snippet: 'mine' },

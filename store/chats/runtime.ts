@@ -3,6 +3,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { api, apiState, qs } from '../../lib/api';
+import { onContactJoined } from '../../lib/phoneBookSync';
 import { dropChatChannel, onRealtime } from '../../lib/realtime';
 import {
   INFO_KEYS,
@@ -254,7 +255,7 @@ function onActivity(data: unknown): void {
   }
   switch (e.kind) {
     case 'contacts':
-      // The phone-book sync takes these once it exists.
+      onContactJoined(e).catch(ignore);
       return;
     case 'lists':
       invalidateQueries('chat-lists');

@@ -43,11 +43,13 @@ export type DbChat = Chat & {
   title?: string;
   messages?: DbMessage[];
   state?: Record<number, MemberState>;
+  /** The message pinned in the chat, which its detail carries whole. */
+  pinned_id?: number;
 };
 
 const PAGE = 50;
 const MAX_LIST_PAGE = 50;
-const INTERNAL = new Set(['members', 'messages', 'state']);
+const INTERNAL = new Set(['members', 'messages', 'state', 'pinned_id']);
 
 const nextIds = new WeakMap<Db, number>();
 
@@ -340,7 +342,9 @@ export function register(router: Router): void {
   router.on('GET', '/chats/:id', (req, { db }) => {
     const chat = memberChat(req, db);
     if (isReply(chat)) return chat;
-    return ok({ data: { ...rowFor(db, chat, req.user!), pinned_message: null } });
+    const pinned = messagesOf(chat).find((m) => m.id === chat.pinned_id);
+    const detail = rowFor(db, chat, req.user!);
+    return ok({ data: { ...detail, pinned_message: pinned ? publicMessage(pinned) : null } });
   });
 
   router.on('GET', '/chats/:id/messages', (req, { db }) => {
