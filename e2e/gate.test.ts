@@ -34,7 +34,9 @@ test('a chat link opened signed out opens after the dev sign-in; tabs switch; an
 
     await page.goto(`${app.url}/no/such/page`);
     const notFound = page.getByTestId('not-found');
-    await notFound.getByText('404').waitFor(WAIT);
+    // "404" stands once, as the title; the page says in words (the default language) what it means.
+    await notFound.getByText('Bu səhifə tapılmadı və ya artıq əlçatan deyil.').waitFor(WAIT);
+    assert.equal(await page.getByText('404', { exact: true }).count(), 1);
     await notFound.getByRole('button').click();
     await page.waitForURL(at('/'), WAIT);
     await notFound.waitFor({ state: 'detached', ...WAIT });

@@ -20,7 +20,7 @@ export function NotFound() {
       style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: C.bg }}
     >
       <Stack.Screen options={{ title: '404' }} />
-      <EmptyState icon="help-circle-outline" title="404" subtitle={t('common.notAvailable')}>
+      <EmptyState icon="help-circle-outline" title={t('common.notAvailable')}>
         {/* Replaced, not pushed: back must not lead to this screen again. */}
         <Button title={t('tabs.chats')} onPress={() => router.replace('/')} />
       </EmptyState>

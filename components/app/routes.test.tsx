@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { setReportAddress } from '../../lib/diagnostics';
 import * as push from '../../lib/push';
+import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import { useAuth, type MeUser } from '../../store/auth';
 import { useChats, type Chat } from '../../store/chats';
@@ -69,7 +70,9 @@ describe('route table', () => {
   test('an unknown path shows the 404 screen, reports once, and its button replaces with "/"', async () => {
     const app = open('/no/such/place');
     const notFound = await screen.findByTestId('not-found');
-    expect(within(notFound).getByText('404')).toBeTruthy();
+    // The page says in words what "404" means, and says it once.
+    expect(within(notFound).getByText(i18n.t('common.notAvailable'))).toBeTruthy();
+    expect(within(notFound).queryByText('404')).toBeNull();
     await until(() => service().db.crashes.length > 0);
     expect(service().db.crashes.map((c) => c.report.kind)).toEqual(['not-found']);
     fireEvent.press(within(notFound).getByRole('button'));

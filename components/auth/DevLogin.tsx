@@ -7,8 +7,8 @@ import { api, qs } from '../../lib/api';
 import { loginWith } from '../../lib/auth/results';
 import { S, usePalette } from '../../store/theme';
 import { useDebounced } from '../../lib/hooks';
-import { Avatar, Badge, Card, Input, Loading, T } from '../ui';
-import { toastError } from '../ui/dialogs';
+import { Avatar, Badge, Card, EmptyState, ErrorView, Input, Loading, T } from '../ui';
+import { errorText, toastError } from '../ui/dialogs';
 
 export type DevUser = {
   id: number;
@@ -65,13 +65,17 @@ export function DevLogin() {
       />
       {users.isPending ? (
         <Loading />
+      ) : users.isError ? (
+        <ErrorView message={errorText(users.error)} onRetry={() => void users.refetch()} />
+      ) : users.data.length === 0 ? (
+        <EmptyState icon="search-outline" title={t('chat.noResults')} />
       ) : (
         <ScrollView
           style={{ maxHeight: 360 }}
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
         >
-          {(users.data ?? []).map((user) => (
+          {users.data.map((user) => (
             <Pressable
               key={user.id}
               testID={`dev-user-${user.id}`}

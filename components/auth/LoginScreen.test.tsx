@@ -169,6 +169,22 @@ describe('the developer sign-in', () => {
     await waitFor(() => expect(useAuth.getState().token).toBe('token-murad'));
   });
 
+  test('a search that finds nobody says so; one that fails offers a retry', async () => {
+    draw();
+    await screen.findByTestId('dev-user-1');
+    fireEvent.changeText(screen.getByTestId('dev-search'), 'zzz');
+    expect(await screen.findByText('Nothing found')).toBeTruthy();
+
+    // Failed twice: the first answer and the query cache's one retry.
+    service().fault({ method: 'GET', path: '/auth/dev/users', status: 503, times: 2 });
+    fireEvent.changeText(screen.getByTestId('dev-search'), 'mur');
+    expect(
+      await screen.findByText('Server error. Please try again later.', {}, { timeout: 4000 }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('dev-user-2')).toBeTruthy();
+  });
+
   test('a failure shows the server text', async () => {
     service().fault({
       method: 'POST',

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
@@ -12,6 +12,7 @@ import { CHAT_LISTS_KEY } from '../../store/chatLists';
 import { useChatLock } from '../../store/chatLock';
 import { useChats } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
+import { LIGHT } from '../../store/theme';
 import { until, withService } from '../../test/helpers';
 import type { DbChat } from '../../test/service/chats';
 import { foldersOf } from '../../test/service/folders';
@@ -102,10 +103,22 @@ describe('a new folder', () => {
     expect(screen.queryByText('Murad')).toBeNull();
   });
 
-  test('the name takes at most 30 characters', async () => {
+  test('the name takes at most 30 characters and counts its last five', async () => {
     open('/chat-list');
-    fireEvent.changeText(await screen.findByTestId('list-name'), 'x'.repeat(40));
+    const name = await screen.findByTestId('list-name');
+    fireEvent.changeText(name, 'x'.repeat(25));
+    expect(screen.queryByTestId('char-counter')).toBeNull();
+    fireEvent.changeText(name, 'x'.repeat(26));
+    expect(screen.getByTestId('char-counter').props.children).toBe('26/30');
+    expect(StyleSheet.flatten(screen.getByTestId('char-counter').props.style).color).toBe(
+      LIGHT.muted,
+    );
+    fireEvent.changeText(name, 'x'.repeat(40));
     expect(screen.getByTestId('list-name').props.value).toHaveLength(30);
+    expect(screen.getByTestId('char-counter').props.children).toBe('30/30');
+    expect(StyleSheet.flatten(screen.getByTestId('char-counter').props.style).color).toBe(
+      LIGHT.danger,
+    );
   });
 
   test('locked chats are not offered until the chats are unlocked', async () => {

@@ -15,6 +15,7 @@ import { S, usePalette } from '../../store/theme';
 import {
   Avatar,
   Button,
+  CharCounter,
   EmptyState,
   ErrorView,
   Icon,
@@ -28,6 +29,8 @@ import {
 } from '../ui';
 
 export const NAME_MAX = 30;
+/** The name's counter shows for its last five characters. */
+const NAME_COUNTER_FROM = NAME_MAX - 5;
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
 
@@ -169,6 +172,7 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
         maxLength={NAME_MAX}
         autoFocus={!folder}
         error={error}
+        right={<CharCounter length={name.length} max={NAME_MAX} from={NAME_COUNTER_FROM} />}
         onChangeText={(text) => {
           setName(text.slice(0, NAME_MAX));
           setError(null);

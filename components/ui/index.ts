@@ -1,6 +1,7 @@
 export * from './T';
 export * from './Button';
 export * from './controls';
+export * from './CharCounter';
 export * from './badges';
 export * from './rows';
 export * from './Screen';
