@@ -20,6 +20,7 @@ import {
 } from '../lib/accountScope';
 import { reportError } from '../lib/diagnostics';
 import { i18n, isLocale, type Locale } from '../lib/i18n';
+import { setMediaCapsSource } from '../lib/media/upload';
 import { nativeMessages } from '../lib/native';
 import { platformFetch } from '../lib/platform/http';
 import { queryClient } from '../lib/query';
@@ -326,6 +327,7 @@ export const useAuth = create<AuthState>((set, get) => ({
   accounts: [],
 
   async init() {
+    setMediaCapsSource(() => get().config?.media_caps_bytes);
     try {
       const apiUrl = await kvGet<unknown>(KEYS.apiUrl, null);
       setApiUrl(typeof apiUrl === 'string' ? apiUrl : null);

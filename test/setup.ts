@@ -31,6 +31,17 @@ jest.mock('../lib/platform/notifications', () =>
   jest.requireActual('../lib/platform/notifications.fake'),
 );
 
+// Files, uploads and pictures: real files in a temporary folder, real PUTs over node:http, and
+// fakes of the image manipulator and the gallery that tests drive.
+jest.mock('../lib/platform/files', () => jest.requireActual('../lib/platform/files.node'));
+jest.mock('../lib/platform/put', () => jest.requireActual('../lib/platform/put.node'));
+jest.mock('../lib/platform/imageManipulator', () =>
+  jest.requireActual('../lib/platform/imageManipulator.fake'),
+);
+jest.mock('../lib/platform/imagePicker', () =>
+  jest.requireActual('../lib/platform/imagePicker.fake'),
+);
+
 jest.mock('expo-crypto', () => {
   const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
   return {

@@ -1,3 +1,19 @@
-export type { LocalFile, Media, UploadOptions } from './types';
-export { pickImage } from './pick';
-export { uploadMedia } from './upload';
+export type { Bytes, LocalFile, Media, MediaKind, UploadOptions, UploadPlan } from './types';
+export { kindForMime, pickImage, pickMedia } from './pick';
+export {
+  MEDIA_CAPS,
+  UploadCancelled,
+  UploadInterrupted,
+  capFor,
+  deleteLocalFile,
+  localFileExists,
+  mediaReady,
+  overLimitText,
+  putWithProgress,
+  readFileRange,
+  sendFile,
+  sendParts,
+  setMediaCapsSource,
+  tooLargeError,
+  uploadMedia,
+} from './upload';

@@ -10,7 +10,7 @@ type Share = {
 
 export type Fault = Share & {
   method?: string;
-  /** Matched against the path under "/api" without its query. */
+  /** Matched against the path under "/api" (or, outside it, the whole path) without its query. */
   path: string | RegExp;
   status?: number;
   body?: unknown;
@@ -19,6 +19,8 @@ export type Fault = Share & {
   hang?: boolean;
   /** Cut the connection without a reply. */
   drop?: boolean;
+  /** Answer this many milliseconds late: as usual, or with `status` when one is given. */
+  delayMs?: number;
 };
 
 /** Events without a subscribed socket take no fault; one without `event` or `channel` matches all. */

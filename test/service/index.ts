@@ -16,6 +16,7 @@ import * as diagnostics from './diagnostics';
 import * as folders from './folders';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
+import * as media from './media';
 import * as presence from './presence';
 import * as search from './search';
 import * as statuses from './statuses';
@@ -47,7 +48,11 @@ const FAMILIES = [
   direct,
   chatLock,
   statuses,
+  media,
 ];
+
+// Families that also serve addresses outside "/api" (uploads and stored files).
+const FILE_FAMILIES = [media];
 
 export type LoggedRequest = {
   method: string;
@@ -116,7 +121,9 @@ export async function startService(
   const host = options.host ?? '127.0.0.1';
   const router = new Router();
   const extra = new Router();
+  const fileRouter = new Router();
   for (const family of FAMILIES) family.register(router);
+  for (const family of FILE_FAMILIES) family.registerFiles(fileRouter);
 
   const faults = new Faults();
   const socketFaults = new SocketFaults();
@@ -151,16 +158,21 @@ export async function startService(
     }
     const url = new URL(req.url ?? '/', `http://${host}`);
     const method = req.method ?? 'GET';
-    if (!url.pathname.startsWith('/api/')) {
+    const inApi = url.pathname.startsWith('/api/');
+    const path = inApi ? url.pathname.slice(4) : url.pathname;
+    const fileRoute = inApi ? null : fileRouter.match(method, path);
+    if (!inApi && !fileRoute) {
       send(res, { ...fail(404, 'Not found.'), headers: cors });
       return;
     }
-    const path = url.pathname.slice(4);
     const raw = await readBody(req);
-    const body = parseBody(raw, req.headers['content-type']);
-    requests.push({ method, path, query: url.search, headers: req.headers, body });
+    // Bytes sent to the storage stay bytes; the log notes only how many arrived.
+    const body = fileRoute ? raw : parseBody(raw, req.headers['content-type']);
+    const logged = fileRoute ? { bytes: raw.length } : body;
+    requests.push({ method, path, query: url.search, headers: req.headers, body: logged });
 
     const fault = faults.take(method, path);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.drop) {
       req.socket.destroy();
       return;
@@ -170,7 +182,7 @@ export async function startService(
       res.on('close', () => hanging.delete(res));
       return;
     }
-    if (fault) {
+    if (fault && (fault.status !== undefined || !fault.delayMs)) {
       send(res, {
         status: fault.status ?? 500,
         body: fault.body,
@@ -179,7 +191,7 @@ export async function startService(
       return;
     }
 
-    const found = extra.match(method, path) ?? router.match(method, path);
+    const found = fileRoute ?? extra.match(method, path) ?? router.match(method, path);
     if (!found) {
       send(res, {
         ...fail(404, `The route ${url.pathname.slice(1)} could not be found.`),

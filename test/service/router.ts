@@ -114,8 +114,10 @@ function parseMultipart(text: string, boundary: string): Record<string, unknown>
 export function send(res: ServerResponse, reply: Reply): void {
   const status = reply.status ?? 200;
   const headers: Record<string, string> = { ...reply.headers };
-  let payload = '';
-  if (reply.body !== undefined && reply.body !== null) {
+  let payload: string | Buffer = '';
+  if (Buffer.isBuffer(reply.body)) {
+    payload = reply.body;
+  } else if (reply.body !== undefined && reply.body !== null) {
     payload = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     headers['Content-Type'] ??=
       typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json';

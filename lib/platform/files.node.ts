@@ -1,0 +1,58 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import type { FilesPlatform } from './files';
+
+// The file layer in jest: real files in a temporary folder, reached by "file://" addresses.
+
+let root: string | null = null;
+const rootDir = (): string => (root ??= fs.mkdtempSync(path.join(os.tmpdir(), 'zavi-files-')));
+
+/** Where files kept in the cache land. */
+export const cacheDir = (): string => path.join(rootDir(), 'cache');
+
+const pathOf = (uri: string) => fileURLToPath(uri);
+
+/** Writes a file into the temporary folder and answers its address. */
+export function writeTempFile(name: string, bytes: Uint8Array | string): string {
+  const file = path.join(rootDir(), name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, bytes);
+  return pathToFileURL(file).href;
+}
+
+export const files: FilesPlatform = {
+  exists: async (uri) => fs.existsSync(pathOf(uri)),
+  size: async (uri) => {
+    try {
+      return fs.statSync(pathOf(uri)).size;
+    } catch {
+      return null;
+    }
+  },
+  open: (uri) => {
+    const fd = fs.openSync(pathOf(uri), 'r');
+    let position = 0;
+    return {
+      seek: (offset) => void (position = offset),
+      read: (length) => {
+        const bytes = new Uint8Array(length);
+        const got = fs.readSync(fd, bytes, 0, length, position);
+        position += got;
+        return got === length ? bytes : bytes.subarray(0, got);
+      },
+      close: () => fs.closeSync(fd),
+    };
+  },
+  readAll: async (uri) => new Uint8Array(fs.readFileSync(pathOf(uri))),
+  remove: async (uri) => fs.rmSync(pathOf(uri), { force: true }),
+  keepInCache: async (uri, folder) => {
+    const dir = path.join(cacheDir(), folder);
+    fs.mkdirSync(dir, { recursive: true });
+    const target = path.join(dir, path.basename(pathOf(uri)));
+    fs.renameSync(pathOf(uri), target);
+    return pathToFileURL(target).href;
+  },
+};

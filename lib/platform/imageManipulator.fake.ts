@@ -1,0 +1,48 @@
+import { writeTempFile } from './files.node';
+import type { ImageEdit, ImageFormat, SavedImage } from './imageManipulator';
+
+export type { CropRect, ImageEdit, ImageFormat, SavedImage } from './imageManipulator';
+
+type Call = { uri: string; edit: ImageEdit; save: { format: ImageFormat; compress: number } };
+
+// What tests drive instead of the platform's image manipulator: it records each edit, writes a
+// small file for its result and reports the sizes the edit implies for a source of known size.
+export const fakeImages = {
+  calls: [] as Call[],
+  /** Source sizes by address; unknown sources count as 1000 × 1000. */
+  sizes: new Map<string, { width: number; height: number }>(),
+  /** The next edits fail. */
+  failures: 0,
+  reset(): void {
+    this.calls = [];
+    this.sizes.clear();
+    this.failures = 0;
+  },
+};
+
+let made = 0;
+
+export const imageManipulator = {
+  canWriteWebp: true,
+  async edit(
+    uri: string,
+    edit: ImageEdit,
+    save: { format: ImageFormat; compress: number },
+  ): Promise<SavedImage> {
+    fakeImages.calls.push({ uri, edit, save });
+    if (fakeImages.failures > 0) {
+      fakeImages.failures -= 1;
+      throw new Error('cannot decode');
+    }
+    let { width, height } = fakeImages.sizes.get(uri) ?? { width: 1000, height: 1000 };
+    if (edit.crop) ({ width, height } = edit.crop);
+    const long = Math.max(width, height);
+    if (edit.fit !== undefined && long > edit.fit) {
+      width = Math.round((width * edit.fit) / long);
+      height = Math.round((height * edit.fit) / long);
+    }
+    made += 1;
+    const out = writeTempFile(`manipulated/${made}.${save.format}`, `image ${made}`);
+    return { uri: out, width, height };
+  },
+};

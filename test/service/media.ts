@@ -1,0 +1,265 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Db } from './db';
+import type { Req, Router } from './router';
+import { UNAUTHENTICATED, fail, ok } from './router';
+
+// Media uploads, as the service speaks them:
+// - POST /media/uploads {kind, mime, size, name, hd} registers an upload and answers its plan:
+//   one PUT address up to the chunk size (config `upload_chunk_bytes`), else one per part, with
+//   the signature header every PUT must carry (plus any of config `upload_headers`);
+// - the PUTs go outside "/api", to "/upload/{id}/whole" and "/upload/{id}/part/{i}", and carry
+//   no bearer token;
+// - GET /media/{id}/upload answers the plan again with the parts already `received`;
+// - POST /media/{id}/complete checks that every byte arrived; the record is "pending", then
+//   "ready" after config `media_processing_ms` (or "failed" with `media_processing_fails`),
+//   with its file served at "/files/{id}/main.{ext}".
+
+const KINDS = ['image', 'video', 'voice', 'file', 'avatar', 'sticker'] as const;
+type Kind = (typeof KINDS)[number];
+
+const CAPS: Record<Kind, number> = {
+  image: 10_485_760,
+  video: 62_914_560,
+  voice: 33_554_432,
+  file: 62_914_560,
+  avatar: 5_242_880,
+  sticker: 3_145_728,
+};
+const DEFAULT_CHUNK = 1_048_576;
+
+type Upload = {
+  id: number;
+  owner: number;
+  kind: Kind;
+  mime: string;
+  name: string;
+  size: number;
+  signature: string;
+  /** Parts by position, or the whole file at position -1 for a single PUT. */
+  parts: Map<number, Buffer>;
+  partCount: number;
+  chunk: number;
+  completed: boolean;
+  readyAt: number;
+  fails: boolean;
+  width: number | null;
+  height: number | null;
+};
+
+type MediaState = { next: number; uploads: Map<number, Upload> };
+const states = new WeakMap<Db, MediaState>();
+
+function stateOf(db: Db): MediaState {
+  let state = states.get(db);
+  if (!state) {
+    state = { next: 9001, uploads: new Map() };
+    states.set(db, state);
+  }
+  return state;
+}
+
+/** The bytes the double holds for a media id, joined in order; null before any arrived. */
+export function storedBytes(db: Db, id: number): Buffer | null {
+  const upload = stateOf(db).uploads.get(id);
+  if (!upload || upload.parts.size === 0) return null;
+  const positions = [...upload.parts.keys()].sort((a, b) => a - b);
+  return Buffer.concat(positions.map((p) => upload.parts.get(p)!));
+}
+
+const EXT: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'video/mp4': 'mp4',
+};
+
+/** The picture's size from its header: PNG and JPEG, else unknown. */
+function pictureSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length >= 24 && bytes.readUInt32BE(0) === 0x89504e47) {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    let at = 2;
+    while (at + 9 < bytes.length && bytes[at] === 0xff) {
+      const marker = bytes[at + 1]!;
+      const length = bytes.readUInt16BE(at + 2);
+      if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+        return { width: bytes.readUInt16BE(at + 7), height: bytes.readUInt16BE(at + 5) };
+      }
+      at += 2 + length;
+    }
+  }
+  return null;
+}
+
+function originOf(req: Req): string {
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
+}
+
+function statusOf(upload: Upload): string {
+  if (!upload.completed || Date.now() < upload.readyAt) return 'pending';
+  return upload.fails ? 'failed' : 'ready';
+}
+
+function record(upload: Upload, origin: string): Record<string, unknown> {
+  const status = statusOf(upload);
+  const ext = EXT[upload.mime] ?? 'bin';
+  const ready = status === 'ready';
+  return {
+    id: upload.id,
+    kind: upload.kind,
+    status,
+    mime: upload.mime,
+    name: upload.name,
+    size: upload.size,
+    width: upload.width,
+    height: upload.height,
+    duration_ms: null,
+    url: ready ? `${origin}/files/${upload.id}/main.${ext}` : null,
+    thumb_url: ready ? `${origin}/files/${upload.id}/thumb.${ext}` : null,
+  };
+}
+
+function plan(upload: Upload, db: Db, origin: string): Record<string, unknown> {
+  const base = `${origin}/upload/${upload.id}`;
+  const extra = db.config.upload_headers as Record<string, string> | undefined;
+  const headers = { 'x-upload-sig': upload.signature, ...extra };
+  const transfer =
+    upload.partCount === 0
+      ? { url: `${base}/whole`, headers }
+      : {
+          parts: Array.from({ length: upload.partCount }, (_, i) => `${base}/part/${i}`),
+          chunk: upload.chunk,
+          headers,
+          received: [...upload.parts.keys()].sort((a, b) => a - b),
+        };
+  return { media: record(upload, origin), upload: transfer };
+}
+
+function capOf(db: Db, kind: Kind): number {
+  const caps = db.config.media_caps_bytes as Partial<Record<Kind, number>> | undefined;
+  return caps?.[kind] ?? CAPS[kind];
+}
+
+function own(req: Req, db: Db): Upload | ReturnType<typeof fail> {
+  if (!req.user) return UNAUTHENTICATED;
+  const upload = stateOf(db).uploads.get(Number(req.params.id));
+  if (!upload) return fail(404, 'Media not found.');
+  if (upload.owner !== req.user.id) return fail(403, 'This upload is not yours.');
+  return upload;
+}
+
+/** A ready picture of this user, as an avatar names it; null when it is not one. */
+export function readyMedia(req: Req, db: Db, id: unknown): Record<string, unknown> | null {
+  const upload = stateOf(db).uploads.get(Number(id));
+  if (!upload || upload.owner !== req.user?.id || statusOf(upload) !== 'ready') return null;
+  return record(upload, originOf(req));
+}
+
+export function register(router: Router): void {
+  router.on('POST', '/media/uploads', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const kind = body.kind as Kind;
+    const size = body.size;
+    if (!KINDS.includes(kind)) return fail(422, 'The kind is invalid.');
+    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
+      return fail(422, 'The size is invalid.');
+    }
+    if (size > capOf(db, kind)) {
+      return fail(422, 'The file is too large.', { errors: { size: ['The file is too large.'] } });
+    }
+    const chunk = Number(db.config.upload_chunk_bytes ?? DEFAULT_CHUNK);
+    const state = stateOf(db);
+    const upload: Upload = {
+      id: state.next++,
+      owner: req.user.id,
+      kind,
+      mime: typeof body.mime === 'string' ? body.mime : 'application/octet-stream',
+      name: typeof body.name === 'string' ? body.name : 'file',
+      size,
+      signature: randomBytes(8).toString('hex'),
+      parts: new Map(),
+      partCount: size > chunk ? Math.ceil(size / chunk) : 0,
+      chunk,
+      completed: false,
+      readyAt: 0,
+      fails: false,
+      width: null,
+      height: null,
+    };
+    state.uploads.set(upload.id, upload);
+    return ok({ data: plan(upload, db, originOf(req)) });
+  });
+
+  router.on('GET', '/media/:id/upload', (req, { db }) => {
+    const upload = own(req, db);
+    if (!('id' in upload)) return upload;
+    if (upload.completed) return fail(422, 'This upload is already complete.');
+    return ok({ data: plan(upload, db, originOf(req)) });
+  });
+
+  router.on('POST', '/media/:id/complete', (req, { db }) => {
+    const upload = own(req, db);
+    if (!('id' in upload)) return upload;
+    if (!upload.completed) {
+      const wanted = upload.partCount === 0 ? [-1] : [...Array(upload.partCount).keys()];
+      if (wanted.some((p) => !upload.parts.has(p))) return fail(422, 'A part is missing.');
+      const bytes = storedBytes(db, upload.id)!;
+      if (bytes.length !== upload.size) return fail(422, 'The size does not match.');
+      upload.completed = true;
+      upload.readyAt = Date.now() + Number(db.config.media_processing_ms ?? 0);
+      upload.fails = db.config.media_processing_fails === true;
+      const size = upload.mime.startsWith('image/') ? pictureSize(bytes) : null;
+      upload.width = size?.width ?? null;
+      upload.height = size?.height ?? null;
+    }
+    // Processing starts now: the reply never finds it done.
+    return ok({
+      data: { ...record(upload, originOf(req)), status: 'pending', url: null, thumb_url: null },
+    });
+  });
+
+  router.on('GET', '/media/:id', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const upload = stateOf(db).uploads.get(Number(req.params.id));
+    return upload ? ok({ data: record(upload, originOf(req)) }) : fail(404, 'Media not found.');
+  });
+}
+
+/** The byte side, outside "/api": the PUTs of a plan and the processed files. */
+export function registerFiles(router: Router): void {
+  const receive = (req: Req, db: Db, position: number) => {
+    const upload = stateOf(db).uploads.get(Number(req.params.id));
+    if (!upload) return fail(404, 'Upload not found.');
+    if (req.headers['x-upload-sig'] !== upload.signature) return fail(403, 'Bad signature.');
+    // The storage is not the API: a bearer token sent here has leaked.
+    if (req.headers.authorization) return fail(400, 'No authorization here.');
+    const bytes = req.body as Buffer;
+    if (position >= 0) {
+      if (position >= upload.partCount) return fail(404, 'No such part.');
+      const start = position * upload.chunk;
+      const length = Math.min(upload.size, start + upload.chunk) - start;
+      if (bytes.length !== length) return fail(400, 'The part has the wrong length.');
+    }
+    upload.parts.set(position, bytes);
+    return ok(null);
+  };
+  router.on('PUT', '/upload/:id/whole', (req, { db }) => receive(req, db, -1));
+  router.on('PUT', '/upload/:id/part/:part', (req, { db }) => {
+    const position = Number(req.params.part);
+    if (!Number.isSafeInteger(position) || position < 0) return fail(404, 'No such part.');
+    return receive(req, db, position);
+  });
+  router.on('GET', '/files/:id/:file', (req, { db }) => {
+    const upload = stateOf(db).uploads.get(Number(req.params.id));
+    if (!upload || statusOf(upload) !== 'ready') return fail(404, 'Not found.');
+    return {
+      status: 200,
+      body: storedBytes(db, upload.id),
+      headers: { 'Content-Type': upload.mime },
+    };
+  });
+}
