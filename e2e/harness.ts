@@ -27,6 +27,21 @@ export function chromiumPath(): string {
   throw new Error('No chromium on PATH; set CHROMIUM_PATH');
 }
 
+/** Headless Chromium without the background traffic that would blur timings. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
 export type App = {
   page: Page;
   service: Service;
@@ -49,17 +64,7 @@ export async function openApp(
   let browser: Browser | null = null;
   try {
     web = await serveStatic(E2E_OUT, E2E_WEB_PORT, service.apiUrl);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchBrowser();
     const page = await browser.newPage(pageOptions);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));

@@ -8,10 +8,10 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 
-export function exportWeb(outDir: string): void {
+export function exportWeb(outDir: string, { quiet = false } = {}): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
-    stdio: 'inherit',
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',

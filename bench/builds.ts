@@ -1,0 +1,95 @@
+// The two builds a cold start is compared between: the app's web export and the framework floor
+// (the same stack with a tab screen and a list), each also as Android Hermes bytecode.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { exportWeb } from '../scripts/preview';
+
+const ROOT = resolve(__dirname, '..');
+const FLOOR_SOURCE = process.env.FLOOR_APP ?? resolve(ROOT, '../../shared/floor-app');
+// Inside the ignored build output, so that nothing of the floor reaches the repository.
+const FLOOR_DIR = join(ROOT, 'dist/floor-app');
+
+export const APP_WEB = 'dist/bench-web';
+const APP_ANDROID = 'dist/bench-android';
+export const FLOOR_WEB = join(FLOOR_DIR, 'dist');
+const FLOOR_ANDROID = join(FLOOR_DIR, 'dist-android');
+
+function expo(cwd: string, args: string[], env: Record<string, string> = {}): void {
+  const result = spawnSync('npx', ['expo', 'export', ...args], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+  });
+  if (result.status !== 0) throw new Error(`expo export ${args.join(' ')} failed in ${cwd}`);
+}
+
+function floorSource(): string {
+  if (!existsSync(join(FLOOR_SOURCE, 'package.json'))) {
+    throw new Error(`No floor app at ${FLOOR_SOURCE}; set FLOOR_APP`);
+  }
+  return FLOOR_SOURCE;
+}
+
+/** A fresh copy of the floor with the project's node_modules linked in (no second install). */
+function copyFloor(): void {
+  rmSync(FLOOR_DIR, { recursive: true, force: true });
+  cpSync(floorSource(), FLOOR_DIR, { recursive: true });
+  symlinkSync(relative(FLOOR_DIR, join(ROOT, 'node_modules')), join(FLOOR_DIR, 'node_modules'));
+}
+
+export function buildAll(android: boolean): void {
+  copyFloor();
+  console.error('bench: exporting the app and the floor for the web');
+  exportWeb(APP_WEB, { quiet: true });
+  expo(FLOOR_DIR, ['--platform', 'web', '--output-dir', 'dist']);
+  if (!android) return;
+  console.error('bench: exporting the app and the floor for Android (Hermes bytecode)');
+  expo(ROOT, ['--platform', 'android', '--output-dir', APP_ANDROID]);
+  expo(FLOOR_DIR, ['--platform', 'android', '--output-dir', 'dist-android']);
+}
+
+function filesUnder(dir: string, ending: string): string[] {
+  if (!existsSync(dir)) return [];
+  const found: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) found.push(...filesUnder(path, ending));
+    else if (name.endsWith(ending)) found.push(path);
+  }
+  return found;
+}
+
+export type Sizes = { webJs: number; webGzip: number; webFiles: number; hermes: number | null };
+
+function sizesOf(web: string, android: string | null): Sizes {
+  const js = filesUnder(resolve(ROOT, web, '_expo/static/js/web'), '.js');
+  let webJs = 0;
+  let webGzip = 0;
+  for (const file of js) {
+    const bytes = readFileSync(file);
+    webJs += bytes.length;
+    webGzip += gzipSync(bytes).length;
+  }
+  const hbc = android ? filesUnder(resolve(ROOT, android), '.hbc') : [];
+  const hermes = hbc.length ? hbc.reduce((sum, file) => sum + statSync(file).size, 0) : null;
+  return { webJs, webGzip, webFiles: js.length, hermes };
+}
+
+export function appSizes(android: boolean): Sizes {
+  return sizesOf(APP_WEB, android ? APP_ANDROID : null);
+}
+
+export function floorSizes(android: boolean): Sizes {
+  return sizesOf(FLOOR_WEB, android ? FLOOR_ANDROID : null);
+}
