@@ -2,14 +2,11 @@
 import 'intl-pluralrules';
 
 import { useQuery } from '@tanstack/react-query';
-import i18next from 'i18next';
+import i18next, { type BackendModule, type ResourceKey } from 'i18next';
 import { useMemo } from 'react';
 import { initReactI18next } from 'react-i18next';
 import { Platform } from 'react-native';
 
-import az from '../content/i18n/az.json';
-import en from '../content/i18n/en.json';
-import ru from '../content/i18n/ru.json';
 import { api } from './api';
 
 export type Locale = 'az' | 'ru' | 'en';
@@ -21,24 +18,53 @@ export function isLocale(value: unknown): value is Locale {
   return typeof value === 'string' && (LOCALES as readonly string[]).includes(value);
 }
 
+// Each catalogue is its own chunk, loaded whole the first time the interface takes its language:
+// a start-up carries only the language it starts in.
+const CATALOGUES: Record<Locale, () => Promise<{ default: ResourceKey }>> = {
+  az: () => import('../content/i18n/az.json'),
+  en: () => import('../content/i18n/en.json'),
+  ru: () => import('../content/i18n/ru.json'),
+};
+
+const catalogues: BackendModule = {
+  type: 'backend',
+  init() {},
+  read(language, _namespace, callback) {
+    if (!isLocale(language)) {
+      callback(null, {});
+      return;
+    }
+    CATALOGUES[language]().then(
+      (catalogue) => callback(null, catalogue.default),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+    );
+  },
+};
+
 export const i18n = i18next;
 
-void i18n.use(initReactI18next).init({
-  resources: { az: { translation: az }, en: { translation: en }, ru: { translation: ru } },
-  lng: 'az',
-  fallbackLng: 'az',
-  supportedLngs: [...LOCALES],
-  // Synchronous, so that the first draw already has its texts.
-  initAsync: false,
-  returnNull: false,
-  interpolation: { escapeValue: false },
-  react: { useSuspense: false },
-});
+const FALLBACK: Locale = 'az';
+
+// No language until the session store names one (`changeLanguage` then loads its catalogue, and the
+// texts switch once it is in). The fallback serves while its catalogue is held; loading it for
+// another language would put a second catalogue into every start-up.
+void i18n
+  .use(catalogues)
+  .use(initReactI18next)
+  .init({
+    fallbackLng: (code?: string) =>
+      code && code !== FALLBACK && i18n.hasResourceBundle(FALLBACK, 'translation')
+        ? [FALLBACK]
+        : [],
+    supportedLngs: [...LOCALES],
+    initAsync: false,
+    returnNull: false,
+    interpolation: { escapeValue: false },
+    react: { useSuspense: false },
+  });
 
 if (Platform.OS === 'web' && typeof document !== 'undefined') {
-  const setLang = (lng: string) => document.documentElement.setAttribute('lang', lng);
-  setLang(i18n.language);
-  i18n.on('languageChanged', setLang);
+  i18n.on('languageChanged', (lng: string) => document.documentElement.setAttribute('lang', lng));
 }
 
 export type SystemPayload = {
@@ -53,7 +79,7 @@ function hasText(key: string): boolean {
 }
 
 function catalogueText(key: string): string | undefined {
-  for (const lng of [i18n.language, 'az']) {
+  for (const lng of [i18n.language, FALLBACK]) {
     const value = i18n.getResource(lng, 'translation', key);
     if (typeof value === 'string') return value;
   }

@@ -328,6 +328,8 @@ export const useAuth = create<AuthState>((set, get) => ({
 
   async init() {
     setMediaCapsSource(() => get().config?.media_caps_bytes);
+    // The first screen needs its catalogue: the store is not ready before it is in.
+    let texts: Promise<unknown> | null = null;
     try {
       const apiUrl = await kvGet<unknown>(KEYS.apiUrl, null);
       setApiUrl(typeof apiUrl === 'string' ? apiUrl : null);
@@ -353,7 +355,7 @@ export const useAuth = create<AuthState>((set, get) => ({
       const locale: Locale = isLocale(storedLocale) ? storedLocale : 'az';
       apiState.setDeviceId(deviceId);
       apiState.setLocale(locale);
-      void i18n.changeLanguage(locale);
+      texts = i18n.changeLanguage(locale);
       apiState.onUnauthorized(onUnauthorized);
       apiState.onPhoneRequired(onPhoneRequired);
 
@@ -372,6 +374,7 @@ export const useAuth = create<AuthState>((set, get) => ({
     } catch (error) {
       void reportError('init', error);
     } finally {
+      await (texts ?? i18n.changeLanguage('az')).catch(() => {});
       // Never left on the progress indicator, whatever failed above.
       set({ ready: true });
     }

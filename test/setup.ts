@@ -57,3 +57,11 @@ setPlatformFetch(node.fetch);
 setReportAddress('http://127.0.0.1:9/api');
 // Node 20 has no global WebSocket: the socket client talks to the double through `ws`.
 setWebSocketImpl(WebSocket);
+
+// The app starts its interface in the stored language, Azerbaijani by default, before the first
+// screen (the session store's init); suites draw screens as a started app does. Required here,
+// after the suite's own mocks are in place.
+beforeAll(async () => {
+  const { i18n } = require('../lib/i18n') as typeof import('../lib/i18n');
+  if (!i18n.language) await i18n.changeLanguage('az');
+});
