@@ -8,7 +8,7 @@ import type { Server } from 'node:http';
 import type { Browser, BrowserContext } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
-import { serveStatic } from '../scripts/preview';
+import { servePreview } from '../scripts/preview';
 import { startService, type Service } from '../test/service';
 import type { ScenarioName } from '../test/service/scenarios';
 import { APP_WEB, FLOOR_WEB, appSizes, buildAll, floorSizes, type Sizes } from './builds';
@@ -146,7 +146,7 @@ async function main(): Promise<void> {
     const app = async (scenario: ScenarioName, port: number, name: string): Promise<Target> => {
       const service = await startService(scenario, { port });
       services.push(service);
-      servers.push(await serveStatic(APP_WEB, port + 1, service.apiUrl));
+      servers.push(await servePreview(APP_WEB, port + 1, service.url));
       return {
         name,
         url: `http://127.0.0.1:${port + 1}/`,
@@ -159,7 +159,7 @@ async function main(): Promise<void> {
       await app('crowd', PORTS, 'app, 200 chats'),
       await app('thousand', PORTS + 2, 'app, 1,000 chats'),
     ];
-    servers.push(await serveStatic(FLOOR_WEB, PORTS + 4, ''));
+    servers.push(await servePreview(FLOOR_WEB, PORTS + 4, null));
     const floor: Target = {
       name: 'floor',
       url: `http://127.0.0.1:${PORTS + 4}/`,

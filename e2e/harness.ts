@@ -3,7 +3,7 @@ import type { Server } from 'node:http';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { serveStatic } from '../scripts/preview';
+import { servePreview } from '../scripts/preview';
 import { startService, type Service } from '../test/service';
 import type { ScenarioName } from '../test/service/scenarios';
 
@@ -63,7 +63,7 @@ export async function openApp(
   let web: Server | null = null;
   let browser: Browser | null = null;
   try {
-    web = await serveStatic(E2E_OUT, E2E_WEB_PORT, service.apiUrl);
+    web = await servePreview(E2E_OUT, E2E_WEB_PORT, service.url);
     browser = await launchBrowser();
     const page = await browser.newPage(pageOptions);
     const pageErrors: Error[] = [];

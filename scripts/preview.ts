@@ -1,10 +1,18 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import { connect } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 // The web preview: an export of the app as a development build, served as a single-page app on
-// 127.0.0.1, told by its index page which API address (the service double) to use.
+// 127.0.0.1 together with the service double behind it.
 
 const ROOT = resolve(__dirname, '..');
 
@@ -35,26 +43,88 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
-export function serveStatic(
+const page = (res: ServerResponse, target: string, setting: string) => {
+  res.writeHead(200, { 'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream' });
+  const body = readFileSync(target);
+  res.end(target.endsWith('.html') ? body.toString().replace('<head>', `<head>${setting}`) : body);
+};
+
+function forward(req: IncomingMessage, res: ServerResponse, backend: URL): void {
+  const out = request(
+    {
+      host: backend.hostname,
+      port: backend.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, 'x-forwarded-host': req.headers.host ?? '' },
+    },
+    (reply) => {
+      res.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(res);
+    },
+  );
+  out.on('error', () => {
+    if (!res.headersSent) res.writeHead(502);
+    res.end();
+  });
+  req.pipe(out);
+}
+
+/** The socket's upgrade request is handed to the double as it came, with the page's host noted. */
+function forwardUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, backend: URL): void {
+  const upstream = connect(Number(backend.port), backend.hostname, () => {
+    const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+    }
+    lines.push(`X-Forwarded-Host: ${req.headers.host ?? ''}`, '', '');
+    upstream.write(lines.join('\r\n'));
+    upstream.write(head);
+    upstream.pipe(socket);
+    socket.pipe(upstream);
+  });
+  const close = () => {
+    upstream.destroy();
+    socket.destroy();
+  };
+  upstream.on('error', close);
+  socket.on('error', close);
+}
+
+/**
+ * Serves an export as a single-page app. With `backend` (the service double's address) the page
+ * finds its API on its own origin: "/api" and the realtime socket ("/app/") are forwarded there,
+ * so no request of the app is cross-origin and none needs a preflight.
+ */
+export function servePreview(
   dir: string,
   port: number,
-  apiUrl: string,
+  backend: string | null,
   host = '127.0.0.1',
 ): Promise<Server> {
   const root = resolve(ROOT, dir);
-  const setting = `<script>window.__ZAVI_PREVIEW__=${JSON.stringify({ apiUrl })}</script>`;
+  const target = backend ? new URL(backend) : null;
+  const setting = target
+    ? '<script>window.__ZAVI_PREVIEW__={apiUrl:location.origin+"/api"}</script>'
+    : '';
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    if (target && (path === '/api' || path.startsWith('/api/'))) {
+      forward(req, res, target);
+      return;
+    }
     // Never serve outside the export folder, whatever the path says.
     const file = normalize(join(root, path));
     const inside = file.startsWith(root + sep);
-    const target =
-      inside && existsSync(file) && statSync(file).isFile() ? file : join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(target)] ?? 'application/octet-stream' });
-    const body = readFileSync(target);
-    res.end(
-      target.endsWith('.html') ? body.toString().replace('<head>', `<head>${setting}`) : body,
+    page(
+      res,
+      inside && existsSync(file) && statSync(file).isFile() ? file : join(root, 'index.html'),
+      setting,
     );
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (target && (req.url ?? '').startsWith('/app/')) forwardUpgrade(req, socket, head, target);
+    else socket.destroy();
   });
   return new Promise((ok) => server.listen(port, host, () => ok(server)));
 }
