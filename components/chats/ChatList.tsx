@@ -40,7 +40,7 @@ import {
   useIsUnlocked,
   withoutLocked,
 } from '../../store/chatLock';
-import { useChats, type Chat } from '../../store/chats';
+import { loadListOnShow, useChats, type Chat } from '../../store/chats';
 import { S, usePalette } from '../../store/theme';
 import {
   Button,
@@ -130,7 +130,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
   const query = useDebounced(search.trim(), SEARCH_QUIET_MS);
 
   useEffect(() => {
-    void useChats.getState().loadList();
+    void loadListOnShow();
   }, []);
 
   const folder = activeFolder(filter, folders);

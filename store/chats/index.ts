@@ -3,6 +3,7 @@ export { useChats, type ChatsState } from './store';
 export {
   listAfterDelete,
   listAfterEdit,
+  loadListOnShow,
   reloadListSoon,
   scheduleListReload,
   sortList,

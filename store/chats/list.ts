@@ -71,6 +71,23 @@ export async function loadList(archived = false): Promise<void> {
   }
 }
 
+// The unarchived load begun at start-up with the stored token, beside "/me": the list screen's
+// first load takes it over instead of asking for the same page again.
+let early: { epoch: number; run: number; done: Promise<void> } | null = null;
+
+export function loadListEarly(): void {
+  const done = chats().loadList();
+  early = { epoch: epoch(), run: runs.list, done };
+}
+
+/** The list screen's load when it shows: the early one while it is its account's latest. */
+export function loadListOnShow(): Promise<void> {
+  const taken = early;
+  early = null;
+  if (taken && taken.epoch === epoch() && taken.run === runs.list) return taken.done;
+  return chats().loadList();
+}
+
 export async function loadDetail(chatId: number): Promise<Chat | null> {
   const started = epoch();
   try {

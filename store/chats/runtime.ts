@@ -17,9 +17,17 @@ import {
 } from './activity';
 import { loadDraftsIfNew, useDrafts } from './drafts';
 import { rowMessageOf } from './lastMessage';
-import { messageToRow, reloadListSoon, scheduleListReload } from './list';
+import { loadListEarly, messageToRow, reloadListSoon, scheduleListReload } from './list';
 import { flush, loadOutboxFor, outboxAccount, outboxBackoffUntil } from './outbox';
-import { clearNativeChat, currentMe, invalidateQueries, meId, t, watchSession } from './seams';
+import {
+  clearNativeChat,
+  currentMe,
+  invalidateQueries,
+  meId,
+  restoringSession,
+  t,
+  watchSession,
+} from './seams';
 import { restoreSnapshot, startSnapshotUpkeep, forgetRestored } from './snapshot';
 import { snippetFor } from './snippet';
 import { chats, epoch, setChats } from './store';
@@ -359,7 +367,13 @@ export function initChatsRuntime(): void {
   let previous = meId();
   if (previous) void loadOutboxFor(previous);
   void useDrafts.getState().load();
+  let listStarted = false;
   watchSession(() => {
+    // The stored session's first chats page goes out with its "/me", not after it.
+    if (!listStarted && restoringSession()) {
+      listStarted = true;
+      loadListEarly();
+    }
     const id = meId();
     if (id === previous) return;
     previous = id;

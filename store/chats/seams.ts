@@ -20,6 +20,9 @@ export type SessionUser = {
 
 export type SessionSource = {
   me(): SessionUser | null;
+  /** The bearer token in use, and whether start-up has restored the stored session. */
+  token(): string | null;
+  ready(): boolean;
   /** Calls back on every change of the session; returns the release. */
   subscribe(listener: () => void): () => void;
 };
@@ -31,6 +34,8 @@ const authStore = () => (require('../auth') as typeof import('../auth')).useAuth
 
 let session: SessionSource = {
   me: () => authStore().getState().me,
+  token: () => authStore().getState().token,
+  ready: () => authStore().getState().ready,
   subscribe: (listener) => authStore().subscribe(listener),
 };
 
@@ -44,6 +49,11 @@ export function currentMe(): SessionUser | null {
 
 export function meId(): number {
   return session.me()?.id ?? 0;
+}
+
+/** A stored session that start-up is still restoring: its token is set, the store not ready. */
+export function restoringSession(): boolean {
+  return !session.ready() && !!session.token();
 }
 
 export function watchSession(listener: () => void): () => void {

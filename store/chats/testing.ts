@@ -8,6 +8,8 @@ export const fakeSession = create<{ me: SessionUser | null }>(() => ({ me: null 
 
 setSessionSource({
   me: () => fakeSession.getState().me,
+  token: () => apiState.getToken(),
+  ready: () => true,
   subscribe: (listener) => fakeSession.subscribe(listener),
 });
 
