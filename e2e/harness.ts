@@ -56,7 +56,7 @@ export type App = {
  */
 export async function openApp(
   scenario: ScenarioName = 'demo',
-  init?: (page: Page) => Promise<void>,
+  init?: (page: Page, service: Service) => Promise<void>,
   pageOptions?: Parameters<Browser['newPage']>[0],
 ): Promise<App> {
   const service = await startService(scenario, { port: E2E_API_PORT });
@@ -68,7 +68,7 @@ export async function openApp(
     const page = await browser.newPage(pageOptions);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
-    if (init) await init(page);
+    if (init) await init(page, service);
     const url = `http://127.0.0.1:${E2E_WEB_PORT}`;
     await page.goto(url);
     const opened = { browser, web };

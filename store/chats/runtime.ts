@@ -367,13 +367,12 @@ export function initChatsRuntime(): void {
   let previous = meId();
   if (previous) void loadOutboxFor(previous);
   void useDrafts.getState().load();
-  let listStarted = false;
+  let restoring = false;
   watchSession(() => {
     // The stored session's first chats page goes out with its "/me", not after it.
-    if (!listStarted && restoringSession()) {
-      listStarted = true;
-      loadListEarly();
-    }
+    const now = restoringSession();
+    if (now && !restoring) loadListEarly();
+    restoring = now;
     const id = meId();
     if (id === previous) return;
     previous = id;
