@@ -65,10 +65,9 @@ describe('a cold start', () => {
     storeSession();
     const answerMe = holdRoute('/me', (req) => ok({ data: meRecord(req.user!) }));
     const init = useAuth.getState().init();
-    await until(() => pages().length > 0);
     // "/me" is still unanswered: the page did not wait for it.
+    await until(() => ['GET /config', 'GET /me', 'GET /chats'].every((p) => paths().includes(p)));
     expect(useAuth.getState().ready).toBe(false);
-    expect(paths()).toEqual(expect.arrayContaining(['GET /config', 'GET /me', 'GET /chats']));
     expect(pages()[0]!.query).toBe('?archived=0&limit=50');
     expect(pages()[0]!.headers.authorization).toBe(`Bearer ${AYSEL.token}`);
     answerMe();
