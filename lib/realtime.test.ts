@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { WebSocket } from 'ws';
 
 import { fakeTimers, until, withService } from '../test/helpers';
+import type { SocketClose } from '../test/service/pusher';
 import { apiState } from './api';
 import { setApiUrl, setProxyUrl } from './apiAddress';
 import * as diagnostics from './diagnostics';
@@ -182,6 +183,10 @@ describe('connection and channel authorisation', () => {
       'the network fails',
       () => service().fault({ path: '/broadcasting/auth', drop: true, share: 1 }),
     ],
+    [
+      'the socket refuses the signature the server gave',
+      () => service().route('POST', '/broadcasting/auth', () => ({ body: { auth: 'zavi-key:0' } })),
+    ],
   ])(
     'a refused authorisation (%s) leaves the channel out and signs nobody out',
     async (_l, arrange) => {
@@ -227,6 +232,51 @@ describe('connection and channel authorisation', () => {
     expect(between[0]?.[1]).toBeNull();
     expect(states.filter(([s]) => s === 'connected')).toHaveLength(2);
     expect(reportSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('a server that closes the connection', () => {
+  const realSetTimeout = setTimeout;
+  const pause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+  const connects = () => socketIds().length;
+
+  test.each<[string, SocketClose | undefined, number | null]>([
+    ['a cut without a code: back after a second', undefined, 1000],
+    ['4100, over capacity: back after the back-off', { code: 4100, reason: 'Over capacity' }, 1000],
+    ['4200, reconnect now: back at once', { code: 4200, reason: 'Reconnect' }, 0],
+    ['4201, no pong: back at once', { code: 4201, reason: 'Pong reply not received in time' }, 0],
+    [
+      '4009, unauthorized: refused for good',
+      { code: 4009, reason: 'Connection is unauthorized' },
+      null,
+    ],
+  ])('%s', async (_label, close, after) => {
+    let runs = 0;
+    hold(onRealtime('conn:connected', () => void runs++));
+    connectRealtime(config(), 1);
+    await until(() => runs === 1 && joined().includes('private-user.1'));
+    fakeTimers();
+    const dropped = Date.now();
+    service().dropSockets(close);
+    // The client learns of the close by real I/O; until its retry fires it still says connected.
+    await until(() => service().socketLog.some((e) => e.type === 'close'));
+    await pause(20);
+    // Fake time moves only here, in small steps while a reconnect is due, so that its moment shows.
+    const since = () => Date.now() - dropped;
+    const step = async () => {
+      jest.advanceTimersByTime(since() < 2000 ? 10 : 1000);
+      await pause(1);
+    };
+    while (runs < 2 && since() < 60_000) await step();
+    if (after === null) {
+      expect([runs, connects(), isRealtimeConnected()]).toEqual([1, 1, false]);
+      return;
+    }
+    const took = Date.now() - dropped;
+    expect(took).toBeGreaterThanOrEqual(after);
+    expect(took).toBeLessThan(after + 500);
+    while (!joined().includes('private-user.1') && since() < 60_000) await step();
+    expect([connects(), joined()]).toEqual([2, ['private-user.1']]);
   });
 });
 

@@ -20,7 +20,7 @@ import * as media from './media';
 import * as presence from './presence';
 import * as search from './search';
 import * as statuses from './statuses';
-import { PusherServer } from './pusher';
+import { PusherServer, type SocketClose } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
 import * as users from './users';
@@ -79,7 +79,8 @@ export type Service = {
   route(method: string, path: string, handler: Handler): void;
   emit(channel: string, event: string, data: unknown): void;
   subscriptions(): string[][];
-  dropSockets(): void;
+  /** Cuts every socket, or closes each with a protocol close code. */
+  dropSockets(close?: SocketClose): void;
   /** Fresh data of a scenario, no faults, empty logs. */
   reset(scenario?: ScenarioName | ScenarioData): void;
   close(): Promise<void>;
@@ -241,7 +242,7 @@ export async function startService(
     route: (m, p, h) => void extra.on(m, p, h),
     emit: (channel, event, data) => pusher.emit(channel, event, data),
     subscriptions: () => pusher.subscriptions(),
-    dropSockets: () => pusher.dropAll(),
+    dropSockets: (close) => pusher.dropAll(close),
     reset(next = scenario) {
       db = buildDb(next);
       clearFaults();
