@@ -25,6 +25,7 @@ import { RoomScreen } from '../components/rooms/RoomScreen';
 import { AppLockGate } from '../components/security/AppLockGate';
 import { ShareIntake } from '../components/share/ShareIntake';
 import { DialogHost } from '../components/ui/DialogHost';
+import { HeaderSide } from '../components/ui/Screen';
 import { installDialogs } from '../components/ui/dialogs';
 import { useIsWide } from '../lib/hooks';
 import { i18n } from '../lib/i18n';
@@ -110,21 +111,23 @@ function HeaderBack({ canGoBack }: { canGoBack?: boolean }) {
   const { t } = useTranslation();
   const label = t(canGoBack ? 'common.back' : 'common.home');
   return (
-    <Pressable
-      testID="header-back"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      onPress={() => {
-        // Asked at the moment of the press: a screen opened from a link has nothing below it.
-        if (router.canGoBack()) router.back();
-        else router.replace('/');
-      }}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingRight: 8 }}
-    >
-      <Ionicons name={canGoBack ? 'arrow-back' : 'home-outline'} size={22} color={C.text} />
-      <Text style={{ color: C.text, fontSize: 15 }}>{label}</Text>
-    </Pressable>
+    <HeaderSide side="left">
+      <Pressable
+        testID="header-back"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        hitSlop={8}
+        onPress={() => {
+          // Asked at the moment of the press: a screen opened from a link has nothing below it.
+          if (router.canGoBack()) router.back();
+          else router.replace('/');
+        }}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingRight: 8 }}
+      >
+        <Ionicons name={canGoBack ? 'arrow-back' : 'home-outline'} size={22} color={C.text} />
+        <Text style={{ color: C.text, fontSize: 15 }}>{label}</Text>
+      </Pressable>
+    </HeaderSide>
   );
 }
 

@@ -1,4 +1,5 @@
 import { DarkTheme, DefaultTheme, type Theme } from 'expo-router';
+import { Platform } from 'react-native';
 import { create } from 'zustand';
 
 import { appearance } from '../lib/platform/appearance';
@@ -104,10 +105,22 @@ export const C: Palette = { ...LIGHT };
 export let isDark = false;
 let paletteVersion = 0;
 
+// On the web the navigator names a font stack of its own; its headers and tab labels take the
+// one every other text of the app is drawn in ("System" to react-native-web).
+function appFonts(fonts: Theme['fonts']): Theme['fonts'] {
+  if (Platform.OS !== 'web') return fonts;
+  const entries = Object.entries(fonts).map(([name, font]) => [
+    name,
+    { ...font, fontFamily: 'System' },
+  ]);
+  return Object.fromEntries(entries) as Theme['fonts'];
+}
+
 function buildNavTheme(dark: boolean): Theme {
   const stock = dark ? DarkTheme : DefaultTheme;
   return {
     ...stock,
+    fonts: appFonts(stock.fonts),
     colors: {
       ...stock.colors,
       primary: C.accent,

@@ -60,8 +60,9 @@ export function SideRail() {
                 testID="rail-badge"
                 style={{
                   position: 'absolute',
-                  top: -6,
-                  left: 16,
+                  // Off the icon's top right corner, so that the glyph stays readable.
+                  top: -8,
+                  left: 19,
                   minWidth: 20,
                   height: 20,
                   borderRadius: 10,

@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -21,12 +22,22 @@ const TABS: readonly Tab[] = [
   { name: 'profile', label: 'tabs.profile', icon: 'person-circle', size: 26, header: false },
 ];
 
+// The navigator's bottom-bar item: 5 of padding around a 28-high icon box and the label. Its own
+// bar height leaves the label 10 high, too little for one line in any language.
+const ITEM_PADDING = 5;
+const ICON_BOX = 28;
+// On the left in the wide layout the badge sits off the icon's top right corner, not on it.
+const WIDE_BADGE = { top: -8, end: -14 } as const;
+
 export function TabsLayout() {
   const C = usePalette();
   const { t } = useTranslation();
   const wide = useIsWide();
   const seller = useAuth((s) => !!s.me?.seller);
   const unread = useUnreadCount();
+  const insets = useSafeAreaInsets();
+  const labelSize = seller ? 10 : 11;
+  const labelLine = Math.ceil(labelSize * 1.35);
 
   useEffect(() => {
     setAppBadge(unread);
@@ -41,12 +52,15 @@ export function TabsLayout() {
         tabBarLabelPosition: wide ? 'below-icon' : undefined,
         tabBarActiveTintColor: C.accent,
         tabBarInactiveTintColor: C.muted,
-        tabBarStyle: { backgroundColor: C.bg2, borderColor: C.border },
-        tabBarLabelStyle: {
-          fontSize: wide ? undefined : seller ? 10 : 11,
-          letterSpacing: -0.1,
-          fontWeight: '600',
-        },
+        tabBarStyle: [
+          { backgroundColor: C.bg2, borderColor: C.border },
+          !wide && { height: ITEM_PADDING * 2 + ICON_BOX + labelLine + 1 + insets.bottom },
+        ],
+        tabBarLabelStyle: [
+          { letterSpacing: -0.1, fontWeight: '600' },
+          // The label may use the item's padding too, so that long words stay whole.
+          !wide && { fontSize: labelSize, lineHeight: labelLine, marginHorizontal: -ITEM_PADDING },
+        ],
         tabBarAllowFontScaling: false,
         headerStyle: { backgroundColor: C.bg2 },
         headerTintColor: C.text,
@@ -75,11 +89,10 @@ export function TabsLayout() {
             ...(tab.name === 'index' && unread > 0
               ? {
                   tabBarBadge: countText(unread),
-                  tabBarBadgeStyle: {
-                    backgroundColor: C.accent,
-                    color: C.accentText,
-                    fontWeight: '800',
-                  },
+                  tabBarBadgeStyle: [
+                    { backgroundColor: C.accent, color: C.accentText, fontWeight: '800' },
+                    wide && WIDE_BADGE,
+                  ],
                 }
               : null),
           }}

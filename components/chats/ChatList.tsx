@@ -59,6 +59,7 @@ import { ChipStrip, SearchBox, SelectionRow, TitleRow, TopBlock } from './ListTo
 import { BirthdayBanner } from './BirthdayBanner';
 import { ChatRow } from './ChatRow';
 import { UpdateBanner } from './UpdateBanner';
+import { NewChatButton } from './NewChatButton';
 import { SwipeChatRow } from './SwipeChatRow';
 import { SearchResults } from './SearchResults';
 import {
@@ -531,33 +532,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
           />
         }
       />
-      {!selecting && !archiveView && !wide && (
-        <Pressable
-          testID="new-chat-fab"
-          accessibilityRole="button"
-          accessibilityLabel={t('chats.newChat')}
-          onPress={() => openNewChatMenu(t)}
-          style={({ pressed }) => ({
-            position: 'absolute',
-            right: 16,
-            bottom: 16,
-            width: 58,
-            height: 58,
-            borderRadius: 18,
-            backgroundColor: C.accent,
-            alignItems: 'center',
-            justifyContent: 'center',
-            opacity: pressed ? 0.85 : 1,
-            shadowColor: '#000',
-            shadowOpacity: 0.25,
-            shadowRadius: 8,
-            shadowOffset: { width: 0, height: 4 },
-            elevation: 6,
-          })}
-        >
-          <Icon name="chatbubble-ellipses" size={26} color={C.accentText} />
-        </Pressable>
-      )}
+      {!selecting && !archiveView && !wide && <NewChatButton onPress={() => openNewChatMenu(t)} />}
     </View>
   );
 }

@@ -18,10 +18,12 @@ import {
   CharCounter,
   EmptyState,
   ErrorView,
+  HeaderSide,
   Icon,
   Input,
   ListItem,
   Loading,
+  READABLE_WIDTH,
   SavedAvatar,
   T,
   confirmDialog,
@@ -210,7 +212,9 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
         options={{
           title: t(folder ? 'lists.edit' : 'lists.new'),
           headerRight: () => (
-            <Button title={t('common.save')} small loading={saving} onPress={() => void save()} />
+            <HeaderSide side="right">
+              <Button title={t('common.save')} small loading={saving} onPress={() => void save()} />
+            </HeaderSide>
           ),
         }}
       />
@@ -218,6 +222,7 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
         data={offered}
         keyExtractor={(item) => String(item.chat.id)}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' }}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         ListEmptyComponent={

@@ -8,7 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatFolder } from '../../store/chatLists';
 import type { SelectionFlags } from '../../store/chatActions';
 import { R, usePalette } from '../../store/theme';
-import { Chip, Icon, IconButton, T, useWheelScrollsSideways } from '../ui';
+import {
+  Chip,
+  Icon,
+  IconButton,
+  NO_OUTLINE,
+  T,
+  useFieldFocus,
+  useWheelScrollsSideways,
+} from '../ui';
 import type { Filter } from './listRules';
 
 export type TitleRowProps = {
@@ -103,6 +111,7 @@ export function SelectionRow(p: SelectionRowProps) {
 export function SearchBox({ value, onChange }: { value: string; onChange: (v: string) => void }) {
   const C = usePalette();
   const { t } = useTranslation();
+  const { focused, onFocus, onBlur } = useFieldFocus({});
   return (
     <View
       style={{
@@ -114,18 +123,20 @@ export function SearchBox({ value, onChange }: { value: string; onChange: (v: st
         borderRadius: R.md,
         backgroundColor: C.surface,
         borderWidth: 1,
-        borderColor: C.border,
+        borderColor: focused ? C.accent : C.border,
       }}
     >
       <TextInput
         testID="chat-search"
         value={value}
         onChangeText={onChange}
+        onFocus={onFocus}
+        onBlur={onBlur}
         placeholder={t('common.search')}
         placeholderTextColor={C.faint}
         accessibilityLabel={t('common.search')}
         autoCorrect={false}
-        style={{ flex: 1, fontSize: 15, color: C.text, paddingVertical: 8 }}
+        style={[{ flex: 1, fontSize: 15, color: C.text, paddingVertical: 8 }, NO_OUTLINE]}
       />
       <Icon name="search" size={18} color={C.muted} />
     </View>

@@ -1,11 +1,11 @@
-import { useContext } from 'react';
+import { useCallback, useContext, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { R, S, usePalette } from '../../store/theme';
 import { Button } from './Button';
-import { closeSheet, hideToast, useDialogs, type SheetOption } from './dialogs';
+import { closeSheet, hideToast, keepToastAbove, useDialogs, type SheetOption } from './dialogs';
 import { Icon, T } from './T';
 
 /** Below this width a sheet-style modal is a bottom sheet. */
@@ -14,9 +14,36 @@ const SHEET_MAX_WIDTH = 700;
 // Content swallows taps, so that only the backdrop around it closes a window.
 const stopTaps = { onPress: () => {}, accessible: false } as const;
 
+const TOAST_BOTTOM = 90;
+
+/**
+ * For a control that floats at the bottom of a screen (a floating button): the toast keeps
+ * above it while it is drawn. Hand the ref and the layout handler to the control's view.
+ */
+export function useToastAbove() {
+  const ref = useRef<View>(null);
+  const release = useRef<(() => void) | null>(null);
+  const { height } = useWindowDimensions();
+  useEffect(
+    () => () => {
+      release.current?.();
+      release.current = null;
+    },
+    [],
+  );
+  const onLayout = useCallback(() => {
+    ref.current?.measureInWindow((_x, y) => {
+      release.current?.();
+      release.current = keepToastAbove(height - y);
+    });
+  }, [height]);
+  return { ref, onLayout };
+}
+
 function ToastBar() {
   const C = usePalette();
   const item = useDialogs((s) => s.toast);
+  const floor = useDialogs((s) => s.toastFloor);
   if (!item) return null;
   const error = item.kind === 'error';
   const tint = error ? C.danger : C.accent;
@@ -29,7 +56,13 @@ function ToastBar() {
   return (
     <View
       pointerEvents="box-none"
-      style={{ position: 'absolute', left: 16, right: 16, bottom: 90, alignItems: 'center' }}
+      style={{
+        position: 'absolute',
+        left: 16,
+        right: 16,
+        bottom: Math.max(TOAST_BOTTOM, floor + S.sm),
+        alignItems: 'center',
+      }}
     >
       <Pressable
         testID="toast"

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
+  Platform,
   ScrollView,
   View,
   type NativeScrollEvent,
@@ -18,6 +19,21 @@ import { Icon, T, type IconName } from './T';
 
 const END_READ_MS = 200;
 const END_DISTANCE = 600;
+
+/** The widest a screen's column grows on a wide window, so that forms and lines stay readable. */
+export const READABLE_WIDTH = 760;
+
+// The phone's toolbar insets its items itself; the web header draws them at the window's edge.
+const HEADER_EDGE = Platform.OS === 'web' ? S.md : 0;
+
+/** Holds a header control (`headerLeft`, `headerRight`) clear of the screen's edge. */
+export function HeaderSide({ side, children }: { side: 'left' | 'right'; children: ReactNode }) {
+  return (
+    <View style={side === 'left' ? { paddingLeft: HEADER_EDGE } : { paddingRight: HEADER_EDGE }}>
+      {children}
+    </View>
+  );
+}
 
 export type ScreenProps = {
   children?: ReactNode;
@@ -60,7 +76,7 @@ export function Screen({
       contentContainerStyle={[
         {
           width: '100%',
-          maxWidth: 760,
+          maxWidth: READABLE_WIDTH,
           alignSelf: 'center',
           gap: S.lg,
           padding: S.lg,

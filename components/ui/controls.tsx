@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   Switch,
   Text,
@@ -48,6 +49,34 @@ export function Toggle({ value, onValueChange, disabled, inert }: ToggleProps) {
   );
 }
 
+type FocusHandlers = Pick<TextInputProps, 'onFocus' | 'onBlur'>;
+
+/**
+ * A text field's focus as the kit shows it: the box around the field takes the accent border.
+ * The field passes the handlers on and is drawn with `NO_OUTLINE`, which turns off the web's own
+ * focus rectangle around the bare field.
+ */
+export function useFieldFocus({ onFocus, onBlur }: FocusHandlers): FocusHandlers & {
+  focused: boolean;
+} {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    onFocus: (e) => {
+      setFocused(true);
+      onFocus?.(e);
+    },
+    onBlur: (e) => {
+      setFocused(false);
+      onBlur?.(e);
+    },
+  };
+}
+
+// Only the web draws such a rectangle; react-native's style type has no name for "none".
+export const NO_OUTLINE: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
+
 export type InputProps = TextInputProps & {
   label?: string;
   error?: string | null;
@@ -69,6 +98,7 @@ export function Input({
   ...rest
 }: InputProps) {
   const C = usePalette();
+  const { focused, onFocus, onBlur } = useFieldFocus(rest);
   return (
     <View style={[{ gap: 6 }, containerStyle]}>
       {!!label && <T v="label">{label}</T>}
@@ -82,7 +112,7 @@ export function Input({
           backgroundColor: C.surface,
           borderRadius: R.md,
           borderWidth: 1,
-          borderColor: error ? C.danger : C.border,
+          borderColor: error ? C.danger : focused ? C.accent : C.border,
         }}
       >
         {left}
@@ -90,7 +120,9 @@ export function Input({
           placeholderTextColor={C.faint}
           accessibilityLabel={label}
           {...rest}
-          style={[{ flex: 1, fontSize: 15, color: C.text, paddingVertical: 10 }, style]}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          style={[{ flex: 1, fontSize: 15, color: C.text, paddingVertical: 10 }, NO_OUTLINE, style]}
         />
         {right}
       </View>

@@ -36,6 +36,8 @@ type DialogState = {
   confirm: (ConfirmOptions & { answer: (ok: boolean) => void }) | null;
   sheet: { title?: string; header?: ReactNode; options: SheetOption[] } | null;
   custom: { render: (close: () => void) => ReactNode; opts: ModalOptions } | null;
+  /** How high above the window's bottom edge something floats that the toast must not cover. */
+  toastFloor: number;
 };
 
 export const useDialogs = create<DialogState>()(() => ({
@@ -43,6 +45,7 @@ export const useDialogs = create<DialogState>()(() => ({
   confirm: null,
   sheet: null,
   custom: null,
+  toastFloor: 0,
 }));
 
 export const TOAST_MS = 3200;
@@ -59,6 +62,19 @@ export function toast(text: string, kind: ToastKind = 'info'): void {
 
 export function hideToast(): void {
   useDialogs.setState({ toast: null });
+}
+
+const floors = new Map<symbol, number>();
+
+/** Keeps the toast above a height from the window's bottom edge until the release is called. */
+export function keepToastAbove(height: number): () => void {
+  const key = Symbol('floor');
+  floors.set(key, height);
+  useDialogs.setState({ toastFloor: Math.max(...floors.values()) });
+  return () => {
+    floors.delete(key);
+    useDialogs.setState({ toastFloor: Math.max(0, ...floors.values()) });
+  };
 }
 
 const MEDIA_BUSY = /could not start (video|audio) source/i;
