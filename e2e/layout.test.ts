@@ -158,7 +158,7 @@ test('wide: the badges sit off their icons and the list editor keeps a readable 
     await signIn(app, 'English');
     await page.getByTestId('tab-index').getByText('2', { exact: true }).waitFor(WAIT);
     const tabCover = await badgeCover(page, '[data-testid="tab-index"]', '2');
-    assert.ok(tabCover <= 0.15, `the tab badge covers ${Math.round(tabCover * 100)} % of its icon`);
+    assert.ok(tabCover <= 0.12, `the tab badge covers ${Math.round(tabCover * 100)} % of its icon`);
 
     await page.goto(app.url + '/chat-list');
     await page.getByTestId('rail-badge').waitFor(WAIT);
@@ -168,7 +168,7 @@ test('wide: the badges sit off their icons and the list editor keeps a readable 
       '[data-testid="rail-badge"]',
     );
     assert.ok(
-      railCover <= 0.15,
+      railCover <= 0.12,
       `the rail badge covers ${Math.round(railCover * 100)} % of its icon`,
     );
 

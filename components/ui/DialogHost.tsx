@@ -1,11 +1,11 @@
-import { useCallback, useContext, useEffect, useRef } from 'react';
+import { useContext } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { R, S, usePalette } from '../../store/theme';
 import { Button } from './Button';
-import { closeSheet, hideToast, keepToastAbove, useDialogs, type SheetOption } from './dialogs';
+import { closeSheet, hideToast, useDialogs, type SheetOption } from './dialogs';
 import { Icon, T } from './T';
 
 /** Below this width a sheet-style modal is a bottom sheet. */
@@ -15,30 +15,6 @@ const SHEET_MAX_WIDTH = 700;
 const stopTaps = { onPress: () => {}, accessible: false } as const;
 
 const TOAST_BOTTOM = 90;
-
-/**
- * For a control that floats at the bottom of a screen (a floating button): the toast keeps
- * above it while it is drawn. Hand the ref and the layout handler to the control's view.
- */
-export function useToastAbove() {
-  const ref = useRef<View>(null);
-  const release = useRef<(() => void) | null>(null);
-  const { height } = useWindowDimensions();
-  useEffect(
-    () => () => {
-      release.current?.();
-      release.current = null;
-    },
-    [],
-  );
-  const onLayout = useCallback(() => {
-    ref.current?.measureInWindow((_x, y) => {
-      release.current?.();
-      release.current = keepToastAbove(height - y);
-    });
-  }, [height]);
-  return { ref, onLayout };
-}
 
 function ToastBar() {
   const C = usePalette();
@@ -55,6 +31,7 @@ function ToastBar() {
         : 'information-circle';
   return (
     <View
+      testID="toast-place"
       pointerEvents="box-none"
       style={{
         position: 'absolute',

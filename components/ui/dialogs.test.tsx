@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Modal, Text } from 'react-native';
+import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
 import { ApiError, PHONE_REQUIRED } from '../../lib/api';
 import * as diagnostics from '../../lib/diagnostics';
@@ -13,6 +13,7 @@ import {
   confirmDialog,
   errorText,
   installDialogs,
+  keepToastAbove,
   openModal,
   registerModal,
   toast,
@@ -169,6 +170,24 @@ describe('the host', () => {
     expect(screen.getByText('Server error. Please try again later.')).toBeTruthy();
     fireEvent.press(bar);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('the toast keeps above what floats at the bottom, the highest while several do', () => {
+    render(<DialogHost />);
+    act(() => useDialogs.setState({ toast: { id: 1, text: 'Saved', kind: 'success' } }));
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('toast-place').props.style).bottom;
+    expect(bottom()).toBe(90);
+    let releaseLow!: () => void;
+    let releaseHigh!: () => void;
+    act(() => {
+      releaseLow = keepToastAbove(60);
+      releaseHigh = keepToastAbove(140);
+    });
+    expect(bottom()).toBe(148);
+    act(() => releaseHigh());
+    expect(bottom()).toBe(90);
+    act(() => releaseLow());
+    expect(useDialogs.getState().toastFloor).toBe(0);
   });
 
   test.each([

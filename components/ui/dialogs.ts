@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useWindowDimensions, type View } from 'react-native';
 import { create } from 'zustand';
 
 import { ApiError, PHONE_REQUIRED } from '../../lib/api';
@@ -75,6 +76,34 @@ export function keepToastAbove(height: number): () => void {
     floors.delete(key);
     useDialogs.setState({ toastFloor: Math.max(0, ...floors.values()) });
   };
+}
+
+/**
+ * For a control that floats at the bottom of a screen (a floating button): the toast keeps
+ * above it while it is drawn. Hand the ref and the layout handler to the control's view.
+ */
+export function useToastAbove() {
+  const ref = useRef<View>(null);
+  const release = useRef<(() => void) | null>(null);
+  const shown = useRef(false);
+  const { height } = useWindowDimensions();
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      release.current?.();
+      release.current = null;
+    };
+  }, []);
+  const onLayout = useCallback(() => {
+    ref.current?.measureInWindow((_x, y) => {
+      // A measurement may answer after the control went away.
+      if (!shown.current) return;
+      release.current?.();
+      release.current = keepToastAbove(height - y);
+    });
+  }, [height]);
+  return { ref, onLayout };
 }
 
 const MEDIA_BUSY = /could not start (video|audio) source/i;

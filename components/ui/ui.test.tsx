@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Switch, Text } from 'react-native';
+import { StyleSheet, Switch, Text } from 'react-native';
 
 import * as telemetry from '../../lib/telemetry';
 import { DARK, LIGHT, useTheme } from '../../store/theme';
@@ -95,6 +95,34 @@ describe('T line heights', () => {
       </T>,
     );
     expect(screen.getByText('x')).toHaveStyle({ lineHeight });
+  });
+});
+
+describe('Input focus', () => {
+  /** The style of the drawn box around the field. */
+  const frameOf = (field: ReturnType<typeof screen.getByTestId>) => {
+    let box = field.parent;
+    while (box && typeof box.type !== 'string') box = box.parent;
+    return StyleSheet.flatten(box?.props.style) as { borderColor?: string };
+  };
+
+  test('the box takes the accent while focused; the caller still hears focus and blur', () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    render(<Input testID="field" onFocus={onFocus} onBlur={onBlur} />);
+    const field = screen.getByTestId('field');
+    expect(frameOf(field).borderColor).toBe(LIGHT.border);
+    fireEvent(field, 'focus');
+    expect(frameOf(screen.getByTestId('field')).borderColor).toBe(LIGHT.accent);
+    fireEvent(field, 'blur');
+    expect(frameOf(screen.getByTestId('field')).borderColor).toBe(LIGHT.border);
+    expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test('an error keeps its colour while focused', () => {
+    render(<Input testID="field" error="Too long" />);
+    fireEvent(screen.getByTestId('field'), 'focus');
+    expect(frameOf(screen.getByTestId('field')).borderColor).toBe(LIGHT.danger);
   });
 });
 
