@@ -320,12 +320,16 @@ describe('selection and chat actions', () => {
     expect(onSelect).toHaveBeenCalledWith(11);
   });
 
-  test('picked chats that leave the shown rows leave the selection', async () => {
+  test('picked chats that leave the shown rows leave the selection for good', async () => {
     await draw();
     longPress('Leyla');
     longPress('Murad');
     fireEvent.changeText(screen.getByTestId('chat-search'), 'Murad');
     expect(screen.getByTestId('selection-count').props.children).toBe('1');
+    fireEvent.changeText(screen.getByTestId('chat-search'), '');
+    expect(screen.getByTestId('selection-count').props.children).toBe('1');
+    fireEvent.press(screen.getByText('Murad'));
+    expect(screen.queryByTestId('selection-count')).toBeNull();
   });
 
   test('a mixed selection pins both, then two pinned chats read "Unpin"', async () => {

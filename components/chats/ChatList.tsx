@@ -152,13 +152,15 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
   const locked = useMemo(() => lockedIdsOf(list, archived), [list, archived]);
   const counts = useMemo(() => chipCounts(list), [list]);
 
-  // Picked chats that are no longer shown leave the selection at once.
+  // Picked chats that are no longer shown leave the selection at once, and for good: they do not
+  // come back picked with their rows.
   const selection = useMemo(() => {
     if (picks.length === 0) return picks;
     const visible = new Set(shown.map((c) => c.id));
     const kept = picks.filter((id) => visible.has(id));
     return kept.length === picks.length ? picks : kept;
   }, [picks, shown]);
+  if (selection !== picks) setSelection(selection);
 
   const selecting = selection.length > 0;
   const clear = useCallback(() => setSelection([]), []);
