@@ -264,15 +264,22 @@ describe('discard', () => {
     expect(seen).toEqual([true, false]);
   });
 
-  test('an entry whose POST is in flight cannot be discarded; once it settles it can', async () => {
+  test('an entry whose POST is in flight stays, and the user is told why; once it settles it goes', async () => {
+    await state().loadMessages(1000);
     service().fault({ path: '/chats/1000/messages', status: 503 });
     state().send(1000, text('going'));
     const id = state().outbox[0]!.client_id;
     state().discard(id);
+    expect(toasts).toEqual([
+      ['info', "This message is already being sent and can't be deleted now."],
+    ]);
     expect(state().outbox).toHaveLength(1);
+    expect(state().msgs[1000]!.items.some((m) => m.client_id === id)).toBe(true);
     await until(() => posts().length === 1 && !outboxBusy());
     state().discard(id);
     expect(state().outbox).toEqual([]);
+    expect(state().msgs[1000]!.items.some((m) => m.client_id === id)).toBe(false);
+    expect(toasts).toHaveLength(1);
   });
 });
 

@@ -210,8 +210,11 @@ export function retry(clientId: string): void {
 }
 
 export function discard(clientId: string): void {
-  // Its POST is under way: the copy shows it is being sent, and the send cannot be taken back.
-  if (clientId === inFlight) return;
+  // Its POST is under way and cannot be taken back: the copy stays, and the user learns why.
+  if (clientId === inFlight) {
+    toast(t('chat.sendingCannotDelete'), 'info');
+    return;
+  }
   hooks?.cancel(clientId);
   const entry = chats().outbox.find((e) => e.client_id === clientId);
   if (!entry) return;
