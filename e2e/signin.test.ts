@@ -55,8 +55,20 @@ test('a new person signs up: a taken handle is refused under its field, a free o
     await app.page.getByText('The handle has already been taken.').waitFor(WAIT);
 
     await app.page.getByTestId('signup-handle').fill('nigar_r');
+    // On success the screen goes away without ever reading "expired".
+    await app.page.evaluate(() => {
+      const w = window as { sawExpired?: boolean };
+      w.sawExpired = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="signup-expired"]')) w.sawExpired = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await app.page.getByRole('button', { name: 'Create profile' }).click();
     await app.page.getByTestId('signup-screen').waitFor({ state: 'detached', ...WAIT });
+    assert.equal(
+      await app.page.evaluate(() => (window as { sawExpired?: boolean }).sawExpired),
+      false,
+    );
     await app.page.waitForFunction(() => !!sessionStorage.getItem('zavi.token'), undefined, WAIT);
 
     const signup = app.service.requests.filter((r) => r.path === '/auth/signup').at(-1);

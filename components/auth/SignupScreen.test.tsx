@@ -6,6 +6,7 @@ import { i18n } from '../../lib/i18n';
 import { pickImage } from '../../lib/media/pick';
 import * as realtime from '../../lib/realtime';
 import { useAuth } from '../../store/auth';
+import { useSignup } from '../../store/signup';
 import * as myPhoto from '../../store/myPhoto';
 import { withService } from '../../test/helpers';
 import { signedOutPhone } from '../../test/phone';
@@ -96,6 +97,19 @@ test('two taps send one request', async () => {
   submit();
   await waitFor(() => expect(useAuth.getState().token).toBe('token-nigar'));
   expect(service().requests.filter((r) => r.path === '/auth/signup')).toHaveLength(1);
+});
+
+test('a successful signup never draws the expired view: the signup ends after the session', async () => {
+  await open();
+  const cleared: (string | null)[] = [];
+  const stop = useSignup.subscribe((s) => {
+    if (!s.signupToken) cleared.push(useAuth.getState().token);
+  });
+  submit();
+  await waitFor(() => expect(useSignup.getState().signupToken).toBeNull());
+  stop();
+  expect(cleared).toEqual(['token-nigar']);
+  expect(screen.queryByTestId('signup-expired')).toBeNull();
 });
 
 test('a picked photo is shown and uploaded once the account exists; a cancelled pick keeps it', async () => {

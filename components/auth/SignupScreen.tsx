@@ -11,6 +11,7 @@ import {
   useSignup,
   type SignupSuggestions,
 } from '../../store/signup';
+import { useAuth } from '../../store/auth';
 import { S, usePalette } from '../../store/theme';
 import { Button, Chip, Icon, Input, T } from '../ui';
 import { AuthColumn } from './AuthColumn';
@@ -165,10 +166,15 @@ export function SignupScreen() {
   const { t } = useTranslation();
   const signupToken = useSignup((s) => s.signupToken);
   const suggested = useSignup((s) => s.suggested);
+  // Signed up: the gate is taking this screen away, which must not read "expired" meanwhile.
+  const signedIn = useAuth((s) => !!s.token);
+  let body = null;
+  if (signupToken) body = <SignupForm key={signupToken} suggested={suggested} />;
+  else if (!signedIn) body = <Expired />;
   return (
     <>
       <Stack.Screen options={{ title: t('signup.title') }} />
-      {signupToken ? <SignupForm key={signupToken} suggested={suggested} /> : <Expired />}
+      {body}
     </>
   );
 }

@@ -56,8 +56,9 @@ export async function handleAuthResult(result: AuthResult | null | undefined): P
       if (!token || !user || typeof user.id !== 'number') {
         throw new Error(i18n.t('common.error'));
       }
-      useSignup.getState().clear();
       await useAuth.getState().setSession(token, user);
+      // Only now: the signup screen would show its expired view while the session is stored.
+      useSignup.getState().clear();
       // The auth gate leaves the sign-in route as soon as the token is set; these come after.
       if (result.pin_reset === true) {
         setTimeout(() => push('/settings/two-step?reset=1'), PIN_RESET_DELAY_MS);
