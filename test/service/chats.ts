@@ -20,6 +20,7 @@ export type DbMessage = {
   created_at: string;
   edited_at: string | null;
   deleted: boolean;
+  expires_at?: string | null;
   /** The double's own: when the message last changed (for `changed_since`). */
   changed_at?: string;
   [field: string]: unknown;
@@ -39,17 +40,21 @@ export type MemberState = {
   left?: boolean;
 };
 
+export type DbTopic = { id: number; title: string; icon: string | null; closed: boolean };
+
 export type DbChat = Chat & {
   title?: string;
   messages?: DbMessage[];
   state?: Record<number, MemberState>;
   /** The message pinned in the chat, which its detail carries whole. */
   pinned_id?: number;
+  /** A group's topics, for GET /groups/{id}/topics. */
+  topics?: DbTopic[];
 };
 
 const PAGE = 50;
 const MAX_LIST_PAGE = 50;
-const INTERNAL = new Set(['members', 'messages', 'state', 'pinned_id']);
+const INTERNAL = new Set(['members', 'messages', 'state', 'pinned_id', 'topics']);
 
 const nextIds = new WeakMap<Db, number>();
 
@@ -163,9 +168,22 @@ function page(list: DbMessage[], extra: Record<string, unknown>) {
   return { data: list.map(publicMessage), synced_at: new Date().toISOString(), ...extra };
 }
 
+/** A message past its `expires_at` is gone from every page. */
+const unexpired = (m: DbMessage, now: number) =>
+  typeof m.expires_at !== 'string' || Date.parse(m.expires_at) > now;
+
+/** `topic` narrows a page to one topic; "general" is the messages of no topic. */
+function inTopic(topic: string | null): (m: DbMessage) => boolean {
+  if (topic === null) return () => true;
+  if (topic === 'general') return (m) => m.topic_id === null;
+  return (m) => m.topic_id === Number(topic);
+}
+
 function messagesPage(req: Req, chat: DbChat) {
-  const all = messagesOf(chat);
   const q = req.query;
+  const now = Date.now();
+  const topic = inTopic(q.get('topic'));
+  const all = messagesOf(chat).filter((m) => unexpired(m, now) && topic(m));
   const limit = Math.min(Math.max(Number(q.get('limit') ?? PAGE) || PAGE, 1), 100);
   const after = q.get('after_id');
   const changedSince = q.get('changed_since');

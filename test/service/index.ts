@@ -14,6 +14,7 @@ import * as devices from './devices';
 import * as direct from './direct';
 import * as diagnostics from './diagnostics';
 import * as folders from './folders';
+import * as groups from './groups';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as media from './media';
@@ -49,6 +50,7 @@ const FAMILIES = [
   chatLock,
   statuses,
   media,
+  groups,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).

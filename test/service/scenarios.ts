@@ -114,6 +114,101 @@ function chatList(): ScenarioData {
   };
 }
 
+/**
+ * Aysel's conversations: chat 20 with Murad (130 messages, the last 5 his and unread), chat 21
+ * with Leyla (200, all read), the group 22 with topics, the channel 23 (60 posts, 5 deleted),
+ * chat 24 with Orxan (an album of 4 photos, 2 captioned, and a text that expires 90 s after the
+ * scenario is built) and the archived chat 25 with Nigar (unread).
+ */
+function conversation(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const orxan = user(4, 'Orxan', 'orxan');
+  const nigar = user(5, 'Nigar', 'nigar');
+  let id = 1;
+  const read = (upTo: number) => ({ 1: { last_read_message_id: upTo } });
+
+  // Every 45 minutes, so that the history spans several days.
+  const withMurad = Array.from({ length: 130 }, (_, i) =>
+    msg(id++, 20, i < 125 && i % 3 === 0 ? aysel : murad, 9000 + i * 45, `Murad chat ${i + 1}`),
+  );
+  const withLeyla = Array.from({ length: 200 }, (_, i) =>
+    msg(id++, 21, i % 2 ? aysel : leyla, i * 30, `Leyla chat ${i + 1}`),
+  );
+  const topicOf = (i: number) => [null, 7, 8][i % 3]!;
+  const trip = Array.from({ length: 12 }, (_, i) => ({
+    ...msg(id++, 22, i % 2 ? murad : leyla, 7000 + i, `Trip ${topicOf(i) ?? 'general'} ${i + 1}`),
+    topic_id: topicOf(i),
+  }));
+  const news = Array.from({ length: 60 }, (_, i) => {
+    const post = msg(id++, 23, orxan, 6000 + i * 10, `News ${i + 1}`);
+    return i % 12 === 5 ? { ...post, deleted: true, payload: {} } : post;
+  });
+  const captions = ['Dunes at noon', null, 'Camels', null];
+  const album = captions.map((caption, i) => ({
+    ...msg(id++, 24, orxan, 8000 + i, ''),
+    type: 'image',
+    payload: { album: 'dunes', media_id: `photo-${i + 1}`, ...(caption ? { caption } : {}) },
+  }));
+  const vanishing = {
+    ...msg(id++, 24, orxan, 8010, 'This message disappears'),
+    expires_at: new Date(Date.now() + 90_000).toISOString(),
+  };
+  const archived = [1, 2, 3].map((i) => msg(id++, 25, nigar, 5000 + i, `Nigar ${i}`));
+
+  return {
+    users: [aysel, murad, leyla, orxan, nigar],
+    chats: [
+      {
+        id: 20,
+        type: 'direct',
+        members: [1, 2],
+        messages: withMurad,
+        state: read(withMurad[124]!.id),
+      },
+      { id: 21, type: 'direct', members: [1, 3], messages: withLeyla, state: read(id) },
+      {
+        id: 22,
+        type: 'group',
+        title: 'Trip planning',
+        group: { id: 30, my_role: 'member', topics_enabled: true, member_count: 3 },
+        topics: [
+          { id: 7, title: 'Tickets', icon: null, closed: false },
+          { id: 8, title: 'Hotels', icon: null, closed: false },
+        ],
+        members: [1, 2, 3],
+        messages: trip,
+        state: read(id),
+      },
+      {
+        id: 23,
+        type: 'channel',
+        title: 'City news',
+        channel: { id: 40, my_role: 'member', subscriber_count: 2 },
+        members: [1, 4],
+        messages: news,
+        state: read(id),
+      },
+      {
+        id: 24,
+        type: 'direct',
+        members: [1, 4],
+        messages: [...album, vanishing],
+        state: read(id),
+      },
+      {
+        id: 25,
+        type: 'direct',
+        members: [1, 5],
+        messages: archived,
+        state: { 1: { archived: true, last_read_message_id: 0 } },
+      },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<Pick<Db, 'chats'>> & { config?: Record<string, unknown> };
 
@@ -172,6 +267,9 @@ export const scenarios = {
     ...scenarios.demo(),
     config: { versions: { min_android: '99.0.0', android: '99.0.0', android_play: '99.0.0' } },
   }),
+
+  /** Aysel's conversations: long histories, unread, topics, a channel, an album, expiry. */
+  conversation,
 
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
