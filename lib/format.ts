@@ -93,6 +93,13 @@ function sameDay(a: Date, b: Date): boolean {
   );
 }
 
+/** Whether two instants fall on one calendar day of the phone's time zone. */
+export function sameLocalDay(a: Instant, b: Instant): boolean {
+  const x = toDate(a);
+  const y = toDate(b);
+  return x !== null && y !== null && sameDay(x, y);
+}
+
 /** The local day that holds the instant 24 hours before now. */
 const isYesterday = (d: Date, now: Date): boolean => sameDay(d, new Date(now.getTime() - DAY_MS));
 

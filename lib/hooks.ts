@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { AppState, useWindowDimensions } from 'react-native';
 
 /** From this width the tabs stand at the side and the chat list sits beside the conversation. */
@@ -28,6 +28,46 @@ export function useInterval(fn: () => void, ms: number | null): void {
     const timer = setInterval(() => latest.current(), ms);
     return () => clearInterval(timer);
   }, [ms]);
+}
+
+export type Timeouts = {
+  /** Starts a timer under a name; a timer already under that name is cleared first. */
+  set(name: string, ms: number, fn: () => void): void;
+  clear(name: string): void;
+};
+
+/** Named one-shot timers that end with the component, so none fires into an unmounted view. */
+export function useTimeouts(): Timeouts {
+  const held = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = held.current;
+    return () => {
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      set(name, ms, fn) {
+        const timers = held.current;
+        const running = timers.get(name);
+        if (running !== undefined) clearTimeout(running);
+        timers.set(
+          name,
+          setTimeout(() => {
+            timers.delete(name);
+            fn();
+          }, ms),
+        );
+      },
+      clear(name) {
+        const running = held.current.get(name);
+        if (running !== undefined) clearTimeout(running);
+        held.current.delete(name);
+      },
+    }),
+    [],
+  );
 }
 
 /** False while the app is in the background, so that nothing is marked read unseen. */

@@ -1,5 +1,5 @@
 import { redirectSystemPath } from '../routes/+native-intent';
-import { routeOfLink } from './links';
+import { idParam, routeOfLink } from './links';
 
 const ORIGIN = 'https://zavi.az';
 
@@ -39,4 +39,21 @@ test('links the system hands over become route paths; others pass through untouc
   expect(redirectSystemPath({ path: 'https://evil.example/x', initial: false })).toBe(
     'https://evil.example/x',
   );
+});
+
+test.each([
+  ['12', 12],
+  ['05', 5],
+  ['', null],
+  [undefined, null],
+  ['abc', null],
+  ['0', null],
+  ['-5', null],
+  ['1.5', null],
+  ['1e3', null],
+  [' 7', null],
+  ['99999999999999999999', null],
+  [['7', '8'], 7],
+])('the route parameter %p reads as the id %p', (value, id) => {
+  expect(idParam(value)).toBe(id);
 });

@@ -37,3 +37,16 @@ function sameOrigin(text: string, origin: string): boolean {
   const next = text.charAt(origin.length);
   return next === '' || next === '/' || next === '?' || next === '#';
 }
+
+const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
+
+/**
+ * A route parameter read as an id: only a positive whole number counts, so that "-5", "1.5" or
+ * "1e3" never reach an API path. Empty, absent or anything else means none.
+ */
+export function idParam(value: string | string[] | undefined): number | null {
+  const text = first(value);
+  if (!/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}

@@ -58,6 +58,7 @@ const SCREENS: readonly [string, string | null, ('modal' | undefined)?][] = [
   ['signup', 'signup.title'],
   ['two-step', 'twoStep.title'],
   ['chat/[id]', null],
+  ['m/[chat]/[id]', null],
   ['contacts', 'contacts.title'],
   ['find-friends', 'phoneBook.title', 'modal'],
   ['settings/index', 'settings.title'],

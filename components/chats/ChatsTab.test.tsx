@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StandIn } from '../app/StandIn';
@@ -11,7 +11,7 @@ import { useAuth, type MeUser } from '../../store/auth';
 import { useChats } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
 import { withService } from '../../test/helpers';
-import { ChatsTab, idParam } from './ChatsTab';
+import { ChatsTab } from './ChatsTab';
 
 let mockWide = false;
 jest.mock('../../lib/hooks', () => ({
@@ -66,16 +66,6 @@ beforeEach(async () => {
 
 afterEach(() => queryClient.clear());
 
-test.each([
-  ['12', 12],
-  ['', null],
-  [undefined, null],
-  ['abc', null],
-  [['7', '8'], 7],
-])('the parameter %p reads as %p', (value, id) => {
-  expect(idParam(value)).toBe(id);
-});
-
 test('narrow: a tap pushes the conversation; the floating button stands', async () => {
   const app = open('/');
   fireEvent.press(await screen.findByText('Leyla'));
@@ -91,7 +81,23 @@ test('wide: "Select a chat" and the header button; a tap sets "c" and clears "m"
   fireEvent.press(await screen.findByText('Leyla'));
   await waitFor(() => expect(app.getSearchParams()).toEqual({ c: '11', m: '' }));
   expect(app.getPathname()).toBe('/');
-  expect(screen.getByTestId('chat-pane-id').props.children).toBe('11');
+  // The conversation beside the list, embedded: its header has no way back of its own.
+  expect(await screen.findByTestId('message-3')).toBeTruthy();
+  expect(screen.getByTestId('chat-title').props.children).toBe('Leyla');
+  expect(screen.queryByLabelText('Back')).toBeNull();
+});
+
+test('wide: the pane jumps to "m", and its close empties "c" and "m"', async () => {
+  mockWide = true;
+  const app = open('/?c=10&m=1');
+  await waitFor(() => expect(useChats.getState().msgs[10]?.loaded).toBe(true));
+  expect(await screen.findByTestId('highlighted-1')).toBeTruthy();
+
+  // A chat the user cannot open: the error view offers the way back even when embedded.
+  act(() => router.setParams({ c: '99', m: '' }));
+  fireEvent.press(await screen.findByLabelText('Back'));
+  await waitFor(() => expect(app.getSearchParams()).toEqual({ c: '', m: '' }));
+  expect(await screen.findByText('Select a chat')).toBeTruthy();
 });
 
 test('narrow with "c" and "m" set: the tab becomes the conversation at that message', async () => {

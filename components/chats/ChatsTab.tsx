@@ -5,19 +5,13 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import { idParam } from '../../lib/links';
 import { usePalette } from '../../store/theme';
-import { EmptyState, IconButton, T, useIsWide } from '../ui';
+import { ChatView } from '../conversation/ChatView';
+import { EmptyState, useIsWide } from '../ui';
 import { ChatList } from './ChatList';
 
 const LIST_WIDTH = 380;
-
-const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
-
-/** A route parameter read as an id: empty, absent or not a positive whole number means none. */
-export function idParam(value: string | string[] | undefined): number | null {
-  const n = Number(one(value));
-  return Number.isInteger(n) && n > 0 ? n : null;
-}
 
 export function ChatsTab() {
   const C = usePalette();
@@ -45,10 +39,11 @@ export function ChatsTab() {
       </View>
       <View style={{ flex: 1 }}>
         {chatId !== null ? (
-          <ChatPane
+          <ChatView
             key={chatId}
             chatId={chatId}
-            messageId={messageId}
+            embedded
+            jumpTo={messageId ?? undefined}
             onClose={() => router.setParams({ c: '', m: '' })}
           />
         ) : (
@@ -69,28 +64,5 @@ function SelectChat() {
       title={t('chats.selectChat')}
       subtitle={t('chats.selectChatSub')}
     />
-  );
-}
-
-/** The conversation beside the list, rebuilt for each chat. */
-function ChatPane({
-  chatId,
-  messageId,
-  onClose,
-}: {
-  chatId: number;
-  messageId: number | null;
-  onClose: () => void;
-}) {
-  const { t } = useTranslation();
-  return (
-    <View testID="chat-pane" style={{ flex: 1 }}>
-      <View style={{ flexDirection: 'row', alignItems: 'center', padding: 8 }}>
-        <IconButton name="close" label={t('common.close')} onPress={onClose} />
-        <T v="title" testID="chat-pane-id">
-          {messageId !== null ? `${chatId} · ${messageId}` : String(chatId)}
-        </T>
-      </View>
-    </View>
   );
 }

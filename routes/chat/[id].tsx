@@ -1,5 +1,31 @@
-import { StandIn } from '../../components/app/StandIn';
+import { Redirect, router, useLocalSearchParams } from 'expo-router';
+
+import { ChatView } from '../../components/conversation/ChatView';
+import { useIsWide } from '../../components/ui';
+import { idParam } from '../../lib/links';
+
+function close(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/');
+}
 
 export default function ChatScreen() {
-  return <StandIn name="ChatScreen" title="chats.title" />;
+  const params = useLocalSearchParams<{ id?: string; search?: string; m?: string }>();
+  const wide = useIsWide();
+  const chatId = idParam(params.id);
+  const jumpTo = idParam(params.m);
+  if (chatId === null) return null;
+  // The wide chats tab shows the chat beside the list; the search does not come along.
+  if (wide) {
+    return <Redirect href={`/?c=${chatId}${jumpTo !== null ? `&m=${jumpTo}` : ''}` as never} />;
+  }
+  return (
+    <ChatView
+      key={chatId}
+      chatId={chatId}
+      initialSearch={params.search === '1'}
+      jumpTo={jumpTo ?? undefined}
+      onClose={close}
+    />
+  );
 }

@@ -1,5 +1,13 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { Redirect, useLocalSearchParams } from 'expo-router';
 
+import { idParam } from '../../../lib/links';
+
+/** A message link opens its chat at the message; a link of no chat goes home. */
 export default function MessageLink() {
-  return <StandIn name="MessageLink" title="chats.title" ownTitle />;
+  const params = useLocalSearchParams<{ chat?: string; id?: string }>();
+  const chatId = idParam(params.chat);
+  const messageId = idParam(params.id);
+  if (chatId === null) return <Redirect href="/" />;
+  const at = messageId !== null ? `?m=${messageId}` : '';
+  return <Redirect href={`/chat/${chatId}${at}` as never} />;
 }

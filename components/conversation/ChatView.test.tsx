@@ -1,0 +1,660 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { FlatList } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { apiState } from '../../lib/api';
+import { i18n } from '../../lib/i18n';
+import { setBiometrics } from '../../lib/platform/biometrics.fake';
+import { setAppState } from '../../lib/platform/lifecycle.fake';
+import { queryClient } from '../../lib/query';
+import {
+  connectRealtime,
+  disconnectRealtime,
+  isRealtimeConnected,
+  onRealtime,
+} from '../../lib/realtime';
+import { useAuth, type MeUser } from '../../store/auth';
+import { useChatLock } from '../../store/chatLock';
+import { activeTopic, useChats, type Chat, type Message } from '../../store/chats';
+import { initialChats } from '../../store/chats/store';
+import { fakeTimers, until, withService } from '../../test/helpers';
+import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
+import { useDialogs } from '../ui/dialogs';
+import type { ChatViewOps } from './chatViewContext';
+import { ChatView, EXPIRY_TICK_MS, type ChatViewProps } from './ChatView';
+
+jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
+jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
+
+// The header stands where the header's own parts will ask the list for jumps: this one keeps
+// the operations they are given.
+let ops: ChatViewOps | null = null;
+jest.mock('./ChatHeader', () => {
+  const actual = jest.requireActual('./ChatHeader');
+  const { useChatView } = jest.requireActual('./chatViewContext');
+  return {
+    ...actual,
+    ChatHeader: (props: object) => {
+      ops = useChatView();
+      return actual.ChatHeader(props);
+    },
+  };
+});
+
+const service = withService('conversation');
+const initialStore = useChats.getState();
+const state = () => useChats.getState();
+
+const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as DbChat;
+const idsOf = (chatId: number) => messagesOf(dbChat(chatId)).map((m) => m.id);
+const pageRequests = (chatId: number) =>
+  service().requests.filter((r) => r.method === 'GET' && r.path === `/chats/${chatId}/messages`);
+const queries = (chatId: number) => pageRequests(chatId).map((r) => r.query);
+const toastText = () => useDialogs.getState().toast?.text ?? null;
+const visibleIds = () =>
+  (screen.getByTestId('message-list').props.data as { id: number }[]).map((m) => m.id);
+const list = () => screen.getByTestId('message-list');
+
+let scrollToIndex: jest.SpyInstance;
+let scrollToOffset: jest.SpyInstance;
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function open(props: ChatViewProps) {
+  return render(<ChatView {...props} />, { wrapper: Providers });
+}
+
+/** Opens the chat and waits for its first page and detail. */
+async function shown(props: ChatViewProps) {
+  const view = open(props);
+  await settle(() => {
+    const win = state().msgs[props.chatId];
+    return !!win?.loaded && !win.loading && !!state().details[props.chatId];
+  });
+  await screen.findByTestId('message-list');
+  return view;
+}
+
+async function connect(): Promise<void> {
+  const s = service().socket;
+  connectRealtime({ reverb: { key: s.key, host: s.host, port: s.port, scheme: s.scheme } }, 1);
+  await settle(() => isRealtimeConnected());
+}
+
+const subscribed = (chatId: number) =>
+  service().subscriptions().flat().includes(`private-chat.${chatId}`);
+
+function postAs(userId: number, chatId: number, text: string): DbMessage {
+  const s = service();
+  const user = s.db.users.find((u) => u.id === userId)!;
+  const reply = storeMessage({ db: s.db, emit: s.emit, socket: s.socket }, dbChat(chatId), user, {
+    type: 'text',
+    text,
+  });
+  return (reply.body as { data: DbMessage }).data;
+}
+
+/** A scroll event, and the list's own batched redraw that follows it (real time). */
+async function scrollTo(offset: number) {
+  await act(async () => {
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 400, height: 20_000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 80));
+  });
+}
+
+/** Waits inside act, so that the replies and events that land meanwhile render there. */
+function settle(check: () => boolean): Promise<void> {
+  return act(() => until(check));
+}
+
+/** Advances fake time inside act, letting the double's replies land in between. */
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+// The runtime's handler for new messages puts them into the window; its other duties (the list
+// row, delivery reports) are the runtime's own suite's.
+let stopSent: () => void = () => {};
+beforeAll(() => {
+  stopSent = onRealtime('chat:message.sent', (data) => {
+    const message = (data as { message?: Message }).message;
+    if (message) useChats.getState().upsertMessage(message);
+  });
+});
+afterAll(() => stopSent());
+
+beforeEach(async () => {
+  await i18n.changeLanguage('en');
+  queryClient.clear();
+  useChats.setState({ ...initialStore, ...initialChats() }, true);
+  useChatLock.setState({ unlocked: false });
+  setAppState('active');
+  useDialogs.setState({ toast: null });
+  activeTopic.clear();
+  ops = null;
+  apiState.setToken('token-aysel');
+  useAuth.setState({
+    ready: true,
+    token: 'token-aysel',
+    me: { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null } as MeUser,
+  });
+  scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
+  scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  queryClient.clear();
+  disconnectRealtime();
+  await until(() => service().subscriptions().length === 0);
+});
+
+describe('opening and closing', () => {
+  test('detail and newest page together, the channel held, the open count, all released on close', async () => {
+    await connect();
+    const view = await shown({ chatId: 20 });
+    expect(service().requests.some((r) => r.path === '/chats/20')).toBe(true);
+    expect(queries(20)).toEqual(['']);
+    await settle(() => subscribed(20));
+    expect(state().openChats[20]).toBe(1);
+    expect(screen.getByTestId('chat-title').props.children).toBe('Murad');
+    expect(visibleIds().slice(0, 3)).toEqual(idsOf(20).slice(-3).reverse());
+
+    view.unmount();
+    expect(state().openChats[20]).toBeUndefined();
+    await settle(() => !subscribed(20));
+  });
+
+  test('a jump due when the screen closes never reaches the list', async () => {
+    const target = idsOf(21).at(-3)!;
+    fakeTimers();
+    const view = await shown({ chatId: 21, jumpTo: target });
+    view.unmount();
+    await advance(5_000);
+    expect(scrollToIndex).not.toHaveBeenCalled();
+  });
+});
+
+describe('load failures', () => {
+  const detail = (status: number, message: string) => ({
+    method: 'GET',
+    path: '/chats/20',
+    status,
+    body: { message },
+  });
+
+  test.each([
+    [
+      '403 with a message',
+      detail(403, 'You were removed from this chat.'),
+      'You were removed from this chat.',
+    ],
+    [
+      '404 with an empty message',
+      detail(404, ''),
+      'This page was not found or is no longer available.',
+    ],
+  ])('no detail held, %s: that text full-screen, no retry', async (_label, fault, text) => {
+    service().fault(fault);
+    open({ chatId: 20, onClose: jest.fn() });
+    const blocked = await screen.findByTestId('chat-blocked');
+    expect(within(blocked).getByText(text)).toBeTruthy();
+    expect(within(blocked).queryByText('Retry')).toBeNull();
+    expect(within(blocked).getByLabelText('Back')).toBeTruthy();
+  });
+
+  test.each<[string, RegExp, number]>([
+    ['both requests', /^\/chats\/20(\/messages)?$/, 2],
+    ['the detail alone', /^\/chats\/20$/, 1],
+  ])(
+    'no detail held, %s time out: the network text full-screen, with a retry that loads again',
+    async (_label, path, times) => {
+      service().fault({ method: 'GET', path, hang: true, times });
+      fakeTimers();
+      open({ chatId: 20 });
+      await settle(() => service().requests.some((r) => path.test(r.path)));
+      await advance(15_000);
+      const blocked = await screen.findByTestId('chat-blocked');
+      expect(within(blocked).getByText('No internet connection. Please try again.')).toBeTruthy();
+      jest.useRealTimers();
+      fireEvent.press(within(blocked).getByText('Retry'));
+      expect(await screen.findByTestId('message-list')).toBeTruthy();
+      await settle(() => !state().msgs[20]!.loading);
+      expect(screen.queryByTestId('chat-inline-error')).toBeNull();
+    },
+  );
+
+  test.each([
+    [
+      '403',
+      { method: 'GET', path: '/chats/20/messages', status: 403, body: { message: 'Barred.' } },
+      'Barred.',
+    ],
+    [
+      '404',
+      { method: 'GET', path: '/chats/20/messages', status: 404, body: { message: '' } },
+      'This page was not found or is no longer available.',
+    ],
+    [
+      'a server error',
+      { method: 'GET', path: '/chats/20/messages', status: 500 },
+      'No internet connection. Please try again.',
+    ],
+  ])('a detail held, %s: the inline row with a retry', async (_label, fault, text) => {
+    useChats.setState({ details: { 20: { id: 20, type: 'direct', title: 'Murad' } as Chat } });
+    service().fault(fault);
+    open({ chatId: 20 });
+    const row = await screen.findByTestId('chat-inline-error');
+    expect(within(row).getByText(text)).toBeTruthy();
+    fireEvent.press(within(row).getByText('Retry'));
+    await settle(() => pageRequests(20).length === 2);
+    await settle(() => screen.queryByTestId('chat-inline-error') === null);
+  });
+
+  test('losing the chat loads again and ends in the fatal view', async () => {
+    await shown({ chatId: 20 });
+    const chat = dbChat(20);
+    chat.members = chat.members.filter((id) => id !== 1);
+    // As the runtime does on a removal: the chat's records go and it is stamped gone.
+    act(() => useChats.setState({ details: {}, msgs: {}, gone: { 20: Date.now() } }));
+    expect(await screen.findByText('You are not a member of this chat.')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+  });
+});
+
+describe('the chat lock', () => {
+  test('locked: the gate, loads and channel still run, no open count; unlock and relock', async () => {
+    dbChat(20).state![1]!.locked = true;
+    setBiometrics({ available: true, answer: true });
+    await connect();
+    open({ chatId: 20 });
+    expect(await screen.findByText('This chat is locked')).toBeTruthy();
+    await settle(() => !!state().msgs[20]?.loaded && subscribed(20));
+    expect(state().openChats[20]).toBeUndefined();
+
+    fireEvent.press(screen.getByText('Unlock'));
+    expect(await screen.findByTestId('message-list')).toBeTruthy();
+    expect(state().openChats[20]).toBe(1);
+
+    // The unlock ends when the app leaves the foreground.
+    act(() => setAppState('background'));
+    expect(screen.getByText('This chat is locked')).toBeTruthy();
+    expect(state().openChats[20]).toBeUndefined();
+  });
+});
+
+describe('paging', () => {
+  test('the far end loads older pages by the oldest held id, once at a time, until the beginning', async () => {
+    await shown({ chatId: 20 });
+    const ids = idsOf(20);
+    act(() => list().props.onEndReached());
+    act(() => list().props.onEndReached());
+    await settle(() => state().msgs[20]!.items.length === 100 && !state().msgs[20]!.loading);
+    expect(queries(20)).toEqual(['', `?before_id=${ids[80]}`]);
+    expect(screen.queryByTestId('chat-beginning')).toBeNull();
+
+    act(() => list().props.onEndReached());
+    await settle(() => state().msgs[20]!.items.length === 130 && !state().msgs[20]!.loading);
+    expect(await screen.findByTestId('chat-beginning')).toBeTruthy();
+    act(() => list().props.onEndReached());
+    expect(queries(20)).toEqual(['', `?before_id=${ids[80]}`, `?before_id=${ids[30]}`]);
+  });
+
+  test('far from the newest messages: newer pages near the end, and the button reloads the newest first', async () => {
+    const target = idsOf(21)[9]!;
+    await shown({ chatId: 21, jumpTo: target });
+    await settle(() => queries(21).includes(`?around_id=${target}`));
+    await settle(() => !!state().msgs[21]!.gapAbove && !state().msgs[21]!.loading);
+    // The jump itself is done before the reader moves on.
+    await settle(() => scrollToIndex.mock.calls.length > 0);
+    const button = await screen.findByLabelText('Scroll to the latest messages');
+
+    await scrollTo(150);
+    await settle(() => queries(21).some((q) => q.startsWith('?after_id=')));
+    await settle(() => !state().msgs[21]!.loading);
+
+    fireEvent.press(button);
+    await settle(() => queries(21).filter((q) => q === '').length === 2);
+    await settle(() => scrollToOffset.mock.calls.length > 0);
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+    expect(state().msgs[21]!.gapAbove).toBe(false);
+  });
+
+  test('scrolled away, a peer message counts on the button; an own one does not; the end resets it', async () => {
+    await connect();
+    await shown({ chatId: 21 });
+    await settle(() => subscribed(21));
+    await scrollTo(400);
+    await screen.findByLabelText('Scroll to the latest messages');
+
+    const peer = postAs(3, 21, 'Are you there?');
+    await settle(() => state().msgs[21]!.items[0]!.id === peer.id);
+    expect(await within(screen.getByTestId('scroll-down')).findByText('1')).toBeTruthy();
+
+    const own = postAs(1, 21, 'Here');
+    await settle(() => state().msgs[21]!.items[0]!.id === own.id);
+    expect(within(screen.getByTestId('scroll-down')).getByText('1')).toBeTruthy();
+
+    await scrollTo(0);
+    expect(screen.queryByLabelText('Scroll to the latest messages')).toBeNull();
+    await scrollTo(400);
+    expect(within(screen.getByTestId('scroll-down')).queryByText('1')).toBeNull();
+  });
+});
+
+describe('jumps', () => {
+  test('a target in the first page: 300 ms later an animated centred scroll, highlighted until 1,600 ms', async () => {
+    const target = idsOf(21).at(-6)!;
+    fakeTimers();
+    await shown({ chatId: 21, jumpTo: target });
+    await advance(299);
+    expect(scrollToIndex).not.toHaveBeenCalled();
+    await advance(1);
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 5, animated: true, viewPosition: 0.5 });
+    expect(screen.getByTestId(`highlighted-${target}`)).toBeTruthy();
+    await advance(1_599);
+    expect(screen.getByTestId(`highlighted-${target}`)).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByTestId(`highlighted-${target}`)).toBeNull();
+    expect(pageRequests(21)).toHaveLength(1);
+  });
+
+  test('a target older than the window: one page around it, then the scroll', async () => {
+    const target = idsOf(21)[9]!;
+    await shown({ chatId: 21, jumpTo: target });
+    await settle(() => scrollToIndex.mock.calls.length > 0);
+    expect(queries(21)).toEqual(['', `?around_id=${target}`]);
+    const index = visibleIds().indexOf(target);
+    expect(index).toBeGreaterThan(0);
+    expect(scrollToIndex).toHaveBeenCalledWith({ index, animated: true, viewPosition: 0.5 });
+  });
+
+  test('a message the server no longer has: one page around it, one toast; asking again runs again', async () => {
+    const chat = dbChat(21);
+    const target = idsOf(21)[9]!;
+    chat.messages = chat.messages!.filter((m) => m.id !== target);
+    // The toast's own timer stays on fake time.
+    fakeTimers();
+    await shown({ chatId: 21, jumpTo: target });
+    await settle(() => toastText() !== null);
+    expect(toastText()).toBe('This message is no longer available');
+    expect(queries(21)).toEqual(['', `?around_id=${target}`]);
+
+    act(() => useDialogs.setState({ toast: null }));
+    act(() => ops!.jumpToMessage(target));
+    await settle(() => toastText() !== null);
+    expect(queries(21)).toEqual(['', `?around_id=${target}`, `?around_id=${target}`]);
+    expect(scrollToIndex).not.toHaveBeenCalled();
+  });
+
+  test('with topics on, a message of another topic is never found', async () => {
+    const other = messagesOf(dbChat(22)).find((m) => m.topic_id === 7)!;
+    fakeTimers();
+    await shown({ chatId: 22, jumpTo: other.id });
+    await settle(() => toastText() !== null);
+    expect(toastText()).toBe('This message is no longer available');
+    expect(queries(22).filter((q) => q.includes('around_id'))).toEqual([`?around_id=${other.id}`]);
+  });
+
+  test('scrollToMessage: a shown message is centred at once; another one is jumped to', async () => {
+    await shown({ chatId: 21 });
+    const ids = visibleIds();
+    act(() => ops!.scrollToMessage(ids[3]!));
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 3, animated: true, viewPosition: 0.5 });
+    expect(screen.getByTestId(`highlighted-${ids[3]}`)).toBeTruthy();
+    const far = idsOf(21)[0]!;
+    act(() => ops!.scrollToMessage(far));
+    await settle(() => queries(21).includes(`?around_id=${far}`));
+  });
+
+  test('a failed scroll: the estimated offset, then the index 120 ms later; the sixth gives up', async () => {
+    await shown({ chatId: 21 });
+    act(() => list().props.onEndReached());
+    await settle(() => state().msgs[21]!.items.length === 100 && !state().msgs[21]!.loading);
+    fakeTimers();
+    const fail = () =>
+      act(() => list().props.onScrollToIndexFailed({ index: 80, averageItemLength: 60 }));
+    fail();
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 4800, animated: false });
+    expect(scrollToIndex).not.toHaveBeenCalled();
+    await advance(120);
+    expect(scrollToIndex).toHaveBeenLastCalledWith({
+      index: 80,
+      animated: false,
+      viewPosition: 0.5,
+    });
+    for (let i = 0; i < 4; i++) fail();
+    expect(scrollToOffset).toHaveBeenCalledTimes(5);
+    fail();
+    expect(scrollToOffset).toHaveBeenCalledTimes(5);
+    // Given up, the count starts again.
+    fail();
+    expect(scrollToOffset).toHaveBeenCalledTimes(6);
+  });
+});
+
+describe('the unread marker', () => {
+  async function openWithRow(chatId: number) {
+    await act(() => state().loadList());
+    fakeTimers();
+    await shown({ chatId });
+  }
+
+  test('five unread: the divider on the first, 300 ms later one unanimated scroll near the top', async () => {
+    const unread = idsOf(20).slice(-5);
+    await openWithRow(20);
+    expect(
+      within(screen.getByTestId('unread-divider')).getByText('5 unread messages'),
+    ).toBeTruthy();
+    await advance(300);
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+    expect(scrollToIndex).toHaveBeenCalledWith({ index: 4, animated: false, viewPosition: 0.9 });
+    expect(visibleIds()[4]).toBe(unread[0]);
+    act(() => state().upsertMessage({ ...messagesOf(dbChat(20)).at(-1)!, id: 9000 } as Message));
+    await advance(1_000);
+    expect(scrollToIndex).toHaveBeenCalledTimes(1);
+  });
+
+  test('three unread: the divider counts 3 and the list stays at the newest end', async () => {
+    dbChat(20).state![1]!.last_read_message_id = idsOf(20).at(-4);
+    await openWithRow(20);
+    expect(
+      within(screen.getByTestId('unread-divider')).getByText('3 unread messages'),
+    ).toBeTruthy();
+    await advance(1_000);
+    expect(scrollToIndex).not.toHaveBeenCalled();
+  });
+
+  test('an archived chat has no row: no divider, no scroll, no mention button', async () => {
+    const last = messagesOf(dbChat(25)).at(-1)!;
+    last.payload = { ...last.payload, mentions: [1] };
+    await openWithRow(25);
+    await advance(1_000);
+    expect(screen.queryByTestId('unread-divider')).toBeNull();
+    expect(screen.queryByTestId('mention-button')).toBeNull();
+    expect(scrollToIndex).not.toHaveBeenCalled();
+  });
+
+  test('mentions: the button goes to the oldest unvisited one, then the next, then hides', async () => {
+    const [older, newer] = messagesOf(dbChat(20)).slice(-4, -2);
+    older!.payload = { ...older!.payload, mentions: [1] };
+    newer!.payload = { ...newer!.payload, mentions: [1] };
+    await openWithRow(20);
+    const button = screen.getByTestId('mention-button');
+    expect(within(button).getByText('2')).toBeTruthy();
+    fireEvent.press(within(button).getByLabelText('Go to mention'));
+    expect(scrollToIndex).toHaveBeenLastCalledWith({
+      index: visibleIds().indexOf(older!.id),
+      animated: true,
+      viewPosition: 0.5,
+    });
+    fireEvent.press(screen.getByLabelText('Go to mention'));
+    expect(scrollToIndex).toHaveBeenLastCalledWith({
+      index: visibleIds().indexOf(newer!.id),
+      animated: true,
+      viewPosition: 0.5,
+    });
+    expect(screen.queryByTestId('mention-button')).toBeNull();
+  });
+});
+
+describe('what the list shows', () => {
+  test('a channel hides its deleted posts', async () => {
+    await shown({ chatId: 23 });
+    const deleted = messagesOf(dbChat(23))
+      .filter((m) => m.deleted)
+      .map((m) => m.id);
+    expect(deleted).toHaveLength(5);
+    expect(visibleIds().filter((id) => deleted.includes(id))).toEqual([]);
+    expect(state().msgs[23]!.items.some((m) => m.deleted)).toBe(true);
+  });
+
+  test('an album of four with two captions: two photos of their own and one album of two', async () => {
+    await shown({ chatId: 24 });
+    const [a, b, c, d] = messagesOf(dbChat(24))
+      .slice(0, 4)
+      .map((m) => m.id);
+    expect(screen.queryByTestId(`message-${b}`)).toBeNull();
+    expect(within(screen.getByTestId(`message-${d}`)).getByText('📷 Photo\n📷 Photo')).toBeTruthy();
+    expect(within(screen.getByTestId(`message-${c}`)).getByText('📷 Camels')).toBeTruthy();
+    expect(within(screen.getByTestId(`message-${a}`)).getByText('📷 Dunes at noon')).toBeTruthy();
+  });
+
+  test('an expiring text leaves at the minute tick after its time; no tick without one', async () => {
+    const interval = jest.spyOn(globalThis, 'setInterval');
+    fakeTimers();
+    const vanishing = messagesOf(dbChat(24)).at(-1)!;
+    await shown({ chatId: 24 });
+    expect(screen.getByTestId(`message-${vanishing.id}`)).toBeTruthy();
+    await advance(EXPIRY_TICK_MS);
+    // 60 s in, 30 s before it expires.
+    expect(screen.getByTestId(`message-${vanishing.id}`)).toBeTruthy();
+    await advance(EXPIRY_TICK_MS);
+    expect(screen.queryByTestId(`message-${vanishing.id}`)).toBeNull();
+    expect(state().msgs[24]!.items.some((m) => m.id === vanishing.id)).toBe(true);
+    screen.unmount();
+
+    interval.mockClear();
+    await shown({ chatId: 21 });
+    expect(interval.mock.calls.filter(([, ms]) => ms === EXPIRY_TICK_MS)).toEqual([]);
+  });
+
+  test('an empty chat: "No messages yet", and the shop hint in a seller chat with commerce on', async () => {
+    dbChat(24).messages = [];
+    const view = await shown({ chatId: 24 });
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(screen.queryByText(/Shop commands/)).toBeNull();
+    view.unmount();
+
+    dbChat(24).is_seller_chat = true;
+    useAuth.setState({ me: { ...useAuth.getState().me!, features: { commerce: true } } });
+    await shown({ chatId: 24 });
+    expect(screen.getByText(/Shop commands/)).toBeTruthy();
+  });
+});
+
+describe('topics', () => {
+  test('the general topic first, a chosen topic by its own pages, the choice shared with sending', async () => {
+    const trip = messagesOf(dbChat(22));
+    const view = await shown({ chatId: 22 });
+    await settle(() => queries(22).includes('?topic=general'));
+    expect(visibleIds()).toEqual(
+      trip
+        .filter((m) => m.topic_id === null)
+        .map((m) => m.id)
+        .reverse(),
+    );
+    expect(activeTopic.has(22)).toBe(false);
+
+    fireEvent.press(await screen.findByText('Tickets'));
+    await settle(() => queries(22).includes('?topic=7'));
+    expect(visibleIds()).toEqual(
+      trip
+        .filter((m) => m.topic_id === 7)
+        .map((m) => m.id)
+        .reverse(),
+    );
+    expect(activeTopic.get(22)).toBe(7);
+
+    fireEvent.press(screen.getByText('General'));
+    expect(activeTopic.has(22)).toBe(false);
+    fireEvent.press(screen.getByText('Hotels'));
+    expect(activeTopic.get(22)).toBe(8);
+    view.unmount();
+    expect(activeTopic.has(22)).toBe(false);
+  });
+
+  test('older topic pages go by the oldest shown id of the topic, while the server has more', async () => {
+    const leyla = service().db.users.find((u) => u.id === 3)!;
+    const ctx = { db: service().db, emit: service().emit, socket: service().socket };
+    for (let i = 0; i < 60; i++) {
+      storeMessage(ctx, dbChat(22), leyla, { type: 'text', text: `ticket ${i}`, topic_id: 7 });
+    }
+    await shown({ chatId: 22 });
+    fireEvent.press(await screen.findByText('Tickets'));
+    await settle(() => queries(22).includes('?topic=7') && visibleIds().length === 50);
+    const oldest = visibleIds().at(-1)!;
+    act(() => list().props.onEndReached());
+    act(() => list().props.onEndReached());
+    await settle(() => visibleIds().length === 64);
+    expect(queries(22).filter((q) => q.startsWith('?topic=7'))).toEqual([
+      '?topic=7',
+      `?topic=7&before_id=${oldest}`,
+    ]);
+    act(() => list().props.onEndReached());
+    expect(queries(22).filter((q) => q.startsWith('?topic=7'))).toHaveLength(2);
+  });
+
+  test('a topic page begun before a change of account writes nothing', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service().route('GET', '/chats/22/messages', async (req) => {
+      if (req.query.get('topic') === null) return { status: 200, body: { data: [] } };
+      await held;
+      const stray = { ...messagesOf(dbChat(22))[0]!, id: 9999 };
+      return { status: 200, body: { data: [stray], has_more: false } };
+    });
+    open({ chatId: 22 });
+    await settle(() => queries(22).includes('?topic=general'));
+    // The account changes while the page is on its way, and the chat is opened again.
+    act(() => state().reset());
+    await act(() => state().loadMessages(22));
+    const replied = service().requests.length;
+    release();
+    await settle(() => service().requests.length === replied && !state().msgs[22]!.loading);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(state().msgs[22]!.items.some((m) => m.id === 9999)).toBe(false);
+  });
+
+  test('topics of a left group are off: no bar, every message, no shared choice', async () => {
+    activeTopic.set(22, 8);
+    dbChat(22).state![1]!.left = true;
+    await shown({ chatId: 22 });
+    expect(screen.queryByTestId('topic-bar')).toBeNull();
+    expect(visibleIds()).toHaveLength(12);
+    expect(queries(22)).toEqual(['']);
+    expect(activeTopic.get(22)).toBe(8);
+  });
+});

@@ -1,0 +1,158 @@
+// The conversation screen of one chat. It owns no message data: it loads into the chat store,
+// holds the chat's realtime channel while it is open, and shows what the store holds.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
+
+import { useInterval } from '../../lib/hooks';
+import { subscribeChat } from '../../lib/realtime';
+import { unlockChats, useIsUnlocked } from '../../store/chatLock';
+import { activeTopic, useChats } from '../../store/chats';
+import type { Chat, Message } from '../../store/chats/types';
+import { C, S } from '../../store/theme';
+import { Button, ErrorView, Icon, Loading, T } from '../ui';
+import { BackRow } from './ChatHeader';
+import { mergedChat, topicsOn } from './chatRules';
+import { Conversation } from './Conversation';
+import { NO_ANCHOR, unreadAnchor, visibleMessages } from './listRules';
+import { useChatLoads } from './useChatLoads';
+import { useTopicPager } from './useTopicPager';
+
+export const EXPIRY_TICK_MS = 60_000;
+const NONE: Message[] = [];
+
+export type ChatViewProps = {
+  chatId: number;
+  /** Inside the wide chats tab: no back arrow in the header, no safe-area insets. */
+  embedded?: boolean;
+  onClose?: () => void;
+  initialSearch?: boolean;
+  /** A message to jump to once the first page is in. */
+  jumpTo?: number;
+};
+
+export function ChatView({ chatId, embedded, onClose, initialSearch, jumpTo }: ChatViewProps) {
+  const { t } = useTranslation();
+  const detail = useChats((s) => s.details[chatId]);
+  const row = useChats((s) => s.list.find((c) => c.id === chatId));
+  const win = useChats((s) => s.msgs[chatId]);
+  const chat = useMemo(() => mergedChat(detail, row), [detail, row]);
+  // The lock, the topic switch and the channel test read the detail, else the list row.
+  const record = detail ?? row;
+  const { failure, retry } = useChatLoads(chatId);
+  useEffect(() => subscribeChat(chatId), [chatId]);
+
+  const unlocked = useIsUnlocked();
+  const gated = !!record?.locked && !unlocked;
+  useEffect(() => {
+    if (gated) return;
+    const { setOpen } = useChats.getState();
+    setOpen(chatId, true);
+    return () => setOpen(chatId, false);
+  }, [chatId, gated]);
+
+  const topics = topicsOn(record);
+  const [topic, setTopic] = useState<number | null>(null);
+  useActiveTopic(chatId, topics, topic);
+
+  const now = useExpiryClock(win?.items);
+  const channel = record?.type === 'channel';
+  const visible = useMemo(
+    () => visibleMessages(win?.items ?? NONE, { now, channel, topics, topic }),
+    [win?.items, now, channel, topics, topic],
+  );
+  const unreadAfter = useUnreadAnchor(chatId, row);
+  const pager = useTopicPager({ chatId, on: topics, topic, visible, loaded: !!win?.loaded });
+  const onOlder = useCallback(() => {
+    if (topics) return pager.loadOlder();
+    const state = useChats.getState();
+    const held = state.msgs[chatId];
+    if (held?.hasMore && !held.loading) state.loadMessages(chatId, true).catch(() => {});
+  }, [topics, pager, chatId]);
+
+  const error = failure ? (failure.message ?? t(failure.key)) : null;
+  if (failure && error !== null && !chat) {
+    return (
+      <Blocked embedded={embedded} onClose={onClose}>
+        <ErrorView message={error} onRetry={failure.fatal ? undefined : retry} />
+      </Blocked>
+    );
+  }
+  if (!chat) return <Loading />;
+  if (gated) {
+    return (
+      <Blocked embedded={embedded} onClose={onClose}>
+        <Icon name="lock-closed" size={40} color={C.accent} />
+        <T v="title">{t('chatLock.gate')}</T>
+        <Button title={t('chatLock.unlock')} onPress={() => void unlockChats()} />
+      </Blocked>
+    );
+  }
+  return (
+    <Conversation
+      chatId={chatId}
+      chat={chat}
+      win={win}
+      visible={visible}
+      unreadAfter={unreadAfter}
+      topics={topics}
+      topic={topic}
+      onTopic={setTopic}
+      onOlder={onOlder}
+      error={error}
+      onRetry={retry}
+      embedded={embedded}
+      onClose={onClose}
+      initialSearch={initialSearch}
+      jumpTo={jumpTo}
+    />
+  );
+}
+
+/** The error and lock views: the way back, and the reason in the middle. */
+function Blocked({
+  embedded,
+  onClose,
+  children,
+}: {
+  embedded?: boolean;
+  onClose?: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <View testID="chat-blocked" style={{ flex: 1, backgroundColor: C.bg }}>
+      <BackRow embedded={embedded} onClose={onClose} back />
+      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: S.md }}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/** Messages sent from here carry the topic shown; the entry goes when the screen does. */
+function useActiveTopic(chatId: number, on: boolean, topic: number | null): void {
+  useEffect(() => {
+    if (!on) return;
+    if (topic === null) activeTopic.delete(chatId);
+    else activeTopic.set(chatId, topic);
+    return () => {
+      activeTopic.delete(chatId);
+    };
+  }, [chatId, on, topic]);
+}
+
+/** The screen's clock for expiring messages: it moves every minute, and only while one is held. */
+function useExpiryClock(items: Message[] | undefined): number {
+  const [now, setNow] = useState(() => Date.now());
+  const expiring = !!items?.some((m) => m.expires_at);
+  useInterval(() => setNow(Date.now()), expiring ? EXPIRY_TICK_MS : null);
+  return now;
+}
+
+/** The read mark the chat had when the screen first saw its row; later marks leave it. */
+function useUnreadAnchor(chatId: number, row: Chat | undefined): number {
+  const [anchor, setAnchor] = useState(() => unreadAnchor(null, chatId, row));
+  const next = unreadAnchor(anchor, chatId, row);
+  if (next !== anchor) setAnchor(next);
+  return next?.after ?? NO_ANCHOR;
+}

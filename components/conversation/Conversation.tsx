@@ -1,0 +1,152 @@
+// The open conversation, top to bottom: header, bars, the message list, the composer area.
+// Its parts reach the list's jumps through the context it provides.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { View, type FlatList } from 'react-native';
+
+import { useAuth } from '../../store/auth';
+import type { Chat, Message, MessageWindow } from '../../store/chats/types';
+import { takePrivateReply } from '../../store/privateReply';
+import { C, S } from '../../store/theme';
+import { TopicBar } from '../groups/TopicBar';
+import { Button, Icon, T } from '../ui';
+import { ChatHeader } from './ChatHeader';
+import { ChatViewContext } from './chatViewContext';
+import { ComposerHost } from './ComposerHost';
+import { isChatAdmin } from './chatRules';
+import { unreadInfo } from './listRules';
+import { MessageList } from './MessageList';
+import type { RowActions } from './MessageRow';
+import { useJumps } from './useJumps';
+
+const NO_PINS: ReadonlySet<number> = new Set();
+
+export type ConversationProps = {
+  chatId: number;
+  chat: Chat;
+  win: MessageWindow | undefined;
+  visible: Message[];
+  /** Messages with a higher id than this count as unread. */
+  unreadAfter: number;
+  topics: boolean;
+  topic: number | null;
+  onTopic: (topic: number | null) => void;
+  onOlder: () => void;
+  /** The last load's error text, shown above the list with a retry. */
+  error: string | null;
+  onRetry: () => void;
+  embedded?: boolean;
+  onClose?: () => void;
+  initialSearch?: boolean;
+  jumpTo?: number;
+};
+
+export function Conversation(props: ConversationProps) {
+  const { chatId, chat, win, visible, unreadAfter, topics, topic, embedded } = props;
+  const meId = useAuth((s) => s.me?.id ?? 0);
+  const list = useRef<FlatList<Message>>(null);
+  const isAdmin = isChatAdmin(chat);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set());
+  const unread = useMemo(
+    () => unreadInfo(visible, unreadAfter, meId, visited),
+    [visible, unreadAfter, meId, visited],
+  );
+  const jumps = useJumps({
+    chatId,
+    list,
+    visible,
+    win,
+    jumpTo: props.jumpTo,
+    firstUnread: unread.firstUnread,
+    unreadCount: unread.count,
+  });
+  const { scrollToMessage } = jumps.ops;
+
+  const [searching] = useState(!!props.initialSearch);
+  const [replyTo, setReplyTo] = useState(() => takePrivateReply(chatId));
+  const [selection, setSelection] = useState<number[]>([]);
+  const actions = useMemo<RowActions>(
+    () => ({
+      onReplyPress: scrollToMessage,
+      onSelect: (id) =>
+        setSelection((held) => (held.includes(id) ? held.filter((x) => x !== id) : [...held, id])),
+      onSwipeReply: (message) => setReplyTo(message),
+    }),
+    [scrollToMessage],
+  );
+
+  const onMention = useCallback(() => {
+    const oldest = unread.mentions[0];
+    if (oldest === undefined) return;
+    scrollToMessage(oldest);
+    setVisited((held) => new Set(held).add(oldest));
+  }, [unread.mentions, scrollToMessage]);
+
+  const groupId = chat.group?.id as number | undefined;
+  return (
+    <ChatViewContext.Provider value={jumps.ops}>
+      <View testID="chat-view" style={{ flex: 1, backgroundColor: C.bg }}>
+        <ChatHeader chat={chat} embedded={embedded} onClose={props.onClose} searching={searching} />
+        {topics && groupId !== undefined && (
+          <TopicBar
+            groupId={groupId}
+            chatId={chatId}
+            value={topic}
+            onChange={props.onTopic}
+            isAdmin={isAdmin}
+          />
+        )}
+        {props.error !== null && <InlineError text={props.error} onRetry={props.onRetry} />}
+        <MessageList
+          chatId={chatId}
+          chat={chat}
+          win={win}
+          visible={visible}
+          meId={meId}
+          isAdmin={isAdmin}
+          list={list}
+          highlighted={jumps.highlighted}
+          firstUnread={unread.firstUnread}
+          unreadCount={unread.count}
+          mentions={unread.mentions}
+          onMention={onMention}
+          onOlder={props.onOlder}
+          onScrollToIndexFailed={jumps.onScrollToIndexFailed}
+          actions={actions}
+          selection={selection}
+          pinnedIds={NO_PINS}
+        />
+        <ComposerHost
+          chat={chat}
+          isAdmin={isAdmin}
+          replyTo={replyTo}
+          onDone={() => setReplyTo(null)}
+          embedded={embedded}
+        />
+      </View>
+    </ChatViewContext.Provider>
+  );
+}
+
+function InlineError({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <View
+      testID="chat-inline-error"
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: S.sm,
+        paddingHorizontal: S.md,
+        paddingVertical: S.sm,
+        backgroundColor: C.dangerSoft,
+      }}
+    >
+      <Icon name="cloud-offline-outline" size={18} color={C.danger} />
+      <T numberOfLines={2} style={{ flex: 1 }}>
+        {text}
+      </T>
+      <Button title={t('common.retry')} v="secondary" small onPress={onRetry} />
+    </View>
+  );
+}
