@@ -1,7 +1,7 @@
 // Cold start of the web preview against the framework floor, measured side by side: both builds
 // exported, served and loaded in turn, each load in a fresh browser context (no cache, no
 // storage but the signed-in account). Then the warm figures: a reload of a page that already
-// ran, and a tap on a row to the conversation screen. Run through bench/startup.bench.ts;
+// ran, and a tap on a row to the conversation's first message row. Run through bench/startup.bench.ts;
 // prints the figures and PASS/FAIL per budget, asserts nothing.
 import type { Server } from 'node:http';
 
@@ -100,7 +100,7 @@ async function warmFigures(browser: Browser, target: Target): Promise<string[]> 
     document.addEventListener('pointerdown', () => (marks.tap = performance.now()), true);
     new MutationObserver(() => {
       if (!Number.isNaN(marks.tap) && Number.isNaN(marks.chat)) {
-        if (document.querySelector('[data-testid="stand-in"]')) marks.chat = performance.now();
+        if (document.querySelector('[data-testid^="message-"]')) marks.chat = performance.now();
       }
     }).observe(document, { childList: true, subtree: true });
   });
@@ -114,7 +114,7 @@ async function warmFigures(browser: Browser, target: Target): Promise<string[]> 
       await page.goto(target.url);
       warm.push((await readLoad(page, null)).rowPainted);
       await page.locator(target.row).first().click();
-      await page.getByTestId('stand-in').waitFor({ timeout: 30_000 });
+      await page.locator('[data-testid^="message-"]').first().waitFor({ timeout: 30_000 });
       tap.push(
         await page.evaluate(() => {
           const marks = (window as unknown as { __tap: { tap: number; chat: number } }).__tap;
@@ -129,7 +129,7 @@ async function warmFigures(browser: Browser, target: Target): Promise<string[]> 
     return [
       `Warm start (${target.name}, the same page loaded again, ${WARM_ROUNDS} rounds, median):`,
       `  navigation to the first row painted: ${ms(median(warm))}`,
-      `  tap on a row to the conversation screen: ${ms(median(tap))}`,
+      `  tap on a row to the first message row: ${ms(median(tap))} (target < 300 ms)`,
       `  chat rows in the document at the end (virtualised list): ${drawn}`,
     ];
   } finally {

@@ -5,18 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { storeMessage, type DbChat } from '../test/service/chats';
 import { foldersOf } from '../test/service/folders';
-import { openApp, type App } from './harness';
+import { openApp, signInAs } from './harness';
 
 const WAIT = { timeout: 20_000 };
-
-async function signIn(app: App): Promise<void> {
-  const { page } = app;
-  await page.getByTestId('login-screen').waitFor(WAIT);
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.getByTestId('dev-search').fill('Aysel');
-  await page.getByTestId('dev-user-1').click();
-  await page.getByTestId('chat-list').waitFor(WAIT);
-}
 
 /** The chat ids of the drawn rows, top to bottom. */
 function rowIds(page: Page): Promise<number[]> {
@@ -66,7 +57,7 @@ test('a new user sees the chats, live updates, search, pins, the archive and a f
   try {
     // A phone-sized window: the list alone, with the tab bar at the bottom.
     await page.setViewportSize({ width: 412, height: 900 });
-    await signIn(app);
+    await signInAs(app, 'Aysel', 1);
     await waitForOrder(page, [10, 11, 12, 13, 14]);
     assert.match(await rowText(page, 10), /Murad[\s\S]*Are you there\?[\s\S]*\b2\b/);
     assert.match(await rowText(page, 12), /Book club[\s\S]*\b1\b/);

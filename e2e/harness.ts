@@ -90,3 +90,14 @@ export async function openApp(
     throw error;
   }
 }
+
+/** Signs in with the developer provider as a seeded user, in English, and waits for the chats. */
+export async function signInAs(app: App, name: string, userId: number): Promise<void> {
+  const { page } = app;
+  const wait = { timeout: 20_000 };
+  await page.getByTestId('login-screen').waitFor(wait);
+  await page.getByRole('button', { name: 'English' }).click();
+  await page.getByTestId('dev-search').fill(name);
+  await page.getByTestId(`dev-user-${userId}`).click();
+  await page.getByTestId('chat-list').waitFor(wait);
+}

@@ -24,6 +24,7 @@ import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../tes
 import { useDialogs } from '../ui/dialogs';
 import type { ChatViewOps } from './chatViewContext';
 import { ChatView, EXPIRY_TICK_MS, type ChatViewProps } from './ChatView';
+import { HIGHLIGHT_MS } from './useJumps';
 
 jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
 jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
@@ -54,8 +55,8 @@ const pageRequests = (chatId: number) =>
 const queries = (chatId: number) => pageRequests(chatId).map((r) => r.query);
 const toastText = () => useDialogs.getState().toast?.text ?? null;
 const visibleIds = () =>
-  (screen.getByTestId('message-list').props.data as { id: number }[]).map((m) => m.id);
-const list = () => screen.getByTestId('message-list');
+  (screen.getByTestId('chat-messages').props.data as { id: number }[]).map((m) => m.id);
+const list = () => screen.getByTestId('chat-messages');
 
 let scrollToIndex: jest.SpyInstance;
 let scrollToOffset: jest.SpyInstance;
@@ -84,7 +85,7 @@ async function shown(props: ChatViewProps) {
     const win = state().msgs[props.chatId];
     return !!win?.loaded && !win.loading && !!state().details[props.chatId];
   });
-  await screen.findByTestId('message-list');
+  await screen.findByTestId('chat-messages');
   return view;
 }
 
@@ -107,16 +108,20 @@ function postAs(userId: number, chatId: number, text: string): DbMessage {
   return (reply.body as { data: DbMessage }).data;
 }
 
+function scrollEvent(offset: number) {
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: 20_000 },
+      layoutMeasurement: { width: 400, height: 700 },
+    },
+  });
+}
+
 /** A scroll event, and the list's own batched redraw that follows it (real time). */
 async function scrollTo(offset: number) {
   await act(async () => {
-    fireEvent.scroll(list(), {
-      nativeEvent: {
-        contentOffset: { x: 0, y: offset },
-        contentSize: { width: 400, height: 20_000 },
-        layoutMeasurement: { width: 400, height: 700 },
-      },
-    });
+    scrollEvent(offset);
     await new Promise((resolve) => setTimeout(resolve, 80));
   });
 }
@@ -240,7 +245,7 @@ describe('load failures', () => {
       expect(within(blocked).getByText('No internet connection. Please try again.')).toBeTruthy();
       jest.useRealTimers();
       fireEvent.press(within(blocked).getByText('Retry'));
-      expect(await screen.findByTestId('message-list')).toBeTruthy();
+      expect(await screen.findByTestId('chat-messages')).toBeTruthy();
       await settle(() => !state().msgs[20]!.loading);
       expect(screen.queryByTestId('chat-inline-error')).toBeNull();
     },
@@ -295,7 +300,7 @@ describe('the chat lock', () => {
     expect(state().openChats[20]).toBeUndefined();
 
     fireEvent.press(screen.getByText('Unlock'));
-    expect(await screen.findByTestId('message-list')).toBeTruthy();
+    expect(await screen.findByTestId('chat-messages')).toBeTruthy();
     expect(state().openChats[20]).toBe(1);
 
     // The unlock ends when the app leaves the foreground.
@@ -329,6 +334,7 @@ describe('paging', () => {
     await settle(() => !!state().msgs[21]!.gapAbove && !state().msgs[21]!.loading);
     // The jump itself is done before the reader moves on.
     await settle(() => scrollToIndex.mock.calls.length > 0);
+    await act(() => new Promise((resolve) => setTimeout(resolve, HIGHLIGHT_MS)));
     const button = await screen.findByLabelText('Scroll to the latest messages');
 
     await scrollTo(150);
@@ -389,6 +395,24 @@ describe('jumps', () => {
     const index = visibleIds().indexOf(target);
     expect(index).toBeGreaterThan(0);
     expect(scrollToIndex).toHaveBeenCalledWith({ index, animated: true, viewPosition: 0.5 });
+  });
+
+  test('no newer page while a jump is on its way to its target, until its highlight ends', async () => {
+    const target = idsOf(21)[9]!;
+    fakeTimers();
+    await shown({ chatId: 21, jumpTo: target });
+    await settle(() => queries(21).includes(`?around_id=${target}`));
+    await settle(() => !!state().msgs[21]!.gapAbove && !state().msgs[21]!.loading);
+    // The list still stands at the newest end of the page around the target.
+    act(() => scrollEvent(0));
+    await advance(300);
+    act(() => scrollEvent(150));
+    await advance(1_599);
+    act(() => scrollEvent(100));
+    expect(queries(21).filter((q) => q.startsWith('?after_id='))).toEqual([]);
+    await advance(1);
+    act(() => scrollEvent(100));
+    await settle(() => queries(21).some((q) => q.startsWith('?after_id=')));
   });
 
   test('a message the server no longer has: one page around it, one toast; asking again runs again', async () => {

@@ -112,6 +112,7 @@ export function Conversation(props: ConversationProps) {
           onMention={onMention}
           onOlder={props.onOlder}
           onScrollToIndexFailed={jumps.onScrollToIndexFailed}
+          jumping={jumps.jumping}
           actions={actions}
           selection={selection}
           pinnedIds={NO_PINS}

@@ -54,6 +54,8 @@ export type MessageListProps = {
   onMention: () => void;
   onOlder: () => void;
   onScrollToIndexFailed: (info: ScrollFailure) => void;
+  /** A jump is on its way to its target: no newer page meanwhile. */
+  jumping: () => boolean;
   actions: RowActions;
   selection: readonly number[];
   pinnedIds: ReadonlySet<number>;
@@ -61,6 +63,7 @@ export type MessageListProps = {
 
 export function MessageList(props: MessageListProps) {
   const { chatId, chat, win, visible, meId, list, highlighted, firstUnread, unreadCount } = props;
+  const { jumping } = props;
   const { isAdmin, actions, selection, pinnedIds } = props;
   const groups = useMemo(() => albumGroups(visible), [visible]);
 
@@ -83,11 +86,11 @@ export function MessageList(props: MessageListProps) {
       const offset = e.nativeEvent.contentOffset.y;
       markAway(offset > AWAY_PX);
       const held = useChats.getState().msgs[chatId];
-      if (offset < NEWER_PX && held?.gapAbove && !held.loading) {
+      if (offset < NEWER_PX && held?.gapAbove && !held.loading && !jumping()) {
         void useChats.getState().loadNewer(chatId);
       }
     },
-    [chatId, markAway],
+    [chatId, markAway, jumping],
   );
 
   const scrollDown = useCallback(async () => {
@@ -142,7 +145,7 @@ export function MessageList(props: MessageListProps) {
       <EffectLayer />
       <FlatList
         ref={list}
-        testID="message-list"
+        testID="chat-messages"
         inverted
         data={visible}
         keyExtractor={rowKey}

@@ -47,6 +47,9 @@ export function useJumps({
   const marks = useRef<JumpMarks>({ jumpedTo: null, requestedAround: null });
   const failures = useRef(0);
   const unreadDone = useRef(false);
+  // From the page around a target until its highlight ends. Rows added above meanwhile would
+  // push the target away where nothing keeps the reader's place (the web preview).
+  const underWay = useRef(false);
   const shown = useRef(visible);
   useEffect(() => {
     shown.current = visible;
@@ -57,9 +60,13 @@ export function useJumps({
       const index = indexIn(shown.current, id);
       failures.current = 0;
       if (index < 0) return false;
+      underWay.current = true;
       list.current?.scrollToIndex({ index, animated: true, viewPosition: CENTRE });
       setHighlighted(id);
-      timers.set('highlight', HIGHLIGHT_MS, () => setHighlighted(null));
+      timers.set('highlight', HIGHLIGHT_MS, () => {
+        underWay.current = false;
+        setHighlighted(null);
+      });
       return true;
     },
     [list, timers],
@@ -99,13 +106,16 @@ export function useJumps({
     marks.current = step.marks;
     if (target === null || step.action === null) return;
     if (step.action === 'scroll') {
+      underWay.current = true;
       timers.set('jump', SETTLE_MS, () => {
         // Gone by now (an expiry, a deletion): ask again from the start.
         if (!centreOn(target)) jumpToMessage(target);
       });
     } else if (step.action === 'toast') {
+      underWay.current = false;
       toast(i18n.t('chat.messageUnavailable'));
     } else {
+      underWay.current = true;
       useChats
         .getState()
         .loadAround(chatId, target)
@@ -127,9 +137,11 @@ export function useJumps({
     [list, timers],
   );
 
+  const jumping = useCallback(() => underWay.current, []);
+
   const ops = useMemo<ChatViewOps>(
     () => ({ scrollToMessage, jumpToMessage }),
     [scrollToMessage, jumpToMessage],
   );
-  return { ops, highlighted, onScrollToIndexFailed };
+  return { ops, highlighted, onScrollToIndexFailed, jumping };
 }
