@@ -150,7 +150,7 @@ test('on a touch screen: a long press picks one chat, swipes go by the row, the 
     // A locked chat, so that the locked entry stands above the rows until a chat is picked.
     (service.db.chats.find((c) => c.id === 13) as DbChat).state![1]!.locked = true;
     service.db.chats.push({ id: 15, type: 'direct', is_self: true, members: [1] });
-    await signIn(app);
+    await signInAs(app, 'Aysel', 1);
     await page.getByTestId('locked-entry').waitFor(WAIT);
 
     // The entry hides and the rows move up under the finger; the release picks nothing more.

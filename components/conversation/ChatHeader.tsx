@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChatTitle } from '../../store/bookNames';
 import type { Chat } from '../../store/chats/types';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { IconButton, T } from '../ui';
 
 /** The top row of the conversation and of its error and lock views. */
@@ -20,6 +20,7 @@ export function BackRow({
   back: boolean;
   children?: React.ReactNode;
 }) {
+  const C = usePalette();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   return (

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { FlatList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resetAccountState } from '../../lib/accountScope';
 import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
 import { setBiometrics } from '../../lib/platform/biometrics.fake';
@@ -663,7 +664,10 @@ describe('topics', () => {
     open({ chatId: 22 });
     await settle(() => queries(22).includes('?topic=general'));
     // The account changes while the page is on its way, and the chat is opened again.
-    act(() => state().reset());
+    await act(async () => {
+      await resetAccountState();
+      state().reset();
+    });
     await act(() => state().loadMessages(22));
     const replied = service().requests.length;
     release();

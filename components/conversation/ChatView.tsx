@@ -9,7 +9,7 @@ import { subscribeChat } from '../../lib/realtime';
 import { unlockChats, useIsUnlocked } from '../../store/chatLock';
 import { activeTopic, useChats } from '../../store/chats';
 import type { Chat, Message } from '../../store/chats/types';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { Button, ErrorView, Icon, Loading, T } from '../ui';
 import { BackRow } from './ChatHeader';
 import { mergedChat, topicsOn } from './chatRules';
@@ -32,6 +32,7 @@ export type ChatViewProps = {
 };
 
 export function ChatView({ chatId, embedded, onClose, initialSearch, jumpTo }: ChatViewProps) {
+  const C = usePalette();
   const { t } = useTranslation();
   const detail = useChats((s) => s.details[chatId]);
   const row = useChats((s) => s.list.find((c) => c.id === chatId));
@@ -119,6 +120,7 @@ function Blocked({
   onClose?: () => void;
   children: React.ReactNode;
 }) {
+  const C = usePalette();
   return (
     <View testID="chat-blocked" style={{ flex: 1, backgroundColor: C.bg }}>
       <BackRow embedded={embedded} onClose={onClose} back />

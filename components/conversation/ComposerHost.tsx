@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Chat, Message } from '../../store/chats/types';
-import { C } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 
 export type ComposerHostProps = {
   chat: Chat;
@@ -16,6 +16,7 @@ export type ComposerHostProps = {
 
 /** The area below the list where the composer stands; for now only the bottom inset. */
 export function ComposerHost({ embedded }: ComposerHostProps) {
+  const C = usePalette();
   const insets = useSafeAreaInsets();
   return <View style={{ height: embedded ? 0 : insets.bottom, backgroundColor: C.bg2 }} />;
 }

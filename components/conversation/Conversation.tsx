@@ -7,7 +7,7 @@ import { View, type FlatList } from 'react-native';
 import { useAuth } from '../../store/auth';
 import type { Chat, Message, MessageWindow } from '../../store/chats/types';
 import { takePrivateReply } from '../../store/privateReply';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { TopicBar } from '../groups/TopicBar';
 import { Button, Icon, T } from '../ui';
 import { ChatHeader } from './ChatHeader';
@@ -42,6 +42,7 @@ export type ConversationProps = {
 };
 
 export function Conversation(props: ConversationProps) {
+  const C = usePalette();
   const { chatId, chat, win, visible, unreadAfter, topics, topic, embedded } = props;
   const meId = useAuth((s) => s.me?.id ?? 0);
   const list = useRef<FlatList<Message>>(null);
@@ -130,6 +131,7 @@ export function Conversation(props: ConversationProps) {
 }
 
 function InlineError({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <View

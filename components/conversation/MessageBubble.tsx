@@ -6,7 +6,7 @@ import { View } from 'react-native';
 import { formatTime } from '../../lib/format';
 import { snippetFor } from '../../store/chats';
 import type { Chat, Message } from '../../store/chats/types';
-import { C, R, S } from '../../store/theme';
+import { R, S, usePalette } from '../../store/theme';
 import { T } from '../ui';
 
 export type MessageBubbleProps = {
@@ -35,6 +35,7 @@ export const MessageBubble = memo(function MessageBubble({
   highlighted,
   album,
 }: MessageBubbleProps) {
+  const C = usePalette();
   const { t } = useTranslation();
   const mine = !!message.sender && message.sender.id === meId;
   const system = message.type === 'system';

@@ -15,7 +15,7 @@ import {
 import { useAuth } from '../../store/auth';
 import { useChats } from '../../store/chats';
 import type { Chat, Message, MessageWindow } from '../../store/chats/types';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { CountBadge, Icon, T } from '../ui';
 import { EffectLayer } from '../composer/EffectLayer';
 import { ChannelStarter } from './ChannelStarter';
@@ -186,6 +186,7 @@ export function MessageList(props: MessageListProps) {
 }
 
 function OldestEnd({ win, empty }: { win: MessageWindow | undefined; empty: boolean }) {
+  const C = usePalette();
   const { t } = useTranslation();
   if (win?.loading) {
     return <ActivityIndicator color={C.accent} style={{ padding: S.lg }} />;
@@ -226,6 +227,7 @@ function RoundButton({
   count: number;
   onPress: () => void;
 }) {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <View testID={testID}>

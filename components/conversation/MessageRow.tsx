@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { dayLabel } from '../../lib/format';
 import type { Chat, Message } from '../../store/chats/types';
-import { C, R, S } from '../../store/theme';
+import { R, S, usePalette } from '../../store/theme';
 import { T } from '../ui';
 import { MessageBubble } from './MessageBubble';
 import { Reactions } from './Reactions';
@@ -75,6 +75,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
 });
 
 function DayPill({ time }: { time: string }) {
+  const C = usePalette();
   return (
     <View style={{ alignItems: 'center', paddingVertical: S.sm }}>
       <View
@@ -94,6 +95,7 @@ function DayPill({ time }: { time: string }) {
 }
 
 function UnreadDivider({ count }: { count: number }) {
+  const C = usePalette();
   const { t } = useTranslation();
   return (
     <View

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
+import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { api, qs } from '../../lib/api';
 import { useChats } from '../../store/chats';
-import { epoch } from '../../store/chats/store';
 import type { Message, MessagePage } from '../../store/chats/types';
 import { oldestServerId } from './listRules';
 
@@ -36,7 +36,7 @@ export function useTopicPager({ chatId, on, topic, visible, loaded }: TopicPager
       const held = pager.current;
       pager.current = { key, hasMore: held.key === key ? held.hasMore : true, loading: true };
       const beforeId = older ? oldestServerId(shown.current) || undefined : undefined;
-      const started = epoch();
+      const started = accountEpoch();
       const settle = (hasMore?: boolean) => {
         const now = pager.current;
         if (now.key === key)
@@ -48,7 +48,7 @@ export function useTopicPager({ chatId, on, topic, visible, loaded }: TopicPager
           `/chats/${chatId}/messages${qs({ topic: topic ?? 'general', before_id: beforeId })}`,
         );
         // The request is the screen's own: one begun under another account writes nothing.
-        if (epoch() !== started) return settle();
+        if (!isCurrent(started)) return settle();
         const { upsertMessage } = useChats.getState();
         for (const m of reply?.data ?? []) upsertMessage(m);
         settle(!!reply?.has_more);

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView } from 'react-native';
 
 import { useTopics } from '../../store/groups/topics';
-import { C, S } from '../../store/theme';
+import { S, usePalette } from '../../store/theme';
 import { Chip } from '../ui';
 
 export type TopicBarProps = {
@@ -16,6 +16,7 @@ export type TopicBarProps = {
 
 /** The topic chips above a group's messages: the general topic, then each topic. */
 export function TopicBar({ groupId, value, onChange }: TopicBarProps) {
+  const C = usePalette();
   const { t } = useTranslation();
   const topics = useTopics(groupId, true).data ?? [];
   return (

@@ -4,7 +4,8 @@ import { fakeTimers, until } from '../../test/helpers';
 import { rowFor } from '../../test/service/chats';
 import type { SocketFault } from '../../test/service/faults';
 import { kvGet, kvSet } from '../../lib/storage';
-import { outboxBackoffUntil, outboxBusy } from './outbox';
+import { resetAccountState } from '../../lib/accountScope';
+import { activeTopic, outboxBackoffUntil, outboxBusy } from './outbox';
 import { offlineKey } from './snapshot';
 import { initChatsRuntime, onNetworkReport, tick } from './runtime';
 import { withRuntime } from './runtime.testing';
@@ -309,4 +310,10 @@ test('the runtime keeps the snapshot of the signed-in account, at most 3 s behin
   expect(waited).toBeLessThan(4500);
   expect(saved).toMatchObject({ v: 1 });
   expect(saved!.list).toHaveLength(120);
+});
+
+test('a change of account forgets the topics that conversations were showing', async () => {
+  activeTopic.set(1000, 7);
+  await resetAccountState();
+  expect(activeTopic.size).toBe(0);
 });

@@ -2,6 +2,7 @@
 // ticker, network watch, session watch and realtime handlers live as long as the process.
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { onAccountChange } from '../../lib/accountScope';
 import { api, apiState, qs } from '../../lib/api';
 import { onContactJoined } from '../../lib/phoneBookSync';
 import { dropChatChannel, onRealtime } from '../../lib/realtime';
@@ -18,7 +19,7 @@ import {
 import { loadDraftsIfNew, useDrafts } from './drafts';
 import { rowMessageOf } from './lastMessage';
 import { loadListEarly, messageToRow, reloadListSoon, scheduleListReload } from './list';
-import { flush, loadOutboxFor, outboxAccount, outboxBackoffUntil } from './outbox';
+import { activeTopic, flush, loadOutboxFor, outboxAccount, outboxBackoffUntil } from './outbox';
 import {
   clearNativeChat,
   currentMe,
@@ -397,4 +398,6 @@ export function initChatsRuntime(): void {
   onRealtime('user:chat.activity', onActivity);
   startSnapshotUpkeep();
   void restoreSnapshot();
+  // The topic a conversation shows was chosen by the account that showed it.
+  onAccountChange({ name: 'activeTopic', reset: () => activeTopic.clear() });
 }
