@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { setTitleBadge } from '../../lib/flavour';
 import { setAppBadge } from '../../lib/push';
@@ -22,10 +22,12 @@ const TABS: readonly Tab[] = [
   { name: 'profile', label: 'tabs.profile', icon: 'person-circle', size: 26, header: false },
 ];
 
-// The navigator's bottom-bar item: 5 of padding around a 28-high icon box and the label. Its own
-// bar height leaves the label 10 high, too little for one line in any language.
+// The navigator's bottom-bar item: 5 of padding around a 28-high icon box and the label, under
+// the bar's 1-px top line. Its own bar height leaves the label 10 high, too little for one line
+// in any language.
 const ITEM_PADDING = 5;
 const ICON_BOX = 28;
+const TOP_LINE = 1;
 // On the left in the wide layout the badge sits off the icon's top right corner, not on it.
 const WIDE_BADGE = { top: -8, end: -14 } as const;
 
@@ -54,7 +56,7 @@ export function TabsLayout() {
         tabBarInactiveTintColor: C.muted,
         tabBarStyle: [
           { backgroundColor: C.bg2, borderColor: C.border },
-          !wide && { height: ITEM_PADDING * 2 + ICON_BOX + labelLine + 1 + insets.bottom },
+          !wide && { height: TOP_LINE + ITEM_PADDING * 2 + ICON_BOX + labelLine + insets.bottom },
         ],
         tabBarLabelStyle: [
           { letterSpacing: -0.1, fontWeight: '600' },
