@@ -51,3 +51,17 @@ test('a chat link opened signed out opens after the dev sign-in; tabs switch; an
     await app.close();
   }
 });
+
+test('a signed-out start lands on the login without asking for anything that needs a session', async () => {
+  const app = await openApp('demo');
+  try {
+    await app.page.getByTestId('login-screen').waitFor(WAIT);
+    await app.page.getByTestId('dev-user-1').waitFor(WAIT);
+    // What the login screen itself reads is open to everyone.
+    const asked = new Set(app.service.requests.map((r) => r.path));
+    assert.deepEqual([...asked].sort(), ['/auth/dev/users', '/auth/providers', '/config']);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -135,6 +135,23 @@ test.each([
   expect(sideRailShown(wide, signedIn, path)).toBe(shown);
 });
 
+test('a signed-out start asks for nothing that needs a session before it lands on the login', async () => {
+  secureItems.clear();
+  const app = renderRouter(
+    {
+      _layout: { default: RootLayout, ErrorBoundary },
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/index': ChatsTab,
+      login: () => <Text testID="login-stand-in">sign in</Text>,
+    },
+    { initialUrl: '/' },
+  );
+  expect(await screen.findByTestId('login-stand-in')).toBeTruthy();
+  expect(app.getPathname()).toBe('/login');
+  await act(() => until(() => useAuth.getState().config !== null));
+  expect(service().requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /config']);
+});
+
 test('a half-typed search survives the scheduled switch to dark', async () => {
   fakeTimers();
   jest.setSystemTime(new Date('2025-02-05T19:59:30'));

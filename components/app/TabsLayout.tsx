@@ -35,6 +35,7 @@ export function TabsLayout() {
   const C = usePalette();
   const { t } = useTranslation();
   const wide = useIsWide();
+  const signedIn = useAuth((s) => !!s.token);
   const seller = useAuth((s) => !!s.me?.seller);
   const unread = useUnreadCount();
   const insets = useSafeAreaInsets();
@@ -46,6 +47,9 @@ export function TabsLayout() {
     setTitleBadge(unread);
   }, [unread]);
 
+  // Every tab needs a session: signed out, none of them mounts (and asks the server for its
+  // data) while the gate sends the user to the login.
+  if (!signedIn) return null;
   return (
     <Tabs
       screenOptions={{
