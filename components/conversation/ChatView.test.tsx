@@ -652,6 +652,29 @@ describe('topics', () => {
     expect(queries(22).filter((q) => q.startsWith('?topic=7'))).toHaveLength(2);
   });
 
+  test("the topic's first page waits for the newest page, which would overwrite it", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const general = messagesOf(dbChat(22)).filter((m) => m.topic_id === null);
+    service().route('GET', '/chats/22/messages', async (req) => {
+      if (req.query.get('topic') === 'general') {
+        return { status: 200, body: { data: [...general].reverse(), has_more: false } };
+      }
+      // The newest page of every topic, slow to come.
+      await held;
+      return { status: 200, body: { data: [], has_more: false } };
+    });
+    open({ chatId: 22 });
+    await settle(() => !!state().details[22]);
+    // Topics are on now; a topic page asked at this point would be lost to the newest page.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(queries(22)).toEqual(['']);
+    release();
+    await settle(() => queries(22).includes('?topic=general'));
+    await settle(() => visibleIds().length === general.length);
+    expect(queries(22)).toEqual(['', '?topic=general']);
+  });
+
   test('a topic page begun before a change of account writes nothing', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -63,16 +63,22 @@ export function ChatView({ chatId, embedded, onClose, initialSearch, jumpTo }: C
     [win?.items, now, channel, topics, topic],
   );
   const unreadAfter = useUnreadAnchor(chatId, row);
-  const pager = useTopicPager({ chatId, on: topics, topic, visible, loaded: !!win?.loaded });
+  const { loadOlder } = useTopicPager({
+    chatId,
+    on: topics,
+    topic,
+    visible,
+    loaded: !!win?.loaded,
+  });
   const onOlder = useCallback(() => {
-    if (topics) return pager.loadOlder();
+    if (topics) return loadOlder();
     const state = useChats.getState();
     const held = state.msgs[chatId];
     if (held?.hasMore && !held.loading) state.loadMessages(chatId, true).catch(() => {});
-  }, [topics, pager, chatId]);
+  }, [topics, loadOlder, chatId]);
 
   const error = failure ? (failure.message ?? t(failure.key)) : null;
-  if (failure && error !== null && !chat) {
+  if (error !== null && failure && !chat) {
     return (
       <Blocked embedded={embedded} onClose={onClose}>
         <ErrorView message={error} onRetry={failure.fatal ? undefined : retry} />
