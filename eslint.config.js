@@ -2,6 +2,43 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const TESTS = ['test/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'];
+// Helpers that only tests load; they may reach across the layers like the tests they serve.
+const TEST_HELPERS = ['**/testing.ts', '**/testing.tsx', '**/*.testing.ts', '**/*.fake.ts'];
+
+// routes/ → components/ → store/ → lib/ → lib/platform/: an arrow never runs back.
+const layers = {
+  'import/no-restricted-paths': [
+    'error',
+    {
+      zones: [
+        {
+          target: './lib',
+          from: ['./store', './components', './routes'],
+          message: 'lib/ is below the stores and the screens: take what it needs as an argument.',
+        },
+        {
+          target: './store',
+          from: ['./components', './routes'],
+          message: 'A store tells the user things through lib/notify, never by drawing.',
+        },
+        {
+          target: './components',
+          from: './routes',
+          message: 'Screens import components, not the other way round.',
+        },
+        {
+          target: './lib/platform',
+          from: ['./lib', './store', './components', './routes', './content'],
+          except: ['./platform'],
+          message: 'lib/platform/ wraps platform facilities and imports nothing of the app.',
+        },
+      ],
+    },
+  ],
+  'import/no-cycle': ['error', { ignoreExternal: true }],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -32,7 +69,12 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['test/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['lib/**', 'store/**', 'components/**', 'routes/**'],
+    ignores: [...TESTS, ...TEST_HELPERS],
+    rules: layers,
+  },
+  {
+    files: TESTS,
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

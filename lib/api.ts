@@ -415,3 +415,29 @@ export const api = {
     return unwrap<T>(await request('POST', path, undefined, { form }));
   },
 };
+
+/**
+ * A GET outside the client's rules (no token, headers or retries of its own), ended after
+ * `ms`: for probing an address or asking with another account's token. True on a 2xx reply.
+ */
+export async function plainGet(
+  url: string,
+  headers: Record<string, string>,
+  ms = 10_000,
+): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), ms);
+  try {
+    const response = await platformFetch(url, {
+      method: 'GET',
+      headers,
+      signal: controller.signal,
+    });
+    await response.text().catch(() => '');
+    return response.status >= 200 && response.status <= 299;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}

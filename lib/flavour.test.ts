@@ -39,6 +39,6 @@ test('the store listing falls back to the web page, and a second failure is quie
 test('stored desktop preferences are merged over the defaults', async () => {
   await AsyncStorage.setItem('zavi.desktopNotify', JSON.stringify({ sound: false }));
   const f = load('direct');
-  await expect(f.desktopPrefsReady).resolves.toEqual({ notify: true, sound: false });
+  await expect(f.initDesktopServices()).resolves.toEqual({ notify: true, sound: false });
   expect(f.notificationPermission()).toBe('unsupported');
 });

@@ -42,19 +42,23 @@ export type SoundName = (typeof SOUNDS)[number];
 let desktopPrefs: DesktopPrefs = { notify: true, sound: true };
 let chatSounds: Record<string, string> = {};
 
-export const desktopPrefsReady: Promise<DesktopPrefs> = kvGet<Partial<DesktopPrefs> | null>(
-  KEYS.desktopNotify,
-  null,
-).then((stored) => {
-  desktopPrefs = { ...desktopPrefs, ...(stored && typeof stored === 'object' ? stored : {}) };
-  return desktopPrefs;
-});
+let loading: Promise<DesktopPrefs> | null = null;
 
-const chatSoundsReady = kvGet<Record<string, string> | null>(KEYS.chatSounds, null).then(
-  (stored) => {
-    if (stored && typeof stored === 'object') chatSounds = { ...stored, ...chatSounds };
-  },
-);
+async function readStored(): Promise<DesktopPrefs> {
+  const [prefs, sounds] = await Promise.all([
+    kvGet<Partial<DesktopPrefs> | null>(KEYS.desktopNotify, null),
+    kvGet<Record<string, string> | null>(KEYS.chatSounds, null),
+  ]);
+  desktopPrefs = { ...desktopPrefs, ...(prefs && typeof prefs === 'object' ? prefs : {}) };
+  if (sounds && typeof sounds === 'object') chatSounds = { ...sounds, ...chatSounds };
+  return desktopPrefs;
+}
+
+/** Reads the stored preferences once, at start-up; later calls share that read. */
+export function initDesktopServices(): Promise<DesktopPrefs> {
+  loading ??= readStored();
+  return loading;
+}
 
 export const notificationsSupported = false;
 
@@ -80,7 +84,7 @@ export function chatSound(chatId: string | number): string | undefined {
 }
 
 export async function setChatSound(chatId: string | number, name: string | null): Promise<void> {
-  await chatSoundsReady;
+  await initDesktopServices();
   const next = { ...chatSounds };
   if (name) next[String(chatId)] = name;
   else delete next[String(chatId)];

@@ -1,8 +1,15 @@
 import { QueryClient } from '@tanstack/react-query';
 
-// The one cache of server queries; the session store empties it on every change of account.
+import { onAccountChange } from './accountScope';
+
+// The one cache of server queries; one account's answers never reach another.
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: { retry: 1, staleTime: 15_000, refetchOnWindowFocus: false },
   },
 });
+
+/** Every change of account empties the cache. */
+export function initQueryCache(): () => void {
+  return onAccountChange({ name: 'query cache', reset: () => queryClient.clear() });
+}

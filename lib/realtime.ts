@@ -1,5 +1,6 @@
 // The one realtime socket (Pusher protocol): the user's private channel, reference-counted chat
 // channels, a registry of handlers keyed "scope:event", and the socket id for the HTTP client.
+import { onAccountChange } from './accountScope';
 import { apiState, baseHeaders } from './api';
 import { getApiUrl, getProxyUrl } from './apiAddress';
 import { reportError } from './diagnostics';
@@ -214,6 +215,11 @@ export function disconnectRealtime(): void {
   if (!conn) return;
   if (conn.timer) clearTimeout(conn.timer);
   closePusher(conn.client);
+}
+
+/** The connection belongs to one account: every change of account closes it first. */
+export function initRealtime(): () => void {
+  return onAccountChange({ name: 'realtime', reset: disconnectRealtime });
 }
 
 export function onRealtime(key: string, handler: RealtimeHandler): () => void {

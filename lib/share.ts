@@ -1,5 +1,5 @@
-import { toast } from '../components/ui/dialogs';
 import { i18n } from './i18n';
+import { notify } from './notify';
 import { browser } from './platform/browser';
 import { clipboard } from './platform/clipboard';
 import { shareSheet } from './platform/share';
@@ -8,9 +8,9 @@ import { shareSheet } from './platform/share';
 export async function copyText(text: string): Promise<void> {
   try {
     await clipboard.setText(text);
-    toast(i18n.t('common.copied'), 'success');
+    notify.toast(i18n.t('common.copied'), 'success');
   } catch {
-    toast(text, 'info');
+    notify.toast(text, 'info');
   }
 }
 

@@ -2,13 +2,20 @@
 // land; the ring rule is complete.
 import { useQuery } from '@tanstack/react-query';
 
-import type { Chat } from '../store/chats/types';
 import { api } from './api';
 
 type FeedEntry = { items?: unknown[] | null; all_viewed?: boolean };
 export type StatusFeed = {
   friends?: (FeedEntry & { user: { id: number }; close?: boolean; muted?: boolean })[];
   groups?: (FeedEntry & { group: { id: number } })[];
+};
+
+/** The fields of a chat row that decide its ring. */
+export type RingChat = {
+  type?: string;
+  is_self?: boolean;
+  group?: unknown;
+  other_user?: unknown;
 };
 
 export type RingKind = 'new' | 'close' | 'seen';
@@ -27,7 +34,7 @@ const hasItems = (entry: FeedEntry | undefined) => !!entry?.items?.length;
 
 export function chatStatusRing(
   feed: StatusFeed | null | undefined,
-  chat: Chat | null | undefined,
+  chat: RingChat | null | undefined,
 ): StatusRing | null {
   if (!feed || !chat) return null;
   const group = chat.group as { id?: number } | null | undefined;

@@ -3,7 +3,7 @@ import { randomBytes, platformUuid } from './platform/random';
 import { secureStore } from './platform/secureStore';
 
 /**
- * Every key the app stores. Values of one account end in "." and the user id (`perAccount`),
+ * Every key the app stores. Values of one account end in "." and the user id (`perAccountKey`),
  * values of one record in "." and its id. Only the token and the account list are secret.
  *
  * | key                      | store  | scope        | owner                          |
@@ -81,11 +81,6 @@ export const KEYS = {
   phoneBookIntroShown: 'phoneBook.introShown',
   phoneBookTokens: 'phoneBook.tokens',
 } as const;
-
-/** The key of one account's (or one record's) value: "zavi.outbox" + "." + user id. */
-export function perAccount(key: string, id: string | number): string {
-  return `${key}.${id}`;
-}
 
 export async function kvGet<T>(key: string, fallback: T): Promise<T> {
   try {

@@ -24,15 +24,15 @@ import { CallScreen } from '../components/calls/CallScreen';
 import { RoomScreen } from '../components/rooms/RoomScreen';
 import { AppLockGate } from '../components/security/AppLockGate';
 import { ShareIntake } from '../components/share/ShareIntake';
+import { startRuntimes } from '../components/app/startup';
 import { DialogHost } from '../components/ui/DialogHost';
 import { HeaderSide } from '../components/ui/Screen';
-import { installDialogs } from '../components/ui/dialogs';
 import { useIsWide } from '../lib/hooks';
 import { i18n } from '../lib/i18n';
 import { queryClient } from '../lib/query';
 import { installRouterGuard } from '../lib/routerGuard';
 import { useAuth } from '../store/auth';
-import { initChatsRuntime, setNotificationOpener } from '../store/chats';
+import { setNotificationOpener } from '../store/chats';
 import { initTheme, navTheme, usePalette, useTheme } from '../store/theme';
 
 installRouterGuard(router, { back: () => onBack('app', router.canGoBack()) });
@@ -212,8 +212,7 @@ export default function RootLayout() {
     // Once per process: the root layout never unmounts.
     if (started.current) return;
     started.current = true;
-    installDialogs();
-    initChatsRuntime();
+    startRuntimes();
     setNotificationOpener((chatId) => router.push(`/chat/${chatId}`));
     useAuth
       .getState()

@@ -2,19 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 
-import { onAccountChange } from '../lib/accountScope';
+import { onAccountChange, perAccountKey } from '../lib/accountScope';
 import { ApiError, api, apiState, getApiUrl, getProxyUrl, setApiUrl } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import * as native from '../lib/native';
 import { setPlatformFetch } from '../lib/platform/http';
 import { queryClient } from '../lib/query';
 import * as realtime from '../lib/realtime';
-import { KEYS, kvGet, kvSet, perAccount, resetDeviceIdCache } from '../lib/storage';
+import { KEYS, kvGet, kvSet, resetDeviceIdCache } from '../lib/storage';
 import { fakeTimers, until, withService } from '../test/helpers';
 import { mirrorFetch } from '../test/service/config';
 import { ok } from '../test/service/router';
-import { accountForChat, useAuth, type MeUser, type StoredAccount } from './auth';
+import { useAuth, type MeUser, type StoredAccount } from './auth';
+import { accountForChat } from './pushRoutes';
 import { useChats, useDrafts } from './chats';
+import { startRuntimes } from '../components/app/startup';
 
 const service = withService('demo');
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -37,6 +39,8 @@ const meOf = (id: number, nickname = `cached ${id}`): MeUser =>
 let connect: jest.SpyInstance;
 let replace: jest.SpyInstance;
 
+// The app's runtimes, as the root layout starts them.
+beforeAll(() => startRuntimes());
 beforeEach(async () => {
   secureItems.clear();
   await AsyncStorage.clear();
@@ -121,7 +125,9 @@ describe('init', () => {
     const me = service().requests.find((r) => r.path === '/me');
     expect(me?.headers.authorization).toBe('Bearer token-murad');
     expect(me?.headers['accept-language']).toBe('ru');
-    expect(await kvGet(perAccount(KEYS.me, 2), null)).toMatchObject({ nickname: 'Murad Əliyev' });
+    expect(await kvGet(perAccountKey(KEYS.me, 2), null)).toMatchObject({
+      nickname: 'Murad Əliyev',
+    });
   });
 
   test.each([
@@ -167,17 +173,17 @@ describe('init', () => {
 describe('accounts', () => {
   test('a fourth sign-in drops the oldest, and everything kept for it', async () => {
     await startAs(3, [2, 1]);
-    await kvSet(perAccount(KEYS.outbox, 1), [{ id: 'x' }]);
-    await kvSet(perAccount(KEYS.drafts, 1), { 10: 'hi' });
-    await kvSet(perAccount(KEYS.offline, 1), { chats: [] });
-    await kvSet(perAccount(KEYS.me, 1), meOf(1));
+    await kvSet(perAccountKey(KEYS.outbox, 1), [{ id: 'x' }]);
+    await kvSet(perAccountKey(KEYS.drafts, 1), { 10: 'hi' });
+    await kvSet(perAccountKey(KEYS.offline, 1), { chats: [] });
+    await kvSet(perAccountKey(KEYS.me, 1), meOf(1));
     const forget = jest.spyOn(native.nativeMessages, 'forgetUser');
     await useAuth.getState().setSession('token-orxan', meOf(4, 'Orxan'));
     expect(useAuth.getState().accounts.map((a) => a.id)).toEqual([4, 3, 2]);
     expect(JSON.parse(secureItems.get(KEYS.accounts)!)).toHaveLength(3);
     expect(secureItems.get(KEYS.token)).toBe('token-orxan');
     for (const key of [KEYS.outbox, KEYS.drafts, KEYS.offline, KEYS.me]) {
-      expect(await kvGet(perAccount(key, 1), null)).toBeNull();
+      expect(await kvGet(perAccountKey(key, 1), null)).toBeNull();
     }
     expect(forget).toHaveBeenCalledWith(1);
     // No server call for the dropped token.
@@ -203,14 +209,14 @@ describe('accounts', () => {
 
   test('logout of the only account leaves nothing behind', async () => {
     await startAs(1);
-    await kvSet(perAccount(KEYS.outbox, 1), [{ id: 'x' }]);
+    await kvSet(perAccountKey(KEYS.outbox, 1), [{ id: 'x' }]);
     await useAuth.getState().logout();
     expect(useAuth.getState()).toMatchObject({ token: null, me: null, accounts: [] });
     expect(secureItems.has(KEYS.token)).toBe(false);
     expect(secureItems.has(KEYS.accounts)).toBe(false);
     expect(await kvGet(KEYS.me, null)).toBeNull();
-    expect(await kvGet(perAccount(KEYS.me, 1), null)).toBeNull();
-    expect(await kvGet(perAccount(KEYS.outbox, 1), null)).toBeNull();
+    expect(await kvGet(perAccountKey(KEYS.me, 1), null)).toBeNull();
+    expect(await kvGet(perAccountKey(KEYS.outbox, 1), null)).toBeNull();
     const logout = service().requests.find((r) => r.path === '/auth/logout');
     expect(logout?.headers.authorization).toBe('Bearer token-aysel');
     expect(apiState.getToken()).toBeNull();
@@ -221,9 +227,9 @@ describe('accounts', () => {
     await seed({ token: 'token-murad', accounts: [entry(2)] });
     await useAuth.getState().init();
     expect(useAuth.getState().me).toBeNull();
-    await kvSet(perAccount(KEYS.drafts, 2), { 10: 'draft' });
+    await kvSet(perAccountKey(KEYS.drafts, 2), { 10: 'draft' });
     await useAuth.getState().logout();
-    expect(await kvGet(perAccount(KEYS.drafts, 2), null)).toBeNull();
+    expect(await kvGet(perAccountKey(KEYS.drafts, 2), null)).toBeNull();
   });
 
   test('logout of one of two makes the other current, me empty until its refresh answers', async () => {
@@ -261,11 +267,10 @@ describe('accounts', () => {
 
   test('a switch resets realtime, the query cache, chats and drafts, in order, before the new token', async () => {
     await startAs(1, [2]);
-    await kvSet(perAccount(KEYS.me, 2), meOf(2));
+    await kvSet(perAccountKey(KEYS.me, 2), meOf(2));
     const order: string[] = [];
-    jest
-      .spyOn(realtime, 'disconnectRealtime')
-      .mockImplementation(() => void order.push('realtime'));
+    // Closing the socket is where its id is forgotten.
+    jest.spyOn(apiState, 'setSocketId').mockImplementation(() => void order.push('realtime'));
     jest.spyOn(queryClient, 'clear').mockImplementation(() => void order.push('queries'));
     useChats.setState({ reset: () => order.push('chats') });
     useDrafts.setState({ clear: () => order.push('drafts') });
@@ -364,7 +369,7 @@ describe('faults', () => {
     await logout;
     expect(useAuth.getState().me?.id).not.toBe(1);
     expect(useAuth.getState().accounts.map((a) => a.id)).toEqual([2]);
-    expect(await kvGet(perAccount(KEYS.me, 1), null)).toBeNull();
+    expect(await kvGet(perAccountKey(KEYS.me, 1), null)).toBeNull();
   });
 
   test('account changes run one after another', async () => {

@@ -8,6 +8,7 @@ import {
   getApiUrl,
   isAllowedProxy,
   normalizeApiUrl,
+  plainGet,
   setApiUrl,
   setProxyUrl,
 } from '../lib/api';
@@ -15,17 +16,18 @@ import {
   accountEpoch,
   forgetAccountData,
   isCurrent,
+  onAccountChange,
+  perAccountKey,
   raiseAccountEpoch,
   resetAccountState,
 } from '../lib/accountScope';
 import { reportError } from '../lib/diagnostics';
 import { i18n, isLocale, type Locale } from '../lib/i18n';
 import { setMediaCapsSource } from '../lib/media/upload';
-import { nativeMessages } from '../lib/native';
-import { platformFetch } from '../lib/platform/http';
+import { registerPush, unregisterPush } from '../lib/push';
 import { queryClient } from '../lib/query';
-import { connectRealtime, disconnectRealtime } from '../lib/realtime';
-import { KEYS, getDeviceId, kvGet, kvSet, perAccount, secureGet, secureSet } from '../lib/storage';
+import { connectRealtime } from '../lib/realtime';
+import { KEYS, getDeviceId, kvGet, kvSet, secureGet, secureSet } from '../lib/storage';
 
 export const MAX_ACCOUNTS = 3;
 
@@ -119,16 +121,6 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-// Loaded when first needed: these modules read useAuth, and a load-time import would be a cycle.
-/* eslint-disable @typescript-eslint/no-require-imports */
-function chatsModule(): typeof import('./chats') {
-  return require('./chats');
-}
-function pushModule(): typeof import('../lib/push') {
-  return require('../lib/push');
-}
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 function goHome(): void {
   try {
     router.replace('/');
@@ -168,37 +160,15 @@ function isUser(value: unknown): value is MeUser {
   return !!value && typeof value === 'object' && typeof (value as MeUser).id === 'number';
 }
 
-/** Everything kept on the phone for an account that leaves it. */
-async function forgetAccount(userId: number): Promise<void> {
-  try {
-    nativeMessages.forgetUser(userId);
-  } catch {
-    // The native module is optional.
-  }
-  const chats = chatsModule();
-  await kvSet(chats.offlineKey(userId), null);
-  await chats.forgetOutbox(userId).catch(() => {});
-  await chats.forgetDrafts(userId).catch(() => {});
-  await kvSet(perAccount(KEYS.me, userId), null);
-  await forgetAccountData(userId);
-}
+// The last own-user record of each account, shown at once when switching back to it.
+const meOf = (userId: number) => perAccountKey(KEYS.me, userId);
 
-/** The per-account runtime state goes before another account's token is set. */
-async function resetLocal(): Promise<void> {
-  await resetAccountState();
-  const steps: (() => void)[] = [
-    () => disconnectRealtime(),
-    () => queryClient.clear(),
-    () => chatsModule().useChats.getState().reset(),
-    () => chatsModule().useDrafts.getState().clear(),
-  ];
-  for (const step of steps) {
-    try {
-      step();
-    } catch (error) {
-      void reportError('reset', error);
-    }
-  }
+let ownRecordRegistered = false;
+
+function registerOwnRecord(): void {
+  if (ownRecordRegistered) return;
+  ownRecordRegistered = true;
+  onAccountChange({ name: 'own-user record', forget: (userId) => kvSet(meOf(userId), null) });
 }
 
 async function startRealtime(): Promise<void> {
@@ -214,36 +184,12 @@ async function startRealtime(): Promise<void> {
 }
 
 function registerPushLater(): void {
-  try {
-    pushModule()
-      .registerPush()
-      .catch(() => {});
-  } catch {
-    // Push is a nicety; sign-in never fails for it.
-  }
-}
-
-/** A GET with only the headers given, ended after PROBE_MS; true on a 2xx reply. */
-async function plainGet(url: string, headers: Record<string, string>): Promise<boolean> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), PROBE_MS);
-  try {
-    const response = await platformFetch(url, {
-      method: 'GET',
-      headers,
-      signal: controller.signal,
-    });
-    await response.text().catch(() => '');
-    return response.status >= 200 && response.status <= 299;
-  } catch {
-    return false;
-  } finally {
-    clearTimeout(timer);
-  }
+  // Push is a nicety; sign-in never fails for it.
+  registerPush(useAuth.getState().me?.id ?? null).catch(() => {});
 }
 
 async function probe(url: string): Promise<void> {
-  if (!(await plainGet(`${url}/config`, { Accept: 'application/json' }))) {
+  if (!(await plainGet(`${url}/config`, { Accept: 'application/json' }, PROBE_MS))) {
     throw new Error(i18n.t('auth.serverUnreachable'));
   }
 }
@@ -288,21 +234,17 @@ async function makeCurrent(token: string | null, me: MeUser | null): Promise<voi
 
 async function signOut(tellServer: boolean): Promise<void> {
   if (tellServer) {
-    try {
-      await pushModule().unregisterPush();
-    } catch {
-      // Nothing to undo on this platform.
-    }
+    await unregisterPush().catch(() => {});
     await api.post('/auth/logout').catch(() => {});
   }
   raiseAccountEpoch();
   const { token, me, accounts } = useAuth.getState();
   const userId = me?.id ?? accounts.find((a) => token !== null && a.token === token)?.id ?? null;
-  if (userId !== null) await forgetAccount(userId);
+  if (userId !== null) await forgetAccountData(userId);
   const left = accounts.filter((a) => a.token !== token && a.id !== userId);
   await writeAccounts(left);
   useAuth.setState({ accounts: left });
-  await resetLocal();
+  await resetAccountState();
   const next = left[0];
   if (!next) {
     await makeCurrent(null, null);
@@ -327,6 +269,7 @@ export const useAuth = create<AuthState>((set, get) => ({
   accounts: [],
 
   async init() {
+    registerOwnRecord();
     setMediaCapsSource(() => get().config?.media_caps_bytes);
     // The first screen needs its catalogue: the store is not ready before it is in.
     let texts: Promise<unknown> | null = null;
@@ -401,7 +344,7 @@ export const useAuth = create<AuthState>((set, get) => ({
       const before = get();
       // Another account still current (no addAccount before this sign-in): its state goes first.
       if (before.token && before.token !== token && before.me?.id !== user.id) {
-        await resetLocal();
+        await resetAccountState();
       }
       raiseAccountEpoch();
       apiState.setToken(token);
@@ -413,7 +356,7 @@ export const useAuth = create<AuthState>((set, get) => ({
       await writeAccounts(accounts);
       set({ token, me: user, accounts });
       // The oldest account left the phone: its token is forgotten, and its data with it.
-      for (const old of dropped) await forgetAccount(old.id);
+      for (const old of dropped) await forgetAccountData(old.id);
       void startRealtime();
       registerPushLater();
     });
@@ -424,8 +367,8 @@ export const useAuth = create<AuthState>((set, get) => ({
       const { accounts, me, token } = get();
       const entry = accounts.find((a) => a.id === userId);
       if (!entry || entry.id === me?.id || entry.token === token) return;
-      await resetLocal();
-      const cached = await kvGet<unknown>(perAccount(KEYS.me, userId), null);
+      await resetAccountState();
+      const cached = await kvGet<unknown>(meOf(userId), null);
       await makeCurrent(entry.token, isUser(cached) ? cached : null);
       await get()
         .refreshMe()
@@ -439,7 +382,7 @@ export const useAuth = create<AuthState>((set, get) => ({
   addAccount() {
     return serial(async () => {
       if (get().accounts.length >= MAX_ACCOUNTS) return;
-      await resetLocal();
+      await resetAccountState();
       await makeCurrent(null, null);
     });
   },
@@ -458,7 +401,7 @@ export const useAuth = create<AuthState>((set, get) => ({
     }
     if (!isUser(user)) throw new ApiError(0, '', user);
     void kvSet(KEYS.me, user);
-    void kvSet(perAccount(KEYS.me, user.id), user);
+    void kvSet(meOf(user.id), user);
     const accounts = get().accounts;
     const next = accounts.some((a) => a.id === user.id)
       ? accounts.map((a) =>
@@ -519,38 +462,3 @@ export const useAuth = create<AuthState>((set, get) => ({
     return getApiUrl();
   },
 }));
-
-/**
- * Makes the account a notification belongs to current; true when it switched. A chat that no
- * other account names is looked up with each stored account's own token.
- */
-export async function accountForChat(
-  chatId: number | string,
-  toUserId: number | null | undefined,
-): Promise<boolean> {
-  const { me, token, accounts, switchAccount } = useAuth.getState();
-  if (toUserId != null && toUserId !== me?.id && accounts.some((a) => a.id === toUserId)) {
-    await switchAccount(toUserId);
-    return true;
-  }
-  if (toUserId != null && toUserId === me?.id) return false;
-  // The id comes from a notification and goes into a path: digits only.
-  const id = String(chatId);
-  if (!/^\d+$/.test(id) || accounts.length < 2) return false;
-  const held = (chatsModule().useChats.getState() as { list?: readonly { id: number }[] | null })
-    .list;
-  if (held?.some((c) => String(c.id) === id)) return false;
-  for (const account of accounts) {
-    if (account.token === token || account.id === me?.id) continue;
-    const url = `${getApiUrl()}/chats/${id}`;
-    const mine = await plainGet(url, {
-      Authorization: `Bearer ${account.token}`,
-      Accept: 'application/json',
-    });
-    if (mine) {
-      await useAuth.getState().switchAccount(account.id);
-      return true;
-    }
-  }
-  return false;
-}

@@ -2,7 +2,7 @@
 // follow either by merging the server's answer or by a reload.
 import { api } from '../lib/api';
 import { i18n } from '../lib/i18n';
-import { toast, toastError } from '../components/ui/dialogs';
+import { notify } from '../lib/notify';
 import { rowIsUnread } from './chats/activity';
 import { useChats, type Chat } from './chats';
 
@@ -25,7 +25,7 @@ export async function each(chats: readonly Chat[], step: (chat: Chat) => Promise
     try {
       await step(chat);
     } catch (error) {
-      toastError(error);
+      notify.toastError(error);
       return false;
     }
   }
@@ -134,7 +134,7 @@ export async function archiveChats(chats: readonly Chat[], archiveView: boolean)
   );
   if (done) {
     const key = archiveView ? 'chats.unarchived' : 'chats.archivedDone';
-    toast(i18n.t(key, { count: chats.length }), 'success');
+    notify.toast(i18n.t(key, { count: chats.length }), 'success');
   }
   return done;
 }
@@ -182,14 +182,14 @@ const clearHistory = (chat: Chat) => api.post(`/chats/${chat.id}/clear`, {});
 export function deleteChats(chats: readonly Chat[], meId: number): Promise<boolean> {
   return each(chats, async (chat) => {
     if (chat.type === 'group' && chat.left) {
-      await clearHistory(chat).catch(toastError);
+      await clearHistory(chat).catch(notify.toastError);
     } else if (chat.type === 'group' && chat.group) {
       await api.del(`/groups/${chat.group.id}/members/${meId}`);
       await clearHistory(chat);
     } else if (!isChannel(chat) || !chat.channel) {
       await clearHistory(chat);
     } else {
-      await api.post(`/channels/${chat.channel.id}/leave`, {}).catch(toastError);
+      await api.post(`/channels/${chat.channel.id}/leave`, {}).catch(notify.toastError);
     }
   });
 }
@@ -200,11 +200,11 @@ export async function markAllRead(): Promise<void> {
     const reply = await api.post<{ chats?: number } | null>('/chats/read-all', {});
     count = Number(reply?.chats ?? 0);
   } catch (error) {
-    toastError(error);
+    notify.toastError(error);
     return;
   }
   await useChats.getState().loadList();
-  toast(
+  notify.toast(
     count > 0 ? i18n.t('chats.readAllDone', { count }) : i18n.t('chats.filterEmptyTitle.unread'),
     'success',
   );

@@ -22,6 +22,7 @@ import {
 } from './chatLock';
 import { useChats } from './chats';
 import type { Chat } from './chats/types';
+import { startRuntimes } from '../components/app/startup';
 
 jest.mock('../lib/platform/biometrics', () => require('../lib/platform/biometrics.fake'));
 jest.mock('../lib/platform/lifecycle', () => require('../lib/platform/lifecycle.fake'));
@@ -35,6 +36,18 @@ async function signInAysel(): Promise<void> {
   await useAuth.getState().refreshMe();
 }
 
+/** A real change of account: Murad is stored beside Aysel and becomes current. */
+async function switchToMurad(): Promise<void> {
+  const entry = (id: number, handle: string) => ({
+    id,
+    nickname: handle,
+    avatar_url: null,
+    token: `token-${handle}`,
+  });
+  useAuth.setState({ accounts: [entry(1, 'aysel'), entry(2, 'murad')] });
+  await useAuth.getState().switchAccount(2);
+}
+
 const sent = (method: string, path: string) =>
   service().requests.filter((r) => r.method === method && r.path === path);
 
@@ -43,6 +56,8 @@ const settle = <T,>(answer: Promise<T>): Promise<T> => act(() => answer);
 
 const toastText = () => useDialogs.getState().toast?.text;
 
+// The app's runtimes, as the root layout starts them.
+beforeAll(() => startRuntimes());
 beforeAll(() => useTexts('en'));
 
 beforeEach(async () => {
@@ -299,17 +314,19 @@ describe('guards', () => {
   test('a change of account locks at once', async () => {
     setBiometrics({ available: true });
     await unlockChats();
-    act(() => useAuth.setState({ me: { ...useAuth.getState().me!, id: 2 } }));
+    await act(() => switchToMurad());
     expect(isUnlocked()).toBe(false);
   });
 
   test('an unlock answered after a change of account opens nothing', async () => {
     await withCode('2468');
+    // The window's own check passes for the new account too: only the change itself refuses.
+    setChatLockCode(service().db, 2, '2468');
     render(<DialogHost />);
     const answer = unlockChats();
     await screen.findByText('Enter secret code');
     fireEvent.changeText(screen.getByLabelText('Secret code'), '2468');
-    act(() => useAuth.setState({ me: { ...useAuth.getState().me!, id: 2 } }));
+    await act(() => switchToMurad());
     fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
     expect(await settle(answer)).toBe(false);
     expect(isUnlocked()).toBe(false);

@@ -1,13 +1,13 @@
 // The chat lock: whether locked chats are open right now, the relock timer, and the lock and
 // unlock operations. The unlock state lives in memory only; the code itself never stays here.
-// The relock timer and the foreground watch live as long as the process.
-import { createElement } from 'react';
+// The relock timer and the foreground watch start with `initChatLock` and live as long as the
+// process.
 import { create } from 'zustand';
 
-import { CodeWindow, MIN_DIGITS, type CodeMode } from '../components/chats/CodeWindow';
-import { askModal, toast, toastError } from '../components/ui/dialogs';
+import { accountEpoch, isCurrent, onAccountChange } from '../lib/accountScope';
 import { api } from '../lib/api';
 import { i18n } from '../lib/i18n';
+import { notify, type NamedModals } from '../lib/notify';
 import { authenticate, biometricsAvailable } from '../lib/platform/biometrics';
 import { onAppStateChange } from '../lib/platform/lifecycle';
 import { useAuth } from './auth';
@@ -15,6 +15,9 @@ import { useChats } from './chats';
 import type { Chat } from './chats/types';
 
 export const UNLOCK_MS = 300_000;
+export const MIN_DIGITS = 4;
+
+export type CodeMode = NamedModals['chatLockCode']['props']['mode'];
 
 export const useChatLock = create<{ unlocked: boolean }>(() => ({ unlocked: false }));
 
@@ -32,18 +35,18 @@ function lockNow(): void {
   if (useChatLock.getState().unlocked) useChatLock.setState({ unlocked: false });
 }
 
-onAppStateChange((state) => {
-  if (state !== 'active') lockNow();
-});
-
-// An unlock proves who holds this account only: another account starts locked.
-let unlockedFor = useAuth.getState().me?.id ?? null;
-useAuth.subscribe((state) => {
-  const id = state.me?.id ?? null;
-  if (id === unlockedFor) return;
-  unlockedFor = id;
-  lockNow();
-});
+/** Locks again whenever the app leaves the foreground and whenever the account changes. */
+export function initChatLock(): () => void {
+  const stopWatch = onAppStateChange((state) => {
+    if (state !== 'active') lockNow();
+  });
+  // An unlock proves who holds this account only: another account starts locked.
+  const release = onAccountChange({ name: 'chat lock', reset: lockNow });
+  return () => {
+    stopWatch();
+    release();
+  };
+}
 
 export function isUnlocked(): boolean {
   return useChatLock.getState().unlocked;
@@ -58,11 +61,8 @@ function hasCode(): boolean {
 }
 
 /** The code window; true once the code is set or accepted, false however else it closes. */
-export function askCode(title: string, mode: CodeMode): Promise<boolean> {
-  return askModal<boolean>(
-    (done) => createElement(CodeWindow, { title, mode, onDone: done }),
-    false,
-  );
+export async function askCode(title: string, mode: CodeMode): Promise<boolean> {
+  return (await notify.openModal('chatLockCode', { title, mode })) === true;
 }
 
 const createCode = () => askCode(i18n.t('chatLock.createCode'), 'set');
@@ -74,13 +74,13 @@ let asking: Promise<boolean> | null = null;
 export function unlockChats(): Promise<boolean> {
   if (isUnlocked()) return Promise.resolve(true);
   asking ??= (async () => {
-    const account = useAuth.getState().me?.id ?? null;
+    const epoch = accountEpoch();
     let ok: boolean;
     if (await biometricsAvailable()) ok = await authenticate(i18n.t('chatLock.prompt'));
     else if (hasCode()) ok = await askCode(i18n.t('chatLock.enterCode'), 'verify');
     else ok = await createCode();
     // An answer that arrives after a change of account does not open the new one's chats.
-    ok = ok && (useAuth.getState().me?.id ?? null) === account;
+    ok = ok && isCurrent(epoch);
     if (ok) setUnlocked();
     return ok;
   })().finally(() => {
@@ -122,9 +122,9 @@ export async function setChatLocked(chat: Chat, locked: boolean): Promise<void> 
     const chats = useChats.getState();
     chats.patchListItem(chat.id, flags);
     chats.patchDetail(chat.id, { locked });
-    toast(i18n.t(locked ? 'chatLock.lockedDone' : 'chatLock.unlockedDone'), 'success');
+    notify.toast(i18n.t(locked ? 'chatLock.lockedDone' : 'chatLock.unlockedDone'), 'success');
   } catch (error) {
-    toastError(error);
+    notify.toastError(error);
   }
 }
 

@@ -59,9 +59,12 @@ setReportAddress('http://127.0.0.1:9/api');
 setWebSocketImpl(WebSocket);
 
 // The app starts its interface in the stored language, Azerbaijani by default, before the first
-// screen (the session store's init); suites draw screens as a started app does. Required here,
-// after the suite's own mocks are in place.
+// screen (the session store's init), and its stores tell the user things through the dialog
+// service's port, which start-up fills; suites draw screens as a started app does. Required
+// here, after the suite's own mocks are in place.
 beforeAll(async () => {
   const { i18n } = require('../lib/i18n') as typeof import('../lib/i18n');
   if (!i18n.language) await i18n.changeLanguage('az');
+  const dialogs = require('../components/ui/dialogs') as typeof import('../components/ui/dialogs');
+  dialogs.installDialogs();
 });

@@ -18,7 +18,7 @@ import {
   syncPhoneBook,
   watchPhoneBook,
 } from '../../lib/phoneBookSync';
-import { watchNativeNotificationTaps } from '../../lib/push';
+import { watchNativeNotificationTaps } from '../../store/pushRoutes';
 import { setLiveRouter } from '../../lib/routerGuard';
 import { markBackAction, onRoute } from '../../lib/telemetry';
 import { FOREGROUND_REFRESH_MS, foregroundRefreshDue } from '../../lib/version';

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { api, qs } from '../../lib/api';
-import { loginWith } from '../../lib/auth/results';
+import { loginWith } from '../../store/signIn/results';
 import { S, usePalette } from '../../store/theme';
 import { useDebounced } from '../../lib/hooks';
 import { Avatar, Badge, Card, EmptyState, ErrorView, Input, Loading, T } from '../ui';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { signInWithGoogle, type GoogleToken } from '../../lib/auth/google';
+import { signInWithGoogle, type GoogleToken } from '../../store/signIn/google';
 import { Button } from '../ui';
 
 export type GoogleLoginProps = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { loginWith } from '../../lib/auth/results';
+import { loginWith } from '../../store/signIn/results';
 import { i18n } from '../../lib/i18n';
 import { pickImage } from '../../lib/media/pick';
 import * as realtime from '../../lib/realtime';

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, View } from 'react-native';
 
-import { submitSignup, type SignupErrors } from '../../lib/auth/signup';
+import { submitSignup, type SignupErrors } from '../../store/signIn/signup';
 import { pickImage, type LocalFile } from '../../lib/media';
 import {
   cleanHandle,

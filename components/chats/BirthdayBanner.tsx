@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
 import { api } from '../../lib/api';
-import { startDirect } from '../../lib/direct';
+import { startDirect } from '../../store/direct';
 import { T } from '../ui';
 import { BannerCard } from './BannerCard';
 

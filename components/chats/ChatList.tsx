@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { BackHandler, FlatList, Pressable, View } from 'react-native';
 
 import { api, qs } from '../../lib/api';
-import { openSavedMessages } from '../../lib/direct';
+import { openSavedMessages } from '../../store/direct';
 import { useAuth } from '../../store/auth';
 import { useBookNames } from '../../store/bookNames';
 import {

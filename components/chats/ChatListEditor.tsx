@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { FlatList, View } from 'react-native';
 
 import { api } from '../../lib/api';
-import { chatAvatarKey } from '../../lib/direct';
+import { chatAvatarKey } from '../../store/direct';
 import { contactMatches } from '../../lib/search';
 import { chatName, useBookNames } from '../../store/bookNames';
 import { invalidateChatLists, useChatLists, type ChatFolder } from '../../store/chatLists';

@@ -4,13 +4,11 @@ import { View } from 'react-native';
 
 import { ApiError, api } from '../../lib/api';
 import { useAuth } from '../../store/auth';
+import { MIN_DIGITS, type CodeMode } from '../../store/chatLock';
 import { S } from '../../store/theme';
 import { Button, Input, T, toastError } from '../ui';
 
-export type CodeMode = 'set' | 'verify';
-
 const MAX_DIGITS = 8;
-export const MIN_DIGITS = 4;
 
 /** Only digits, at most eight of them. */
 export function codeDigits(text: string): string {

@@ -16,6 +16,7 @@ import { useTexts } from '../../test/texts';
 import { DialogHost } from '../ui/DialogHost';
 import { useDialogs } from '../ui/dialogs';
 import { LockedChats, lockedRows } from './LockedChats';
+import { startRuntimes } from '../../components/app/startup';
 
 jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
 jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
@@ -44,6 +45,8 @@ function show() {
   );
 }
 
+// The app's runtimes, as the root layout starts them.
+beforeAll(() => startRuntimes());
 beforeAll(() => useTexts('en'));
 afterAll(() => queryClient.clear());
 

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
-import { chatAvatarKey } from '../../lib/direct';
+import { chatAvatarKey } from '../../store/direct';
 import { formatListTime } from '../../lib/format';
 import { plainRich } from '../../lib/rich';
 import { snippetFor } from '../../store/chats';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiState } from '../../lib/api';
 import * as diagnostics from '../../lib/diagnostics';
-import * as direct from '../../lib/direct';
+import * as direct from '../../store/direct';
 import * as flavour from '../../lib/flavour';
 import { queryClient } from '../../lib/query';
 import * as share from '../../lib/share';

@@ -4,7 +4,7 @@ import { create } from 'zustand';
 
 import { ApiError, PHONE_REQUIRED } from '../../lib/api';
 import { reportError } from '../../lib/diagnostics';
-import { i18n } from '../../lib/i18n';
+import { errorText } from '../../lib/errorText';
 import {
   installNotifier,
   type ConfirmOptions,
@@ -20,6 +20,7 @@ import type { IconName } from './T';
 // as the process; nothing of it is kept on disk.
 
 export type { ConfirmOptions, ToastKind };
+export { errorText };
 export type Toast = { id: number; text: string; kind: ToastKind };
 
 export type SheetOption = {
@@ -104,31 +105,6 @@ export function useToastAbove() {
     });
   }, [height]);
   return { ref, onLayout };
-}
-
-const MEDIA_BUSY = /could not start (video|audio) source/i;
-
-export function errorText(error: unknown): string {
-  if (error instanceof ApiError) {
-    if (error.isNetwork) {
-      return i18n.t(error.serverUnreachable ? 'common.serverUnreachable' : 'common.networkError');
-    }
-    if (error.status === 429) return i18n.t('common.rateLimited', { s: error.retryAfter ?? 30 });
-    if (error.status === 404 && !error.message) return i18n.t('common.notAvailable');
-    if (error.status >= 500 || !error.message) return i18n.t('common.serverError');
-    return error.message;
-  }
-  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
-  if (name === 'NotAllowedError' || name === 'SecurityError') return i18n.t('media.denied');
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') return i18n.t('media.none');
-  if (
-    name === 'NotReadableError' ||
-    name === 'AbortError' ||
-    (typeof message === 'string' && MEDIA_BUSY.test(message))
-  ) {
-    return i18n.t('media.busy');
-  }
-  return i18n.t('common.error');
 }
 
 export function toastError(error: unknown): void {

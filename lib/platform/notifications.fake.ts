@@ -58,6 +58,19 @@ export function createFakeNotifications() {
     arrive(data: NotificationData) {
       state.receivedListeners.forEach((l) => l(data));
     },
+    /** A physical device that grants the permission, with nothing delivered or tapped yet. */
+    reset() {
+      Object.assign(state, {
+        device: true,
+        permission: { granted: true, canAskAgain: true },
+        afterRequest: null,
+        token: 'push-token-1',
+        launched: null,
+        dismissed: [],
+      });
+      state.responseListeners.clear();
+      state.receivedListeners.clear();
+    },
   };
 }
 

@@ -1,7 +1,9 @@
 // The chat-list rules: one live activity event in, new main and archived lists out, plus the chat
 // order, the unread and mention tests and the merges that keep what a newer copy lacks.
 // Pure: nothing here holds state or reads a store; unchanged inputs come back as the same arrays.
-import { AppState } from 'react-native';
+import { perAccountKey } from '../../lib/accountScope';
+import { appState } from '../../lib/platform/lifecycle';
+import { KEYS } from '../../lib/storage';
 
 import {
   MISSED_CALL,
@@ -109,15 +111,15 @@ const IGNORED_KINDS: ReadonlySet<string> = new Set([
 ]);
 
 // Per-account storage keys, and the device-wide ones older builds wrote.
-export const LEGACY_OUTBOX_KEY = 'zavi.outbox';
-export const LEGACY_DRAFTS_KEY = 'zavi.drafts';
+export const LEGACY_OUTBOX_KEY = KEYS.outbox;
+export const LEGACY_DRAFTS_KEY = KEYS.drafts;
 
 export function outboxKey(userId: number): string {
-  return `zavi.outbox.${userId}`;
+  return perAccountKey(KEYS.outbox, userId);
 }
 
 export function draftsKey(userId: number): string {
-  return `zavi.drafts.${userId}`;
+  return perAccountKey(KEYS.drafts, userId);
 }
 
 // ---- Chat order -------------------------------------------------------------------------------
@@ -208,7 +210,7 @@ export function countsAsUnread(message: UnreadMessage, meId: number): boolean {
 }
 
 /** Seen as it arrives: the chat is open and the app is in front. */
-export function seenNow(open: boolean, foreground = AppState.currentState === 'active'): boolean {
+export function seenNow(open: boolean, foreground = appState() === 'active'): boolean {
   return open && foreground;
 }
 

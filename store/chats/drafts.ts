@@ -2,6 +2,7 @@
 // Beside the store, process-wide: the bound account and the save timer.
 import { create } from 'zustand';
 
+import type { AccountParticipant } from '../../lib/accountScope';
 import { kvGet, kvSet } from '../../lib/storage';
 import { LEGACY_DRAFTS_KEY, draftsKey } from './activity';
 import { meId } from './seams';
@@ -71,6 +72,12 @@ export const useDrafts = create<DraftsState>()((set, get) => ({
     set({ drafts: {}, loaded: false });
   },
 }));
+
+export const draftsParticipant: AccountParticipant = {
+  name: 'drafts',
+  reset: () => useDrafts.getState().clear(),
+  forget: (userId) => forgetDrafts(userId),
+};
 
 /** Loads a newly signed-in account's drafts unless they are the bound ones already. */
 export function loadDraftsIfNew(userId: number): Promise<void> {

@@ -1,10 +1,11 @@
 // The chat list: paged loading with the held-row merge, the chat detail, row patches and the two
 // delayed reloads. The reload timers live as long as the process and survive `reset`.
+import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { ApiError, api, qs } from '../../lib/api';
 import { snippetFor } from './snippet';
 import { sortChats } from './activity';
 import { applyMessageToRow, type RowMessage } from './lastMessage';
-import { chats, epoch, setChats } from './store';
+import { chats, setChats } from './state';
 import type { Chat, ChatPage, Message } from './types';
 import { meId, t } from './seams';
 
@@ -41,7 +42,7 @@ export function mergeRows(fetched: Chat[], held: Chat[], lastPage: boolean): Cha
 
 export async function loadList(archived = false): Promise<void> {
   const kind = archived ? 'archived' : 'list';
-  const started = epoch();
+  const started = accountEpoch();
   const run = ++runs[kind];
   const gathered: Chat[] = [];
   const ids = new Set<number>();
@@ -52,7 +53,7 @@ export async function loadList(archived = false): Promise<void> {
         'GET',
         `/chats${qs({ archived: archived ? 1 : 0, limit: PAGE, cursor })}`,
       );
-      if (epoch() !== started || runs[kind] !== run) return;
+      if (!isCurrent(started) || runs[kind] !== run) return;
       for (const row of reply?.data ?? []) {
         if (ids.has(row.id)) continue;
         ids.add(row.id);
@@ -65,7 +66,7 @@ export async function loadList(archived = false): Promise<void> {
       if (cursor === null) return;
     }
   } catch (error) {
-    if (archived || epoch() !== started || runs[kind] !== run) return;
+    if (archived || !isCurrent(started) || runs[kind] !== run) return;
     const message = error instanceof Error && error.message ? error.message : 'error';
     setChats({ listLoaded: true, listError: message });
   }
@@ -89,15 +90,15 @@ export function loadListOnShow(): Promise<void> {
 }
 
 export async function loadDetail(chatId: number): Promise<Chat | null> {
-  const started = epoch();
+  const started = accountEpoch();
   try {
     const detail = await api.get<Chat>(`/chats/${chatId}`);
-    if (epoch() !== started) return detail;
+    if (!isCurrent(started)) return detail;
     setChats({ details: { ...chats().details, [chatId]: detail } });
     return detail;
   } catch (error) {
     if (error instanceof ApiError && (error.status === 404 || error.status === 403)) throw error;
-    return epoch() === started ? (chats().details[chatId] ?? null) : null;
+    return isCurrent(started) ? (chats().details[chatId] ?? null) : null;
   }
 }
 

@@ -1,11 +1,12 @@
 // Held message windows: the loads that fill them, single inserts and removals, read marks and
 // open counts. Every load builds its result from the window as it is when the reply arrives.
+import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { api, qs } from '../../lib/api';
 import { keepHiddenAuthor } from './activity';
 import { patchListItem } from './list';
 import { optimisticFrom } from './optimistic';
 import { setNativeOpenChat } from './seams';
-import { chats, epoch, setChats } from './store';
+import { chats, setChats } from './state';
 import type { Message, MessagePage, MessageWindow } from './types';
 
 const FULL_PAGE = 50;
@@ -72,7 +73,7 @@ function loadingWindow(win: MessageWindow | undefined): MessageWindow {
 }
 
 function settleFailed(chatId: number, started: number): void {
-  if (epoch() !== started) return;
+  if (!isCurrent(started)) return;
   const win = windowOf(chatId);
   putWindow(chatId, {
     ...(win ?? { items: [], hasMore: true, gapAbove: false }),
@@ -86,7 +87,7 @@ export async function loadMessages(chatId: number, older = false): Promise<void>
   if (held?.loading) return;
   if (older && held && !held.hasMore) return;
   const beforeId = older && held ? oldestServerId(held.items) || undefined : undefined;
-  const started = epoch();
+  const started = accountEpoch();
   putWindow(chatId, loadingWindow(held));
   let reply: MessagePage;
   try {
@@ -95,7 +96,7 @@ export async function loadMessages(chatId: number, older = false): Promise<void>
     settleFailed(chatId, started);
     throw error;
   }
-  if (epoch() !== started) return;
+  if (!isCurrent(started)) return;
   const page = reply?.data ?? [];
   const hasMore = !!reply?.has_more || page.length >= FULL_PAGE;
   if (!older && reply?.synced_at) syncStamps.set(chatId, reply.synced_at);
@@ -129,7 +130,7 @@ export async function loadMessages(chatId: number, older = false): Promise<void>
 export async function loadAround(chatId: number, messageId: number): Promise<void> {
   const held = windowOf(chatId);
   if (held?.loading) return;
-  const started = epoch();
+  const started = accountEpoch();
   putWindow(chatId, loadingWindow(held));
   let reply: MessagePage;
   try {
@@ -138,7 +139,7 @@ export async function loadAround(chatId: number, messageId: number): Promise<voi
     settleFailed(chatId, started);
     throw error;
   }
-  if (epoch() !== started) return;
+  if (!isCurrent(started)) return;
   const fetched = reply?.data ?? [];
   const now = windowOf(chatId);
   const items = now?.items ?? [];
@@ -162,11 +163,11 @@ export async function loadNewer(chatId: number): Promise<void> {
   if (!held?.gapAbove || held.loading) return;
   const newest = newestServerId(held.items);
   if (!newest) return;
-  const started = epoch();
+  const started = accountEpoch();
   putWindow(chatId, { ...held, loading: true });
   try {
     const reply = await getPage(chatId, { after_id: newest });
-    if (epoch() !== started) return;
+    if (!isCurrent(started)) return;
     const fetched = reply?.data ?? [];
     const now = windowOf(chatId) ?? held;
     putWindow(chatId, {
@@ -176,7 +177,7 @@ export async function loadNewer(chatId: number): Promise<void> {
       gapAbove: !!reply?.has_more && fetched.length > 0,
     });
   } catch {
-    if (epoch() !== started) return;
+    if (!isCurrent(started)) return;
     const now = windowOf(chatId);
     if (now) putWindow(chatId, { ...now, loading: false });
   }
@@ -186,7 +187,7 @@ export async function catchUp(chatId: number): Promise<void> {
   const held = windowOf(chatId);
   let cursor = held ? newestServerId(held.items) : 0;
   if (!cursor) return loadMessages(chatId);
-  const started = epoch();
+  const started = accountEpoch();
   const stamp = syncStamps.get(chatId);
   let fresh: string | undefined;
   let count = 0;
@@ -195,7 +196,7 @@ export async function catchUp(chatId: number): Promise<void> {
     if (!held!.gapAbove) {
       for (;;) {
         const reply = await getPage(chatId, { after_id: cursor });
-        if (epoch() !== started) return;
+        if (!isCurrent(started)) return;
         fresh ??= reply?.synced_at;
         const fetched = reply?.data ?? [];
         for (const m of fetched) upsertMessage(m);
@@ -207,7 +208,7 @@ export async function catchUp(chatId: number): Promise<void> {
     }
     if (stamp) {
       const reply = await getPage(chatId, { changed_since: stamp, after_id: cursor });
-      if (epoch() !== started) return;
+      if (!isCurrent(started)) return;
       if (reply?.has_more) return fallBack();
       for (const m of reply?.data ?? []) upsertMessage(m, { onlyIfExists: true });
       fresh ??= reply?.synced_at;

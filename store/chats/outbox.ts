@@ -1,6 +1,7 @@
 // The outbox: unsent messages of the signed-in account, saved per account, sent one at a time,
 // oldest first. Process-wide beside the store: the bound account, the pending save, the creation
 // clock, the sending flag, the retry timer with its back-off deadline and the upload hooks.
+import { accountEpoch, isCurrent, type AccountParticipant } from '../../lib/accountScope';
 import { ApiError, api } from '../../lib/api';
 import { kvGet, kvSet, uuid } from '../../lib/storage';
 import { messageToRow, reloadListSoon } from './list';
@@ -10,7 +11,7 @@ import { optimisticFrom } from './optimistic';
 import { LEGACY_OUTBOX_KEY, mergeOutbox, outboxKey } from './activity';
 import { meId, t, toast, toastSendFailure } from './seams';
 import { snippetFor } from './snippet';
-import { chats, epoch, setChats } from './store';
+import { chats, setChats } from './state';
 import type {
   Message,
   OutboxEntry,
@@ -101,6 +102,9 @@ export async function forgetOutbox(userId: number): Promise<void> {
   await serial(() => kvSet(outboxKey(userId), null));
 }
 
+/** The store's `reset` settles the outbox in memory; an account that leaves takes its stored copy. */
+export const outboxParticipant: AccountParticipant = { name: 'outbox', forget: forgetOutbox };
+
 /** Changes one entry of an account's stored outbox (null removes it); the store is not touched. */
 function rewriteStored(
   userId: number,
@@ -121,7 +125,7 @@ function rewriteStored(
 }
 
 export async function loadOutboxFor(userId: number): Promise<void> {
-  const started = epoch();
+  const started = accountEpoch();
   const read = await kvGet<unknown>(outboxKey(userId), []);
   let stored = Array.isArray(read) ? (read as OutboxEntry[]) : [];
   const legacy = await kvGet<unknown>(LEGACY_OUTBOX_KEY, null);
@@ -133,7 +137,7 @@ export async function loadOutboxFor(userId: number): Promise<void> {
       await kvSet(outboxKey(userId), merged);
     });
   }
-  if (epoch() !== started || meId() !== userId) return;
+  if (!isCurrent(started) || meId() !== userId) return;
   account = userId;
   forgotten.delete(userId);
   const fresh = stored.filter((e) => !delivered.has(e?.client_id));
@@ -299,7 +303,7 @@ export async function flush(): Promise<void> {
     for (;;) {
       const entry = chats().outbox.find((e) => !e.failed && !e.upload);
       if (!entry) return;
-      const started = epoch();
+      const started = accountEpoch();
       const owner = account;
       inFlight = entry.client_id;
       let reply: Message | undefined;
@@ -317,18 +321,18 @@ export async function flush(): Promise<void> {
       if (failure === null) {
         remember(entry.client_id);
         if (here) accepted(entry, reply!);
-        else if (owner !== null && epoch() !== started) {
+        else if (owner !== null && !isCurrent(started)) {
           await rewriteStored(owner, entry.client_id, null);
         }
         continue;
       }
       if (isTransient(failure)) {
-        if (epoch() === started) setChats({ online: !failure.isNetwork });
+        if (isCurrent(started)) setChats({ online: !failure.isNetwork });
         backOff(failure);
         return;
       }
       if (!here) {
-        if (owner !== null && epoch() !== started) {
+        if (owner !== null && !isCurrent(started)) {
           const text = failureText(failure);
           await rewriteStored(owner, entry.client_id, (e) => ({ ...e, failed: true, error: text }));
         }

@@ -1,10 +1,14 @@
 // The chat runtime: keeps the chat store current without a screen asking. Started once; its
 // ticker, network watch, session watch and realtime handlers live as long as the process.
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-
-import { onAccountChange } from '../../lib/accountScope';
+import {
+  accountEpoch,
+  isCurrent,
+  onAccountChange,
+  type AccountParticipant,
+} from '../../lib/accountScope';
 import { api, apiState, qs } from '../../lib/api';
 import { onContactJoined } from '../../lib/phoneBookSync';
+import { onNetworkChange, type NetworkReport } from '../../lib/platform/network';
 import { dropChatChannel, onRealtime } from '../../lib/realtime';
 import {
   INFO_KEYS,
@@ -16,10 +20,17 @@ import {
   wantsAdminChannelView,
   type ChatActivity,
 } from './activity';
-import { loadDraftsIfNew, useDrafts } from './drafts';
+import { draftsParticipant, loadDraftsIfNew, useDrafts } from './drafts';
 import { rowMessageOf } from './lastMessage';
 import { loadListEarly, messageToRow, reloadListSoon, scheduleListReload } from './list';
-import { activeTopic, flush, loadOutboxFor, outboxAccount, outboxBackoffUntil } from './outbox';
+import {
+  activeTopic,
+  flush,
+  loadOutboxFor,
+  outboxAccount,
+  outboxBackoffUntil,
+  outboxParticipant,
+} from './outbox';
 import {
   clearNativeChat,
   currentMe,
@@ -29,9 +40,14 @@ import {
   t,
   watchSession,
 } from './seams';
-import { restoreSnapshot, startSnapshotUpkeep, forgetRestored } from './snapshot';
+import {
+  forgetRestored,
+  restoreSnapshot,
+  snapshotParticipant,
+  startSnapshotUpkeep,
+} from './snapshot';
 import { snippetFor } from './snippet';
-import { chats, epoch, setChats } from './store';
+import { chats, setChats } from './state';
 import type { Chat, Message, MessagePage, Reaction, Typer } from './types';
 
 export const TICK_MS = 2000;
@@ -144,9 +160,9 @@ function onSent(data: unknown): void {
   if (!m) return;
   const role = chats().list.find((c) => c.id === m.chat_id)?.channel?.my_role;
   if (m.partial || wantsAdminChannelView(m, role)) {
-    const at = epoch();
+    const at = accountEpoch();
     void fetchWhole(m.chat_id, m.id, m).then((whole) => {
-      if (epoch() === at) onMessageSent(whole);
+      if (isCurrent(at)) onMessageSent(whole);
     });
     return;
   }
@@ -156,9 +172,9 @@ function onSent(data: unknown): void {
 function onTouched(data: unknown): void {
   const { id, chat_id: chatId } = (data ?? {}) as { id?: number; chat_id?: number };
   if (!id || !chatId || !heldMessage(chatId, id)) return;
-  const at = epoch();
+  const at = accountEpoch();
   void fetchWhole(chatId, id, null).then((whole) => {
-    if (whole && !whole.partial && epoch() === at) {
+    if (whole && !whole.partial && isCurrent(at)) {
       chats().upsertMessage(whole, { onlyIfExists: true });
     }
   });
@@ -168,10 +184,10 @@ function onUpdated(data: unknown): void {
   const incoming = (data as { message?: Message } | null)?.message;
   if (!incoming) return;
   const state = chats();
-  const at = epoch();
+  const at = accountEpoch();
   if (incoming.partial) {
     void fetchWhole(incoming.chat_id, incoming.id, incoming).then((whole) => {
-      if (!whole.partial && epoch() === at) chats().upsertMessage(whole, { onlyIfExists: true });
+      if (!whole.partial && isCurrent(at)) chats().upsertMessage(whole, { onlyIfExists: true });
     });
     return;
   }
@@ -191,7 +207,7 @@ function onUpdated(data: unknown): void {
     }
     state.upsertMessage(kept, exists);
     void fetchWhole(incoming.chat_id, incoming.id, null).then((whole) => {
-      if (whole && epoch() === at) chats().upsertMessage(whole, exists);
+      if (whole && isCurrent(at)) chats().upsertMessage(whole, exists);
     });
   } else if (update.reactions_withheld) {
     state.upsertMessage({ ...update, reactions: held?.reactions ?? [] }, exists);
@@ -342,7 +358,7 @@ function onConnected(): void {
   for (const id of Object.keys(state.openChats)) state.catchUp(Number(id)).catch(ignore);
 }
 
-export function onNetworkReport(report: Pick<NetInfoState, 'isConnected'>): void {
+export function onNetworkReport(report: NetworkReport): void {
   const online = report.isConnected !== false;
   apiState.setDeviceOnline(online);
   setChats({ online });
@@ -362,9 +378,23 @@ export function tick(now = Date.now()): void {
   if (dropped) setChats({ typing });
 }
 
+const chatStoreParticipant: AccountParticipant = {
+  name: 'chat store',
+  reset: () => chats().reset(),
+};
+
 export function initChatsRuntime(): void {
   if (started) return;
   started = true;
+  // Emptied in this order on a change of account, and forgotten in it when one leaves.
+  for (const participant of [
+    snapshotParticipant,
+    outboxParticipant,
+    chatStoreParticipant,
+    draftsParticipant,
+  ]) {
+    onAccountChange(participant);
+  }
   let previous = meId();
   if (previous) void loadOutboxFor(previous);
   void useDrafts.getState().load();
@@ -383,7 +413,7 @@ export function initChatsRuntime(): void {
     forgetRestored();
     void restoreSnapshot();
   });
-  NetInfo.addEventListener(onNetworkReport);
+  onNetworkChange(onNetworkReport);
   const ticker = setInterval(() => tick(), TICK_MS);
   // Lives as long as the process, and must not be what keeps a headless process alive.
   (ticker as { unref?: () => void }).unref?.();

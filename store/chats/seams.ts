@@ -1,13 +1,12 @@
 // What the chat runtime needs of its neighbours (the session store, dialogs, texts, the native
 // module), behind one small surface so the runtime can be tested with a fake signed-in user.
-import { AppState } from 'react-native';
-
-import { toast as showToast, type ToastKind } from '../../components/ui/dialogs';
 import { ApiError, PHONE_REQUIRED } from '../../lib/api';
 import { reportError } from '../../lib/diagnostics';
 import { i18n, systemText as renderSystemText, type SystemPayload } from '../../lib/i18n';
 import { nativeMessages } from '../../lib/native';
+import { notify, type ToastKind } from '../../lib/notify';
 import { queryClient } from '../../lib/query';
+import { useAuth } from '../auth';
 
 export type SessionUser = {
   id: number;
@@ -27,16 +26,11 @@ export type SessionSource = {
   subscribe(listener: () => void): () => void;
 };
 
-// The session store loads the chat store on first use; reading it back lazily keeps the two
-// modules from needing each other at load time.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const authStore = () => (require('../auth') as typeof import('../auth')).useAuth;
-
 let session: SessionSource = {
-  me: () => authStore().getState().me,
-  token: () => authStore().getState().token,
-  ready: () => authStore().getState().ready,
-  subscribe: (listener) => authStore().subscribe(listener),
+  me: () => useAuth.getState().me,
+  token: () => useAuth.getState().token,
+  ready: () => useAuth.getState().ready,
+  subscribe: (listener) => useAuth.subscribe(listener),
 };
 
 export function setSessionSource(source: SessionSource): void {
@@ -69,7 +63,7 @@ export function systemText(payload: Record<string, unknown> | null | undefined, 
 }
 
 type Toaster = (text: string, kind: ToastKind) => void;
-let toaster: Toaster = showToast;
+let toaster: Toaster = (text, kind) => notify.toast(text, kind);
 
 /** Tests only: where toasts go. */
 export function setToaster(next: Toaster): void {
@@ -89,10 +83,6 @@ export function toastSendFailure(error: unknown, text: string): void {
   if (error instanceof ApiError && (error.code === PHONE_REQUIRED || error.handled)) return;
   if (!(error instanceof ApiError)) void reportError('handled', error);
   if (text !== '') toast(text, 'error');
-}
-
-export function appActive(): boolean {
-  return AppState.currentState === 'active';
 }
 
 export function setNativeOpenChat(chatId: number): void {

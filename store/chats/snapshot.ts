@@ -1,9 +1,16 @@
 // The offline snapshot: a bounded copy of the chat list and of the recent conversations, saved
 // at most every 3 s and shown at start before the server answers. Process-wide beside the store:
 // the recent chats, the save timer and the user whose snapshot has been restored.
-import { kvGet, kvSet } from '../../lib/storage';
+import {
+  accountEpoch,
+  isCurrent,
+  perAccountKey,
+  type AccountParticipant,
+} from '../../lib/accountScope';
+import { KEYS, kvGet, kvSet } from '../../lib/storage';
 import { meId } from './seams';
-import { chats, epoch, setChats, useChats } from './store';
+import { useChats } from './store';
+import { chats, setChats } from './state';
 import type { Chat, Message, MessageWindow } from './types';
 
 export const OFFLINE_LIST = 150;
@@ -22,7 +29,7 @@ export type OfflineSnapshot = {
 };
 
 export function offlineKey(userId: number): string {
-  return `zavi.offline.${userId}`;
+  return perAccountKey(KEYS.offline, userId);
 }
 
 export function touchRecent(recent: readonly number[], chatId: number): number[] {
@@ -101,6 +108,21 @@ export function startSnapshotUpkeep(): void {
   });
 }
 
+function dropPendingSave(): void {
+  if (saveTimer) clearTimeout(saveTimer);
+  saveTimer = null;
+}
+
+/**
+ * A snapshot is kept for the account it was taken of, and goes when that account leaves. A save
+ * still waiting at a change of account is dropped: by then it would be the next account's.
+ */
+export const snapshotParticipant: AccountParticipant = {
+  name: 'offline snapshot',
+  reset: dropPendingSave,
+  forget: (userId) => kvSet(offlineKey(userId), null),
+};
+
 /** Before the next account's restore: its snapshot is read again, its recent chats start empty. */
 export function forgetRestored(): void {
   restoredUser = null;
@@ -111,9 +133,9 @@ export async function restoreSnapshot(): Promise<void> {
   const userId = meId();
   if (!userId || restoredUser === userId) return;
   restoredUser = userId;
-  const started = epoch();
+  const started = accountEpoch();
   const record = await kvGet<OfflineSnapshot | null>(offlineKey(userId), null);
-  if (!record || record.v !== 1 || epoch() !== started) return;
+  if (!record || record.v !== 1 || !isCurrent(started)) return;
   if (chats().list.length || meId() !== userId) return;
   const ids = Object.keys(record.msgs ?? {})
     .map(Number)

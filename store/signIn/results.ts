@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 
-import { toast } from '../../components/ui/dialogs';
-import { useAuth, type MeUser } from '../../store/auth';
-import { useSignup, type SignupSuggestions } from '../../store/signup';
-import { api } from '../api';
-import { IS_DEV_BUILD } from '../build';
-import { i18n } from '../i18n';
+import { api } from '../../lib/api';
+import { IS_DEV_BUILD } from '../../lib/build';
+import { i18n } from '../../lib/i18n';
+import { notify } from '../../lib/notify';
+import { useAuth, type MeUser } from '../auth';
+import { useSignup, type SignupSuggestions } from '../signup';
 
 // Every way of signing in ends in an AuthResult; this is where each kind of answer leads.
 
@@ -65,7 +65,7 @@ export async function handleAuthResult(result: AuthResult | null | undefined): P
       }
       if (user.deletion_cancelled === true) {
         setTimeout(
-          () => toast(i18n.t('settings.deletionCancelled'), 'success'),
+          () => notify.toast(i18n.t('settings.deletionCancelled'), 'success'),
           DELETION_TOAST_DELAY_MS,
         );
       }

@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 
+import { registerChatWindows } from '../components/chats/windows';
 import { useDialogs } from '../components/ui/dialogs';
-import { useChats } from '../store/chats';
-import { AYSEL, signIn } from '../store/chats/testing';
-import type { Chat } from '../store/chats/types';
+import { useChats } from './chats';
+import { AYSEL, signIn } from './chats/testing';
+import type { Chat } from './chats/types';
 import { withService } from '../test/helpers';
 import { DM_FORBIDDEN_MESSAGE } from '../test/service/direct';
 import { useTexts } from '../test/texts';
@@ -15,7 +16,10 @@ let push: jest.SpyInstance;
 const sent = (method: string, path: string) =>
   service().requests.filter((r) => r.method === method && r.path === path);
 
-beforeAll(() => useTexts('en'));
+beforeAll(() => {
+  useTexts('en');
+  registerChatWindows();
+});
 
 beforeEach(() => {
   useChats.getState().reset();

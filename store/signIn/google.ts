@@ -1,9 +1,10 @@
-import { toast, toastError, errorText } from '../../components/ui/dialogs';
-import { ApiError } from '../api';
-import { crumb } from '../diagnostics';
-import { i18n } from '../i18n';
-import { googleSignIn, type GoogleAnswer } from '../platform/googleSignIn';
-import { reportAuthFailure, type AuthStep } from './failures';
+import { ApiError } from '../../lib/api';
+import { reportAuthFailure, type AuthStep } from '../../lib/auth/failures';
+import { crumb } from '../../lib/diagnostics';
+import { errorText } from '../../lib/errorText';
+import { i18n } from '../../lib/i18n';
+import { notify } from '../../lib/notify';
+import { googleSignIn, type GoogleAnswer } from '../../lib/platform/googleSignIn';
 import { loginWith } from './results';
 
 export type GoogleToken = { id_token: string };
@@ -55,11 +56,11 @@ export async function signInWithGoogle(
       code: noCredential ? 'NO_CREDENTIAL' : 'NO_ID_TOKEN',
       message: `response ${answer.type}`,
     });
-    toast(i18n.t('auth.googleFailed'), 'error');
+    notify.toast(i18n.t('auth.googleFailed'), 'error');
   } catch (error) {
     const failure = reportAuthFailure('google', step, error);
     if (failure.cancel) return;
-    if (error instanceof ApiError) toastError(error);
-    else toast(errorText(error), 'error');
+    if (error instanceof ApiError) notify.toastError(error);
+    else notify.toast(errorText(error), 'error');
   }
 }

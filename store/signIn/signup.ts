@@ -1,12 +1,12 @@
 import { router } from 'expo-router';
 
-import { toast, toastError } from '../../components/ui/dialogs';
-import { useAuth } from '../../store/auth';
-import { setMyPhoto } from '../../store/myPhoto';
-import { isHandle, pendingInviteToken, useSignup } from '../../store/signup';
-import { ApiError, api } from '../api';
-import { i18n } from '../i18n';
-import type { LocalFile } from '../media';
+import { ApiError, api } from '../../lib/api';
+import { i18n } from '../../lib/i18n';
+import type { LocalFile } from '../../lib/media';
+import { notify } from '../../lib/notify';
+import { useAuth } from '../auth';
+import { setMyPhoto } from '../myPhoto';
+import { isHandle, pendingInviteToken, useSignup } from '../signup';
 import { handleAuthResult, type AuthResult } from './results';
 
 export type SignupForm = {
@@ -29,7 +29,7 @@ function localErrors(form: SignupForm): SignupErrors {
 }
 
 function backToLogin(message: string): void {
-  toast(message || i18n.t('signup.expired'), 'error');
+  notify.toast(message || i18n.t('signup.expired'), 'error');
   useSignup.getState().clear();
   try {
     router.replace('/login');
@@ -75,7 +75,7 @@ export async function submitSignup(form: SignupForm): Promise<SignupErrors> {
     try {
       await setMyPhoto(form.photo);
     } catch (error) {
-      toastError(error);
+      notify.toastError(error);
     }
   }
   return {};
@@ -95,11 +95,11 @@ function failed(error: unknown): SignupErrors {
       if (message) errors[field] = message;
     }
     const expired = error.field('signup_token') !== undefined;
-    if (expired) toast(i18n.t('signup.expired'), 'error');
+    if (expired) notify.toast(i18n.t('signup.expired'), 'error');
     // A refusal of a field the form does not show must not pass in silence.
-    if (!expired && !Object.keys(errors).length) toastError(error);
+    if (!expired && !Object.keys(errors).length) notify.toastError(error);
     return errors;
   }
-  toastError(error);
+  notify.toastError(error);
   return {};
 }

@@ -1,14 +1,14 @@
 import { router } from 'expo-router';
 
 import { useDialogs } from '../../components/ui/dialogs';
-import { useAuth } from '../../store/auth';
-import * as myPhoto from '../../store/myPhoto';
-import { pendingLink, useSignup } from '../../store/signup';
+import { useAuth } from '../auth';
+import * as myPhoto from '../myPhoto';
+import { pendingLink, useSignup } from '../signup';
 import { withService } from '../../test/helpers';
 import { signedOutPhone } from '../../test/phone';
-import { ApiError } from '../api';
-import { i18n } from '../i18n';
-import * as realtime from '../realtime';
+import { ApiError } from '../../lib/api';
+import { i18n } from '../../lib/i18n';
+import * as realtime from '../../lib/realtime';
 import { loginWith } from './results';
 import { submitSignup, type SignupForm } from './signup';
 

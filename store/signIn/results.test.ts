@@ -3,14 +3,14 @@ import { router } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
 
 import { useDialogs } from '../../components/ui/dialogs';
-import { useAuth, type MeUser } from '../../store/auth';
-import { useSignup } from '../../store/signup';
+import { useAuth, type MeUser } from '../auth';
+import { useSignup } from '../signup';
 import { fakeTimers, withService } from '../../test/helpers';
-import { ApiError, apiState, setApiUrl } from '../api';
-import { i18n } from '../i18n';
-import { queryClient } from '../query';
-import * as realtime from '../realtime';
-import { resetDeviceIdCache } from '../storage';
+import { ApiError, apiState, setApiUrl } from '../../lib/api';
+import { i18n } from '../../lib/i18n';
+import { queryClient } from '../../lib/query';
+import * as realtime from '../../lib/realtime';
+import { resetDeviceIdCache } from '../../lib/storage';
 import { handleAuthResult, loginWith, type AuthResult } from './results';
 
 const service = withService('signin');
@@ -111,7 +111,10 @@ describe('loginWith', () => {
   test('a release build has no developer sign-in, whatever the server lists', async () => {
     let release!: typeof import('./results');
     jest.isolateModules(() => {
-      jest.doMock('../build', () => ({ ...jest.requireActual('../build'), IS_DEV_BUILD: false }));
+      jest.doMock('../../lib/build', () => ({
+        ...jest.requireActual('../../lib/build'),
+        IS_DEV_BUILD: false,
+      }));
       release = require('./results');
     });
     await expect(release.loginWith('dev', { user_id: 1 })).rejects.toThrow();

@@ -1,18 +1,18 @@
 import { router } from 'expo-router';
 
 import { useDialogs } from '../../components/ui/dialogs';
-import { useAuth } from '../../store/auth';
-import { useSignup } from '../../store/signup';
+import { useAuth } from '../auth';
+import { useSignup } from '../signup';
 import { withService } from '../../test/helpers';
 import { GOOGLE_CLIENT_ID } from '../../test/service/auth';
 import { signedOutPhone } from '../../test/phone';
-import { i18n } from '../i18n';
-import * as diagnostics from '../diagnostics';
-import * as fake from '../platform/googleSignIn.fake';
-import * as realtime from '../realtime';
+import { i18n } from '../../lib/i18n';
+import * as diagnostics from '../../lib/diagnostics';
+import * as fake from '../../lib/platform/googleSignIn.fake';
+import * as realtime from '../../lib/realtime';
 import { forgetGoogleConfig, signInWithGoogle } from './google';
 
-jest.mock('../platform/googleSignIn', () => require('../platform/googleSignIn.fake'));
+jest.mock('../../lib/platform/googleSignIn', () => require('../../lib/platform/googleSignIn.fake'));
 
 const service = withService('signin');
 

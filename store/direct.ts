@@ -1,14 +1,12 @@
 // Opening a one-to-one chat with a user, the saved-messages chat, and the avatar colour key of a
 // chat. Both openers show their own failures and never reject.
 import { router } from 'expo-router';
-import { createElement } from 'react';
 
-import { DmForbidden } from '../components/chats/DmForbidden';
-import { openModal, toastError } from '../components/ui/dialogs';
-import { useChats } from '../store/chats';
-import type { Chat } from '../store/chats/types';
-import { ApiError, PHONE_REQUIRED, api } from './api';
-import { i18n } from './i18n';
+import { ApiError, PHONE_REQUIRED, api } from '../lib/api';
+import { i18n } from '../lib/i18n';
+import { notify } from '../lib/notify';
+import { useChats } from './chats';
+import type { Chat } from './chats/types';
 
 export type DirectAnswer = 'opened' | 'refused' | 'failed';
 
@@ -23,10 +21,10 @@ export async function startDirect(userId: number): Promise<DirectAnswer> {
       // The client fills an empty server message with the status; the window wants the words.
       const said = (error.data as { message?: unknown } | null)?.message;
       const message = typeof said === 'string' && said ? said : i18n.t('users.dmForbidden');
-      openModal((close) => createElement(DmForbidden, { message, onClose: close }));
+      void notify.openModal('dmForbidden', { message });
       return 'refused';
     }
-    toastError(error);
+    notify.toastError(error);
     return 'failed';
   }
 }
@@ -38,7 +36,7 @@ export async function openSavedMessages(): Promise<void> {
     if (!chats.list.some((row) => row.id === chat.id)) await chats.loadList();
     router.push(`/chat/${chat.id}` as never);
   } catch (error) {
-    toastError(error);
+    notify.toastError(error);
   }
 }
 

@@ -1,0 +1,59 @@
+import path from 'node:path';
+
+import { ESLint } from 'eslint';
+
+// The layer rules, run on small sources placed where a file of the app would live. Nothing of
+// this stays in the tree: each source is given to the linter as text.
+const root = path.resolve(__dirname, '..');
+// The project's own configuration, handed over whole: jest cannot run the linter's own loader.
+// The cycle check needs files on disk, so it sits this out; `npm run lint` runs it on the tree.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfigFile: true,
+  overrideConfig: [...require('../eslint.config.js'), { rules: { 'import/no-cycle': 'off' } }],
+});
+
+async function problems(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'import/no-restricted-paths')
+    .map((m) => m.message);
+}
+
+test.each([
+  ['lib/ importing store/', 'lib/layerFixture.ts', "import { useAuth } from '../store/auth';", 1],
+  [
+    'lib/ importing components/',
+    'lib/layerFixture.ts',
+    "import { toast } from '../components/ui/dialogs';",
+    1,
+  ],
+  [
+    'store/ importing components/',
+    'store/layerFixture.ts',
+    "import { DmForbidden } from '../components/chats/DmForbidden';",
+    1,
+  ],
+  [
+    'lib/platform/ importing lib/',
+    'lib/platform/layerFixture.ts',
+    "import { api } from '../api';",
+    1,
+  ],
+  ['store/ importing lib/', 'store/layerFixture.ts', "import { api } from '../lib/api';", 0],
+  [
+    'lib/platform/ importing another platform layer',
+    'lib/platform/layerFixture.ts',
+    "import { keyValue } from './keyValue';",
+    0,
+  ],
+  [
+    'a test beside lib/ importing store/',
+    'lib/layerFixture.test.ts',
+    "import { useAuth } from '../store/auth';",
+    0,
+  ],
+])('%s', async (_name, file, line, expected) => {
+  const found = await problems(file, `${line}\nexport const used = [${line.split(' ')[2]}];\n`);
+  expect(found).toHaveLength(expected);
+});
