@@ -16,7 +16,7 @@ import { ok } from '../test/service/router';
 import { useAuth, type MeUser, type StoredAccount } from './auth';
 import { accountForChat } from './pushRoutes';
 import { useChats, useDrafts } from './chats';
-import { startRuntimes } from '../components/app/startup';
+import { registerAccountState } from '../components/app/startup';
 
 const service = withService('demo');
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -39,8 +39,8 @@ const meOf = (id: number, nickname = `cached ${id}`): MeUser =>
 let connect: jest.SpyInstance;
 let replace: jest.SpyInstance;
 
-// The app's runtimes, as the root layout starts them.
-beforeAll(() => startRuntimes());
+// What belongs to one account joins the scope, as the root layout's start-up does it.
+beforeAll(() => registerAccountState());
 beforeEach(async () => {
   secureItems.clear();
   await AsyncStorage.clear();

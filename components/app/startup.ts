@@ -3,30 +3,40 @@ import { initPush } from '../../lib/push';
 import { initQueryCache } from '../../lib/query';
 import { initRealtime } from '../../lib/realtime';
 import { initChatLock } from '../../store/chatLock';
-import { initChatsRuntime } from '../../store/chats';
+import { initChatsRuntime, initChatsScope } from '../../store/chats';
 import { initPushRoutes } from '../../store/pushRoutes';
 import { registerChatWindows } from '../chats/windows';
 import { installDialogs } from '../ui/dialogs';
 
+let registered = false;
 let started = false;
 
 /**
+ * What belongs to one account joins the account scope, in the order a change of account
+ * empties it: the socket first, so that no event lands in a store being emptied, then the
+ * query cache, the chat store with what is kept beside it, and the chat lock.
+ */
+export function registerAccountState(): void {
+  if (registered) return;
+  registered = true;
+  initRealtime();
+  initQueryCache();
+  initPush();
+  initChatsScope();
+  initChatLock();
+}
+
+/**
  * The runtimes the root layout starts as it mounts, before the session store's `init`; each
- * lives as long as the process. What belongs to one account registers with the account scope
- * as it starts, so the order here is the order a change of account empties it: the socket
- * first, so that no event lands in a store being emptied, then the query cache, the chat
- * runtime's stores and the chat lock.
+ * lives as long as the process.
  */
 export function startRuntimes(): void {
   if (started) return;
   started = true;
   installDialogs();
   registerChatWindows();
-  initRealtime();
-  initQueryCache();
-  initPush();
+  registerAccountState();
   initPushRoutes();
   initChatsRuntime();
-  initChatLock();
   void initDesktopServices();
 }

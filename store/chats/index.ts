@@ -14,6 +14,7 @@ export { useDrafts, forgetDrafts } from './drafts';
 export { buildSnapshot, offlineKey, touchRecent, type OfflineSnapshot } from './snapshot';
 export {
   initChatsRuntime,
+  initChatsScope,
   setNotificationOpener,
   type PlayedEvent,
   type ReceiptEvent,

@@ -78,14 +78,14 @@ let early: { epoch: number; run: number; done: Promise<void> } | null = null;
 
 export function loadListEarly(): void {
   const done = chats().loadList();
-  early = { epoch: epoch(), run: runs.list, done };
+  early = { epoch: accountEpoch(), run: runs.list, done };
 }
 
 /** The list screen's load when it shows: the early one while it is its account's latest. */
 export function loadListOnShow(): Promise<void> {
   const taken = early;
   early = null;
-  if (taken && taken.epoch === epoch() && taken.run === runs.list) return taken.done;
+  if (taken && isCurrent(taken.epoch) && taken.run === runs.list) return taken.done;
   return chats().loadList();
 }
 

@@ -383,9 +383,12 @@ const chatStoreParticipant: AccountParticipant = {
   reset: () => chats().reset(),
 };
 
-export function initChatsRuntime(): void {
-  if (started) return;
-  started = true;
+let scoped = false;
+
+/** The chat store and what is kept beside it join the account scope; once per process. */
+export function initChatsScope(): void {
+  if (scoped) return;
+  scoped = true;
   // Emptied in this order on a change of account, and forgotten in it when one leaves.
   for (const participant of [
     snapshotParticipant,
@@ -395,6 +398,12 @@ export function initChatsRuntime(): void {
   ]) {
     onAccountChange(participant);
   }
+}
+
+export function initChatsRuntime(): void {
+  if (started) return;
+  started = true;
+  initChatsScope();
   let previous = meId();
   if (previous) void loadOutboxFor(previous);
   void useDrafts.getState().load();
