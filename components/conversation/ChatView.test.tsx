@@ -17,7 +17,7 @@ import {
   onRealtime,
 } from '../../lib/realtime';
 import { useAuth, type MeUser } from '../../store/auth';
-import { useChatLock } from '../../store/chatLock';
+import { initChatLock, useChatLock } from '../../store/chatLock';
 import { activeTopic, useChats, type Chat, type Message } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
 import { fakeTimers, until, withService } from '../../test/helpers';
@@ -142,13 +142,19 @@ async function advance(ms: number) {
 // The runtime's handler for new messages puts them into the window; its other duties (the list
 // row, delivery reports) are the runtime's own suite's.
 let stopSent: () => void = () => {};
+let stopLock: () => void = () => {};
 beforeAll(() => {
+  // The chat lock watches the foreground once start-up has begun it.
+  stopLock = initChatLock();
   stopSent = onRealtime('chat:message.sent', (data) => {
     const message = (data as { message?: Message }).message;
     if (message) useChats.getState().upsertMessage(message);
   });
 });
-afterAll(() => stopSent());
+afterAll(() => {
+  stopSent();
+  stopLock();
+});
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');

@@ -395,6 +395,8 @@ export function initChatsScope(): void {
     outboxParticipant,
     chatStoreParticipant,
     draftsParticipant,
+    // The topic a conversation shows was chosen by the account that showed it.
+    { name: 'activeTopic', reset: () => activeTopic.clear() },
   ]) {
     onAccountChange(participant);
   }
@@ -437,6 +439,4 @@ export function initChatsRuntime(): void {
   onRealtime('user:chat.activity', onActivity);
   startSnapshotUpkeep();
   void restoreSnapshot();
-  // The topic a conversation shows was chosen by the account that showed it.
-  onAccountChange({ name: 'activeTopic', reset: () => activeTopic.clear() });
 }
