@@ -62,6 +62,8 @@ export type LoggedRequest = {
   query: string;
   headers: IncomingMessage['headers'];
   body: unknown;
+  /** When it arrived (the process clock, fake under fake timers). */
+  at: number;
 };
 
 export type Service = {
@@ -172,7 +174,14 @@ export async function startService(
     // Bytes sent to the storage stay bytes; the log notes only how many arrived.
     const body = fileRoute ? raw : parseBody(raw, req.headers['content-type']);
     const logged = fileRoute ? { bytes: raw.length } : body;
-    requests.push({ method, path, query: url.search, headers: req.headers, body: logged });
+    requests.push({
+      method,
+      path,
+      query: url.search,
+      headers: req.headers,
+      body: logged,
+      at: Date.now(),
+    });
 
     const fault = faults.take(method, path);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
