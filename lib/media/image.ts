@@ -102,3 +102,31 @@ export async function heifToJpeg(file: LocalFile): Promise<LocalFile> {
   const save = { format: 'jpeg' as const, compress: 0.9 };
   return (await reencoded(file, {}, save, jpegName(file.name), 'image/jpeg')) ?? file;
 }
+
+/** Pixels of a square crop's side above which it is scaled down. */
+export const SQUARE_MAX = 1024;
+
+/** A square of the picture as a JPEG held in memory; fails when the manipulator does. */
+export async function saveSquare(
+  file: LocalFile,
+  square: { originX: number; originY: number; side: number },
+): Promise<LocalFile> {
+  const { originX, originY, side } = square;
+  const out = await imageManipulator.edit(
+    file.uri,
+    { crop: { originX, originY, width: side, height: side }, fit: SQUARE_MAX },
+    { format: 'jpeg', compress: 0.9 },
+  );
+  const bytes = await files.readAll(out.uri);
+  const dot = file.name.lastIndexOf('.');
+  const base = dot > 0 ? file.name.slice(0, dot) : file.name || 'photo';
+  return {
+    uri: out.uri,
+    name: `${base}.jpg`,
+    mime: 'image/jpeg',
+    size: bytes.byteLength,
+    file: bytes,
+    width: out.width,
+    height: out.height,
+  };
+}
