@@ -91,9 +91,12 @@ function forwardUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, back
   socket.on('error', close);
 }
 
+// The API, and the byte side of media uploads and stored files that the API's plans point to.
+const BACKEND_PATHS = ['/api/', '/upload/', '/files/'];
+
 /**
  * Serves an export as a single-page app. With `backend` (the service double's address) the page
- * finds its API on its own origin: "/api" and the realtime socket ("/app/") are forwarded there,
+ * finds its API on its own origin: "/api", uploads and the realtime socket ("/app/") go there,
  * so no request of the app is cross-origin and none needs a preflight.
  */
 export function servePreview(
@@ -109,7 +112,7 @@ export function servePreview(
     : '';
   const server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    if (target && (path === '/api' || path.startsWith('/api/'))) {
+    if (target && (path === '/api' || BACKEND_PATHS.some((p) => path.startsWith(p)))) {
       forward(req, res, target);
       return;
     }
