@@ -2,7 +2,7 @@
 // chats are picked, the selection with its bulk actions.
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BackHandler, FlatList, Pressable, View } from 'react-native';
 
@@ -241,11 +241,6 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
   const toggle = (id: number) =>
     setSelection(selection.includes(id) ? selection.filter((x) => x !== id) : [...selection, id]);
 
-  const onRow = (chat: Chat) => {
-    if (selecting) toggle(chat.id);
-    else onSelect(chat.id);
-  };
-
   const showArchive = () => {
     setArchiveView(true);
     void useChats.getState().loadList(true);
@@ -435,22 +430,38 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
 
   const listRef = useRef<FlatList<Chat>>(null);
 
-  const renderItem = ({ item }: { item: Chat }) => (
-    <SwipeChatRow
-      testID={`swipe-${item.id}`}
-      unread={isUnread(item)}
-      archived={archiveView}
-      onToggleRead={() => void swipeRead(item)}
-      onArchive={() => void swipeArchive(item, archiveView, reload)}
-    >
-      <ChatRow
+  // The rows get the same handlers on every draw, and the handlers read what is current when
+  // called: a new page or a tick of the list then draws again only the rows that changed.
+  const current = useRef({ selecting, toggle, onSelect, archiveView, reload });
+  useLayoutEffect(() => {
+    current.current = { selecting, toggle, onSelect, archiveView, reload };
+  });
+  const actions = useMemo<RowActions>(
+    () => ({
+      press: (chat) => {
+        const now = current.current;
+        if (now.selecting) now.toggle(chat.id);
+        else now.onSelect(chat.id);
+      },
+      longPress: (chat) => current.current.toggle(chat.id),
+      toggleRead: (chat) => void swipeRead(chat),
+      archive: (chat) =>
+        void swipeArchive(chat, current.current.archiveView, current.current.reload),
+    }),
+    [],
+  );
+  const pickedIds = useMemo(() => new Set(selection), [selection]);
+  const renderItem = useCallback(
+    ({ item }: { item: Chat }) => (
+      <ListRow
         chat={item}
         open={selectedId === item.id}
-        picked={selection.includes(item.id)}
-        onPress={() => onRow(item)}
-        onLongPress={() => toggle(item.id)}
+        picked={pickedIds.has(item.id)}
+        archiveView={archiveView}
+        actions={actions}
       />
-    </SwipeChatRow>
+    ),
+    [selectedId, pickedIds, archiveView, actions],
   );
 
   return (
@@ -499,7 +510,6 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        extraData={[selection, selectedId]}
         initialNumToRender={14}
         maxToRenderPerBatch={12}
         windowSize={7}
@@ -540,6 +550,46 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
 }
 
 const keyOf = (chat: Chat) => String(chat.id);
+
+type RowActions = {
+  press(chat: Chat): void;
+  longPress(chat: Chat): void;
+  toggleRead(chat: Chat): void;
+  archive(chat: Chat): void;
+};
+
+/** One row of the list with its swipe; drawn again only when its chat or its marks change. */
+const ListRow = memo(function ListRow({
+  chat,
+  open,
+  picked,
+  archiveView,
+  actions,
+}: {
+  chat: Chat;
+  open: boolean;
+  picked: boolean;
+  archiveView: boolean;
+  actions: RowActions;
+}) {
+  return (
+    <SwipeChatRow
+      testID={`swipe-${chat.id}`}
+      unread={isUnread(chat)}
+      archived={archiveView}
+      onToggleRead={() => actions.toggleRead(chat)}
+      onArchive={() => actions.archive(chat)}
+    >
+      <ChatRow
+        chat={chat}
+        open={open}
+        picked={picked}
+        onPress={() => actions.press(chat)}
+        onLongPress={() => actions.longPress(chat)}
+      />
+    </SwipeChatRow>
+  );
+});
 
 /** The swipe's read toggle, for this chat alone; the selection is not touched. */
 export async function swipeRead(chat: Chat): Promise<void> {

@@ -142,6 +142,34 @@ export function sortChats<C extends Ordered>(rows: readonly C[]): C[] {
   return [...rows].sort(compareChats);
 }
 
+/** `rows` itself when it is in chat order already, else a sorted copy: a page mostly is. */
+export function inChatOrder<C extends Ordered>(rows: readonly C[]): readonly C[] {
+  for (let i = 1; i < rows.length; i++) {
+    if (compareChats(rows[i - 1] as C, rows[i] as C) > 0) return sortChats(rows);
+  }
+  return rows;
+}
+
+/**
+ * Two lists in chat order as one, in one pass; equal rows keep `first`'s before `second`'s, as a
+ * stable sort of the two joined would.
+ */
+export function mergeInChatOrder<C extends Ordered>(
+  first: readonly C[],
+  second: readonly C[],
+): C[] {
+  const out: C[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < first.length && j < second.length) {
+    if (compareChats(second[j] as C, first[i] as C) < 0) out.push(second[j++] as C);
+    else out.push(first[i++] as C);
+  }
+  while (i < first.length) out.push(first[i++] as C);
+  while (j < second.length) out.push(second[j++] as C);
+  return out;
+}
+
 /**
  * `rows` (in chat order) with `row` put where a stable re-sort would put it. `from` is the
  * index the row replaces (-1: none); `appended` says it was added at the end instead, which

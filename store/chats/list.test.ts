@@ -1,6 +1,9 @@
+import * as fc from 'fast-check';
+
 import { i18n } from '../../lib/i18n';
 import { fakeTimers, until, withService } from '../../test/helpers';
-import { listAfterDelete, reloadListSoon, scheduleListReload } from './list';
+import { sortChats } from './activity';
+import { listAfterDelete, mergeRows, reloadListSoon, scheduleListReload } from './list';
 import { useChats } from './store';
 import { AYSEL, signIn } from './testing';
 import type { Chat } from './types';
@@ -110,6 +113,67 @@ describe('loadList', () => {
     await state().loadList(true);
     expect(state().archived.map((c) => c.id)).toEqual([1003]);
     expect(state().listError).toBeNull();
+  });
+});
+
+describe('mergeRows', () => {
+  // Few distinct times, so that ties and pinned rows are common.
+  const time = fc.constantFrom(undefined, '2026-01-01', '2026-01-02', '2026-01-03');
+  const rowOf = (id: number, last: number, pinned?: string, at?: string): Chat => ({
+    id,
+    type: 'direct',
+    pinned_at: pinned ?? null,
+    last_message_at: at ?? null,
+    last_message: last
+      ? {
+          id: last,
+          type: 'text',
+          snippet: `m${last}`,
+          sender_id: 2,
+          sender_nickname: null,
+          created_at: at ?? '',
+        }
+      : null,
+  });
+  const rows = fc
+    .uniqueArray(
+      fc.record({ id: fc.integer({ min: 1, max: 40 }), last: fc.nat(5), pinned: time, at: time }),
+      { selector: (r) => r.id, maxLength: 25 },
+    )
+    .map((list) => list.map((r) => rowOf(r.id, r.last, r.pinned, r.at)));
+
+  /** The rule as written: fetched rows over held, then one stable sort of everything kept. */
+  function byDefinition(fetched: Chat[], held: Chat[], lastPage: boolean): Chat[] {
+    const heldById = new Map(held.map((r) => [r.id, r]));
+    const taken = fetched.map((r) => {
+      const mine = heldById.get(r.id);
+      if (!mine || (mine.last_message?.id ?? 0) <= (r.last_message?.id ?? 0)) return r;
+      const { last_message, last_message_at, unread_count } = mine;
+      return { ...r, last_message, last_message_at, unread_count };
+    });
+    const ids = new Set(fetched.map((r) => r.id));
+    return sortChats([...taken, ...(lastPage ? [] : held.filter((r) => !ids.has(r.id)))]);
+  }
+
+  test('gives the order and rows of one stable sort, for any pages and held rows', () => {
+    fc.assert(
+      fc.property(rows, rows, fc.boolean(), (fetched, held, lastPage) => {
+        const sortedHeld = sortChats(held);
+        const page = sortChats(fetched);
+        expect(mergeRows(page, sortedHeld, lastPage)).toEqual(
+          byDefinition(page, sortedHeld, lastPage),
+        );
+      }),
+    );
+  });
+
+  test('keeps held records that come back unchanged, and the held list when nothing changed', () => {
+    const held = [row(1, { title: 'A' }), row(2, { title: 'B' })];
+    const again = held.map((r) => ({ ...r }));
+    expect(mergeRows(again, held, true)).toBe(held);
+    const changed = mergeRows([again[0]!, { ...again[1]!, title: 'B2' }], held, true);
+    expect(changed[0]).toBe(held[0]);
+    expect(changed[1]).toEqual({ ...held[1], title: 'B2' });
   });
 });
 

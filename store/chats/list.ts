@@ -3,7 +3,7 @@
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { ApiError, api, qs } from '../../lib/api';
 import { snippetFor } from './snippet';
-import { sortChats } from './activity';
+import { inChatOrder, mergeInChatOrder, sortChats } from './activity';
 import { applyMessageToRow, type RowMessage } from './lastMessage';
 import { chats, setChats } from './state';
 import type { Chat, ChatPage, Message } from './types';
@@ -20,24 +20,57 @@ const runs = { list: 0, archived: 0 };
 
 const lastId = (row: Chat | undefined) => row?.last_message?.id ?? 0;
 
-/** Fetched rows over held ones: a newer held last message (from realtime) is kept. */
+/** Equal as the server's JSON: a refetched row with nothing new in it. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return (
+      Array.isArray(a) &&
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((value, i) => sameValue(value, b[i]))
+    );
+  }
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every(
+    (key) =>
+      Object.prototype.hasOwnProperty.call(b, key) &&
+      sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * Fetched rows over held ones: a newer held last message (from realtime) is kept. A row that
+ * comes back unchanged stays the held record, and a merge that changes nothing returns `held`
+ * itself, so that nothing is drawn again for it. Linear, apart from sorting a page that is out of
+ * order.
+ */
 export function mergeRows(fetched: Chat[], held: Chat[], lastPage: boolean): Chat[] {
   const heldById = new Map(held.map((row) => [row.id, row]));
   const rows = fetched.map((row) => {
     const mine = heldById.get(row.id);
-    if (!mine || lastId(mine) <= lastId(row)) return row;
-    return {
-      ...row,
-      last_message: mine.last_message,
-      last_message_at: mine.last_message_at,
-      unread_count: mine.unread_count,
-    };
+    if (!mine || mine === row) return row;
+    const next =
+      lastId(mine) <= lastId(row)
+        ? row
+        : {
+            ...row,
+            last_message: mine.last_message,
+            last_message_at: mine.last_message_at,
+            unread_count: mine.unread_count,
+          };
+    return sameValue(mine, next) ? mine : next;
   });
+  let rest: Chat[] = [];
   if (!lastPage) {
     const fetchedIds = new Set(fetched.map((row) => row.id));
-    for (const row of held) if (!fetchedIds.has(row.id)) rows.push(row);
+    rest = held.filter((row) => !fetchedIds.has(row.id));
   }
-  return sortChats(rows);
+  const merged = mergeInChatOrder(inChatOrder(rows), inChatOrder(rest));
+  const unchanged = merged.length === held.length && merged.every((row, i) => row === held[i]);
+  return unchanged ? held : merged;
 }
 
 export async function loadList(archived = false): Promise<void> {
@@ -60,9 +93,16 @@ export async function loadList(archived = false): Promise<void> {
         gathered.push(row);
       }
       cursor = reply?.next_cursor || null;
-      const merged = mergeRows(gathered, chats()[kind], cursor === null);
-      if (archived) setChats({ archived: merged });
-      else setChats({ list: merged, listLoaded: true, listError: null });
+      const state = chats();
+      const merged = mergeRows(gathered, state[kind], cursor === null);
+      if (archived) {
+        if (merged !== state.archived) setChats({ archived: merged });
+      } else if (merged !== state.list || !state.listLoaded || state.listError !== null) {
+        setChats({ list: merged, listLoaded: true, listError: null });
+      }
+      // The next page compares what was kept by identity, not field by field again.
+      const kept = new Map(merged.map((row) => [row.id, row]));
+      for (let i = 0; i < gathered.length; i++) gathered[i] = kept.get(gathered[i]!.id)!;
       if (cursor === null) return;
     }
   } catch (error) {
