@@ -16,7 +16,8 @@ import { gzipSync } from 'node:zlib';
 import { exportWeb } from '../scripts/preview';
 
 const ROOT = resolve(__dirname, '..');
-const FLOOR_SOURCE = process.env.FLOOR_APP ?? resolve(ROOT, '../../shared/floor-app');
+// Beside the checkout (../shared), or beside the folder of worktrees; FLOOR_APP names another.
+const FLOOR_PLACES = ['../shared/floor-app', '../../shared/floor-app'].map((p) => resolve(ROOT, p));
 // Inside the ignored build output, so that nothing of the floor reaches the repository.
 const FLOOR_DIR = join(ROOT, 'dist/floor-app');
 
@@ -35,10 +36,10 @@ function expo(cwd: string, args: string[], env: Record<string, string> = {}): vo
 }
 
 function floorSource(): string {
-  if (!existsSync(join(FLOOR_SOURCE, 'package.json'))) {
-    throw new Error(`No floor app at ${FLOOR_SOURCE}; set FLOOR_APP`);
-  }
-  return FLOOR_SOURCE;
+  const places = process.env.FLOOR_APP ? [resolve(process.env.FLOOR_APP)] : FLOOR_PLACES;
+  const found = places.find((place) => existsSync(join(place, 'package.json')));
+  if (!found) throw new Error(`No floor app at ${places.join(' or ')}; set FLOOR_APP`);
+  return found;
 }
 
 /** A fresh copy of the floor with the project's node_modules linked in (no second install). */
