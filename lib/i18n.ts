@@ -1,5 +1,5 @@
-// Hermes has no Intl.PluralRules; the polyfill installs itself only where it is missing.
-import 'intl-pluralrules';
+// Plural forms need Intl.PluralRules, which the engine may lack.
+import './platform/pluralRules';
 
 import { useQuery } from '@tanstack/react-query';
 import i18next, { type BackendModule, type ResourceKey } from 'i18next';

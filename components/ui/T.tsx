@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import pinFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 import type { ComponentProps, ReactNode } from 'react';
 import {
   Platform,
@@ -59,11 +60,19 @@ export function T({ v = 'body', style, ...rest }: TProps) {
   return <Text {...rest} style={[base, style, lineHeight !== undefined && { lineHeight }]} />;
 }
 
+// The outline font's "pin" is a map marker; pinning uses the push-pin of the community font.
+// Only those two glyphs are mapped: the font's whole map is 185 kB of script.
+const PinIcons = createIconSet(
+  { pin: 0xf0403, 'pin-outline': 0xf0931 },
+  'material-community',
+  pinFont,
+);
+
 type OutlineName = ComponentProps<typeof Ionicons>['name'];
 export type IconName = OutlineName | 'pin' | 'pin-outline';
 
 /** Fonts to load before the first screen, so that glyphs never flash in late (also on the web). */
-export const ICON_FONTS = { ...Ionicons.font, ...MaterialCommunityIcons.font };
+export const ICON_FONTS = { ...Ionicons.font, ...PinIcons.font };
 
 export type IconProps = {
   name: IconName;
@@ -74,9 +83,8 @@ export type IconProps = {
 
 export function Icon({ name, size = 22, color, style }: IconProps) {
   const C = usePalette();
-  // The outline font's "pin" is a map marker; pinning uses the push-pin of the second font.
   if (name === 'pin' || name === 'pin-outline') {
-    return <MaterialCommunityIcons name={name} size={size} color={color ?? C.text} style={style} />;
+    return <PinIcons name={name} size={size} color={color ?? C.text} style={style} />;
   }
   return <Ionicons name={name} size={size} color={color ?? C.text} style={style} />;
 }

@@ -1,0 +1,2 @@
+// Browsers have Intl.PluralRules: the web build carries no polyfill.
+export {};
