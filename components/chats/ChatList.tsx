@@ -510,9 +510,9 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        initialNumToRender={14}
+        initialNumToRender={10}
         maxToRenderPerBatch={12}
-        windowSize={7}
+        windowSize={5}
         removeClippedSubviews
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingBottom: 96 }}
