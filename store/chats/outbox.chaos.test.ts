@@ -8,7 +8,8 @@ import { AYSEL, MURAD, signIn } from './testing';
 
 // A thousand messages to five chats through a failing service: a third of the POSTs answer 503,
 // 429 with Retry-After, a cut connection or nothing in time (the message stored all the same);
-// the store is rebuilt from storage twice and the user switches accounts and back once.
+// the store is rebuilt from storage twice (once in the very tick of the reset) and the user
+// switches accounts and back once.
 const CHATS = [1000, 1001, 1002, 1003, 1004];
 const TOTAL = 1000;
 
@@ -29,9 +30,10 @@ async function pass(ms: number, step = 1000): Promise<void> {
   }
 }
 
-async function restart(): Promise<void> {
+/** A rebuild from storage: at once, as a start right after a reset would, or a moment later. */
+async function restart(atOnce: boolean): Promise<void> {
   state().reset();
-  await realPause(5);
+  if (!atOnce) await realPause(5);
   await loadOutboxFor(AYSEL.id);
 }
 
@@ -85,8 +87,10 @@ test('nothing is lost or sent twice', async () => {
       sent += 1;
     }
     burst += 1;
+    // Before the burst's save has landed: a rebuild in the same tick must still read it.
+    if (burst === 8) await restart(true);
     await pass(1500);
-    if (burst === 8 || burst === 30) await restart();
+    if (burst === 30) await restart(false);
     if (burst === 18) {
       state().reset();
       signIn(MURAD);

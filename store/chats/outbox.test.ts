@@ -335,6 +335,19 @@ describe('storage', () => {
     expect((await saved(1))!.map((e) => e.body.text)).toEqual(['mine']);
   });
 
+  test('a load in the same tick as a reset reads the save that the reset wrote', async () => {
+    for (const name of ['a.jpg', 'b.jpg', 'c.jpg']) {
+      state().send(1000, { type: 'image' }, undefined, { ...upload, name });
+    }
+    state().reset();
+    await loadOutboxFor(AYSEL.id);
+    state().send(1000, { type: 'image' }, undefined, { ...upload, name: 'd.jpg' });
+    const names = (entries: OutboxEntry[] | null) => entries?.map((e) => e.upload?.name);
+    expect(names(state().outbox)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+    await until(() => false, 120).catch(() => {});
+    expect(names(await saved(1))).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+  });
+
   test('a reply that lands after a switch settles only its own account', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

@@ -126,17 +126,17 @@ function rewriteStored(
 
 export async function loadOutboxFor(userId: number): Promise<void> {
   const started = accountEpoch();
-  const read = await kvGet<unknown>(outboxKey(userId), []);
-  let stored = Array.isArray(read) ? (read as OutboxEntry[]) : [];
-  const legacy = await kvGet<unknown>(LEGACY_OUTBOX_KEY, null);
-  if (Array.isArray(legacy)) {
-    const merged = mergeOutbox(stored, legacy as OutboxEntry[]);
-    stored = merged;
-    await serial(async () => {
-      await kvSet(LEGACY_OUTBOX_KEY, null);
-      await kvSet(outboxKey(userId), merged);
-    });
-  }
+  // In the queue of writes: the save that a reset just wrote for this account lands first.
+  const stored = await serial(async () => {
+    const read = await kvGet<unknown>(outboxKey(userId), []);
+    const own = Array.isArray(read) ? (read as OutboxEntry[]) : [];
+    const legacy = await kvGet<unknown>(LEGACY_OUTBOX_KEY, null);
+    if (!Array.isArray(legacy)) return own;
+    const merged = mergeOutbox(own, legacy as OutboxEntry[]);
+    await kvSet(LEGACY_OUTBOX_KEY, null);
+    await kvSet(outboxKey(userId), merged);
+    return merged;
+  });
   if (!isCurrent(started) || meId() !== userId) return;
   account = userId;
   forgotten.delete(userId);
