@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Blob as NodeBlob } from 'node:buffer';
 import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 
@@ -12,11 +13,13 @@ import * as realtime from '../lib/realtime';
 import { KEYS, kvGet, kvSet, resetDeviceIdCache } from '../lib/storage';
 import { fakeTimers, until, withService } from '../test/helpers';
 import { mirrorFetch } from '../test/service/config';
+import { meRecord } from '../test/service/db';
 import { ok } from '../test/service/router';
 import { useAuth, type MeUser, type StoredAccount } from './auth';
 import { accountForChat } from './pushRoutes';
 import { useChats, useDrafts } from './chats';
 import { registerAccountState } from '../components/app/startup';
+import { setMyPhoto } from './myPhoto';
 
 const service = withService('demo');
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -146,6 +149,36 @@ describe('init', () => {
     await seed({ accounts: '{not json' });
     await useAuth.getState().init();
     expect(useAuth.getState().accounts).toEqual([]);
+  });
+
+  test.each([
+    ['no account list', undefined],
+    ['an account list that cannot be read', '{not json'],
+  ])('a stored token with %s: the account is listed, and can be come back to', async (_, list) => {
+    await seed({ token: tokenOf(1), accounts: list });
+    await useAuth.getState().init();
+    expect(useAuth.getState().accounts).toEqual([
+      { id: 1, nickname: 'Aysel Məmmədova', avatar_url: null, token: tokenOf(1) },
+    ]);
+    await until(() => secureItems.get(KEYS.accounts)?.includes(tokenOf(1)) === true);
+    await useAuth.getState().addAccount();
+    expect(useAuth.getState().accounts.map((a) => a.id)).toEqual([1]);
+    await useAuth.getState().setSession(tokenOf(2), meOf(2));
+    expect(useAuth.getState().accounts.map((a) => a.id)).toEqual([2, 1]);
+    await useAuth.getState().switchAccount(1);
+    expect(useAuth.getState()).toMatchObject({ token: tokenOf(1), me: { id: 1 } });
+  });
+
+  test('the current account missing from a full list counts among the three', async () => {
+    await kvSet(perAccountKey(KEYS.outbox, 4), [{ id: 'x' }]);
+    await seed({ token: tokenOf(1), accounts: [entry(2), entry(3), entry(4)] });
+    await useAuth.getState().init();
+    expect(useAuth.getState().accounts.map((a) => a.id)).toEqual([1, 2, 3]);
+    // The oldest dropped out, with what was kept for it.
+    await until(() => secureItems.get(KEYS.accounts)?.includes(tokenOf(4)) === false);
+    expect(await kvGet(perAccountKey(KEYS.outbox, 4), null)).toBeNull();
+    await useAuth.getState().addAccount();
+    expect(useAuth.getState().token).toBe(tokenOf(1));
   });
 
   test.each([
@@ -370,6 +403,31 @@ describe('faults', () => {
     expect(useAuth.getState().me?.id).not.toBe(1);
     expect(useAuth.getState().accounts.map((a) => a.id)).toEqual([2]);
     expect(await kvGet(perAccountKey(KEYS.me, 1), null)).toBeNull();
+  });
+
+  test("a late photo save of the account left behind never sets the new account's own record", async () => {
+    await startAs(1, [2]);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    service().route('PATCH', '/me', async (req) => {
+      await held;
+      return ok({ data: { ...meRecord(req.user!), avatar: { url: 'u', thumb_url: 't' } } });
+    });
+    const pairs: [string | null, number | null][] = [];
+    const stop = useAuth.subscribe((s) => pairs.push([s.token, s.me?.id ?? null]));
+    const photo = { uri: 'blob:me', name: 'me.jpg', mime: 'image/jpeg', size: 3 };
+    const saving = setMyPhoto({ ...photo, file: new NodeBlob([new Uint8Array(3)]) as never });
+    await until(() => service().requests.some((r) => r.method === 'PATCH' && r.path === '/me'));
+    // Murad has no record on the phone yet, and his own fails to load.
+    service().fault({ method: 'GET', path: '/me', status: 500 });
+    await useAuth.getState().switchAccount(2);
+    expect(useAuth.getState()).toMatchObject({ token: tokenOf(2), me: null });
+    release();
+    await saving;
+    stop();
+    expect(pairs.filter(([token, id]) => token === tokenOf(2) && id === 1)).toEqual([]);
+    expect(useAuth.getState().me).toBeNull();
+    expect(await kvGet(KEYS.me, null)).toBeNull();
   });
 
   test('account changes run one after another', async () => {

@@ -89,6 +89,22 @@ export type ServerConfig = {
   [field: string]: unknown;
 };
 
+/**
+ * The account a request that can set `me` is asked for. Its reply is taken only while that
+ * account is still current (the same epoch and the same token), so that `me` never belongs to
+ * another account than the token.
+ */
+export type SessionStamp = { epoch: number; token: string | null };
+
+export function currentSession(): SessionStamp {
+  return { epoch: accountEpoch(), token: useAuth.getState().token };
+}
+
+export function isCurrentSession(session: SessionStamp): boolean {
+  const { token } = useAuth.getState();
+  return token !== null && token === session.token && isCurrent(session.epoch);
+}
+
 type AuthState = {
   ready: boolean;
   token: string | null;
@@ -105,7 +121,8 @@ type AuthState = {
   addAccount(): Promise<void>;
   logout(tellServer?: boolean): Promise<void>;
   refreshMe(): Promise<MeUser>;
-  setMe(user: MeUser): void;
+  /** Takes a reply asked for in `session`; nothing when that is no longer the current one. */
+  setMe(user: MeUser, session: SessionStamp): void;
   setLocale(locale: Locale): Promise<void>;
 };
 
@@ -154,6 +171,15 @@ function avatarUrl(user: MeUser): string | null {
 
 function entryFor(token: string, user: MeUser): StoredAccount {
   return { id: user.id, nickname: user.nickname, avatar_url: avatarUrl(user), token };
+}
+
+/** The entry first, its older copy gone, cut to the limit; `dropped` left the phone. */
+function putFirst(
+  accounts: StoredAccount[],
+  first: StoredAccount,
+): { accounts: StoredAccount[]; dropped: StoredAccount[] } {
+  const list = [first, ...accounts.filter((a) => a.id !== first.id)];
+  return { accounts: list.slice(0, MAX_ACCOUNTS), dropped: list.slice(MAX_ACCOUNTS) };
 }
 
 function isUser(value: unknown): value is MeUser {
@@ -350,9 +376,7 @@ export const useAuth = create<AuthState>((set, get) => ({
       apiState.setToken(token);
       await secureSet(KEYS.token, token);
       void kvSet(KEYS.me, user);
-      const list = [entryFor(token, user), ...before.accounts.filter((a) => a.id !== user.id)];
-      const dropped = list.slice(MAX_ACCOUNTS);
-      const accounts = list.slice(0, MAX_ACCOUNTS);
+      const { accounts, dropped } = putFirst(before.accounts, entryFor(token, user));
       await writeAccounts(accounts);
       set({ token, me: user, accounts });
       // The oldest account left the phone: its token is forgotten, and its data with it.
@@ -403,22 +427,31 @@ export const useAuth = create<AuthState>((set, get) => ({
     void kvSet(KEYS.me, user);
     void kvSet(meOf(user.id), user);
     const accounts = get().accounts;
-    const next = accounts.some((a) => a.id === user.id)
-      ? accounts.map((a) =>
-          a.id === user.id
-            ? { ...a, id: user.id, nickname: user.nickname, avatar_url: avatarUrl(user) }
-            : a,
-        )
-      : accounts;
+    let next = accounts;
+    let dropped: StoredAccount[] = [];
+    if (accounts.some((a) => a.id === user.id)) {
+      next = accounts.map((a) =>
+        a.id === user.id
+          ? { ...a, id: user.id, nickname: user.nickname, avatar_url: avatarUrl(user) }
+          : a,
+      );
+    } else if (token) {
+      // A token without its entry (no stored list, or one that could not be read): without
+      // this the account would have nothing to come back to after adding another.
+      ({ accounts: next, dropped } = putFirst(accounts, entryFor(token, user)));
+    }
     set({ me: user, accounts: next });
     if (next !== accounts) void writeAccounts(next);
+    for (const old of dropped) void forgetAccountData(old.id);
     return user;
   },
 
-  setMe(user) {
+  setMe(user, session) {
     const current = get().me;
-    // An own-user record of another account (a late reply after a switch) is not ours.
-    if (!isUser(user) || (current && current.id !== user.id)) return;
+    // A reply asked for by an account that is no longer current (a late one after a switch)
+    // is not this account's record, even while `me` is still empty.
+    if (!isUser(user) || !isCurrentSession(session)) return;
+    if (current && current.id !== user.id) return;
     void kvSet(KEYS.me, user);
     set({ me: user });
   },
@@ -429,10 +462,10 @@ export const useAuth = create<AuthState>((set, get) => ({
     set({ locale });
     await kvSet(KEYS.locale, locale);
     if (!get().token) return;
-    const epoch = accountEpoch();
+    const session = currentSession();
     try {
       const reply = await api.patch<unknown>('/me', { locale });
-      if (isUser(reply) && isCurrent(epoch)) get().setMe(reply);
+      if (isUser(reply)) get().setMe(reply, session);
     } catch {
       // The language changes on the phone whatever the server says.
     }

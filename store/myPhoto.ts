@@ -1,12 +1,15 @@
 import { api } from '../lib/api';
 import { mediaReady, uploadMedia, type LocalFile } from '../lib/media';
-import { useAuth, type MeUser } from './auth';
+import { currentSession, isCurrentSession, useAuth, type MeUser } from './auth';
 
 // The own profile photo, as the signup screen sets it right after the account exists.
 
 /** Uploads the picture and makes it the own photo once the server has processed it. */
 export async function setMyPhoto(file: LocalFile): Promise<void> {
+  const session = currentSession();
   const media = await mediaReady(await uploadMedia('avatar', file));
+  // Another account became current meanwhile: the picture is not its photo.
+  if (!isCurrentSession(session)) return;
   const reply = await api.patch<MeUser>('/me', { avatar_media_id: String(media.id) });
-  if (reply && typeof reply.id === 'number') useAuth.getState().setMe(reply);
+  if (reply && typeof reply.id === 'number') useAuth.getState().setMe(reply, session);
 }

@@ -1,6 +1,6 @@
 // Own-profile changes that run by themselves. Only the time-zone sync lives here so far.
 import { api } from '../lib/api';
-import { useAuth, type MeUser } from './auth';
+import { currentSession, useAuth, type MeUser } from './auth';
 
 /** Minutes east of UTC, as the server stores it. */
 export function deviceOffset(): number {
@@ -13,10 +13,10 @@ export async function syncTimeZone(): Promise<void> {
   if (!me) return;
   const tzOffset = deviceOffset();
   if (me.settings?.tz_offset === tzOffset) return;
+  const session = currentSession();
   try {
     const reply = await api.patch<MeUser>('/me', { prefs: { tz_offset: tzOffset } });
-    // A reply that lands after an account switch belongs to nobody on screen.
-    if (reply && reply.id === useAuth.getState().me?.id) useAuth.getState().setMe(reply);
+    if (reply) useAuth.getState().setMe(reply, session);
   } catch {
     // Tried again on the next sign-in or foreground refresh.
   }

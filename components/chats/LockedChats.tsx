@@ -6,7 +6,7 @@ import { FlatList, View } from 'react-native';
 import { api } from '../../lib/api';
 import { useIsWide } from '../../lib/hooks';
 import { optimisticSettings, type SettingsChange } from '../../lib/version';
-import { useAuth, type MeUser } from '../../store/auth';
+import { currentSession, useAuth, type MeUser } from '../../store/auth';
 import { ensureSecretCode, setChatLocked, unlockChats, useIsUnlocked } from '../../store/chatLock';
 import { useChats } from '../../store/chats';
 import type { Chat } from '../../store/chats/types';
@@ -33,13 +33,14 @@ async function patchMe(change: SettingsChange): Promise<void> {
   const auth = useAuth.getState();
   const before = auth.me;
   if (!before) return;
+  const session = currentSession();
   const settings = optimisticSettings(before.settings ?? {}, change);
-  if (settings) auth.setMe({ ...before, settings });
+  if (settings) auth.setMe({ ...before, settings }, session);
   try {
     const reply = await api.patch<MeUser>('/me', change);
-    useAuth.getState().setMe(reply);
+    useAuth.getState().setMe(reply, session);
   } catch (error) {
-    if (useAuth.getState().me?.id === before.id) useAuth.getState().setMe(before);
+    useAuth.getState().setMe(before, session);
     toastError(error);
   }
 }
