@@ -1,5 +1,5 @@
 import { redirectSystemPath } from '../routes/+native-intent';
-import { idParam, routeOfLink } from './links';
+import { idOf, idParam, routeOfLink } from './links';
 
 const ORIGIN = 'https://zavi.az';
 
@@ -56,4 +56,25 @@ test.each([
   [['7', '8'], 7],
 ])('the route parameter %p reads as the id %p', (value, id) => {
   expect(idParam(value)).toBe(id);
+});
+
+test.each<[unknown, number | null]>([
+  [5, 5],
+  ['5', 5],
+  ['9007199254740991', 9007199254740991],
+  ['9007199254740993', null],
+  [1e21, null],
+  ['0x10', null],
+  ['0b101', null],
+  ['1e3', null],
+  ['+5', null],
+  [' 5', null],
+  ['', null],
+  [0, null],
+  [-3, null],
+  [1.5, null],
+  [[7], null],
+  [null, null],
+])('idOf(%p) is %p', (value, id) => {
+  expect(idOf(value)).toBe(id);
 });

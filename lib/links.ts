@@ -41,12 +41,18 @@ function sameOrigin(text: string, origin: string): boolean {
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
 /**
- * A route parameter read as an id: only a positive whole number counts, so that "-5", "1.5" or
- * "1e3" never reach an API path. Empty, absent or anything else means none.
+ * A positive id, or null: a safe integer, or a text of decimal digits that names one exactly
+ * (no "0x10", "1e3" or "+5", and nothing that rounds to another id).
+ */
+export function idOf(value: unknown): number | null {
+  const n = typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/**
+ * A route parameter read as an id, so that "-5", "1.5" or "1e3" never reach an API path. Empty,
+ * absent or anything else means none.
  */
 export function idParam(value: string | string[] | undefined): number | null {
-  const text = first(value);
-  if (!/^\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
+  return idOf(first(value));
 }

@@ -1,6 +1,5 @@
 import {
   deliveryToConfirm,
-  idOf,
   routeForNativeTap,
   routeForResponse,
   showInForeground,
@@ -148,25 +147,4 @@ test.each([
   [{ chat_id: 9, message_id: 77, to_user_id: 'abc' }, 1, null],
 ])('deliveryToConfirm(%j, %j)', (data, me, expected) => {
   expect(deliveryToConfirm(data, me)).toEqual(expected);
-});
-
-test.each<[unknown, number | null]>([
-  [5, 5],
-  ['5', 5],
-  ['9007199254740991', 9007199254740991],
-  ['9007199254740993', null],
-  [1e21, null],
-  ['0x10', null],
-  ['0b101', null],
-  ['1e3', null],
-  ['+5', null],
-  [' 5', null],
-  ['', null],
-  [0, null],
-  [-3, null],
-  [1.5, null],
-  [[7], null],
-  [null, null],
-])('idOf(%p) is %p', (value, id) => {
-  expect(idOf(value)).toBe(id);
 });

@@ -1,6 +1,6 @@
 // Where a notification leads: pure rules over the action, the notification's data and the
 // state they need. The effects live in lib/push.ts.
-import { isAppPath } from './links';
+import { idOf, isAppPath } from './links';
 
 /** The data record of a push notification; ids may arrive as text. */
 export type PushData = {
@@ -37,15 +37,6 @@ export type PushRoute =
   | { type: 'open'; path: string }
   | { type: 'chat'; chatId: number; toUserId: number | null }
   | { type: 'none' };
-
-/**
- * A positive id, or null: a safe integer, or a text of decimal digits that names one exactly
- * (no "0x10", "1e3" or "+5", and nothing that rounds to another id).
- */
-export function idOf(value: unknown): number | null {
-  const n = typeof value === 'string' && /^[0-9]+$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
-}
 
 /**
  * The account a notification is meant for: null for any (absent or 0), undefined when the value
