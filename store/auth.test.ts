@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Blob as NodeBlob } from 'node:buffer';
-import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
 
+import { registerAccountState } from '../components/app/startup';
 import { onAccountChange, perAccountKey } from '../lib/accountScope';
 import { ApiError, api, apiState, getApiUrl, getProxyUrl, setApiUrl } from '../lib/api';
 import { i18n } from '../lib/i18n';
@@ -12,17 +12,16 @@ import { queryClient } from '../lib/query';
 import * as realtime from '../lib/realtime';
 import { KEYS, kvGet, kvSet, resetDeviceIdCache } from '../lib/storage';
 import { fakeTimers, until, withService } from '../test/helpers';
+import { secureItems } from '../test/phone';
 import { mirrorFetch } from '../test/service/config';
 import { meRecord } from '../test/service/db';
 import { ok } from '../test/service/router';
 import { useAuth, type MeUser, type StoredAccount } from './auth';
-import { accountForChat } from './pushRoutes';
 import { useChats, useDrafts } from './chats';
-import { registerAccountState } from '../components/app/startup';
 import { setMyPhoto } from './myPhoto';
+import { accountForChat } from './pushRoutes';
 
 const service = withService('demo');
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const nodeFetch = (globalThis as unknown as { __nodeHttp: { fetch: typeof fetch } }).__nodeHttp
   .fetch;
 const initial = useAuth.getState();

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { DialogHost } from '../components/ui/DialogHost';
 import { useDialogs } from '../components/ui/dialogs';
-import { apiState } from '../lib/api';
 import { prompts, reset as resetBiometrics, setBiometrics } from '../lib/platform/biometrics.fake';
 import { setAppState } from '../lib/platform/lifecycle.fake';
 import { fakeTimers, until, withService } from '../test/helpers';
 import { setChatLockCode } from '../test/service/chatLock';
 import { useTexts } from '../test/texts';
+import { signedInPhone } from '../test/phone';
 import { useAuth, type MeUser } from './auth';
 import {
   UNLOCK_MS,
@@ -31,8 +31,7 @@ const service = withService('basic');
 const initialAuth = useAuth.getState();
 
 async function signInAysel(): Promise<void> {
-  apiState.setToken('token-aysel');
-  useAuth.setState({ token: 'token-aysel', me: null });
+  signedInPhone();
   await useAuth.getState().refreshMe();
 }
 

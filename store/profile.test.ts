@@ -1,5 +1,5 @@
-import { apiState } from '../lib/api';
 import { until, withService } from '../test/helpers';
+import { signedInPhone } from '../test/phone';
 import { useAuth, type MeUser } from './auth';
 import { deviceOffset, syncTimeZone } from './profile';
 
@@ -11,8 +11,7 @@ const aysel = (settings: Record<string, unknown>): MeUser =>
 const patches = () => service().requests.filter((r) => r.method === 'PATCH' && r.path === '/me');
 
 beforeEach(() => {
-  apiState.setToken('token-aysel');
-  useAuth.setState({ token: 'token-aysel', me: null });
+  signedInPhone();
 });
 
 test('sends the device offset when the stored one differs, and takes the reply', async () => {

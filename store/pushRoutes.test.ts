@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 
-import { apiState } from '../lib/api';
 import { setReportAddress } from '../lib/diagnostics';
 import { installFakeZaviSim } from '../lib/platform/zaviSim';
 import { fakeNotifications } from '../lib/platform/notifications.fake';
 import { registerPush, resetPushSetup } from '../lib/push';
 import { until, withService } from '../test/helpers';
+import { signedInPhone } from '../test/phone';
 import { useAuth, type MeUser } from './auth';
 import { useCall } from './calls';
 import { useChats } from './chats';
@@ -41,8 +41,8 @@ beforeEach(() => {
   setReportAddress(service().apiUrl);
   resetPushSetup();
   fake.reset();
-  useAuth.setState({ ...initialAuth, token: 'token-aysel', me: aysel }, true);
-  apiState.setToken('token-aysel');
+  useAuth.setState({ ...initialAuth }, true);
+  signedInPhone(aysel);
   identity = jest.fn();
   installFakeZaviSim({ setPushIdentity: identity, nativeCalls: false });
   push = jest.spyOn(router, 'push').mockImplementation(() => {});

@@ -3,7 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 
 import { useDialogs } from '../components/ui/dialogs';
 import { apiState } from '../lib/api';
-import { useAuth } from '../store/auth';
+import { KEYS } from '../lib/storage';
+import { useAuth, type MeUser, type StoredAccount } from '../store/auth';
 import { useSignup } from '../store/signup';
 
 /** The secure store's items (the jest stand-in keeps them in a map). */
@@ -19,4 +20,24 @@ export async function signedOutPhone(): Promise<void> {
   useAuth.setState({ ...initialAuth }, true);
   useSignup.getState().clear();
   useDialogs.setState({ toast: null });
+}
+
+/** A user of the double's scenarios: the token is "token-" and the handle. */
+export type PhoneUser = Pick<MeUser, 'id' | 'handle'> & Partial<MeUser>;
+
+export const AYSEL: PhoneUser = { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null };
+
+/**
+ * A phone signed in as `user`: the token in the secure store and the HTTP client, the account
+ * stored, `me` held by the session store, which is ready. Returns that `me`.
+ */
+export function signedInPhone(user: PhoneUser = AYSEL): MeUser {
+  const me = { nickname: user.handle, avatar: null, ...user } as MeUser;
+  const token = `token-${user.handle}`;
+  const account: StoredAccount = { id: me.id, nickname: me.nickname, avatar_url: null, token };
+  secureItems.set(KEYS.token, token);
+  secureItems.set(KEYS.accounts, JSON.stringify([account]));
+  apiState.setToken(token);
+  useAuth.setState({ ready: true, token, me, accounts: [account] });
+  return me;
 }

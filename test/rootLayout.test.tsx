@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SplashScreen from 'expo-splash-screen';
-import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -14,6 +13,7 @@ import { ChatsTab } from '../components/chats/ChatsTab';
 import { useAuth } from '../store/auth';
 import { DARK, LIGHT, SCHEDULE_CHECK_MS, useTheme } from '../store/theme';
 import { fakeTimers, until, withService } from './helpers';
+import { secureItems } from './phone';
 
 jest.mock('../lib/platform/lifecycle', () => require('../lib/platform/lifecycle.fake'));
 // The dialog host has a suite of its own; here it only has to be mounted.
@@ -24,7 +24,6 @@ jest.mock('expo-splash-screen', () => ({
 }));
 
 const service = withService('basic');
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const initial = useAuth.getState();
 const initialTheme = useTheme.getState();
 

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
@@ -14,11 +13,11 @@ import { initChatsRuntime, loadListOnShow, useChats } from '../store/chats';
 import { fakeTimers, until, withService } from './helpers';
 import { meRecord } from './service/db';
 import { ok } from './service/router';
+import { secureItems } from './phone';
 
 // What a cold start asks of the server, and in which order, with the session store and the chat
 // runtime as the root layout starts them.
 const service = withService('crowd');
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const initial = useAuth.getState();
 
 const AYSEL = { id: 1, nickname: 'Aysel', avatar_url: null, token: 'token-aysel' };

@@ -1,11 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { apiState } from '../../lib/api';
 import * as phoneBook from '../../lib/phoneBookSync';
 import { setAppState } from '../../lib/platform/lifecycle.fake';
-import { queryClient } from '../../lib/query';
 import * as telemetry from '../../lib/telemetry';
 import { useAuth, type MeUser } from '../../store/auth';
 import * as calls from '../../store/calls/startup';
@@ -13,6 +11,7 @@ import * as profile from '../../store/profile';
 import { deviceOffset } from '../../store/profile';
 import { pendingLink } from '../../store/signup';
 import { fakeTimers, until, withService } from '../../test/helpers';
+import { Providers } from '../../test/render';
 import { AuthGate } from './AuthGate';
 import { routesWith } from './testing';
 
@@ -20,10 +19,10 @@ jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/life
 
 function GateLayout() {
   return (
-    <QueryClientProvider client={queryClient}>
+    <Providers>
       <Stack />
       <AuthGate />
-    </QueryClientProvider>
+    </Providers>
   );
 }
 

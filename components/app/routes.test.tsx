@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
@@ -6,10 +5,10 @@ import { StyleSheet } from 'react-native';
 import { setReportAddress } from '../../lib/diagnostics';
 import * as push from '../../lib/push';
 import { i18n } from '../../lib/i18n';
-import { queryClient } from '../../lib/query';
 import { useAuth, type MeUser } from '../../store/auth';
 import { useChats, type Chat } from '../../store/chats';
 import { until, withService } from '../../test/helpers';
+import { Providers } from '../../test/render';
 import { SideRail } from './SideRail';
 import { routesWith } from './testing';
 
@@ -18,9 +17,9 @@ jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/life
 // The table under test with a bare stack: the gate and the overlays have suites of their own.
 function TestLayout() {
   return (
-    <QueryClientProvider client={queryClient}>
+    <Providers>
       <Stack />
-    </QueryClientProvider>
+    </Providers>
   );
 }
 

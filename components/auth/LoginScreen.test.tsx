@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 
 import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
@@ -12,8 +10,10 @@ import { useAuth } from '../../store/auth';
 import { withService } from '../../test/helpers';
 import { GOOGLE_CLIENT_ID } from '../../test/service/auth';
 import { ok } from '../../test/service/router';
+import { renderWithProviders } from '../../test/render';
 import { useDialogs } from '../ui/dialogs';
 import { LoginScreen } from './LoginScreen';
+import { secureItems } from '../../test/phone';
 
 // The build setting is read at draw time, so a test can stand in for a release build.
 let mockDevBuild = true;
@@ -25,7 +25,6 @@ jest.mock('../../lib/build', () =>
 jest.mock('../../lib/platform/googleSignIn', () => require('../../lib/platform/googleSignIn.fake'));
 
 const service = withService('signin');
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const initial = useAuth.getState();
 
 beforeEach(async () => {
@@ -49,11 +48,7 @@ afterEach(async () => {
 });
 
 function draw() {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <LoginScreen />
-    </QueryClientProvider>,
-  );
+  return renderWithProviders(<LoginScreen />);
 }
 
 /** The provider list has loaded (or failed) and the screen has drawn it. */

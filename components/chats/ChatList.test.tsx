@@ -1,19 +1,17 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { BackHandler, Vibration } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
-import { useAuth, type MeUser } from '../../store/auth';
 import { useChatLock } from '../../store/chatLock';
 import { useChats, type Chat } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
 import { fakeTimers, until, withService } from '../../test/helpers';
+import { AYSEL, signedInPhone } from '../../test/phone';
+import { renderWithProviders } from '../../test/render';
 import { setChatLockCode } from '../../test/service/chatLock';
 import type { DbChat } from '../../test/service/chats';
 import { useDialogs } from '../ui/dialogs';
@@ -32,12 +30,7 @@ const initialStore = useChats.getState();
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
 function signIn(settings: Record<string, unknown> = {}) {
-  apiState.setToken('token-aysel');
-  useAuth.setState({
-    ready: true,
-    token: 'token-aysel',
-    me: { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null, settings } as MeUser,
-  });
+  signedInPhone({ ...AYSEL, settings });
 }
 
 beforeEach(async () => {
@@ -63,18 +56,7 @@ afterEach(() => {
 });
 
 function mount() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={queryClient}>
-        <ChatList onSelect={onSelect} />
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<ChatList onSelect={onSelect} />);
 }
 
 async function draw() {

@@ -1,12 +1,9 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
-import { useAuth, type MeUser } from '../../store/auth';
 import { useBookNames } from '../../store/bookNames';
 import { CHAT_LISTS_KEY } from '../../store/chatLists';
 import { useChatLock } from '../../store/chatLock';
@@ -17,6 +14,8 @@ import { until, withService } from '../../test/helpers';
 import type { DbChat } from '../../test/service/chats';
 import { foldersOf } from '../../test/service/folders';
 import { ok } from '../../test/service/router';
+import { signedInPhone } from '../../test/phone';
+import { Providers } from '../../test/render';
 import { useDialogs } from '../ui/dialogs';
 import { ChatListEditor, parseChatIds } from './ChatListEditor';
 
@@ -27,9 +26,9 @@ const initialStore = useChats.getState();
 
 function Layout() {
   return (
-    <QueryClientProvider client={queryClient}>
+    <Providers>
       <Stack />
-    </QueryClientProvider>
+    </Providers>
   );
 }
 
@@ -49,12 +48,7 @@ beforeEach(async () => {
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
-  apiState.setToken('token-aysel');
-  useAuth.setState({
-    ready: true,
-    token: 'token-aysel',
-    me: { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null } as MeUser,
-  });
+  signedInPhone();
 });
 
 afterEach(() => {

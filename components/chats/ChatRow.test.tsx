@@ -1,5 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { queryClient } from '../../lib/query';
 import type { StatusFeed } from '../../lib/statuses';
@@ -9,6 +8,7 @@ import { useChats, useDrafts } from '../../store/chats';
 import type { Chat, LastMessage } from '../../store/chats/types';
 import { LIGHT } from '../../store/theme';
 import { useTexts } from '../../test/texts';
+import { renderWithProviders } from '../../test/render';
 import { ChatRow } from './ChatRow';
 
 const ME = 1;
@@ -52,10 +52,8 @@ const mine = (extra: Partial<LastMessage> = {}) =>
 function show(chat: Chat, props: { open?: boolean; picked?: boolean } = {}) {
   const onPress = jest.fn();
   const onLongPress = jest.fn();
-  render(
-    <QueryClientProvider client={queryClient}>
-      <ChatRow chat={chat} onPress={onPress} onLongPress={onLongPress} {...props} />
-    </QueryClientProvider>,
+  renderWithProviders(
+    <ChatRow chat={chat} onPress={onPress} onLongPress={onLongPress} {...props} />,
   );
   return { onPress, onLongPress };
 }

@@ -1,16 +1,14 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StandIn } from '../app/StandIn';
-import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
-import { useAuth, type MeUser } from '../../store/auth';
 import { useChats } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
 import { withService } from '../../test/helpers';
+import { signedInPhone } from '../../test/phone';
+import { Providers } from '../../test/render';
 import { ChatsTab } from './ChatsTab';
 
 let mockWide = false;
@@ -29,16 +27,9 @@ const initialStore = useChats.getState();
 
 function Layout() {
   return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 1200, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={queryClient}>
-        <Stack />
-      </QueryClientProvider>
-    </SafeAreaProvider>
+    <Providers width={1200}>
+      <Stack />
+    </Providers>
   );
 }
 
@@ -56,12 +47,7 @@ beforeEach(async () => {
   await i18n.changeLanguage('en');
   queryClient.clear();
   useChats.setState({ ...initialStore, ...initialChats() }, true);
-  apiState.setToken('token-aysel');
-  useAuth.setState({
-    ready: true,
-    token: 'token-aysel',
-    me: { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null } as MeUser,
-  });
+  signedInPhone();
 });
 
 afterEach(() => queryClient.clear());

@@ -1,8 +1,6 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { apiState } from '../../lib/api';
 import { setBiometrics, reset as resetBiometrics } from '../../lib/platform/biometrics.fake';
 import { setAppState } from '../../lib/platform/lifecycle.fake';
 import { queryClient } from '../../lib/query';
@@ -13,6 +11,8 @@ import type { Chat } from '../../store/chats/types';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { setChatLockCode } from '../../test/service/chatLock';
 import { useTexts } from '../../test/texts';
+import { signedInPhone } from '../../test/phone';
+import { renderWithProviders } from '../../test/render';
 import { DialogHost } from '../ui/DialogHost';
 import { useDialogs } from '../ui/dialogs';
 import { LockedChats, lockedRows } from './LockedChats';
@@ -37,11 +37,11 @@ const sent = (method: string, path: string) =>
   service().requests.filter((r) => r.method === method && r.path === path);
 
 function show() {
-  render(
-    <QueryClientProvider client={queryClient}>
+  renderWithProviders(
+    <>
       <LockedChats />
       <DialogHost />
-    </QueryClientProvider>,
+    </>,
   );
 }
 
@@ -58,8 +58,7 @@ beforeEach(async () => {
   queryClient.clear();
   queryClient.setQueryData(['statuses'], {});
   useAuth.setState({ ...initialAuth }, true);
-  apiState.setToken('token-aysel');
-  useAuth.setState({ token: 'token-aysel' });
+  signedInPhone();
   await useAuth.getState().refreshMe();
   useChats.setState({
     list: [row(10, { locked: true, title: 'Murad' }), row(11)],

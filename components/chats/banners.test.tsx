@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { apiState } from '../../lib/api';
@@ -13,6 +12,7 @@ import { useAuth, type ServerConfig } from '../../store/auth';
 import type { Message } from '../../store/chats/types';
 import { until, withService } from '../../test/helpers';
 import { useTexts } from '../../test/texts';
+import { renderWithProviders } from '../../test/render';
 import { useDialogs } from '../ui/dialogs';
 import { BirthdayBanner } from './BirthdayBanner';
 import { SearchHitRow, hitHighlight, type SearchHitLike } from './SearchHitRow';
@@ -20,8 +20,7 @@ import { UpdateBanner } from './UpdateBanner';
 
 const service = withService('basic');
 
-const inCache = (node: React.ReactElement) =>
-  render(<QueryClientProvider client={queryClient}>{node}</QueryClientProvider>);
+const inCache = (node: React.ReactElement) => renderWithProviders(node);
 
 beforeAll(() => useTexts('en'));
 afterAll(() => queryClient.clear());

@@ -1,11 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { queryClient } from '../../lib/query';
-import { useAuth, type MeUser } from '../../store/auth';
 import { routesWith } from '../app/testing';
 import type { ChatViewProps } from './ChatView';
+import { signedInPhone } from '../../test/phone';
+import { Providers } from '../../test/render';
 
 let mockWide = false;
 jest.mock('../../lib/hooks', () => ({
@@ -29,9 +28,9 @@ jest.mock('./ChatView', () => {
 
 function TestLayout() {
   return (
-    <QueryClientProvider client={queryClient}>
+    <Providers>
       <Stack />
-    </QueryClientProvider>
+    </Providers>
   );
 }
 
@@ -48,11 +47,7 @@ const viewProps = () =>
 
 beforeEach(() => {
   mockWide = false;
-  useAuth.setState({
-    ready: true,
-    token: 'token-aysel',
-    me: { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null } as MeUser,
-  });
+  signedInPhone();
 });
 
 test.each(['/chat/0', '/chat/abc', '/chat/-5', '/chat/1.5', '/chat/1e3'])(

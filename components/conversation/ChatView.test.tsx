@@ -1,11 +1,7 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetAccountState } from '../../lib/accountScope';
-import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
 import { setBiometrics } from '../../lib/platform/biometrics.fake';
 import { setAppState } from '../../lib/platform/lifecycle.fake';
@@ -16,12 +12,14 @@ import {
   isRealtimeConnected,
   onRealtime,
 } from '../../lib/realtime';
-import { useAuth, type MeUser } from '../../store/auth';
+import { useAuth } from '../../store/auth';
 import { initChatLock, useChatLock } from '../../store/chatLock';
 import { activeTopic, useChats, type Chat, type Message } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
+import { signedInPhone } from '../../test/phone';
+import { renderWithProviders } from '../../test/render';
 import { useDialogs } from '../ui/dialogs';
 import type { ChatViewOps } from './chatViewContext';
 import { ChatView, EXPIRY_TICK_MS, type ChatViewProps } from './ChatView';
@@ -62,21 +60,8 @@ const list = () => screen.getByTestId('chat-messages');
 let scrollToIndex: jest.SpyInstance;
 let scrollToOffset: jest.SpyInstance;
 
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
-    </SafeAreaProvider>
-  );
-}
-
 function open(props: ChatViewProps) {
-  return render(<ChatView {...props} />, { wrapper: Providers });
+  return renderWithProviders(<ChatView {...props} />);
 }
 
 /** Opens the chat and waits for its first page and detail. */
@@ -165,12 +150,7 @@ beforeEach(async () => {
   useDialogs.setState({ toast: null });
   activeTopic.clear();
   ops = null;
-  apiState.setToken('token-aysel');
-  useAuth.setState({
-    ready: true,
-    token: 'token-aysel',
-    me: { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null } as MeUser,
-  });
+  signedInPhone();
   scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
   scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
 });

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
-import * as SecureStore from 'expo-secure-store';
 
 import { useDialogs } from '../../components/ui/dialogs';
 import { useAuth, type MeUser } from '../auth';
@@ -12,9 +11,9 @@ import { queryClient } from '../../lib/query';
 import * as realtime from '../../lib/realtime';
 import { resetDeviceIdCache } from '../../lib/storage';
 import { handleAuthResult, loginWith, type AuthResult } from './results';
+import { secureItems } from '../../test/phone';
 
 const service = withService('signin');
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const initial = useAuth.getState();
 
 let push: jest.SpyInstance;
