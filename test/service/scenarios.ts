@@ -118,7 +118,8 @@ function chatList(): ScenarioData {
  * Aysel's conversations: chat 20 with Murad (130 messages, the last 5 his and unread), chat 21
  * with Leyla (200, all read), the group 22 with topics, the channel 23 (60 posts, 5 deleted),
  * chat 24 with Orxan (an album of 4 photos, 2 captioned, and a text that expires 90 s after the
- * scenario is built) and the archived chat 25 with Nigar (unread).
+ * scenario is built), the archived chat 25 with Nigar (unread) and chat 26 with Səbinə, whose
+ * messages show the text markup, a number, an address and a mention.
  */
 function conversation(): ScenarioData {
   const aysel = user(1, 'Aysel', 'aysel');
@@ -126,6 +127,7 @@ function conversation(): ScenarioData {
   const leyla = user(3, 'Leyla', 'leyla');
   const orxan = user(4, 'Orxan', 'orxan');
   const nigar = user(5, 'Nigar', 'nigar');
+  const sabina = user(6, 'Səbinə', 'sabina');
   let id = 1;
   const read = (upTo: number) => ({ 1: { last_read_message_id: upTo } });
 
@@ -156,9 +158,25 @@ function conversation(): ScenarioData {
     expires_at: new Date(Date.now() + 90_000).toISOString(),
   };
   const archived = [1, 2, 3].map((i) => msg(id++, 25, nigar, 5000 + i, `Nigar ${i}`));
+  const marked: [User, string][] = [
+    [sabina, '*Salam* _dostlar_ ~köhnə~ ||sürpriz|| `kod`'],
+    [sabina, 'Alış-veriş:\n- çörək\n- süd\n- yumurta'],
+    [sabina, '> Sabah görüşək?\nRazıyam'],
+    [sabina, '```\nconst salam = 1;\n```'],
+    [sabina, 'Zəng et: 050 123 45 67'],
+    [sabina, 'https://zavi.az/help'],
+    [aysel, '@sabina bax'],
+    [sabina, '||secret|| plan'],
+  ];
+  const markup = marked.map(([from, text], i) => {
+    const m = msg(id++, 26, from, 100 + i, text);
+    return text.startsWith('@')
+      ? { ...m, payload: { text, mentions: [{ id: 6, handle: 'sabina' }] } }
+      : m;
+  });
 
   return {
-    users: [aysel, murad, leyla, orxan, nigar],
+    users: [aysel, murad, leyla, orxan, nigar, sabina],
     chats: [
       {
         id: 20,
@@ -204,6 +222,7 @@ function conversation(): ScenarioData {
         messages: archived,
         state: { 1: { archived: true, last_read_message_id: 0 } },
       },
+      { id: 26, type: 'direct', members: [1, 6], messages: markup, state: read(id) },
     ],
     providers: ['dev'],
   };
