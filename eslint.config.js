@@ -39,6 +39,20 @@ const layers = {
   'import/no-cycle': ['error', { ignoreExternal: true }],
 };
 
+// Platform facilities are reached through their layer in lib/platform/, so that a fake can take
+// their place in tests and nothing listens before its runtime starts.
+const platformOnly = [
+  {
+    name: 'react-native',
+    importNames: ['AppState', 'BackHandler'],
+    message: 'Use lib/platform/lifecycle (appState, onAppStateChange, onBackPress).',
+  },
+  {
+    name: '@react-native-community/netinfo',
+    message: 'Use lib/platform/network (onNetworkChange).',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -57,6 +71,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: platformOnly,
           patterns: [
             {
               group: ['**/store/theme'],
@@ -67,6 +82,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['lib/**', 'store/**'],
+    ignores: ['lib/platform/**', ...TESTS, ...TEST_HELPERS],
+    rules: { 'no-restricted-imports': ['error', { paths: platformOnly }] },
   },
   {
     files: ['lib/**', 'store/**', 'components/**', 'routes/**'],

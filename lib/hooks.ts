@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { AppState, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
+
+import { appState, onAppStateChange } from './platform/lifecycle';
 
 /** From this width the tabs stand at the side and the chat list sits beside the conversation. */
 export const WIDE_MIN_WIDTH = 900;
@@ -72,11 +74,8 @@ export function useTimeouts(): Timeouts {
 
 /** False while the app is in the background, so that nothing is marked read unseen. */
 export function usePageVisible(): boolean {
-  const [visible, setVisible] = useState(AppState.currentState === 'active');
-  useEffect(() => {
-    const sub = AppState.addEventListener('change', (state) => setVisible(state === 'active'));
-    return () => sub.remove();
-  }, []);
+  const [visible, setVisible] = useState(appState() === 'active');
+  useEffect(() => onAppStateChange((state) => setVisible(state === 'active')), []);
   return visible;
 }
 

@@ -215,12 +215,20 @@ export type Game = { id: string; label: string; servers?: string[]; [field: stri
 export type Sticker = { id: number | string; emoji: string; [field: string]: unknown };
 export type StickerPack = { id: number | string; stickers: Sticker[]; [field: string]: unknown };
 
+// The shared catalogues' query keys: the games list is the head of its catalogue and ranking.
+export const catalogKeys = {
+  games: () => ['games'] as const,
+  gameCatalog: () => ['games', 'catalog'] as const,
+  popularGames: () => ['games', 'popular'] as const,
+  stickers: () => ['stickers'] as const,
+};
+
 const HOUR_MS = 3_600_000;
 const TEN_MINUTES_MS = 600_000;
 
 export function useGames() {
   return useQuery({
-    queryKey: ['games'],
+    queryKey: catalogKeys.games(),
     queryFn: () => api.get<Game[]>('/games'),
     staleTime: HOUR_MS,
   });
@@ -238,7 +246,7 @@ export function useGameMap(): Map<string, Game> {
 
 export function useGameCatalog() {
   return useQuery({
-    queryKey: ['games', 'catalog'],
+    queryKey: catalogKeys.gameCatalog(),
     queryFn: () => api.get<unknown>('/games/catalog'),
     staleTime: HOUR_MS,
   });
@@ -246,7 +254,7 @@ export function useGameCatalog() {
 
 export function useGamePopular() {
   return useQuery({
-    queryKey: ['games', 'popular'],
+    queryKey: catalogKeys.popularGames(),
     queryFn: () => api.get<unknown>('/games/popular'),
     staleTime: TEN_MINUTES_MS,
   });
@@ -254,7 +262,7 @@ export function useGamePopular() {
 
 export function useStickers() {
   return useQuery({
-    queryKey: ['stickers'],
+    queryKey: catalogKeys.stickers(),
     queryFn: () => api.get<StickerPack[]>('/stickers'),
     staleTime: HOUR_MS,
   });

@@ -21,9 +21,13 @@ export type RingChat = {
 export type RingKind = 'new' | 'close' | 'seen';
 export type StatusRing = { kind: RingKind; href: string };
 
+export const statusKeys = {
+  feed: () => ['statuses'] as const,
+};
+
 export function useStatuses() {
   return useQuery({
-    queryKey: ['statuses'],
+    queryKey: statusKeys.feed(),
     queryFn: () => api.get<StatusFeed>('/statuses', { background: true }),
     staleTime: 30_000,
     refetchInterval: 60_000,

@@ -1,7 +1,6 @@
-import { AppState } from 'react-native';
-
 import { APK_URL as BUILD_APK_URL, APP_VERSION as BUILD_APP_VERSION } from './build';
 import { isPlayBuild } from './flavour';
+import { onAppStateChange } from './platform/lifecycle';
 import { addZaviSimListener, zaviSim } from './platform/zaviSim';
 import { versionNewer } from './version';
 
@@ -69,9 +68,9 @@ export function androidUpdateWay(
 
 function nextActive(): Promise<void> {
   return new Promise((resolve) => {
-    const sub = AppState.addEventListener('change', (state) => {
+    const stop = onAppStateChange((state) => {
       if (state !== 'active') return;
-      sub.remove();
+      stop();
       resolve();
     });
   });

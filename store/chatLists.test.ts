@@ -1,7 +1,8 @@
 import { apiState } from '../lib/api';
 import { queryClient } from '../lib/query';
 import { withService } from '../test/helpers';
-import { CHAT_LISTS_KEY, addToList, fetchChatLists, withChats } from './chatLists';
+import { chatKeys } from './chats/keys';
+import { addToList, fetchChatLists, withChats } from './chatLists';
 
 const service = withService('basic');
 
@@ -27,10 +28,10 @@ test('addToList sends the joined ids and marks the folders stale', async () => {
   expect(created).toBe(0);
   const folder = { id: 0, name: 'Work', chat_ids: [3, 5] };
   service().route('PATCH', '/chat-lists/1', (req) => ({ status: 200, body: { data: req.body } }));
-  queryClient.setQueryData(CHAT_LISTS_KEY, [folder]);
+  queryClient.setQueryData(chatKeys.lists(), [folder]);
   await addToList({ ...folder, id: 1 }, [5, 8]);
   expect(service().requests.at(-1)?.body).toEqual({ chat_ids: [3, 5, 8] });
-  expect(queryClient.getQueryState(CHAT_LISTS_KEY)?.isInvalidated).toBe(true);
+  expect(queryClient.getQueryState(chatKeys.lists())?.isInvalidated).toBe(true);
 });
 
 test('addToList fails with the request error and leaves the folders as they were', async () => {

@@ -4,10 +4,10 @@ import { useQuery } from '@tanstack/react-query';
 
 import { api } from '../lib/api';
 import { queryClient } from '../lib/query';
+import { chatKeys } from './chats/keys';
 
 export type ChatFolder = { id: number; name: string; chat_ids: number[] };
 
-export const CHAT_LISTS_KEY = ['chat-lists'] as const;
 const FRESH_MS = 60_000;
 
 export function fetchChatLists(): Promise<ChatFolder[]> {
@@ -15,11 +15,11 @@ export function fetchChatLists(): Promise<ChatFolder[]> {
 }
 
 export function useChatLists() {
-  return useQuery({ queryKey: CHAT_LISTS_KEY, queryFn: fetchChatLists, staleTime: FRESH_MS });
+  return useQuery({ queryKey: chatKeys.lists(), queryFn: fetchChatLists, staleTime: FRESH_MS });
 }
 
 export function invalidateChatLists(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: CHAT_LISTS_KEY });
+  return queryClient.invalidateQueries({ queryKey: chatKeys.lists() });
 }
 
 /** The folder's ids followed by the new ones, each id once (the first occurrence stays). */

@@ -16,7 +16,9 @@ const eslint = new ESLint({
 async function problems(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: path.join(root, file) });
   return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'import/no-restricted-paths')
+    .filter(
+      (m) => m.ruleId === 'import/no-restricted-paths' || m.ruleId === 'no-restricted-imports',
+    )
     .map((m) => m.message);
 }
 
@@ -48,12 +50,31 @@ test.each([
     0,
   ],
   [
+    'a component taking the back button from React Native',
+    'components/layerFixture.ts',
+    "import { BackHandler } from 'react-native';",
+    1,
+  ],
+  [
+    'a store reading the network state itself',
+    'store/layerFixture.ts',
+    "import NetInfo from '@react-native-community/netinfo';",
+    1,
+  ],
+  [
+    'the lifecycle layer itself',
+    'lib/platform/layerFixture.ts',
+    "import { BackHandler } from 'react-native';",
+    0,
+  ],
+  [
     'a test beside lib/ importing store/',
     'lib/layerFixture.test.ts',
     "import { useAuth } from '../store/auth';",
     0,
   ],
 ])('%s', async (_name, file, line, expected) => {
-  const found = await problems(file, `${line}\nexport const used = [${line.split(' ')[2]}];\n`);
+  const name = /^import \{? ?(\w+)/.exec(line)![1];
+  const found = await problems(file, `${line}\nexport const used = [${name}];\n`);
   expect(found).toHaveLength(expected);
 });

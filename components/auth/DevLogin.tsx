@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { api, qs } from '../../lib/api';
+import { signInKeys } from '../../store/signIn/keys';
 import { loginWith } from '../../store/signIn/results';
 import { S, usePalette } from '../../store/theme';
 import { useDebounced } from '../../lib/hooks';
@@ -29,7 +30,7 @@ export function DevLogin() {
   const [signingIn, setSigningIn] = useState<number | null>(null);
   const q = useDebounced(text, SEARCH_QUIET_MS);
   const users = useQuery({
-    queryKey: ['devusers', q],
+    queryKey: signInKeys.devUsers(q),
     queryFn: async () => {
       const list = await api.get<DevUser[]>(`/auth/dev/users${qs({ q })}`);
       return Array.isArray(list) ? list : [];

@@ -7,6 +7,7 @@ import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import * as realtime from '../../lib/realtime';
 import { useAuth } from '../../store/auth';
+import { signInKeys } from '../../store/signIn/keys';
 import { withService } from '../../test/helpers';
 import { GOOGLE_CLIENT_ID } from '../../test/service/auth';
 import { ok } from '../../test/service/router';
@@ -53,7 +54,9 @@ function draw() {
 
 /** The provider list has loaded (or failed) and the screen has drawn it. */
 async function providersSettled(): Promise<void> {
-  await waitFor(() => expect(queryClient.getQueryState(['providers'])?.status).not.toBe('pending'));
+  await waitFor(() =>
+    expect(queryClient.getQueryState(signInKeys.providers())?.status).not.toBe('pending'),
+  );
   await act(async () => {});
 }
 

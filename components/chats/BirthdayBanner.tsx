@@ -4,17 +4,16 @@ import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
 import { api } from '../../lib/api';
+import { chatKeys } from '../../store/chats/keys';
 import { startDirect } from '../../store/direct';
 import { T } from '../ui';
 import { BannerCard } from './BannerCard';
 
 export type BirthdayPerson = { id: number; nickname: string; [field: string]: unknown };
 
-export const BIRTHDAYS_KEY = ['birthdays'] as const;
-
 export function useBirthdays() {
   return useQuery({
-    queryKey: BIRTHDAYS_KEY,
+    queryKey: chatKeys.birthdays(),
     queryFn: () => api.get<BirthdayPerson[]>('/birthdays'),
     staleTime: 3_600_000,
   });

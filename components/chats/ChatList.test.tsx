@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { BackHandler, Vibration } from 'react-native';
+import { Vibration } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { i18n } from '../../lib/i18n';
+import { backPressHandlers, pressBack } from '../../lib/platform/lifecycle.fake';
 import { queryClient } from '../../lib/query';
 import { useChatLock } from '../../store/chatLock';
 import { useChats, type Chat } from '../../store/chats';
@@ -27,7 +28,6 @@ jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/bio
 const service = withService('chatlist');
 const onSelect = jest.fn();
 const initialStore = useChats.getState();
-let backHandlers: (() => boolean | null | undefined)[] = [];
 
 function signIn(settings: Record<string, unknown> = {}) {
   signedInPhone({ ...AYSEL, settings });
@@ -41,12 +41,7 @@ beforeEach(async () => {
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
   signIn();
   onSelect.mockReset();
-  backHandlers = [];
   jest.spyOn(router, 'push').mockImplementation(() => {});
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    backHandlers.push(handler);
-    return { remove: () => (backHandlers = backHandlers.filter((h) => h !== handler)) };
-  });
 });
 
 afterEach(() => {
@@ -266,11 +261,11 @@ describe('selection and chat actions', () => {
 
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = backHandlers.at(-1)?.();
+      consumed = pressBack();
     });
     expect(consumed).toBe(true);
     expect(screen.queryByTestId('selection-row')).toBeNull();
-    expect(backHandlers).toHaveLength(0);
+    expect(backPressHandlers()).toBe(0);
   });
 
   test('the release after a long press picks nothing, wherever it lands; a drag is no tap', async () => {
@@ -282,7 +277,7 @@ describe('selection and chat actions', () => {
     // On the web the release's click goes to whichever row now lies under the finger.
     fireEvent.press(row(11));
     expect(screen.getByTestId('selection-count').props.children).toBe('1');
-    act(() => void backHandlers.at(-1)?.());
+    act(() => void pressBack());
 
     fireEvent(row(11), 'pressIn');
     act(() =>

@@ -4,9 +4,10 @@ import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BackHandler, FlatList, Pressable, View } from 'react-native';
+import { FlatList, Pressable, View } from 'react-native';
 
 import { api, qs } from '../../lib/api';
+import { onBackPress } from '../../lib/platform/lifecycle';
 import { openSavedMessages } from '../../store/direct';
 import { useAuth } from '../../store/auth';
 import { useBookNames } from '../../store/bookNames';
@@ -41,6 +42,7 @@ import {
   withoutLocked,
 } from '../../store/chatLock';
 import { loadListOnShow, useChats, type Chat } from '../../store/chats';
+import { chatKeys } from '../../store/chats/keys';
 import { S, usePalette } from '../../store/theme';
 import {
   Button,
@@ -85,7 +87,6 @@ export type ChatListProps = {
   onSelect: (chatId: number) => void;
 };
 
-export const MISSED_CALLS_KEY = ['callsMissed'] as const;
 const MISSED_EVERY_MS = 60_000;
 const SEARCH_FRESH_MS = 15_000;
 
@@ -167,17 +168,16 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
 
   useEffect(() => {
     if (!selecting) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+    return onBackPress(() => {
       clear();
       return true;
     });
-    return () => sub.remove();
   }, [selecting, clear]);
 
   // Server search; a text that may be the lock code never leaves the phone (see serverQuery).
   const sent = serverQuery(query, hideLocked);
   const searchQuery = useQuery({
-    queryKey: ['chat-search', sent],
+    queryKey: chatKeys.search(sent),
     queryFn: () => api.raw<SearchReply>('GET', `/search${qs({ q: sent })}`),
     enabled: sent.length >= SEARCH_MIN,
     staleTime: SEARCH_FRESH_MS,
@@ -201,7 +201,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
   const shops = reply?.shops ?? [];
 
   const missed = useQuery({
-    queryKey: MISSED_CALLS_KEY,
+    queryKey: chatKeys.missedCalls(),
     queryFn: () => api.get<{ count?: number }>('/calls/missed'),
     refetchInterval: MISSED_EVERY_MS,
   });

@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import { useBookNames } from '../../store/bookNames';
-import { CHAT_LISTS_KEY } from '../../store/chatLists';
+import { chatKeys } from '../../store/chats/keys';
 import { useChatLock } from '../../store/chatLock';
 import { useChats } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
@@ -151,7 +151,7 @@ describe('editing a folder', () => {
     open('/chat-list?id=4');
     fireEvent.changeText(await screen.findByTestId('list-name'), 'Kin');
     foldersOf(service().db)[0]!.name = 'Relatives';
-    await act(() => queryClient.refetchQueries({ queryKey: CHAT_LISTS_KEY }));
+    await act(() => queryClient.refetchQueries({ queryKey: chatKeys.lists() }));
     expect(screen.getByTestId('list-name').props.value).toBe('Kin');
   });
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { queryClient } from '../../lib/query';
-import type { StatusFeed } from '../../lib/statuses';
+import { statusKeys, type StatusFeed } from '../../lib/statuses';
 import { useAuth, type MeUser } from '../../store/auth';
 import { useBookNames } from '../../store/bookNames';
 import { useChats, useDrafts } from '../../store/chats';
@@ -68,7 +68,7 @@ afterAll(() => queryClient.clear());
 
 beforeEach(() => {
   queryClient.clear();
-  queryClient.setQueryData<StatusFeed>(['statuses'], { friends: [], groups: [] });
+  queryClient.setQueryData<StatusFeed>(statusKeys.feed(), { friends: [], groups: [] });
   useAuth.setState({ me: { id: ME, nickname: 'Aysel', handle: 'aysel' } as MeUser });
   useChats.setState({ typing: {} });
   useDrafts.setState({ drafts: {} });
@@ -235,7 +235,7 @@ describe('the status ring', () => {
     friends: [{ user: { id: 2 }, items: [{}], all_viewed: false }],
     groups: [{ group: { id: 7 }, items: [{}], all_viewed: true }],
   };
-  beforeEach(() => queryClient.setQueryData(['statuses'], feed));
+  beforeEach(() => queryClient.setQueryData(statusKeys.feed(), feed));
 
   test.each<[string, Chat, string | null]>([
     ['a friend with new statuses', direct(), 'story-ring-new'],

@@ -8,6 +8,7 @@ import { useAuth } from '../../store/auth';
 import { UNLOCK_MS, useChatLock } from '../../store/chatLock';
 import { useChats } from '../../store/chats';
 import type { Chat } from '../../store/chats/types';
+import { statusKeys } from '../../lib/statuses';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { setChatLockCode } from '../../test/service/chatLock';
 import { useTexts } from '../../test/texts';
@@ -56,7 +57,7 @@ beforeEach(async () => {
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, custom: null });
   queryClient.clear();
-  queryClient.setQueryData(['statuses'], {});
+  queryClient.setQueryData(statusKeys.feed(), {});
   useAuth.setState({ ...initialAuth }, true);
   signedInPhone();
   await useAuth.getState().refreshMe();

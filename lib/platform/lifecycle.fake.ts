@@ -3,6 +3,7 @@
 let state = 'active';
 const stateListeners = new Set<(state: string) => void>();
 const backListeners = new Set<() => void>();
+let backHandlers: (() => boolean)[] = [];
 
 export function appState(): string {
   return state;
@@ -18,17 +19,32 @@ export function onHardwareBack(listener: () => void): () => void {
   return () => backListeners.delete(listener);
 }
 
+export function onBackPress(handler: () => boolean): () => void {
+  backHandlers = [...backHandlers, handler];
+  return () => {
+    backHandlers = backHandlers.filter((h) => h !== handler);
+  };
+}
+
+/** The handlers that take back presses now. */
+export function backPressHandlers(): number {
+  return backHandlers.length;
+}
+
 export function setAppState(next: string): void {
   state = next;
   for (const listener of stateListeners) listener(next);
 }
 
-export function pressBack(): void {
+/** A press of the back button; true when a handler took it from the navigator. */
+export function pressBack(): boolean {
   for (const listener of backListeners) listener();
+  return [...backHandlers].reverse().some((handler) => handler());
 }
 
 export function reset(): void {
   state = 'active';
   stateListeners.clear();
   backListeners.clear();
+  backHandlers = [];
 }

@@ -10,6 +10,8 @@ import { api, apiState, qs } from '../../lib/api';
 import { onContactJoined } from '../../lib/phoneBookSync';
 import { onNetworkChange, type NetworkReport } from '../../lib/platform/network';
 import { dropChatChannel, onRealtime } from '../../lib/realtime';
+import { channelKeys } from '../channels/keys';
+import { groupKeys } from '../groups/topics';
 import {
   INFO_KEYS,
   adminViewDowngraded,
@@ -20,6 +22,7 @@ import {
   wantsAdminChannelView,
   type ChatActivity,
 } from './activity';
+import { chatKeys } from './keys';
 import { draftsParticipant, loadDraftsIfNew, useDrafts } from './drafts';
 import { rowMessageOf } from './lastMessage';
 import { loadListEarly, messageToRow, reloadListSoon, scheduleListReload } from './list';
@@ -150,7 +153,7 @@ export function onMessageSent(m: Message): void {
     if (DETAIL_RELOAD_KEYS.has(key) && open) chats().loadDetail(m.chat_id).catch(ignore);
     if (INFO_KEYS.has(key)) {
       reloadListSoon();
-      invalidateQueries('group');
+      invalidateQueries(groupKeys.all());
     }
   }
 }
@@ -283,7 +286,7 @@ function onActivity(data: unknown): void {
       onContactJoined(e).catch(ignore);
       return;
     case 'lists':
-      invalidateQueries('chat-lists');
+      invalidateQueries(chatKeys.lists());
       return;
     case 'starred': {
       for (const id of e.message_ids ?? []) {
@@ -292,7 +295,7 @@ function onActivity(data: unknown): void {
           chats().upsertMessage({ ...held, starred: !!e.starred }, { onlyIfExists: true });
         }
       }
-      invalidateQueries('starred');
+      invalidateQueries(chatKeys.starred());
       return;
     }
     case 'sync':
@@ -314,7 +317,7 @@ function onActivity(data: unknown): void {
             },
           });
           if (detail.type === 'channel' && detail.channel?.id !== undefined) {
-            invalidateQueries('channel', String(detail.channel.id));
+            invalidateQueries(channelKeys.detail(detail.channel.id));
           }
         }
       }

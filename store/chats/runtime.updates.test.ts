@@ -2,7 +2,7 @@ import * as phoneBook from '../../lib/phoneBookSync';
 import { queryClient } from '../../lib/query';
 import { until } from '../../test/helpers';
 import type { DbMessage } from '../../test/service/chats';
-import { CHAT_LISTS_KEY } from '../chatLists';
+import { chatKeys } from './keys';
 import { withRuntime } from './runtime.testing';
 import { useChats } from './store';
 import type { Message } from './types';
@@ -238,10 +238,10 @@ describe('activities that reach beyond the row', () => {
 
   test('"lists" marks the folders stale', async () => {
     await hold();
-    queryClient.setQueryData(CHAT_LISTS_KEY, []);
+    queryClient.setQueryData(chatKeys.lists(), []);
     activity({ kind: 'lists', chat_id: 0 });
     await handled(USER);
-    expect(queryClient.getQueryState(CHAT_LISTS_KEY)?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(chatKeys.lists())?.isInvalidated).toBe(true);
     queryClient.clear();
   });
 

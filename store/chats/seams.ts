@@ -93,9 +93,7 @@ export function clearNativeChat(chatId: number): void {
   nativeMessages.clearChat(chatId);
 }
 
-export function invalidateQueries(first: string, second?: string): void {
-  void queryClient.invalidateQueries({
-    predicate: (q) =>
-      q.queryKey[0] === first && (second === undefined || String(q.queryKey[1]) === second),
-  });
+/** Marks stale every cached query whose key begins with this one. */
+export function invalidateQueries(queryKey: readonly unknown[]): void {
+  void queryClient.invalidateQueries({ queryKey });
 }

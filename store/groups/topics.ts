@@ -6,6 +6,8 @@ import { api } from '../../lib/api';
 export type Topic = { id: number; title: string; icon: string | null; closed: boolean };
 
 export const groupKeys = {
+  /** Everything cached about groups (their information, members): what a rename or new photo makes stale. */
+  all: () => ['group'] as const,
   topics: (groupId: number) => ['group-topics', groupId] as const,
 };
 

@@ -1,0 +1,12 @@
+// Query keys of the chat feature: every cached query about chats is asked and invalidated
+// through these, never by a key written where it is used.
+export const chatKeys = {
+  /** The server search of the chat list, by the text sent. */
+  search: (q: string) => ['chat-search', q] as const,
+  /** The chat folders. */
+  lists: () => ['chat-lists'] as const,
+  missedCalls: () => ['callsMissed'] as const,
+  birthdays: () => ['birthdays'] as const,
+  /** The starred messages, which the conversation screens list. */
+  starred: () => ['starred'] as const,
+};
