@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
@@ -11,14 +10,13 @@ import { KEYS, kvSet } from '../lib/storage';
 import { useAuth } from '../store/auth';
 import { initChatsRuntime, loadListOnShow, useChats } from '../store/chats';
 import { fakeTimers, until, withService } from './helpers';
+import { secureItems, signedOutPhone } from './phone';
 import { meRecord } from './service/db';
 import { ok } from './service/router';
-import { secureItems } from './phone';
 
 // What a cold start asks of the server, and in which order, with the session store and the chat
 // runtime as the root layout starts them.
 const service = withService('crowd');
-const initial = useAuth.getState();
 
 const AYSEL = { id: 1, nickname: 'Aysel', avatar_url: null, token: 'token-aysel' };
 
@@ -44,10 +42,8 @@ const paths = () => service().requests.map((r) => `${r.method} ${r.path}`);
 beforeEach(async () => {
   // The runtime's own timers (the offline snapshot's save) stay still.
   fakeTimers();
-  secureItems.clear();
-  await AsyncStorage.clear();
+  await signedOutPhone();
   await kvSet(KEYS.apiUrl, service().apiUrl);
-  useAuth.setState({ ...initial }, true);
   useChats.getState().reset();
   // The socket has a suite of its own.
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
