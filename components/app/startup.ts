@@ -2,6 +2,7 @@ import { initDesktopServices } from '../../lib/flavour';
 import { initPush } from '../../lib/push';
 import { initQueryCache } from '../../lib/query';
 import { initRealtime } from '../../lib/realtime';
+import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';
 import { initChatsRuntime, initChatsScope } from '../../store/chats';
 import { initPushRoutes } from '../../store/pushRoutes';
@@ -14,7 +15,8 @@ let started = false;
 /**
  * What belongs to one account joins the account scope, in the order a change of account
  * empties it: the socket first, so that no event lands in a store being emptied, then the
- * query cache, the chat store with what is kept beside it, and the chat lock.
+ * query cache, the chat store with what is kept beside it, the chat lock and the pending
+ * channel views.
  */
 export function registerAccountState(): void {
   if (registered) return;
@@ -24,6 +26,7 @@ export function registerAccountState(): void {
   initPush();
   initChatsScope();
   initChatLock();
+  initChannelViews();
 }
 
 /**

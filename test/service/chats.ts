@@ -38,6 +38,8 @@ export type MemberState = {
   favorite?: boolean;
   /** A group this member has left; the row stays until its history is cleared. */
   left?: boolean;
+  /** The group's rules, accepted by this member. */
+  rules_accepted?: boolean;
 };
 
 export type DbTopic = { id: number; title: string; icon: string | null; closed: boolean };
@@ -50,11 +52,28 @@ export type DbChat = Chat & {
   pinned_id?: number;
   /** A group's topics, for GET /groups/{id}/topics. */
   topics?: DbTopic[];
+  /** The chat's pins, oldest first; the newest is the detail's `pinned_message`. */
+  pins?: DbPin[];
+  /** The bodies of POST /chats/{id}/views, in arrival order. */
+  view_reports?: number[][];
+  /** The group room in progress, for GET /chats/{id}/room. */
+  room?: { participants: number[]; kind: string; type: string } | null;
 };
+
+export type DbPin = { message_id: number; expires_at: string | null };
 
 const PAGE = 50;
 const MAX_LIST_PAGE = 50;
-const INTERNAL = new Set(['members', 'messages', 'state', 'pinned_id', 'topics']);
+const INTERNAL = new Set([
+  'members',
+  'messages',
+  'state',
+  'pinned_id',
+  'topics',
+  'pins',
+  'view_reports',
+  'room',
+]);
 
 const nextIds = new WeakMap<Db, number>();
 
@@ -75,13 +94,13 @@ export function messagesOf(chat: DbChat): DbMessage[] {
   return chat.messages;
 }
 
-function stateOf(chat: DbChat, userId: number): MemberState {
+export function stateOf(chat: DbChat, userId: number): MemberState {
   chat.state ??= {};
   chat.state[userId] ??= {};
   return chat.state[userId]!;
 }
 
-function publicMessage(m: DbMessage): Record<string, unknown> {
+export function publicMessage(m: DbMessage): Record<string, unknown> {
   const { changed_at: _c, ...rest } = m;
   return rest;
 }
@@ -116,7 +135,14 @@ export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown
     avatar_url: null,
     is_self: !!chat.is_self,
     other_user: other
-      ? { id: other.id, nickname: other.nickname, handle: other.handle, avatar_url: null }
+      ? {
+          id: other.id,
+          nickname: other.nickname,
+          handle: other.handle,
+          avatar_url: null,
+          online: !!other.online,
+          last_seen_at: other.last_seen_at ?? null,
+        }
       : null,
     last_message: last,
     last_message_at: last?.created_at ?? null,
@@ -153,7 +179,7 @@ function sortRows(rows: Record<string, unknown>[]): Record<string, unknown>[] {
   });
 }
 
-function memberChat(req: Req, db: Db): DbChat | Reply {
+export function memberChat(req: Req, db: Db): DbChat | Reply {
   if (!req.user) return UNAUTHENTICATED;
   const chat = db.chats.find((c) => c.id === Number(req.params.id)) as DbChat | undefined;
   if (!chat) return fail(404, 'Chat not found.');
@@ -161,7 +187,7 @@ function memberChat(req: Req, db: Db): DbChat | Reply {
   return chat;
 }
 
-const isReply = (value: unknown): value is Reply =>
+export const isReply = (value: unknown): value is Reply =>
   typeof value === 'object' && value !== null && 'status' in value && !('members' in value);
 
 function page(list: DbMessage[], extra: Record<string, unknown>) {
@@ -360,7 +386,8 @@ export function register(router: Router): void {
   router.on('GET', '/chats/:id', (req, { db }) => {
     const chat = memberChat(req, db);
     if (isReply(chat)) return chat;
-    const pinned = messagesOf(chat).find((m) => m.id === chat.pinned_id);
+    const pinnedId = chat.pins?.at(-1)?.message_id ?? chat.pinned_id;
+    const pinned = messagesOf(chat).find((m) => m.id === pinnedId);
     const detail = rowFor(db, chat, req.user!);
     return ok({ data: { ...detail, pinned_message: pinned ? publicMessage(pinned) : null } });
   });

@@ -25,6 +25,8 @@ export type Db = {
   devices: ({ userId: number } & Record<string, unknown>)[];
   providers: string[];
   config: Record<string, unknown>;
+  /** How many pins a chat keeps; the double's default when absent. */
+  pinLimit?: number;
 };
 
 export function userByToken(db: Db, token: string | null): User | null {

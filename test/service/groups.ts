@@ -1,17 +1,47 @@
-// Groups as far as the conversation reads them: a group's topics.
-import type { DbChat } from './chats';
-import { UNAUTHENTICATED, fail, ok, type Router } from './router';
+// Groups as far as the conversation reads them: a group's record, its topics and its rules.
+import { stateOf, type DbChat } from './chats';
+import type { Db } from './db';
+import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
+
+function memberGroup(req: Req, db: Db): DbChat | Reply {
+  if (!req.user) return UNAUTHENTICATED;
+  const id = Number(req.params.id);
+  const chat = (db.chats as DbChat[]).find(
+    (c) => (c.group as { id?: number } | undefined)?.id === id,
+  );
+  if (!chat) return fail(404, 'Group not found.');
+  if (!chat.members.includes(req.user.id)) return fail(403, 'You are not a member of this group.');
+  return chat;
+}
+
+const isChat = (value: DbChat | Reply): value is DbChat => 'members' in value;
 
 export function register(router: Router): void {
+  router.on('GET', '/groups/:id', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const group = chat.group as Record<string, unknown>;
+    return ok({
+      data: {
+        name: chat.title,
+        member_count: chat.members.length,
+        pending_count: 0,
+        ...group,
+        chat_id: chat.id,
+      },
+    });
+  });
+
   router.on('GET', '/groups/:id/topics', (req, { db }) => {
-    if (!req.user) return UNAUTHENTICATED;
-    const id = Number(req.params.id);
-    const chat = (db.chats as DbChat[]).find(
-      (c) => (c.group as { id?: number } | undefined)?.id === id,
-    );
-    if (!chat) return fail(404, 'Group not found.');
-    if (!chat.members.includes(req.user.id))
-      return fail(403, 'You are not a member of this group.');
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
     return ok({ data: chat.topics ?? [] });
+  });
+
+  router.on('POST', '/groups/:id/rules/accept', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    stateOf(chat, req.user!.id).rules_accepted = true;
+    return ok({ data: { ok: true } });
   });
 }

@@ -6,6 +6,7 @@ import * as broadcasting from './broadcasting';
 import * as calls from './calls';
 import * as catalogs from './catalogs';
 import * as chatActions from './chatActions';
+import * as channels from './channels';
 import * as chatLock from './chatLock';
 import * as chats from './chats';
 import * as config from './config';
@@ -18,6 +19,7 @@ import * as groups from './groups';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as media from './media';
+import * as pins from './pins';
 import * as presence from './presence';
 import * as search from './search';
 import * as statuses from './statuses';
@@ -51,6 +53,8 @@ const FAMILIES = [
   statuses,
   media,
   groups,
+  pins,
+  channels,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
@@ -103,6 +107,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     chats: data.chats ?? [],
     providers: data.providers,
     config: data.config ?? {},
+    pinLimit: data.pinLimit,
     crashes: [],
     devices: [],
   };

@@ -119,7 +119,10 @@ function chatList(): ScenarioData {
  * with Leyla (200, all read), the group 22 with topics, the channel 23 (60 posts, 5 deleted),
  * chat 24 with Orxan (an album of 4 photos, 2 captioned, and a text that expires 90 s after the
  * scenario is built), the archived chat 25 with Nigar (unread) and chat 26 with Səbinə, whose
- * messages show the text markup, a number, an address and a mention.
+ * messages show the text markup, a number, an address and a mention. The group 27 has rules to
+ * accept, five pins (more than the double's limit of 3, as a server with a higher one keeps)
+ * and a slow mode of 30 s; chat 28 is with Kamran, a stranger; chat 29 with Elvin, whom Aysel
+ * blocked; the channel 30 has 40 posts. Murad is online.
  */
 function conversation(): ScenarioData {
   const aysel = user(1, 'Aysel', 'aysel');
@@ -128,6 +131,9 @@ function conversation(): ScenarioData {
   const orxan = user(4, 'Orxan', 'orxan');
   const nigar = user(5, 'Nigar', 'nigar');
   const sabina = user(6, 'Səbinə', 'sabina');
+  const kamran = user(7, 'Kamran', 'kamran');
+  const elvin = user(8, 'Elvin', 'elvin');
+  murad.online = true;
   let id = 1;
   const read = (upTo: number) => ({ 1: { last_read_message_id: upTo } });
 
@@ -175,8 +181,17 @@ function conversation(): ScenarioData {
       : m;
   });
 
+  const club = Array.from({ length: 10 }, (_, i) =>
+    msg(id++, 27, [murad, leyla, orxan][i % 3]!, 9500 + i, `Club ${i + 1}`),
+  );
+  const fromStranger = [msg(id++, 28, kamran, 9600, 'Hello, is this Aysel?')];
+  const blocked = [msg(id++, 29, elvin, 4000, 'Elvin here')];
+  const digest = Array.from({ length: 40 }, (_, i) =>
+    msg(id++, 30, orxan, 3000 + i * 5, `Digest ${i + 1}`),
+  );
+
   return {
-    users: [aysel, murad, leyla, orxan, nigar, sabina],
+    users: [aysel, murad, leyla, orxan, nigar, sabina, kamran, elvin],
     chats: [
       {
         id: 20,
@@ -223,13 +238,57 @@ function conversation(): ScenarioData {
         state: { 1: { archived: true, last_read_message_id: 0 } },
       },
       { id: 26, type: 'direct', members: [1, 6], messages: markup, state: read(id) },
+      {
+        id: 27,
+        type: 'group',
+        title: 'Book club',
+        group: {
+          id: 31,
+          my_role: 'member',
+          my_status: 'active',
+          member_count: 4,
+          online_count: 2,
+          slow_mode_seconds: 30,
+          rules: 'Be kind. No spoilers before Friday.',
+        },
+        members: [1, 2, 3, 4],
+        messages: club,
+        // Pinned oldest first: the newest pin is the tenth message.
+        pins: [1, 3, 5, 7, 9].map((n) => ({ message_id: club[n]!.id, expires_at: null })),
+        state: read(id),
+      },
+      {
+        id: 28,
+        type: 'direct',
+        other_is_contact: false,
+        members: [1, 7],
+        messages: fromStranger,
+        state: read(id),
+      },
+      {
+        id: 29,
+        type: 'direct',
+        i_blocked: true,
+        members: [1, 8],
+        messages: blocked,
+        state: read(id),
+      },
+      {
+        id: 30,
+        type: 'channel',
+        title: 'Tech digest',
+        channel: { id: 41, my_role: 'member', subscriber_count: 120 },
+        members: [1, 4],
+        messages: digest,
+        state: read(id),
+      },
     ],
     providers: ['dev'],
   };
 }
 
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
-  Partial<Pick<Db, 'chats'>> & { config?: Record<string, unknown> };
+  Partial<Pick<Db, 'chats' | 'pinLimit'>> & { config?: Record<string, unknown> };
 
 export const scenarios = {
   /** Nobody signed up yet. */

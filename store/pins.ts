@@ -1,0 +1,65 @@
+// A chat's pinned messages, read through the shared query cache, and pinning itself.
+import { useQuery } from '@tanstack/react-query';
+
+import { accountEpoch, isCurrent } from '../lib/accountScope';
+import { api } from '../lib/api';
+import { i18n } from '../lib/i18n';
+import { notify } from '../lib/notify';
+import { queryClient } from '../lib/query';
+import { snippetFor, useChats } from './chats';
+import type { Chat, Message } from './chats/types';
+
+export type Pin = { message_id: number; snippet: string; expires_at: string | null };
+
+export const conversationKeys = {
+  /** The pinned message's id is part of the key: a new one in the detail asks again. */
+  pins: (chatId: number, pinnedId: number) => ['pins', chatId, pinnedId] as const,
+  chatPins: (chatId: number) => ['pins', chatId] as const,
+};
+
+/** A reply that comes back under another account than it was asked for. */
+class StaleReply extends Error {}
+
+async function fetchPins(chatId: number): Promise<Pin[]> {
+  const asked = accountEpoch();
+  const pins = await api.get<Pin[]>(`/chats/${chatId}/pins`, { background: true });
+  if (!isCurrent(asked)) throw new StaleReply();
+  return Array.isArray(pins) ? pins : [];
+}
+
+function fallbackPins(pinned: Message | null | undefined): Pin[] {
+  return pinned ? [{ message_id: pinned.id, snippet: snippetFor(pinned), expires_at: null }] : [];
+}
+
+/**
+ * The chat's pins. Until they are in, and when they fail, the detail's pinned message alone.
+ * `held`: the chat's detail is loaded.
+ */
+export function usePins(chat: Chat | null, held: boolean): Pin[] {
+  const chatId = chat?.id ?? 0;
+  const pinned = chat?.pinned_message ?? null;
+  const asked = held && !!chat && (!!pinned || chat.type === 'group');
+  const query = useQuery({
+    queryKey: conversationKeys.pins(chatId, pinned?.id ?? 0),
+    queryFn: () => fetchPins(chatId),
+    enabled: asked,
+    retry: false,
+  });
+  return query.data ?? fallbackPins(pinned);
+}
+
+export type PinOptions = { duration: number } | { unpin: true };
+
+/** Pins or unpins; the detail and the pins are fetched again either way. */
+export async function pin(chatId: number, message: Message, options: PinOptions): Promise<void> {
+  const asked = accountEpoch();
+  const reply = await api.post<{ replaced_message_id?: number | null }>(`/chats/${chatId}/pin`, {
+    message_id: message.id,
+    ...options,
+  });
+  if (!isCurrent(asked)) return;
+  if (reply?.replaced_message_id) notify.toast(i18n.t('chat.pinReplaced'));
+  await useChats.getState().loadDetail(chatId);
+  if (!isCurrent(asked)) return;
+  await queryClient.invalidateQueries({ queryKey: conversationKeys.chatPins(chatId) });
+}
