@@ -13,6 +13,8 @@ import {
   UploadCancelled,
   UploadInterrupted,
   capFor,
+  deleteLocalFile,
+  localFileExists,
   mediaReady,
   overLimitText,
   putWithProgress,
@@ -492,4 +494,16 @@ test('uploadMedia re-encodes a chat picture before it goes', async () => {
     hd: true,
   });
   expect(media.kind).toBe('image');
+});
+
+test('a local file: whether it exists, and a removal that never fails', async () => {
+  const uri = writeTempFile('gone.bin', 'x');
+  expect(await localFileExists(uri)).toBe(true);
+  await deleteLocalFile(uri);
+  expect(await localFileExists(uri)).toBe(false);
+  await expect(deleteLocalFile(uri)).resolves.toBeUndefined();
+  // An address the file system cannot inspect counts as present, and stays.
+  jest.spyOn(files, 'exists').mockRejectedValue(new Error('no access'));
+  expect(await localFileExists('content://media/1')).toBe(true);
+  await expect(deleteLocalFile('content://media/1')).resolves.toBeUndefined();
 });
