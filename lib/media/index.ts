@@ -5,8 +5,6 @@ export {
   UploadCancelled,
   UploadInterrupted,
   capFor,
-  deleteLocalFile,
-  localFileExists,
   mediaReady,
   overLimitText,
   putWithProgress,
@@ -17,3 +15,4 @@ export {
   tooLargeError,
   uploadMedia,
 } from './upload';
+export { deleteLocalFile, localFileExists } from './localFiles';

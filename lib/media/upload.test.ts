@@ -13,8 +13,6 @@ import {
   UploadCancelled,
   UploadInterrupted,
   capFor,
-  deleteLocalFile,
-  localFileExists,
   mediaReady,
   overLimitText,
   putWithProgress,
@@ -24,6 +22,7 @@ import {
   tooLargeError,
   uploadMedia,
 } from './upload';
+import { deleteLocalFile, localFileExists } from './localFiles';
 
 const service = withService('basic');
 

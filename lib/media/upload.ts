@@ -6,6 +6,7 @@ import { files } from '../platform/files';
 import { put as platformPut } from '../platform/put';
 import { compressImage, heifToJpeg, isHeif } from './image';
 import type { Bytes, LocalFile, Media, MediaKind, UploadOptions, UploadPlan } from './types';
+import { deleteLocalFile } from './localFiles';
 import { canCompressVideo, compressVideo, videoPrecheck } from './video';
 
 // The one road of a file to the service: register (or resume), PUT the bytes whole or in parts,
@@ -395,21 +396,4 @@ export async function mediaReady(media: Media, timeoutMs = 30_000): Promise<Medi
     held ??= media;
   }
   throw new ApiError(422, i18n.t('media.unusable'), null);
-}
-
-/** True also when the address cannot be inspected. */
-export async function localFileExists(uri: string): Promise<boolean> {
-  try {
-    return await files.exists(uri);
-  } catch {
-    return true;
-  }
-}
-
-export async function deleteLocalFile(uri: string): Promise<void> {
-  try {
-    if (await files.exists(uri)) await files.remove(uri);
-  } catch {
-    // A file that cannot be removed stays for the system to clear with the cache.
-  }
 }
