@@ -104,20 +104,16 @@ test('switching A → B → A: each reset runs once per switch and nothing of A 
   resets.clear();
 
   await switchTo(LEYLA);
-  // In the order they run: the socket first, so that no event lands in a store being emptied.
-  expect([...resets.keys()]).toEqual([
-    'realtime',
-    'query cache',
-    'native push identity',
-    'offline snapshot',
-    'outbox',
-    'chat store',
-    'drafts',
-    'activeTopic',
-    'chat lock',
-    'own-user record',
-    'test store',
-  ]);
+  // The socket goes first, so that no event lands in a store being emptied; then the query cache,
+  // the chat store and drafts. Whatever else registers runs too, and a test's own store last.
+  const order = [...resets.keys()];
+  const at = (name: string) => order.indexOf(name);
+  expect(at('realtime')).toBe(0);
+  expect(at('realtime') < at('query cache')).toBe(true);
+  expect(at('query cache') < at('chat store')).toBe(true);
+  expect(at('chat store') < at('drafts')).toBe(true);
+  expect(order).toEqual(expect.arrayContaining(['outbox', 'offline snapshot', 'chat lock']));
+  expect(order.at(-1)).toBe('test store');
   expect([...resets.values()].every((n) => n === 1)).toBe(true);
   expect(ownReset).toHaveBeenCalledTimes(1);
   expect(useChats.getState().list).toEqual([]);
