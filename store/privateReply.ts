@@ -5,3 +5,6 @@ import type { Message } from './chats/types';
 export function takePrivateReply(_chatId: number): Message | null {
   return null;
 }
+
+/** Drops the message waiting to be quoted in this chat; nothing waits yet. */
+export function clearPrivateReply(_chatId: number): void {}

@@ -695,3 +695,61 @@ describe('topics', () => {
     expect(activeTopic.get(22)).toBe(8);
   });
 });
+
+describe('the composer below the list', () => {
+  // The bubble's long press, as the bubble hands it on.
+  const bubble = (id: number) =>
+    screen.UNSAFE_root.findAll((node) => !!node.props.onMenu && node.props.message?.id === id)[0]!;
+  const held = (id: number) => state().msgs[20]!.items.find((m) => m.id === id)!;
+  const field = () => screen.getByTestId('composer-input');
+
+  /** The long press of a bubble, then a row of its menu. */
+  function menuRow(id: number, label: string) {
+    act(() => bubble(id).props.onMenu(held(id)));
+    const row = useDialogs.getState().sheet?.options.find((o) => o.label === label);
+    if (!row) throw new Error(`no row ${label}`);
+    act(() => {
+      useDialogs.setState({ sheet: null });
+      row.onPress();
+    });
+  }
+
+  test('an own text: Edit takes it in, the check saves it, the bar goes', async () => {
+    const own = postAs(1, 20, 'Salam, necəsən?');
+    await shown({ chatId: 20 });
+    menuRow(own.id, 'Edit');
+    expect(screen.getByTestId('composer-bar')).toHaveTextContent('Editing', { exact: false });
+    expect(field().props.value).toBe('Salam, necəsən?');
+    fireEvent.changeText(field(), 'Salam, necəsən? 🙂');
+    fireEvent.press(screen.getByTestId('composer-send'));
+    await settle(() => screen.queryByTestId('composer-bar') === null);
+    expect(held(own.id).payload.text).toBe('Salam, necəsən? 🙂');
+    expect(field().props.value).toBe('');
+  });
+
+  test("the peer's message: Reply names them, the send carries it, a reply ends an edit", async () => {
+    const own = postAs(1, 20, 'Mine');
+    const theirs = postAs(2, 20, 'Gəlirsən?');
+    await shown({ chatId: 20 });
+    menuRow(own.id, 'Edit');
+    menuRow(theirs.id, 'Reply');
+    const bar = screen.getByTestId('composer-bar');
+    expect(bar).toHaveTextContent('Murad', { exact: false });
+    expect(bar).toHaveTextContent('Gəlirsən?', { exact: false });
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), 'Bəli');
+    fireEvent.press(screen.getByTestId('composer-send'));
+    expect(screen.queryByTestId('composer-bar')).toBeNull();
+    await settle(() => state().outbox.length === 0);
+    expect(messagesOf(dbChat(20)).at(-1)!.reply_to).toMatchObject({ id: theirs.id });
+  });
+
+  test('a reply target deleted meanwhile drops the reply', async () => {
+    const theirs = postAs(2, 20, 'Soon gone');
+    await shown({ chatId: 20 });
+    menuRow(theirs.id, 'Reply');
+    expect(screen.getByTestId('composer-bar')).toBeTruthy();
+    act(() => state().upsertMessage({ ...held(theirs.id), deleted: true, payload: {} }));
+    expect(screen.queryByTestId('composer-bar')).toBeNull();
+  });
+});

@@ -1,22 +1,18 @@
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { Chat, Message } from '../../store/chats/types';
 import { usePalette } from '../../store/theme';
+import { Composer, type ComposerProps } from '../composer/Composer';
 
-export type ComposerHostProps = {
-  chat: Chat;
-  isAdmin: boolean;
-  /** The message being answered. */
-  replyTo: Message | null;
-  /** A send, an edit or a cancel ended: the reply is cleared. */
-  onDone: () => void;
-  embedded?: boolean;
-};
+export type ComposerHostProps = ComposerProps & { embedded?: boolean };
 
-/** The area below the list where the composer stands; for now only the bottom inset. */
-export function ComposerHost({ embedded }: ComposerHostProps) {
+/** The area below the list: the composer, above the bottom inset. */
+export function ComposerHost({ embedded, ...composer }: ComposerHostProps) {
   const C = usePalette();
   const insets = useSafeAreaInsets();
-  return <View style={{ height: embedded ? 0 : insets.bottom, backgroundColor: C.bg2 }} />;
+  return (
+    <View style={{ paddingBottom: embedded ? 0 : insets.bottom, backgroundColor: C.bg2 }}>
+      <Composer {...composer} />
+    </View>
+  );
 }

@@ -1,12 +1,12 @@
 // The open conversation, top to bottom: header, bars, the message list, the composer area.
 // Its parts reach the list's jumps through the context it provides.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View, type FlatList } from 'react-native';
 
 import { useAuth } from '../../store/auth';
 import type { Chat, Message, MessageWindow } from '../../store/chats/types';
-import { takePrivateReply } from '../../store/privateReply';
+import { clearPrivateReply, takePrivateReply } from '../../store/privateReply';
 import { S, usePalette } from '../../store/theme';
 import { TopicBar } from '../groups/TopicBar';
 import { Button, Icon, T } from '../ui';
@@ -15,6 +15,7 @@ import { ChatViewContext } from './chatViewContext';
 import { ComposerHost } from './ComposerHost';
 import { isChatAdmin } from './chatRules';
 import { unreadInfo } from './listRules';
+import { EDIT_WINDOW_MINUTES, openMessageMenu, type MessageMenuContext } from './messageMenu';
 import { MessageList } from './MessageList';
 import type { RowActions } from './MessageRow';
 import { useJumps } from './useJumps';
@@ -64,16 +65,29 @@ export function Conversation(props: ConversationProps) {
   const { scrollToMessage } = jumps.ops;
 
   const [searching] = useState(!!props.initialSearch);
-  const [replyTo, setReplyTo] = useState(() => takePrivateReply(chatId));
+  const { replyTo, editing, reply, edit, onDone } = useReplyAndEdit(chatId, visible);
   const [selection, setSelection] = useState<number[]>([]);
+  const editWindowMinutes = useAuth((s) => s.config?.edit_window_minutes) ?? EDIT_WINDOW_MINUTES;
+  // The rows' actions stay one record; the menu reads the chat as it is when it opens.
+  const menu = useRef<MessageMenuContext>({
+    chat,
+    meId,
+    editWindowMinutes,
+    onReply: reply,
+    onEdit: edit,
+  });
+  useEffect(() => {
+    menu.current = { chat, meId, editWindowMinutes, onReply: reply, onEdit: edit };
+  });
   const actions = useMemo<RowActions>(
     () => ({
       onReplyPress: scrollToMessage,
       onSelect: (id) =>
         setSelection((held) => (held.includes(id) ? held.filter((x) => x !== id) : [...held, id])),
-      onSwipeReply: (message) => setReplyTo(message),
+      onSwipeReply: reply,
+      onMenu: (message) => openMessageMenu(message, menu.current),
     }),
-    [scrollToMessage],
+    [scrollToMessage, reply],
   );
 
   const onMention = useCallback(() => {
@@ -122,12 +136,37 @@ export function Conversation(props: ConversationProps) {
           chat={chat}
           isAdmin={isAdmin}
           replyTo={replyTo}
-          onDone={() => setReplyTo(null)}
+          editing={editing}
+          onDone={onDone}
           embedded={embedded}
         />
       </View>
     </ChatViewContext.Provider>
   );
+}
+
+/**
+ * The composer's targets: a reply or an edit, never both. A reply whose message is shown as
+ * deleted is dropped; a private-reply quote waiting for this chat starts as the reply.
+ */
+function useReplyAndEdit(chatId: number, visible: Message[]) {
+  const [replyTo, setReplyTo] = useState(() => takePrivateReply(chatId));
+  const [editing, setEditing] = useState<Message | null>(null);
+  const reply = useCallback((message: Message) => {
+    setEditing(null);
+    setReplyTo(message);
+  }, []);
+  const edit = useCallback((message: Message) => {
+    setReplyTo(null);
+    setEditing(message);
+  }, []);
+  const onDone = useCallback(() => {
+    clearPrivateReply(chatId);
+    setReplyTo(null);
+    setEditing(null);
+  }, [chatId]);
+  if (replyTo && visible.some((m) => m.id === replyTo.id && m.deleted)) setReplyTo(null);
+  return { replyTo, editing, reply, edit, onDone };
 }
 
 function InlineError({ text, onRetry }: { text: string; onRetry: () => void }) {

@@ -23,6 +23,8 @@ export type DbMessage = {
   expires_at?: string | null;
   /** The double's own: when the message last changed (for `changed_since`). */
   changed_at?: string;
+  /** The double's own: the earlier texts of an edited message, oldest first. */
+  history?: { text: string; at: string }[];
   [field: string]: unknown;
 };
 
@@ -40,6 +42,8 @@ export type MemberState = {
   left?: boolean;
   /** The group's rules, accepted by this member. */
   rules_accepted?: boolean;
+  /** This member's role in a group ("owner", "admin", "member"); the row's `my_role`. */
+  role?: string;
 };
 
 export type DbTopic = { id: number; title: string; icon: string | null; closed: boolean };
@@ -101,7 +105,7 @@ export function stateOf(chat: DbChat, userId: number): MemberState {
 }
 
 export function publicMessage(m: DbMessage): Record<string, unknown> {
-  const { changed_at: _c, ...rest } = m;
+  const { changed_at: _c, history: _h, ...rest } = m;
   return rest;
 }
 
@@ -164,6 +168,7 @@ export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown
   for (const [key, value] of Object.entries(chat)) {
     if (!INTERNAL.has(key) && !(key in row)) row[key] = value;
   }
+  if (chat.group && mine.role) row.group = { ...chat.group, my_role: mine.role };
   return row;
 }
 
@@ -251,10 +256,19 @@ function senderOf(user: User): DbMessage['sender'] {
 }
 
 const MEDIA_FIELDS = ['media_id', 'caption', 'album', 'view_once', 'spoiler', 'round'];
+// How a message of any type was sent: kept in its payload.
+const SEND_FIELDS = ['no_preview', 'silent', 'effect'];
 
 function payloadOf(body: Record<string, unknown>): Record<string, unknown> {
   const pick = (names: string[]) =>
     Object.fromEntries(names.filter((n) => body[n] !== undefined).map((n) => [n, body[n]]));
+  return { ...contentOf(body, pick), ...pick(SEND_FIELDS) };
+}
+
+function contentOf(
+  body: Record<string, unknown>,
+  pick: (names: string[]) => Record<string, unknown>,
+): Record<string, unknown> {
   switch (body.type) {
     case 'text':
       return pick(['text', 'mentions', 'mention_all']);
@@ -266,6 +280,8 @@ function payloadOf(body: Record<string, unknown>): Record<string, unknown> {
       return pick(['lat', 'lng', 'name']);
     case 'contact':
       return pick(['user_id', 'nickname', 'handle']);
+    case 'game_list':
+      return pick(['games']);
     default:
       return pick(MEDIA_FIELDS);
   }
@@ -317,10 +333,11 @@ export function storeMessage(
       errors: { text: ['The text field is required.'] },
     });
   }
+  const refused = slowModeRefusal(chat, user, type);
+  if (refused) return refused;
   let replyTo: DbMessage['reply_to'] = null;
-  const quoted = body.reply_to_id ?? body.quote_message_id;
-  if (quoted !== undefined && quoted !== null) {
-    const target = list.find((m) => m.id === Number(quoted));
+  if (body.reply_to_id !== undefined && body.reply_to_id !== null) {
+    const target = list.find((m) => m.id === Number(body.reply_to_id));
     if (!target || target.deleted) {
       return fail(422, 'The message you replied to was deleted.', { code: 'reply_deleted' });
     }
@@ -331,6 +348,25 @@ export function storeMessage(
       deleted: false,
     };
   }
+  let quote: Record<string, unknown> | null = null;
+  if (body.quote_message_id !== undefined && body.quote_message_id !== null) {
+    // Only a message of a chat that the sender belongs to may be quoted.
+    const found = ownChatMessage(ctx.db, user, Number(body.quote_message_id));
+    if (!found) {
+      return fail(422, 'The quoted message is not available.', {
+        errors: { quote_message_id: ['The quoted message is not available.'] },
+      });
+    }
+    if (found.message.deleted) {
+      return fail(422, 'The message you replied to was deleted.', { code: 'reply_deleted' });
+    }
+    quote = {
+      chat_id: found.chat.id,
+      sender_nickname: found.message.sender?.nickname ?? null,
+      chat_title: typeof found.chat.title === 'string' ? found.chat.title : null,
+      snippet: snippetOf(found.message),
+    };
+  }
   const now = new Date().toISOString();
   const message: DbMessage = {
     id: nextId(ctx.db),
@@ -338,7 +374,7 @@ export function storeMessage(
     chat_id: chat.id,
     topic_id: typeof body.topic_id === 'number' ? body.topic_id : null,
     type,
-    payload: payloadOf(body),
+    payload: quote ? { ...payloadOf(body), quote } : payloadOf(body),
     sender: senderOf(user),
     reply_to: replyTo,
     forwarded_from: null,
@@ -353,6 +389,39 @@ export function storeMessage(
   mine.last_read_message_id = message.id;
   announce(ctx, chat, message);
   return ok({ data: publicMessage(message) }, 201);
+}
+
+/** A message of a chat that the user belongs to and has not left. */
+export function ownChatMessage(
+  db: Db,
+  user: User,
+  id: number,
+): { chat: DbChat; message: DbMessage } | null {
+  for (const chat of db.chats as DbChat[]) {
+    if (!chat.members.includes(user.id) || chat.state?.[user.id]?.left) continue;
+    const message = messagesOf(chat).find((m) => m.id === id);
+    if (message) return { chat, message };
+  }
+  return null;
+}
+
+export const isGroupAdminRole = (role: unknown) => role === 'owner' || role === 'admin';
+
+// Messages that no one writes as a text, and that start no wait.
+const NOT_WRITTEN = new Set(['system', 'poll', 'event']);
+
+/** In a group with slow mode, a member's text within the wait after their last message. */
+function slowModeRefusal(chat: DbChat, user: User, type: string): Reply | null {
+  const wait = Number((chat.group as { slow_mode_seconds?: unknown } | null)?.slow_mode_seconds);
+  if (chat.type !== 'group' || !(wait > 0) || type !== 'text') return null;
+  if (isGroupAdminRole(chat.state?.[user.id]?.role)) return null;
+  const last = messagesOf(chat).findLast(
+    (m) => m.sender?.id === user.id && !NOT_WRITTEN.has(m.type),
+  );
+  const left = last ? Date.parse(last.created_at) + wait * 1000 - Date.now() : 0;
+  if (left <= 0) return null;
+  const message = `Slow mode is on: you can write again in ${Math.ceil(left / 1000)} s.`;
+  return fail(422, message, { code: 'slow_mode', errors: { text: [message] } });
 }
 
 function receipt(ctx: Ctx, chat: DbChat, userId: number): void {
@@ -420,6 +489,20 @@ export function register(router: Router): void {
       last_read_message_id: mine.last_read_message_id,
     });
     receipt(ctx, chat, req.user!.id);
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('POST', '/chats/:id/typing', (req, ctx) => {
+    const chat = memberChat(req, ctx.db);
+    if (isReply(chat)) return chat;
+    const user = req.user!;
+    const kind = (req.body as { kind?: unknown } | null)?.kind === 'voice' ? 'voice' : 'text';
+    ctx.emit(`private-chat.${chat.id}`, 'typing', {
+      chatId: chat.id,
+      userId: user.id,
+      nickname: user.nickname,
+      kind,
+    });
     return ok({ data: { ok: true } });
   });
 

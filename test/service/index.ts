@@ -19,9 +19,11 @@ import * as groups from './groups';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as media from './media';
+import * as messages from './messages';
 import * as pins from './pins';
 import * as presence from './presence';
 import * as search from './search';
+import * as shop from './shop';
 import * as statuses from './statuses';
 import { PusherServer, type SocketClose } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
@@ -41,6 +43,7 @@ const FAMILIES = [
   broadcasting,
   catalogs,
   chats,
+  messages,
   devices,
   calls,
   users,
@@ -55,6 +58,7 @@ const FAMILIES = [
   groups,
   pins,
   channels,
+  shop,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).

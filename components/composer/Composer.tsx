@@ -1,0 +1,261 @@
+// The bar at the foot of a conversation: the field with its draft, the reply or edit in hand,
+// the link-preview switch, slow mode, typing pings and the send. A text leaves through the
+// outbox; an edit goes to the server and is awaited.
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, TextInput, View } from 'react-native';
+
+import { useAuth } from '../../store/auth';
+import { useChatTheme } from '../../store/chatTheme';
+import { useChats } from '../../store/chats';
+import type { Chat, Message } from '../../store/chats/types';
+import { editMessage, pingTyping } from '../../store/composer';
+import { R, S, usePalette } from '../../store/theme';
+import { CharCounter, Icon, NO_OUTLINE, T, toast } from '../ui';
+import { LinkRow, ReplyBar, ShopButton } from './ComposerBars';
+import { useEnterKey } from './enterKey';
+import { PostNotice } from './PostNotice';
+import {
+  COUNTER_FROM,
+  TEXT_LIMIT,
+  fieldLimit,
+  firstLink,
+  pingDue,
+  postNotice,
+  replyPreview,
+  secondsLeft,
+  slowModeEnd,
+  slowModeWait,
+  textBody,
+  type SendOptions,
+} from './rules';
+import { useComposerField } from './useComposerField';
+import { useSlowMode } from './useSlowMode';
+
+export const SEND_SIZE = 46;
+export const FIELD_MIN = 44;
+export const FIELD_MAX = 140;
+/** A press this long on send is held for the send options. */
+export const SEND_OPTIONS_PRESS_MS = 350;
+
+export type ComposerProps = {
+  /** The open chat, its detail merged with its list row. */
+  chat: Chat;
+  isAdmin: boolean;
+  /** The message answered; one of another chat is quoted. */
+  replyTo: Message | null;
+  /** The own message being edited. */
+  editing: Message | null;
+  /** A send, an edit or a cancel ended: the screen clears its reply and edit. */
+  onDone: () => void;
+  /** Taken and left unbound: no key or control starts editing the last message here. */
+  onEditLast?: () => void;
+};
+
+export function Composer(props: ComposerProps) {
+  const notice = postNotice(props.chat);
+  if (notice) return <PostNotice chat={props.chat} notice={notice} />;
+  return <ComposerBar {...props} />;
+}
+
+function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps) {
+  const C = usePalette();
+  const { t } = useTranslation();
+  const meId = useAuth((s) => s.me?.id ?? 0);
+  const enterSends = useChatTheme((s) => s.enterSends);
+  const field = useComposerField(chat.id, editing);
+  const wait = useSlowMode(chat, isAdmin, meId);
+  const [dismissed, setDismissed] = useState<string | null>(null);
+  const [height, setHeight] = useState(FIELD_MIN);
+  const input = useRef<TextInput>(null);
+  const lastPing = useRef<number | null>(null);
+  const saving = useRef(false);
+  const editingNow = useRef(editing);
+  useEffect(() => {
+    editingNow.current = editing;
+  }, [editing]);
+
+  useEffect(() => {
+    if (editing || replyTo) input.current?.focus();
+  }, [editing, replyTo]);
+
+  const onChangeText = (next: string) => {
+    field.put(next);
+    const now = Date.now();
+    if (next !== '' && pingDue(lastPing.current, now)) {
+      lastPing.current = now;
+      pingTyping(chat.id);
+    }
+  };
+
+  const saveEdit = (message: Message, text: string) => {
+    // One save at a time: a second tap would send the same edit again.
+    if (saving.current) return;
+    saving.current = true;
+    void editMessage(message, text).then((saved) => {
+      saving.current = false;
+      // Cancelled while on its way: the field already holds something else.
+      if (!saved || editingNow.current?.id !== message.id) return;
+      field.put('');
+      onDone();
+    });
+  };
+
+  const send = (options: SendOptions = {}) => {
+    const text = field.current().trim();
+    if (!text) return;
+    if (editing) {
+      saveEdit(editing, text);
+      return;
+    }
+    // Read now rather than from the last render: an unsent copy of this frame counts.
+    const state = useChats.getState();
+    const end = slowModeEnd(chat, state.msgs[chat.id]?.items, meId, isAdmin);
+    const left = secondsLeft(end, Date.now(), slowModeWait(chat, isAdmin));
+    if (left > 0) {
+      toast(t('chat.slowModeWait', { s: left }), 'info');
+      return;
+    }
+    const body = textBody(text, { chatId: chat.id, replyTo, dismissedLink: dismissed, ...options });
+    field.put('');
+    state.send(chat.id, body, replyPreview(replyTo, chat.id));
+    setDismissed(null);
+    onDone();
+  };
+
+  const enterKey = useEnterKey(enterSends, () => send());
+
+  const cancel = () => {
+    if (editing) field.put('');
+    onDone();
+  };
+
+  const trimmed = field.text.trim();
+  const link = editing ? null : firstLink(field.text);
+  const held = !editing && wait > 0;
+  const placeholder = held
+    ? t('chat.slowModeWait', { s: wait })
+    : t(chat.type === 'channel' ? 'chat.placeholderChannel' : 'chat.placeholder');
+  const showSend = trimmed !== '' || !!editing;
+  const lit = trimmed !== '' && !held;
+
+  return (
+    <View
+      testID="composer"
+      style={{ backgroundColor: C.bg2, borderTopWidth: 1, borderTopColor: C.border }}
+    >
+      <ShopButton chat={chat} />
+      <ReplyBar chatId={chat.id} replyTo={replyTo} editing={editing} onCancel={cancel} />
+      {link !== null && (
+        <LinkRow
+          link={link}
+          dismissed={dismissed === link}
+          onDismiss={(off) => setDismissed(off ? link : null)}
+        />
+      )}
+      {field.text.length > COUNTER_FROM && (
+        <View style={{ alignItems: 'flex-end', paddingHorizontal: S.md }}>
+          <CharCounter length={field.text.length} max={TEXT_LIMIT} from={COUNTER_FROM} />
+        </View>
+      )}
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'flex-end',
+          gap: S.sm,
+          paddingHorizontal: S.sm,
+          paddingVertical: S.sm,
+        }}
+      >
+        {/* The panel button joins here, left of the field (not while editing). */}
+        <TextInput
+          ref={input}
+          testID="composer-input"
+          multiline
+          value={field.text}
+          onChangeText={onChangeText}
+          onSelectionChange={(e) => field.onSelectionChange(e.nativeEvent.selection.end)}
+          onContentSizeChange={(e) =>
+            setHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, e.nativeEvent.contentSize.height)))
+          }
+          maxLength={fieldLimit(editing)}
+          placeholder={placeholder}
+          placeholderTextColor={C.faint}
+          accessibilityLabel={placeholder}
+          {...enterKey}
+          style={[
+            {
+              flex: 1,
+              height,
+              paddingHorizontal: S.md,
+              paddingVertical: 11,
+              borderRadius: R.xl,
+              backgroundColor: C.surface,
+              color: C.text,
+              fontSize: 15,
+              textAlignVertical: 'top',
+            },
+            NO_OUTLINE,
+          ]}
+        />
+        {/* The attach and camera buttons join here (not while editing); the voice button
+            takes the send button's place while there is nothing to send. */}
+        {showSend && (
+          <SendButton
+            seconds={held ? wait : 0}
+            editing={!!editing}
+            lit={lit}
+            disabled={trimmed === ''}
+            onPress={() => send()}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+function SendButton({
+  seconds,
+  editing,
+  lit,
+  disabled,
+  onPress,
+}: {
+  seconds: number;
+  editing: boolean;
+  lit: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const C = usePalette();
+  const { t } = useTranslation();
+  const fg = lit ? C.accentText : C.muted;
+  return (
+    <Pressable
+      testID="composer-send"
+      onPress={onPress}
+      // Held for the send options; a long press sends nothing.
+      onLongPress={() => {}}
+      delayLongPress={SEND_OPTIONS_PRESS_MS}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={t('common.send')}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => ({
+        width: SEND_SIZE,
+        height: SEND_SIZE,
+        borderRadius: SEND_SIZE / 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: lit ? C.accent : C.surface3,
+        opacity: pressed ? 0.8 : 1,
+      })}
+    >
+      {seconds > 0 ? (
+        <T style={{ color: fg, fontWeight: '700' }}>{seconds}</T>
+      ) : (
+        <Icon name={editing ? 'checkmark' : 'send'} size={20} color={fg} />
+      )}
+    </Pressable>
+  );
+}

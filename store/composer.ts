@@ -1,0 +1,33 @@
+// What the composer asks of the server beside the outbox: an edit of an own message, and the
+// typing pings.
+import { accountEpoch, isCurrent } from '../lib/accountScope';
+import { api } from '../lib/api';
+import { notify } from '../lib/notify';
+import { listAfterEdit, useChats } from './chats';
+import type { Message } from './chats/types';
+
+/**
+ * Saves the edit of a text (its `text`) or of a caption. Answers whether it was saved; a
+ * failure has been shown. A reply that lands after a change of account is dropped.
+ */
+export async function editMessage(message: Message, text: string): Promise<boolean> {
+  const epoch = accountEpoch();
+  const body = message.type === 'text' ? { text } : { caption: text };
+  try {
+    const reply = await api.patch<Message | null>(`/messages/${message.id}`, body);
+    if (!isCurrent(epoch)) return false;
+    if (reply && typeof reply.id === 'number') {
+      useChats.getState().upsertMessage(reply);
+      listAfterEdit(reply);
+    }
+    return true;
+  } catch (error) {
+    if (isCurrent(epoch)) notify.toastError(error);
+    return false;
+  }
+}
+
+/** Tells the chat that the user is typing; a background request, so a failure stays quiet. */
+export function pingTyping(chatId: number): void {
+  api.post(`/chats/${chatId}/typing`).catch(() => {});
+}
