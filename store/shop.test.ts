@@ -1,8 +1,8 @@
 import { raiseAccountEpoch } from '../lib/accountScope';
-import { apiState } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import { installNotifier } from '../lib/notify';
 import { until, withService } from '../test/helpers';
+import { signedInPhone } from '../test/phone';
 import type { DbChat } from '../test/service/chats';
 import { ok } from '../test/service/router';
 import { useChats } from './chats';
@@ -27,7 +27,7 @@ beforeEach(async () => {
   await i18n.changeLanguage('en');
   toasts.length = 0;
   useChats.setState(initialChats());
-  apiState.setToken('token-aysel');
+  signedInPhone();
   const s = service();
   s.db.users.find((u) => u.id === 2)!.seller = { id: 70, display_name: 'Games', status: 'active' };
   Object.assign(s.db.chats.find((c) => c.id === 20) as DbChat, {

@@ -15,12 +15,13 @@ import {
   onRealtime,
   subscribeChat,
 } from '../../lib/realtime';
-import { useAuth, type MeUser } from '../../store/auth';
+import { useAuth } from '../../store/auth';
 import { useChatTheme } from '../../store/chatTheme';
 import { useChats, useDrafts, type Chat, type Message } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
 import { C } from '../../store/theme';
 import { fakeTimers, until, withService } from '../../test/helpers';
+import { signedInPhone } from '../../test/phone';
 import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
 import { ok } from '../../test/service/router';
 import { installDialogs, useDialogs } from '../ui/dialogs';
@@ -30,7 +31,6 @@ import { useEnterKey } from './enterKey';
 const service = withService('conversation');
 const state = () => useChats.getState();
 const initialStore = useChats.getState();
-const AYSEL = { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null } as MeUser;
 
 const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as DbChat;
 const requests = (method: string, path: string) =>
@@ -124,8 +124,8 @@ beforeEach(async () => {
   useChatTheme.setState({ enterSends: false });
   useDialogs.setState({ toast: null });
   onDone.mockClear();
-  apiState.setToken('token-aysel');
-  useAuth.setState({ ready: true, token: 'token-aysel', me: AYSEL, config: null });
+  signedInPhone();
+  useAuth.setState({ config: null });
   jest.spyOn(router, 'push').mockImplementation(() => {});
 });
 
@@ -630,7 +630,7 @@ describe('the shop button', () => {
 
   test('with commerce: busy while the shop opens in the chat, its message joins the chat', async () => {
     const chat = sellerChat();
-    useAuth.setState({ me: { ...AYSEL, features: { commerce: true } } });
+    useAuth.setState({ me: { ...useAuth.getState().me!, features: { commerce: true } } });
     await state().loadMessages(20);
     render(<Host chat={chat} />);
     const button = () => screen.getByTestId('composer-shop');
@@ -653,7 +653,7 @@ describe('the shop button', () => {
   });
 
   test('a chat the service has no shop for: the shop is unavailable', async () => {
-    useAuth.setState({ me: { ...AYSEL, features: { commerce: true } } });
+    useAuth.setState({ me: { ...useAuth.getState().me!, features: { commerce: true } } });
     render(<Host chat={{ id: 20, type: 'direct', is_seller_chat: true, seller: { id: 70 } }} />);
     fireEvent.press(screen.getByTestId('composer-shop'));
     await settle(() => toastText() !== null);
@@ -662,7 +662,7 @@ describe('the shop button', () => {
 
   test("the seller's own chat, or a chat without a seller: no button", () => {
     useAuth.setState({
-      me: { ...AYSEL, seller: { id: 70, display_name: 'Mine', status: 'active' } },
+      me: { ...useAuth.getState().me!, seller: { id: 70, display_name: 'Mine', status: 'active' } },
     });
     const view = render(<Host chat={sellerChat()} />);
     expect(screen.queryByTestId('composer-shop')).toBeNull();
