@@ -14,8 +14,9 @@ import { ChatHeader } from './ChatHeader';
 import { ChatViewContext } from './chatViewContext';
 import { ComposerHost } from './ComposerHost';
 import { isChatAdmin } from './chatRules';
+import { chatFlags } from './headerRules';
 import { unreadInfo } from './listRules';
-import { EDIT_WINDOW_MINUTES, openMessageMenu, type MessageMenuContext } from './messageMenu';
+import { openMessageMenu, type MessageMenuContext } from './messageMenu';
 import { MessageList } from './MessageList';
 import type { RowActions } from './MessageRow';
 import { useJumps } from './useJumps';
@@ -67,7 +68,8 @@ export function Conversation(props: ConversationProps) {
   const [searching] = useState(!!props.initialSearch);
   const { replyTo, editing, reply, edit, onDone } = useReplyAndEdit(chatId, visible);
   const [selection, setSelection] = useState<number[]>([]);
-  const editWindowMinutes = useAuth((s) => s.config?.edit_window_minutes) ?? EDIT_WINDOW_MINUTES;
+  const config = useAuth((s) => s.config);
+  const editWindowMinutes = chatFlags(chat, config).editWindowMin;
   // The rows' actions stay one record; the menu reads the chat as it is when it opens.
   const menu = useRef<MessageMenuContext>({
     chat,

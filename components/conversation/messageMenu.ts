@@ -7,12 +7,10 @@ import { isForwardedCopy } from '../../store/chats/ticks';
 import type { Chat, Message } from '../../store/chats/types';
 import { actionSheet, type SheetOption } from '../ui/dialogs';
 
-/** Minutes after sending during which a message may be edited, when the server names none. */
-export const EDIT_WINDOW_MINUTES = 15;
-
 export type MessageMenuContext = {
   chat: Chat;
   meId: number;
+  /** Minutes after sending during which a message may be edited. */
   editWindowMinutes: number;
   /** Makes the message the composer's reply target, ending an edit. */
   onReply: (message: Message) => void;
