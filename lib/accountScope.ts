@@ -57,7 +57,11 @@ async function runAll(step: Step, run: (p: AccountParticipant) => void | Promise
   }
 }
 
-/** For the session store: a late answer begun before this call writes nothing. */
+/**
+ * A late answer begun before this call writes nothing. The session store raises it on every
+ * change of account; the chat store's own `reset` raises it too, so that emptying it by hand
+ * drops its loads as a change of account does.
+ */
 export function raiseAccountEpoch(): void {
   epoch += 1;
 }

@@ -1,4 +1,6 @@
 import { until, withService } from '../test/helpers';
+import { ok } from '../test/service/router';
+import { resetAccountState } from './accountScope';
 import { apiState } from './api';
 import { recentErrors, setReportAddress } from './diagnostics';
 import { installFakeZaviSim } from './platform/zaviSim';
@@ -37,6 +39,21 @@ describe('registerPush', () => {
       { push_token: 'push-token-1', platform: 'android', native_calls: false },
     ]);
     expect(identity).toHaveBeenCalledWith(service().apiUrl, 'device-1', 1, 'secret-1');
+  });
+
+  test('an identity answered after a change of account is not handed over', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    service().route('POST', '/me/devices', async () => {
+      await held;
+      return ok({ device_id: 'device-9', push_secret: 'secret-9' });
+    });
+    const registering = registerPush(1);
+    await until(() => posted('/me/devices').length === 1);
+    await resetAccountState();
+    answer();
+    await registering;
+    expect(identity).not.toHaveBeenCalled();
   });
 
   test('writes the three channels with their importance and vibration', async () => {
