@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useAppLockCover } from '../../store/appLock';
 import { R, S, usePalette } from '../../store/theme';
 import { Button } from './Button';
 import { closeSheet, hideToast, useDialogs, type SheetOption } from './dialogs';
@@ -70,9 +71,11 @@ function ConfirmWindow() {
   const C = usePalette();
   const { t } = useTranslation();
   const confirm = useDialogs((s) => s.confirm);
+  // Under the app lock's cover; the answer waits for the unlock.
+  const covered = useAppLockCover();
   const no = () => confirm?.answer(false);
   return (
-    <Modal transparent animationType="fade" visible={!!confirm} onRequestClose={no}>
+    <Modal transparent animationType="fade" visible={!!confirm && !covered} onRequestClose={no}>
       <Pressable
         testID="confirm-backdrop"
         onPress={no}
@@ -160,13 +163,19 @@ function ActionSheetWindow() {
   const C = usePalette();
   const { t } = useTranslation();
   const sheet = useDialogs((s) => s.sheet);
+  const covered = useAppLockCover();
   const run = (option: SheetOption) => {
     closeSheet();
     // One turn later, so that an action opening another window finds the slots free.
     setTimeout(option.onPress, 0);
   };
   return (
-    <Modal transparent animationType="fade" visible={!!sheet} onRequestClose={closeSheet}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={!!sheet && !covered}
+      onRequestClose={closeSheet}
+    >
       <Pressable
         testID="sheet-backdrop"
         onPress={closeSheet}
@@ -215,6 +224,7 @@ function ActionSheetWindow() {
 function CustomWindow() {
   const C = usePalette();
   const custom = useDialogs((s) => s.custom);
+  const covered = useAppLockCover();
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
   const close = () => useDialogs.setState({ custom: null });
@@ -224,7 +234,7 @@ function CustomWindow() {
     <Modal
       transparent
       animationType={asSheet ? 'slide' : 'fade'}
-      visible={!!custom}
+      visible={!!custom && !covered}
       onRequestClose={close}
     >
       <Pressable
