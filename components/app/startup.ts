@@ -6,6 +6,7 @@ import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';
 import { initChatsRuntime, initChatsScope } from '../../store/chats';
 import { initPushRoutes } from '../../store/pushRoutes';
+import { startHomeWidget } from '../../store/widget';
 import { registerChatWindows } from '../chats/windows';
 import { installDialogs } from '../ui/dialogs';
 
@@ -41,5 +42,6 @@ export function startRuntimes(): void {
   registerAccountState();
   initPushRoutes();
   initChatsRuntime();
+  startHomeWidget();
   void initDesktopServices();
 }
