@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { storeMessage, type DbChat } from '../test/service/chats';
 import { foldersOf } from '../test/service/folders';
-import { openApp, signInAs } from './harness';
+import { longPress, openApp, signInAs } from './harness';
 
 const WAIT = { timeout: 20_000 };
 
@@ -40,15 +40,6 @@ function waitForBadge(page: Page, count: string) {
     count,
     WAIT,
   );
-}
-
-async function longPress(page: Page, id: number): Promise<void> {
-  const box = await page.getByTestId(`chat-row-${id}`).boundingBox();
-  assert.ok(box, `no row ${id}`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 test('a new user sees the chats, live updates, search, pins, the archive and a folder', async () => {

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 
@@ -100,4 +101,14 @@ export async function signInAs(app: App, name: string, userId: number): Promise<
   await page.getByTestId('dev-search').fill(name);
   await page.getByTestId(`dev-user-${userId}`).click();
   await page.getByTestId('chat-list').waitFor(wait);
+}
+
+/** Holds a finger on a chat row long enough to pick it. */
+export async function longPress(page: Page, id: number): Promise<void> {
+  const box = await page.getByTestId(`chat-row-${id}`).boundingBox();
+  assert.ok(box, `no row ${id}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
 }
