@@ -23,9 +23,7 @@ import {
   pingDue,
   postNotice,
   replyPreview,
-  secondsLeft,
-  slowModeEnd,
-  slowModeWait,
+  slowModeLeft,
   textBody,
   type SendOptions,
 } from './rules';
@@ -110,8 +108,7 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
     }
     // Read now rather than from the last render: an unsent copy of this frame counts.
     const state = useChats.getState();
-    const end = slowModeEnd(chat, state.msgs[chat.id]?.items, meId, isAdmin);
-    const left = secondsLeft(end, Date.now(), slowModeWait(chat, isAdmin));
+    const left = slowModeLeft(chat, state.msgs[chat.id]?.items, meId, isAdmin, Date.now());
     if (left > 0) {
       toast(t('chat.slowModeWait', { s: left }), 'info');
       return;

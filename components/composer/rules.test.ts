@@ -10,8 +10,8 @@ import {
   postNotice,
   replyPreview,
   replyTitle,
-  secondsLeft,
   slowModeEnd,
+  slowModeLeft,
   textBody,
   type TextBodyInput,
 } from './rules';
@@ -131,7 +131,7 @@ describe('replyPreview and replyTitle', () => {
   });
 });
 
-describe('slowModeEnd and secondsLeft', () => {
+describe('slowModeLeft', () => {
   const group = (seconds?: number): Chat => ({
     id: CHAT,
     type: 'group',
@@ -174,8 +174,7 @@ describe('slowModeEnd and secondsLeft', () => {
     ['1.2 s left rounds up to 2', group(30), false, [mine(10, 28.8)], 2],
     ['a clock set ahead: never more than the wait', group(30), false, [mine(10, -600)], 30],
   ])('%s', (_label, chat, admin, items, left) => {
-    const end = slowModeEnd(chat, items, ME, admin);
-    expect(secondsLeft(end, T0, 30)).toBe(left);
+    expect(slowModeLeft(chat, items, ME, admin, T0)).toBe(left);
   });
 
   test('no window held: no end', () => {

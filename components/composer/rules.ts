@@ -108,6 +108,17 @@ export function secondsLeft(end: number | null, now: number, wait: number): numb
   return Math.min(wait, Math.ceil((end - now) / 1000));
 }
 
+/** The seconds slow mode holds the user back at `now`. */
+export function slowModeLeft(
+  chat: Chat,
+  items: readonly Message[] | undefined,
+  meId: number,
+  isAdmin: boolean,
+  now: number,
+): number {
+  return secondsLeft(slowModeEnd(chat, items, meId, isAdmin), now, slowModeWait(chat, isAdmin));
+}
+
 export type PostNotice =
   | { kind: 'blocked' }
   | { kind: 'closed'; key: string; text?: undefined }
