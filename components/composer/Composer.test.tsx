@@ -408,6 +408,30 @@ describe('editing', () => {
     expect(toastText()).toBeNull();
   });
 
+  test('an edit cancelled while saving: the save lands, the new text stays; the same message edits again', async () => {
+    const own = seed(20, 1, 'Salam');
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    service().route('PATCH', `/messages/${own.id}`, async () => {
+      await gate;
+      return ok({ data: { ...own, payload: { text: 'Salam!' } } });
+    });
+    await open(20);
+    act(() => controls.edit(held(20, own.id)!));
+    fireEvent.changeText(field(), 'Salam!');
+    tap();
+    await settle(() => requests('PATCH', `/messages/${own.id}`).length === 1);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    fireEvent.changeText(field(), 'Yeni mesaj');
+    release();
+    await settle(() => held(20, own.id)!.payload.text === 'Salam!');
+    expect(typed()).toBe('Yeni mesaj');
+    expect(onDone).toHaveBeenCalledTimes(1);
+
+    act(() => controls.edit(held(20, own.id)!));
+    expect(typed()).toBe('Salam!');
+  });
+
   test('an edit is never held back by slow mode', async () => {
     dbChat(22).group = { ...(dbChat(22).group as object), slow_mode_seconds: 30 };
     const own = seed(22, 1, 'Just now', 1);
