@@ -744,6 +744,22 @@ describe('the composer below the list', () => {
     expect(messagesOf(dbChat(20)).at(-1)!.reply_to).toMatchObject({ id: theirs.id });
   });
 
+  test('a copy whose send is under way: Delete says it is being sent, and the copy stays', async () => {
+    service().fault({ method: 'POST', path: '/chats/20/messages', delayMs: 400 });
+    await shown({ chatId: 20 });
+    fireEvent.changeText(field(), 'Yolda');
+    fireEvent.press(screen.getByTestId('composer-send'));
+    await settle(() =>
+      service().requests.some((r) => r.method === 'POST' && r.path === '/chats/20/messages'),
+    );
+    const copy = state().msgs[20]!.items.find((m) => m.id < 0)!;
+    menuRow(copy.id, 'Delete');
+    expect(toastText()).toBe("This message is already being sent and can't be deleted now.");
+    expect(held(copy.id)).toBeTruthy();
+    await settle(() => state().outbox.length === 0);
+    expect(messagesOf(dbChat(20)).at(-1)!.payload.text).toBe('Yolda');
+  });
+
   test('a reply target deleted meanwhile drops the reply', async () => {
     const theirs = postAs(2, 20, 'Soon gone');
     await shown({ chatId: 20 });
