@@ -7,6 +7,7 @@ import { initChatLock } from '../../store/chatLock';
 import { initChatsRuntime, initChatsScope } from '../../store/chats';
 import { initPushRoutes } from '../../store/pushRoutes';
 import { startHomeWidget } from '../../store/widget';
+import { installUploadQueue } from '../../store/uploads';
 import { registerChatWindows } from '../chats/windows';
 import { installDialogs } from '../ui/dialogs';
 
@@ -42,6 +43,7 @@ export function startRuntimes(): void {
   registerAccountState();
   initPushRoutes();
   initChatsRuntime();
+  installUploadQueue();
   startHomeWidget();
   void initDesktopServices();
 }

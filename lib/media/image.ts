@@ -1,12 +1,12 @@
 import { files } from '../platform/files';
 import { imageManipulator, type ImageEdit, type ImageFormat } from '../platform/imageManipulator';
+import { PREPARED_FOLDER } from './localFiles';
 import type { LocalFile } from './types';
 
 export const CHAT_IMAGE_MAX = 1600;
 export const CHAT_IMAGE_HD_MAX = 3200;
 
-/** The cache sub-folder that re-encoded pictures go to, so that they can be cleared together. */
-export const PREPARED_FOLDER = 'prepared';
+export { PREPARED_FOLDER } from './localFiles';
 
 export type ImagePlan = {
   max: number;

@@ -15,4 +15,6 @@ export {
   tooLargeError,
   uploadMedia,
 } from './upload';
-export { deleteLocalFile, localFileExists } from './localFiles';
+export { PREPARED_FOLDER, deleteLocalFile, keepPrepared, localFileExists } from './localFiles';
+export { compressImage } from './image';
+export { canCompressVideo, compressVideo } from './video';

@@ -1,4 +1,5 @@
 import { files } from '../platform/files';
+import type { LocalFile } from './types';
 
 /** True also when the address cannot be inspected. */
 export async function localFileExists(uri: string): Promise<boolean> {
@@ -15,4 +16,14 @@ export async function deleteLocalFile(uri: string): Promise<void> {
   } catch {
     // A file that cannot be removed stays for the system to clear with the cache.
   }
+}
+
+/** The cache sub-folder of prepared copies (re-encoded pictures, compressed videos), cleared together. */
+export const PREPARED_FOLDER = 'prepared';
+
+/** A prepared copy moved into the folder above, with its size read when it was not known. */
+export async function keepPrepared(file: LocalFile): Promise<LocalFile> {
+  const uri = await files.keepInCache(file.uri, PREPARED_FOLDER).catch(() => file.uri);
+  const size = file.size || ((await files.size(uri).catch(() => null)) ?? 0);
+  return { ...file, uri, size };
 }

@@ -54,4 +54,6 @@ export type UploadOptions = {
   resumeId?: string;
   skipVideoCompress?: boolean;
   onPrepareProgress?: (percent: number) => void;
+  /** Told the media id once the upload goes in parts, so that a caller can resume it later. */
+  onResumable?: (mediaId: string) => void;
 };

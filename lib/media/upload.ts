@@ -335,6 +335,7 @@ export async function sendFile(
   const transfer = transferOf(plan, size);
 
   if ('parts' in transfer) {
+    options.onResumable?.(transfer.mediaId);
     const held = copy;
     await sendParts({
       mediaId: transfer.mediaId,

@@ -13,10 +13,13 @@ export const fakeImages = {
   sizes: new Map<string, { width: number; height: number }>(),
   /** The next edits fail. */
   failures: 0,
+  /** The size of each result file; 0 writes a few bytes. */
+  resultBytes: 0,
   reset(): void {
     this.calls = [];
     this.sizes.clear();
     this.failures = 0;
+    this.resultBytes = 0;
   },
 };
 
@@ -42,7 +45,9 @@ export const imageManipulator = {
       height = Math.round((height * edit.fit) / long);
     }
     made += 1;
-    const out = writeTempFile(`manipulated/${made}.${save.format}`, `image ${made}`);
+    const body =
+      fakeImages.resultBytes > 0 ? new Uint8Array(fakeImages.resultBytes) : `image ${made}`;
+    const out = writeTempFile(`manipulated/${made}.${save.format}`, body);
     return { uri: out, width, height };
   },
 };

@@ -9,7 +9,14 @@ export {
   sortList,
 } from './list';
 export { snippetFor } from './snippet';
-export { activeTopic, forgetOutbox, loadOutboxFor, patchOutbox, setUploadHooks } from './outbox';
+export {
+  activeTopic,
+  forgetOutbox,
+  loadOutboxFor,
+  outboxAccount,
+  patchOutbox,
+  setUploadHooks,
+} from './outbox';
 export { useDrafts, forgetDrafts } from './drafts';
 export { buildSnapshot, offlineKey, touchRecent, type OfflineSnapshot } from './snapshot';
 export {
