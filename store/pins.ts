@@ -7,15 +7,10 @@ import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
 import { queryClient } from '../lib/query';
 import { snippetFor, useChats } from './chats';
+import { chatKeys } from './chats/keys';
 import type { Chat, Message } from './chats/types';
 
 export type Pin = { message_id: number; snippet: string; expires_at: string | null };
-
-export const conversationKeys = {
-  /** The pinned message's id is part of the key: a new one in the detail asks again. */
-  pins: (chatId: number, pinnedId: number) => ['pins', chatId, pinnedId] as const,
-  chatPins: (chatId: number) => ['pins', chatId] as const,
-};
 
 /** A reply that comes back under another account than it was asked for. */
 class StaleReply extends Error {}
@@ -40,7 +35,7 @@ export function usePins(chat: Chat | null, held: boolean): Pin[] {
   const pinned = chat?.pinned_message ?? null;
   const asked = held && !!chat && (!!pinned || chat.type === 'group');
   const query = useQuery({
-    queryKey: conversationKeys.pins(chatId, pinned?.id ?? 0),
+    queryKey: chatKeys.pins(chatId, pinned?.id ?? 0),
     queryFn: () => fetchPins(chatId),
     enabled: asked,
     retry: false,
@@ -61,5 +56,5 @@ export async function pin(chatId: number, message: Message, options: PinOptions)
   if (reply?.replaced_message_id) notify.toast(i18n.t('chat.pinReplaced'));
   await useChats.getState().loadDetail(chatId);
   if (!isCurrent(asked)) return;
-  await queryClient.invalidateQueries({ queryKey: conversationKeys.chatPins(chatId) });
+  await queryClient.invalidateQueries({ queryKey: chatKeys.chatPins(chatId) });
 }

@@ -6,6 +6,7 @@ import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';
 import { initChatsRuntime, initChatsScope } from '../../store/chats';
 import { initPushRoutes } from '../../store/pushRoutes';
+import { initRooms } from '../../store/rooms';
 import { startHomeWidget } from '../../store/widget';
 import { installUploadQueue } from '../../store/uploads';
 import { registerChatWindows } from '../chats/windows';
@@ -17,8 +18,8 @@ let started = false;
 /**
  * What belongs to one account joins the account scope, in the order a change of account
  * empties it: the socket first, so that no event lands in a store being emptied, then the
- * query cache, the chat store with what is kept beside it, the chat lock and the pending
- * channel views.
+ * query cache, the chat store with what is kept beside it, the chat lock, the pending
+ * channel views and the group rooms.
  */
 export function registerAccountState(): void {
   if (registered) return;
@@ -29,6 +30,7 @@ export function registerAccountState(): void {
   initChatsScope();
   initChatLock();
   initChannelViews();
+  initRooms();
 }
 
 /**

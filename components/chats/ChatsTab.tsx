@@ -1,6 +1,6 @@
 // The chats tab: the list alone on a narrow screen; on a wide one the list beside the open
 // conversation, which lives in the route parameters "c" and "m".
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
@@ -19,6 +19,8 @@ export function ChatsTab() {
   const params = useLocalSearchParams<{ c?: string; m?: string }>();
   const chatId = idParam(params.c);
   const messageId = idParam(params.m);
+  // The pane is seen while this tab is in front.
+  const focused = useIsFocused();
 
   // A narrow window cannot hold the pane: the conversation takes the tab's place.
   useEffect(() => {
@@ -43,6 +45,7 @@ export function ChatsTab() {
             key={chatId}
             chatId={chatId}
             embedded
+            focused={focused}
             jumpTo={messageId ?? undefined}
             onClose={() => router.setParams({ c: '', m: '' })}
           />

@@ -60,10 +60,10 @@ test.each(['/chat/0', '/chat/abc', '/chat/-5', '/chat/1.5', '/chat/1e3'])(
 );
 
 test.each([
-  ['/chat/5', { chatId: 5, initialSearch: false }],
-  ['/chat/5?search=1', { chatId: 5, initialSearch: true }],
-  ['/chat/5?m=900', { chatId: 5, initialSearch: false, jumpTo: 900 }],
-  ['/chat/5?m=-3&search=0', { chatId: 5, initialSearch: false }],
+  ['/chat/5', { chatId: 5, initialSearch: false, focused: true }],
+  ['/chat/5?search=1', { chatId: 5, initialSearch: true, focused: true }],
+  ['/chat/5?m=900', { chatId: 5, initialSearch: false, jumpTo: 900, focused: true }],
+  ['/chat/5?m=-3&search=0', { chatId: 5, initialSearch: false, focused: true }],
 ])('narrow %s hands the view %j', async (url, props) => {
   open(url);
   expect(viewProps()).toEqual(props);

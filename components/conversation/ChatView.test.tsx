@@ -6,6 +6,7 @@ import { i18n } from '../../lib/i18n';
 import { setBiometrics } from '../../lib/platform/biometrics.fake';
 import { setAppState } from '../../lib/platform/lifecycle.fake';
 import { queryClient } from '../../lib/query';
+import { statusKeys } from '../../lib/statuses';
 import {
   connectRealtime,
   disconnectRealtime,
@@ -144,6 +145,8 @@ afterAll(() => {
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   queryClient.clear();
+  // The header's status ring reads the feed; held, so that no reply lands between steps.
+  queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useChatLock.setState({ unlocked: false });
   setAppState('active');

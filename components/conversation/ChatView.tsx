@@ -14,8 +14,10 @@ import { Button, ErrorView, Icon, Loading, T } from '../ui';
 import { BackRow } from './ChatHeader';
 import { mergedChat, topicsOn } from './chatRules';
 import { Conversation } from './Conversation';
+import { otherUserOf, readTarget } from './headerRules';
 import { NO_ANCHOR, unreadAnchor, visibleMessages } from './listRules';
 import { useChatLoads } from './useChatLoads';
+import { usePresence, useReadMark, useSeen } from './useChatReports';
 import { useTopicPager } from './useTopicPager';
 
 export const EXPIRY_TICK_MS = 60_000;
@@ -29,9 +31,12 @@ export type ChatViewProps = {
   initialSearch?: boolean;
   /** A message to jump to once the first page is in. */
   jumpTo?: number;
+  /** Whether the screen is the one in front (no other pushed above it); true when not told. */
+  focused?: boolean;
 };
 
-export function ChatView({ chatId, embedded, onClose, initialSearch, jumpTo }: ChatViewProps) {
+export function ChatView(props: ChatViewProps) {
+  const { chatId, embedded, onClose, initialSearch, jumpTo } = props;
   const C = usePalette();
   const { t } = useTranslation();
   const detail = useChats((s) => s.details[chatId]);
@@ -62,6 +67,9 @@ export function ChatView({ chatId, embedded, onClose, initialSearch, jumpTo }: C
     () => visibleMessages(win?.items ?? NONE, { now, channel, topics, topic }),
     [win?.items, now, channel, topics, topic],
   );
+  const seen = useSeen(props.focused ?? true);
+  useReadMark(chatId, readTarget(visible), seen, gated);
+  const presence = usePresence(otherUserOf(detail)?.id ?? null, seen);
   const unreadAfter = useUnreadAnchor(chatId, row);
   const { loadOlder } = useTopicPager({
     chatId,
@@ -112,6 +120,7 @@ export function ChatView({ chatId, embedded, onClose, initialSearch, jumpTo }: C
       onClose={onClose}
       initialSearch={initialSearch}
       jumpTo={jumpTo}
+      presence={presence}
     />
   );
 }

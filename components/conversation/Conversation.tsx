@@ -11,6 +11,7 @@ import { S, usePalette } from '../../store/theme';
 import { TopicBar } from '../groups/TopicBar';
 import { Button, Icon, T } from '../ui';
 import { ChatHeader } from './ChatHeader';
+import type { Presence } from './headerRules';
 import { ChatViewContext } from './chatViewContext';
 import { ComposerHost } from './ComposerHost';
 import { isChatAdmin } from './chatRules';
@@ -19,6 +20,8 @@ import { unreadInfo } from './listRules';
 import { openMessageMenu, type MessageMenuContext } from './messageMenu';
 import { MessageList } from './MessageList';
 import type { RowActions } from './MessageRow';
+import { SearchBar } from './standIns';
+import { useChannelViews } from './useChatReports';
 import { useJumps } from './useJumps';
 
 const NO_PINS: ReadonlySet<number> = new Set();
@@ -41,6 +44,8 @@ export type ConversationProps = {
   onClose?: () => void;
   initialSearch?: boolean;
   jumpTo?: number;
+  /** The other user's presence in a direct chat, while it is watched. */
+  presence: Presence | null;
 };
 
 export function Conversation(props: ConversationProps) {
@@ -65,7 +70,8 @@ export function Conversation(props: ConversationProps) {
   });
   const { scrollToMessage } = jumps.ops;
 
-  const [searching] = useState(!!props.initialSearch);
+  const [searching, setSearching] = useState(!!props.initialSearch);
+  const viewabilityPairs = useChannelViews(chatId, chat.type === 'channel');
   const { replyTo, editing, reply, edit, onDone } = useReplyAndEdit(chatId, visible);
   const [selection, setSelection] = useState<number[]>([]);
   const config = useAuth((s) => s.config);
@@ -103,7 +109,18 @@ export function Conversation(props: ConversationProps) {
   return (
     <ChatViewContext.Provider value={jumps.ops}>
       <View testID="chat-view" style={{ flex: 1, backgroundColor: C.bg }}>
-        <ChatHeader chat={chat} embedded={embedded} onClose={props.onClose} searching={searching} />
+        {searching ? (
+          <SearchBar chatId={chatId} onClose={() => setSearching(false)} onPick={scrollToMessage} />
+        ) : (
+          <ChatHeader
+            chat={chat}
+            isAdmin={isAdmin}
+            presence={props.presence}
+            embedded={embedded}
+            onClose={props.onClose}
+            onSearch={() => setSearching(true)}
+          />
+        )}
         {topics && groupId !== undefined && (
           <TopicBar
             groupId={groupId}
@@ -133,6 +150,7 @@ export function Conversation(props: ConversationProps) {
           actions={actions}
           selection={selection}
           pinnedIds={NO_PINS}
+          viewabilityPairs={viewabilityPairs}
         />
         <ComposerHost
           chat={chat}

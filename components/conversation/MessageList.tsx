@@ -8,6 +8,7 @@ import {
   Platform,
   Pressable,
   View,
+  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -59,6 +60,8 @@ export type MessageListProps = {
   actions: RowActions;
   selection: readonly number[];
   pinnedIds: ReadonlySet<number>;
+  /** Made once for the list's life: the list takes no new pairs after its first draw. */
+  viewabilityPairs?: FlatListProps<Message>['viewabilityConfigCallbackPairs'];
 };
 
 export function MessageList(props: MessageListProps) {
@@ -156,6 +159,7 @@ export function MessageList(props: MessageListProps) {
         scrollEventThrottle={SCROLL_THROTTLE_MS}
         onScrollToIndexFailed={props.onScrollToIndexFailed}
         maintainVisibleContentPosition={KEEP_PLACE}
+        viewabilityConfigCallbackPairs={props.viewabilityPairs}
         ListHeaderComponent={starter ? <ChannelStarter chat={chat} /> : null}
         ListFooterComponent={<OldestEnd win={win} empty={visible.length === 0} />}
         ListEmptyComponent={win?.loaded && !win.loading ? <NoMessages chat={chat} /> : null}

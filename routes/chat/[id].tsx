@@ -1,4 +1,4 @@
-import { Redirect, router, useLocalSearchParams } from 'expo-router';
+import { Redirect, router, useIsFocused, useLocalSearchParams } from 'expo-router';
 
 import { ChatView } from '../../components/conversation/ChatView';
 import { useIsWide } from '../../components/ui';
@@ -12,6 +12,7 @@ function close(): void {
 export default function ChatScreen() {
   const params = useLocalSearchParams<{ id?: string; search?: string; m?: string }>();
   const wide = useIsWide();
+  const focused = useIsFocused();
   const chatId = idParam(params.id);
   const jumpTo = idParam(params.m);
   if (chatId === null) return null;
@@ -26,6 +27,7 @@ export default function ChatScreen() {
       initialSearch={params.search === '1'}
       jumpTo={jumpTo ?? undefined}
       onClose={close}
+      focused={focused}
     />
   );
 }

@@ -9,4 +9,8 @@ export const chatKeys = {
   birthdays: () => ['birthdays'] as const,
   /** The starred messages, which the conversation screens list. */
   starred: () => ['starred'] as const,
+  /** A chat's pins; the pinned message's id is part of it, so a new one in the detail asks again. */
+  pins: (chatId: number, pinnedId: number) => ['pins', chatId, pinnedId] as const,
+  /** Every pins query of the chat. */
+  chatPins: (chatId: number) => ['pins', chatId] as const,
 };
