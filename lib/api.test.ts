@@ -1,4 +1,4 @@
-import { fakeTimers, until, withService } from '../test/helpers';
+import { failure, fakeTimers, until, withService } from '../test/helpers';
 import {
   ApiError,
   api,
@@ -37,15 +37,6 @@ afterEach(() => {
 
 function kinds(): string[] {
   return reports.mock.calls.map((c) => c[0] as string);
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as ApiError;
-  }
-  throw new Error('expected a failure');
 }
 
 // Each test uses its own path so that the net-fail record of one does not quiet another.
@@ -334,6 +325,23 @@ describe('handlers', () => {
         [403, true],
       ]);
       expect(handler).toHaveBeenCalledTimes(1);
+    });
+
+    test.each([
+      ['a switch to another account', 'token-murad'],
+      ['a sign-out', null],
+    ])('after %s under the prompt nothing is sent again', async (_name, next) => {
+      apiState.setToken('token-aysel');
+      let answer: (ok: boolean) => void = () => {};
+      const handler = jest.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+      apiState.onReauthRequired(handler);
+      service().fault({ path: '/danger/5', ...reauth });
+      const pending = failure(api.post('/danger/5', { amount: 5 }));
+      await until(() => handler.mock.calls.length === 1);
+      apiState.setToken(next);
+      answer(true);
+      expect(await pending).toMatchObject({ status: 403, handled: true });
+      expect(service().requests).toHaveLength(1);
     });
   });
 });

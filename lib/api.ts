@@ -382,7 +382,10 @@ export async function request<T = unknown>(
     state.reauth &&
     !options.signal?.aborted
   ) {
-    if (await askReauth(state.reauth)) {
+    const confirmed = await askReauth(state.reauth);
+    // A confirmation proves the account now signed in: a request sent for another one (a
+    // sign-out or switch while the sheet was open) is not sent again with this token.
+    if (confirmed && state.token === sentToken) {
       return request<T>(method, path, body, { ...options, noReauth: true });
     }
     throw new ApiError(status, shown, data, { handled: true });

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
+import type { ApiError } from '../lib/api';
 import { setApiUrl, setProxyUrl } from '../lib/apiAddress';
 import { startService, type Service } from './service';
 import type { ScenarioName } from './service/scenarios';
@@ -42,4 +43,14 @@ export async function until(check: () => boolean, ms = 5000): Promise<void> {
 /** Fake timers that leave real I/O callbacks alone. */
 export function fakeTimers(): void {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+}
+
+/** What a request that must fail fails with; a success fails the test. */
+export async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as ApiError;
+  }
+  throw new Error('expected a failure');
 }
