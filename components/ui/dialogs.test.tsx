@@ -325,6 +325,26 @@ describe('answers from a modal', () => {
     await expect(answer).resolves.toBe('picked');
     expect(useDialogs.getState().custom).toBeNull();
   });
+
+  test('a withdrawn question answers closed and closes only its own modal', async () => {
+    const first = new AbortController();
+    const shown = askModal<string | null>(() => <Text>mine</Text>, null, {}, first.signal);
+    first.abort();
+    await expect(shown).resolves.toBeNull();
+    expect(useDialogs.getState().custom).toBeNull();
+
+    const second = new AbortController();
+    const covered = askModal<string | null>(() => <Text>mine</Text>, null, {}, second.signal);
+    openModal(() => <Text>other</Text>);
+    second.abort();
+    await expect(covered).resolves.toBeNull();
+    expect(useDialogs.getState().custom).not.toBeNull();
+
+    const late = new AbortController();
+    late.abort();
+    await expect(askModal(() => null, false, {}, late.signal)).resolves.toBe(false);
+    expect(useDialogs.getState().custom).not.toBeNull();
+  });
 });
 
 describe('the notify port', () => {

@@ -165,29 +165,37 @@ export function openModal(
  * A custom modal that answers a promise however it goes away: `done` answers with a value;
  * the slot emptying by any other way (backdrop, back button, a later close) answers `closed`.
  * A modal that replaces this one does not count: the answer comes when the slot is next empty.
+ * `signal` withdraws the question: it answers `closed` and closes the modal if it still shows.
  */
 export function askModal<T>(
   render: (done: (value: T) => void) => ReactNode,
   closed: T,
   opts?: ModalOptions,
+  signal?: AbortSignal,
 ): Promise<T> {
   return new Promise<T>((resolve) => {
     let answered = false;
     let stop = () => {};
-    const done = (value: T) => {
+    const finish = (value: T, closeIt: boolean) => {
       if (answered) return;
       answered = true;
       stop();
-      close();
+      signal?.removeEventListener('abort', withdraw);
+      if (closeIt) close();
       resolve(value);
     };
-    const close = openModal(() => render(done), opts);
-    stop = useDialogs.subscribe((state) => {
-      if (state.custom || answered) return;
-      answered = true;
-      stop();
+    const done = (value: T) => finish(value, true);
+    const withdraw = () => finish(closed, useDialogs.getState().custom === mine);
+    if (signal?.aborted) {
       resolve(closed);
+      return;
+    }
+    const close = openModal(() => render(done), opts);
+    const mine = useDialogs.getState().custom;
+    stop = useDialogs.subscribe((state) => {
+      if (!state.custom) finish(closed, false);
     });
+    signal?.addEventListener('abort', withdraw);
   });
 }
 
