@@ -1,6 +1,6 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 
-import { meRecord, type Db, type User } from './db';
+import { maskEmail, meRecord, type Db, type User } from './db';
 import type { Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
 
@@ -11,8 +11,9 @@ import { UNAUTHENTICATED, fail, ok } from './router';
 // Markers on a scenario's users drive the answers:
 // - `signup_required`: a person who has not signed up; signing in asks for the signup form, and
 //   the record becomes a real user only through POST /auth/signup. Hidden from everything else.
-// - `two_step_pin`: the account asks for the PIN (its masks come from `phone.masked` and
-//   `recovery_email_masked`; `two_step_reset_at` is when a requested reset becomes possible).
+// - `two_step_pin`: the account asks for the PIN (its masks come from `phone.masked` and the
+//   confirmed `recovery_email`; `two_step_reset_at` is when a requested reset becomes possible).
+//   POST /auth/two-step takes the PIN, or the code that "forgot" mailed to the recovery address.
 // - `deletion_requested_at`: a pending deletion, cancelled by the next sign-in.
 // - `pin_reset_done`: the next sign-in went through a reset of the forgotten PIN.
 // - `google_sub`: the Google account the person signs in with; an ID token "google:<sub>" names
@@ -23,7 +24,7 @@ export const GOOGLE_CLIENT_ID = 'zavi-web.apps.googleusercontent.com';
 export const SIGNUP_TTL_MS = 30 * 60_000;
 
 type PendingSignup = { person: User; issuedAt: number };
-type PinChallenge = { userId: number };
+type PinChallenge = { userId: number; resetCode?: string };
 
 type AuthState = { signups: Map<string, PendingSignup>; challenges: Map<string, PinChallenge> };
 
@@ -71,8 +72,8 @@ function resultFor(db: Db, person: User): Record<string, unknown> {
       status: 'pin_required',
       challenge,
       ...(masked ? { phone_masked: masked } : {}),
-      ...(typeof person.recovery_email_masked === 'string'
-        ? { email_masked: person.recovery_email_masked }
+      ...(typeof person.recovery_email === 'string'
+        ? { email_masked: maskEmail(person.recovery_email) }
         : {}),
       ...(typeof person.two_step_reset_at === 'string'
         ? { reset_available_at: person.two_step_reset_at }
@@ -83,10 +84,7 @@ function resultFor(db: Db, person: User): Record<string, unknown> {
 }
 
 function signedIn(user: User): Record<string, unknown> {
-  const record: Record<string, unknown> = meRecord(user);
-  delete record.signup_required;
-  delete record.two_step_pin;
-  delete record.google_sub;
+  const record = meRecord(user);
   const cancelled = !!user.deletion_requested_at;
   const pinReset = !!user.pin_reset_done;
   user.deletion_requested_at = null;
@@ -102,6 +100,14 @@ function signedIn(user: User): Record<string, unknown> {
     ...(pinReset ? { pin_reset: true } : {}),
   };
 }
+
+/** Six random digits, as the service mails and texts them. */
+export function sixDigitCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/** How long after a request to reset the PIN signing in without it becomes possible. */
+export const PIN_RESET_WAIT_MS = 7 * 24 * 60 * 60_000;
 
 const HANDLE_RULE = /^[a-z][a-z0-9_]{2,31}$/;
 
@@ -213,6 +219,48 @@ export function register(router: Router): void {
     if (typeof body.invite_token === 'string') person.invited_by_token = body.invite_token;
     if (typeof referral === 'string') person.referred_by_code = referral;
     return ok(signedIn(person));
+  });
+
+  // The second step of a sign-in that answered "pin_required". A wrong PIN or code leaves the
+  // challenge valid for another try.
+  router.on('POST', '/auth/two-step', (req, { db }) => {
+    const body = (req.body ?? {}) as { challenge?: unknown; pin?: unknown; reset_code?: unknown };
+    const key = typeof body.challenge === 'string' ? body.challenge : '';
+    const challenge = stateOf(db).challenges.get(key);
+    const person = challenge && db.users.find((u) => u.id === challenge.userId);
+    if (!challenge || !person) return fail(401, 'The sign-in session has expired.');
+    if (body.reset_code !== undefined) {
+      if (!challenge.resetCode || body.reset_code !== challenge.resetCode) {
+        return validationError({ reset_code: ['The code is incorrect.'] });
+      }
+      delete person.two_step_pin;
+      delete person.two_step_reset_at;
+      person.pin_reset_done = true;
+    } else if (body.pin !== person.two_step_pin) {
+      return validationError({ pin: ['The PIN is incorrect.'] });
+    } else {
+      // Signing in with the PIN withdraws a request to reset it.
+      delete person.two_step_reset_at;
+    }
+    stateOf(db).challenges.delete(key);
+    return ok(signedIn(person));
+  });
+
+  // A code to the recovery address, or, without one, the date when the PIN stops being asked.
+  router.on('POST', '/auth/two-step/forgot', (req, { db }) => {
+    const key = String((req.body as { challenge?: unknown } | null)?.challenge ?? '');
+    const challenge = stateOf(db).challenges.get(key);
+    const person = challenge && db.users.find((u) => u.id === challenge.userId);
+    if (!challenge || !person) return fail(401, 'The sign-in session has expired.');
+    if (typeof person.recovery_email === 'string') {
+      challenge.resetCode = sixDigitCode();
+      db.mail.push({ to: person.recovery_email, code: challenge.resetCode, at: Date.now() });
+      return ok({ data: { status: 'sent', email_masked: maskEmail(person.recovery_email) } });
+    }
+    if (typeof person.two_step_reset_at !== 'string') {
+      person.two_step_reset_at = new Date(Date.now() + PIN_RESET_WAIT_MS).toISOString();
+    }
+    return ok({ data: { status: 'pending', available_at: person.two_step_reset_at } });
   });
 
   router.on('POST', '/auth/logout', (req) => (req.user ? ok({ ok: true }) : UNAUTHENTICATED));

@@ -17,6 +17,12 @@ export type CrashReport = Record<string, unknown> & { kind?: string; message?: s
 
 export type Chat = { id: number; type: string; members: number[]; [field: string]: unknown };
 
+/** A code the double sent by e-mail or SMS; tests read it here as the person would. */
+export type Sent = { to: string; code: string; at: number };
+
+/** A route that wants a fresh confirmation of the caller (POST "/me/reauth"). */
+export type ReauthGuard = { method?: string; path: string | RegExp };
+
 export type Db = {
   users: User[];
   chats: Chat[];
@@ -27,6 +33,11 @@ export type Db = {
   config: Record<string, unknown>;
   /** How many pins a chat keeps; the double's default when absent. */
   pinLimit?: number;
+  /** The mailbox: every e-mailed code, oldest first. */
+  mail: Sent[];
+  /** The SMS box: every texted code, oldest first. */
+  sms: Sent[];
+  reauthGuards: ReauthGuard[];
 };
 
 export function userByToken(db: Db, token: string | null): User | null {
@@ -34,9 +45,34 @@ export function userByToken(db: Db, token: string | null): User | null {
   return db.users.find((u) => u.token === token) ?? null;
 }
 
-/** The own-user record of "/me": the user without its token. */
+// The double's own bookkeeping on a user, never sent: the token, the state of sign-in and
+// security (see auth.ts and security.ts) and what signup noted.
+const MARKERS = [
+  'token',
+  'signup_required',
+  'suggested_handle',
+  'google_sub',
+  'two_step_pin',
+  'two_step_reset_at',
+  'recovery_email',
+  'pin_reset_done',
+  'invited_by_token',
+  'referred_by_code',
+] as const;
+
+/** "orxan@mail.az" as the service shows it: "o•••@mail.az". */
+export function maskEmail(address: string): string {
+  const at = address.lastIndexOf('@');
+  return at <= 0 ? '•••' : `${address[0]}•••${address.slice(at)}`;
+}
+
+/** The own-user record of "/me": the user without its markers, the security state derived. */
 export function meRecord(user: User): Record<string, unknown> {
-  const { token: _token, ...rest } = user;
+  const rest: Record<string, unknown> = { ...user };
+  for (const marker of MARKERS) delete rest[marker];
+  const twoStep = typeof user.two_step_pin === 'string';
+  const resetAt = typeof user.two_step_reset_at === 'string' ? user.two_step_reset_at : null;
+  const recovery = typeof user.recovery_email === 'string' ? user.recovery_email : null;
   return {
     bio: '',
     phone: { verified: true, required: false, masked: '+994 •• ••• •• 00' },
@@ -44,8 +80,13 @@ export function meRecord(user: User): Record<string, unknown> {
     tick: { verified: false, until: null },
     balances: { customer_balance: 0, seller_pending: 0, seller_available: 0 },
     features: {},
-    settings: {},
     game_profiles: [],
     ...rest,
+    settings: {
+      ...(user.settings as Record<string, unknown> | undefined),
+      two_step: twoStep,
+      two_step_reset_at: twoStep ? resetAt : null,
+      recovery_email: recovery ? maskEmail(recovery) : null,
+    },
   };
 }

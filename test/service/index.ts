@@ -10,7 +10,7 @@ import * as channels from './channels';
 import * as chatLock from './chatLock';
 import * as chats from './chats';
 import * as config from './config';
-import { userByToken, type Db } from './db';
+import { userByToken, type Db, type ReauthGuard } from './db';
 import * as devices from './devices';
 import * as direct from './direct';
 import * as diagnostics from './diagnostics';
@@ -23,6 +23,7 @@ import * as messages from './messages';
 import * as pins from './pins';
 import * as presence from './presence';
 import * as search from './search';
+import * as security from './security';
 import * as shop from './shop';
 import * as statuses from './statuses';
 import { PusherServer, type SocketClose } from './pusher';
@@ -31,7 +32,7 @@ import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
 import * as users from './users';
 
 export type { Fault, SocketFault } from './faults';
-export type { Db, User } from './db';
+export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
@@ -39,6 +40,7 @@ const FAMILIES = [
   config,
   auth,
   me,
+  security,
   diagnostics,
   broadcasting,
   catalogs,
@@ -89,6 +91,10 @@ export type Service = {
   clearFaults(): void;
   /** Adds a route for one test (under "/api"). */
   route(method: string, path: string, handler: Handler): void;
+  /** The route then wants a fresh confirmation (POST "/me/reauth") of the caller. */
+  guardReauth(guard: ReauthGuard): void;
+  /** Every confirmation forgotten, as when its 15 minutes have passed. */
+  forgetReauth(): void;
   emit(channel: string, event: string, data: unknown): void;
   subscriptions(): string[][];
   /** Cuts every socket, or closes each with a protocol close code. */
@@ -114,6 +120,9 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     pinLimit: data.pinLimit,
     crashes: [],
     devices: [],
+    mail: [],
+    sms: [],
+    reauthGuards: data.reauthGuards ?? [],
   };
 }
 
@@ -221,6 +230,11 @@ export async function startService(
       return;
     }
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? null;
+    const refusal = security.reauthRefusal(db, { method, path, token });
+    if (refusal) {
+      send(res, { ...refusal, headers: cors });
+      return;
+    }
     try {
       const reply = await found.handler(
         {
@@ -260,6 +274,8 @@ export async function startService(
     socketFault: (f) => socketFaults.add(f),
     clearFaults,
     route: (m, p, h) => void extra.on(m, p, h),
+    guardReauth: (guard) => void db.reauthGuards.push(guard),
+    forgetReauth: () => security.forgetConfirmations(db),
     emit: (channel, event, data) => pusher.emit(channel, event, data),
     subscriptions: () => pusher.subscriptions(),
     dropSockets: (close) => pusher.dropAll(close),

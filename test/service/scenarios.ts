@@ -288,7 +288,7 @@ function conversation(): ScenarioData {
 }
 
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
-  Partial<Pick<Db, 'chats' | 'pinLimit'>> & { config?: Record<string, unknown> };
+  Partial<Pick<Db, 'chats' | 'pinLimit' | 'reauthGuards'>> & { config?: Record<string, unknown> };
 
 export const scenarios = {
   /** Nobody signed up yet. */
@@ -323,7 +323,7 @@ export const scenarios = {
       user(3, 'Nigar Rzayeva', 'nigar', { token: '', signup_required: true }),
       user(4, 'Orxan Quliyev', 'orxan', {
         two_step_pin: '123456',
-        recovery_email_masked: 'o•••@mail.az',
+        recovery_email: 'orxan@mail.az',
       }),
       user(5, 'Leyla Həsənova', 'leyla', { deletion_requested_at: '2026-12-20T10:00:00Z' }),
       user(6, 'Kamran', 'kamran', { token: '', signup_required: true, google_sub: 'kamran-g' }),
