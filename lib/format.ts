@@ -195,3 +195,10 @@ export function clanLabel(role?: string | null): 'leader' | 'officer' | 'member'
   if (role === 'admin') return 'officer';
   return 'member';
 }
+
+// ---- codes
+
+/** A PIN or a mailed or texted code: only its digits, at most six (a paste is reduced whole). */
+export function sixDigits(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, 6);
+}

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeTimers } from '../test/helpers';
-import { useDebounced, useInterval } from './hooks';
+import { useDebounced, useInterval, useSingleFlight } from './hooks';
 
 beforeEach(() => fakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -39,4 +39,22 @@ test('useInterval runs the latest function every delay, and null stops it', () =
   act(() => jest.advanceTimersByTime(10_000));
   expect(second).toHaveBeenCalledTimes(1);
   unmount();
+});
+
+test('useSingleFlight runs once for calls in the same moment, and again once it has settled', async () => {
+  let finish: () => void = () => {};
+  const task = jest.fn((_code: string) => new Promise<void>((resolve) => (finish = resolve)));
+  const { result } = renderHook(() => useSingleFlight(task));
+  await act(async () => {
+    void result.current.run('123456');
+    void result.current.run('123456');
+  });
+  expect(task).toHaveBeenCalledTimes(1);
+  expect(result.current.busy).toBe(true);
+  await act(async () => finish());
+  expect(result.current.busy).toBe(false);
+  await act(async () => {
+    void result.current.run('654321');
+  });
+  expect(task.mock.calls).toEqual([['123456'], ['654321']]);
 });

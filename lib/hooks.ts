@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { appState, onAppStateChange } from './platform/lifecycle';
@@ -70,6 +70,33 @@ export function useTimeouts(): Timeouts {
     }),
     [],
   );
+}
+
+/**
+ * Runs `task` unless a run of it is still going, so that a code's last digit and a tap on its
+ * button in the same moment send one request. `busy` is true while a run goes.
+ */
+export function useSingleFlight<A extends unknown[]>(
+  task: (...args: A) => Promise<void>,
+): { run: (...args: A) => Promise<void>; busy: boolean } {
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const latest = useRef(task);
+  useEffect(() => {
+    latest.current = task;
+  });
+  const run = useCallback(async (...args: A) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await latest.current(...args);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return { run, busy };
 }
 
 /** False while the app is in the background, so that nothing is marked read unseen. */
