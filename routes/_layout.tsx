@@ -17,6 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthGate } from '../components/app/AuthGate';
 import { OfflineBanner } from '../components/app/OfflineBanner';
 import { SideRail } from '../components/app/SideRail';
+import { installReauth } from '../components/auth/reauth';
 import { UpdateRequired } from '../components/app/UpdateRequired';
 import { usePresenceHeartbeat } from '../components/app/usePresenceHeartbeat';
 import { CallBarSpacer } from '../components/calls/CallBarSpacer';
@@ -37,6 +38,8 @@ import { initTheme, navTheme, usePalette, useTheme } from '../store/theme';
 
 installRouterGuard(router, { back: () => onBack('app', router.canGoBack()) });
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// Before any screen can send a request that the server may refuse for want of a confirmation.
+installReauth();
 setCanGoBack(() => router.canGoBack());
 
 const TAB_ROOTS = ['/', '/groups', '/clans', '/channels', '/tools', '/profile'];
