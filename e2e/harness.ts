@@ -92,15 +92,23 @@ export async function openApp(
   }
 }
 
+/**
+ * From the login screen, in English, taps a seeded user of the developer sign-in (found by
+ * `name` when given); what follows (the chats, the two-step screen, the signup form) is the
+ * caller's to wait for.
+ */
+export async function pickDevUser(app: App, userId: number, name?: string): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('login-screen').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'English' }).click();
+  if (name) await page.getByTestId('dev-search').fill(name);
+  await page.getByTestId(`dev-user-${userId}`).click();
+}
+
 /** Signs in with the developer provider as a seeded user, in English, and waits for the chats. */
 export async function signInAs(app: App, name: string, userId: number): Promise<void> {
-  const { page } = app;
-  const wait = { timeout: 20_000 };
-  await page.getByTestId('login-screen').waitFor(wait);
-  await page.getByRole('button', { name: 'English' }).click();
-  await page.getByTestId('dev-search').fill(name);
-  await page.getByTestId(`dev-user-${userId}`).click();
-  await page.getByTestId('chat-list').waitFor(wait);
+  await pickDevUser(app, userId, name);
+  await app.page.getByTestId('chat-list').waitFor({ timeout: 20_000 });
 }
 
 /** Holds a finger on a chat row long enough to pick it. */

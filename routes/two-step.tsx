@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { TwoStepScreen } from '../components/auth/TwoStepScreen';
 
-export default function TwoStepScreen() {
-  return <StandIn name="TwoStepScreen" title="twoStep.title" />;
+export default function TwoStep() {
+  return <TwoStepScreen />;
 }
