@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import { api, apiState } from '../../lib/api';
-import { useAuth, type MeUser } from '../../store/auth';
+import { api } from '../../lib/api';
+import type { MeUser } from '../../store/auth';
 import { failure, withService } from '../../test/helpers';
-import { signedOutPhone } from '../../test/phone';
+import { signedInPhone, signedOutPhone } from '../../test/phone';
 import { meRecord } from '../../test/service/db';
 import { fail, ok } from '../../test/service/router';
 import { useTexts } from '../../test/texts';
@@ -22,11 +22,10 @@ beforeEach(async () => {
 
 /** Signs in as a member; `twoStep` is what the phone's own record says, whatever the server knows. */
 function signIn(id: number, twoStep?: boolean): void {
-  const user = service().db.users.find((u) => u.id === id)!;
-  const me = meRecord(user) as MeUser;
+  const me = meRecord(service().db.users.find((u) => u.id === id)!) as MeUser;
   if (twoStep !== undefined) me.settings = { ...me.settings, two_step: twoStep };
-  apiState.setToken(user.token);
-  useAuth.setState({ token: user.token, me });
+  // Drawn windows follow the session store.
+  act(() => void signedInPhone(me));
 }
 
 const field = () => screen.getByTestId('pin-prompt-field');

@@ -1,5 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { api, apiState } from '../../lib/api';
@@ -9,7 +8,8 @@ import { queryClient } from '../../lib/query';
 import * as realtime from '../../lib/realtime';
 import { useAuth, type MeUser } from '../../store/auth';
 import { failure, withService } from '../../test/helpers';
-import { signedOutPhone } from '../../test/phone';
+import { signedInPhone, signedOutPhone } from '../../test/phone';
+import { renderWithProviders } from '../../test/render';
 import { GOOGLE_CLIENT_ID } from '../../test/service/auth';
 import { meRecord } from '../../test/service/db';
 import { ok } from '../../test/service/router';
@@ -51,18 +51,11 @@ afterEach(() => {
 });
 
 function signIn(id: number): void {
-  const user = service().db.users.find((u) => u.id === id)!;
-  apiState.setToken(user.token);
-  useAuth.setState({ token: user.token, me: meRecord(user) as MeUser });
+  // Drawn windows follow the session store.
+  act(() => void signedInPhone(meRecord(service().db.users.find((u) => u.id === id)!) as MeUser));
 }
 
-function draw() {
-  return render(
-    <QueryClientProvider client={queryClient}>
-      <DialogHost />
-    </QueryClientProvider>,
-  );
-}
+const draw = () => renderWithProviders(<DialogHost />);
 
 const providers = (list: string[], clientId = GOOGLE_CLIENT_ID) =>
   service().route('GET', '/auth/providers', () =>
