@@ -13,7 +13,8 @@ import { Button, Icon, T } from '../ui';
 import { ChatHeader } from './ChatHeader';
 import type { Presence } from './headerRules';
 import { ChatViewContext } from './chatViewContext';
-import { ComposerHost } from './ComposerHost';
+import { BottomArea } from './BottomArea';
+import { LiveRoomBar, PinnedBar, SlowModeBar, StrangerBanner } from './ChatBars';
 import { isChatAdmin } from './chatRules';
 import { chatFlags } from './headerRules';
 import { unreadInfo } from './listRules';
@@ -75,7 +76,8 @@ export function Conversation(props: ConversationProps) {
   const { replyTo, editing, reply, edit, onDone } = useReplyAndEdit(chatId, visible);
   const [selection, setSelection] = useState<number[]>([]);
   const config = useAuth((s) => s.config);
-  const editWindowMinutes = chatFlags(chat, config).editWindowMin;
+  const flags = chatFlags(chat, config);
+  const editWindowMinutes = flags.editWindowMin;
   // The rows' actions stay one record; the menu reads the chat as it is when it opens.
   const menu = useRef<MessageMenuContext>({
     chat,
@@ -121,6 +123,10 @@ export function Conversation(props: ConversationProps) {
             onSearch={() => setSearching(true)}
           />
         )}
+        <PinnedBar chat={chat} mayPin={flags.mayPin} />
+        <SlowModeBar chat={chat} />
+        <LiveRoomBar chat={chat} />
+        <StrangerBanner chat={chat} visible={visible} meId={meId} />
         {topics && groupId !== undefined && (
           <TopicBar
             groupId={groupId}
@@ -152,7 +158,9 @@ export function Conversation(props: ConversationProps) {
           pinnedIds={NO_PINS}
           viewabilityPairs={viewabilityPairs}
         />
-        <ComposerHost
+        <BottomArea
+          topics={topics}
+          topic={topic}
           chat={chat}
           isAdmin={isAdmin}
           replyTo={replyTo}

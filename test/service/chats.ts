@@ -169,6 +169,8 @@ export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown
     if (!INTERNAL.has(key) && !(key in row)) row[key] = value;
   }
   if (chat.group && mine.role) row.group = { ...chat.group, my_role: mine.role };
+  if ((chat.group as { rules?: unknown } | undefined)?.rules)
+    row.group = { ...(row.group as object), rules_accepted: !!mine.rules_accepted };
   return row;
 }
 
