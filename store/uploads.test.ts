@@ -299,24 +299,30 @@ describe('cancel and discard', () => {
 });
 
 describe('a change of account', () => {
-  it('stops the running upload without failing it, and the account resumes it when it returns', async () => {
-    service().fault({ method: 'PUT', path: /\/part\/1$/, hang: true, times: 1 });
-    sendMedia(1000, picked('pdf', 10_000), 'file');
-    const id = entries()[0]!.client_id;
-    await until(() => service().requests.some((r) => /\/part\/1$/.test(r.path)));
-    await resetAccountState();
-    // The PUT's abort settles, and nothing more is written for the entry.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const [kept] = await kvGet<OutboxEntry[]>(outboxKey(AYSEL.id), []);
-    expect(kept).toMatchObject({ client_id: id, upload: { mediaId: '9001' } });
-    expect(kept!.failed).toBeFalsy();
-    expect(useUploadProgress.getState()).toEqual({ p: {}, prep: {} });
-    expect(posts().some((r) => r.path.endsWith('/complete'))).toBe(false);
+  // A picture resumes with the re-encoded bytes it was registered for, not the picked ones.
+  it.each(['file', 'image'] as const)(
+    'stops the running upload of a %s without failing it, and the account resumes it when it returns',
+    async (kind) => {
+      service().fault({ method: 'PUT', path: /\/part\/1$/, hang: true, times: 1 });
+      fakeImages.resultBytes = 10_000;
+      sendMedia(1000, picked(kind === 'file' ? 'pdf' : 'png', 12_000), kind);
+      const id = entries()[0]!.client_id;
+      await until(() => service().requests.some((r) => /\/part\/1$/.test(r.path)));
+      await resetAccountState();
+      // The PUT's abort settles, and nothing more is written for the entry.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const [kept] = await kvGet<OutboxEntry[]>(outboxKey(AYSEL.id), []);
+      expect(kept).toMatchObject({ client_id: id, upload: { mediaId: '9001' } });
+      expect(kept!.failed).toBeFalsy();
+      expect(useUploadProgress.getState()).toEqual({ p: {}, prep: {} });
+      expect(posts().some((r) => r.path.endsWith('/complete'))).toBe(false);
 
-    signIn(AYSEL);
-    await loadOutboxFor(AYSEL.id);
-    await until(() => entries().length === 0, 15_000);
-    expect(service().requests.some((r) => r.path === '/media/9001/upload')).toBe(true);
-    expect(sent()).toHaveLength(1);
-  });
+      signIn(AYSEL);
+      await loadOutboxFor(AYSEL.id);
+      await until(() => entries().length === 0, 15_000);
+      expect(service().requests.some((r) => r.path === '/media/9001/upload')).toBe(true);
+      expect(sent()).toHaveLength(1);
+      expect(storedBytes(service().db, 9001)).toHaveLength(kind === 'file' ? 12_000 : 10_000);
+    },
+  );
 });
