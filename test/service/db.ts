@@ -38,10 +38,36 @@ export type Db = {
   /** The SMS box: every texted code, oldest first. */
   sms: Sent[];
   reauthGuards: ReauthGuard[];
+  /** Signed-in sessions besides each user's own token (see sessions.ts). */
+  sessions: Session[];
+  passkeys: Passkey[];
+  /** Tokens signed out; they answer 401 from then on. */
+  revokedTokens: string[];
+};
+
+export type Session = {
+  id: string;
+  userId: number;
+  token: string;
+  label: string;
+  device?: string;
+  linked: boolean;
+  last_used_at?: string;
+  created_at: string;
+};
+
+export type Passkey = {
+  id: string;
+  userId: number;
+  name: string;
+  created_at: string;
+  last_used_at?: string;
 };
 
 export function userByToken(db: Db, token: string | null): User | null {
-  if (!token) return null;
+  if (!token || db.revokedTokens.includes(token)) return null;
+  const session = db.sessions.find((s) => s.token === token);
+  if (session) return db.users.find((u) => u.id === session.userId) ?? null;
   return db.users.find((u) => u.token === token) ?? null;
 }
 

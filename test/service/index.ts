@@ -24,6 +24,7 @@ import * as pins from './pins';
 import * as presence from './presence';
 import * as search from './search';
 import * as security from './security';
+import * as sessions from './sessions';
 import * as shop from './shop';
 import * as statuses from './statuses';
 import { PusherServer, type SocketClose } from './pusher';
@@ -47,6 +48,7 @@ const FAMILIES = [
   chats,
   messages,
   devices,
+  sessions,
   calls,
   users,
   presence,
@@ -123,6 +125,9 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     mail: [],
     sms: [],
     reauthGuards: data.reauthGuards ?? [],
+    sessions: data.sessions ?? [],
+    passkeys: data.passkeys ?? [],
+    revokedTokens: [],
   };
 }
 

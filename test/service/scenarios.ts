@@ -288,7 +288,9 @@ function conversation(): ScenarioData {
 }
 
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
-  Partial<Pick<Db, 'chats' | 'pinLimit' | 'reauthGuards'>> & { config?: Record<string, unknown> };
+  Partial<Pick<Db, 'chats' | 'pinLimit' | 'reauthGuards' | 'sessions' | 'passkeys'>> & {
+    config?: Record<string, unknown>;
+  };
 
 export const scenarios = {
   /** Nobody signed up yet. */
@@ -341,6 +343,45 @@ export const scenarios = {
   chatlist: chatList,
 
   /** The demo users, on a server that no longer supports this app version. */
+  /** A member with a linked computer, a second phone and two passkeys, one never used. */
+  devices: (): ScenarioData => ({
+    users: [user(1, 'Aysel', 'aysel')],
+    sessions: [
+      {
+        id: 's-home',
+        userId: 1,
+        token: 'token-aysel',
+        label: 'android',
+        device: 'Home phone',
+        linked: false,
+        last_used_at: at(60),
+        created_at: at(0),
+      },
+      {
+        id: 's-desk',
+        userId: 1,
+        token: 'token-desk',
+        label: 'Desktop browser',
+        linked: true,
+        last_used_at: at(30),
+        created_at: at(10),
+      },
+      {
+        id: 's-ios',
+        userId: 1,
+        token: 'token-ios',
+        label: 'ios',
+        linked: false,
+        created_at: at(20),
+      },
+    ],
+    passkeys: [
+      { id: 'pk-work', userId: 1, name: 'Work laptop', created_at: at(0), last_used_at: at(50) },
+      { id: 'pk-tab', userId: 1, name: 'Tablet', created_at: at(5) },
+    ],
+    providers: ['dev'],
+  }),
+
   outdated: (): ScenarioData => ({
     ...scenarios.demo(),
     config: { versions: { min_android: '99.0.0', android: '99.0.0', android_play: '99.0.0' } },
