@@ -5,6 +5,7 @@ import { initRealtime } from '../../lib/realtime';
 import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';
 import { initChatsRuntime, initChatsScope } from '../../store/chats';
+import { initEffectPlayer } from '../../store/effects';
 import { initPushRoutes } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
 import { startHomeWidget } from '../../store/widget';
@@ -19,7 +20,7 @@ let started = false;
  * What belongs to one account joins the account scope, in the order a change of account
  * empties it: the socket first, so that no event lands in a store being emptied, then the
  * query cache, the chat store with what is kept beside it, the chat lock, the pending
- * channel views and the group rooms.
+ * channel views, the group rooms and the send effect on screen.
  */
 export function registerAccountState(): void {
   if (registered) return;
@@ -31,6 +32,7 @@ export function registerAccountState(): void {
   initChatLock();
   initChannelViews();
   initRooms();
+  initEffectPlayer();
 }
 
 /**

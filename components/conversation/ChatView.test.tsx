@@ -551,9 +551,10 @@ describe('what the list shows', () => {
       .slice(0, 4)
       .map((m) => m.id);
     expect(screen.queryByTestId(`message-${b}`)).toBeNull();
-    expect(within(screen.getByTestId(`message-${d}`)).getByText('📷 Photo\n📷 Photo')).toBeTruthy();
-    expect(within(screen.getByTestId(`message-${c}`)).getByText('📷 Camels')).toBeTruthy();
-    expect(within(screen.getByTestId(`message-${a}`)).getByText('📷 Dunes at noon')).toBeTruthy();
+    const grid = within(screen.getByTestId(`message-${d}`)).getByTestId('album-grid');
+    expect(within(grid).getAllByText('image')).toHaveLength(2);
+    expect(within(screen.getByTestId(`message-${c}`)).getByText('Camels')).toBeTruthy();
+    expect(within(screen.getByTestId(`message-${a}`)).getByText('Dunes at noon')).toBeTruthy();
   });
 
   test('an expiring text leaves at the minute tick after its time; no tick without one', async () => {

@@ -6,6 +6,8 @@ import { View, type FlatList } from 'react-native';
 
 import { useAuth } from '../../store/auth';
 import type { Chat, Message, MessageWindow } from '../../store/chats/types';
+import { autoEffect } from '../../store/effects';
+import { HEART, toggleReaction } from '../../store/messageActions';
 import { clearPrivateReply, takePrivateReply } from '../../store/privateReply';
 import { S, usePalette } from '../../store/theme';
 import { TopicBar } from '../groups/TopicBar';
@@ -89,16 +91,20 @@ export function Conversation(props: ConversationProps) {
   useEffect(() => {
     menu.current = { chat, meId, editWindowMinutes, onReply: reply, onEdit: edit };
   });
+  const barred = flags.reactionsBarred;
   const actions = useMemo<RowActions>(
     () => ({
       onReplyPress: scrollToMessage,
-      onSelect: (id) =>
+      onSelect: ({ id }) =>
         setSelection((held) => (held.includes(id) ? held.filter((x) => x !== id) : [...held, id])),
       onSwipeReply: reply,
       onMenu: (message) => openMessageMenu(message, menu.current),
+      onDoubleTap: barred ? undefined : (message) => void toggleReaction(message, HEART),
     }),
-    [scrollToMessage, reply],
+    [scrollToMessage, reply, barred],
   );
+  // Each change of what is shown may bring a fresh effect to play.
+  useEffect(() => autoEffect(visible), [visible]);
 
   const onMention = useCallback(() => {
     const oldest = unread.mentions[0];

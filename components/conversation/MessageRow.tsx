@@ -14,7 +14,7 @@ import { drawsNothing, showSender, startsDay } from './listRules';
 /** What every row may call; one stable record for the whole list. */
 export type RowActions = {
   onReplyPress: (messageId: number) => void;
-  onSelect: (messageId: number) => void;
+  onSelect: (message: Message) => void;
   onSwipeReply: (message: Message) => void;
   onMenu?: (message: Message) => void;
   onDoubleTap?: (message: Message) => void;

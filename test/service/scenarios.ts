@@ -287,6 +287,164 @@ function conversation(): ScenarioData {
   };
 }
 
+// A one-pixel picture, so that the browser draws media without a network.
+const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==';
+const picture = (n: number) => ({ id: `m-${n}`, status: 'ready', url: PIXEL, thumb_url: PIXEL });
+
+/**
+ * A message of each kind a bubble draws. The group 50 (Aysel a member) holds every type and
+ * state, others' and own, its newest rows being a run of Murad's, Leyla's, a deleted one, an
+ * unknown sticker and a join request; the direct chat 51 with Murad has own messages delivered
+ * (2002) and not yet (2003); the channel 52 has posts with views and no reactions.
+ */
+function bubbles(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const orxan = user(4, 'Orxan', 'orxan');
+  let id = 1000;
+  let minute = 9000;
+  // Each in turn, a minute apart, in chat 50.
+  const post = (from: User, type: string, payload: Record<string, unknown>, extra = {}) => ({
+    ...msg(++id, 50, from, ++minute, ''),
+    type,
+    payload,
+    ...extra,
+  });
+  const system = (payload: Record<string, unknown>) => ({
+    ...post(murad, 'system', payload),
+    sender: null,
+  });
+  const text = (from: User, words: string, extra = {}) =>
+    post(from, 'text', { text: words }, extra);
+  const group = [
+    post(leyla, 'gif', { url: PIXEL, preview: PIXEL, width: 480, height: 360 }),
+    post(leyla, 'gif', { url: PIXEL, width: 100, height: 400 }),
+    post(leyla, 'gif', { url: PIXEL }),
+    post(murad, 'sticker', { sticker_id: 's-1', media: { id: 'st-1', url: PIXEL } }),
+    post(leyla, 'text', {
+      text: 'Nice trip!',
+      status_ref: { owner: 'Leyla', text: '', type: 'video' },
+    }),
+    post(murad, 'text', {
+      text: 'Read https://zavi.az/news',
+      link_preview: { url: 'https://zavi.az/news', title: 'Zavi news', site_name: 'Zavi' },
+    }),
+    post(murad, 'image', { view_once: true, media: picture(1) }),
+    post(leyla, 'video', { round: true, media: picture(2) }),
+    ...[1, 2, 3].map((n) =>
+      post(murad, 'image', {
+        album: 'trip',
+        media: picture(n + 2),
+        ...(n === 1 ? { caption: 'Our trip' } : {}),
+      }),
+    ),
+    post(leyla, 'image', { media: picture(6), caption: 'Sunset' }),
+    post(murad, 'dice', { value: 4 }),
+    text(leyla, 'Pass it on', { forwarded_from: { many: true } }),
+    text(murad, 'From the channel', {
+      forwarded_from: { channel: { id: 52, name: 'Bubble news' } },
+    }),
+    post(murad, 'text', {
+      text: 'Quoting',
+      quote: {
+        chat_id: 51,
+        sender_nickname: 'Murad',
+        chat_title: 'Plans',
+        snippet: 'Quoted words',
+      },
+    }),
+    post(leyla, 'poll', { question: 'Where next?' }),
+    post(murad, 'event', { event: { title: 'Trip meeting', creator_id: 2 } }),
+    post(leyla, 'contact', { user_id: 4, nickname: 'Orxan', handle: 'orxan' }),
+    post(murad, 'location', { lat: 40.4, lng: 49.87, name: 'Baku' }),
+    post(murad, 'product_card', { product: { name: 'Gems' } }),
+    post(murad, 'product_card', {}, { deleted: true, deleted_by: { kind: 'sender', user_id: 2 } }),
+    text(aysel, 'Edited and kept', { edited_at: at(9500), starred: true, kept: true }),
+    post(murad, 'text', { text: 'I am away', auto: true }),
+    post(leyla, 'text', { text: '😀😀😀' }),
+    post(murad, 'text', { text: 'Old fireworks', effect: 'confetti' }),
+    post(
+      aysel,
+      'text',
+      { text: 'Deleted by me' },
+      {
+        deleted: true,
+        payload: {},
+        deleted_by: { kind: 'sender', user_id: 1 },
+      },
+    ),
+    text(murad, 'Gone', { deleted: true, payload: {}, deleted_by: { kind: 'sender', user_id: 2 } }),
+    system({ key: 'call.group_started', params: { by: 'Murad', type: 'video' } }),
+    text(murad, 'Salam, everyone!'),
+    text(murad, 'Second in a run'),
+    text(leyla, 'Hi from Leyla'),
+  ];
+  const salam = group.find((m) => m.payload.text === 'Salam, everyone!')!;
+  group.push(
+    text(aysel, 'Salam!', {
+      reply_to: { id: salam.id, sender_nickname: 'Murad', snippet: 'Salam, everyone!' },
+    }),
+    text(leyla, 'Off-topic', {
+      deleted: true,
+      payload: {},
+      deleted_by: { kind: 'admin', user_id: 9, nickname: 'Moderator' },
+    }),
+    post(leyla, 'sticker', { sticker_id: 'no-such-sticker' }),
+    system({ key: 'group.join_requested', params: { user: 'Nigar' } }),
+    text(murad, 'Who is coming?'),
+  );
+
+  const direct = [
+    msg(2001, 51, murad, 9100, 'Are we meeting?'),
+    msg(2002, 51, aysel, 9101, 'Yes, at six'),
+    msg(2003, 51, aysel, 9102, 'I will bring the tickets'),
+  ];
+  const news = [
+    { ...msg(3001, 52, orxan, 9200, 'Metro news'), views: 999 },
+    {
+      ...msg(3002, 52, orxan, 9201, 'Road works'),
+      views: 1540,
+      payload: { text: 'Road works', author: 'Orxan' },
+    },
+  ];
+
+  return {
+    users: [aysel, murad, leyla, orxan],
+    chats: [
+      {
+        id: 50,
+        type: 'group',
+        title: 'Bubble club',
+        group: { id: 60, my_role: 'member' },
+        members: [1, 2, 3],
+        messages: group,
+        state: { 1: { last_read_message_id: id } },
+      },
+      {
+        id: 51,
+        type: 'direct',
+        members: [1, 2],
+        messages: direct,
+        state: {
+          1: { last_read_message_id: 2003 },
+          2: { delivered_up_to: 2002, last_read_message_id: 2001 },
+        },
+      },
+      {
+        id: 52,
+        type: 'channel',
+        title: 'Bubble news',
+        channel: { id: 53, my_role: 'member', reactions_enabled: false, subscriber_count: 1540 },
+        members: [1, 4],
+        messages: news,
+        state: { 1: { last_read_message_id: 3002 } },
+      },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<Pick<Db, 'chats' | 'pinLimit' | 'reauthGuards' | 'sessions' | 'passkeys'>> & {
     config?: Record<string, unknown>;
@@ -389,6 +547,9 @@ export const scenarios = {
 
   /** Aysel's conversations: long histories, unread, topics, a channel, an album, expiry. */
   conversation,
+
+  /** A group, a direct chat and a channel with a message of every kind a bubble draws. */
+  bubbles,
 
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),

@@ -1,0 +1,31 @@
+import { accountEpoch, isCurrent } from '../../lib/accountScope';
+import { useChats } from '../chats';
+import type { Chat } from '../chats/types';
+import { useCall, type CallPeer, type CallType } from './index';
+
+function heldChat(chatId: number): Chat | null {
+  const { list, archived, details } = useChats.getState();
+  return (
+    list.find((c) => c.id === chatId) ??
+    archived.find((c) => c.id === chatId) ??
+    details[chatId] ??
+    null
+  );
+}
+
+/**
+ * Joins the call of a chat: a direct chat calls the other user; any other chat joins its room,
+ * which the room runtime will do once it lands.
+ */
+export async function joinCall(chatId: number, type: CallType, _title: string): Promise<void> {
+  const epoch = accountEpoch();
+  const chat =
+    heldChat(chatId) ??
+    (await useChats
+      .getState()
+      .loadDetail(chatId)
+      .catch(() => null));
+  if (!chat || !isCurrent(epoch)) return;
+  const other = chat.other_user as CallPeer | null | undefined;
+  if (chat.type === 'direct' && other) await useCall.getState().start(other, type);
+}
