@@ -494,11 +494,14 @@ describe('taps', () => {
     draw(m, { selecting: true });
     tap();
     fireEvent(screen.getByText('Salam'), 'longPress');
-    fireEvent.press(screen.getByTestId('message-70'));
+    fireEvent(screen.getByTestId('message-70'), 'responderRelease');
     expect(calls.onSelect).toHaveBeenCalledTimes(3);
     expect(calls.onSelect).toHaveBeenCalledWith(m);
     expect(calls.onMenu).not.toHaveBeenCalled();
     expect(calls.onDoubleTap).not.toHaveBeenCalled();
+    screen.unmount();
+    draw(m);
+    expect(screen.getByTestId('message-70').props.onStartShouldSetResponder()).toBe(false);
   });
 });
 

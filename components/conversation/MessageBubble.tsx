@@ -320,10 +320,12 @@ function UserMessage(props: MessageBubbleProps) {
   );
 
   return (
-    <Pressable
+    <View
       testID={`message-${message.id}`}
-      disabled={!selecting}
-      onPress={() => props.onSelect(message)}
+      // While selecting, a touch released anywhere on the row picks the message; outside
+      // selection the row takes no touch of its own.
+      onStartShouldSetResponder={() => selecting}
+      onResponderRelease={() => props.onSelect(message)}
       style={{
         flexDirection: 'row',
         justifyContent: mine ? 'flex-end' : 'flex-start',
@@ -352,7 +354,7 @@ function UserMessage(props: MessageBubbleProps) {
       )}
       {bubble}
       {!mine && side}
-    </Pressable>
+    </View>
   );
 }
 

@@ -1,12 +1,10 @@
-// The messages that shop cards draw. One more than `isCommerceMessage` of the chat runtime
-// holds: a single item's card is drawn as a shop card, yet may be deleted for everyone.
+import { COMMERCE_TYPES as NO_DELETE_FOR_EVERYONE } from '../../store/chats/ticks';
+
+/**
+ * The messages that shop cards draw: those never deleted for everyone, and the card of a
+ * single item, which may be.
+ */
 export const COMMERCE_TYPES: ReadonlySet<string> = new Set([
-  'game_list',
-  'product_list',
-  'product_card',
-  'payment_options',
-  'order_status',
-  'receipt',
+  ...NO_DELETE_FOR_EVERYONE,
   'shop_item',
-  'shop_order',
 ]);

@@ -33,18 +33,18 @@ describe('committed catalogues', () => {
     expect(report.problems).toEqual([]);
   });
 
-  test('hold 93 namespaces and 2727 base keys, with the entry counts of each language', () => {
+  test('hold 93 namespaces and 2728 base keys, with the entry counts of each language', () => {
     expect(report.namespaces).toHaveLength(93);
     expect(report.namespaces[0]).toBe('common');
     expect(report.namespaces.at(-1)).toBe('storage');
-    expect(report.baseKeys).toBe(2727);
-    expect(report.expected).toEqual({ az: 2746, en: 2847, ru: 2981 });
+    expect(report.baseKeys).toBe(2728);
+    expect(report.expected).toEqual({ az: 2747, en: 2848, ru: 2982 });
   });
 
-  test('English is complete: 2538 entries under a namespace, 295 in a group, 14 deeper', () => {
+  test('English is complete: 2539 entries under a namespace, 295 in a group, 14 deeper', () => {
     expect(report.absent.en).toEqual([]);
     const depths = entries(en).map(([, , depth]) => depth);
-    expect(depths.filter((d) => d === 2)).toHaveLength(2538);
+    expect(depths.filter((d) => d === 2)).toHaveLength(2539);
     expect(depths.filter((d) => d === 3)).toHaveLength(295);
     expect(depths.filter((d) => d === 4)).toHaveLength(14);
   });
