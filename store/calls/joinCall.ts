@@ -1,6 +1,7 @@
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { useChats } from '../chats';
 import type { Chat } from '../chats/types';
+import { useRoom } from '../rooms';
 import { useCall, type CallPeer, type CallType } from './index';
 
 function heldChat(chatId: number): Chat | null {
@@ -14,10 +15,10 @@ function heldChat(chatId: number): Chat | null {
 }
 
 /**
- * Joins the call of a chat: a direct chat calls the other user; any other chat joins its room,
- * which the room runtime will do once it lands.
+ * Joins the call of a chat: a direct chat calls the other user, any other chat joins its room
+ * as a call, named by the chat's title or else `title`.
  */
-export async function joinCall(chatId: number, type: CallType, _title: string): Promise<void> {
+export async function joinCall(chatId: number, type: CallType, title: string): Promise<void> {
   const epoch = accountEpoch();
   const chat =
     heldChat(chatId) ??
@@ -26,6 +27,10 @@ export async function joinCall(chatId: number, type: CallType, _title: string): 
       .loadDetail(chatId)
       .catch(() => null));
   if (!chat || !isCurrent(epoch)) return;
-  const other = chat.other_user as CallPeer | null | undefined;
-  if (chat.type === 'direct' && other) await useCall.getState().start(other, type);
+  if (chat.type === 'direct') {
+    const other = chat.other_user as CallPeer | null | undefined;
+    if (other) await useCall.getState().start(other, type);
+    return;
+  }
+  useRoom.getState().join(chatId, 'call', type, chat.title || title);
 }
