@@ -192,6 +192,13 @@ describe('opening and closing', () => {
   });
 });
 
+test("opened with search: the bar takes the header's place, and its close brings the header back", async () => {
+  await shown({ chatId: 20, initialSearch: true });
+  expect(screen.queryByTestId('chat-title')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Close'));
+  expect(screen.getByTestId('chat-title')).toBeTruthy();
+});
+
 describe('load failures', () => {
   const detail = (status: number, message: string) => ({
     method: 'GET',

@@ -1,5 +1,10 @@
 // Parts of the conversation that other features draw, with their final names and inputs until
 // those land: the in-chat search bar, the voice mini bar and the scheduled-messages bar.
+import { View } from 'react-native';
+
+import { i18n } from '../../lib/i18n';
+import { S } from '../../store/theme';
+import { IconButton } from '../ui';
 
 export type SearchBarProps = {
   chatId: number;
@@ -7,8 +12,13 @@ export type SearchBarProps = {
   onPick: (messageId: number) => void;
 };
 
-export function SearchBar(_props: SearchBarProps) {
-  return null;
+// The search bar takes the header's place; until it lands it offers only the way back.
+export function SearchBar({ onClose }: SearchBarProps) {
+  return (
+    <View style={{ flexDirection: 'row', padding: S.sm }}>
+      <IconButton name="arrow-back" label={String(i18n.t('common.close'))} onPress={onClose} />
+    </View>
+  );
 }
 
 export function VoiceMiniBar(_props: { onOpen: (chatId: number, messageId: number) => void }) {
