@@ -776,7 +776,11 @@ describe('the composer below the list', () => {
     await shown({ chatId: 20 });
     menuRow(theirs.id, 'Reply');
     expect(screen.getByTestId('composer-bar')).toBeTruthy();
-    act(() => state().upsertMessage({ ...held(theirs.id), deleted: true, payload: {} }));
+    // The list's own batched redraw of the changed row lands inside act too.
+    await act(async () => {
+      state().upsertMessage({ ...held(theirs.id), deleted: true, payload: {} });
+      await new Promise((resolve) => setTimeout(resolve, 80));
+    });
     expect(screen.queryByTestId('composer-bar')).toBeNull();
   });
 });
