@@ -155,7 +155,8 @@ function StickerPicture({ url }: { url: unknown }) {
       </View>
     );
   }
-  return <Image source={{ uri }} contentFit="contain" style={side} />;
+  // No long press of its own: the bubble's menu takes it, for others' stickers too.
+  return <Image testID="sticker" source={{ uri }} contentFit="contain" style={side} />;
 }
 
 /** A catalogue sticker sent by its id: the catalogue's emoji for it. */

@@ -398,6 +398,19 @@ describe('headers and meta line', () => {
     expect(router.push).not.toHaveBeenCalled();
   });
 
+  test('payload values that are no text draw as nothing rather than breaking the row', () => {
+    const odd = { not: 'text' } as unknown as string;
+    draw(
+      message({
+        forwarded_from: { channel: { id: 52, name: odd } },
+        reply_to: { id: 60, sender_nickname: odd, snippet: odd },
+        payload: { text: 'Still here', quote: { sender_nickname: odd, snippet: [1], chat_id: 51 } },
+      }),
+    );
+    expect(screen.getByText('Still here')).toBeTruthy();
+    expect(screen.getByText('From channel: ')).toBeTruthy();
+  });
+
   test('"From channel" opens the channel; a bad channel id does nothing', () => {
     draw(message({ forwarded_from: { channel: { id: 52, name: 'Bubble news' } } }));
     fireEvent.press(screen.getByText('From channel: Bubble news'));
@@ -487,6 +500,16 @@ describe('taps', () => {
     draw(m);
     fireEvent(screen.getByText('Salam'), 'longPress');
     expect(calls.onMenu).toHaveBeenCalledWith(m);
+  });
+
+  test("a long press on another's sticker opens the menu, not a save", () => {
+    const sticker = message({
+      type: 'sticker',
+      payload: { media: { id: 'st-1', url: 'https://s/1.webp' } },
+    });
+    draw(sticker);
+    fireEvent(screen.getByTestId('sticker'), 'longPress');
+    expect(calls.onMenu).toHaveBeenCalledWith(sticker);
   });
 
   test('while selecting, a tap, a long press and a touch on the row select', () => {
