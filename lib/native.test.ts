@@ -277,3 +277,34 @@ test('the real lookup finds no module under jest, and the bridge gives its defau
   expect(bridge.NATIVE_CALLS).toBe(false);
   expect(bridge.nativeCalls.takeAction()).toBeNull();
 });
+
+describe('getSimNumbers', () => {
+  test.each([
+    [
+      'two numbers',
+      { getPhoneNumbers: async () => ['+994501234567', '055 111 22 33'] },
+      ['+994501234567', '055 111 22 33'],
+    ],
+    [
+      'a list with other things in it',
+      { getPhoneNumbers: () => [null, '+994501234567', 7] },
+      ['+994501234567'],
+    ],
+    ['no module', null, []],
+    ['no such function', {}, []],
+    [
+      'a throwing function',
+      {
+        getPhoneNumbers: () => {
+          throw new Error('no permission');
+        },
+      },
+      [],
+    ],
+    ['a rejection', { getPhoneNumbers: () => Promise.reject(new Error('no SIM')) }, []],
+    ['null', { getPhoneNumbers: async () => null }, []],
+    ['a text', { getPhoneNumbers: async () => '+994501234567' }, []],
+  ])('%s gives %j', async (_name, fake, numbers) => {
+    await expect(loadBridge(fake).getSimNumbers()).resolves.toEqual(numbers);
+  });
+});

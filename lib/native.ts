@@ -202,3 +202,13 @@ export function setRoomActionHandler(handler: ((action: NativeCallAction) => voi
 export function handleRoomAction(action: NativeCallAction): void {
   if (action?.room === true) roomActionHandler?.(action);
 }
+
+/** The numbers the phone's SIM cards report, as texts; [] when it tells nothing usable. */
+export async function getSimNumbers(): Promise<string[]> {
+  try {
+    const answer = await ask('getPhoneNumbers', []);
+    return Array.isArray(answer) ? answer.filter((n): n is string => typeof n === 'string') : [];
+  } catch {
+    return [];
+  }
+}

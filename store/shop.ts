@@ -1,8 +1,9 @@
-// The shop of a seller chat: the actions it runs inside the conversation.
+// Shops in the app: whether they are on for the user, and the actions a seller chat runs.
 import { accountEpoch, isCurrent } from '../lib/accountScope';
 import { ApiError, api } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
+import { useAuth } from './auth';
 import { useChats } from './chats';
 import type { Message } from './chats/types';
 
@@ -38,4 +39,9 @@ export async function runChatAction(
     }
     return null;
   }
+}
+
+/** True when shops and orders are switched on for the signed-in user. */
+export function useCommerce(): boolean {
+  return useAuth((s) => !!s.me?.features?.commerce);
 }
