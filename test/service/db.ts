@@ -43,6 +43,8 @@ export type Db = {
   passkeys: Passkey[];
   /** Tokens signed out; they answer 401 from then on. */
   revokedTokens: string[];
+  /** Every verified change of a number, with whom the user chose to tell (`notify`). */
+  phoneChanges: { userId: number; phone: string; notify?: unknown }[];
 };
 
 export type Session = {
@@ -82,6 +84,7 @@ const MARKERS = [
   'two_step_reset_at',
   'recovery_email',
   'pin_reset_done',
+  'phone_number',
   'invited_by_token',
   'referred_by_code',
 ] as const;
@@ -92,6 +95,9 @@ export function maskEmail(address: string): string {
   return at <= 0 ? '•••' : `${address[0]}•••${address.slice(at)}`;
 }
 
+/** The number of a user the scenario says nothing about: a verified one. */
+export const DEFAULT_PHONE = { verified: true, required: false, masked: '+994 •• ••• •• 00' };
+
 /** The own-user record of "/me": the user without its markers, the security state derived. */
 export function meRecord(user: User): Record<string, unknown> {
   const rest: Record<string, unknown> = { ...user };
@@ -101,7 +107,7 @@ export function meRecord(user: User): Record<string, unknown> {
   const recovery = typeof user.recovery_email === 'string' ? user.recovery_email : null;
   return {
     bio: '',
-    phone: { verified: true, required: false, masked: '+994 •• ••• •• 00' },
+    phone: DEFAULT_PHONE,
     seller: null,
     tick: { verified: false, until: null },
     balances: { customer_balance: 0, seller_pending: 0, seller_available: 0 },

@@ -128,6 +128,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     sessions: data.sessions ?? [],
     passkeys: data.passkeys ?? [],
     revokedTokens: [],
+    phoneChanges: [],
   };
 }
 

@@ -491,6 +491,30 @@ export const scenarios = {
     providers: ['google', 'dev'],
   }),
 
+  /**
+   * Account security: Aysel's number is not verified and is required; Murad's is, without
+   * two-step verification; Leyla has it (PIN 246810) with a recovery address and a requested
+   * reset of the PIN; Orxan, not verified either, has shops switched on.
+   */
+  security: (): ScenarioData => ({
+    users: [
+      user(1, 'Aysel Məmmədova', 'aysel', {
+        phone: { verified: false, required: true, masked: '' },
+      }),
+      user(2, 'Murad Əliyev', 'murad'),
+      user(3, 'Leyla Həsənova', 'leyla', {
+        two_step_pin: '246810',
+        recovery_email: 'leyla@mail.az',
+        two_step_reset_at: '2026-12-08T10:30:00Z',
+      }),
+      user(4, 'Orxan Quliyev', 'orxan', {
+        phone: { verified: false, required: false, masked: '' },
+        features: { commerce: true },
+      }),
+    ],
+    providers: ['dev'],
+  }),
+
   /** 120 chats (pages of 50, 50 and 20) and one chat of 3,000 messages. */
   inbox: (): ScenarioData => inbox(119, 3000),
 
