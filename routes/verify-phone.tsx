@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { VerifyPhone } from '../components/security/VerifyPhone';
 
-export default function VerifyPhone() {
-  return <StandIn name="VerifyPhone" title="phone.title" />;
+export default function VerifyPhoneRoute() {
+  return <VerifyPhone />;
 }

@@ -67,4 +67,8 @@ beforeAll(async () => {
   if (!i18n.language) await i18n.changeLanguage('az');
   const dialogs = require('../components/ui/dialogs') as typeof import('../components/ui/dialogs');
   dialogs.installDialogs();
+  // The icon fonts count as loaded, as in a running app; else the first icon of each font redraws
+  // itself, outside the test's act, when its font arrives.
+  const { ICON_FONTS } = require('../components/ui/T') as typeof import('../components/ui/T');
+  await (require('expo-font') as typeof import('expo-font')).loadAsync(ICON_FONTS);
 });

@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 
 import { S, usePalette } from '../../store/theme';
 
-/** The centred, width-limited scrolling column of the sign-in and signup screens. */
+/** The centred, width-limited scrolling column of the sign-in and account security screens. */
 export function AuthColumn({ testID, children }: { testID: string; children: ReactNode }) {
   const C = usePalette();
   return (

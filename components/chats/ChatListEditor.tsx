@@ -1,5 +1,5 @@
 // Creating, renaming, refilling and deleting one chat folder.
-import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, View } from 'react-native';
@@ -12,6 +12,7 @@ import { invalidateChatLists, useChatLists, type ChatFolder } from '../../store/
 import { useIsUnlocked, withoutLocked } from '../../store/chatLock';
 import { useChats, type Chat } from '../../store/chats';
 import { S, usePalette } from '../../store/theme';
+import { goBackOr } from '../app/navigation';
 import {
   Avatar,
   Button,
@@ -57,11 +58,6 @@ export function offeredChats(list: readonly Chat[], archived: readonly Chat[]): 
     out.push(chat);
   }
   return out;
-}
-
-function leave() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/' as never);
 }
 
 export function ChatListEditor() {
@@ -139,7 +135,7 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
       if (folder) await api.patch(`/chat-lists/${folder.id}`, body);
       else await api.post('/chat-lists', body);
       await invalidateChatLists();
-      leave();
+      goBackOr('/');
     } catch (e) {
       toastError(e);
     } finally {
@@ -158,7 +154,7 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
     try {
       await api.del(`/chat-lists/${folder.id}`);
       await invalidateChatLists();
-      leave();
+      goBackOr('/');
     } catch (e) {
       toastError(e);
     }

@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { TwoStepSettings } from '../../components/security/TwoStepSettings';
 
-export default function TwoStepSettings() {
-  return <StandIn name="TwoStepSettings" title="twoStep.title" ownTitle />;
+export default function TwoStepSettingsRoute() {
+  return <TwoStepSettings />;
 }
