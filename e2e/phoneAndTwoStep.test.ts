@@ -66,6 +66,8 @@ test('a member verifies the number, switches two-step verification on and sets a
     await page.getByText('Confirm with your PIN').waitFor(WAIT);
     await typeInto(page, 'pin-prompt-field', '246810');
     await page.getByTestId('toast').getByText('Code sent to m•••@mail.az').waitFor(WAIT);
+    // The prompt fades out; a tap before it has gone lands on its backdrop.
+    await page.getByTestId('modal-backdrop').waitFor({ state: 'detached', ...WAIT });
     const mailed = service.db.mail.at(-1);
     assert.ok(mailed, 'no code was mailed');
     assert.equal(mailed.to, 'member@mail.az');

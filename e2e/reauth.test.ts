@@ -26,7 +26,7 @@ test('a guarded action asks to confirm the sign-in; a cancel ends it quietly', a
 
     await markAll();
     await page.getByRole('button', { name: 'Confirm as test user' }).click();
-    await page.getByTestId('reauth-sheet').waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('modal-backdrop').waitFor({ state: 'detached', ...WAIT });
     await page.getByTestId('toast').getByText('2 chats marked as read').waitFor(WAIT);
     await page.waitForFunction(
       () => !/\b2\b/.test(document.querySelector('[data-testid="chat-row-10"]')?.textContent ?? ''),
@@ -49,7 +49,7 @@ test('a guarded action asks to confirm the sign-in; a cancel ends it quietly', a
 
     await markAll();
     await page.getByRole('button', { name: 'Cancel', exact: true }).last().click();
-    await page.getByTestId('reauth-sheet').waitFor({ state: 'detached', ...WAIT });
+    await page.getByTestId('modal-backdrop').waitFor({ state: 'detached', ...WAIT });
     await page.waitForTimeout(500);
     assert.equal(await page.getByTestId('toast').count(), 0);
     assert.equal(sent('/chats/read-all'), 3);
