@@ -262,8 +262,9 @@ describe('the sheet', () => {
 
   test('the developer button does nothing without an own-user record', async () => {
     const { move } = await open();
+    const button = await screen.findByText('Confirm as test user');
     act(() => useAuth.setState({ me: null }));
-    fireEvent.press(screen.getByText('Confirm as test user'));
+    fireEvent.press(button);
     await act(async () => {});
     expect(sent('POST', '/me/reauth')).toHaveLength(0);
     fireEvent.press(screen.getByText('Cancel'));
@@ -281,7 +282,7 @@ describe('the sheet', () => {
       },
     });
     const { move } = await open();
-    fireEvent.press(screen.getByText('Confirm as test user'));
+    fireEvent.press(await screen.findByText('Confirm as test user'));
     await waitFor(() =>
       expect(useDialogs.getState().toast).toMatchObject({
         text: 'This is not your account.',
