@@ -41,6 +41,9 @@ jest.mock('../lib/platform/imageManipulator', () =>
 jest.mock('../lib/platform/imagePicker', () =>
   jest.requireActual('../lib/platform/imagePicker.fake'),
 );
+jest.mock('../lib/platform/documentPicker', () =>
+  jest.requireActual('../lib/platform/documentPicker.fake'),
+);
 
 jest.mock('expo-crypto', () => {
   const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');

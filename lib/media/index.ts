@@ -1,5 +1,13 @@
 export type { Bytes, LocalFile, Media, MediaKind, UploadOptions, UploadPlan } from './types';
-export { kindForMime, pickImage, pickMedia } from './pick';
+export {
+  kindForMime,
+  pickDocument,
+  pickDocuments,
+  pickImage,
+  pickMedia,
+  pickPhotos,
+  takePhoto,
+} from './pick';
 export {
   MEDIA_CAPS,
   UploadCancelled,

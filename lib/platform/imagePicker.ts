@@ -1,4 +1,9 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import {
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import type { Bytes } from './put';
@@ -26,6 +31,27 @@ export type LibraryRequest = {
   square?: boolean;
 };
 
+export type CameraRequest = { videos: boolean; quality: number };
+
+export type CameraPermission = { granted: boolean; canAskAgain: boolean };
+
+function assetsOf(result: ImagePickerResult): PickedAsset[] {
+  if (result.canceled || !result.assets) return [];
+  // The browser reports a video's length in seconds.
+  const scale = Platform.OS === 'web' ? 1000 : 1;
+  return result.assets.map((a) => ({
+    uri: a.uri,
+    fileName: a.fileName,
+    mimeType: a.mimeType,
+    fileSize: a.fileSize,
+    file: a.file ?? null,
+    width: a.width,
+    height: a.height,
+    duration: typeof a.duration === 'number' ? a.duration * scale : null,
+    type: a.type,
+  }));
+}
+
 export const imagePicker = {
   /** The chosen assets in the order of choice; empty when the picker was closed. */
   async library({ videos, quality, limit, square }: LibraryRequest): Promise<PickedAsset[]> {
@@ -36,19 +62,20 @@ export const imagePicker = {
       ...(limit > 1 ? { selectionLimit: limit, orderedSelection: true } : {}),
       ...(square ? { allowsEditing: true, aspect: [1, 1] as [number, number] } : {}),
     });
-    if (result.canceled || !result.assets) return [];
-    // The browser reports a video's length in seconds.
-    const scale = Platform.OS === 'web' ? 1000 : 1;
-    return result.assets.map((a) => ({
-      uri: a.uri,
-      fileName: a.fileName,
-      mimeType: a.mimeType,
-      fileSize: a.fileSize,
-      file: a.file ?? null,
-      width: a.width,
-      height: a.height,
-      duration: typeof a.duration === 'number' ? a.duration * scale : null,
-      type: a.type,
-    }));
+    return assetsOf(result);
+  },
+
+  async cameraPermission(): Promise<CameraPermission> {
+    const answer = await requestCameraPermissionsAsync();
+    return { granted: answer.granted, canAskAgain: answer.canAskAgain };
+  },
+
+  /** What the camera shot; empty when it was closed. */
+  async camera({ videos, quality }: CameraRequest): Promise<PickedAsset[]> {
+    const result = await launchCameraAsync({
+      mediaTypes: videos ? ['images', 'videos'] : ['images'],
+      quality,
+    });
+    return assetsOf(result);
   },
 };
