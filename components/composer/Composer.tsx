@@ -11,7 +11,8 @@ import { useChats } from '../../store/chats';
 import type { Chat, Message } from '../../store/chats/types';
 import { editMessage, pingTyping } from '../../store/composer';
 import { R, S, usePalette } from '../../store/theme';
-import { CharCounter, Icon, NO_OUTLINE, T, toast } from '../ui';
+import { CharCounter, Icon, IconButton, NO_OUTLINE, T, toast } from '../ui';
+import { attach } from './attach';
 import { LinkRow, ReplyBar, ShopButton } from './ComposerBars';
 import { useEnterKey } from './enterKey';
 import { PostNotice } from './PostNotice';
@@ -195,8 +196,16 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
             NO_OUTLINE,
           ]}
         />
-        {/* The attach and camera buttons join here (not while editing); the voice button
-            takes the send button's place while there is nothing to send. */}
+        {/* The camera button joins here (not while editing); the voice button takes the send
+            button's place while there is nothing to send. */}
+        {!editing && (
+          <IconButton
+            name="attach"
+            label={t('chat.attach')}
+            color={C.muted}
+            onPress={() => void attach(chat.id)}
+          />
+        )}
         {showSend && (
           <SendButton
             seconds={held ? wait : 0}

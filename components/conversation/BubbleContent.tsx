@@ -16,7 +16,12 @@ import { BigEmoji } from './BigEmoji';
 import { gifBox, shownText, type BubbleCase } from './bubbleRules';
 import { ContactCard, LocationCard } from './cards';
 import { Linkified } from './Linkified';
-import { LinkPreview, MediaContent, ViewOnceCard, type MediaContentProps } from './MediaContent';
+import {
+  LinkPreview,
+  MediaContent,
+  ViewOnceCard,
+  type MediaContentProps,
+} from './media/MediaContent';
 import { PollCard } from './PollCard';
 import { RoundVideo } from './RoundVideo';
 import { UnknownContent } from './UnknownContent';

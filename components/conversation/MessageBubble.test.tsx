@@ -14,7 +14,7 @@ import { withService } from '../../test/helpers';
 import { renderWithProviders } from '../../test/render';
 import { openForward } from '../composer/forward';
 import { ICON_FONTS } from '../ui';
-import { MediaContent } from './MediaContent';
+import { MediaContent } from './media/MediaContent';
 import {
   HOVER_LINGER_MS,
   MessageBubble,
@@ -31,8 +31,8 @@ jest.mock('../composer/forward', () => ({
   ...jest.requireActual('../composer/forward'),
   openForward: jest.fn(),
 }));
-jest.mock('./MediaContent', () => {
-  const actual = jest.requireActual('./MediaContent');
+jest.mock('./media/MediaContent', () => {
+  const actual = jest.requireActual('./media/MediaContent');
   return { ...actual, MediaContent: jest.fn(actual.MediaContent) };
 });
 

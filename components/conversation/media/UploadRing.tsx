@@ -1,0 +1,108 @@
+// The progress ring of a running upload, and the layer that centres it over the media.
+import { memo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { cancelUpload, useUploadProgress } from '../../../store/uploads';
+import { R } from '../../../store/theme';
+import { Icon, T } from '../../ui';
+
+export const RING_SIZE = 48;
+const STROKE = 3;
+/** Some of the arc always shows, so that a ring before its first report reads as started. */
+export const MIN_ARC = 0.04;
+
+/** The share of the circle the arc covers for a percentage (none known: 0). */
+export const arcFraction = (percent: number | undefined): number =>
+  Math.max(MIN_ARC, Math.min(100, percent ?? 0) / 100);
+
+export type UploadRingProps = { id: string; size?: number };
+
+// Memoised and subscribed to its own entry alone, so that one upload's progress redraws one ring.
+export const UploadRing = memo(function UploadRing({ id, size = RING_SIZE }: UploadRingProps) {
+  const { t } = useTranslation();
+  const percent = useUploadProgress((s) => s.p[id]);
+  const preparing = useUploadProgress((s) => !!s.prep[id]);
+  const radius = (size - STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  const arc = circumference * arcFraction(percent);
+  const label = preparing
+    ? `${t('chat.videoPreparing')} ${t('chat.uploadCancel')}`
+    : t('chat.uploadCancel');
+  return (
+    <Pressable
+      testID={`upload-ring-${id}`}
+      onPress={() => cancelUpload(id)}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={percent === undefined ? undefined : { min: 0, max: 100, now: percent }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        backgroundColor: 'rgba(0,0,0,0.55)',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Svg
+        width={size}
+        height={size}
+        style={{ position: 'absolute', transform: [{ rotate: '-90deg' }] }}
+      >
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke="rgba(255,255,255,0.3)"
+          strokeWidth={STROKE}
+          fill="none"
+        />
+        <Circle
+          testID="upload-arc"
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke="#FFFFFF"
+          strokeWidth={STROKE}
+          strokeLinecap="round"
+          strokeDasharray={`${arc} ${circumference}`}
+          fill="none"
+        />
+      </Svg>
+      <Icon name="close" size={size * 0.45} color="#FFFFFF" />
+    </Pressable>
+  );
+});
+
+export type UploadOverlayProps = { id: string; size?: number };
+
+/** Fills the media it lies on; touches outside the ring reach what lies under it. */
+export function UploadOverlay({ id, size }: UploadOverlayProps) {
+  const { t } = useTranslation();
+  const preparing = useUploadProgress((s) => !!s.prep[id]);
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}
+    >
+      <UploadRing id={id} size={size} />
+      {preparing && (
+        <View
+          pointerEvents="none"
+          style={{
+            marginTop: 8,
+            paddingHorizontal: 10,
+            paddingVertical: 4,
+            borderRadius: R.pill,
+            backgroundColor: 'rgba(0,0,0,0.6)',
+          }}
+        >
+          <T style={{ color: '#FFFFFF', fontSize: 12 }}>{t('chat.videoPreparing')}</T>
+        </View>
+      )}
+    </View>
+  );
+}
