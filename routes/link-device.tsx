@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { LinkDevice } from '../components/devices/LinkDevice';
 
-export default function LinkDevice() {
-  return <StandIn name="LinkDevice" title="linked.title" ownTitle />;
+export default function LinkDeviceRoute() {
+  return <LinkDevice />;
 }

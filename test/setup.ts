@@ -45,6 +45,11 @@ jest.mock('../lib/platform/documentPicker', () =>
   jest.requireActual('../lib/platform/documentPicker.fake'),
 );
 
+// Node names regions as browsers do: the engine's polyfill (an ES module) stays out of jest.
+jest.mock('../lib/platform/displayNames', () =>
+  jest.requireActual('../lib/platform/displayNames.web'),
+);
+
 jest.mock('expo-crypto', () => {
   const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');
   return {

@@ -68,8 +68,10 @@ export async function pinIfNeeded(message?: string): Promise<string | null | und
 /**
  * Runs `fn` with the PIN when the account has two-step verification (null when the prompt was
  * cancelled). A server that wants a PIN the local record did not know of is asked once more.
+ * `fn` resolves with a value on success (`true` where the reply carries nothing), so that null
+ * can only mean a cancel.
  */
-export async function withPin<T>(
+export async function withPin<T extends NonNullable<unknown>>(
   fn: (pin: string | undefined) => Promise<T>,
   message?: string,
 ): Promise<T | null> {

@@ -96,31 +96,16 @@ export function ListItem({
   const C = usePalette();
   const role = a11yRole ?? (onPress ? 'button' : undefined);
   const label = subtitle ? `${title}, ${subtitle}` : title;
-  return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={onLongPress}
-      delayLongPress={300}
-      // Without a handler the row is still a touchable, drawn disabled (a switch row so announces).
-      disabled={!onPress && !onLongPress}
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      accessibilityState={
-        a11yChecked !== undefined ? { checked: a11yChecked, disabled: !onPress } : undefined
-      }
-      style={({ pressed }) => [
-        {
-          minHeight: 52,
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: S.md,
-          paddingHorizontal: S.lg,
-          paddingVertical: 10,
-        },
-        pressed && { backgroundColor: C.surface2 },
-        style,
-      ]}
-    >
+  const layout: ViewStyle = {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.md,
+    paddingHorizontal: S.lg,
+    paddingVertical: 10,
+  };
+  const content = (
+    <>
       {left}
       {icon && <IconBox icon={icon} iconColor={iconColor} tile={tile} danger={danger} />}
       <View style={{ flex: 1, flexShrink: 1, minWidth: 0 }}>
@@ -140,6 +125,28 @@ export function ListItem({
         <View style={{ flexShrink: 0, justifyContent: 'center' }}>{right}</View>
       )}
       {chevron && <Icon name="chevron-forward" size={16} color={C.faint} />}
+    </>
+  );
+  if (!onPress && !onLongPress && a11yChecked === undefined) {
+    // A row that only shows: a touchable drawn disabled would hide a control on its right from
+    // assistive technology, or mark it disabled too.
+    return <View style={[layout, style]}>{content}</View>;
+  }
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={300}
+      // A switch row without a handler stays a touchable, drawn disabled, and announces so.
+      disabled={!onPress && !onLongPress}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={
+        a11yChecked !== undefined ? { checked: a11yChecked, disabled: !onPress } : undefined
+      }
+      style={({ pressed }) => [layout, pressed && { backgroundColor: C.surface2 }, style]}
+    >
+      {content}
     </Pressable>
   );
 }

@@ -149,6 +149,15 @@ describe('ListItem', () => {
     expect(screen.getByText('Long').props.numberOfLines).toBeUndefined();
   });
 
+  test('a row without handlers leaves the control on its right enabled', () => {
+    const onPress = jest.fn();
+    render(<ListItem title="Phone" right={<Button title="Log out" small onPress={onPress} />} />);
+    const button = screen.getByRole('button', { name: 'Log out' });
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalled();
+  });
+
   test('a switch row without handlers is disabled and still a switch with its state', () => {
     render(<ListItem title="Sounds" a11yRole="switch" a11yChecked />);
     const row = screen.getByRole('switch', { name: 'Sounds' });

@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { DevicesSettings } from '../../components/devices/DevicesSettings';
 
-export default function DevicesSettings() {
-  return <StandIn name="DevicesSettings" title="linked.title" ownTitle />;
+export default function DevicesSettingsRoute() {
+  return <DevicesSettings />;
 }

@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { PasskeysScreen } from '../../components/devices/PasskeysScreen';
 
-export default function PasskeysScreen() {
-  return <StandIn name="PasskeysScreen" title="passkey.title" ownTitle />;
+export default function PasskeysRoute() {
+  return <PasskeysScreen />;
 }

@@ -1,0 +1,2 @@
+// Browsers have Intl.DisplayNames: the web build carries no polyfill.
+export {};

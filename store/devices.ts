@@ -1,0 +1,98 @@
+// The account's signed-in sessions, its passkeys, and approving a computer's sign-in by QR. The
+// server holds all of it; screens read it through the shared query cache, which an account
+// change empties.
+import { useQuery } from '@tanstack/react-query';
+
+import { api } from '../lib/api';
+import type { DeviceSession, LogoutOthersReply, QrLoginRequest } from '../lib/auth/linking';
+import { queryClient } from '../lib/query';
+
+export type PasskeyRecord = {
+  id: string;
+  name: string;
+  created_at: string;
+  last_used_at?: string;
+};
+
+export const deviceKeys = {
+  /** A computer's sign-in request, by its scanned code. */
+  qrLogin: (code: string) => ['qr-login', code] as const,
+  sessions: () => ['sessions'] as const,
+  passkeys: () => ['passkeys'] as const,
+};
+
+const listOf = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
+
+/** `code` null asks nothing. Nothing is retried or kept: a used or expired code stays so. */
+export function useQrLogin(code: string | null) {
+  return useQuery({
+    queryKey: deviceKeys.qrLogin(code ?? ''),
+    queryFn: () => api.get<QrLoginRequest>(`/me/qr-login/${encodeURIComponent(code ?? '')}`),
+    enabled: code !== null,
+    retry: false,
+    gcTime: 0,
+  });
+}
+
+/** Resolves true once the server took the approval, whose reply carries nothing. */
+export async function approveQrLogin(
+  code: string,
+  proof: { pin?: string; match?: string },
+): Promise<true> {
+  await api.post(`/me/qr-login/${encodeURIComponent(code)}`, {
+    ...(proof.pin !== undefined ? { pin: proof.pin } : {}),
+    ...(proof.match !== undefined ? { match: proof.match } : {}),
+  });
+  return true;
+}
+
+export function useSessions() {
+  return useQuery({
+    queryKey: deviceKeys.sessions(),
+    queryFn: async () => listOf<DeviceSession>(await api.get('/me/sessions')),
+  });
+}
+
+function reloadSessions(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: deviceKeys.sessions() });
+}
+
+function reloadPasskeys(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: deviceKeys.passkeys() });
+}
+
+/** Fails with the request's error, leaving the list as it was. */
+export async function signOutSession(id: string): Promise<void> {
+  await api.del(`/me/sessions/${encodeURIComponent(id)}`);
+  void reloadSessions();
+}
+
+export async function logoutOthers(): Promise<LogoutOthersReply> {
+  const reply = await api.post<LogoutOthersReply | null>('/me/sessions/logout-others', {});
+  void reloadSessions();
+  return reply ?? {};
+}
+
+export async function removeAllPasskeys(): Promise<LogoutOthersReply> {
+  const reply = await api.post<LogoutOthersReply | null>('/me/sessions/logout-others', {
+    also_passkeys: true,
+  });
+  void reloadPasskeys();
+  return reply ?? {};
+}
+
+export function usePasskeys() {
+  return useQuery({
+    queryKey: deviceKeys.passkeys(),
+    queryFn: async () => listOf<PasskeyRecord>(await api.get('/me/passkeys')),
+  });
+}
+
+/** The list is asked again whether or not the removal went through: it shows what is held. */
+export async function removePasskey(id: string): Promise<void> {
+  try {
+    await api.del(`/me/passkeys/${encodeURIComponent(id)}`);
+  } finally {
+    void reloadPasskeys();
+  }
+}
