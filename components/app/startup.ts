@@ -6,6 +6,7 @@ import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';
 import { initChatsRuntime, initChatsScope } from '../../store/chats';
 import { initEffectPlayer } from '../../store/effects';
+import { loadEmojiTones } from '../../store/emojiTones';
 import { initPushRoutes } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
 import { startHomeWidget } from '../../store/widget';
@@ -49,5 +50,6 @@ export function startRuntimes(): void {
   initChatsRuntime();
   installUploadQueue();
   startHomeWidget();
+  void loadEmojiTones();
   void initDesktopServices();
 }

@@ -3,7 +3,7 @@
 // outbox; an edit goes to the server and is awaited.
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../store/auth';
 import { useChatTheme } from '../../store/chatTheme';
@@ -15,12 +15,15 @@ import { CharCounter, Icon, IconButton, NO_OUTLINE, T, toast } from '../ui';
 import { attach } from './attach';
 import { LinkRow, ReplyBar, ShopButton } from './ComposerBars';
 import { useEnterKey } from './enterKey';
+import { LazyEmojiPanel } from './lazyPanel';
+import { panelSends } from './panelSends';
 import { PostNotice } from './PostNotice';
 import {
   COUNTER_FROM,
   TEXT_LIMIT,
   fieldLimit,
   firstLink,
+  insertAt,
   pingDue,
   postNotice,
   replyPreview,
@@ -66,6 +69,7 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
   const wait = useSlowMode(chat, isAdmin, meId);
   const [dismissed, setDismissed] = useState<string | null>(null);
   const [height, setHeight] = useState(FIELD_MIN);
+  const [panel, setPanel] = useState(false);
   const input = useRef<TextInput>(null);
   const lastPing = useRef<number | null>(null);
   const saving = useRef(false);
@@ -100,6 +104,15 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
     });
   };
 
+  /** True, after saying so, while slow mode holds the user back. */
+  const slowHeld = (): boolean => {
+    // Read now rather than from the last render: an unsent copy of this frame counts.
+    const items = useChats.getState().msgs[chat.id]?.items;
+    const left = slowModeLeft(chat, items, meId, isAdmin, Date.now());
+    if (left > 0) toast(t('chat.slowModeWait', { s: left }), 'info');
+    return left > 0;
+  };
+
   const send = (options: SendOptions = {}) => {
     const text = field.current().trim();
     if (!text) return;
@@ -107,13 +120,8 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
       saveEdit(editing, text);
       return;
     }
-    // Read now rather than from the last render: an unsent copy of this frame counts.
+    if (slowHeld()) return;
     const state = useChats.getState();
-    const left = slowModeLeft(chat, state.msgs[chat.id]?.items, meId, isAdmin, Date.now());
-    if (left > 0) {
-      toast(t('chat.slowModeWait', { s: left }), 'info');
-      return;
-    }
     const body = textBody(text, { chatId: chat.id, replyTo, dismissedLink: dismissed, ...options });
     field.put('');
     state.send(chat.id, body, replyPreview(replyTo, chat.id));
@@ -122,6 +130,28 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
   };
 
   const enterKey = useEnterKey(enterSends, () => send());
+
+  const togglePanel = () => {
+    if (panel) {
+      // The field's focus closes the panel.
+      input.current?.focus();
+      setPanel(false);
+      return;
+    }
+    Keyboard.dismiss();
+    setPanel(true);
+  };
+  const picks = panelSends({
+    chat,
+    replyTo,
+    held: slowHeld,
+    insert: (emoji) => {
+      const next = insertAt(field.current(), field.cursor(), emoji);
+      field.putAt(next.text, next.cursor);
+    },
+    closePanel: () => setPanel(false),
+    onDone,
+  });
 
   const cancel = () => {
     if (editing) field.put('');
@@ -165,14 +195,16 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
           paddingVertical: S.sm,
         }}
       >
-        {/* The panel button joins here, left of the field (not while editing). */}
+        {!editing && <PanelButton open={panel} onPress={togglePanel} />}
         <TextInput
           ref={input}
           testID="composer-input"
           multiline
           value={field.text}
           onChangeText={onChangeText}
+          selection={field.selection}
           onSelectionChange={(e) => field.onSelectionChange(e.nativeEvent.selection.end)}
+          onFocus={() => setPanel(false)}
           onContentSizeChange={(e) =>
             setHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, e.nativeEvent.contentSize.height)))
           }
@@ -216,7 +248,24 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
           />
         )}
       </View>
+      {panel && !editing && <LazyEmojiPanel {...picks} />}
     </View>
+  );
+}
+
+function PanelButton({ open, onPress }: { open: boolean; onPress: () => void }) {
+  const C = usePalette();
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      testID="composer-panel"
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={t('chat.stickers')}
+      style={{ width: 40, height: FIELD_MIN, alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Icon name={open ? 'keypad-outline' : 'happy-outline'} size={24} color={C.muted} />
+    </Pressable>
   );
 }
 

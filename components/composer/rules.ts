@@ -166,3 +166,18 @@ export function cursorAfter(cursor: number, before: string, after: string): numb
   if (after.length > before.length && cursor >= before.length) return after.length;
   return Math.min(cursor, after.length);
 }
+
+/** The reply field of the bodies that show no preview (stickers, GIFs): none for a quote. */
+export function replyRef(replyTo: Message | null, chatId: number): { reply_to_id?: number } {
+  return replyTo && !isQuote(replyTo, chatId) ? { reply_to_id: replyTo.id } : {};
+}
+
+/** `piece` put at the cursor (one past the end counts as the end), the cursor behind it. */
+export function insertAt(
+  text: string,
+  cursor: number,
+  piece: string,
+): { text: string; cursor: number } {
+  const at = Math.min(Math.max(0, cursor), text.length);
+  return { text: text.slice(0, at) + piece + text.slice(at), cursor: at + piece.length };
+}

@@ -15,8 +15,12 @@ export type ComposerField = {
   current(): string;
   /** A change of the composer's own (sent, cleared): written to the draft unless editing. */
   put(next: string): void;
+  /** A text of the composer's own making with the cursor set: written to the draft, too. */
+  putAt(next: string, cursor: number): void;
   /** The end of the field's last reported selection. */
   cursor(): number;
+  /** The cursor the field is to show once, after `putAt`; undefined leaves it to the field. */
+  selection: { start: number; end: number } | undefined;
   onSelectionChange(end: number): void;
 };
 
@@ -24,6 +28,7 @@ const draftOf = (chatId: number) => useDrafts.getState().drafts[chatId] ?? '';
 
 export function useComposerField(chatId: number, editing: Message | null): ComposerField {
   const [text, setText] = useState(() => draftOf(chatId));
+  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
   const latest = useRef(text);
   const cursor = useRef(text.length);
   const editingNow = useRef(editing);
@@ -72,9 +77,16 @@ export function useComposerField(chatId: number, editing: Message | null): Compo
     text,
     current: () => latest.current,
     put,
+    putAt: (next, at) => {
+      put(next);
+      cursor.current = at;
+      setSelection({ start: at, end: at });
+    },
     cursor: () => Math.min(cursor.current, latest.current.length),
+    selection,
     onSelectionChange: (end) => {
       cursor.current = end;
+      setSelection(undefined);
     },
   };
 }

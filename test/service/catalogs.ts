@@ -8,16 +8,32 @@ const GAMES = [
   { id: 'cs2', label: 'Counter-Strike 2' },
 ];
 
-const STICKER_PACKS = [
+// Packs as the panel titles them: "zavi" and "squad" have texts, "retro" has none.
+export const STICKER_PACKS = [
   {
-    id: 1,
-    title: 'Faces',
+    id: 'zavi',
     stickers: [
-      { id: 101, emoji: '😀', url: null },
-      { id: 102, emoji: '😂', url: null },
+      { id: 101, emoji: '😀' },
+      { id: 102, emoji: '😂' },
+      { id: 103, emoji: '👍' },
+      { id: 104, emoji: '❤️' },
     ],
   },
-  { id: 2, title: 'Hands', stickers: [{ id: 201, emoji: '👍', url: null }] },
+  {
+    id: 'squad',
+    stickers: [
+      { id: 201, emoji: '👍' },
+      { id: 202, emoji: '🎮' },
+      { id: 203, emoji: '❤' },
+    ],
+  },
+  {
+    id: 'retro',
+    stickers: [
+      { id: 301, emoji: '🦖' },
+      { id: 302, emoji: '🛸' },
+    ],
+  },
 ];
 
 export function register(router: Router): void {

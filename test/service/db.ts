@@ -45,6 +45,16 @@ export type Db = {
   revokedTokens: string[];
   /** Every verified change of a number, with whom the user chose to tell (`notify`). */
   phoneChanges: { userId: number; phone: string; notify?: unknown }[];
+  /** Personal stickers of every user (see stickers.ts). */
+  personalStickers: PersonalSticker[];
+};
+
+/** A user's personal sticker; its picture shows once `readyAt` has passed (0: at once). */
+export type PersonalSticker = {
+  id: string;
+  userId: number;
+  media: { id: number | string; url: string };
+  readyAt: number;
 };
 
 export type Session = {

@@ -27,6 +27,7 @@ import * as security from './security';
 import * as sessions from './sessions';
 import * as shop from './shop';
 import * as statuses from './statuses';
+import * as stickers from './stickers';
 import { PusherServer, type SocketClose } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
@@ -63,10 +64,11 @@ const FAMILIES = [
   pins,
   channels,
   shop,
+  stickers,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
-const FILE_FAMILIES = [media];
+const FILE_FAMILIES = [media, stickers];
 
 export type LoggedRequest = {
   method: string;
@@ -129,6 +131,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     passkeys: data.passkeys ?? [],
     revokedTokens: [],
     phoneChanges: [],
+    personalStickers: data.personalStickers ?? [],
   };
 }
 

@@ -445,8 +445,41 @@ function bubbles(): ScenarioData {
   };
 }
 
+/**
+ * Aysel, who has GIFs and one processed personal sticker, in a direct chat with Murad that
+ * holds his text and a personal sticker of his own.
+ */
+function emoji(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel', { features: { gifs: true } });
+  const murad = user(2, 'Murad', 'murad');
+  return {
+    users: [aysel, murad],
+    chats: [
+      {
+        id: 60,
+        type: 'direct',
+        members: [1, 2],
+        messages: [
+          msg(6001, 60, murad, 100, 'Party tonight?'),
+          {
+            ...msg(6002, 60, murad, 101, ''),
+            type: 'sticker',
+            payload: { media: { id: 'm-murad-1', url: PIXEL } },
+          },
+        ],
+      },
+    ],
+    personalStickers: [
+      { id: 'ps-aysel', userId: 1, media: { id: 'm-aysel-1', url: PIXEL }, readyAt: 0 },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
-  Partial<Pick<Db, 'chats' | 'pinLimit' | 'reauthGuards' | 'sessions' | 'passkeys'>> & {
+  Partial<
+    Pick<Db, 'chats' | 'pinLimit' | 'reauthGuards' | 'sessions' | 'passkeys' | 'personalStickers'>
+  > & {
     config?: Record<string, unknown>;
   };
 
@@ -574,6 +607,9 @@ export const scenarios = {
 
   /** A group, a direct chat and a channel with a message of every kind a bubble draws. */
   bubbles,
+
+  /** Emoji, stickers and GIFs from the composer's panel. */
+  emoji,
 
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
