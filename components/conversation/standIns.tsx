@@ -1,5 +1,5 @@
 // Parts of the conversation that other features draw, with their final names and inputs until
-// those land: the in-chat search bar, the voice mini bar and the scheduled-messages bar.
+// those land: the in-chat search bar and the voice mini bar.
 import { View } from 'react-native';
 
 import { i18n } from '../../lib/i18n';
@@ -22,9 +22,5 @@ export function SearchBar({ onClose }: SearchBarProps) {
 }
 
 export function VoiceMiniBar(_props: { onOpen: (chatId: number, messageId: number) => void }) {
-  return null;
-}
-
-export function ScheduledBar(_props: { chatId: number }) {
   return null;
 }

@@ -5,6 +5,7 @@ import { lastMessageOf } from '../../store/chats/lastMessage';
 import type { Chat, Db, User } from './db';
 import type { Ctx, Reply, Req, Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
+import { pollOf, type DbVote } from './pollView';
 
 export type DbMessage = {
   id: number;
@@ -25,6 +26,8 @@ export type DbMessage = {
   changed_at?: string;
   /** The double's own: the earlier texts of an edited message, oldest first. */
   history?: { text: string; at: string }[];
+  /** The double's own: the votes of a poll message. */
+  poll_votes?: DbVote[];
   [field: string]: unknown;
 };
 
@@ -62,6 +65,20 @@ export type DbChat = Chat & {
   view_reports?: number[][];
   /** The group room in progress, for GET /chats/{id}/room. */
   room?: { participants: number[]; kind: string; type: string } | null;
+  /** Texts its members handed over to be sent later (see scheduled.ts). */
+  scheduled?: DbScheduled[];
+};
+
+export type DbScheduled = {
+  id: number;
+  user_id: number;
+  text: string;
+  send_at: string;
+  status: string;
+  silent: boolean;
+  error: string | null;
+  /** The double's own: a send of this item fails with this reason. */
+  failing?: string;
 };
 
 export type DbPin = { message_id: number; expires_at: string | null };
@@ -77,11 +94,12 @@ const INTERNAL = new Set([
   'pins',
   'view_reports',
   'room',
+  'scheduled',
 ]);
 
 const nextIds = new WeakMap<Db, number>();
 
-function nextId(db: Db): number {
+export function nextId(db: Db): number {
   let next = nextIds.get(db);
   if (next === undefined) {
     next = 1;
@@ -104,9 +122,11 @@ export function stateOf(chat: DbChat, userId: number): MemberState {
   return chat.state[userId]!;
 }
 
-export function publicMessage(m: DbMessage): Record<string, unknown> {
-  const { changed_at: _c, history: _h, ...rest } = m;
-  return rest;
+/** The message as the service sends it; a poll counts its votes, and `viewerId` adds the viewer's own. */
+export function publicMessage(m: DbMessage, viewerId?: number): Record<string, unknown> {
+  const { changed_at: _c, history: _h, poll_votes: _v, ...rest } = m;
+  const poll = pollOf(m, viewerId);
+  return poll ? { ...rest, payload: { ...m.payload, poll } } : rest;
 }
 
 export function snippetOf(m: DbMessage): string {
@@ -197,8 +217,9 @@ export function memberChat(req: Req, db: Db): DbChat | Reply {
 export const isReply = (value: unknown): value is Reply =>
   typeof value === 'object' && value !== null && 'status' in value && !('members' in value);
 
-function page(list: DbMessage[], extra: Record<string, unknown>) {
-  return { data: list.map(publicMessage), synced_at: new Date().toISOString(), ...extra };
+function page(list: DbMessage[], viewerId: number, extra: Record<string, unknown>) {
+  const data = list.map((m) => publicMessage(m, viewerId));
+  return { data, synced_at: new Date().toISOString(), ...extra };
 }
 
 /** A message past its `expires_at` is gone from every page. */
@@ -214,6 +235,7 @@ function inTopic(topic: string | null): (m: DbMessage) => boolean {
 
 function messagesPage(req: Req, chat: DbChat) {
   const q = req.query;
+  const viewer = req.user!.id;
   const now = Date.now();
   const topic = inTopic(q.get('topic'));
   const all = messagesOf(chat).filter((m) => unexpired(m, now) && topic(m));
@@ -223,11 +245,11 @@ function messagesPage(req: Req, chat: DbChat) {
   if (changedSince && after !== null) {
     const upTo = Number(after);
     const changed = all.filter((m) => m.id <= upTo && (m.changed_at ?? '') > changedSince);
-    return page(changed.slice(0, PAGE), { has_more: changed.length > PAGE });
+    return page(changed.slice(0, PAGE), viewer, { has_more: changed.length > PAGE });
   }
   if (after !== null) {
     const newer = all.filter((m) => m.id > Number(after));
-    return page(newer.slice(0, limit), { has_more: newer.length > limit });
+    return page(newer.slice(0, limit), viewer, { has_more: newer.length > limit });
   }
   const around = q.get('around_id');
   if (around !== null) {
@@ -237,7 +259,7 @@ function messagesPage(req: Req, chat: DbChat) {
     const half = Math.floor(limit / 2);
     const before = older.slice(-half);
     const from = rest.slice(0, limit - before.length);
-    return page([...from].reverse().concat([...before].reverse()), {
+    return page([...from].reverse().concat([...before].reverse()), viewer, {
       has_more: older.length > before.length,
       has_newer: rest.length > from.length,
     });
@@ -245,10 +267,10 @@ function messagesPage(req: Req, chat: DbChat) {
   const beforeId = q.get('before_id');
   const pool = beforeId !== null ? all.filter((m) => m.id < Number(beforeId)) : all;
   const slice = pool.slice(-limit);
-  return page([...slice].reverse(), { has_more: pool.length > slice.length });
+  return page([...slice].reverse(), viewer, { has_more: pool.length > slice.length });
 }
 
-function senderOf(user: User): DbMessage['sender'] {
+export function senderOf(user: User): DbMessage['sender'] {
   return {
     id: user.id,
     nickname: user.nickname,

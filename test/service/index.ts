@@ -21,7 +21,9 @@ import * as me from './me';
 import * as media from './media';
 import * as messages from './messages';
 import * as pins from './pins';
+import * as polls from './polls';
 import * as presence from './presence';
+import * as scheduled from './scheduled';
 import * as search from './search';
 import * as security from './security';
 import * as sessions from './sessions';
@@ -62,6 +64,8 @@ const FAMILIES = [
   media,
   groups,
   pins,
+  polls,
+  scheduled,
   channels,
   shop,
   stickers,
