@@ -20,8 +20,9 @@ export function pollOf(
   viewerId?: number,
 ): Record<string, unknown> | null {
   const poll = m.payload.poll as DbPoll | undefined;
-  if (m.type !== 'poll' || !poll) return null;
-  const votes = m.poll_votes ?? [];
+  // A poll seeded whole, without votes kept here, is sent as it was stored.
+  if (m.type !== 'poll' || !poll || !m.poll_votes) return null;
+  const votes = m.poll_votes;
   const options = poll.options.map((o) => {
     const by = votes.filter((v) => v.options.includes(o.index));
     const voters = by.slice(0, VOTERS_SHOWN).map((v) => ({ id: v.user_id, nickname: v.nickname }));
