@@ -1,10 +1,11 @@
-// What a user does to one message from the conversation: the reaction toggle for now; the
-// menu's star, keep, pin and delete join it.
+// What a user does to one message from the conversation: react, star, keep and delete. Each
+// failure is shown here; a reply that comes back under another account is dropped.
 import { accountEpoch, isCurrent } from '../lib/accountScope';
-import { api } from '../lib/api';
+import { api, qs } from '../lib/api';
+import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
 import { useAuth } from './auth';
-import { useChats } from './chats';
+import { listAfterDelete, useChats } from './chats';
 import type { Message } from './chats/types';
 
 /** The red heart of a double tap. */
@@ -38,5 +39,81 @@ export async function toggleReaction(message: Message, emoji: string): Promise<v
     if (isCurrent(epoch)) notify.toastError(error);
   } finally {
     reacting.delete(message.id);
+  }
+}
+
+const ownId = () => useAuth.getState().me?.id ?? 0;
+
+/** Stars or unstars; false when the request failed (its toast is shown). */
+export async function star(message: Message): Promise<boolean> {
+  const epoch = accountEpoch();
+  try {
+    const path = `/messages/${message.id}/star`;
+    if (message.starred) await api.del(path);
+    else await api.post(path, {});
+    if (!isCurrent(epoch)) return false;
+    useChats
+      .getState()
+      .upsertMessage({ ...message, starred: !message.starred }, { onlyIfExists: true });
+    return true;
+  } catch (error) {
+    if (isCurrent(epoch)) notify.toastError(error);
+    return false;
+  }
+}
+
+/** Keeps a message in a chat with disappearing messages, or lets it go again. */
+export async function keep(message: Message): Promise<void> {
+  const epoch = accountEpoch();
+  try {
+    const reply = await api.post<Message | null>(`/messages/${message.id}/keep`, {
+      keep: !message.kept,
+    });
+    if (isCurrent(epoch) && reply && typeof reply.id === 'number') {
+      useChats.getState().upsertMessage(reply, { onlyIfExists: true });
+    }
+  } catch (error) {
+    if (isCurrent(epoch)) notify.toastError(error);
+  }
+}
+
+export type DeleteScope = 'me' | 'everyone';
+
+/** The held copy of a message deleted for everyone, as the bubble draws it. */
+export function deletedCopy(message: Message, meId: number): Message {
+  const mine = message.sender?.id === meId;
+  return {
+    ...message,
+    deleted: true,
+    payload: {},
+    reactions: [],
+    deleted_by: { kind: mine ? 'sender' : 'admin', user_id: meId, nickname: null },
+  };
+}
+
+/** Deletes without asking; rejects with the server's error, changing nothing held. */
+export async function deleteMessage(message: Message, scope: DeleteScope): Promise<void> {
+  const epoch = accountEpoch();
+  await api.del(`/messages/${message.id}${qs({ scope })}`);
+  if (!isCurrent(epoch)) return;
+  const { removeMessage, upsertMessage } = useChats.getState();
+  if (scope === 'me') removeMessage(message.chat_id, message.id);
+  else upsertMessage(deletedCopy(message, ownId()), { onlyIfExists: true });
+  listAfterDelete(message.chat_id, message.id, scope);
+}
+
+/** The menu's delete: asks first, then deletes in the chosen scope. */
+export async function del(message: Message, scope: DeleteScope): Promise<void> {
+  const ok = await notify.confirm({
+    title: i18n.t('chat.deleteTitle'),
+    okLabel: i18n.t(scope === 'me' ? 'chat.deleteForMe' : 'chat.deleteForEveryone'),
+    danger: true,
+  });
+  if (!ok) return;
+  const epoch = accountEpoch();
+  try {
+    await deleteMessage(message, scope);
+  } catch (error) {
+    if (isCurrent(epoch)) notify.toastError(error);
   }
 }

@@ -27,13 +27,13 @@ function fallbackPins(pinned: Message | null | undefined): Pin[] {
 }
 
 /**
- * The chat's pins. Until they are in, and when they fail, the detail's pinned message alone.
- * `held`: the chat's detail is loaded.
+ * The pins of a chat whose detail is held. Until they are in, and when they fail, the detail's
+ * pinned message alone.
  */
-export function usePins(chat: Chat | null, held: boolean): Pin[] {
-  const chatId = chat?.id ?? 0;
-  const pinned = chat?.pinned_message ?? null;
-  const asked = held && !!chat && (!!pinned || chat.type === 'group');
+export function usePins(chat: Chat): Pin[] {
+  const chatId = chat.id;
+  const pinned = chat.pinned_message ?? null;
+  const asked = !!pinned || chat.type === 'group';
   const query = useQuery({
     queryKey: chatKeys.pins(chatId, pinned?.id ?? 0),
     queryFn: () => fetchPins(chatId),
@@ -45,16 +45,25 @@ export function usePins(chat: Chat | null, held: boolean): Pin[] {
 
 export type PinOptions = { duration: number } | { unpin: true };
 
-/** Pins or unpins; the detail and the pins are fetched again either way. */
+/** Pins for `duration` seconds or unpins; the detail and the pins are fetched again either way. */
 export async function pin(chatId: number, message: Message, options: PinOptions): Promise<void> {
   const asked = accountEpoch();
-  const reply = await api.post<{ replaced_message_id?: number | null }>(`/chats/${chatId}/pin`, {
-    message_id: message.id,
-    ...options,
-  });
-  if (!isCurrent(asked)) return;
-  if (reply?.replaced_message_id) notify.toast(i18n.t('chat.pinReplaced'));
-  await useChats.getState().loadDetail(chatId);
-  if (!isCurrent(asked)) return;
-  await queryClient.invalidateQueries({ queryKey: chatKeys.chatPins(chatId) });
+  try {
+    const reply = await api.post<{ replaced_message_id?: number | null }>(`/chats/${chatId}/pin`, {
+      message_id: message.id,
+      ...options,
+    });
+    if (!isCurrent(asked)) return;
+    if (reply?.replaced_message_id) notify.toast(i18n.t('chat.pinReplaced'));
+    await useChats.getState().loadDetail(chatId);
+    if (!isCurrent(asked)) return;
+    await queryClient.invalidateQueries({ queryKey: chatKeys.chatPins(chatId) });
+  } catch (error) {
+    if (isCurrent(asked)) notify.toastError(error);
+  }
+}
+
+/** The ids of the chat's pins. */
+export function pinnedIds(pins: readonly Pin[]): ReadonlySet<number> {
+  return new Set(pins.map((p) => p.message_id));
 }

@@ -1,18 +1,18 @@
 // The bars between the header and the list that depend on the chat: pins, slow mode, a live
-// room and the stranger banner.
+// room and the stranger banner; and the list of the pins.
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
-import { useChats } from '../../store/chats';
 import type { Chat, Message } from '../../store/chats/types';
-import { pin, usePins } from '../../store/pins';
+import { pin, type Pin } from '../../store/pins';
 import { useRoom } from '../../store/rooms';
 import { useStrangerDismissed } from '../../store/strangerDismissed';
 import { S, usePalette } from '../../store/theme';
-import { Button, Icon, IconButton, T, confirmDialog, toastError } from '../ui';
+import { Button, Icon, IconButton, T, actionSheet, confirmDialog } from '../ui';
 import { addContact, block } from './chatMenus';
 import { useChatView } from './chatViewContext';
+import { i18n } from '../../lib/i18n';
 import { pinView, showStranger } from './headerRules';
 
 const barStyle = (bg: string, border: string) => ({
@@ -26,12 +26,24 @@ const barStyle = (bg: string, border: string) => ({
   borderBottomColor: border,
 });
 
-export function PinnedBar({ chat, mayPin }: { chat: Chat; mayPin: boolean }) {
+/** The sheet of the chat's pins, in their order; a row scrolls to its message. */
+export function pinsMenu(pins: readonly Pin[], scrollToMessage: (messageId: number) => void): void {
+  actionSheet(
+    pins.map((p) => ({
+      label: p.snippet || '…',
+      icon: 'pin-outline' as const,
+      onPress: () => scrollToMessage(p.message_id),
+    })),
+    String(i18n.t('chat.pinsList')),
+  );
+}
+
+export type PinnedBarProps = { chat: Chat; pins: readonly Pin[]; mayPin: boolean };
+
+export function PinnedBar({ chat, pins, mayPin }: PinnedBarProps) {
   const C = usePalette();
   const { t } = useTranslation();
   const { scrollToMessage } = useChatView();
-  const held = useChats((s) => !!s.details[chat.id]);
-  const pins = usePins(chat, held);
   const [cursor, setCursor] = useState(0);
   const view = pinView(pins, cursor);
   if (!view) return null;
@@ -45,12 +57,7 @@ export function PinnedBar({ chat, mayPin }: { chat: Chat; mayPin: boolean }) {
       message: t('chat.unpinConfirmSub'),
       okLabel: t('chat.unpin'),
     });
-    if (!ok) return;
-    try {
-      await pin(chat.id, { id: view.current.message_id } as Message, { unpin: true });
-    } catch (error) {
-      toastError(error);
-    }
+    if (ok) await pin(chat.id, { id: view.current.message_id } as Message, { unpin: true });
   };
   return (
     <View testID="pinned-bar" style={barStyle(C.bg2, C.border)}>
@@ -83,6 +90,13 @@ export function PinnedBar({ chat, mayPin }: { chat: Chat; mayPin: boolean }) {
         </View>
         <Icon name="pin" size={18} color={C.muted} />
       </Pressable>
+      {pins.length > 1 && (
+        <IconButton
+          name="list"
+          label={t('chat.pinsList')}
+          onPress={() => pinsMenu(pins, scrollToMessage)}
+        />
+      )}
       {mayPin && <IconButton name="close" label={t('chat.unpin')} onPress={() => void unpin()} />}
     </View>
   );

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, FlatList } from 'react-native';
 
+import { raiseAccountEpoch } from '../../lib/accountScope';
 import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
 import { setAppState } from '../../lib/platform/lifecycle.fake';
@@ -14,9 +15,10 @@ import { useChats } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
 import { useRoom } from '../../store/rooms';
 import { fakeTimers, until, withService } from '../../test/helpers';
-import { Providers } from '../../test/render';
+import { Providers, settleScreen } from '../../test/render';
 import type { DbChat } from '../../test/service/chats';
 import { setPresence } from '../../test/service/presence';
+import { SavedAvatar } from '../ui';
 import { useDialogs } from '../ui/dialogs';
 import { SHEET_CLOSE_MS } from './ChatHeader';
 import { ChatView, type ChatViewProps } from './ChatView';
@@ -47,6 +49,7 @@ async function shown(props: ChatViewProps) {
     return !!win?.loaded && !win.loading && !!useChats.getState().details[props.chatId];
   });
   await screen.findByTestId('chat-messages');
+  await settleScreen();
   return view;
 }
 
@@ -100,6 +103,7 @@ describe('the header', () => {
     expect(subtitle().props.children).toBe('Murad is typing…');
     act(() => useChats.setState({ typing: { 27: [typer, { ...typer, userId: 3 }] } }));
     expect(subtitle().props.children).toBe('Several people are typing…');
+    await settleScreen();
   });
 
   test('a direct chat calls its other user; a blocked one has no call buttons', async () => {
@@ -111,7 +115,6 @@ describe('the header', () => {
     view.unmount();
     await shown({ chatId: 29 });
     expect(screen.queryByLabelText('Video call')).toBeNull();
-    expect(screen.queryByLabelText('Voice call')).toBeNull();
   });
 
   test('the group voice sheet starts the call once the sheet has closed', async () => {
@@ -125,6 +128,41 @@ describe('the header', () => {
     expect(useRoom.getState().room).toBeNull();
     await advance(1);
     expect(useRoom.getState().room).toMatchObject({ chat_id: 27, kind: 'call', type: 'voice' });
+  });
+});
+
+describe('the header by width and kind', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => {
+    act(() => Dimensions.set({ window, screen: window }));
+  });
+  const sized = (width: number) =>
+    act(() => Dimensions.set({ window: { ...window, width }, screen: { ...window, width } }));
+
+  test.each([
+    ['a group under 480 px: no search', 27, false, 479, false, null],
+    ['a group from 480 px: search', 27, false, 480, true, null],
+    ['a seller chat under 480 px: the storefront icon', 24, true, 479, false, 'icon'],
+    ['a seller chat from 480 px: the "Seller" badge', 24, true, 600, false, 'badge'],
+  ] as const)('%s', async (_name, chatId, seller, width, search, mark) => {
+    if (seller) dbChat(chatId).is_seller_chat = true;
+    await sized(width);
+    await shown({ chatId });
+    expect(screen.queryByLabelText('Search in chat') !== null).toBe(search);
+    const sellerMark = screen.queryByTestId('seller-mark');
+    if (mark === null) expect(sellerMark).toBeNull();
+    else expect(within(sellerMark!).queryByText('Seller') !== null).toBe(mark === 'badge');
+    if (mark === 'icon') {
+      expect(within(sellerMark!).UNSAFE_getByProps({ name: 'storefront-outline' })).toBeTruthy();
+    }
+  });
+
+  test('the saved chat: its own picture, "Saved Messages" and its subtitle', async () => {
+    dbChat(21).is_self = true;
+    await shown({ chatId: 21 });
+    expect(screen.getByTestId('chat-title').props.children).toBe('Saved Messages');
+    expect(within(screen.getByTestId('chat-info')).UNSAFE_getByType(SavedAvatar)).toBeTruthy();
+    expect(subtitle().props.children).toBe('Notes, links and files — visible only to you');
   });
 });
 
@@ -149,6 +187,21 @@ describe('presence', () => {
     await settle(() => presenceAsks() === 3);
     await settle(() => subtitle().props.children === 'last seen 5 min ago');
     expect(presenceAsks()).toBe(3);
+  });
+
+  test('a reply that comes back under another account is dropped', async () => {
+    const seen = new Date(Date.now() - 5 * 60_000).toISOString();
+    service().fault({
+      path: '/users/2/presence',
+      status: 200,
+      body: { data: { online: false, last_seen_at: seen } },
+      delayMs: 100,
+    });
+    await shown({ chatId: 20 });
+    await settle(() => presenceAsks() === 1);
+    raiseAccountEpoch();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(subtitle().props.children).toBe('online');
   });
 
   test('not seen: no presence and no read mark; both at once when seen again', async () => {

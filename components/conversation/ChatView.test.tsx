@@ -20,7 +20,7 @@ import { initialChats } from '../../store/chats/store';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
 import { signedInPhone } from '../../test/phone';
-import { renderWithProviders } from '../../test/render';
+import { renderWithProviders, settleScreen } from '../../test/render';
 import { useDialogs } from '../ui/dialogs';
 import type { ChatViewOps } from './chatViewContext';
 import { ChatView, EXPIRY_TICK_MS, type ChatViewProps } from './ChatView';
@@ -73,6 +73,7 @@ async function shown(props: ChatViewProps) {
     return !!win?.loaded && !win.loading && !!state().details[props.chatId];
   });
   await screen.findByTestId('chat-messages');
+  await settleScreen();
   return view;
 }
 

@@ -6,10 +6,13 @@ import { View, type FlatList } from 'react-native';
 
 import { useAuth } from '../../store/auth';
 import type { Chat, Message, MessageWindow } from '../../store/chats/types';
+import { useChats } from '../../store/chats';
 import { autoEffect } from '../../store/effects';
 import { HEART, toggleReaction } from '../../store/messageActions';
+import { pinnedIds, usePins } from '../../store/pins';
 import { clearPrivateReply, takePrivateReply } from '../../store/privateReply';
 import { S, usePalette } from '../../store/theme';
+import { JoinRequestsBar } from '../groups/JoinRequestsBar';
 import { TopicBar } from '../groups/TopicBar';
 import { Button, Icon, T } from '../ui';
 import { ChatHeader } from './ChatHeader';
@@ -18,16 +21,16 @@ import { ChatViewContext } from './chatViewContext';
 import { BottomArea } from './BottomArea';
 import { LiveRoomBar, PinnedBar, SlowModeBar, StrangerBanner } from './ChatBars';
 import { isChatAdmin } from './chatRules';
-import { chatFlags } from './headerRules';
+import { chatFlags, joinRequestsShown } from './headerRules';
 import { unreadInfo } from './listRules';
 import { openMessageMenu, type MessageMenuContext } from './messageMenu';
 import { MessageList } from './MessageList';
 import type { RowActions } from './MessageRow';
-import { SearchBar } from './standIns';
+import { SelectionBar } from './SelectionBar';
+import { toggled } from './selectionActions';
+import { SearchBar, VoiceMiniBar, openChatAt } from './standIns';
 import { useChannelViews } from './useChatReports';
 import { useJumps } from './useJumps';
-
-const NO_PINS: ReadonlySet<number> = new Set();
 
 export type ConversationProps = {
   chatId: number;
@@ -95,8 +98,7 @@ export function Conversation(props: ConversationProps) {
   const actions = useMemo<RowActions>(
     () => ({
       onReplyPress: scrollToMessage,
-      onSelect: ({ id }) =>
-        setSelection((held) => (held.includes(id) ? held.filter((x) => x !== id) : [...held, id])),
+      onSelect: ({ id }) => setSelection((held) => toggled(held, id)),
       onSwipeReply: reply,
       onMenu: (message) => openMessageMenu(message, menu.current),
       onDoubleTap: barred ? undefined : (message) => void toggleReaction(message, HEART),
@@ -112,6 +114,19 @@ export function Conversation(props: ConversationProps) {
     scrollToMessage(oldest);
     setVisited((held) => new Set(held).add(oldest));
   }, [unread.mentions, scrollToMessage]);
+
+  const pins = usePins(chat);
+  // The list row hears of new messages; the detail's last message stays as it was loaded.
+  const lastId = useChats(
+    (s) => s.list.find((c) => c.id === chatId)?.last_message?.id ?? chat.last_message?.id,
+  );
+  const pinned = useMemo(() => pinnedIds(pins), [pins]);
+  const clearSelection = useCallback(() => setSelection([]), []);
+  const onVoiceOpen = useCallback(
+    (voiceChat: number, messageId: number) =>
+      voiceChat === chatId ? scrollToMessage(messageId) : openChatAt(voiceChat, messageId),
+    [chatId, scrollToMessage],
+  );
 
   const groupId = chat.group?.id as number | undefined;
   return (
@@ -129,10 +144,22 @@ export function Conversation(props: ConversationProps) {
             onSearch={() => setSearching(true)}
           />
         )}
-        <PinnedBar chat={chat} mayPin={flags.mayPin} />
+        <SelectionBar
+          selection={selection}
+          visible={visible}
+          chat={chat}
+          meId={meId}
+          flags={flags}
+          onClear={clearSelection}
+        />
+        <VoiceMiniBar onOpen={onVoiceOpen} />
+        <PinnedBar chat={chat} pins={pins} mayPin={flags.mayPin} />
         <SlowModeBar chat={chat} />
         <LiveRoomBar chat={chat} />
         <StrangerBanner chat={chat} visible={visible} meId={meId} />
+        {joinRequestsShown(chat) && groupId !== undefined && (
+          <JoinRequestsBar groupId={groupId} bump={lastId} />
+        )}
         {topics && groupId !== undefined && (
           <TopicBar
             groupId={groupId}
@@ -161,7 +188,7 @@ export function Conversation(props: ConversationProps) {
           jumping={jumps.jumping}
           actions={actions}
           selection={selection}
-          pinnedIds={NO_PINS}
+          pinnedIds={pinned}
           viewabilityPairs={viewabilityPairs}
         />
         <BottomArea

@@ -3,12 +3,12 @@ import {
   bottomArea,
   callButtons,
   chatFlags,
+  joinRequestsShown,
   lastEditable,
   pinView,
   readTarget,
   showStranger,
   subtitleFor,
-  toStar,
 } from './headerRules';
 import type { Pin } from '../../store/pins';
 
@@ -197,6 +197,24 @@ describe('callButtons', () => {
   });
 });
 
+describe('joinRequestsShown', () => {
+  it.each([
+    ['an owner', group({ my_role: 'owner' }), true],
+    ['an admin', group({ my_role: 'admin' }), true],
+    ['a member', group(), false],
+    ['an admin of a left group', group({ my_role: 'admin' }, { left: true }), false],
+    ['an admin of a channel comment group', group({ my_role: 'admin', channel_id: 4 }), false],
+    [
+      'an admin of an announcements group',
+      group({ my_role: 'admin', is_announcements: true }),
+      false,
+    ],
+    ['a direct chat', direct(), false],
+  ] as const)('%s', (_, input, expected) => {
+    expect(joinRequestsShown(input)).toBe(expected);
+  });
+});
+
 describe('pinView', () => {
   const pins: Pin[] = [1, 2, 3, 4, 5].map((n) => ({
     message_id: n * 10,
@@ -317,19 +335,9 @@ describe('lastEditable', () => {
   });
 });
 
-describe('readTarget and toStar', () => {
+describe('readTarget', () => {
   it('reads the newest positive id, past unsent copies', () => {
     expect(readTarget([msg(-1, ME), msg(12, 2), msg(11, 2)])).toBe(12);
     expect(readTarget([msg(-1, ME)])).toBeNull();
-  });
-
-  it('stars the selection in ascending ids, skipping starred and deleted', () => {
-    const visible = [
-      msg(9, 2),
-      msg(8, 2, { starred: true }),
-      msg(7, 2, { deleted: true }),
-      msg(5, 2),
-    ];
-    expect(toStar(visible, [9, 8, 7, 5, 100]).map((m) => m.id)).toEqual([5, 9]);
   });
 });

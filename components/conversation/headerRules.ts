@@ -128,6 +128,14 @@ export function callButtons(chat: Chat, isAdmin: boolean): CallButtons {
   return null;
 }
 
+/** The join-requests banner: for a group's owners and admins, not left, no comment or announcements group. */
+export function joinRequestsShown(chat: Chat): boolean {
+  const group = chat.group;
+  if (chat.type !== 'group' || chat.left || !group) return false;
+  if (group.channel_id || group.is_announcements) return false;
+  return group.my_role === 'owner' || group.my_role === 'admin';
+}
+
 export type PinView = {
   current: Pin;
   /** The pin's number in the title; none with a single pin. */
@@ -194,12 +202,4 @@ export function lastEditable(
   if (flags.left || isForwardedCopy(last)) return null;
   const age = now - Date.parse(last.created_at);
   return age < flags.editWindowMin * 60_000 ? last : null;
-}
-
-/** The selected messages to star: ascending ids, none starred or deleted. */
-export function toStar(visible: readonly Message[], selection: readonly number[]): Message[] {
-  const picked = new Set(selection);
-  return visible
-    .filter((m) => picked.has(m.id) && !m.starred && !m.deleted)
-    .sort((a, b) => a.id - b.id);
 }

@@ -1,5 +1,6 @@
 // Parts of the conversation that other features draw, with their final names and inputs until
 // those land: the in-chat search bar and the voice mini bar.
+import { router } from 'expo-router';
 import { View } from 'react-native';
 
 import { i18n } from '../../lib/i18n';
@@ -19,6 +20,11 @@ export function SearchBar({ onClose }: SearchBarProps) {
       <IconButton name="arrow-back" label={String(i18n.t('common.close'))} onPress={onClose} />
     </View>
   );
+}
+
+/** Opens a chat at one of its messages. */
+export function openChatAt(chatId: number, messageId: number): void {
+  router.push(`/chat/${chatId}?m=${messageId}` as never);
 }
 
 export function VoiceMiniBar(_props: { onOpen: (chatId: number, messageId: number) => void }) {

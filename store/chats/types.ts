@@ -61,7 +61,7 @@ export type Message = {
   edited_at?: string | null;
   expires_at?: string | null;
   deleted?: boolean;
-  deleted_by?: { kind: string; user_id?: number; nickname?: string } | null;
+  deleted_by?: { kind: string; user_id?: number; nickname?: string | null } | null;
   starred?: boolean;
   kept?: boolean;
   keep_locked?: boolean;

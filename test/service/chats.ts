@@ -28,6 +28,10 @@ export type DbMessage = {
   history?: { text: string; at: string }[];
   /** The double's own: the votes of a poll message. */
   poll_votes?: DbVote[];
+  /** The double's own: who starred it; each viewer sees `starred` for themselves. */
+  starred_by?: number[];
+  /** The double's own: who deleted it for themselves; their pages leave it out. */
+  hidden_for?: number[];
   [field: string]: unknown;
 };
 
@@ -122,9 +126,13 @@ export function stateOf(chat: DbChat, userId: number): MemberState {
   return chat.state[userId]!;
 }
 
-/** The message as the service sends it; a poll counts its votes, and `viewerId` adds the viewer's own. */
+/**
+ * The message as the service sends it; a poll counts its votes, and `viewerId` adds the viewer's
+ * own votes and star.
+ */
 export function publicMessage(m: DbMessage, viewerId?: number): Record<string, unknown> {
-  const { changed_at: _c, history: _h, poll_votes: _v, ...rest } = m;
+  const { changed_at: _c, history: _h, poll_votes: _v, starred_by, hidden_for: _hf, ...rest } = m;
+  if (viewerId !== undefined) rest.starred = !!starred_by?.includes(viewerId);
   const poll = pollOf(m, viewerId);
   return poll ? { ...rest, payload: { ...m.payload, poll } } : rest;
 }
@@ -238,7 +246,9 @@ function messagesPage(req: Req, chat: DbChat) {
   const viewer = req.user!.id;
   const now = Date.now();
   const topic = inTopic(q.get('topic'));
-  const all = messagesOf(chat).filter((m) => unexpired(m, now) && topic(m));
+  const all = messagesOf(chat).filter(
+    (m) => unexpired(m, now) && topic(m) && !m.hidden_for?.includes(viewer),
+  );
   const limit = Math.min(Math.max(Number(q.get('limit') ?? PAGE) || PAGE, 1), 100);
   const after = q.get('after_id');
   const changedSince = q.get('changed_since');

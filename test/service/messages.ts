@@ -1,10 +1,17 @@
-// One message's own requests: the sender's edit of a text or a caption, and the reaction of
-// the asking user.
-import { messagesOf, publicMessage, type DbChat, type DbMessage } from './chats';
-import type { Db } from './db';
-import { UNAUTHENTICATED, fail, ok, type Router } from './router';
+// One message's own requests: the sender's edit of a text or a caption, the reaction, star and
+// keep of the asking user, and deletion for the user or for everyone.
+import { isGroupAdminRole, messagesOf, publicMessage, type DbChat, type DbMessage } from './chats';
+import type { Db, User } from './db';
+import { UNAUTHENTICATED, fail, ok, type Ctx, type Reply, type Req, type Router } from './router';
 
 const EDIT_WINDOW_MINUTES = 15;
+const DELETE_WINDOW_HOURS = 48;
+
+/** The user's role in the chat's group, or in its channel. */
+function isChatAdmin(chat: DbChat, userId: number): boolean {
+  const channel = chat.channel as { my_role?: unknown } | null | undefined;
+  return isGroupAdminRole(chat.state?.[userId]?.role) || isGroupAdminRole(channel?.my_role);
+}
 
 function findMessage(db: Db, id: number): { chat: DbChat; message: DbMessage } | null {
   for (const chat of db.chats as DbChat[]) {
@@ -13,6 +20,18 @@ function findMessage(db: Db, id: number): { chat: DbChat; message: DbMessage } |
   }
   return null;
 }
+
+type Found = { user: User; chat: DbChat; message: DbMessage };
+
+/** The message of the route, in a chat that the asking user belongs to. */
+function memberMessage(req: Req, db: Db): Found | Reply {
+  if (!req.user) return UNAUTHENTICATED;
+  const found = findMessage(db, Number(req.params.id));
+  if (!found || !found.chat.members.includes(req.user.id)) return fail(404, 'Message not found.');
+  return { user: req.user, ...found };
+}
+
+const isFound = (value: Found | Reply): value is Found => 'message' in value;
 
 type Reaction = { emoji: string; count: number; user_ids: number[] };
 
@@ -34,11 +53,9 @@ export function register(router: Router): void {
   // A text changes its `text`, any other message its `caption`; the earlier words stay in the
   // message's edit history with the time they were written.
   router.on('PATCH', '/messages/:id', (req, ctx) => {
-    if (!req.user) return UNAUTHENTICATED;
-    const user = req.user;
-    const found = findMessage(ctx.db, Number(req.params.id));
-    if (!found || !found.chat.members.includes(user.id)) return fail(404, 'Message not found.');
-    const { chat, message } = found;
+    const found = memberMessage(req, ctx.db);
+    if (!isFound(found)) return found;
+    const { user, chat, message } = found;
     if (message.sender?.id !== user.id) return fail(403, 'You can only edit your own messages.');
     if (chat.state?.[user.id]?.left) return fail(403, 'You are no longer in this chat.');
     if (message.deleted) return fail(422, 'This message was deleted.');
@@ -71,11 +88,9 @@ export function register(router: Router): void {
   });
 
   router.on('POST', '/messages/:id/reactions', (req, ctx) => {
-    if (!req.user) return UNAUTHENTICATED;
-    const user = req.user;
-    const found = findMessage(ctx.db, Number(req.params.id));
-    if (!found || !found.chat.members.includes(user.id)) return fail(404, 'Message not found.');
-    const { chat, message } = found;
+    const found = memberMessage(req, ctx.db);
+    if (!isFound(found)) return found;
+    const { user, chat, message } = found;
     const emoji = (req.body as { emoji?: unknown } | null)?.emoji;
     if (emoji !== null && (typeof emoji !== 'string' || emoji === '')) {
       return fail(422, 'The emoji field must be a string or null.');
@@ -91,5 +106,59 @@ export function register(router: Router): void {
     const data = publicMessage(message);
     ctx.emit(`private-chat.${chat.id}`, 'message.updated', { message: data });
     return ok({ data });
+  });
+
+  const star = (starred: boolean) => (req: Req, ctx: Ctx) => {
+    const found = memberMessage(req, ctx.db);
+    if (!isFound(found)) return found;
+    const { user, message } = found;
+    const rest = (message.starred_by ?? []).filter((id) => id !== user.id);
+    message.starred_by = starred ? [...rest, user.id] : rest;
+    return ok({ data: { starred } });
+  };
+  router.on('POST', '/messages/:id/star', star(true));
+  router.on('DELETE', '/messages/:id/star', star(false));
+
+  router.on('POST', '/messages/:id/keep', (req, ctx) => {
+    const found = memberMessage(req, ctx.db);
+    if (!isFound(found)) return found;
+    const { user, chat, message } = found;
+    const group = chat.group as { keep_admins_only?: boolean } | null | undefined;
+    if (group?.keep_admins_only && !isChatAdmin(chat, user.id)) {
+      return fail(403, 'Only admins can keep messages in this group.');
+    }
+    const keep = (req.body as { keep?: unknown } | null)?.keep;
+    if (typeof keep !== 'boolean') return fail(422, 'The keep field must be true or false.');
+    message.kept = keep;
+    message.changed_at = new Date().toISOString();
+    return ok({ data: publicMessage(message, user.id) });
+  });
+
+  // "me" hides the message from the caller's pages; "everyone" is the sender's or an admin's,
+  // within the delete window.
+  router.on('DELETE', '/messages/:id', (req, ctx) => {
+    const found = memberMessage(req, ctx.db);
+    if (!isFound(found)) return found;
+    const { user, chat, message } = found;
+    const scope = req.query.get('scope');
+    if (scope === 'me') {
+      message.hidden_for = [...(message.hidden_for ?? []), user.id];
+      return ok({ data: { ok: true } });
+    }
+    if (scope !== 'everyone') return fail(422, 'The scope must be "me" or "everyone".');
+    const mine = message.sender?.id === user.id;
+    const hours = Number(ctx.db.config.delete_window_hours ?? DELETE_WINDOW_HOURS);
+    const late = Date.now() - Date.parse(message.created_at) >= hours * 3_600_000;
+    if (chat.state?.[user.id]?.left) return fail(403, 'You are no longer in this chat.');
+    if ((!mine && !isChatAdmin(chat, user.id)) || late) {
+      return fail(403, 'This message can no longer be deleted for everyone.');
+    }
+    message.deleted = true;
+    message.payload = {};
+    message.reactions = [];
+    message.deleted_by = { kind: mine ? 'sender' : 'admin', user_id: user.id, nickname: null };
+    message.changed_at = new Date().toISOString();
+    ctx.emit(`private-chat.${chat.id}`, 'message.updated', { message: publicMessage(message) });
+    return ok({ data: { ok: true } });
   });
 }
