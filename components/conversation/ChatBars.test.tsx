@@ -26,6 +26,8 @@ const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as Db
 const requests = (method: string, path: string) =>
   service().requests.filter((r) => r.method === method && r.path === path);
 const settle = (check: () => boolean) => act(() => until(check));
+// Long enough for the test to change account before the reply, even on a loaded machine.
+const LATE_MS = 800;
 const pinTitle = () => screen.getByTestId('pinned-title').props.children;
 const pinMarked = (id: number) =>
   within(screen.getByTestId(`meta-${id}`)).UNSAFE_queryAllByProps({ name: 'pin' }).length > 0;
@@ -206,12 +208,12 @@ describe('the join-requests bar', () => {
 
 describe('late replies after a change of account', () => {
   test('a pins reply is dropped: the bar keeps the pinned message alone', async () => {
-    service().fault({ path: '/chats/27/pins', delayMs: 150 });
+    service().fault({ path: '/chats/27/pins', delayMs: LATE_MS });
     render(<ChatView chatId={27} />, { wrapper: Providers });
     await settle(() => requests('GET', '/chats/27/pins').length === 1);
     raiseAccountEpoch();
+    await act(() => new Promise((resolve) => setTimeout(resolve, LATE_MS + 200)));
     await settleScreen();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(pinTitle()).toBe('Pinned message');
     const pinnedId = useChats.getState().details[27]!.pinned_message!.id;
     expect(queryClient.getQueryData(chatKeys.pins(27, pinnedId))).toBeUndefined();
@@ -221,11 +223,11 @@ describe('late replies after a change of account', () => {
     await shown(27);
     const details = () => requests('GET', '/chats/27').length;
     const before = details();
-    service().fault({ path: '/groups/31/rules/accept', status: 500, delayMs: 100 });
+    service().fault({ path: '/groups/31/rules/accept', status: 500, delayMs: LATE_MS });
     fireEvent.press(screen.getByText('I accept the rules'));
     await settle(() => requests('POST', '/groups/31/rules/accept').length === 1);
     raiseAccountEpoch();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, LATE_MS + 200)));
     expect(useDialogs.getState().toast).toBeNull();
     expect(details()).toBe(before);
   });

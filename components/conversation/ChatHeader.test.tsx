@@ -34,6 +34,8 @@ const requests = (method: string, path: string) =>
   service().requests.filter((r) => r.method === method && r.path === path);
 const presenceAsks = () => requests('GET', '/users/2/presence').length;
 const subtitle = () => screen.getByTestId('chat-subtitle');
+// Long enough for the test to change account before the reply, even on a loaded machine.
+const LATE_MS = 800;
 
 const settle = (check: () => boolean) => act(() => until(check));
 async function advance(ms: number) {
@@ -195,12 +197,12 @@ describe('presence', () => {
       path: '/users/2/presence',
       status: 200,
       body: { data: { online: false, last_seen_at: seen } },
-      delayMs: 100,
+      delayMs: LATE_MS,
     });
     await shown({ chatId: 20 });
     await settle(() => presenceAsks() === 1);
     raiseAccountEpoch();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, LATE_MS + 200)));
     expect(subtitle().props.children).toBe('online');
   });
 
