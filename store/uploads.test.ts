@@ -1,16 +1,18 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { ApiError } from '../lib/api';
-import { UploadCancelled, UploadInterrupted } from '../lib/media';
+import { PREPARED_FOLDER, UploadCancelled, UploadInterrupted } from '../lib/media';
 import { installNotifier } from '../lib/notify';
 import { files } from '../lib/platform/files';
-import { writeTempFile } from '../lib/platform/files.node';
+import { cacheDir, writeTempFile } from '../lib/platform/files.node';
 import { fakeImages } from '../lib/platform/imageManipulator.fake';
 import { installFakeZaviVideo, type CompressedVideo } from '../lib/platform/zaviVideo';
 import { resetAccountState } from '../lib/accountScope';
 import { until } from '../test/helpers';
 import { storedBytes } from '../test/service/media';
 import { kvGet, kvSet } from '../lib/storage';
+import { useAuth } from './auth';
 import { loadOutboxFor, patchOutbox, type OutboxEntry } from './chats';
 import { outboxKey } from './chats/activity';
 import { withRuntime } from './chats/runtime.testing';
@@ -22,6 +24,7 @@ import {
   installUploadQueue,
   localPreview,
   sendMedia,
+  sweepPreparedCopies,
   useUploadProgress,
 } from './uploads';
 
@@ -243,6 +246,49 @@ describe('files', () => {
     expect(storedBytes(service().db, Number(sent()[0]!.payload.media_id))).toEqual(
       Buffer.alloc(3000),
     );
+  });
+});
+
+describe('the start-up sweep', () => {
+  it("deletes the prepared copies that no stored outbox of the phone's accounts names", async () => {
+    const copy = (name: string) => writeTempFile(`cache/${PREPARED_FOLDER}/${name}`, 'copy');
+    const entry = (client: string, uri: string, original?: string) => ({
+      client_id: client,
+      chat_id: 1000,
+      body: { type: 'video', client_id: client },
+      created_at: new Date().toISOString(),
+      failed: true,
+      upload: {
+        uri,
+        name: 'v.mp4',
+        mime: 'video/mp4',
+        size: 4,
+        kind: 'video',
+        ...(original && { original: { uri: original, name: 'v.mp4', mime: 'video/mp4', size: 9 } }),
+      },
+    });
+    const mine = copy('mine.mp4');
+    const theirs = copy('theirs.mp4');
+    const queued = copy('queued.mp4');
+    copy('orphan.mp4');
+    await restartWith([entry('c-mine', mine, picked('mp4', 10).uri)]);
+    // A second account on the phone keeps its own stored outbox.
+    useAuth.setState({
+      accounts: [
+        { id: 1, nickname: 'Aysel', avatar_url: null, token: 't1' },
+        { id: 2, nickname: 'Murad', avatar_url: null, token: 't2' },
+      ],
+    });
+    await kvSet(outboxKey(2), [entry('c-theirs', theirs)]);
+    useChats.setState({ outbox: [...entries(), entry('c-queued', queued) as OutboxEntry] });
+
+    await sweepPreparedCopies();
+    expect(readdirSync(join(cacheDir(), PREPARED_FOLDER)).sort()).toEqual([
+      'mine.mp4',
+      'queued.mp4',
+      'theirs.mp4',
+    ]);
+    useAuth.setState({ accounts: [] });
   });
 });
 

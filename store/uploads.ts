@@ -1,6 +1,7 @@
 // The upload queue over the outbox: a media message waits in the outbox with its file until the
 // file is stored, one upload at a time in outbox order. Process-wide: the progress store, the
-// in-memory copies, the abort handles, the running flag with its run number and the pause.
+// in-memory copies, the abort handles, the running flag with its run number, the pause and the
+// prepared copies made by this run.
 import { create } from 'zustand';
 
 import { accountEpoch, isCurrent, onAccountChange } from '../lib/accountScope';
@@ -14,6 +15,7 @@ import {
   deleteLocalFile,
   keepPrepared,
   localFileExists,
+  preparedCopies,
   sendFile,
   tooLargeError,
   type Bytes,
@@ -22,6 +24,8 @@ import {
   type MediaKind,
 } from '../lib/media';
 import { notify } from '../lib/notify';
+import { kvGet } from '../lib/storage';
+import { useAuth } from './auth';
 import {
   outboxAccount,
   patchOutbox,
@@ -32,6 +36,7 @@ import {
   type OutboxUpload,
   type SendBody,
 } from './chats';
+import { outboxKey } from './chats/activity';
 
 export const UPLOAD_PAUSE_MS = 10_000;
 
@@ -55,6 +60,8 @@ let running = false;
 // Raised by a change of account, so that the run it ended no longer counts as running.
 let runNumber = 0;
 let pausedUntil = 0;
+// This run deletes these itself once their entry is done; the start-up sweep leaves them alone.
+const madeHere = new Set<string>();
 
 const t = (key: string) => String(i18n.t(key));
 const chats = () => useChats.getState();
@@ -207,7 +214,10 @@ async function prepare(
     // Recorded like a compressed video, so that a resumed upload offers the registered bytes.
     made = await compressImage(file, upload.hd);
   }
-  return made === file ? file : keepPrepared(made);
+  if (made === file) return file;
+  const kept = await keepPrepared(made);
+  madeHere.add(kept.uri);
+  return kept;
 }
 
 async function uploadStep(entry: OutboxEntry, epoch: number): Promise<StepAnswer> {
@@ -364,6 +374,44 @@ function forgetCopies(userId: number): void {
   for (const [clientId, copy] of copies) if (copy.owner === userId) copies.delete(clientId);
 }
 
+function namedBy(entries: unknown, into: Set<string>): void {
+  if (!Array.isArray(entries)) return;
+  for (const entry of entries as Partial<OutboxEntry>[]) {
+    const upload = entry?.upload as (OutboxUpload & { original?: PickedFile }) | undefined;
+    if (upload?.uri) into.add(upload.uri);
+    if (upload?.original?.uri) into.add(upload.original.uri);
+  }
+}
+
+/** Deletes the prepared copies that no stored outbox of the phone's accounts names. */
+export async function sweepPreparedCopies(): Promise<void> {
+  const present = await preparedCopies();
+  if (!present.length) return;
+  const named = new Set<string>();
+  const owners = new Set(useAuth.getState().accounts.map((a) => a.id));
+  const current = outboxAccount();
+  if (current !== null) owners.add(current);
+  for (const userId of owners) namedBy(await kvGet<unknown>(outboxKey(userId), []), named);
+  // Read last: what was queued or prepared while the stored lists were read counts too.
+  namedBy(chats().outbox, named);
+  for (const uri of present) {
+    if (!named.has(uri) && !madeHere.has(uri)) await deleteLocalFile(uri);
+  }
+}
+
+/** Once per process, as soon as the signed-in account's outbox has been loaded. */
+function sweepWhenLoaded(): void {
+  if (outboxAccount() !== null) {
+    void sweepPreparedCopies();
+    return;
+  }
+  const stop = useChats.subscribe(() => {
+    if (outboxAccount() === null) return;
+    stop();
+    void sweepPreparedCopies();
+  });
+}
+
 let installed = false;
 
 /** Hands the queue to the outbox and joins the account scope; once per process. */
@@ -372,4 +420,5 @@ export function installUploadQueue(): void {
   installed = true;
   setUploadHooks({ run: () => void runUploads(), cancel: forgetUpload });
   onAccountChange({ name: 'upload queue', reset: resetQueue, forget: forgetCopies });
+  sweepWhenLoaded();
 }

@@ -23,6 +23,12 @@ export {
   tooLargeError,
   uploadMedia,
 } from './upload';
-export { PREPARED_FOLDER, deleteLocalFile, keepPrepared, localFileExists } from './localFiles';
+export {
+  PREPARED_FOLDER,
+  deleteLocalFile,
+  keepPrepared,
+  localFileExists,
+  preparedCopies,
+} from './localFiles';
 export { compressImage } from './image';
 export { canCompressVideo, compressVideo } from './video';

@@ -27,3 +27,8 @@ export async function keepPrepared(file: LocalFile): Promise<LocalFile> {
   const size = file.size || ((await files.size(uri).catch(() => null)) ?? 0);
   return { ...file, uri, size };
 }
+
+/** The prepared copies on the phone; none when the folder cannot be read. */
+export async function preparedCopies(): Promise<string[]> {
+  return files.listCache(PREPARED_FOLDER).catch(() => []);
+}

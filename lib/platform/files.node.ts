@@ -4,6 +4,7 @@ import * as path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { FilesPlatform } from './files';
+import { platformFetch } from './http';
 
 // The file layer in jest: real files in a temporary folder, reached by "file://" addresses.
 
@@ -53,6 +54,24 @@ export const files: FilesPlatform = {
     fs.mkdirSync(dir, { recursive: true });
     const target = path.join(dir, path.basename(pathOf(uri)));
     fs.renameSync(pathOf(uri), target);
+    return pathToFileURL(target).href;
+  },
+  listCache: async (folder) => {
+    const dir = path.join(cacheDir(), folder);
+    if (!fs.existsSync(dir)) return [];
+    return fs
+      .readdirSync(dir, { withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => pathToFileURL(path.join(dir, entry.name)).href);
+  },
+  download: async (url, folder, name) => {
+    const dir = path.join(cacheDir(), folder);
+    const target = path.resolve(dir, name);
+    if (path.dirname(target) !== dir) throw new Error('The file name is not allowed.');
+    const reply = await platformFetch(url);
+    if (!reply.ok) throw new Error(`Download failed (${reply.status})`);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(target, new Uint8Array(await reply.arrayBuffer()));
     return pathToFileURL(target).href;
   },
 };

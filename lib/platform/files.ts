@@ -17,6 +17,19 @@ export type FilesPlatform = {
   remove(uri: string): Promise<void>;
   /** Moves the file into a sub-folder of the cache folder; answers its new address. */
   keepInCache(uri: string, folder: string): Promise<string>;
+  /** The addresses of the files in a sub-folder of the cache folder. */
+  listCache(folder: string): Promise<string[]>;
+  /**
+   * Downloads into a sub-folder of the cache folder under `name`, replacing a file of that name;
+   * null when the platform hands the download to the user itself (a browser).
+   */
+  download(url: string, folder: string, name: string): Promise<string | null>;
+};
+
+const cacheFolder = (folder: string) => {
+  const dir = new Directory(Paths.cache, folder);
+  dir.create({ idempotent: true, intermediates: true });
+  return dir;
 };
 
 export const files: FilesPlatform = {
@@ -39,10 +52,26 @@ export const files: FilesPlatform = {
     if (file.exists) file.delete();
   },
   keepInCache: async (uri, folder) => {
-    const dir = new Directory(Paths.cache, folder);
-    dir.create({ idempotent: true, intermediates: true });
     const file = new File(uri);
-    file.move(dir);
+    file.move(cacheFolder(folder));
     return file.uri;
+  },
+  listCache: async (folder) => {
+    const dir = new Directory(Paths.cache, folder);
+    if (!dir.exists) return [];
+    return dir
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.uri);
+  },
+  download: async (url, folder, name) => {
+    const dir = cacheFolder(folder);
+    const target = new File(dir, name);
+    const inside = dir.uri.endsWith('/') ? dir.uri : `${dir.uri}/`;
+    if (!target.uri.startsWith(inside) || target.uri.length === inside.length) {
+      throw new Error('The file name is not allowed.');
+    }
+    if (target.exists) target.delete();
+    return (await File.downloadFileAsync(url, target, { idempotent: true })).uri;
   },
 };
