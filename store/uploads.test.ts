@@ -145,6 +145,22 @@ describe('order', () => {
   });
 });
 
+describe('once sent', () => {
+  it('a picture stored before its processing ends turns ready in the chat when the service says so', async () => {
+    service().db.config.media_processing_ms = 300;
+    await rt.connect(1000);
+    await chats().loadMessages(1000);
+    sendMedia(1000, picked('png', 5000), 'image');
+    await uploadsDone();
+    await until(() => entries().length === 0);
+    const held = () => chats().msgs[1000]!.items.find((m) => m.type === 'image' && m.id > 0);
+    const id = sent()[0]!.payload.media_id;
+    expect(held()!.payload.media).toMatchObject({ id: Number(id), status: 'pending', url: null });
+    await until(() => held()!.payload.media.status === 'ready');
+    expect(held()!.payload.media.url).toMatch(new RegExp(`/files/${id}/main\\.`));
+  });
+});
+
 describe('classifyUploadError', () => {
   const network = new ApiError(0, 'offline', null, { isNetwork: true });
   it.each<[string, unknown, boolean, string]>([

@@ -4,6 +4,7 @@
 import { lastMessageOf } from '../../store/chats/lastMessage';
 import type { Chat, Db, User } from './db';
 import type { Ctx, Reply, Req, Router } from './router';
+import { messageMedia, originOf } from './media';
 import { UNAUTHENTICATED, fail, ok } from './router';
 import { pollOf, type DbVote } from './pollView';
 
@@ -352,6 +353,7 @@ export function storeMessage(
   chat: DbChat,
   user: User,
   body: Record<string, unknown>,
+  req?: Req,
 ): Reply {
   const list = messagesOf(chat);
   const clientId = typeof body.client_id === 'string' ? body.client_id : null;
@@ -418,11 +420,28 @@ export function storeMessage(
     deleted: false,
     changed_at: now,
   };
+  attachMedia(ctx, message, req);
   list.push(message);
   const mine = stateOf(chat, user.id);
   mine.last_read_message_id = message.id;
   announce(ctx, chat, message);
   return ok({ data: publicMessage(message) }, 201);
+}
+
+/** The sender's file named by `media_id`, as it is now and again once its processing ends. */
+function attachMedia(ctx: Ctx, message: DbMessage, req?: Req): void {
+  const id = message.payload.media_id;
+  if (id === undefined || id === null || !message.sender) return;
+  const origin = req ? originOf(req) : `http://${ctx.socket.host}:${ctx.socket.port}`;
+  const media = messageMedia(ctx.db, message.sender.id, id, origin, (processed) => {
+    if (message.deleted) return;
+    message.payload = { ...message.payload, media: processed };
+    message.changed_at = new Date().toISOString();
+    ctx.emit(`private-chat.${message.chat_id}`, 'message.updated', {
+      message: publicMessage(message),
+    });
+  });
+  if (media) message.payload = { ...message.payload, media };
 }
 
 /** A message of a chat that the user belongs to and has not left. */
@@ -504,7 +523,7 @@ export function register(router: Router): void {
   router.on('POST', '/chats/:id/messages', (req, ctx) => {
     const chat = memberChat(req, ctx.db);
     if (isReply(chat)) return chat;
-    return storeMessage(ctx, chat, req.user!, (req.body ?? {}) as Record<string, unknown>);
+    return storeMessage(ctx, chat, req.user!, (req.body ?? {}) as Record<string, unknown>, req);
   });
 
   router.on('POST', '/chats/:id/read', (req, ctx) => {

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Db } from './db';
-import type { Req, Router } from './router';
+import type { Ctx, Req, Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
 
 // Media uploads, as the service speaks them:
@@ -13,7 +13,9 @@ import { UNAUTHENTICATED, fail, ok } from './router';
 // - GET /media/{id}/upload answers the plan again with the parts already `received`;
 // - POST /media/{id}/complete checks that every byte arrived; the record is "pending", then
 //   "ready" after config `media_processing_ms` (or "failed" with `media_processing_fails`),
-//   with its file served at "/files/{id}/main.{ext}".
+//   with its file served at "/files/{id}/main.{ext}";
+// - a message names its file by `media_id` and carries the record as `media`; when processing
+//   ends after the message was stored, "message.updated" brings the message with the record.
 
 const KINDS = ['image', 'video', 'voice', 'file', 'avatar', 'sticker'] as const;
 type Kind = (typeof KINDS)[number];
@@ -47,13 +49,19 @@ type Upload = {
   height: number | null;
 };
 
-type MediaState = { next: number; uploads: Map<number, Upload> };
+type Processed = (media: Record<string, unknown>) => void;
+type MediaState = {
+  next: number;
+  uploads: Map<number, Upload>;
+  /** Media id to what waits for its processing to end. */
+  waiting: Map<number, { origin: string; done: Processed }[]>;
+};
 const states = new WeakMap<Db, MediaState>();
 
 function stateOf(db: Db): MediaState {
   let state = states.get(db);
   if (!state) {
-    state = { next: 9001, uploads: new Map() };
+    state = { next: 9001, uploads: new Map(), waiting: new Map() };
     states.set(db, state);
   }
   return state;
@@ -94,7 +102,7 @@ function pictureSize(bytes: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-function originOf(req: Req): string {
+export function originOf(req: Req): string {
   return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
@@ -158,6 +166,40 @@ export function readyMedia(req: Req, db: Db, id: unknown): Record<string, unknow
   return record(upload, originOf(req));
 }
 
+/** The record a message of this user carries for a media id; null when it names none of theirs. */
+export function messageMedia(
+  db: Db,
+  userId: number,
+  id: unknown,
+  origin: string,
+  processed?: Processed,
+): Record<string, unknown> | null {
+  const upload = stateOf(db).uploads.get(Number(id));
+  if (!upload || upload.owner !== userId) return null;
+  if (processed && statusOf(upload) === 'pending') {
+    const { waiting } = stateOf(db);
+    waiting.set(upload.id, [...(waiting.get(upload.id) ?? []), { origin, done: processed }]);
+  }
+  return record(upload, origin);
+}
+
+/** Processing ends when its time has passed: what waits for it hears of it then. */
+function scheduleProcessed(ctx: Ctx, upload: Upload): void {
+  const db = ctx.db;
+  const delay = upload.readyAt - Date.now();
+  if (delay <= 0) return;
+  const timer = setTimeout(() => {
+    const { waiting } = stateOf(db);
+    const waiters = waiting.get(upload.id) ?? [];
+    waiting.delete(upload.id);
+    // Data replaced by a reset hears nothing more.
+    if (ctx.db !== db) return;
+    for (const { origin, done } of waiters) done(record(upload, origin));
+  }, delay);
+  // The double's own clock must not keep a finished process alive.
+  (timer as { unref?: () => void }).unref?.();
+}
+
 export function register(router: Router): void {
   router.on('POST', '/media/uploads', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
@@ -201,7 +243,8 @@ export function register(router: Router): void {
     return ok({ data: plan(upload, db, originOf(req)) });
   });
 
-  router.on('POST', '/media/:id/complete', (req, { db }) => {
+  router.on('POST', '/media/:id/complete', (req, ctx) => {
+    const { db } = ctx;
     const upload = own(req, db);
     if (!('id' in upload)) return upload;
     if (!upload.completed) {
@@ -215,6 +258,7 @@ export function register(router: Router): void {
       const size = upload.mime.startsWith('image/') ? pictureSize(bytes) : null;
       upload.width = size?.width ?? null;
       upload.height = size?.height ?? null;
+      scheduleProcessed(ctx, upload);
     }
     // Processing starts now: the reply never finds it done.
     return ok({
