@@ -1,5 +1,5 @@
 // The progress ring of a running upload, and the layer that centres it over the media.
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
@@ -19,61 +19,83 @@ export const arcFraction = (percent: number | undefined): number =>
 
 export type UploadRingProps = { id: string; size?: number };
 
-// Memoised and subscribed to its own entry alone, so that one upload's progress redraws one ring.
+// Memoised and subscribed to its own entry alone, so that one upload's progress redraws one ring;
+// of that ring only the frame and the arc change.
 export const UploadRing = memo(function UploadRing({ id, size = RING_SIZE }: UploadRingProps) {
   const { t } = useTranslation();
   const percent = useUploadProgress((s) => s.p[id]);
   const preparing = useUploadProgress((s) => !!s.prep[id]);
-  const radius = (size - STROKE) / 2;
-  const circumference = 2 * Math.PI * radius;
-  const arc = circumference * arcFraction(percent);
   const label = preparing
     ? `${t('chat.videoPreparing')} ${t('chat.uploadCancel')}`
     : t('chat.uploadCancel');
+  // Kept across progress reports, so that the press handling is not set up again for each.
+  const stop = useCallback(() => cancelUpload(id), [id]);
+  const frame = useMemo(
+    () => ({
+      width: size,
+      height: size,
+      borderRadius: size / 2,
+      backgroundColor: 'rgba(0,0,0,0.55)',
+      alignItems: 'center' as const,
+      justifyContent: 'center' as const,
+    }),
+    [size],
+  );
   return (
     <Pressable
       testID={`upload-ring-${id}`}
-      onPress={() => cancelUpload(id)}
+      onPress={stop}
       hitSlop={10}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityValue={percent === undefined ? undefined : { min: 0, max: 100, now: percent }}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        backgroundColor: 'rgba(0,0,0,0.55)',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={frame}
     >
-      <Svg
-        width={size}
-        height={size}
-        style={{ position: 'absolute', transform: [{ rotate: '-90deg' }] }}
-      >
+      <Face size={size} />
+      <Arc size={size} fraction={arcFraction(percent)} />
+    </Pressable>
+  );
+});
+
+// Rotated so that the arc starts at the top.
+const LAYER = { position: 'absolute', transform: [{ rotate: '-90deg' }] } as const;
+
+// The track and the mark never change: drawn apart from the arc, they are not drawn again.
+const Face = memo(function Face({ size }: { size: number }) {
+  return (
+    <>
+      <Svg width={size} height={size} style={LAYER}>
         <Circle
           cx={size / 2}
           cy={size / 2}
-          r={radius}
+          r={(size - STROKE) / 2}
           stroke="rgba(255,255,255,0.3)"
           strokeWidth={STROKE}
           fill="none"
         />
-        <Circle
-          testID="upload-arc"
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke="#FFFFFF"
-          strokeWidth={STROKE}
-          strokeLinecap="round"
-          strokeDasharray={`${arc} ${circumference}`}
-          fill="none"
-        />
       </Svg>
       <Icon name="close" size={size * 0.45} color="#FFFFFF" />
-    </Pressable>
+    </>
+  );
+});
+
+const Arc = memo(function Arc({ size, fraction }: { size: number; fraction: number }) {
+  const radius = (size - STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Svg width={size} height={size} style={LAYER}>
+      <Circle
+        testID="upload-arc"
+        cx={size / 2}
+        cy={size / 2}
+        r={radius}
+        stroke="#FFFFFF"
+        strokeWidth={STROKE}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * fraction} ${circumference}`}
+        fill="none"
+      />
+    </Svg>
   );
 });
 
