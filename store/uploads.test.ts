@@ -1,4 +1,4 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ApiError } from '../lib/api';
@@ -155,8 +155,11 @@ describe('once sent', () => {
     await until(() => entries().length === 0);
     const held = () => chats().msgs[1000]!.items.find((m) => m.type === 'image' && m.id > 0);
     const id = sent()[0]!.payload.media_id;
-    expect(held()!.payload.media).toMatchObject({ id: Number(id), status: 'pending', url: null });
-    await until(() => held()!.payload.media.status === 'ready');
+    const pages = () => service().requests.filter((r) => r.path === '/chats/1000/messages');
+    const read = pages().filter((r) => r.method === 'GET').length;
+    await until(() => held()?.payload.media?.status === 'ready');
+    // The socket brought it: the chat was not read again.
+    expect(pages().filter((r) => r.method === 'GET')).toHaveLength(read);
     expect(held()!.payload.media.url).toMatch(new RegExp(`/files/${id}/main\\.`));
   });
 });
@@ -332,6 +335,23 @@ describe('cancel and discard', () => {
     expect(posts().filter((r) => r.path === '/media/uploads')).toHaveLength(1);
     expect(service().requests.filter((r) => r.path === '/upload/9001/part/0')).toHaveLength(1);
     expect(storedBytes(service().db, 9001)).toHaveLength(10_000);
+  });
+
+  it('a picture held in memory, as a browser picks it, resumes after a stop with its re-encoded bytes', async () => {
+    service().fault({ method: 'PUT', path: /\/part\/1$/, hang: true, times: 1 });
+    fakeImages.resultBytes = 10_000;
+    const file = picked('png', 12_000);
+    sendMedia(1000, { ...file, file: new Uint8Array(12_000).fill(9) }, 'image');
+    const id = entries()[0]!.client_id;
+    await until(() => service().requests.some((r) => /\/part\/1$/.test(r.path)));
+    cancelUpload(id);
+    await until(() => !!entries()[0]?.failed);
+    const prepared = readFileSync(new URL(entries()[0]!.upload!.uri));
+    expect(prepared).toHaveLength(10_000);
+    chats().retry(id);
+    await until(() => entries().length === 0, 15_000);
+    expect(storedBytes(service().db, 9001)!.equals(prepared)).toBe(true);
+    expect(sent()).toHaveLength(1);
   });
 
   it('fails a waiting entry at once', async () => {

@@ -231,6 +231,8 @@ async function uploadStep(entry: OutboxEntry, epoch: number): Promise<StepAnswer
     copy = copies.get(id)?.bytes ?? null;
   }
   const upload = entryOf(id)!.upload!;
+  // The copy holds the picked bytes: once the entry names a prepared file, that file is read.
+  if (upload.original) copy = null;
   if (!copy && !(await localFileExists(upload.uri))) {
     if (!here()) return 'next';
     const original = upload.original as PickedFile | undefined;
