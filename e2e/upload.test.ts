@@ -1,51 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
 import { storedBytes } from '../test/service/media';
 import { openApp, type App } from './harness';
+import { png } from './png';
 
 const WAIT = { timeout: 20_000 };
 const CHUNK = 262_144;
-
-function crc32(bytes: Buffer): number {
-  let crc = ~0;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return ~crc >>> 0;
-}
-
-/** A real PNG of about 700 KB: noise, stored without compression. */
-function png(): Buffer {
-  const side = 418;
-  const rows: Buffer[] = [];
-  let seed = 5;
-  for (let y = 0; y < side; y++) {
-    const row = Buffer.alloc(1 + side * 4);
-    for (let i = 1; i < row.length; i++) row[i] = (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
-    rows.push(row);
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4);
-    head.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([head, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 0 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const photoSet = (r: App['service']['requests'][number]) =>
   r.method === 'PATCH' &&
@@ -87,7 +48,7 @@ for (const failing of [false, true]) {
     try {
       app.service.db.config.upload_chunk_bytes = CHUNK;
       if (failing) app.service.fault({ method: 'PUT', path: /\/part\/1$/, status: 503 });
-      const photo = png();
+      const photo = png(418);
       assert.ok(photo.length > 2 * CHUNK && photo.length < 3 * CHUNK);
       await signUpWithPhoto(app, photo);
 

@@ -48,7 +48,10 @@ export const UploadRing = memo(function UploadRing({ id, size = RING_SIZE }: Upl
       hitSlop={10}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityValue={percent === undefined ? undefined : { min: 0, max: 100, now: percent }}
+      // The aria form, which the web build also speaks.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={frame}
     >
       <Face size={size} />
