@@ -157,7 +157,7 @@ describe('once sent', () => {
     const id = sent()[0]!.payload.media_id;
     const pages = () => service().requests.filter((r) => r.path === '/chats/1000/messages');
     const read = pages().filter((r) => r.method === 'GET').length;
-    await until(() => held()?.payload.media?.status === 'ready');
+    await until(() => held()?.payload.media?.status === 'ready', 15_000);
     // The socket brought it: the chat was not read again.
     expect(pages().filter((r) => r.method === 'GET')).toHaveLength(read);
     expect(held()!.payload.media.url).toMatch(new RegExp(`/files/${id}/main\\.`));

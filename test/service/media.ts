@@ -189,6 +189,8 @@ function scheduleProcessed(ctx: Ctx, upload: Upload): void {
   const delay = upload.readyAt - Date.now();
   if (delay <= 0) return;
   const timer = setTimeout(() => {
+    // A timer may fire a little early: from now on the file is processed, whatever the clock says.
+    upload.readyAt = Math.min(upload.readyAt, Date.now());
     const { waiting } = stateOf(db);
     const waiters = waiting.get(upload.id) ?? [];
     waiting.delete(upload.id);
