@@ -2,7 +2,7 @@
 // media, cards and shop messages, each handed the part of the message it draws.
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, Pressable, View } from 'react-native';
 
 import { useStickerMap } from '../../lib/i18n';
 import { useChats } from '../../store/chats';
@@ -10,6 +10,7 @@ import type { Chat, Message } from '../../store/chats/types';
 import { usePalette } from '../../store/theme';
 import { Icon, T } from '../ui';
 import { EventCard } from '../calls/EventCard';
+import { saveSticker } from '../composer/stickers';
 import { CommerceCard } from '../shop/CommerceCard';
 import { AlbumGrid } from './AlbumGrid';
 import { BigEmoji } from './BigEmoji';
@@ -51,7 +52,10 @@ export function BubbleContent(props: BubbleContentProps) {
       return <Gif payload={payload} />;
     case 'sticker':
       return payload.media ? (
-        <StickerPicture url={payload.media.url} />
+        <StickerPicture
+          url={payload.media.url}
+          saveId={!mine && payload.media.id != null ? payload.media.id : null}
+        />
       ) : (
         <StickerEmoji id={payload.sticker_id} />
       );
@@ -149,8 +153,12 @@ function Gif({ payload }: { payload: Record<string, any> }) {
 const STICKER_SIDE = 150;
 const UNKNOWN_STICKER = '🎮';
 
-function StickerPicture({ url }: { url: unknown }) {
+/** How long another's personal sticker is held before it is copied into the own set. */
+export const SAVE_STICKER_PRESS_MS = 500;
+
+function StickerPicture({ url, saveId }: { url: unknown; saveId: string | number | null }) {
   const C = usePalette();
+  const { t } = useTranslation();
   const uri = shownText(url);
   const side = { width: STICKER_SIDE, height: STICKER_SIDE };
   if (!uri) {
@@ -160,8 +168,18 @@ function StickerPicture({ url }: { url: unknown }) {
       </View>
     );
   }
-  // No long press of its own: the bubble's menu takes it, for others' stickers too.
-  return <Image testID="sticker" source={{ uri }} contentFit="contain" style={side} />;
+  const picture = <Image testID="sticker" source={{ uri }} contentFit="contain" style={side} />;
+  // One's own sticker leaves its long press to the bubble's menu.
+  if (saveId === null) return picture;
+  return (
+    <Pressable
+      onLongPress={() => void saveSticker(saveId)}
+      delayLongPress={SAVE_STICKER_PRESS_MS}
+      accessibilityHint={t('chat.panel.saveSticker')}
+    >
+      {picture}
+    </Pressable>
+  );
 }
 
 /** A catalogue sticker sent by its id: the catalogue's emoji for it. */

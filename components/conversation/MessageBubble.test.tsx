@@ -10,7 +10,7 @@ import { joinCall } from '../../store/calls/joinCall';
 import type { Chat, Message } from '../../store/chats/types';
 import { useEffectPlayer } from '../../store/effects';
 import { DARK, LIGHT, useTheme } from '../../store/theme';
-import { withService } from '../../test/helpers';
+import { until, withService } from '../../test/helpers';
 import { renderWithProviders } from '../../test/render';
 import { openForward } from '../composer/forward';
 import { ICON_FONTS } from '../ui';
@@ -36,7 +36,7 @@ jest.mock('./media/MediaContent', () => {
   return { ...actual, MediaContent: jest.fn(actual.MediaContent) };
 });
 
-withService('bubbles');
+const service = withService('bubbles');
 
 const ME = 1;
 const MURAD = { id: 2, nickname: 'Murad', avatar_url: null };
@@ -502,14 +502,26 @@ describe('taps', () => {
     expect(calls.onMenu).toHaveBeenCalledWith(m);
   });
 
-  test("a long press on another's sticker opens the menu, not a save", () => {
+  test("a 500 ms press on another's personal sticker saves it; one's own opens the menu", async () => {
     const sticker = message({
       type: 'sticker',
       payload: { media: { id: 'st-1', url: 'https://s/1.webp' } },
     });
     draw(sticker);
+    expect(
+      screen.UNSAFE_getByProps({ accessibilityHint: 'Save to my stickers' }).props,
+    ).toMatchObject({ delayLongPress: 500 });
     fireEvent(screen.getByTestId('sticker'), 'longPress');
-    expect(calls.onMenu).toHaveBeenCalledWith(sticker);
+    await until(() => service().requests.some((r) => r.path === '/me/stickers'));
+    expect(service().requests.find((r) => r.path === '/me/stickers')!.body).toEqual({
+      media_id: 'st-1',
+    });
+    expect(calls.onMenu).not.toHaveBeenCalled();
+    screen.unmount();
+    const mine = own({ type: 'sticker', payload: sticker.payload });
+    draw(mine);
+    fireEvent(screen.getByTestId('sticker'), 'longPress');
+    expect(calls.onMenu).toHaveBeenCalledWith(mine);
   });
 
   test('while selecting, a tap, a long press and a touch on the row select', () => {
