@@ -1,5 +1,7 @@
-// What the composer asks of the server beside the outbox: an edit of an own message, and the
-// typing pings.
+// What the composer asks of the server beside the outbox: an edit of an own message, the typing
+// pings and a group's members for its mention list.
+import { useQuery } from '@tanstack/react-query';
+
 import { accountEpoch, isCurrent } from '../lib/accountScope';
 import { api } from '../lib/api';
 import { notify } from '../lib/notify';
@@ -30,4 +32,28 @@ export async function editMessage(message: Message, text: string): Promise<boole
 /** Tells the chat that the user is typing; a background request, so a failure stays quiet. */
 export function pingTyping(chatId: number): void {
   api.post(`/chats/${chatId}/typing`).catch(() => {});
+}
+
+export type GroupMemberRecord = {
+  status: string;
+  user: {
+    id: number;
+    nickname: string;
+    handle: string | null;
+    avatar_url: string | null;
+    deleted?: boolean;
+  };
+};
+
+export const composerKeys = {
+  groupMembers: (groupId: number) => ['group-members', groupId] as const,
+};
+
+/** The group's members for the mention list, fresh for a minute. */
+export function useGroupMembers(groupId: number) {
+  return useQuery({
+    queryKey: composerKeys.groupMembers(groupId),
+    queryFn: () => api.get<GroupMemberRecord[]>(`/groups/${groupId}/members`),
+    staleTime: 60_000,
+  });
 }

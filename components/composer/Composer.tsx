@@ -17,6 +17,7 @@ import { LinkRow, ReplyBar, ShopButton } from './ComposerBars';
 import { useEnterKey } from './enterKey';
 import { LazyEmojiPanel } from './lazyPanel';
 import { panelSends } from './panelSends';
+import { SuggestionRows } from './SuggestionRows';
 import { PostNotice } from './PostNotice';
 import {
   COUNTER_FROM,
@@ -174,6 +175,23 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
     >
       <ShopButton chat={chat} />
       <ReplyBar chatId={chat.id} replyTo={replyTo} editing={editing} onCancel={cancel} />
+      {!editing && (
+        <SuggestionRows
+          chat={chat}
+          isAdmin={isAdmin}
+          meId={meId}
+          text={field.text}
+          cursor={field.caret}
+          onEdit={(edit) => {
+            field.putAt(edit.text, edit.cursor);
+            input.current?.focus();
+          }}
+          onSticker={(stickerId) => {
+            field.put('');
+            picks.onSticker(stickerId);
+          }}
+        />
+      )}
       {link !== null && (
         <LinkRow
           link={link}

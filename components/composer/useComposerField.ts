@@ -19,6 +19,8 @@ export type ComposerField = {
   putAt(next: string, cursor: number): void;
   /** The end of the field's last reported selection. */
   cursor(): number;
+  /** The same, as state, for what is drawn from the text before the cursor. */
+  caret: number;
   /** The cursor the field is to show once, after `putAt`; undefined leaves it to the field. */
   selection: { start: number; end: number } | undefined;
   onSelectionChange(end: number): void;
@@ -29,6 +31,7 @@ const draftOf = (chatId: number) => useDrafts.getState().drafts[chatId] ?? '';
 export function useComposerField(chatId: number, editing: Message | null): ComposerField {
   const [text, setText] = useState(() => draftOf(chatId));
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>();
+  const [caret, setCaret] = useState(text.length);
   const latest = useRef(text);
   const cursor = useRef(text.length);
   const editingNow = useRef(editing);
@@ -40,6 +43,7 @@ export function useComposerField(chatId: number, editing: Message | null): Compo
     cursor.current = cursorAfter(cursor.current, latest.current, next);
     latest.current = next;
     setText(next);
+    setCaret(cursor.current);
   }, []);
 
   const put = useCallback(
@@ -80,12 +84,15 @@ export function useComposerField(chatId: number, editing: Message | null): Compo
     putAt: (next, at) => {
       put(next);
       cursor.current = at;
+      setCaret(at);
       setSelection({ start: at, end: at });
     },
     cursor: () => Math.min(cursor.current, latest.current.length),
     selection,
+    caret: Math.min(caret, text.length),
     onSelectionChange: (end) => {
       cursor.current = end;
+      setCaret(end);
       setSelection(undefined);
     },
   };

@@ -52,6 +52,8 @@ export type MemberState = {
   rules_accepted?: boolean;
   /** This member's role in a group ("owner", "admin", "member"); the row's `my_role`. */
   role?: string;
+  /** A member not yet let in ("pending"); the members list says "active" otherwise. */
+  member_status?: string;
 };
 
 export type DbTopic = { id: number; title: string; icon: string | null; closed: boolean };
@@ -317,6 +319,8 @@ function contentOf(
       return pick(['user_id', 'nickname', 'handle']);
     case 'game_list':
       return pick(['games']);
+    case 'shop_item':
+      return pick(['item']);
     default:
       return pick(MEDIA_FIELDS);
   }

@@ -47,6 +47,18 @@ export type Db = {
   phoneChanges: { userId: number; phone: string; notify?: unknown }[];
   /** Personal stickers of every user (see stickers.ts). */
   personalStickers: PersonalSticker[];
+  /** Sellers' quick replies and catalogue items, by the seller's id (see seller.ts). */
+  quickReplies: ({ sellerId: number } & QuickReply)[];
+  sellerItems: ({ sellerId: number } & SellerItem)[];
+};
+
+export type QuickReply = { id: number; shortcut: string; text: string };
+export type SellerItem = {
+  id: number;
+  title: string;
+  price_qepik: number;
+  is_active: boolean;
+  photos: { thumb_url: string }[];
 };
 
 /** A user's personal sticker; its picture shows once `readyAt` has passed (0: at once). */

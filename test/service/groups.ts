@@ -1,4 +1,4 @@
-// Groups as far as the conversation reads them: a group's record, its topics and its rules.
+// Groups as far as the conversation reads them: a group's record, members, topics and rules.
 import { stateOf, type DbChat } from './chats';
 import type { Db } from './db';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
@@ -30,6 +30,27 @@ export function register(router: Router): void {
         chat_id: chat.id,
       },
     });
+  });
+
+  // Every member of the chat, active unless they left; a user the double lacks shows deleted.
+  router.on('GET', '/groups/:id/members', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const data = chat.members.map((id) => {
+      const user = db.users.find((u) => u.id === id);
+      const state = stateOf(chat, id);
+      return {
+        status: state.left ? 'left' : (state.member_status ?? 'active'),
+        user: {
+          id,
+          nickname: user?.nickname ?? 'Deleted account',
+          handle: user?.handle ?? '',
+          avatar_url: user?.avatar?.thumb_url ?? null,
+          deleted: !user,
+        },
+      };
+    });
+    return ok({ data });
   });
 
   router.on('GET', '/groups/:id/topics', (req, { db }) => {

@@ -27,6 +27,7 @@ import * as scheduled from './scheduled';
 import * as search from './search';
 import * as security from './security';
 import * as sessions from './sessions';
+import * as seller from './seller';
 import * as shop from './shop';
 import * as statuses from './statuses';
 import * as stickers from './stickers';
@@ -69,6 +70,7 @@ const FAMILIES = [
   channels,
   shop,
   stickers,
+  seller,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
@@ -136,6 +138,8 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     revokedTokens: [],
     phoneChanges: [],
     personalStickers: data.personalStickers ?? [],
+    quickReplies: data.quickReplies ?? [],
+    sellerItems: data.sellerItems ?? [],
   };
 }
 

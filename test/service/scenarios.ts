@@ -476,9 +476,73 @@ function emoji(): ScenarioData {
   };
 }
 
+/**
+ * Aysel, an active seller with quick replies and three items (one hidden), a plain member of
+ * "Book club" (Leyla, Murad, a pending Orxan, a deleted account and Kamran without a handle),
+ * and in a direct chat with Murad.
+ */
+function mentions(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel', { seller: { id: 11, status: 'active' } });
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const orxan = user(4, 'Orxan', 'orxan');
+  const kamran = user(6, 'Kamran', '', { token: 'token-kamran' });
+  const shortcuts = ['delivery', 'delay', 'hello', 'price', 'address', 'thanks', 'hours', 'bye'];
+  return {
+    users: [aysel, murad, leyla, orxan, kamran],
+    chats: [
+      {
+        id: 70,
+        type: 'group',
+        title: 'Book club',
+        group: { id: 70, my_role: 'member', member_count: 6 },
+        members: [1, 3, 2, 4, 5, 6],
+        messages: [msg(7001, 70, leyla, 10, 'Chapter three tonight')],
+        state: { 4: { member_status: 'pending' } },
+      },
+      {
+        id: 71,
+        type: 'direct',
+        members: [1, 2],
+        messages: [msg(7101, 71, murad, 20, 'When does it arrive?')],
+      },
+    ],
+    quickReplies: shortcuts.map((shortcut, i) => ({
+      sellerId: 11,
+      id: i + 1,
+      shortcut,
+      text: `${shortcut[0]!.toUpperCase()}${shortcut.slice(1)}: we answer within the hour.`,
+    })),
+    sellerItems: [
+      {
+        sellerId: 11,
+        id: 501,
+        title: 'Ali and Nino',
+        price_qepik: 1250,
+        is_active: true,
+        photos: [{ thumb_url: PIXEL }],
+      },
+      { sellerId: 11, id: 502, title: 'Old atlas', price_qepik: 900, is_active: false, photos: [] },
+      { sellerId: 11, id: 503, title: 'Bookmark', price_qepik: 300, is_active: true, photos: [] },
+      { sellerId: 99, id: 601, title: 'Not hers', price_qepik: 100, is_active: true, photos: [] },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
-    Pick<Db, 'chats' | 'pinLimit' | 'reauthGuards' | 'sessions' | 'passkeys' | 'personalStickers'>
+    Pick<
+      Db,
+      | 'chats'
+      | 'pinLimit'
+      | 'reauthGuards'
+      | 'sessions'
+      | 'passkeys'
+      | 'personalStickers'
+      | 'quickReplies'
+      | 'sellerItems'
+    >
   > & {
     config?: Record<string, unknown>;
   };
@@ -610,6 +674,9 @@ export const scenarios = {
 
   /** Emoji, stickers and GIFs from the composer's panel. */
   emoji,
+
+  /** Mentions, quick replies and a seller's catalogue items in the composer. */
+  mentions,
 
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
