@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { raiseAccountEpoch } from '../../lib/accountScope';
 import { apiState } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
+import { queryClient } from '../../lib/query';
 import {
   connectRealtime,
   disconnectRealtime,
@@ -22,6 +23,7 @@ import { initialChats } from '../../store/chats/store';
 import { C } from '../../store/theme';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
+import { Providers } from '../../test/render';
 import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
 import { ok } from '../../test/service/router';
 import { fakePicker } from '../../lib/platform/imagePicker.fake';
@@ -90,17 +92,19 @@ function Host({ chat, isAdmin = false }: { chat: Chat; isAdmin?: boolean }) {
     controls.edit = setEditing;
   }, []);
   return (
-    <Composer
-      chat={chat}
-      isAdmin={isAdmin}
-      replyTo={replyTo}
-      editing={editing}
-      onDone={() => {
-        onDone();
-        setReplyTo(null);
-        setEditing(null);
-      }}
-    />
+    <Providers>
+      <Composer
+        chat={chat}
+        isAdmin={isAdmin}
+        replyTo={replyTo}
+        editing={editing}
+        onDone={() => {
+          onDone();
+          setReplyTo(null);
+          setEditing(null);
+        }}
+      />
+    </Providers>
   );
 }
 
@@ -135,6 +139,9 @@ afterEach(async () => {
   jest.restoreAllMocks();
   // What the outbox still sends settles before the next test's data.
   await until(() => !state().outbox.some((e) => !e.failed));
+  // So do the catalogue loads the suggestion rows start.
+  await until(() => queryClient.isFetching() === 0);
+  queryClient.clear();
 });
 
 describe('the field and its draft', () => {

@@ -52,7 +52,7 @@ export function EmojiPanel({ onEmoji, onSticker, onMySticker, onGif }: EmojiPane
               onPress={() => setTab(key)}
               accessibilityRole="tab"
               accessibilityLabel={t(`chat.panel.${key}`)}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={{ flex: 1, alignItems: 'center', paddingVertical: S.sm }}
             >
               <T style={{ color: selected ? C.accent : C.muted, fontWeight: '600' }}>

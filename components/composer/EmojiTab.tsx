@@ -78,7 +78,7 @@ export function EmojiTab({ onPick }: { onPick: (emoji: string) => void }) {
               hitSlop={4}
               accessibilityRole="tab"
               accessibilityLabel={t(`chat.panel.groups.${key}`)}
-              accessibilityState={{ selected: key === group }}
+              aria-selected={key === group}
               style={{ padding: S.sm }}
             >
               <Icon
@@ -218,7 +218,7 @@ function ToneRow({
             onPress={() => onChoose(tone)}
             accessibilityRole="button"
             accessibilityLabel={toned}
-            accessibilityState={{ selected: marked }}
+            aria-selected={marked}
             style={{
               width: 42,
               height: 42,

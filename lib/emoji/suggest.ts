@@ -19,10 +19,12 @@ export function suggestEmoji(word: string, max = 8): string[] {
   };
   for (const [keyword, row] of KEYWORDS) if (keyword.startsWith(typed)) row.forEach(add);
   // Twice as many as shown, so that a few repeats of the keyword rows still leave `max`.
+  // A word of the name begins with it: at the name's start or after a blank.
+  const inside = ` ${typed}`;
   names: for (const group of EMOJI_GROUPS) {
     for (const [emoji, name] of group.emoji) {
       if (found.length >= 2 * max) break names;
-      if (name.split(' ').some((w) => w.startsWith(typed))) add(emoji);
+      if (name.startsWith(typed) || name.includes(inside)) add(emoji);
     }
   }
   return found.slice(0, max);
