@@ -33,7 +33,19 @@ async function hold(page: Page, target: Locator, ms: number): Promise<void> {
 }
 
 test('a user picks emoji with a tone, sends, favours and makes stickers, sends a GIF and saves a sticker', async () => {
-  const app = await openApp('emoji', undefined, { viewport: { width: 412, height: 915 } });
+  // The emoji data comes only with the panel, never with the start: the scripts that carry
+  // an emoji's name, by when they arrived.
+  const withData: string[] = [];
+  const app = await openApp(
+    'emoji',
+    async (page) =>
+      void page.on('response', async (response) => {
+        if (!response.url().endsWith('.js')) return;
+        const text = await response.text().catch(() => '');
+        if (text.includes('grinning face with big eyes')) withData.push(response.url());
+      }),
+    { viewport: { width: 412, height: 915 } },
+  );
   const { page, service } = app;
   const sent = () => messagesOf(service.db.chats.find((c) => c.id === 60) as DbChat).slice(2);
   const selected = async (name: string) =>
@@ -46,8 +58,11 @@ test('a user picks emoji with a tone, sends, favours and makes stickers, sends a
     const panel = page.getByTestId('emoji-panel');
 
     // First use: the first group, no recent emoji; a pick goes into the field.
+    await field.waitFor(WAIT);
+    assert.deepEqual(withData, []);
     await panelButton.click();
     await panel.waitFor(WAIT);
+    assert.equal(withData.length, 1);
     assert.ok(await selected('Emoji'));
     assert.ok(await selected('Smileys & emotion'));
     assert.equal(await page.getByRole('tab', { name: 'Recent', exact: true }).count(), 0);
@@ -108,15 +123,14 @@ test('a user picks emoji with a tone, sends, favours and makes stickers, sends a
     await page.getByText('Remove sticker?').waitFor(WAIT);
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await tile.waitFor({ state: 'detached', ...WAIT });
+    // The question fades out; until it has gone it holds the focus that a field would take.
+    await page.getByTestId('confirm-backdrop').waitFor({ state: 'detached', ...WAIT });
     assert.equal(service.db.personalStickers.length, 1);
 
     // GIF search asks once typing stops; a GIF goes out with its sizes.
     await page.getByRole('tab', { name: 'GIF', exact: true }).click();
     await page.getByTestId('gif-gif-cat').waitFor(WAIT);
     const searches = () => service.requests.filter((r) => r.path === '/gifs').map((r) => r.query);
-    // The window just closed hands the focus back on the first key (a web-only quirk of the
-    // dialog layer): the search field is focused by a tap first, as a finger does.
-    await page.getByTestId('gif-search').click();
     await page.getByTestId('gif-search').pressSequentially('cat', { delay: 60 });
     await until(() => searches().includes('?q=cat'));
     await page.waitForTimeout(600);

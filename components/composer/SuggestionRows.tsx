@@ -11,6 +11,7 @@ import { useGroupMembers } from '../../store/composer';
 import { useQuickReplies } from '../../store/seller';
 import { R, S, usePalette } from '../../store/theme';
 import { Avatar, T } from '../ui';
+import { loadEmojiKit } from './lazyPanel';
 import {
   allHandle,
   canMentionAll,
@@ -91,7 +92,7 @@ function useSuggest(): Suggest | null {
   useEffect(() => {
     if (suggest) return;
     let live = true;
-    void import('../../lib/emoji/suggest').then((m) => {
+    void loadEmojiKit().then((m) => {
       loaded = (word) => m.suggestEmoji(word);
       if (live) setSuggest(() => loaded);
     });

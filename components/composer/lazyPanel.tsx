@@ -8,9 +8,10 @@ import { openModal } from '../ui/dialogs';
 import type { EmojiPanelProps } from './EmojiPanel';
 import { PANEL_HEIGHT } from './panelRules';
 
-const load = () => import('./EmojiPanel');
-const Panel = lazy(() => load().then((m) => ({ default: m.EmojiPanel })));
-const Picker = lazy(() => load().then((m) => ({ default: m.ReactionPicker })));
+/** The emoji data and all that reads it; one chunk however many ask for it. */
+export const loadEmojiKit = () => import('./emojiKit');
+const Panel = lazy(() => loadEmojiKit().then((m) => ({ default: m.EmojiPanel })));
+const Picker = lazy(() => loadEmojiKit().then((m) => ({ default: m.ReactionPicker })));
 
 function Loading() {
   const C = usePalette();
