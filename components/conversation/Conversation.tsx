@@ -82,17 +82,22 @@ export function Conversation(props: ConversationProps) {
   const [selection, setSelection] = useState<number[]>([]);
   const config = useAuth((s) => s.config);
   const flags = chatFlags(chat, config);
-  const editWindowMinutes = flags.editWindowMin;
-  // The rows' actions stay one record; the menu reads the chat as it is when it opens.
-  const menu = useRef<MessageMenuContext>({
+  const pins = usePins(chat);
+  const pinned = useMemo(() => pinnedIds(pins), [pins]);
+  const select = useCallback((message: Message) => setSelection([message.id]), []);
+  // The rows' actions stay one record; the menu reads the screen as it is when it opens.
+  const screenNow = {
     chat,
-    meId,
-    editWindowMinutes,
+    flags,
+    pinned,
+    visible,
     onReply: reply,
     onEdit: edit,
-  });
+    onSelect: select,
+  };
+  const menu = useRef<MessageMenuContext>(screenNow);
   useEffect(() => {
-    menu.current = { chat, meId, editWindowMinutes, onReply: reply, onEdit: edit };
+    menu.current = screenNow;
   });
   const barred = flags.reactionsBarred;
   const actions = useMemo<RowActions>(
@@ -115,12 +120,10 @@ export function Conversation(props: ConversationProps) {
     setVisited((held) => new Set(held).add(oldest));
   }, [unread.mentions, scrollToMessage]);
 
-  const pins = usePins(chat);
   // The list row hears of new messages; the detail's last message stays as it was loaded.
   const lastId = useChats(
     (s) => s.list.find((c) => c.id === chatId)?.last_message?.id ?? chat.last_message?.id,
   );
-  const pinned = useMemo(() => pinnedIds(pins), [pins]);
   const clearSelection = useCallback(() => setSelection([]), []);
   const onVoiceOpen = useCallback(
     (voiceChat: number, messageId: number) =>

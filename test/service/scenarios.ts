@@ -287,6 +287,60 @@ function conversation(): ScenarioData {
   };
 }
 
+/**
+ * Aysel and the menus of messages, relative to when the scenario is built: chat 60 with Murad
+ * (his "Salam!" and "How are you?", her texts sent 20 and 5 minutes before), the group 61 "Book
+ * club" that Aysel runs, its messages from the last hour, and chat 62 with Leyla whose messages
+ * disappear after a day.
+ */
+function menus(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const now = Date.now();
+  let id = 6000;
+  const say = (chatId: number, from: User, minutesAgo: number, text: string) => ({
+    ...msg(++id, chatId, from, 0, text),
+    created_at: new Date(now - minutesAgo * 60_000).toISOString(),
+    changed_at: new Date(now - minutesAgo * 60_000).toISOString(),
+  });
+  const direct = [
+    say(60, murad, 90, 'Salam!'),
+    say(60, murad, 60, 'How are you?'),
+    say(60, aysel, 20, 'Fine, thanks'),
+    say(60, aysel, 5, 'Coming at six'),
+  ];
+  const club = [
+    say(61, leyla, 55, 'Chapter one is great'),
+    say(61, murad, 45, 'I liked the ending'),
+    say(61, aysel, 35, 'Friday at seven'),
+    say(61, leyla, 25, 'Who brings tea?'),
+    say(61, murad, 15, 'I will'),
+    say(61, leyla, 5, 'See you there'),
+  ];
+  const day = 86_400_000;
+  const fading = [
+    { ...say(62, leyla, 30, 'This goes in a day'), expires_at: new Date(now + day).toISOString() },
+  ];
+  return {
+    users: [aysel, murad, leyla],
+    chats: [
+      { id: 60, type: 'direct', members: [1, 2], messages: direct },
+      {
+        id: 61,
+        type: 'group',
+        title: 'Book club',
+        group: { id: 71, my_status: 'active' },
+        members: [1, 2, 3],
+        messages: club,
+        state: { 1: { role: 'admin' } },
+      },
+      { id: 62, type: 'direct', disappear_seconds: 86_400, members: [1, 3], messages: fading },
+    ],
+    providers: ['dev'],
+  };
+}
+
 // A one-pixel picture, so that the browser draws media without a network.
 const PIXEL = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==';
 const picture = (n: number) => ({ id: `m-${n}`, status: 'ready', url: PIXEL, thumb_url: PIXEL });
@@ -671,6 +725,9 @@ export const scenarios = {
 
   /** A group, a direct chat and a channel with a message of every kind a bubble draws. */
   bubbles,
+
+  /** Messages to act on from their menus: recent ones, a group Aysel runs, disappearing ones. */
+  menus,
 
   /** Emoji, stickers and GIFs from the composer's panel. */
   emoji,
