@@ -5,10 +5,13 @@ export const SEARCH_CAP = 200;
 /** Emoji of every group whose name holds the query, in data order; the query is lower case. */
 export function searchEmoji(query: string, cap = SEARCH_CAP): string[] {
   const found: string[] = [];
-  for (const group of EMOJI_GROUPS) {
-    for (const [emoji, name] of group.emoji) {
-      if (!name.includes(query)) continue;
-      found.push(emoji);
+  // Indexed loops without destructuring: this runs on every keystroke of the search.
+  for (let g = 0; g < EMOJI_GROUPS.length; g++) {
+    const entries = EMOJI_GROUPS[g]!.emoji;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i]!;
+      if (!entry[1].includes(query)) continue;
+      found.push(entry[0]);
       if (found.length >= cap) return found;
     }
   }

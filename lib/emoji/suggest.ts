@@ -21,10 +21,12 @@ export function suggestEmoji(word: string, max = 8): string[] {
   // Twice as many as shown, so that a few repeats of the keyword rows still leave `max`.
   // A word of the name begins with it: at the name's start or after a blank.
   const inside = ` ${typed}`;
-  names: for (const group of EMOJI_GROUPS) {
-    for (const [emoji, name] of group.emoji) {
+  names: for (let g = 0; g < EMOJI_GROUPS.length; g++) {
+    const entries = EMOJI_GROUPS[g]!.emoji;
+    for (let i = 0; i < entries.length; i++) {
       if (found.length >= 2 * max) break names;
-      if (name.startsWith(typed) || name.includes(inside)) add(emoji);
+      const name = entries[i]![1];
+      if (name.startsWith(typed) || name.includes(inside)) add(entries[i]![0]);
     }
   }
   return found.slice(0, max);
