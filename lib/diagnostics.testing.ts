@@ -37,8 +37,16 @@ function trackedFetch(input: string, init?: RequestInit): Promise<Response> {
   return sending;
 }
 
-/** Waits (on real time, at most `ms`) until every report sent so far has been answered. */
+// The telemetry watches of the latest run, which a run ends when the next one starts.
+let stopWatches: (() => void) | null = null;
+
+/**
+ * Ends the latest run's telemetry watches and waits (on real time, at most `ms`) until every
+ * report sent so far has been answered.
+ */
 export async function settled(ms = 2000): Promise<void> {
+  stopWatches?.();
+  stopWatches = null;
   await until(() => inFlight.size === 0, ms).catch(() => {});
   // A report the double never answers (a hanging fault) is given up on.
   inFlight.clear();
@@ -92,6 +100,9 @@ export function freshRun(
   });
   delete g.HermesInternal;
   g.ErrorUtils = realErrorUtils;
+  stopWatches?.();
+  // As the root layout's start-up starts them.
+  stopWatches = run!.telemetry.initTelemetry();
   return {
     ...run!,
     uncaught: (error, isFatal) => uncaught(error, isFatal),

@@ -473,6 +473,20 @@ describe('freezes', () => {
     expect(made()).toEqual(expected);
   });
 
+  test('the watches run from the start-up call to its release; loading the module starts none', async () => {
+    const timers = jest.getTimerCount();
+    jest.isolateModules(() => require('./telemetry'));
+    expect(jest.getTimerCount()).toBe(timers);
+    run.telemetry.onRoute('/chat/4');
+    run.telemetry.initTelemetry()();
+    expect(jest.getTimerCount()).toBe(timers - 1);
+    stall(9000);
+    wait(2000);
+    run.lifecycle.setAppState('background');
+    expect(made()).toEqual([]);
+    expect(await trail()).not.toContain('app background');
+  });
+
   test('the report carries the gap; the foreground change leaves a breadcrumb', async () => {
     run.telemetry.onRoute('/');
     wait(1000);

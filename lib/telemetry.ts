@@ -45,7 +45,7 @@ let firstRoute = true;
 let lastExpected = 0;
 let lastRequest = 0;
 const submissions = new Map<string, number>();
-let lastTick = Date.now();
+let lastTick = 0;
 let canGoBack: () => boolean = () => true;
 
 function active(): boolean {
@@ -213,25 +213,42 @@ function tick(): void {
   });
 }
 
-try {
+let stopWatches: (() => void) | null = null;
+
+/**
+ * Starts the freeze watchdog and the watches of the foreground state and the back button, first
+ * of the root layout's start-up, for the life of the process. Returns what stops them.
+ */
+export function initTelemetry(): () => void {
+  if (stopWatches) return stopWatches;
+  lastTick = Date.now();
   const watchdog = setInterval(tick, TICK_MS);
-  // Under Node (tests, scripts) a watchdog must not keep the process alive.
-  (watchdog as unknown as { unref?: () => void }).unref?.();
-  onAppStateChange((state) => {
-    // Time spent in the background is no freeze.
-    lastTick = Date.now();
-    crumb('app', state);
-  });
-  onHardwareBack(() => {
-    lastTouch = Date.now();
-    let could = false;
-    try {
-      could = canGoBack();
-    } catch {
-      could = false;
-    }
-    judgeBack('android', could);
-  });
-} catch {
-  // Without these hooks the other detectors still work.
+  const releases: (() => void)[] = [];
+  try {
+    releases.push(
+      onAppStateChange((state) => {
+        // Time spent in the background is no freeze.
+        lastTick = Date.now();
+        crumb('app', state);
+      }),
+      onHardwareBack(() => {
+        lastTouch = Date.now();
+        let could = false;
+        try {
+          could = canGoBack();
+        } catch {
+          could = false;
+        }
+        judgeBack('android', could);
+      }),
+    );
+  } catch {
+    // Without these hooks the other detectors still work.
+  }
+  stopWatches = () => {
+    clearInterval(watchdog);
+    for (const release of releases) release();
+    stopWatches = null;
+  };
+  return stopWatches;
 }

@@ -1,7 +1,7 @@
 // Error reports first, so that their handlers are in place for everything loaded after them;
 // telemetry second.
 import { reportError } from '../lib/diagnostics';
-import { markTouch, onBack, setCanGoBack } from '../lib/telemetry';
+import { initTelemetry, markTouch, onBack, setCanGoBack } from '../lib/telemetry';
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -209,6 +209,8 @@ export default function RootLayout() {
   const started = useRef(false);
   usePresenceHeartbeat();
 
+  // The freeze watchdog and the back-button watch first, so that they see the rest start.
+  useEffect(() => initTelemetry(), []);
   useEffect(() => initTheme(), []);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -6,7 +6,14 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppLockCover } from '../../store/appLock';
 import { R, S, usePalette } from '../../store/theme';
 import { Button } from './Button';
-import { closeSheet, hideToast, useDialogs, type SheetOption } from './dialogs';
+import {
+  TOAST_MS,
+  closeSheet,
+  expireToast,
+  hideToast,
+  useDialogs,
+  type SheetOption,
+} from './dialogs';
 import { Icon, T } from './T';
 
 /** Below this width a sheet-style modal is a bottom sheet. */
@@ -21,6 +28,13 @@ function ToastBar() {
   const C = usePalette();
   const item = useDialogs((s) => s.toast);
   const floor = useDialogs((s) => s.toastFloor);
+  // Each toast's own time, held by the host that shows it: nothing outlives the host.
+  const id = item?.id;
+  useEffect(() => {
+    if (id === undefined) return;
+    const timer = setTimeout(() => expireToast(id), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [id]);
   if (!item) return null;
   const error = item.kind === 'error';
   const tint = error ? C.danger : C.accent;

@@ -121,19 +121,22 @@ describe('toastError', () => {
 
 test('a toast lasts 3,200 ms and a newer one gets its full time', () => {
   fakeTimers();
-  toast('first');
+  render(<DialogHost />);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  act(() => toast('first'));
   const first = useDialogs.getState().toast!;
   expect(first).toMatchObject({ text: 'first', kind: 'info' });
-  jest.advanceTimersByTime(2000);
-  toast('second', 'success');
+  wait(2000);
+  act(() => toast('second', 'success'));
   const second = useDialogs.getState().toast!;
   expect(second.id).toBe(first.id + 1);
-  jest.advanceTimersByTime(1200); // the first one's timer runs out
-  expect(useDialogs.getState().toast?.text).toBe('second');
-  jest.advanceTimersByTime(1999);
-  expect(useDialogs.getState().toast?.text).toBe('second');
-  jest.advanceTimersByTime(1);
+  wait(1200); // the first one's time is over
+  expect(screen.getByText('second')).toBeTruthy();
+  wait(1999);
+  expect(screen.getByText('second')).toBeTruthy();
+  wait(1);
   expect(useDialogs.getState().toast).toBeNull();
+  expect(screen.queryByTestId('toast')).toBeNull();
 });
 
 test('a confirmation replaced by a newer one is answered false', async () => {
@@ -286,7 +289,7 @@ describe('the host', () => {
     });
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(screen.getByText('Body')).toBeTruthy();
-    Dimensions.set({ window, screen: window });
+    act(() => Dimensions.set({ window, screen: window }));
   });
 
   test('a custom modal closes by the backdrop but not by taps inside it', () => {

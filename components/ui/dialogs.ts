@@ -53,13 +53,14 @@ export const useDialogs = create<DialogState>()(() => ({
 export const TOAST_MS = 3200;
 let toastSeq = 0;
 
+/** Shows a toast; the dialog host takes it away again after `TOAST_MS`. */
 export function toast(text: string, kind: ToastKind = 'info'): void {
-  const id = ++toastSeq;
-  useDialogs.setState({ toast: { id, text, kind } });
-  // Only this toast's own slot is emptied: a newer one keeps its full time.
-  setTimeout(() => {
-    if (useDialogs.getState().toast?.id === id) useDialogs.setState({ toast: null });
-  }, TOAST_MS);
+  useDialogs.setState({ toast: { id: ++toastSeq, text, kind } });
+}
+
+/** The end of toast `id`'s time: only its own slot is emptied, a newer one keeps its full time. */
+export function expireToast(id: number): void {
+  if (useDialogs.getState().toast?.id === id) useDialogs.setState({ toast: null });
 }
 
 export function hideToast(): void {

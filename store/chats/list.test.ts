@@ -249,6 +249,15 @@ describe('delayed reloads', () => {
     expect(listGets()).toHaveLength(3);
   });
 
+  test('a change of account drops the reloads the former account was waiting for', () => {
+    reloadListSoon();
+    scheduleListReload();
+    state().reset();
+    jest.advanceTimersByTime(2000);
+    expect(listGets()).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test('listAfterDelete: "everyone" shows the deleted text, "me" reloads, others nothing', async () => {
     const last = {
       id: 5,

@@ -219,6 +219,13 @@ export function reloadSoonWaiting(): boolean {
   return soonTimer !== null;
 }
 
+/** A change of account drops the reloads that the former one was waiting for. */
+export function cancelListReloads(): void {
+  if (soonTimer) clearTimeout(soonTimer);
+  if (laterTimer) clearTimeout(laterTimer);
+  soonTimer = laterTimer = null;
+}
+
 export function scheduleListReload(): void {
   if (laterTimer) clearTimeout(laterTimer);
   laterTimer = setTimeout(() => {

@@ -16,6 +16,7 @@ export const useChats = create<ChatsState>()((_set, _get, api) => {
     ...initialChats(),
     reset() {
       outbox.settleForReset();
+      list.cancelListReloads();
       // The epoch is the app's one: a load of this store begun before the reset writes nothing.
       raiseAccountEpoch();
       api.setState(initialChats());
