@@ -6,7 +6,7 @@ process.env.EXPO_PUBLIC_VERSION_CODE ??= '1';
 module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/test/jest-env.js',
-  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/quiet.ts'],
   testTimeout: 60000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/bench/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],

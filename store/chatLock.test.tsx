@@ -75,6 +75,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// Signed out, the phone's socket to the double closes before the double does.
+afterAll(() => useAuth.getState().switchAccount(-1));
+
 async function withCode(code = '2468'): Promise<void> {
   setChatLockCode(service().db, 1, code);
   await useAuth.getState().refreshMe();
@@ -222,8 +225,17 @@ describe('the code window', () => {
     render(<DialogHost />);
   });
 
+  /** Opens the window as a step of the test, so that the host draws it at once. */
+  function ask(title: string, mode: Parameters<typeof askCode>[1]): Promise<boolean> {
+    let answer!: ReturnType<typeof askCode>;
+    act(() => {
+      answer = askCode(title, mode);
+    });
+    return answer;
+  }
+
   test('keeps digits only, at most 8, and enables submitting from 4', async () => {
-    const answer = askCode('Enter secret code', 'verify');
+    const answer = ask('Enter secret code', 'verify');
     const field = await screen.findByLabelText('Secret code');
     fireEvent.changeText(field, '1a2 3');
     expect(field.props.value).toBe('123');
@@ -238,7 +250,7 @@ describe('the code window', () => {
   });
 
   test('two different codes show the mismatch and send nothing', async () => {
-    const answer = askCode('Create secret code', 'set');
+    const answer = ask('Create secret code', 'set');
     expect(await screen.findByText(/You'll use this code to open locked chats/)).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Secret code'), '1234');
     fireEvent.changeText(screen.getByLabelText('Repeat code'), '1243');
@@ -250,7 +262,7 @@ describe('the code window', () => {
   });
 
   test('a network failure shows the error toast and keeps the window open', async () => {
-    const answer = askCode('Enter secret code', 'verify');
+    const answer = ask('Enter secret code', 'verify');
     service().fault({
       method: 'POST',
       path: '/me/chat-lock-code/verify',

@@ -127,10 +127,4 @@ it('a restart while the video waits in its pause leaves every file stored once a
   expect(compress).toHaveBeenCalledTimes(1);
   expect(readdirSync(join(cacheDir(), PREPARED_FOLDER))).toEqual([]);
   expect(useUploadProgress.getState()).toEqual({ p: {}, prep: {} });
-
-  const puts = service.requests.filter((r) => r.method === 'PUT');
-  console.info(
-    `restart: ${puts.length} part PUTs for ${registered.length} files, ${posts.length} messages, ` +
-      `${service.requests.filter((r) => /\/upload$/.test(r.path)).length} resumes`,
-  );
 });

@@ -1,9 +1,12 @@
 import { performance } from 'node:perf_hooks';
 
+import { act } from '@testing-library/react-native';
+
 import type { ApiError } from '../lib/api';
 import { setApiUrl, setProxyUrl } from '../lib/apiAddress';
 import { startService, type Service } from './service';
 import type { ScenarioName } from './service/scenarios';
+import { WAIT_MS } from './waits';
 
 /**
  * One service double for the suite, fresh data before each test, the app's API address
@@ -30,13 +33,16 @@ export function withService(scenario: ScenarioName = 'basic'): () => Service {
 
 const realSetImmediate = globalThis.setImmediate;
 
-/** Waits, on real time, until `check` holds; fake timers do not stop it. */
-export async function until(check: () => boolean, ms = 5000): Promise<void> {
+/**
+ * Waits, on real time, until `check` holds; fake timers do not stop it. Each wait is a turn of
+ * React's act, so that what the replies change is drawn before `check` looks, as on a phone.
+ */
+export async function until(check: () => boolean, ms = WAIT_MS): Promise<void> {
   // perf_hooks' clock, which jest's fake timers leave running.
   const deadline = performance.now() + ms;
   while (!check()) {
     if (performance.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => realSetImmediate(resolve));
+    await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
   }
 }
 

@@ -1,8 +1,13 @@
+import { notifyManager } from '@tanstack/react-query';
+// The pure entry: the screen cleanup that the main entry registers comes after the hook below.
+import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
+import * as React from 'react';
 import { WebSocket } from 'ws';
 
 import { setReportAddress } from '../lib/diagnostics';
 import { setPlatformFetch } from '../lib/platform/http';
 import { setWebSocketImpl } from '../lib/platform/pusher';
+import { WAIT_MS } from './waits';
 
 // Native modules have no Node build: these stand in for them in every suite.
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -25,6 +30,26 @@ jest.mock('expo-secure-store', () => {
     __items: items,
   };
 });
+
+// Query results reach the screens inside act, as a test's own steps do, whenever they arrive.
+// While an act scope is open or still finishing, React's queue takes them as they are: an act of
+// their own would close that queue early, and the next reply would draw outside it.
+const reactInternals = (
+  React as unknown as {
+    __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE?: { actQueue: unknown };
+  }
+).__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+notifyManager.setNotifyFunction((notify) => {
+  if (reactInternals?.actQueue) notify();
+  else act(notify);
+});
+
+configure({ asyncUtilTimeout: WAIT_MS });
+
+// A screen is unmounted as soon as its test ends. The main entry's own cleanup, which comes later,
+// first lets a turn of the event loop pass, in which a list's batched redraw (50 ms after its last
+// change) or a late reply would draw outside act.
+afterEach(() => cleanupAsync());
 
 // Push delivery cannot run in Node: suites drive the fake (see notifications.fake.ts).
 jest.mock('../lib/platform/notifications', () =>

@@ -97,7 +97,7 @@ describe('the providers', () => {
     service().fault({ method: 'GET', path: '/auth/providers', status: 500, times: 2 });
     draw();
     // The query tries once more before it gives up.
-    const retry = await screen.findByText('Retry', {}, { timeout: 3000 });
+    const retry = await screen.findByText('Retry');
     expect(screen.getByLabelText('English')).toBeTruthy();
     expect(screen.getByText('Murad Əliyev')).toBeTruthy();
     expect(screen.getByTestId('terms-note')).toBeTruthy();
@@ -176,9 +176,7 @@ describe('the developer sign-in', () => {
     // Failed twice: the first answer and the query cache's one retry.
     service().fault({ method: 'GET', path: '/auth/dev/users', status: 503, times: 2 });
     fireEvent.changeText(screen.getByTestId('dev-search'), 'mur');
-    expect(
-      await screen.findByText('Server error. Please try again later.', {}, { timeout: 4000 }),
-    ).toBeTruthy();
+    expect(await screen.findByText('Server error. Please try again later.')).toBeTruthy();
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByTestId('dev-user-2')).toBeTruthy();
   });

@@ -302,7 +302,7 @@ describe('the sheet', () => {
     guardedRoutes();
     draw();
     const move = api.post('/vault/move', { amount: 5 }).catch((e: unknown) => e);
-    await screen.findByText('Retry', {}, { timeout: 4000 });
+    await screen.findByText('Retry');
     expect(buttons()).toEqual(['Retry', 'Cancel']);
     fireEvent.press(screen.getByText('Retry'));
     await screen.findByText('Confirm as test user');

@@ -9,7 +9,7 @@ import { backPressHandlers, pressBack } from '../../lib/platform/lifecycle.fake'
 import { queryClient } from '../../lib/query';
 import { useChatLock } from '../../store/chatLock';
 import { useChats, type Chat } from '../../store/chats';
-import { initialChats } from '../../store/chats/store';
+import { emptyChatStore } from '../../test/chats';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { AYSEL, signedInPhone } from '../../test/phone';
 import { renderWithProviders } from '../../test/render';
@@ -27,7 +27,6 @@ jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/bio
 
 const service = withService('chatlist');
 const onSelect = jest.fn();
-const initialStore = useChats.getState();
 
 function signIn(settings: Record<string, unknown> = {}) {
   signedInPhone({ ...AYSEL, settings });
@@ -36,7 +35,10 @@ function signIn(settings: Record<string, unknown> = {}) {
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   queryClient.clear();
-  useChats.setState({ ...initialStore, ...initialChats() }, true);
+  emptyChatStore();
+  // The list draws its further rows 50 ms after a change: under fake timers it does so within a
+  // step of the test, never after its end.
+  fakeTimers();
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
   signIn();
@@ -159,7 +161,6 @@ describe('search', () => {
 
   test('the server is asked only after 350 ms of quiet and 2 characters; "Nothing found" waits for it', async () => {
     await draw();
-    fakeTimers();
     const box = screen.getByTestId('chat-search');
     fireEvent.changeText(box, 'x');
     act(() => jest.advanceTimersByTime(1000));
@@ -183,7 +184,6 @@ describe('search', () => {
 
   test('a new text drops the older hits at once and shows that its own are loading', async () => {
     await draw();
-    fakeTimers();
     const box = screen.getByTestId('chat-search');
     const results = () => within(screen.getByTestId('search-results'));
     fireEvent.changeText(box, 'nino');
@@ -208,7 +208,6 @@ describe('search', () => {
     await draw();
     expect(rowTitles()).toEqual([10, 12, 13, 14]);
     expect(screen.queryByTestId('locked-entry')).toBeNull();
-    fakeTimers();
     const box = screen.getByTestId('chat-search');
 
     fireEvent.changeText(box, '1357');
@@ -485,7 +484,9 @@ describe('folders', () => {
     expect(confirm.title).toBe('Delete the list "Family"? Chats are not deleted.');
     await act(async () => confirm.answer(true));
     await until(() => (queryClient.getQueryData<unknown[]>(['chat-lists'])?.length ?? 1) === 0);
-    await waitFor(() => expect(screen.queryByText('Family')).toBeNull(), { timeout: 4000 });
+    // The query cache tells the screen on its next turn.
+    act(() => jest.advanceTimersByTime(0));
+    expect(screen.queryByText('Family')).toBeNull();
     expect(requests('DELETE', '/chat-lists/4')).toHaveLength(1);
     expect(rowTitles()).toEqual([10, 11, 12, 13, 14]);
   });
@@ -523,8 +524,7 @@ describe('folders', () => {
 describe('search hits', () => {
   test('a hit in a chat the list lacks reloads the list and opens at the message at once', async () => {
     await draw();
-    fakeTimers();
-    useChats.setState({ list: useChats.getState().list.filter((c) => c.id !== 12) });
+    act(() => useChats.setState({ list: useChats.getState().list.filter((c) => c.id !== 12) }));
     fireEvent.changeText(screen.getByTestId('chat-search'), 'nino');
     act(() => jest.advanceTimersByTime(400));
     await waitFor(() => expect(screen.getByTestId('search-results')).toBeTruthy());

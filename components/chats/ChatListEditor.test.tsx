@@ -5,11 +5,11 @@ import { StyleSheet, Text } from 'react-native';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import { useBookNames } from '../../store/bookNames';
+import { useChats } from '../../store/chats';
 import { chatKeys } from '../../store/chats/keys';
 import { useChatLock } from '../../store/chatLock';
-import { useChats } from '../../store/chats';
-import { initialChats } from '../../store/chats/store';
 import { LIGHT } from '../../store/theme';
+import { emptyChatStore } from '../../test/chats';
 import { until, withService } from '../../test/helpers';
 import type { DbChat } from '../../test/service/chats';
 import { foldersOf } from '../../test/service/folders';
@@ -22,7 +22,6 @@ import { ChatListEditor, parseChatIds } from './ChatListEditor';
 jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
 
 const service = withService('chatlist');
-const initialStore = useChats.getState();
 
 function Layout() {
   return (
@@ -32,11 +31,14 @@ function Layout() {
   );
 }
 
-function open(url: string) {
-  return renderRouter(
+/** Opens the editor and waits for the chats it loads on opening, so that no reply comes late. */
+async function open(url: string) {
+  const app = renderRouter(
     { _layout: Layout, index: () => <Text>Home</Text>, 'chat-list': ChatListEditor },
     { initialUrl: url },
   );
+  await until(() => useChats.getState().listLoaded);
+  return app;
 }
 
 const posts = (method: string) =>
@@ -45,7 +47,7 @@ const posts = (method: string) =>
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   queryClient.clear();
-  useChats.setState({ ...initialStore, ...initialChats() }, true);
+  emptyChatStore();
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
   signedInPhone();
@@ -67,7 +69,7 @@ test.each([
 
 describe('a new folder', () => {
   test('a blank name is refused without a request; saving sends the chosen ids and leaves', async () => {
-    const app = open('/chat-list?chats=5,abc,0,7');
+    const app = await open('/chat-list?chats=5,abc,0,7');
     expect(await screen.findByText('Chats (2)')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('list-name'), '   ');
     fireEvent.press(screen.getAllByText('Save').at(-1)!);
@@ -89,7 +91,7 @@ describe('a new folder', () => {
     await i18n.changeLanguage('ru');
     service().db.chats.push({ id: 15, type: 'direct', is_self: true, members: [1] });
     useBookNames.setState({ byId: { 3: 'Leyla xala' } });
-    open('/chat-list');
+    await open('/chat-list');
     expect(await screen.findByText('Сохранённые сообщения')).toBeTruthy();
     expect(screen.queryByText('Chat 15')).toBeNull();
     fireEvent.changeText(screen.getByTestId('list-search'), 'xala');
@@ -98,7 +100,7 @@ describe('a new folder', () => {
   });
 
   test('the name takes at most 30 characters and counts its last five', async () => {
-    open('/chat-list');
+    await open('/chat-list');
     const name = await screen.findByTestId('list-name');
     fireEvent.changeText(name, 'x'.repeat(25));
     expect(screen.queryByTestId('char-counter')).toBeNull();
@@ -117,7 +119,7 @@ describe('a new folder', () => {
 
   test('locked chats are not offered until the chats are unlocked', async () => {
     (service().db.chats.find((c) => c.id === 11) as DbChat).state![1]!.locked = true;
-    open('/chat-list');
+    await open('/chat-list');
     expect(await screen.findByText('Murad')).toBeTruthy();
     expect(screen.queryByText('Leyla')).toBeNull();
     act(() => useChatLock.setState({ unlocked: true }));
@@ -132,7 +134,7 @@ describe('editing a folder', () => {
   });
 
   test('a chosen locked chat and one the store lacks stay in the folder, undrawn, and count', async () => {
-    const app = open('/chat-list?id=4');
+    const app = await open('/chat-list?id=4');
     expect(await screen.findByText('Chats (2)')).toBeTruthy();
     expect(screen.getByTestId('list-name').props.value).toBe('Family');
     await screen.findByText('Murad');
@@ -148,7 +150,7 @@ describe('editing a folder', () => {
   });
 
   test('a refetch of the folders leaves what the user typed', async () => {
-    open('/chat-list?id=4');
+    await open('/chat-list?id=4');
     fireEvent.changeText(await screen.findByTestId('list-name'), 'Kin');
     foldersOf(service().db)[0]!.name = 'Relatives';
     await act(() => queryClient.refetchQueries({ queryKey: chatKeys.lists() }));
@@ -162,7 +164,7 @@ describe('editing a folder', () => {
       await held;
       return ok({ data: [{ id: 4, name: 'Family', chat_ids: [11, 99] }] });
     });
-    open('/chat-list?id=4');
+    await open('/chat-list?id=4');
     await until(() => posts('GET').length === 1);
     expect(screen.queryByTestId('list-name')).toBeNull();
     answer();
@@ -171,7 +173,7 @@ describe('editing a folder', () => {
     service().reset('chatlist');
     queryClient.clear();
 
-    open('/chat-list?id=8');
+    await open('/chat-list?id=8');
     expect(
       await screen.findByText('This page was not found or is no longer available.'),
     ).toBeTruthy();
@@ -180,7 +182,7 @@ describe('editing a folder', () => {
   });
 
   test('deleting asks first, then removes the folder and leaves', async () => {
-    const app = open('/chat-list?id=4');
+    const app = await open('/chat-list?id=4');
     fireEvent.press(await screen.findByText('Delete list'));
     const confirm = useDialogs.getState().confirm!;
     expect(confirm.title).toBe('Delete the list "Family"? Chats are not deleted.');

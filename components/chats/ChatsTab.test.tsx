@@ -5,7 +5,7 @@ import { StandIn } from '../app/StandIn';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import { useChats } from '../../store/chats';
-import { initialChats } from '../../store/chats/store';
+import { emptyChatStore } from '../../test/chats';
 import { withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
@@ -23,7 +23,6 @@ jest.mock('react-native-gesture-handler', () => {
 });
 
 withService('chatlist');
-const initialStore = useChats.getState();
 
 function Layout() {
   return (
@@ -46,7 +45,7 @@ beforeEach(async () => {
   mockWide = false;
   await i18n.changeLanguage('en');
   queryClient.clear();
-  useChats.setState({ ...initialStore, ...initialChats() }, true);
+  emptyChatStore();
   signedInPhone();
 });
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text, Vibration } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -31,12 +31,14 @@ test('the row moves half as far as the finger', () => {
 });
 
 function drag(dx: number) {
-  fireGestureHandler(getByGestureTestId('swipe-row'), [
-    { state: State.BEGAN, translationX: 0 },
-    { state: State.ACTIVE, translationX: dx / 2 },
-    { state: State.ACTIVE, translationX: dx },
-    { state: State.END, translationX: dx },
-  ]);
+  act(() =>
+    fireGestureHandler(getByGestureTestId('swipe-row'), [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: dx / 2 },
+      { state: State.ACTIVE, translationX: dx },
+      { state: State.END, translationX: dx },
+    ]),
+  );
 }
 
 describe('SwipeChatRow', () => {

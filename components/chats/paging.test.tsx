@@ -10,7 +10,7 @@ import * as push from '../../lib/push';
 import { queryClient } from '../../lib/query';
 import { useAuth, type MeUser } from '../../store/auth';
 import { useChats } from '../../store/chats';
-import { initialChats } from '../../store/chats/store';
+import { emptyChatStore } from '../../test/chats';
 import { until, withService } from '../../test/helpers';
 import { storeMessage, type DbChat } from '../../test/service/chats';
 import type { ScenarioData } from '../../test/service/scenarios';
@@ -41,11 +41,10 @@ jest.mock('./ChatRow', () => {
 });
 
 const service = withService('thousand');
-const initialStore = useChats.getState();
 
 beforeEach(() => {
   queryClient.clear();
-  useChats.setState({ ...initialStore, ...initialChats() }, true);
+  emptyChatStore();
   apiState.setToken('token-aysel');
   useAuth.setState({
     ready: true,

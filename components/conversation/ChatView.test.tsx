@@ -16,7 +16,7 @@ import {
 import { useAuth } from '../../store/auth';
 import { initChatLock, useChatLock } from '../../store/chatLock';
 import { activeTopic, useChats, type Chat, type Message } from '../../store/chats';
-import { initialChats } from '../../store/chats/store';
+import { emptyChatStore } from '../../test/chats';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
 import { signedInPhone } from '../../test/phone';
@@ -45,7 +45,6 @@ jest.mock('./ChatHeader', () => {
 });
 
 const service = withService('conversation');
-const initialStore = useChats.getState();
 const state = () => useChats.getState();
 
 const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as DbChat;
@@ -148,7 +147,7 @@ beforeEach(async () => {
   queryClient.clear();
   // The header's status ring reads the feed; held, so that no reply lands between steps.
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
-  useChats.setState({ ...initialStore, ...initialChats() }, true);
+  emptyChatStore();
   useChatLock.setState({ unlocked: false });
   setAppState('active');
   useDialogs.setState({ toast: null });

@@ -46,7 +46,6 @@ test('nothing is lost or sent twice', async () => {
   await loadOutboxFor(AYSEL.id);
 
   const svc = service();
-  const faults = { slow: 0 };
   const acked = new Set<string>();
   let afterAck = 0;
   let n = 0;
@@ -67,10 +66,7 @@ test('nothing is lost or sent twice', async () => {
     const chat = ctx.db.chats.find((c) => c.id === Number(req.params.id)) as DbChat;
     const reply = storeMessage(ctx, chat, req.user!, body);
     // Every 20th: stored, but the answer comes after the client's time limit.
-    if (++n % 20 === 0) {
-      faults.slow += 1;
-      return new Promise(() => {});
-    }
+    if (++n % 20 === 0) return new Promise(() => {});
     acked.add(clientId);
     return reply;
   });
@@ -115,11 +111,8 @@ test('nothing is lost or sent twice', async () => {
     inOrder.push(JSON.stringify(ids) === JSON.stringify(order.get(chatId)));
   }
   const storedTotal = [...counts.values()].reduce((a, b) => a + b, 0);
-  console.log(
-    `chaos: ${TOTAL} sent, ${storedTotal} stored, ${posts.length} POSTs ` +
-      `(${posts.length - TOTAL} retries, ${faults.slow} answered too late), ` +
-      `${afterAck} POSTed again after a success, ${state().outbox.length} left in the outbox`,
-  );
+  // The faults did bite: without retries the rest would prove nothing.
+  expect(posts.length).toBeGreaterThan(TOTAL);
   expect(storedTotal).toBe(TOTAL);
   expect(inOrder).toEqual(CHATS.map(() => true));
   expect([...counts.values()].every((c) => c === 1)).toBe(true);

@@ -24,6 +24,9 @@ const service = withService('inbox');
 const state = () => useChats.getState();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// A failed run leaves no socket behind.
+afterEach(() => disconnectRealtime());
+
 function connect(): void {
   const s = service().socket;
   connectRealtime({ reverb: { key: s.key, host: s.host, port: s.port, scheme: s.scheme } }, 1);
@@ -34,7 +37,7 @@ test.each([
   ['"chat.activity"', 'message.sent'],
 ])(
   '%s first: after the last reconnect the store holds every message and every row is true',
-  async (first, later) => {
+  async (_first, later) => {
     state().reset();
     signIn(AYSEL);
     initChatsRuntime();
@@ -51,25 +54,19 @@ test.each([
 
     const svc = service();
     const ctx = { db: svc.db, emit: svc.emit, socket: svc.socket };
-    let drops = 0;
     for (let i = 0; i < TOTAL; i++) {
       const chat = svc.db.chats.find((c) => c.id === CHATS[i % CHATS.length]) as DbChat;
       const from = svc.db.users.find((u) => u.id === chat.members.find((m) => m !== 1))!;
       storeMessage(ctx, chat, from, { type: 'text', text: `n${i}` });
       if (i % 40 === 39) {
         svc.dropSockets();
-        drops += 1;
       }
-      if (i === 150) {
-        disconnectRealtime();
-        drops += 1;
-      }
+      if (i === 150) disconnectRealtime();
       if (i === 190) connect();
       await sleep(i > 150 && i < 190 ? 50 : 5);
     }
     svc.dropSockets();
-    drops += 1;
-    await until(() => isRealtimeConnected(), 15000);
+    await until(() => isRealtimeConnected());
 
     const me = svc.db.users.find((u) => u.id === 1)!;
     const rowsTrue = () =>
@@ -88,16 +85,9 @@ test.each([
           held.has(m.id),
         );
       });
-    await until(() => heldAll() && rowsTrue(), 20000);
-
-    const held = OPEN.reduce((n, id) => n + state().msgs[id]!.items.length, 0);
-    console.log(
-      `reliability, ${first} first: ${TOTAL} posted into ${CHATS.length} chats, ${drops} socket losses, ` +
-        `${held} messages held in ${OPEN.length} open chats, ${CHATS.length} rows true`,
-    );
+    await until(() => heldAll() && rowsTrue());
     for (const id of OPEN) state().setOpen(id, false);
     releases.forEach((release) => release());
-    disconnectRealtime();
   },
   60_000,
 );
