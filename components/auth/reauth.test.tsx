@@ -76,7 +76,8 @@ const sent = (method: string, path: string) =>
 async function sheetShown(): Promise<void> {
   await screen.findByTestId('reauth-sheet');
   await waitFor(() => expect(queryClient.getQueryState(['providers'])?.status).not.toBe('pending'));
-  await act(async () => {});
+  // The list's reply reaches the sheet on the query cache's next turn.
+  await waitFor(() => expect(screen.queryByTestId('reauth-loading')).toBeNull());
 }
 
 describe('a refused request', () => {

@@ -126,7 +126,7 @@ test('a pack sticker goes with the reply and closes the panel; an own sticker ke
     media: { id: 77, url: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' },
     readyAt: 0,
   });
-  await queryClient.invalidateQueries({ queryKey: ['my-stickers'] });
+  await act(() => queryClient.invalidateQueries({ queryKey: ['my-stickers'] }));
   fireEvent.press(await screen.findByTestId('sticker-mine-ps-1'));
   await settle(() => posts(20).length === 1);
   expect(posts(20)[0]!.body).toMatchObject({

@@ -10,7 +10,7 @@ import { statusKeys } from '../../lib/statuses';
 import { useAuth, type MeUser } from '../../store/auth';
 import { useChats } from '../../store/chats';
 import { chatKeys } from '../../store/chats/keys';
-import { initialChats } from '../../store/chats/store';
+import { emptyChatStore } from '../../test/chats';
 import { until, withService } from '../../test/helpers';
 import { Providers, settleScreen } from '../../test/render';
 import type { DbChat } from '../../test/service/chats';
@@ -21,7 +21,6 @@ jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/life
 jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
 
 const service = withService('conversation');
-const initialStore = useChats.getState();
 const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as DbChat;
 const requests = (method: string, path: string) =>
   service().requests.filter((r) => r.method === method && r.path === path);
@@ -48,7 +47,7 @@ beforeEach(async () => {
   await i18n.changeLanguage('en');
   queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
-  useChats.setState({ ...initialStore, ...initialChats() }, true);
+  emptyChatStore();
   setAppState('active');
   useDialogs.setState({ toast: null, confirm: null });
   apiState.setToken('token-aysel');

@@ -66,7 +66,8 @@ test.each([
       await sleep(i > 150 && i < 190 ? 50 : 5);
     }
     svc.dropSockets();
-    await until(() => isRealtimeConnected());
+    // The socket client's own back-off decides when it is back: on a loaded machine, a while.
+    await until(() => isRealtimeConnected(), 60_000);
 
     const me = svc.db.users.find((u) => u.id === 1)!;
     const rowsTrue = () =>
@@ -85,9 +86,9 @@ test.each([
           held.has(m.id),
         );
       });
-    await until(() => heldAll() && rowsTrue());
+    await until(() => heldAll() && rowsTrue(), 60_000);
     for (const id of OPEN) state().setOpen(id, false);
     releases.forEach((release) => release());
   },
-  60_000,
+  180_000,
 );

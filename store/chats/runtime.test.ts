@@ -6,7 +6,7 @@ import type { SocketFault } from '../../test/service/faults';
 import { kvGet, kvSet } from '../../lib/storage';
 import { resetAccountState } from '../../lib/accountScope';
 import { activeTopic, outboxBackoffUntil, outboxBusy } from './outbox';
-import { offlineKey } from './snapshot';
+import { SNAPSHOT_SAVE_MS, offlineKey } from './snapshot';
 import { initChatsRuntime, onNetworkReport, tick } from './runtime';
 import { withRuntime } from './runtime.testing';
 import { useChats } from './store';
@@ -296,20 +296,19 @@ test('after a 429 with Retry-After 12 the ticker starts no flush before 12 s hav
 
 test('the runtime keeps the snapshot of the signed-in account, at most 3 s behind', async () => {
   await kvSet(offlineKey(AYSEL.id), null);
-  const start = Date.now();
+  fakeTimers();
   await state().loadList();
-  let saved: { v: number; list: unknown[] } | null = null;
-  const read = async () => {
-    saved = await kvGet(offlineKey(AYSEL.id), null);
-  };
-  for (let i = 0; i < 60 && !saved; i++) {
-    await new Promise((r) => setTimeout(r, 100));
-    await read();
-  }
-  const waited = Date.now() - start;
-  expect(waited).toBeLessThan(4500);
-  expect(saved).toMatchObject({ v: 1 });
-  expect(saved!.list).toHaveLength(120);
+  const saved = () => kvGet<{ v: number; list: unknown[] } | null>(offlineKey(AYSEL.id), null);
+  jest.advanceTimersByTime(SNAPSHOT_SAVE_MS - 1);
+  expect(await saved()).toBeNull();
+  jest.advanceTimersByTime(1);
+  let stored: Awaited<ReturnType<typeof saved>> = null;
+  await until(() => {
+    void saved().then((value) => (stored = value));
+    return stored !== null;
+  });
+  expect(stored).toMatchObject({ v: 1 });
+  expect(stored!.list).toHaveLength(120);
 });
 
 test('a change of account forgets the topics that conversations were showing', async () => {
