@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { StarredScreen } from '../components/conversation/StarredScreen';
 
-export default function StarredScreen() {
-  return <StandIn name="StarredScreen" title="chat.starred" />;
-}
+export default StarredScreen;

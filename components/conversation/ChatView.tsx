@@ -6,12 +6,13 @@ import { View } from 'react-native';
 
 import { useInterval } from '../../lib/hooks';
 import { subscribeChat } from '../../lib/realtime';
-import { unlockChats, useIsUnlocked } from '../../store/chatLock';
+import { useIsUnlocked } from '../../store/chatLock';
 import { activeTopic, useChats } from '../../store/chats';
 import type { Chat, Message } from '../../store/chats/types';
 import { S, usePalette } from '../../store/theme';
-import { Button, ErrorView, Icon, Loading, T } from '../ui';
+import { ErrorView, Loading } from '../ui';
 import { BackRow } from './ChatHeader';
+import { LockGate } from './LockGate';
 import { mergedChat, topicsOn } from './chatRules';
 import { Conversation } from './Conversation';
 import { otherUserOf, readTarget } from './headerRules';
@@ -37,7 +38,6 @@ export type ChatViewProps = {
 
 export function ChatView(props: ChatViewProps) {
   const { chatId, embedded, onClose, initialSearch, jumpTo } = props;
-  const C = usePalette();
   const { t } = useTranslation();
   const detail = useChats((s) => s.details[chatId]);
   const row = useChats((s) => s.list.find((c) => c.id === chatId));
@@ -97,9 +97,7 @@ export function ChatView(props: ChatViewProps) {
   if (gated) {
     return (
       <Blocked embedded={embedded} onClose={onClose}>
-        <Icon name="lock-closed" size={40} color={C.accent} />
-        <T v="title">{t('chatLock.gate')}</T>
-        <Button title={t('chatLock.unlock')} onPress={() => void unlockChats()} />
+        <LockGate />
       </Blocked>
     );
   }

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ChatMediaScreen } from '../../components/conversation/ChatMediaScreen';
 
-export default function ChatMediaScreen() {
-  return <StandIn name="ChatMediaScreen" title="gallery.title" />;
-}
+export default ChatMediaScreen;

@@ -9,6 +9,10 @@ export const chatKeys = {
   birthdays: () => ['birthdays'] as const,
   /** The starred messages, which the conversation screens list. */
   starred: () => ['starred'] as const,
+  /** One tab of a chat's media gallery: "media", "links" or "docs". */
+  media: (chatId: number, kind: string) => ['chat-media', chatId, kind] as const,
+  /** The latest pictures of a chat, for the card on its information screens. */
+  mediaStrip: (chatId: number) => ['chat-media-strip', chatId] as const,
   /** A chat's pins; the pinned message's id is part of it, so a new one in the detail asks again. */
   pins: (chatId: number, pinnedId: number) => ['pins', chatId, pinnedId] as const,
   /** Every pins query of the chat. */

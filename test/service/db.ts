@@ -50,6 +50,8 @@ export type Db = {
   /** Sellers' quick replies and catalogue items, by the seller's id (see seller.ts). */
   quickReplies: ({ sellerId: number } & QuickReply)[];
   sellerItems: ({ sellerId: number } & SellerItem)[];
+  /** Stars on messages, oldest first (see gallery.ts). */
+  stars: { star_id: number; user_id: number; message_id: number }[];
 };
 
 export type QuickReply = { id: number; shortcut: string; text: string };

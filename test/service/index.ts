@@ -15,6 +15,7 @@ import * as devices from './devices';
 import * as direct from './direct';
 import * as diagnostics from './diagnostics';
 import * as folders from './folders';
+import * as gallery from './gallery';
 import * as groups from './groups';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
@@ -67,6 +68,7 @@ const FAMILIES = [
   pins,
   polls,
   scheduled,
+  gallery,
   channels,
   shop,
   stickers,
@@ -140,6 +142,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     personalStickers: data.personalStickers ?? [],
     quickReplies: data.quickReplies ?? [],
     sellerItems: data.sellerItems ?? [],
+    stars: data.stars ?? [],
   };
 }
 

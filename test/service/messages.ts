@@ -114,6 +114,13 @@ export function register(router: Router): void {
     const { user, message } = found;
     const rest = (message.starred_by ?? []).filter((id) => id !== user.id);
     message.starred_by = starred ? [...rest, user.id] : rest;
+    // The starred list pages by the stars' own ids, newest first.
+    const stars = ctx.db.stars;
+    const others = stars.filter((s) => !(s.user_id === user.id && s.message_id === message.id));
+    const next = Math.max(0, ...stars.map((s) => s.star_id)) + 1;
+    ctx.db.stars = starred
+      ? [...others, { star_id: next, user_id: user.id, message_id: message.id }]
+      : others;
     return ok({ data: { starred } });
   };
   router.on('POST', '/messages/:id/star', star(true));

@@ -584,6 +584,95 @@ function mentions(): ScenarioData {
   };
 }
 
+/**
+ * Aysel's shared media: the chat 60 with Murad holds 2 photos of March 2026 and 3 of April, a
+ * link with a preview, a link in a text and "contract.pdf"; the group 61 "Book club"; the chat
+ * 62 with Leyla is locked. Aysel starred 21 of Leyla's messages (a whole page and one more, all
+ * in the locked chat) after one of Murad's, so the one visible star comes after a hidden page.
+ */
+function gallery(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const march = Date.UTC(2026, 2, 5) - T0;
+  const april = Date.UTC(2026, 3, 7) - T0;
+  const minutes = (ms: number) => ms / 60_000;
+  let id = 6000;
+  const media = (type: string, from: User, when: number, extra: Record<string, unknown> = {}) => ({
+    ...msg(id, 60, from, minutes(when), ''),
+    type,
+    payload: { media: { ...picture(id++), name: `photo-${id}.jpg`, mime: 'image/jpeg' }, ...extra },
+  });
+  const withMurad = [
+    media('image', murad, march),
+    media('image', aysel, march + 60_000),
+    media('image', murad, april),
+    media('video', murad, april + 60_000),
+    media('image', aysel, april + 120_000),
+    {
+      ...msg(id++, 60, murad, minutes(april) + 3, 'Look: https://kitab.az/nino'),
+      payload: {
+        text: 'Look: https://kitab.az/nino',
+        link_preview: {
+          url: 'https://kitab.az/nino',
+          title: 'Ali and Nino',
+          description: null,
+          image: null,
+        },
+      },
+    },
+    msg(id++, 60, aysel, minutes(april) + 4, 'And this (https://teatr.az/afisha) too'),
+    {
+      ...msg(id++, 60, murad, minutes(april) + 5, ''),
+      type: 'file',
+      payload: {
+        media: {
+          id: 'm-pdf',
+          status: 'ready',
+          url: `${PIXEL}#pdf`,
+          name: 'contract.pdf',
+          mime: 'application/pdf',
+          size: 12_288,
+        },
+      },
+    },
+  ];
+  const secrets = Array.from({ length: 21 }, (_, i) =>
+    msg(id++, 62, leyla, 100 + i, `Secret ${i + 1}`),
+  );
+  const starred = withMurad[6]!;
+  for (const m of [starred, ...secrets]) Object.assign(m, { starred_by: [1] });
+  return {
+    users: [aysel, murad, leyla],
+    providers: ['dev'],
+    chats: [
+      {
+        id: 60,
+        type: 'direct',
+        members: [1, 2],
+        messages: withMurad,
+        state: { 1: { last_read_message_id: id } },
+      },
+      {
+        id: 61,
+        type: 'group',
+        title: 'Book club',
+        group: { id: 71, my_role: 'member' },
+        members: [1, 2, 3],
+        messages: [],
+      },
+      {
+        id: 62,
+        type: 'direct',
+        members: [1, 3],
+        messages: secrets,
+        state: { 1: { locked: true, last_read_message_id: id } },
+      },
+    ],
+    stars: [starred, ...secrets].map((m, i) => ({ star_id: i + 1, user_id: 1, message_id: m.id })),
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
     Pick<
@@ -596,6 +685,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'personalStickers'
       | 'quickReplies'
       | 'sellerItems'
+      | 'stars'
     >
   > & {
     config?: Record<string, unknown>;
@@ -674,6 +764,9 @@ export const scenarios = {
 
   /** Aysel's chats tab: two unread chats, a group, a channel. */
   chatlist: chatList,
+
+  /** Aysel's shared media, links and documents, and stars in a locked and an open chat. */
+  gallery,
 
   /** The demo users, on a server that no longer supports this app version. */
   /** A member with a linked computer, a second phone and two passkeys, one never used. */

@@ -7,3 +7,8 @@ export function viewImage(url: string, _name?: string): void {
   const address = webAddress(url);
   if (address) void openExternal(address).catch(() => {});
 }
+
+export function viewVideo(url: string, _name?: string): void {
+  const address = webAddress(url);
+  if (address) void openExternal(address).catch(() => {});
+}
