@@ -112,6 +112,25 @@ test('a new user reacts, copies, stars, deletes, pins, selects and keeps from th
       [tea.id],
     );
 
+    // Three more pins: the server keeps three and says it dropped the oldest.
+    for (const text of ['Chapter one is great', 'I liked the ending', 'Friday at seven']) {
+      await menuOf(text);
+      await row('Pin');
+      await row('7 days (default)');
+      await page.getByTestId('pinned-bar').getByText(text).waitFor(WAIT);
+    }
+    await page
+      .getByText('Up to 3 messages can be pinned — the oldest one was unpinned')
+      .waitFor(WAIT);
+    assert.equal(chat(61).pins!.length, 3);
+
+    // The pins list: a row takes the list to its message and lights it up.
+    const ending = stored(61, 'I liked the ending')!;
+    await page.getByRole('button', { name: 'Pinned messages' }).click();
+    await page.getByTestId('sheet-backdrop').getByText('Pinned messages').waitFor(WAIT);
+    await page.getByTestId('sheet-backdrop').getByText('I liked the ending').click();
+    await page.getByTestId(`highlighted-${ending.id}`).waitFor(WAIT);
+
     // Three selected and copied, oldest first; the bar goes.
     await menuOf('Chapter one is great');
     await row('Select');
@@ -125,6 +144,16 @@ test('a new user reacts, copies, stars, deletes, pins, selects and keeps from th
       lines.map((line) => line.replace(/^\[[^\]]+\] /, '')),
       ['Leyla: Chapter one is great', 'Murad: I liked the ending', 'Leyla: See you there'],
     );
+
+    // An own message and Leyla's, selected and deleted for everyone by the group's admin.
+    await menuOf('Friday at seven');
+    await row('Select');
+    await list.getByText('Who brings tea?', { exact: true }).click();
+    await page.getByTestId('selection-bar').getByText('2 selected').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Delete for me' }).click();
+    await row('Delete for everyone');
+    await bubble('You deleted this message').waitFor(WAIT);
+    await until(() => chat(61).messages!.filter((m) => m.deleted).length === 2, 'both deleted');
     await back();
 
     // Disappearing messages: kept, and then the menu offers to stop keeping.
@@ -134,6 +163,17 @@ test('a new user reacts, copies, stars, deletes, pins, selects and keeps from th
     await until(() => stored(62, 'This goes in a day')!.kept === true, 'kept');
     await menuOf('This goes in a day');
     await page.getByText('Stop keeping', { exact: true }).waitFor(WAIT);
+    await page.getByTestId('sheet-backdrop').click({ position: { x: 10, y: 10 } });
+
+    // A refused send: the failure mark opens retry and delete; retry sends it.
+    service.fault({ method: 'POST', path: '/chats/62/messages', status: 422 });
+    await page.getByTestId('composer-input').fill('Are you there?');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.getByText('Not sent — tap to retry').click();
+    await page.getByText('Delete', { exact: true }).waitFor(WAIT);
+    await row('Retry');
+    await until(() => !!stored(62, 'Are you there?'), 'sent on retry');
+    await page.getByText('Not sent — tap to retry').waitFor({ state: 'detached', ...WAIT });
 
     assert.deepEqual(app.pageErrors, []);
   } finally {
