@@ -11,6 +11,7 @@ type Extra = {
   pushProjectId?: string;
   supportEmail?: string;
   apkUrl?: string;
+  mapsWebOrigin?: string;
 };
 
 const expoConfig = Constants.expoConfig;
@@ -71,6 +72,16 @@ export const APK_URL: string = pick(
   extra.apkUrl,
   `${WEB_ORIGIN}/download/zavi.apk`,
 );
+
+const DEFAULT_MAPS_WEB_ORIGIN = 'https://www.google.com';
+
+/** The web maps service that shows a point where no maps app does; only an https origin. */
+export const MAPS_WEB_ORIGIN: string = (() => {
+  const origin = stripSlashes(
+    pick(process.env.EXPO_PUBLIC_MAPS_WEB_ORIGIN, extra.mapsWebOrigin, DEFAULT_MAPS_WEB_ORIGIN),
+  );
+  return origin.startsWith('https://') ? origin : DEFAULT_MAPS_WEB_ORIGIN;
+})();
 
 /** True only in a development build (the dev server, or an export made with EXPO_PUBLIC_DEV_BUILD=1). */
 export const IS_DEV_BUILD: boolean =

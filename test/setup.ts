@@ -69,11 +69,15 @@ jest.mock('../lib/platform/imagePicker', () =>
 jest.mock('../lib/platform/documentPicker', () =>
   jest.requireActual('../lib/platform/documentPicker.fake'),
 );
+jest.mock('../lib/platform/location', () => jest.requireActual('../lib/platform/location.fake'));
 
 // Node names regions as browsers do: the engine's polyfill (an ES module) stays out of jest.
 jest.mock('../lib/platform/displayNames', () =>
   jest.requireActual('../lib/platform/displayNames.web'),
 );
+
+// Opening addresses: the fake records them and refuses the schemes a test names.
+jest.mock('../lib/platform/links', () => jest.requireActual('../lib/platform/links.fake'));
 
 jest.mock('expo-crypto', () => {
   const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');

@@ -7,6 +7,7 @@ import { initChatLock } from '../../store/chatLock';
 import { initChatsRuntime, initChatsScope } from '../../store/chats';
 import { initEffectPlayer } from '../../store/effects';
 import { loadEmojiTones } from '../../store/emojiTones';
+import { initLiveSharing } from '../../store/liveSharing';
 import { initPushRoutes } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
 import { startHomeWidget } from '../../store/widget';
@@ -21,7 +22,7 @@ let started = false;
  * What belongs to one account joins the account scope, in the order a change of account
  * empties it: the socket first, so that no event lands in a store being emptied, then the
  * query cache, the chat store with what is kept beside it, the chat lock, the pending
- * channel views, the group rooms and the send effect on screen.
+ * channel views, the group rooms, the send effect on screen and the live locations sent.
  */
 export function registerAccountState(): void {
   if (registered) return;
@@ -34,6 +35,7 @@ export function registerAccountState(): void {
   initChannelViews();
   initRooms();
   initEffectPlayer();
+  initLiveSharing();
 }
 
 /**

@@ -15,7 +15,8 @@ import { CommerceCard } from '../shop/CommerceCard';
 import { AlbumGrid } from './AlbumGrid';
 import { BigEmoji } from './BigEmoji';
 import { gifBox, shownText, type BubbleCase } from './bubbleRules';
-import { ContactCard, LocationCard } from './cards';
+import { ContactCard } from './ContactCard';
+import { LocationCard } from './LocationCard';
 import { Linkified } from './Linkified';
 import {
   LinkPreview,

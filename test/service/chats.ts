@@ -292,6 +292,9 @@ export function senderOf(user: User): DbMessage['sender'] {
   };
 }
 
+/** The lengths a live location may be shared for, in minutes. */
+const LIVE_MINUTES = [15, 60, 480];
+
 const MEDIA_FIELDS = ['media_id', 'caption', 'album', 'view_once', 'spoiler', 'round'];
 // How a message of any type was sent: kept in its payload.
 const SEND_FIELDS = ['no_preview', 'silent', 'effect'];
@@ -314,7 +317,7 @@ function contentOf(
     case 'gif':
       return pick(['url', 'preview', 'width', 'height']);
     case 'location':
-      return pick(['lat', 'lng', 'name']);
+      return pick(['lat', 'lng', 'name', 'live_minutes']);
     case 'contact':
       return pick(['user_id', 'nickname', 'handle']);
     case 'game_list':
@@ -408,13 +411,34 @@ export function storeMessage(
     };
   }
   const now = new Date().toISOString();
+  const payload = quote ? { ...payloadOf(body), quote } : payloadOf(body);
+  const liveMinutes = payload.live_minutes;
+  delete payload.live_minutes;
+  if (type === 'location' && liveMinutes !== undefined) {
+    if (!LIVE_MINUTES.includes(Number(liveMinutes))) {
+      const text = 'The selected live minutes is invalid.';
+      return fail(422, text, { errors: { live_minutes: [text] } });
+    }
+    payload.live_until = new Date(Date.now() + Number(liveMinutes) * 60_000).toISOString();
+    payload.located_at = now;
+  }
+  if (type === 'contact') {
+    // The names come from the account shared, whatever the sending client wrote.
+    const shared = ctx.db.users.find((u) => u.id === payload.user_id);
+    if (!shared) {
+      const text = 'The selected user id is invalid.';
+      return fail(422, text, { errors: { user_id: [text] } });
+    }
+    payload.nickname = shared.nickname;
+    payload.handle = shared.handle;
+  }
   const message: DbMessage = {
     id: nextId(ctx.db),
     client_id: clientId,
     chat_id: chat.id,
     topic_id: typeof body.topic_id === 'number' ? body.topic_id : null,
     type,
-    payload: quote ? { ...payloadOf(body), quote } : payloadOf(body),
+    payload,
     sender: senderOf(user),
     reply_to: replyTo,
     forwarded_from: null,

@@ -87,6 +87,36 @@ export function register(router: Router): void {
     return ok({ data });
   });
 
+  // A live location moves while it is live; a stop ends it now. Only its sender may do either.
+  router.on('PATCH', '/messages/:id/live', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const user = req.user;
+    const found = findMessage(ctx.db, Number(req.params.id));
+    if (!found || !found.chat.members.includes(user.id)) return fail(404, 'Message not found.');
+    const { chat, message } = found;
+    if (message.sender?.id !== user.id) {
+      return fail(403, 'Only the sender can change a live location.');
+    }
+    const until = Date.parse(String(message.payload.live_until ?? ''));
+    const body = (req.body ?? {}) as { lat?: unknown; lng?: unknown; stop?: unknown };
+    const now = new Date().toISOString();
+    if (body.stop === true) {
+      if (Number.isNaN(until)) return fail(422, 'This is not a live location.');
+      message.payload = { ...message.payload, live_until: now };
+    } else {
+      if (!(Date.now() < until)) return fail(422, 'This live location has ended.');
+      if (typeof body.lat !== 'number' || typeof body.lng !== 'number') {
+        const text = 'The lat and lng fields are required.';
+        return fail(422, text, { errors: { lat: [text] } });
+      }
+      message.payload = { ...message.payload, lat: body.lat, lng: body.lng, located_at: now };
+    }
+    message.changed_at = now;
+    const data = publicMessage(message);
+    ctx.emit(`private-chat.${chat.id}`, 'message.updated', { message: data });
+    return ok({ data });
+  });
+
   router.on('POST', '/messages/:id/reactions', (req, ctx) => {
     const found = memberMessage(req, ctx.db);
     if (!isFound(found)) return found;

@@ -673,6 +673,31 @@ function gallery(): ScenarioData {
   };
 }
 
+/** Aysel's direct chat with Murad, who has shared Leyla's contact card. */
+function places(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const card = {
+    ...msg(1, 80, murad, 10, ''),
+    type: 'contact',
+    payload: { user_id: 3, nickname: 'Leyla', handle: 'leyla' },
+  };
+  return {
+    users: [aysel, murad, leyla],
+    chats: [
+      {
+        id: 80,
+        type: 'direct',
+        members: [1, 2],
+        messages: [card],
+        state: { 1: { last_read_message_id: 1 } },
+      },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
     Pick<
@@ -830,6 +855,9 @@ export const scenarios = {
 
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
+
+  /** A contact card to open, and a chat to share places and live locations in. */
+  places,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
