@@ -7,22 +7,17 @@ import { create } from 'zustand';
 import { accountEpoch, isCurrent, onAccountChange } from '../lib/accountScope';
 import { ApiError } from '../lib/api';
 import { i18n } from '../lib/i18n';
+// From their own files, not the media index: the pickers behind it need not load at start.
+import { compressImage } from '../lib/media/image';
 import {
-  UploadCancelled,
-  UploadInterrupted,
-  compressImage,
-  compressVideo,
   deleteLocalFile,
   keepPrepared,
   localFileExists,
   preparedCopies,
-  sendFile,
-  tooLargeError,
-  type Bytes,
-  type LocalFile,
-  type Media,
-  type MediaKind,
-} from '../lib/media';
+} from '../lib/media/localFiles';
+import type { Bytes, LocalFile, Media, MediaKind } from '../lib/media/types';
+import { UploadCancelled, UploadInterrupted, sendFile, tooLargeError } from '../lib/media/upload';
+import { compressVideo } from '../lib/media/video';
 import { notify } from '../lib/notify';
 import { kvGet } from '../lib/storage';
 import { useAuth } from './auth';

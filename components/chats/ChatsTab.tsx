@@ -1,17 +1,22 @@
 // The chats tab: the list alone on a narrow screen; on a wide one the list beside the open
 // conversation, which lives in the route parameters "c" and "m".
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { idParam } from '../../lib/links';
 import { usePalette } from '../../store/theme';
-import { ChatView } from '../conversation/ChatView';
 import { EmptyState, useIsWide } from '../ui';
 import { ChatList } from './ChatList';
 
 const LIST_WIDTH = 380;
+
+// The conversation beside the list is drawn on a wide screen only: loaded when first shown, it
+// stays out of a phone's start-up.
+const ChatView = lazy(() =>
+  import('../conversation/ChatView').then((m) => ({ default: m.ChatView })),
+);
 
 export function ChatsTab() {
   const C = usePalette();
@@ -41,14 +46,16 @@ export function ChatsTab() {
       </View>
       <View style={{ flex: 1 }}>
         {chatId !== null ? (
-          <ChatView
-            key={chatId}
-            chatId={chatId}
-            embedded
-            focused={focused}
-            jumpTo={messageId ?? undefined}
-            onClose={() => router.setParams({ c: '', m: '' })}
-          />
+          <Suspense fallback={null}>
+            <ChatView
+              key={chatId}
+              chatId={chatId}
+              embedded
+              focused={focused}
+              jumpTo={messageId ?? undefined}
+              onClose={() => router.setParams({ c: '', m: '' })}
+            />
+          </Suspense>
         ) : (
           <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
             <SelectChat />

@@ -11,5 +11,5 @@ export * from './DialogHost';
 export * from './Picker';
 export * from './PullRefresh';
 export * from './info';
-export * from './EditableAvatar';
+// EditableAvatar is imported from its own file: it brings the media pipeline with it.
 export * from '../../lib/hooks';
