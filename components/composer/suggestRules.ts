@@ -1,6 +1,9 @@
 // The composer's suggestion rows as plain rules of (text, cursor): what the text near the cursor
 // asks for, and the text and cursor once a suggestion is taken. Positions are UTF-16 units.
 
+import type { GroupMemberRecord } from '../../store/composer';
+import type { QuickReply } from '../../store/seller';
+
 export const MENTION_QUERY_MAX = 32;
 export const MENTIONS_SHOWN = 8;
 export const QUICK_REPLIES_SHOWN = 6;
@@ -65,14 +68,8 @@ export function canMentionAll(
   return count <= (maxMembers ?? MENTION_ALL_MAX_DEFAULT);
 }
 
-export type MemberUser = {
-  id: number;
-  nickname: string;
-  handle: string | null;
-  avatar_url: string | null;
-  deleted?: boolean;
-};
-export type GroupMember = { status: string; user: MemberUser };
+export type GroupMember = GroupMemberRecord;
+export type MemberUser = GroupMemberRecord['user'];
 
 /** Active members with a handle other than the user, matched by handle prefix or nickname. */
 export function mentionCandidates(
@@ -122,8 +119,6 @@ export function quickReplyPrefix(text: string): string | null {
   const m = SHORTCUT.exec(text);
   return m ? m[1]!.toLowerCase() : null;
 }
-
-export type QuickReply = { id: number | string; shortcut: string; text: string };
 
 export function quickRepliesFor(replies: readonly QuickReply[], prefix: string): QuickReply[] {
   return replies.filter((r) => r.shortcut.startsWith(prefix)).slice(0, QUICK_REPLIES_SHOWN);
