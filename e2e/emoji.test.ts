@@ -32,7 +32,7 @@ async function hold(page: Page, target: Locator, ms: number): Promise<void> {
   await page.mouse.up();
 }
 
-test('a user picks emoji with a tone, sends, favours and makes stickers, sends a GIF and saves a sticker', async () => {
+test('a user picks emoji with a tone, sends, favours and makes stickers, sends a GIF, reacts from the full picker and saves a sticker', async () => {
   // The emoji data comes only with the panel, never with the start: the scripts that carry
   // an emoji's name, by when they arrived.
   const withData: string[] = [];
@@ -140,9 +140,26 @@ test('a user picks emoji with a tone, sends, favours and makes stickers, sends a
     assert.equal(sent()[2]!.type, 'gif');
     assert.deepEqual(Object.keys(sent()[2]!.payload).sort(), ['height', 'preview', 'url', 'width']);
 
-    // Murad's personal sticker, held, is copied into Aysel's own.
+    // The message menu's "+" opens the full picker; its pick is a reaction and a recent emoji.
     await panelButton.click();
     await panel.waitFor({ state: 'detached', ...WAIT });
+    await hold(page, page.getByTestId('message-6001').getByText('Party tonight?'), 800);
+    await page.getByRole('button', { name: 'More reactions' }).click();
+    const picker = page.getByTestId('reaction-picker');
+    await picker.getByText('Reaction', { exact: true }).waitFor(WAIT);
+    await picker.getByTestId('emoji-search').fill('party');
+    await picker.getByTestId('emoji-🎉').click();
+    const party = () =>
+      messagesOf(service.db.chats.find((c) => c.id === 60) as DbChat)[0]!.reactions as {
+        emoji: string;
+        user_ids: number[];
+      }[];
+    await until(() => party().some((r) => r.emoji === '🎉' && r.user_ids.includes(1)));
+    await page.getByTestId('modal-backdrop').waitFor({ state: 'detached', ...WAIT });
+    const recentEmoji = await page.evaluate(() => localStorage.getItem('zavi.recentEmoji'));
+    assert.equal(JSON.parse(recentEmoji ?? '[]')[0], '🎉');
+
+    // Murad's personal sticker, held, is copied into Aysel's own.
     const his = page.getByTestId('message-6002').getByTestId('sticker');
     await hold(page, his, 600);
     await page.getByText('Added to your stickers').waitFor(WAIT);
