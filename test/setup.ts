@@ -66,6 +66,8 @@ jest.mock('../lib/platform/imageManipulator', () =>
 jest.mock('../lib/platform/imagePicker', () =>
   jest.requireActual('../lib/platform/imagePicker.fake'),
 );
+// The video player has no Node build: a fake player per address that suites drive.
+jest.mock('../lib/platform/video', () => jest.requireActual('../lib/platform/video.fake'));
 jest.mock('../lib/platform/documentPicker', () =>
   jest.requireActual('../lib/platform/documentPicker.fake'),
 );

@@ -246,7 +246,7 @@ describe('content by case', () => {
     [
       'a view-once photo',
       message({ type: 'image', payload: { view_once: true, media: {} } }),
-      'image',
+      'Tap to view once',
       true,
     ],
     [

@@ -4,16 +4,30 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { i18n } from '../../../lib/i18n';
+import { saveMedia } from '../../../lib/media/save';
+import { openExternal } from '../../../lib/share';
+import { useAuth } from '../../../store/auth';
 import { useChats } from '../../../store/chats';
 import type { OutboxEntry } from '../../../store/chats/types';
 import { useUploadProgress } from '../../../store/uploads';
 import { renderWithProviders } from '../../../test/render';
 import { ICON_FONTS } from '../../ui';
-import { MediaContent, type MediaContentProps } from './MediaContent';
+import { LinkPreview, MediaContent, type MediaContentProps } from './MediaContent';
 import { mediaBox, mediaState } from './mediaRules';
-import { viewImage } from './viewers';
+import { openPdfPages, VoicePlayer } from './standIns';
+import { viewImage, viewVideo } from './viewers';
 
-jest.mock('./viewers', () => ({ viewImage: jest.fn() }));
+jest.mock('./viewers', () => ({
+  ...jest.requireActual('./viewers'),
+  viewImage: jest.fn(),
+  viewVideo: jest.fn(),
+}));
+jest.mock('./standIns', () => ({ ...jest.requireActual('./standIns'), openPdfPages: jest.fn() }));
+jest.mock('../../../lib/share', () => ({
+  ...jest.requireActual('../../../lib/share'),
+  openExternal: jest.fn(async () => {}),
+}));
+jest.mock('../../../lib/media/save', () => ({ saveMedia: jest.fn(async () => {}) }));
 
 const LOCAL = 'file:///picked/sunset.png';
 const MAIN = 'http://files.test/files/9001/main.png';
@@ -57,7 +71,9 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   useUploadProgress.setState({ p: {}, prep: {} });
-  jest.mocked(viewImage).mockClear();
+  for (const fn of [viewImage, viewVideo, openPdfPages, openExternal, saveMedia]) {
+    jest.mocked(fn).mockClear();
+  }
 });
 
 describe('rules', () => {
@@ -180,5 +196,217 @@ describe('a picture', () => {
     draw({ payload });
     expect(screen.getByText('Processing…')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+});
+
+describe('the data saver', () => {
+  const saver = (on: boolean) =>
+    act(() =>
+      useAuth.setState({ me: { id: 1, nickname: 'Aysel', settings: { data_saver: on } } as never }),
+    );
+  afterEach(() => saver(false));
+
+  test('a ready picture waits for a tap, with its size, and fetches nothing before it', () => {
+    saver(true);
+    draw({ payload: { media: { ...stored, size: 1_258_291 } } });
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Tap to load · 1,2 MB' }));
+    expect(images()[0]!.props.source).toEqual({ uri: THUMB });
+  });
+
+  test.each([
+    ['a picture', 'image', 'Processing…'],
+    ['a video', 'video', 'Tap to load · 0 B'],
+  ] as const)('%s not ready and without an address', (_name, type, shown) => {
+    saver(true);
+    draw({
+      type,
+      payload: {
+        media: { ...stored, status: 'pending', url: null, thumb_url: null, size: undefined },
+      },
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('switched on and off, every block redraws at once', () => {
+    draw();
+    expect(images()).toHaveLength(1);
+    saver(true);
+    expect(screen.getByText(/^Tap to load/)).toBeTruthy();
+    saver(false);
+    expect(images()).toHaveLength(1);
+  });
+});
+
+describe('a spoiler', () => {
+  test.each([
+    ['uploading', { media: local, spoiler: true }, true, 'c-1', 'overlay'],
+    ['stored and ready', { media: stored, spoiler: true }, false, undefined, 'cover'],
+    [
+      'stored, not ready',
+      { media: { ...stored, status: 'pending' }, spoiler: true },
+      false,
+      undefined,
+      'none',
+    ],
+  ] as const)('%s', (_name, payload, pending, uploadId, shows) => {
+    draw({ payload, pending, uploadId });
+    expect(!!screen.queryByRole('button', { name: 'Stop upload' })).toBe(shows === 'overlay');
+    expect(!!screen.queryByTestId('spoiler-cover')).toBe(shows === 'cover');
+  });
+
+  test('the cover shows only the thumbnail, blurred, until tapped', () => {
+    draw({ payload: { media: stored, spoiler: true } });
+    expect(images().map((i) => [i.props.source.uri, i.props.blurRadius])).toEqual([[THUMB, 40]]);
+    fireEvent.press(screen.getByRole('button', { name: 'Spoiler · tap to view' }));
+    expect(screen.queryByTestId('spoiler-cover')).toBeNull();
+    expect(images()[0]!.props.blurRadius).toBeUndefined();
+  });
+});
+
+describe('a video', () => {
+  const video = { ...stored, url: 'http://files.test/files/9001/main.mp4', name: 'clip.mp4' };
+  test('not ready: a spinner, taps ignored; ready: the play icon opens the viewer', () => {
+    draw({ type: 'video', payload: { media: { ...video, status: 'pending' } } });
+    expect(screen.getByTestId('video-waiting')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Video' }));
+    expect(viewVideo).not.toHaveBeenCalled();
+    screen.unmount();
+    draw({ type: 'video', payload: { media: video } });
+    expect(screen.queryByTestId('video-waiting')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Video' }));
+    expect(viewVideo).toHaveBeenCalledWith(video.url, 'clip.mp4');
+  });
+});
+
+describe('voice', () => {
+  test.each([
+    ['a media id', { media: { id: 55, status: 'ready' } }, '55'],
+    ['only a media_id', { media_id: '77' }, '77'],
+    ['an unsent copy', { media: { id: '', status: 'pending' } }, ''],
+    ['nothing', {}, 'v'],
+  ])('with %s the seed is "%s"', (_name, payload, seed) => {
+    draw({ type: 'voice', payload });
+    expect(screen.UNSAFE_getByType(VoicePlayer).props.seed).toBe(seed);
+  });
+
+  test('a stored message hands its player the message; an unsent one plays locally', () => {
+    draw({
+      type: 'voice',
+      payload: { media: { id: 5, status: 'ready', url: 'http://f.test/v.ogg', duration_ms: 3000 } },
+      msg: { id: 80, chatId: 50, title: 'Murad', mine: false, played: true },
+    });
+    expect(screen.UNSAFE_getByType(VoicePlayer).props).toEqual({
+      url: 'http://f.test/v.ogg',
+      durationMs: 3000,
+      seed: '5',
+      messageId: 80,
+      chatId: 50,
+      title: 'Murad',
+      mine: false,
+      played: true,
+    });
+  });
+});
+
+describe('a file', () => {
+  const file = (media: Record<string, unknown>, extra: Partial<MediaContentProps> = {}) =>
+    draw({ type: 'file', payload: { media: { status: 'ready', size: 2048, ...media } }, ...extra });
+  const msg = { id: 80, chatId: 50, title: 'Murad', mine: false, played: false };
+  const pdf = 'https://files.test/files/9/main.bin';
+
+  test.each([
+    [
+      '"REPORT.PDF" as octet-stream with an id',
+      { id: 9, name: 'REPORT.PDF', mime: 'application/octet-stream', url: pdf },
+      'pages',
+    ],
+    [
+      'a PDF without an id',
+      { id: '', name: 'a.pdf', mime: 'application/pdf', url: pdf },
+      'browser',
+    ],
+    [
+      '"photo.png" as image/png',
+      { id: 3, name: 'photo.png', mime: 'image/png', url: 'https://f.test/p.png' },
+      'viewer',
+    ],
+    [
+      '"a.zip"',
+      { id: 4, name: 'a.zip', mime: 'application/zip', url: 'https://f.test/a.zip' },
+      'browser',
+    ],
+  ])('%s opens in the %s', (_name, media, where) => {
+    file(media, { msg });
+    fireEvent.press(screen.getByTestId('file-row'));
+    expect(jest.mocked(openPdfPages).mock.calls).toEqual(
+      where === 'pages' ? [[{ id: 9, url: pdf, name: 'REPORT.PDF' }, 50]] : [],
+    );
+    expect(jest.mocked(viewImage).mock.calls).toEqual(
+      where === 'viewer' ? [[media.url, media.name]] : [],
+    );
+    expect(jest.mocked(openExternal).mock.calls).toEqual(where === 'browser' ? [[media.url]] : []);
+  });
+
+  test('the row shows the name and size; its button saves the file', () => {
+    file({ id: 4, name: 'a.zip', url: 'https://f.test/a.zip' });
+    expect(screen.getByText('a.zip')).toBeTruthy();
+    expect(screen.getByText('2 KB')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+    expect(saveMedia).toHaveBeenCalledWith('https://f.test/a.zip', 'a.zip');
+  });
+
+  test('an unsent PDF has no address: taps are ignored and there is no download button', () => {
+    file(
+      { id: '', name: 'a.pdf', mime: 'application/pdf', status: 'pending', url: null },
+      { pending: true },
+    );
+    fireEvent.press(screen.getByTestId('file-row'));
+    expect(openPdfPages).not.toHaveBeenCalled();
+    expect(openExternal).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+  });
+
+  test('an address of another scheme is never opened', () => {
+    file({ id: 4, name: 'a.zip', url: 'javascript:alert(1)' });
+    fireEvent.press(screen.getByTestId('file-row'));
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+});
+
+describe('a link preview', () => {
+  const lp = {
+    url: 'https://news.test/a',
+    site_name: 'News',
+    title: 'Title',
+    image_url: 'https://news.test/a.jpg',
+  };
+  const saver = (on: boolean) =>
+    act(() =>
+      useAuth.setState({ me: { id: 1, nickname: 'A', settings: { data_saver: on } } as never }),
+    );
+  afterEach(() => saver(false));
+
+  test.each([
+    ['with a stored picture', { ...lp, image_media_id: '12' }, false, true],
+    ['with a stored picture, data saver on', { ...lp, image_media_id: '12' }, true, false],
+    ['with an address alone', lp, false, false],
+  ])('%s', (_name, record, on, picture) => {
+    saver(on);
+    renderWithProviders(<LinkPreview lp={record} />);
+    const image = screen.queryByTestId('link-preview-image');
+    expect(!!image).toBe(picture);
+    if (image)
+      expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 260, height: 130 });
+  });
+
+  test('a tap opens a web address in the in-app browser, and nothing else', () => {
+    renderWithProviders(<LinkPreview lp={lp} />);
+    fireEvent.press(screen.getByText('Title'));
+    expect(openExternal).toHaveBeenCalledWith('https://news.test/a');
+    screen.unmount();
+    renderWithProviders(<LinkPreview lp={{ ...lp, url: 'intent://x' }} />);
+    fireEvent.press(screen.getByText('Title'));
+    expect(openExternal).toHaveBeenCalledTimes(1);
   });
 });

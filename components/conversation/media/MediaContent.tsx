@@ -1,16 +1,24 @@
-// The media of a message, the view-once card and the link preview. Kinds not drawn yet show
-// what a message of an unknown kind shows.
+// The media of a message: the picture, the video tile, the voice player and the file row, with
+// the spoiler cover, the data-saver placeholder, the processing box and the upload overlay.
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Pressable, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import type { Message } from '../../../store/chats/types';
+import { formatBytes } from '../../../lib/format';
+import type { Media } from '../../../lib/media';
+import { saveMedia } from '../../../lib/media/save';
 import { R, usePalette } from '../../../store/theme';
-import { T } from '../../ui';
-import { UnknownContent } from '../UnknownContent';
-import { mediaBox, mediaOf, mediaState, type Box } from './mediaRules';
-import { UploadOverlay } from './UploadRing';
-import { viewImage } from './viewers';
+import { Icon, T } from '../../ui';
+import { DataSaverPlaceholder, SpoilerCover, useDataSaver } from './covers';
+import { mediaBox, mediaOf, mediaState, voiceSeed, type Box } from './mediaRules';
+import { openFile } from './openFile';
+import { VoicePlayer } from './standIns';
+import { UploadOverlay, UploadRing } from './UploadRing';
+import { viewImage, viewVideo } from './viewers';
+
+export { LinkPreview, type LinkPreviewRecord } from './LinkPreview';
+export { ViewOnceCard, type ViewOnceCardProps } from './ViewOnceCard';
 
 /** What a sent message tells its media (for voice playback and the viewers). */
 export type MediaRecord = {
@@ -32,39 +40,198 @@ export type MediaContentProps = {
   uploadId?: string;
 };
 
-export function MediaContent(props: MediaContentProps) {
-  if (props.type === 'image') return <Picture {...props} />;
-  return <UnknownContent type={props.type} payload={props.payload} />;
-}
-
 const FADE_MS = 150;
 
-function Picture({ payload, pending, uploadId }: MediaContentProps) {
-  const { t } = useTranslation();
+type Drawn = MediaContentProps & {
+  media: Media | null;
+  box: Box;
+  uploading: boolean;
+  notReady: boolean;
+  saver: boolean;
+  loaded: boolean;
+  onLoad: () => void;
+};
+
+export function MediaContent(props: MediaContentProps) {
+  const { type, payload, pending, uploadId } = props;
+  // Both belong to this drawn block: a bubble drawn anew shows the cover and placeholder again.
+  const [revealed, setRevealed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const saver = useDataSaver();
   const media = mediaOf(payload);
+  const { notReady, uploading } = mediaState(payload, pending, uploadId);
   const box = mediaBox(media?.width, media?.height);
-  const { uploading } = mediaState(payload, pending, uploadId);
+  const visual = type === 'image' || type === 'video';
+  if (visual && payload.spoiler && !revealed && !pending && !notReady && media) {
+    return <SpoilerCover media={media} onReveal={() => setRevealed(true)} style={box} />;
+  }
+  const drawn: Drawn = {
+    ...props,
+    media,
+    box,
+    uploading,
+    notReady,
+    saver,
+    loaded,
+    onLoad: () => setLoaded(true),
+  };
+  switch (type) {
+    case 'image':
+      return <Picture {...drawn} />;
+    case 'video':
+      return <VideoTile {...drawn} />;
+    case 'voice':
+      return <Voice {...drawn} />;
+    default:
+      return <FileRow {...drawn} />;
+  }
+}
+
+const clipped = (box: Box) => [box, { borderRadius: R.md, overflow: 'hidden' as const }];
+
+function Picture({ media, box, uploading, uploadId, saver, loaded, onLoad }: Drawn) {
+  const { t } = useTranslation();
   const source = media?.thumb_url || media?.url || null;
   if (uploading && uploadId) {
     return (
-      <View testID="media-box" style={[box, { borderRadius: R.md, overflow: 'hidden' }]}>
+      <View testID="media-box" style={clipped(box)}>
         {!!source && <Image source={{ uri: source }} contentFit="cover" style={box} />}
         <UploadOverlay id={uploadId} />
       </View>
     );
   }
-  if (!source) return <Processing box={box} />;
-  const url = media?.url;
+  if (!media || !source) return <Processing box={box} />;
+  if (saver && !loaded) return <DataSaverPlaceholder media={media} kind="image" onLoad={onLoad} />;
+  const url = media.url;
   return (
     <Pressable
       testID="media-box"
       accessibilityRole="button"
       accessibilityLabel={t('chat.image')}
-      onPress={url ? () => viewImage(url, media?.name) : undefined}
-      style={[box, { borderRadius: R.md, overflow: 'hidden' }]}
+      onPress={url ? () => viewImage(url, media.name) : undefined}
+      style={clipped(box)}
     >
       <Image source={{ uri: source }} contentFit="cover" transition={FADE_MS} style={box} />
     </Pressable>
+  );
+}
+
+function VideoTile({ media, box, uploading, uploadId, notReady, saver, loaded, onLoad }: Drawn) {
+  const { t } = useTranslation();
+  const thumb = media?.thumb_url || null;
+  const cover = !!thumb && <Image source={{ uri: thumb }} contentFit="cover" style={box} />;
+  if (uploading && uploadId) {
+    return (
+      <View testID="media-box" style={[clipped(box), { backgroundColor: '#000000' }]}>
+        {cover}
+        <UploadOverlay id={uploadId} />
+      </View>
+    );
+  }
+  // Unlike a picture's, this comes before the test of readiness.
+  if (saver && !loaded && media) {
+    return <DataSaverPlaceholder media={media} kind="video" onLoad={onLoad} />;
+  }
+  const url = media?.url;
+  const playable = !notReady && !!url;
+  return (
+    <Pressable
+      testID="media-box"
+      accessibilityRole="button"
+      accessibilityLabel={t('chat.video')}
+      onPress={playable ? () => viewVideo(url, media?.name) : undefined}
+      style={[clipped(box), { backgroundColor: '#000000' }]}
+    >
+      {cover}
+      <View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { alignItems: 'center', justifyContent: 'center' }]}
+      >
+        {notReady ? (
+          <ActivityIndicator testID="video-waiting" color="#FFFFFF" />
+        ) : (
+          <Icon name="play-circle" size={54} color="#FFFFFF" />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+function Voice({ media, payload, msg }: Drawn) {
+  const common = {
+    url: media?.url ?? null,
+    durationMs: typeof media?.duration_ms === 'number' ? media.duration_ms : null,
+    seed: voiceSeed(payload),
+  };
+  if (!msg) return <VoicePlayer {...common} />;
+  return (
+    <VoicePlayer
+      {...common}
+      messageId={msg.id}
+      chatId={msg.chatId}
+      title={msg.title}
+      mine={msg.mine}
+      played={msg.played}
+    />
+  );
+}
+
+const FILE_ROW_MAX = 260;
+const FILE_TILE = 42;
+
+function FileRow({ media, uploading, uploadId, pending, msg }: Drawn) {
+  const C = usePalette();
+  const { t } = useTranslation();
+  const url = media?.url;
+  const name = media?.name || t('chat.fileLabel');
+  return (
+    <View style={{ maxWidth: FILE_ROW_MAX, flexDirection: 'row', alignItems: 'center', gap: 10 }}>
+      <Pressable
+        testID="file-row"
+        onPress={media && url ? () => openFile(media, msg?.chatId) : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={{ flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 }}
+      >
+        <View
+          style={{
+            width: FILE_TILE,
+            height: FILE_TILE,
+            borderRadius: 10,
+            backgroundColor: C.accentSoft,
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {uploading && uploadId ? (
+            <UploadRing id={uploadId} size={FILE_TILE} />
+          ) : pending ? (
+            <ActivityIndicator size="small" color={C.accent} />
+          ) : (
+            <Icon name="document-text-outline" size={22} color={C.accent} />
+          )}
+        </View>
+        <View style={{ flexShrink: 1 }}>
+          <T numberOfLines={1} style={{ fontWeight: '600' }}>
+            {name}
+          </T>
+          <T v="muted" style={{ fontSize: 12 }}>
+            {formatBytes(typeof media?.size === 'number' ? media.size : 0)}
+          </T>
+        </View>
+      </Pressable>
+      {!!url && (
+        <Pressable
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={t('media.download')}
+          onPress={() => void saveMedia(url, media?.name)}
+          style={{ padding: 6 }}
+        >
+          <Icon name="download-outline" size={20} color={C.accent} />
+        </Pressable>
+      )}
+    </View>
   );
 }
 
@@ -89,23 +256,4 @@ function Processing({ box }: { box: Box }) {
       <T v="muted">{t('chat.processing')}</T>
     </View>
   );
-}
-
-export type ViewOnceCardProps = { message: Message; mine: boolean; onOpened: () => void };
-
-export function ViewOnceCard({ message }: ViewOnceCardProps) {
-  return <UnknownContent type={message.type} payload={message.payload} />;
-}
-
-export type LinkPreviewRecord = {
-  url?: string;
-  site_name?: string;
-  title?: string;
-  description?: string;
-  image_url?: string;
-  image_media_id?: string;
-};
-
-export function LinkPreview({ lp }: { lp: LinkPreviewRecord }) {
-  return <UnknownContent type="link_preview" payload={{ text: lp.title }} />;
 }

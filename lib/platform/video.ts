@@ -1,0 +1,9 @@
+// The platform's video player: one player per address, drawn by its view.
+import type { VideoPlayer } from 'expo-video';
+
+export { VideoView, useVideoPlayer } from 'expo-video';
+export type { VideoPlayer } from 'expo-video';
+
+export function setPlaybackRate(player: VideoPlayer, rate: number): void {
+  player.playbackRate = rate;
+}
