@@ -4,7 +4,7 @@
 import { lastMessageOf } from '../../store/chats/lastMessage';
 import type { Chat, Db, User } from './db';
 import type { Ctx, Reply, Req, Router } from './router';
-import { messageMedia, originOf } from './media';
+import { messageMedia, originOf, resolvedFiles } from './media';
 import { UNAUTHENTICATED, fail, ok } from './router';
 import { pollOf, type DbVote } from './pollView';
 
@@ -33,6 +33,8 @@ export type DbMessage = {
   starred_by?: number[];
   /** The double's own: who deleted it for themselves; their pages leave it out. */
   hidden_for?: number[];
+  /** The double's own: who opened this view-once message. */
+  viewed_by?: number[];
   [field: string]: unknown;
 };
 
@@ -130,14 +132,39 @@ export function stateOf(chat: DbChat, userId: number): MemberState {
 }
 
 /**
- * The message as the service sends it; a poll counts its votes, and `viewerId` adds the viewer's
- * own votes and star.
+ * The message as the service sends it, its file addresses at `origin`; a poll counts its votes,
+ * and `viewerId` adds the viewer's own votes and star. A view-once message shows its file to its
+ * sender alone, and says to a viewer whether it was opened: by them, or (to its sender) by anyone.
  */
-export function publicMessage(m: DbMessage, viewerId?: number): Record<string, unknown> {
-  const { changed_at: _c, history: _h, poll_votes: _v, starred_by, hidden_for: _hf, ...rest } = m;
+export function publicMessage(
+  m: DbMessage,
+  viewerId?: number,
+  origin?: string,
+): Record<string, unknown> {
+  const {
+    changed_at: _c,
+    history: _h,
+    poll_votes: _v,
+    starred_by,
+    hidden_for: _hf,
+    viewed_by: viewedBy,
+    ...rest
+  } = m;
   if (viewerId !== undefined) rest.starred = !!starred_by?.includes(viewerId);
   const poll = pollOf(m, viewerId);
-  return poll ? { ...rest, payload: { ...m.payload, poll } } : rest;
+  let payload = origin ? resolvedFiles(m.payload, origin) : m.payload;
+  if (poll) payload = { ...payload, poll };
+  // The file and caption of a view-once message come only with its opening.
+  if (payload.view_once && viewerId !== m.sender?.id) {
+    const { media: _media, caption: _caption, ...withheld } = payload;
+    payload = withheld;
+  }
+  const opened = viewedBy ?? [];
+  const viewed =
+    viewerId !== undefined &&
+    (opened.includes(viewerId) || (m.sender?.id === viewerId && opened.length > 0));
+  if (viewed) payload = { ...payload, viewed: true };
+  return payload === m.payload ? rest : { ...rest, payload };
 }
 
 export function snippetOf(m: DbMessage): string {
@@ -228,8 +255,13 @@ export function memberChat(req: Req, db: Db): DbChat | Reply {
 export const isReply = (value: unknown): value is Reply =>
   typeof value === 'object' && value !== null && 'status' in value && !('members' in value);
 
-function page(list: DbMessage[], viewerId: number, extra: Record<string, unknown>) {
-  const data = list.map((m) => publicMessage(m, viewerId));
+function page(
+  list: DbMessage[],
+  viewerId: number,
+  extra: Record<string, unknown>,
+  origin?: string,
+) {
+  const data = list.map((m) => publicMessage(m, viewerId, origin));
   return { data, synced_at: new Date().toISOString(), ...extra };
 }
 
@@ -247,6 +279,7 @@ function inTopic(topic: string | null): (m: DbMessage) => boolean {
 function messagesPage(req: Req, chat: DbChat) {
   const q = req.query;
   const viewer = req.user!.id;
+  const origin = originOf(req);
   const now = Date.now();
   const topic = inTopic(q.get('topic'));
   const all = messagesOf(chat).filter(
@@ -258,11 +291,11 @@ function messagesPage(req: Req, chat: DbChat) {
   if (changedSince && after !== null) {
     const upTo = Number(after);
     const changed = all.filter((m) => m.id <= upTo && (m.changed_at ?? '') > changedSince);
-    return page(changed.slice(0, PAGE), viewer, { has_more: changed.length > PAGE });
+    return page(changed.slice(0, PAGE), viewer, { has_more: changed.length > PAGE }, origin);
   }
   if (after !== null) {
     const newer = all.filter((m) => m.id > Number(after));
-    return page(newer.slice(0, limit), viewer, { has_more: newer.length > limit });
+    return page(newer.slice(0, limit), viewer, { has_more: newer.length > limit }, origin);
   }
   const around = q.get('around_id');
   if (around !== null) {
@@ -272,15 +305,13 @@ function messagesPage(req: Req, chat: DbChat) {
     const half = Math.floor(limit / 2);
     const before = older.slice(-half);
     const from = rest.slice(0, limit - before.length);
-    return page([...from].reverse().concat([...before].reverse()), viewer, {
-      has_more: older.length > before.length,
-      has_newer: rest.length > from.length,
-    });
+    const extra = { has_more: older.length > before.length, has_newer: rest.length > from.length };
+    return page([...from].reverse().concat([...before].reverse()), viewer, extra, origin);
   }
   const beforeId = q.get('before_id');
   const pool = beforeId !== null ? all.filter((m) => m.id < Number(beforeId)) : all;
   const slice = pool.slice(-limit);
-  return page([...slice].reverse(), viewer, { has_more: pool.length > slice.length });
+  return page([...slice].reverse(), viewer, { has_more: pool.length > slice.length }, origin);
 }
 
 export function senderOf(user: User): DbMessage['sender'] {

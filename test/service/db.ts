@@ -23,6 +23,8 @@ export type Sent = { to: string; code: string; at: number };
 /** A route that wants a fresh confirmation of the caller (POST "/me/reauth"). */
 export type ReauthGuard = { method?: string; path: string | RegExp };
 
+export type StoredFile = { id: number; mime: string; bytes: Buffer };
+
 export type Db = {
   users: User[];
   chats: Chat[];
@@ -43,6 +45,8 @@ export type Db = {
   passkeys: Passkey[];
   /** Tokens signed out; they answer 401 from then on. */
   revokedTokens: string[];
+  /** Files a scenario holds, served like processed uploads at "/files/{id}/…". */
+  storedFiles: StoredFile[];
   /** Every verified change of a number, with whom the user chose to tell (`notify`). */
   phoneChanges: { userId: number; phone: string; notify?: unknown }[];
   /** Personal stickers of every user (see stickers.ts). */

@@ -138,6 +138,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     sessions: data.sessions ?? [],
     passkeys: data.passkeys ?? [],
     revokedTokens: [],
+    storedFiles: data.storedFiles ?? [],
     phoneChanges: [],
     personalStickers: data.personalStickers ?? [],
     quickReplies: data.quickReplies ?? [],

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
 
 import type { Db } from './db';
 import type { Ctx, Req, Router } from './router';
@@ -300,6 +301,8 @@ export function registerFiles(router: Router): void {
     return receive(req, db, position);
   });
   router.on('GET', '/files/:id/:file', (req, { db }) => {
+    const held = db.storedFiles.find((f) => f.id === Number(req.params.id));
+    if (held) return { status: 200, body: held.bytes, headers: { 'Content-Type': held.mime } };
     const upload = stateOf(db).uploads.get(Number(req.params.id));
     if (!upload || statusOf(upload) !== 'ready') return fail(404, 'Not found.');
     return {
@@ -308,4 +311,53 @@ export function registerFiles(router: Router): void {
       headers: { 'Content-Type': upload.mime },
     };
   });
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = ~0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return ~crc >>> 0;
+}
+
+/** A real PNG of one colour, for the pictures a scenario holds. */
+export function flatPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A scenario's file addresses are paths; each answer names them at the address it was asked. */
+export function resolvedFiles(
+  payload: Record<string, unknown>,
+  origin: string,
+): Record<string, unknown> {
+  const full = (value: unknown) =>
+    typeof value === 'string' && value.startsWith('/files/') ? origin + value : value;
+  const media = payload.media as Record<string, unknown> | null | undefined;
+  const lp = payload.link_preview as Record<string, unknown> | null | undefined;
+  if (!media && !lp) return payload;
+  const next = { ...payload };
+  if (media) next.media = { ...media, url: full(media.url), thumb_url: full(media.thumb_url) };
+  if (lp) next.link_preview = { ...lp, image_url: full(lp.image_url) };
+  return next;
 }

@@ -1,7 +1,9 @@
 // One message's own requests: the sender's edit of a text or a caption, the reaction, star and
-// keep of the asking user, and deletion for the user or for everyone.
+// keep of the asking user, deletion for the user or for everyone, and the one opening of
+// another user's view-once message.
 import { isGroupAdminRole, messagesOf, publicMessage, type DbChat, type DbMessage } from './chats';
 import type { Db, User } from './db';
+import { originOf, resolvedFiles } from './media';
 import { UNAUTHENTICATED, fail, ok, type Ctx, type Reply, type Req, type Router } from './router';
 
 const EDIT_WINDOW_MINUTES = 15;
@@ -115,6 +117,32 @@ export function register(router: Router): void {
     const data = publicMessage(message);
     ctx.emit(`private-chat.${chat.id}`, 'message.updated', { message: data });
     return ok({ data });
+  });
+
+  // Once per viewer, never the sender's own; the reply is what the message withholds until then.
+  router.on('POST', '/messages/:id/view-once', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const user = req.user;
+    const found = findMessage(ctx.db, Number(req.params.id));
+    if (!found || !found.chat.members.includes(user.id)) return fail(404, 'Message not found.');
+    const { message } = found;
+    if (!message.payload.view_once || message.deleted) {
+      return fail(422, 'This message cannot be opened.');
+    }
+    if (message.sender?.id === user.id) {
+      return fail(403, 'You cannot open your own view-once message.');
+    }
+    const opened = (message.viewed_by ??= []);
+    if (opened.includes(user.id)) return fail(422, 'You have already opened this message.');
+    opened.push(user.id);
+    message.changed_at = new Date().toISOString();
+    const caption = message.payload.caption;
+    return ok({
+      data: {
+        media: resolvedFiles(message.payload, originOf(req)).media ?? null,
+        caption: typeof caption === 'string' ? caption : null,
+      },
+    });
   });
 
   router.on('POST', '/messages/:id/reactions', (req, ctx) => {

@@ -1,3 +1,4 @@
+import { flatPng } from './media';
 import type { Db, User } from './db';
 
 // Named, seeded data sets. Each builder returns fresh records, so a test may change them freely.
@@ -122,7 +123,9 @@ function chatList(): ScenarioData {
  * messages show the text markup, a number, an address and a mention. The group 27 has rules to
  * accept, five pins (more than the double's limit of 3, as a server with a higher one keeps)
  * and a slow mode of 30 s; chat 28 is with Kamran, a stranger; chat 29 with Elvin, whom Aysel
- * blocked; the channel 30 has 40 posts. Murad is online.
+ * blocked; the channel 30 has 40 posts. The group 31 holds media from Murad: a tall picture, a video,
+ * "REPORT.PDF" sent untyped, a spoiler picture, a view-once photo, link previews with a stored
+ * picture and without, and a voice message. Murad is online.
  */
 function conversation(): ScenarioData {
   const aysel = user(1, 'Aysel', 'aysel');
@@ -189,6 +192,102 @@ function conversation(): ScenarioData {
   const digest = Array.from({ length: 40 }, (_, i) =>
     msg(id++, 30, orxan, 3000 + i * 5, `Digest ${i + 1}`),
   );
+  // The media chat: its files are paths of the double's, answered at the address asked.
+  const file = (fileId: number, name: string, extra: Record<string, unknown>) => ({
+    id: fileId,
+    status: 'ready',
+    name,
+    url: `/files/${fileId}/${name.startsWith('main') ? name : 'main.png'}`,
+    thumb_url: `/files/${fileId}/thumb.png`,
+    ...extra,
+  });
+  // Older than every other chat's, so that it stands last in the list.
+  let minute = 20;
+  const shot = (type: string, payload: Record<string, unknown>, from: User = murad) => ({
+    ...msg(id++, 31, from, minute++, ''),
+    type,
+    payload,
+  });
+  const media = [
+    shot('image', {
+      media: file(701, 'tower.png', {
+        mime: 'image/png',
+        width: 1080,
+        height: 1920,
+        size: 1_258_291,
+      }),
+    }),
+    shot('video', {
+      media: file(702, 'main.mp4', {
+        mime: 'video/mp4',
+        name: 'clip.mp4',
+        width: 1280,
+        height: 720,
+        duration_ms: 12_000,
+        thumb_url: '/files/712/thumb.png',
+      }),
+    }),
+    shot('file', {
+      media: file(703, 'main.bin', {
+        mime: 'application/octet-stream',
+        name: 'REPORT.PDF',
+        size: 48_213,
+        thumb_url: null,
+      }),
+    }),
+    shot('image', {
+      spoiler: true,
+      media: file(704, 'plot.png', { mime: 'image/png', width: 800, height: 600, size: 90_000 }),
+    }),
+    shot('image', {
+      view_once: true,
+      caption: '  Only once  ',
+      media: file(705, 'secret.png', { mime: 'image/png', width: 600, height: 800 }),
+    }),
+    shot('text', {
+      text: 'https://news.test/a',
+      link_preview: {
+        url: 'https://news.test/a',
+        site_name: 'News',
+        title: 'A story with a picture',
+        description: 'Its picture is stored by the service.',
+        image_url: '/files/706/main.png',
+        image_media_id: '706',
+      },
+    }),
+    shot('text', {
+      text: 'https://elsewhere.test/b',
+      link_preview: {
+        url: 'https://elsewhere.test/b',
+        title: 'A story without one',
+        image_url: 'https://elsewhere.test/b.jpg',
+      },
+    }),
+    shot('voice', {
+      media: {
+        id: 707,
+        status: 'ready',
+        mime: 'audio/ogg',
+        url: '/files/707/main.ogg',
+        duration_ms: 4000,
+      },
+    }),
+  ];
+  const png = (fileId: number, rgb: [number, number, number]) => ({
+    id: fileId,
+    mime: 'image/png',
+    bytes: flatPng(27, 48, rgb),
+  });
+  const storedFiles = [
+    png(701, [40, 90, 200]),
+    { id: 702, mime: 'video/mp4', bytes: Buffer.alloc(64) },
+    png(712, [20, 20, 20]),
+    { id: 703, mime: 'application/octet-stream', bytes: Buffer.from('%PDF-1.4\n%%EOF\n') },
+    png(704, [200, 40, 40]),
+    png(705, [40, 200, 40]),
+    png(706, [200, 200, 40]),
+    { id: 707, mime: 'audio/ogg', bytes: Buffer.alloc(64) },
+  ];
 
   return {
     users: [aysel, murad, leyla, orxan, nigar, sabina, kamran, elvin],
@@ -282,7 +381,17 @@ function conversation(): ScenarioData {
         messages: digest,
         state: read(id),
       },
+      {
+        id: 31,
+        type: 'group',
+        title: 'Holiday media',
+        group: { id: 33, my_role: 'member', member_count: 3 },
+        members: [1, 2, 3],
+        messages: media,
+        state: read(id),
+      },
     ],
+    storedFiles,
     providers: ['dev'],
   };
 }
@@ -711,6 +820,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'quickReplies'
       | 'sellerItems'
       | 'stars'
+      | 'storedFiles'
     >
   > & {
     config?: Record<string, unknown>;
