@@ -125,7 +125,7 @@ function chatList(): ScenarioData {
  * and a slow mode of 30 s; chat 28 is with Kamran, a stranger; chat 29 with Elvin, whom Aysel
  * blocked; the channel 30 has 40 posts. The group 31 holds media from Murad: a tall picture, a video,
  * "REPORT.PDF" sent untyped, a spoiler picture, a view-once photo, link previews with a stored
- * picture and without, and a voice message. Murad is online.
+ * picture and without, and a voice message; it is the newest chat. Murad is online.
  */
 function conversation(): ScenarioData {
   const aysel = user(1, 'Aysel', 'aysel');
@@ -201,8 +201,8 @@ function conversation(): ScenarioData {
     thumb_url: `/files/${fileId}/thumb.png`,
     ...extra,
   });
-  // Older than every other chat's, so that it stands last in the list.
-  let minute = 20;
+  // Newer than every other chat's, so that it stands first in the list.
+  let minute = 20_000;
   const shot = (type: string, payload: Record<string, unknown>, from: User = murad) => ({
     ...msg(id++, 31, from, minute++, ''),
     type,
