@@ -189,7 +189,8 @@ function FileRow({ media, uploading, uploadId, pending, msg }: Drawn) {
       <Pressable
         testID="file-row"
         onPress={media && url ? () => openFile(media, msg?.chatId) : undefined}
-        accessibilityRole="button"
+        // Without an address it opens nothing, and the upload ring inside is the button.
+        accessibilityRole={url ? 'button' : undefined}
         accessibilityLabel={name}
         style={{ flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 }}
       >
