@@ -322,10 +322,14 @@ function crc32(bytes: Buffer): number {
   return ~crc >>> 0;
 }
 
-/** A real PNG of one colour, for the pictures a scenario holds. */
-export function flatPng(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+/** A PNG of the given scan lines (each led by its filter byte); RGB (2) or RGBA (6). */
+export function encodePng(
+  width: number,
+  height: number,
+  colourType: 2 | 6,
+  lines: Buffer,
+  level = 6,
+): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const head = Buffer.alloc(4);
     head.writeUInt32BE(data.length);
@@ -337,13 +341,20 @@ export function flatPng(width: number, height: number, rgb: [number, number, num
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.set([8, colourType, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IDAT', deflateSync(lines, { level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A real PNG of one colour, for the pictures a scenario holds. */
+export function flatPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  return encodePng(width, height, 2, Buffer.concat(Array.from({ length: height }, () => row)));
 }
 
 /** A scenario's file addresses are paths; each answer names them at the address it was asked. */

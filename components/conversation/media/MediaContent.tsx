@@ -10,7 +10,7 @@ import type { Media } from '../../../lib/media';
 import { saveMedia } from '../../../lib/media/save';
 import { R, usePalette } from '../../../store/theme';
 import { Icon, T } from '../../ui';
-import { DataSaverPlaceholder, SpoilerCover, useDataSaver } from './covers';
+import { DataSaverPlaceholder, SpoilerCover, placeholderFill, useDataSaver } from './covers';
 import { mediaBox, mediaOf, mediaState, voiceSeed, type Box } from './mediaRules';
 import { openFile } from './openFile';
 import { VoicePlayer } from './standIns';
@@ -240,19 +240,7 @@ function Processing({ box }: { box: Box }) {
   const C = usePalette();
   const { t } = useTranslation();
   return (
-    <View
-      testID="media-processing"
-      style={[
-        box,
-        {
-          borderRadius: R.md,
-          backgroundColor: C.surface2,
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-        },
-      ]}
-    >
+    <View testID="media-processing" style={[box, placeholderFill(C)]}>
       <ActivityIndicator color={C.accent} />
       <T v="muted">{t('chat.processing')}</T>
     </View>

@@ -7,9 +7,19 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { formatBytes } from '../../../lib/format';
 import type { Media } from '../../../lib/media';
 import { useAuth } from '../../../store/auth';
-import { R, usePalette } from '../../../store/theme';
+import { R, usePalette, type Palette } from '../../../store/theme';
 import { Icon, T } from '../../ui';
 import { mediaBox } from './mediaRules';
+
+/** The ground of a box that waits: the data-saver placeholder and the processing box. */
+export const placeholderFill = (C: Palette) =>
+  ({
+    borderRadius: R.md,
+    backgroundColor: C.surface2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  }) as const;
 
 /** Read live: switching it redraws every media block. */
 export function useDataSaver(): boolean {
@@ -82,16 +92,7 @@ export function DataSaverPlaceholder({ media, kind, onLoad }: DataSaverPlacehold
       onPress={onLoad}
       accessibilityRole="button"
       accessibilityLabel={text}
-      style={[
-        box,
-        {
-          borderRadius: R.md,
-          backgroundColor: C.surface2,
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 6,
-        },
-      ]}
+      style={[box, placeholderFill(C)]}
     >
       <Icon
         name={kind === 'image' ? 'image-outline' : 'videocam-outline'}
