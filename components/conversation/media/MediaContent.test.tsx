@@ -14,7 +14,8 @@ import { renderWithProviders } from '../../../test/render';
 import { ICON_FONTS } from '../../ui';
 import { LinkPreview, MediaContent, type MediaContentProps } from './MediaContent';
 import { mediaBox, mediaState } from './mediaRules';
-import { openPdfPages, VoicePlayer } from './standIns';
+import { openPdfPages } from '../../composer/pdfPages';
+import { VoicePlayer } from './standIns';
 import { viewImage, viewVideo } from './viewers';
 
 jest.mock('./viewers', () => ({
@@ -22,7 +23,7 @@ jest.mock('./viewers', () => ({
   viewImage: jest.fn(),
   viewVideo: jest.fn(),
 }));
-jest.mock('./standIns', () => ({ ...jest.requireActual('./standIns'), openPdfPages: jest.fn() }));
+jest.mock('../../composer/pdfPages', () => ({ openPdfPages: jest.fn() }));
 jest.mock('../../../lib/share', () => ({
   ...jest.requireActual('../../../lib/share'),
   openExternal: jest.fn(async () => {}),

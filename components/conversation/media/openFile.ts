@@ -1,7 +1,7 @@
 import type { Media } from '../../../lib/media';
+import { openPdfPages } from '../../composer/pdfPages';
 import { openExternal } from '../../../lib/share';
 import { isPdf, webAddress } from './mediaRules';
-import { openPdfPages } from './standIns';
 import { viewImage } from './viewers';
 
 /** A tap on a file row: PDFs to the page viewer, pictures to the viewer, the rest to the browser. */
