@@ -8,8 +8,11 @@ import { initChatsRuntime, initChatsScope } from '../../store/chats';
 import { initEffectPlayer } from '../../store/effects';
 import { loadEmojiTones } from '../../store/emojiTones';
 import { initLiveSharing } from '../../store/liveSharing';
+import { initPrivateReplies } from '../../store/privateReply';
 import { initPushRoutes } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
+import { loadStrangerDismissed } from '../../store/strangerDismissed';
+import { initTranslations } from '../../store/translations';
 import { startHomeWidget } from '../../store/widget';
 import { installUploadQueue } from '../../store/uploads';
 import { registerChatWindows } from '../chats/windows';
@@ -22,7 +25,8 @@ let started = false;
  * What belongs to one account joins the account scope, in the order a change of account
  * empties it: the socket first, so that no event lands in a store being emptied, then the
  * query cache, the chat store with what is kept beside it, the chat lock, the pending
- * channel views, the group rooms, the send effect on screen and the live locations sent.
+ * channel views, the group rooms, the send effect on screen, the live locations sent, the
+ * translations and the private replies waiting for a chat.
  */
 export function registerAccountState(): void {
   if (registered) return;
@@ -36,6 +40,8 @@ export function registerAccountState(): void {
   initRooms();
   initEffectPlayer();
   initLiveSharing();
+  initTranslations();
+  initPrivateReplies();
 }
 
 /**
@@ -53,5 +59,6 @@ export function startRuntimes(): void {
   installUploadQueue();
   startHomeWidget();
   void loadEmojiTones();
+  void loadStrangerDismissed();
   void initDesktopServices();
 }

@@ -156,7 +156,7 @@ export function StrangerBanner({
 }) {
   const C = usePalette();
   const { t } = useTranslation();
-  const dismissed = useStrangerDismissed((s) => !!s.dismissed[chat.id]);
+  const dismissed = useStrangerDismissed((s) => s.ids.includes(chat.id));
   if (!showStranger(chat, visible, meId, dismissed)) return null;
   return (
     <View testID="stranger-banner" style={[barStyle(C.bg2, C.border), { flexWrap: 'wrap' }]}>

@@ -195,7 +195,8 @@ describe('opening and closing', () => {
 test("opened with search: the bar takes the header's place, and its close brings the header back", async () => {
   await shown({ chatId: 20, initialSearch: true });
   expect(screen.queryByTestId('chat-title')).toBeNull();
-  fireEvent.press(screen.getByLabelText('Close'));
+  expect(screen.getByTestId('chat-search')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
   expect(screen.getByTestId('chat-title')).toBeTruthy();
 });
 

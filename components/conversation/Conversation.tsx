@@ -26,9 +26,10 @@ import { unreadInfo } from './listRules';
 import { openMessageMenu, type MessageMenuContext } from './messageMenu';
 import { MessageList } from './MessageList';
 import type { RowActions } from './MessageRow';
+import { SearchBar } from './SearchBar';
 import { SelectionBar } from './SelectionBar';
 import { toggled } from './selectionActions';
-import { SearchBar, VoiceMiniBar, openChatAt } from './standIns';
+import { VoiceMiniBar, openChatAt } from './standIns';
 import { useChannelViews } from './useChatReports';
 import { useJumps } from './useJumps';
 
@@ -136,7 +137,11 @@ export function Conversation(props: ConversationProps) {
     <ChatViewContext.Provider value={jumps.ops}>
       <View testID="chat-view" style={{ flex: 1, backgroundColor: C.bg }}>
         {searching ? (
-          <SearchBar chatId={chatId} onClose={() => setSearching(false)} onPick={scrollToMessage} />
+          <SearchBar
+            chatId={chatId}
+            onClose={() => setSearching(false)}
+            onPick={(message) => scrollToMessage(message.id)}
+          />
         ) : (
           <ChatHeader
             chat={chat}
@@ -216,6 +221,12 @@ export function Conversation(props: ConversationProps) {
 function useReplyAndEdit(chatId: number, visible: Message[]) {
   const [replyTo, setReplyTo] = useState(() => takePrivateReply(chatId));
   const [editing, setEditing] = useState<Message | null>(null);
+  const [shownChat, setShownChat] = useState(chatId);
+  if (shownChat !== chatId) {
+    setShownChat(chatId);
+    setReplyTo(takePrivateReply(chatId));
+    setEditing(null);
+  }
   const reply = useCallback((message: Message) => {
     setEditing(null);
     setReplyTo(message);

@@ -11,12 +11,14 @@ import { i18n, systemText } from '../../lib/i18n';
 import { joinCall } from '../../store/calls/joinCall';
 import type { Chat, Message } from '../../store/chats/types';
 import { usePalette, useTheme, type Palette } from '../../store/theme';
+import { useTranslations } from '../../store/translations';
 import { Avatar, Icon, T } from '../ui';
 import { forwardedMany, openForward } from '../composer/forward';
 import { BubbleContent } from './BubbleContent';
 import { ForwardHeaders, QuoteHeader, ReplyHeader, SenderName } from './BubbleHeaders';
 import { BubbleMeta } from './BubbleMeta';
 import {
+  autoTranslateText,
   bubbleCase,
   bubbleTick,
   isBare,
@@ -197,8 +199,9 @@ function UserMessage(props: MessageBubbleProps) {
   const kase = bubbleCase(message, album);
   const bare = isBare(message);
   const tick = bubbleTick(message, chat, meId);
-  // Translations come with their store: until then nothing is translated.
-  const beside = metaBeside(message, { mine, translated: false, autoTranslated: false });
+  const autoTranslated = useTranslations((s) => !!s.auto[chat.id]);
+  const translated = useTranslations((s) => s.map[message.id] !== undefined);
+  const beside = metaBeside(message, { mine, translated, autoTranslated });
   const forward = !selecting && showsForwardButton(message, chat);
   const chevron = hover.hovered && !selecting && isSent(message);
   const payload = message.payload ?? {};
@@ -303,7 +306,10 @@ function UserMessage(props: MessageBubbleProps) {
         ) : (
           <>
             {content}
-            <TranslationBlock id={message.id} />
+            <TranslationBlock
+              id={message.id}
+              autoText={autoTranslated ? autoTranslateText(message, mine) : undefined}
+            />
             {meta}
           </>
         )}

@@ -169,6 +169,14 @@ export function isSent(message: Message): boolean {
   return message.id > 0 && !message._pending;
 }
 
+/** What an auto-translated chat translates of the message: another's sent words, never a view-once. */
+export function autoTranslateText(message: Message, mine: boolean): string | undefined {
+  const p = message.payload ?? {};
+  if (mine || message.id <= 0 || message.deleted || p.view_once) return undefined;
+  const text = typeof p.text === 'string' && p.text !== '' ? p.text : p.caption;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
 /**
  * An id taken from a payload, for a route: a positive whole number, else null. A payload is
  * the sender's word, and anything else would make a route the app does not know.

@@ -13,6 +13,8 @@ import { snippetFor, useChats } from '../../store/chats';
 import type { Chat, Message } from '../../store/chats/types';
 import { del, keep, star, toggleReaction } from '../../store/messageActions';
 import { pin } from '../../store/pins';
+import { replyPrivately } from '../../store/privateReply';
+import { translateMessage } from '../../store/translations';
 import { forwardedMany, openForward } from '../composer/forward';
 import { openReactionPicker } from '../composer/lazyPanel';
 import { scheduleMessage } from '../composer/schedule';
@@ -24,13 +26,7 @@ import type { ChatFlags } from './headerRules';
 import { MenuReactions } from './MenuReactions';
 import { forwardIds, menuPlan, messageLink } from './menuRules';
 import { openMessageInfo } from './messageDialogs';
-import {
-  openGroupReport,
-  openReport,
-  replyPrivately,
-  transcribeMessage,
-  translateMessage,
-} from './standIns';
+import { openGroupReport, openReport, transcribeMessage } from './standIns';
 
 /** What the screen holds when a menu opens; read afresh at each opening. */
 export type MessageMenuContext = {

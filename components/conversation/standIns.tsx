@@ -1,27 +1,8 @@
 // Parts of the conversation that other features draw, with their final names and inputs until
-// those land: the in-chat search bar and the voice mini bar.
+// those land: opening a chat at a message, and the voice mini bar.
 import { router } from 'expo-router';
-import { View } from 'react-native';
 
-import { i18n } from '../../lib/i18n';
 import type { Chat, Message } from '../../store/chats/types';
-import { S } from '../../store/theme';
-import { IconButton } from '../ui';
-
-export type SearchBarProps = {
-  chatId: number;
-  onClose: () => void;
-  onPick: (messageId: number) => void;
-};
-
-// The search bar takes the header's place; until it lands it offers only the way back.
-export function SearchBar({ onClose }: SearchBarProps) {
-  return (
-    <View style={{ flexDirection: 'row', padding: S.sm }}>
-      <IconButton name="arrow-back" label={String(i18n.t('common.close'))} onPress={onClose} />
-    </View>
-  );
-}
 
 /** Opens a chat at one of its messages. */
 export function openChatAt(chatId: number, messageId: number): void {
@@ -61,9 +42,3 @@ export function canReportToAdmins(chat: Chat | null | undefined, message: Messag
 
 /** Asks for a voice message's transcript and follows it to its end; never rejects. */
 export async function transcribeMessage(_messageId: number): Promise<void> {}
-
-/** Asks for a message's translation; resolves when it is stored or has failed. */
-export async function translateMessage(_messageId: number, _to?: string): Promise<void> {}
-
-/** Opens the direct chat with the message's sender, the message waiting there as the quote. */
-export async function replyPrivately(_message: Message, _chatTitle: string): Promise<void> {}

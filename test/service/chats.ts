@@ -35,6 +35,8 @@ export type DbMessage = {
   hidden_for?: number[];
   /** The double's own: who opened this view-once message. */
   viewed_by?: number[];
+  /** The double's own: a text whose language the translator cannot tell. */
+  source_unknown?: boolean;
   [field: string]: unknown;
 };
 
@@ -148,6 +150,7 @@ export function publicMessage(
     starred_by,
     hidden_for: _hf,
     viewed_by: viewedBy,
+    source_unknown: _s,
     ...rest
   } = m;
   if (viewerId !== undefined) rest.starred = !!starred_by?.includes(viewerId);
@@ -577,6 +580,18 @@ export function register(router: Router): void {
     const chat = memberChat(req, db);
     if (isReply(chat)) return chat;
     return ok(messagesPage(req, chat));
+  });
+
+  // The first message from the local midnight of `date` on, `tz` minutes east of UTC.
+  router.on('GET', '/chats/:id/messages/at', (req, { db }) => {
+    const chat = memberChat(req, db);
+    if (isReply(chat)) return chat;
+    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(req.query.get('date') ?? '');
+    const tz = Number(req.query.get('tz') ?? 0);
+    if (!day || !Number.isFinite(tz)) return fail(422, 'The date field must be a date.');
+    const midnight = Date.UTC(Number(day[1]), Number(day[2]) - 1, Number(day[3])) - tz * 60_000;
+    const first = messagesOf(chat).find((m) => !m.deleted && Date.parse(m.created_at) >= midnight);
+    return ok({ data: { message_id: first?.id ?? null } });
   });
 
   router.on('POST', '/chats/:id/messages', (req, ctx) => {

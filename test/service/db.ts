@@ -56,6 +56,8 @@ export type Db = {
   sellerItems: ({ sellerId: number } & SellerItem)[];
   /** Stars on messages, oldest first (see gallery.ts). */
   stars: { star_id: number; user_id: number; message_id: number }[];
+  /** What the translator knows, by the text to translate; other texts come back marked. */
+  dictionary?: Record<string, DictionaryEntry>;
 };
 
 export type QuickReply = { id: number; shortcut: string; text: string };
@@ -74,6 +76,9 @@ export type PersonalSticker = {
   media: { id: number | string; url: string };
   readyAt: number;
 };
+
+/** A known text: its language and its translations by language code. */
+export type DictionaryEntry = { from: string; into: Record<string, string> };
 
 export type Session = {
   id: string;

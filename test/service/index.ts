@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import * as auth from './auth';
+import * as blocks from './blocks';
 import * as broadcasting from './broadcasting';
 import * as calls from './calls';
 import * as catalogs from './catalogs';
@@ -73,6 +74,7 @@ const FAMILIES = [
   shop,
   stickers,
   seller,
+  blocks,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
@@ -144,6 +146,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     quickReplies: data.quickReplies ?? [],
     sellerItems: data.sellerItems ?? [],
     stars: data.stars ?? [],
+    dictionary: data.dictionary,
   };
 }
 

@@ -1,6 +1,6 @@
 // One message's own requests: the sender's edit of a text or a caption, the reaction, star and
-// keep of the asking user, deletion for the user or for everyone, and the one opening of
-// another user's view-once message.
+// keep of the asking user, deletion for the user or for everyone, the one opening of another
+// user's view-once message, and a translation.
 import { isGroupAdminRole, messagesOf, publicMessage, type DbChat, type DbMessage } from './chats';
 import type { Db, User } from './db';
 import { originOf, resolvedFiles } from './media';
@@ -225,5 +225,24 @@ export function register(router: Router): void {
     message.changed_at = new Date().toISOString();
     ctx.emit(`private-chat.${chat.id}`, 'message.updated', { message: publicMessage(message) });
     return ok({ data: { ok: true } });
+  });
+
+  // Into `to`, else the asker's language. The dictionary knows some texts; any other comes
+  // back as the text marked with the language, so tests can tell it was translated.
+  router.on('POST', '/messages/:id/translate', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const found = findMessage(ctx.db, Number(req.params.id));
+    if (!found || !found.chat.members.includes(req.user.id)) return fail(404, 'Message not found.');
+    const { message } = found;
+    const asked = (req.body as { to?: unknown } | null)?.to;
+    const to = typeof asked === 'string' && asked ? asked : String(req.user.locale ?? 'az');
+    const source = message.type === 'text' ? message.payload.text : message.payload.caption;
+    if (message.deleted || typeof source !== 'string' || source === '') {
+      return fail(422, 'This message has no text to translate.');
+    }
+    const known = ctx.db.dictionary?.[source];
+    const text = known?.into[to] ?? `[${to}] ${source}`;
+    const from = message.source_unknown ? undefined : (known?.from ?? 'az');
+    return ok({ data: { text, ...(from ? { from } : null), to } });
   });
 }

@@ -807,6 +807,85 @@ function places(): ScenarioData {
   };
 }
 
+/**
+ * Translations, private replies, a stranger and a block, and the search inside a chat. Aysel
+ * may translate; Murad wrote "Salam, necəsən?" (chat 60); the group "Book club" (chat 61,
+ * group 70) holds 300 messages, one every 7 hours up to yesterday, by Murad, Leyla and Aysel,
+ * every tenth a photo and every fifth about Nino; Nigar, not a contact, wrote once (chat 62);
+ * Aysel blocked Kamran (chat 63). Aysel has no chat with Leyla yet.
+ */
+function translate(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel', { features: { translate: true } });
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const nigar = user(5, 'Nigar', 'nigar');
+  const kamran = user(7, 'Kamran', 'kamran');
+  const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+  const stamp = <M extends { created_at: string }>(m: M, hours: number) => ({
+    ...m,
+    created_at: hoursAgo(hours),
+    changed_at: hoursAgo(hours),
+  });
+  let id = 1;
+  const salam = stamp(msg(id++, 60, murad, 0, 'Salam, necəsən?'), 2);
+  const senders = [murad, leyla, aysel];
+  const club = Array.from({ length: 300 }, (_, i) => {
+    const from = senders[i % 3]!;
+    const at = 24 + (299 - i) * 7;
+    if (i % 10 === 3) {
+      const photo = {
+        ...msg(id++, 61, from, 0, ''),
+        type: 'image',
+        payload: { media: picture(i) },
+      };
+      return stamp(photo, at);
+    }
+    const text = i % 5 === 0 ? `Ali and Nino, chapter ${i / 5 + 1}` : `Book club ${i + 1}`;
+    return stamp(msg(id++, 61, from, 0, text), at);
+  });
+  const stranger = stamp(msg(id++, 62, nigar, 0, 'Hi, we met at the fair'), 5);
+  const blocked = stamp(msg(id++, 63, kamran, 0, 'Why no answer?'), 30);
+  const read = { 1: { last_read_message_id: id } };
+  return {
+    users: [aysel, murad, leyla, nigar, kamran],
+    chats: [
+      { id: 60, type: 'direct', members: [1, 2], messages: [salam], state: read },
+      {
+        id: 61,
+        type: 'group',
+        title: 'Book club',
+        group: { id: 70, my_role: 'member', my_status: 'active', member_count: 3 },
+        members: [1, 2, 3],
+        messages: club,
+        state: read,
+      },
+      {
+        id: 62,
+        type: 'direct',
+        other_is_contact: false,
+        members: [1, 5],
+        messages: [stranger],
+        state: read,
+      },
+      {
+        id: 63,
+        type: 'direct',
+        i_blocked: true,
+        members: [1, 7],
+        messages: [blocked],
+        state: read,
+      },
+    ],
+    dictionary: {
+      'Salam, necəsən?': {
+        from: 'az',
+        into: { en: 'Hello, how are you?', ru: 'Привет, как дела?' },
+      },
+    },
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
     Pick<
@@ -821,6 +900,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'sellerItems'
       | 'stars'
       | 'storedFiles'
+      | 'dictionary'
     >
   > & {
     config?: Record<string, unknown>;
@@ -962,6 +1042,9 @@ export const scenarios = {
 
   /** Mentions, quick replies and a seller's catalogue items in the composer. */
   mentions,
+
+  /** Translations, a private reply from a group, a stranger, a block and in-chat search. */
+  translate,
 
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
