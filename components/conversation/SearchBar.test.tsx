@@ -96,13 +96,13 @@ describe('running a search', () => {
 
   test('rows: the sender, the date, the snippet, newest first; none reads as nothing found', async () => {
     await open();
-    await search('chapter 60');
+    await search('chapter 10');
     await settle(() => screen.queryAllByTestId(/^search-result-/).length === 1);
-    const found = club().messages!.find((m) => m.payload.text === 'Ali and Nino, chapter 60')!;
+    const found = club().messages!.find((m) => m.payload.text === 'Ali and Nino, chapter 10')!;
     const row = within(screen.getByTestId(`search-result-${found.id}`));
     expect(row.getByText(found.sender!.nickname)).toBeTruthy();
     expect(row.getByText(formatDateTime(found.created_at))).toBeTruthy();
-    expect(row.getByText('Ali and Nino, chapter 60')).toBeTruthy();
+    expect(row.getByText('Ali and Nino, chapter 10')).toBeTruthy();
     await search('no such words');
     await settle(() => !!screen.queryByText('Nothing found'));
   });
@@ -120,10 +120,10 @@ describe('running a search', () => {
 
   test('a failure is shown, the earlier rows stay and the button is usable again', async () => {
     await open();
-    await search('chapter 60');
+    await search('chapter 10');
     await settle(() => screen.queryAllByTestId(/^search-result-/).length === 1);
     service().fault({ method: 'GET', path: `/chats/${CLUB}/search`, status: 500 });
-    await search('chapter 59');
+    await search('chapter 9');
     await settle(() => useDialogs.getState().toast?.kind === 'error');
     expect(screen.queryAllByTestId(/^search-result-/)).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Search' }).props.accessibilityState.busy).toBe(
@@ -167,8 +167,8 @@ describe('the sender chip', () => {
 test('a held result is picked quietly; one not held is picked with its date told', async () => {
   await useChats.getState().loadMessages(CLUB);
   await open();
-  // Chapters 59 to 50, then 5: the newest page holds 51 and up.
-  await search('chapter 5');
+  // Ten chapters, the newest alone among the newest page.
+  await search('nino');
   await settle(() => screen.queryAllByTestId(/^search-result-/).length > 2);
   const held = new Set(useChats.getState().msgs[CLUB]!.items.map((m) => m.id));
   const rows = screen

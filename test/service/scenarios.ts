@@ -811,7 +811,7 @@ function places(): ScenarioData {
  * Translations, private replies, a stranger and a block, and the search inside a chat. Aysel
  * may translate; Murad wrote "Salam, necəsən?" (chat 60); the group "Book club" (chat 61,
  * group 70) holds 300 messages, one every 7 hours up to yesterday, by Murad, Leyla and Aysel,
- * every tenth a photo and every fifth about Nino; Nigar, not a contact, wrote once (chat 62);
+ * every tenth a photo and ten about Nino; Nigar, not a contact, wrote once (chat 62);
  * Aysel blocked Kamran (chat 63). Aysel has no chat with Leyla yet.
  */
 function translate(): ScenarioData {
@@ -840,7 +840,7 @@ function translate(): ScenarioData {
       };
       return stamp(photo, at);
     }
-    const text = i % 5 === 0 ? `Ali and Nino, chapter ${i / 5 + 1}` : `Book club ${i + 1}`;
+    const text = i % 30 === 0 ? `Ali and Nino, chapter ${i / 30 + 1}` : `Book club ${i + 1}`;
     return stamp(msg(id++, 61, from, 0, text), at);
   });
   const stranger = stamp(msg(id++, 62, nigar, 0, 'Hi, we met at the fair'), 5);
