@@ -28,6 +28,7 @@ import {
   useTimeouts,
 } from '../ui';
 import { headerMenu, openInfo } from './chatMenus';
+import { useChatView } from './chatViewContext';
 import {
   HEADER_WIDE_MIN,
   callButtons,
@@ -103,6 +104,9 @@ export function ChatHeader({
   const wide = useWindowDimensions().width >= HEADER_WIDE_MIN;
   const typers = useChats((s) => s.typing[chat.id] ?? NO_TYPERS);
   const subtitle = subtitleFor(chat, typers, presence);
+  const { jumpToMessage } = useChatView();
+  const timeouts = useTimeouts();
+  const later = (open: () => void) => timeouts.set('menu', SHEET_CLOSE_MS, open);
   return (
     <BackRow embedded={embedded} onClose={onClose} back={!embedded}>
       <Pressable
@@ -131,7 +135,7 @@ export function ChatHeader({
       <IconButton
         name="ellipsis-vertical"
         label={t('common.more')}
-        onPress={() => headerMenu(chat)}
+        onPress={() => headerMenu(chat, { isAdmin, onSearch, jumpToMessage, later })}
       />
     </BackRow>
   );

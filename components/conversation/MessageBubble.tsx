@@ -10,6 +10,7 @@ import { useTimeouts } from '../../lib/hooks';
 import { i18n, systemText } from '../../lib/i18n';
 import { joinCall } from '../../store/calls/joinCall';
 import type { Chat, Message } from '../../store/chats/types';
+import { myBubble, useChatTheme } from '../../store/chatTheme';
 import { usePalette, useTheme, type Palette } from '../../store/theme';
 import { useTranslations } from '../../store/translations';
 import { Avatar, Icon, T } from '../ui';
@@ -163,10 +164,17 @@ function useHover() {
   return { hovered, enter, leave };
 }
 
-type FrameState = { mine: boolean; showSender: boolean; highlighted: boolean; hovered: boolean };
+type FrameState = {
+  mine: boolean;
+  showSender: boolean;
+  highlighted: boolean;
+  hovered: boolean;
+  /** The own bubbles' colour of the chat appearance. */
+  mineBg: string;
+};
 
 function frameStyle(C: Readonly<Palette>, dark: boolean, state: FrameState): ViewStyle {
-  const { mine, showSender, highlighted, hovered } = state;
+  const { mine, showSender, highlighted, hovered, mineBg } = state;
   const border = highlighted
     ? C.accent
     : hovered
@@ -176,7 +184,7 @@ function frameStyle(C: Readonly<Palette>, dark: boolean, state: FrameState): Vie
         : C.border;
   const corner = showSender ? 4 : 16;
   return {
-    backgroundColor: mine ? C.bubbleMine : C.bubbleOther,
+    backgroundColor: mine ? mineBg : C.bubbleOther,
     borderRadius: 16,
     ...(mine ? { borderTopRightRadius: corner } : { borderTopLeftRadius: corner }),
     borderWidth: 1,
@@ -199,6 +207,7 @@ function UserMessage(props: MessageBubbleProps) {
   const kase = bubbleCase(message, album);
   const bare = isBare(message);
   const tick = bubbleTick(message, chat, meId);
+  const bubbleColour = useChatTheme((s) => s.bubble);
   const autoTranslated = useTranslations((s) => !!s.auto[chat.id]);
   const translated = useTranslations((s) => s.map[message.id] !== undefined);
   const beside = metaBeside(message, { mine, translated, autoTranslated });
@@ -277,7 +286,13 @@ function UserMessage(props: MessageBubbleProps) {
         { maxWidth: '82%', flexShrink: 1 },
         bare
           ? highlighted && { borderRadius: 16, borderWidth: 1, borderColor: C.accent }
-          : frameStyle(C, dark, { mine, showSender, highlighted, hovered: hover.hovered }),
+          : frameStyle(C, dark, {
+              mine,
+              showSender,
+              highlighted,
+              hovered: hover.hovered,
+              mineBg: myBubble(bubbleColour, dark).bg,
+            }),
       ]}
     >
       <LinkColor.Provider value={mine && dark ? DARK_MINE_LINK : null}>

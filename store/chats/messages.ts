@@ -82,6 +82,11 @@ function settleFailed(chatId: number, started: number): void {
   } as MessageWindow);
 }
 
+export function clearWindow(chatId: number, win: { hasMore: boolean; loaded: boolean }): void {
+  const unsent = (windowOf(chatId)?.items ?? []).filter((m) => m.id < 0);
+  putWindow(chatId, { items: unsent, loading: false, gapAbove: false, ...win });
+}
+
 export async function loadMessages(chatId: number, older = false): Promise<void> {
   const held = windowOf(chatId);
   if (held?.loading) return;

@@ -39,6 +39,8 @@ export type ChatsActions = {
   loadAround(chatId: number, messageId: number): Promise<void>;
   loadNewer(chatId: number): Promise<void>;
   catchUp(chatId: number): Promise<void>;
+  /** Empties the held history after it was cleared; unsent copies stay, as their outbox does. */
+  clearWindow(chatId: number, window: { hasMore: boolean; loaded: boolean }): void;
   upsertMessage(message: Message, options?: { onlyIfExists?: boolean }): void;
   removeMessage(chatId: number, messageId: number): void;
   markRead(chatId: number, messageId: number): void;

@@ -29,6 +29,7 @@ export const useChats = create<ChatsState>()((_set, _get, api) => {
     loadAround: (chatId, messageId) => messages.loadAround(chatId, messageId),
     loadNewer: (chatId) => messages.loadNewer(chatId),
     catchUp: (chatId) => messages.catchUp(chatId),
+    clearWindow: (chatId, window) => messages.clearWindow(chatId, window),
     upsertMessage: (message, options) => messages.upsertMessage(message, options),
     removeMessage: (chatId, messageId) => messages.removeMessage(chatId, messageId),
     markRead: (chatId, messageId) => messages.markRead(chatId, messageId),

@@ -1,19 +1,37 @@
-// Blocks between users. A direct chat carries `i_blocked` as its blocker sees it; lifting the
-// block clears it in the chat's detail and row.
+// Blocks between users. A direct chat carries `i_blocked` as its blocker sees it: a block sets
+// it in the chat's detail and row, lifting the block clears it.
 import type { DbChat } from './chats';
+import type { Db, User } from './db';
 import { UNAUTHENTICATED, fail, ok, type Router } from './router';
 
+function directChats(db: Db, me: User, other: User): DbChat[] {
+  return (db.chats as DbChat[]).filter(
+    (c) =>
+      c.type === 'direct' &&
+      !c.is_self &&
+      c.members.includes(me.id) &&
+      c.members.includes(other.id),
+  );
+}
+
 export function register(router: Router): void {
+  router.on('POST', '/blocks', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const me = req.user;
+    const other = db.users.find(
+      (u) => u.id === Number((req.body as { user_id?: unknown })?.user_id),
+    );
+    if (!other || other.id === me.id) return fail(404, 'User could not be found.');
+    for (const chat of directChats(db, me, other)) chat.i_blocked = true;
+    return ok({ data: { ok: true } }, 201);
+  });
+
   router.on('DELETE', '/blocks/:id', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const me = req.user;
     const other = db.users.find((u) => u.id === Number(req.params.id));
     if (!other) return fail(404, 'User could not be found.');
-    for (const chat of db.chats as DbChat[]) {
-      const between =
-        chat.type === 'direct' && chat.members.includes(me.id) && chat.members.includes(other.id);
-      if (between && !chat.is_self) delete chat.i_blocked;
-    }
+    for (const chat of directChats(db, me, other)) delete chat.i_blocked;
     return ok({ data: { ok: true } });
   });
 }

@@ -1,4 +1,5 @@
-// Channels as far as a conversation reads them: the channel record.
+// Channels as far as a conversation reads them: the channel record, and joining the group of
+// its comments.
 import type { DbChat } from './chats';
 import { UNAUTHENTICATED, fail, ok, type Router } from './router';
 
@@ -21,5 +22,21 @@ export function register(router: Router): void {
         chat_id: chat.id,
       },
     });
+  });
+
+  router.on('POST', '/channels/:id/comments/join', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const id = Number(req.params.id);
+    const chat = (db.chats as DbChat[]).find(
+      (c) => (c.channel as { id?: number } | undefined)?.id === id,
+    );
+    const groupId = (chat?.channel as { comments_group_id?: number } | undefined)
+      ?.comments_group_id;
+    const comments = (db.chats as DbChat[]).find(
+      (c) => (c.group as { id?: number } | undefined)?.id === groupId,
+    );
+    if (!chat || !comments) return fail(404, 'This channel has no comments.');
+    if (!comments.members.includes(req.user.id)) comments.members.push(req.user.id);
+    return ok({ data: { chat_id: comments.id } });
   });
 }

@@ -89,12 +89,44 @@ export function register(router: Router): void {
     return ok({ data: { ok: true } });
   });
 
-  // The history goes for this member only: the chat leaves their list.
+  // The history goes for this member only. With `keep_chat` the member stays and sees only
+  // what comes later (and their starred messages with `keep_starred`); without it the chat
+  // leaves their list.
   router.on('POST', '/chats/:id/clear', (req, { db }) => {
     const found = own(req, db);
     if (isReply(found)) return found;
-    found.chat.members = found.chat.members.filter((id) => id !== found.user.id);
+    const { chat, user } = found;
+    const body = (req.body ?? {}) as { keep_chat?: unknown; keep_starred?: unknown };
+    if (body.keep_chat !== true) {
+      chat.members = chat.members.filter((id) => id !== user.id);
+      return ok({ data: { ok: true } });
+    }
+    const mine = memberState(chat, user.id);
+    mine.cleared_up_to = lastId(chat);
+    mine.cleared_keep_starred = body.keep_starred === true;
     return ok({ data: { ok: true } });
+  });
+
+  const DISAPPEAR = [null, 86400, 604800, 7776000];
+  router.on('PATCH', '/chats/:id/disappearing', (req, { db }) => {
+    const found = own(req, db);
+    if (isReply(found)) return found;
+    const seconds = (req.body as { seconds?: unknown } | null)?.seconds;
+    if (seconds === undefined || !DISAPPEAR.includes(seconds as number | null)) {
+      return fail(422, 'The selected seconds is invalid.', {
+        errors: { seconds: ['The selected seconds is invalid.'] },
+      });
+    }
+    found.chat.disappear_seconds = seconds;
+    return ok({ data: { seconds } });
+  });
+
+  // The file the service writes for an export; `tz` is kept to show what the client sent.
+  router.on('GET', '/chats/:id/export', (req, { db }) => {
+    const found = own(req, db);
+    if (isReply(found)) return found;
+    found.chat.export_tz = Number(req.query.get('tz'));
+    return ok({ data: { url: `/files/exports/chat-${found.chat.id}.txt` } });
   });
 
   router.on('DELETE', '/groups/:group/members/:user', (req, { db }) => {

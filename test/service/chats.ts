@@ -58,6 +58,10 @@ export type MemberState = {
   role?: string;
   /** A member not yet let in ("pending"); the members list says "active" otherwise. */
   member_status?: string;
+  /** The history up to this id was cleared for this member. */
+  cleared_up_to?: number;
+  /** The clearing kept this member's starred messages. */
+  cleared_keep_starred?: boolean;
 };
 
 export type DbTopic = { id: number; title: string; icon: string | null; closed: boolean };
@@ -279,14 +283,21 @@ function inTopic(topic: string | null): (m: DbMessage) => boolean {
   return (m) => m.topic_id === Number(topic);
 }
 
+/** What a member sees of the history: none of what they cleared, their starred kept if asked. */
+function notCleared(mine: MemberState, viewer: number): (m: DbMessage) => boolean {
+  const upTo = mine.cleared_up_to ?? 0;
+  return (m) => m.id > upTo || (!!mine.cleared_keep_starred && !!m.starred_by?.includes(viewer));
+}
+
 function messagesPage(req: Req, chat: DbChat) {
   const q = req.query;
   const viewer = req.user!.id;
   const origin = originOf(req);
   const now = Date.now();
   const topic = inTopic(q.get('topic'));
+  const seen = notCleared(stateOf(chat, viewer), viewer);
   const all = messagesOf(chat).filter(
-    (m) => unexpired(m, now) && topic(m) && !m.hidden_for?.includes(viewer),
+    (m) => unexpired(m, now) && topic(m) && !m.hidden_for?.includes(viewer) && seen(m),
   );
   const limit = Math.min(Math.max(Number(q.get('limit') ?? PAGE) || PAGE, 1), 100);
   const after = q.get('after_id');

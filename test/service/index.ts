@@ -11,6 +11,7 @@ import * as channels from './channels';
 import * as chatLock from './chatLock';
 import * as chats from './chats';
 import * as config from './config';
+import * as contacts from './contacts';
 import { userByToken, type Db, type ReauthGuard } from './db';
 import * as devices from './devices';
 import * as direct from './direct';
@@ -75,6 +76,7 @@ const FAMILIES = [
   stickers,
   seller,
   blocks,
+  contacts,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
