@@ -13,6 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { shareChannel } from '../../store/channels/share';
 import { useAuth } from '../../store/auth';
 import { useChats } from '../../store/chats';
 import type { Chat, Message, MessageWindow } from '../../store/chats/types';
@@ -160,7 +161,14 @@ export function MessageList(props: MessageListProps) {
         onScrollToIndexFailed={props.onScrollToIndexFailed}
         maintainVisibleContentPosition={KEEP_PLACE}
         viewabilityConfigCallbackPairs={props.viewabilityPairs}
-        ListHeaderComponent={starter ? <ChannelStarter chat={chat} /> : null}
+        ListHeaderComponent={
+          starter && chat.channel ? (
+            <ChannelStarter
+              channelId={chat.channel.id}
+              onShare={() => void shareChannel(chat.channel!.id)}
+            />
+          ) : null
+        }
         ListFooterComponent={<OldestEnd win={win} empty={visible.length === 0} />}
         ListEmptyComponent={win?.loaded && !win.loading ? <NoMessages chat={chat} /> : null}
         contentContainerStyle={{ paddingVertical: S.sm }}
