@@ -81,8 +81,10 @@ test('a refused chat rejects and hands nothing off', async () => {
   await expect(replyPrivately(fromLeyla(), 'Book club')).rejects.toThrow();
   expect(push).not.toHaveBeenCalled();
   service().clearFaults();
-  const chatId = opened()?.id ?? 64;
-  expect(takePrivateReply(chatId)).toBeNull();
+  // The id the chat would have had.
+  const next = Math.max(...service().db.chats.map((c) => c.id)) + 1;
+  expect(opened()).toBeUndefined();
+  expect(takePrivateReply(next)).toBeNull();
 });
 
 test("another account's chat of the same id never gets the quote", async () => {

@@ -812,7 +812,8 @@ function places(): ScenarioData {
  * may translate; Murad wrote "Salam, necəsən?" (chat 60); the group "Book club" (chat 61,
  * group 70) holds 300 messages, one every 7 hours up to yesterday, by Murad, Leyla and Aysel,
  * every tenth a photo and ten about Nino; Nigar, not a contact, wrote once (chat 62);
- * Aysel blocked Kamran (chat 63). Aysel has no chat with Leyla yet.
+ * Aysel blocked Kamran (chat 63); Aysel's channel "Aysel's notes" (chat 64, channel 71) has five
+ * followers. Aysel has no chat with Leyla yet.
  */
 function translate(): ScenarioData {
   const aysel = user(1, 'Aysel', 'aysel', { features: { translate: true } });
@@ -845,6 +846,7 @@ function translate(): ScenarioData {
   });
   const stranger = stamp(msg(id++, 62, nigar, 0, 'Hi, we met at the fair'), 5);
   const blocked = stamp(msg(id++, 63, kamran, 0, 'Why no answer?'), 30);
+  const post = stamp(msg(id++, 64, aysel, 0, 'First post'), 50);
   const read = { 1: { last_read_message_id: id } };
   return {
     users: [aysel, murad, leyla, nigar, kamran],
@@ -873,6 +875,20 @@ function translate(): ScenarioData {
         i_blocked: true,
         members: [1, 7],
         messages: [blocked],
+        state: read,
+      },
+      {
+        id: 64,
+        type: 'channel',
+        title: "Aysel's notes",
+        channel: {
+          id: 71,
+          my_role: 'owner',
+          subscriber_count: 5,
+          invite_url: 'https://zavi.az/c/aysel-notes',
+        },
+        members: [1],
+        messages: [post],
         state: read,
       },
     ],
