@@ -70,7 +70,7 @@ const EMPTY: Record<GalleryKind, { key: string; icon: IconName }> = {
 
 const LONG_PRESS_MS = 300;
 
-export function useChatMedia(chatId: number, kind: GalleryKind, enabled: boolean) {
+function useChatMedia(chatId: number, kind: GalleryKind, enabled: boolean) {
   return useInfiniteQuery({
     queryKey: chatKeys.media(chatId, kind),
     initialPageParam: null as number | null,
@@ -339,7 +339,7 @@ function Cell({
   );
 }
 
-export function docSubtitle(m: Message): string {
+function docSubtitle(m: Message): string {
   const size = mediaOf(m)?.size;
   const date = formatDate(m.created_at);
   return size ? `${formatBytes(size)} · ${date}` : date;

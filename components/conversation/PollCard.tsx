@@ -155,7 +155,11 @@ function OptionBox({ option, percent, ticked, checkbox, mine, disabled, onPress 
           />
         )}
         <T style={{ flex: 1 }}>{option.text}</T>
-        {mine && <Icon name="checkmark-circle" size={16} color={C.accent} />}
+        {mine && (
+          <View testID={`poll-mine-${option.index}`}>
+            <Icon name="checkmark-circle" size={16} color={C.accent} />
+          </View>
+        )}
         {percent !== null && <T style={{ fontWeight: '700' }}>{`${percent}%`}</T>}
       </View>
     </Pressable>
