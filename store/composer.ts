@@ -57,3 +57,25 @@ export function useGroupMembers(groupId: number) {
     staleTime: 60_000,
   });
 }
+
+/**
+ * Posts a live location straight to the chat (it is no outbox message) and shows the answer.
+ * Null when the account changed meanwhile; a failure reaches the caller.
+ */
+export async function postLiveLocation(
+  chatId: number,
+  body: Record<string, unknown>,
+): Promise<Message | null> {
+  const epoch = accountEpoch();
+  const message = await api.post<Message | null>(`/chats/${chatId}/messages`, body);
+  if (!isCurrent(epoch) || !message || typeof message.id !== 'number') return null;
+  useChats.getState().upsertMessage(message);
+  return message;
+}
+
+/** Reply ideas for the chat; a failure reaches the caller. */
+export async function fetchSuggestions(chatId: number): Promise<string[]> {
+  const reply = await api.post<{ suggestions?: unknown } | null>(`/chats/${chatId}/suggest`);
+  const list = reply?.suggestions;
+  return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string') : [];
+}

@@ -26,7 +26,6 @@ import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
 import { ok } from '../../test/service/router';
-import { fakePicker } from '../../lib/platform/imagePicker.fake';
 import { installDialogs, useDialogs } from '../ui/dialogs';
 import { Composer } from './Composer';
 import { useEnterKey } from './enterKey';
@@ -700,24 +699,5 @@ describe('the shop button', () => {
     expect(screen.queryByTestId('composer-shop')).toBeNull();
     view.rerender(<Host chat={{ id: 20, type: 'direct', is_seller_chat: true }} />);
     expect(screen.queryByTestId('composer-shop')).toBeNull();
-  });
-});
-
-describe('the attach button', () => {
-  test('the gallery’s pictures and videos go out one message each, in the order chosen; not while editing', async () => {
-    await open(20);
-    fakePicker.next.push([
-      { uri: 'file:///g/b.mp4', fileName: 'b.mp4', mimeType: 'video/mp4', fileSize: 2000 },
-      { uri: 'file:///g/a.png', fileName: 'a.png', mimeType: 'image/png', fileSize: 1000 },
-    ]);
-    fireEvent.press(screen.getByRole('button', { name: 'Attach' }));
-    await settle(() => state().outbox.length === 2);
-    expect(state().outbox.map((e) => [e.chat_id, e.body.type, e.upload?.name])).toEqual([
-      [20, 'video', 'b.mp4'],
-      [20, 'image', 'a.png'],
-    ]);
-    act(() => state().outbox.forEach((e) => state().discard(e.client_id)));
-    act(() => controls.edit(held(20, state().msgs[20]!.items[0]!.id) ?? null));
-    expect(screen.queryByRole('button', { name: 'Attach' })).toBeNull();
   });
 });

@@ -12,7 +12,7 @@ import type { Chat, Message } from '../../store/chats/types';
 import { editMessage, pingTyping } from '../../store/composer';
 import { R, S, usePalette } from '../../store/theme';
 import { CharCounter, Icon, IconButton, NO_OUTLINE, T, toast } from '../ui';
-import { attach } from './attach';
+import { composerActions } from './attach';
 import { LinkRow, ReplyBar, ShopButton } from './ComposerBars';
 import { useEnterKey } from './enterKey';
 import { LazyEmojiPanel } from './lazyPanel';
@@ -41,6 +41,8 @@ export const FIELD_MAX = 140;
 /** A press this long on send is held for the send options. */
 export const SEND_OPTIONS_PRESS_MS = 350;
 
+const SIDE_BUTTON = { height: FIELD_MIN, justifyContent: 'center' } as const;
+
 export type ComposerProps = {
   /** The open chat, its detail merged with its list row. */
   chat: Chat;
@@ -64,7 +66,8 @@ export function Composer(props: ComposerProps) {
 function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps) {
   const C = usePalette();
   const { t } = useTranslation();
-  const meId = useAuth((s) => s.me?.id ?? 0);
+  const me = useAuth((s) => s.me);
+  const meId = me?.id ?? 0;
   const enterSends = useChatTheme((s) => s.enterSends);
   const field = useComposerField(chat.id, editing);
   const wait = useSlowMode(chat, isAdmin, meId);
@@ -75,6 +78,8 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
   const lastPing = useRef<number | null>(null);
   const saving = useRef(false);
   const editingNow = useRef(editing);
+  // One live share at a time for the composer's lifetime.
+  const liveBusy = useRef(false);
   useEffect(() => {
     editingNow.current = editing;
   }, [editing]);
@@ -131,6 +136,20 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
   };
 
   const enterKey = useEnterKey(enterSends, () => send());
+  // Made when a control is used, with the props of that moment.
+  const actions = () =>
+    composerActions({
+      chat,
+      isAdmin,
+      replyTo,
+      me,
+      onDone,
+      held: slowHeld,
+      field,
+      sendText: send,
+      liveBusy,
+      t,
+    });
 
   const togglePanel = () => {
     if (panel) {
@@ -246,16 +265,25 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
             NO_OUTLINE,
           ]}
         />
-        {/* The camera button joins here (not while editing); the voice button takes the send
-            button's place while there is nothing to send. */}
         {!editing && (
           <IconButton
             name="attach"
             label={t('chat.attach')}
             color={C.muted}
-            onPress={() => void attach(chat.id)}
+            onPress={() => actions().attach()}
+            style={SIDE_BUTTON}
           />
         )}
+        {!editing && trimmed === '' && (
+          <IconButton
+            name="camera-outline"
+            label={t('chat.camera')}
+            color={C.muted}
+            onPress={() => void actions().camera()}
+            style={SIDE_BUTTON}
+          />
+        )}
+        {/* The voice button takes the send button's place while there is nothing to send. */}
         {showSend && (
           <SendButton
             seconds={held ? wait : 0}
@@ -263,6 +291,7 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
             lit={lit}
             disabled={trimmed === ''}
             onPress={() => send()}
+            onLongPress={editing || trimmed === '' ? undefined : () => actions().sendOptions()}
           />
         )}
       </View>
@@ -293,12 +322,15 @@ function SendButton({
   lit,
   disabled,
   onPress,
+  onLongPress,
 }: {
   seconds: number;
   editing: boolean;
   lit: boolean;
   disabled: boolean;
   onPress: () => void;
+  /** The send options; none while editing or with nothing to send. */
+  onLongPress?: () => void;
 }) {
   const C = usePalette();
   const { t } = useTranslation();
@@ -307,8 +339,8 @@ function SendButton({
     <Pressable
       testID="composer-send"
       onPress={onPress}
-      // Held for the send options; a long press sends nothing.
-      onLongPress={() => {}}
+      // A long press opens the send options and sends nothing, even when there are none.
+      onLongPress={onLongPress ?? (() => {})}
       delayLongPress={SEND_OPTIONS_PRESS_MS}
       disabled={disabled}
       accessibilityRole="button"

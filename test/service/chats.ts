@@ -464,7 +464,9 @@ export function storeMessage(
       const text = 'The selected live minutes is invalid.';
       return fail(422, text, { errors: { live_minutes: [text] } });
     }
-    payload.live_until = new Date(Date.now() + Number(liveMinutes) * 60_000).toISOString();
+    if (!ctx.db.liveWithoutUntil) {
+      payload.live_until = new Date(Date.now() + Number(liveMinutes) * 60_000).toISOString();
+    }
     payload.located_at = now;
   }
   if (type === 'contact') {
@@ -609,6 +611,14 @@ export function register(router: Router): void {
     const chat = memberChat(req, ctx.db);
     if (isReply(chat)) return chat;
     return storeMessage(ctx, chat, req.user!, (req.body ?? {}) as Record<string, unknown>, req);
+  });
+
+  // Reply ideas for the chat, as the scenario gives them.
+  router.on('POST', '/chats/:id/suggest', (req, { db }) => {
+    const chat = memberChat(req, db);
+    if (isReply(chat)) return chat;
+    const ideas = Array.isArray(chat.suggestions) ? chat.suggestions : [];
+    return ok({ data: { suggestions: ideas } });
   });
 
   router.on('POST', '/chats/:id/read', (req, ctx) => {

@@ -1,9 +1,32 @@
-// The user's contacts as far as a conversation changes them: adding the other user of a chat,
-// after which that chat no longer counts them as a stranger.
+// The user's contacts: the list (each user's `contacts` refs {id, alias}) as GET /contacts
+// answers it, and adding the other user of a chat, after which that chat no longer counts them
+// as a stranger.
 import type { DbChat } from './chats';
+import type { User } from './db';
 import { UNAUTHENTICATED, fail, ok, type Router } from './router';
 
+export type ContactRef = { id: number; alias?: string | null };
+
 export function register(router: Router): void {
+  router.on('GET', '/contacts', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const refs = (req.user.contacts as ContactRef[] | undefined) ?? [];
+    const entries = refs.flatMap((ref) => {
+      const person = db.users.find((u: User) => u.id === ref.id);
+      if (!person) return [];
+      return [
+        {
+          id: person.id,
+          alias: ref.alias ?? null,
+          nickname: person.nickname,
+          handle: person.handle,
+          avatar_url: person.avatar?.thumb_url ?? person.avatar?.url ?? null,
+        },
+      ];
+    });
+    return ok({ data: entries });
+  });
+
   router.on('POST', '/contacts', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const me = req.user;

@@ -58,6 +58,8 @@ export type Db = {
   stars: { star_id: number; user_id: number; message_id: number }[];
   /** What the translator knows, by the text to translate; other texts come back marked. */
   dictionary?: Record<string, DictionaryEntry>;
+  /** Live locations are answered without `live_until`, as an older server does. */
+  liveWithoutUntil?: boolean;
 };
 
 export type QuickReply = { id: number; shortcut: string; text: string };

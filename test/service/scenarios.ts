@@ -782,6 +782,48 @@ function gallery(): ScenarioData {
   };
 }
 
+/**
+ * Aysel, who has reply ideas, writes to Murad; Leyla and Murad are her contacts; a group holds
+ * a 30-second slow mode.
+ */
+function attach(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel', {
+    features: { ai: true },
+    contacts: [{ id: 3 }, { id: 2, alias: 'Murad (work)' }],
+  });
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  return {
+    users: [aysel, murad, leyla],
+    chats: [
+      {
+        id: 70,
+        type: 'direct',
+        members: [1, 2],
+        messages: [msg(1, 70, murad, 10, 'Did you get the photos?')],
+        suggestions: ['Yes, thank you!', 'Not yet'],
+        state: { 1: { last_read_message_id: 1 } },
+      },
+      {
+        id: 71,
+        type: 'group',
+        title: 'Slow group',
+        group: {
+          id: 41,
+          my_role: 'member',
+          my_status: 'active',
+          member_count: 3,
+          slow_mode_seconds: 30,
+        },
+        members: [1, 2, 3],
+        messages: [msg(2, 71, leyla, 20, 'One message each, please')],
+        state: { 1: { last_read_message_id: 2 } },
+      },
+    ],
+    providers: ['dev'],
+  };
+}
+
 /** Aysel's direct chat with Murad, who has shared Leyla's contact card. */
 function places(): ScenarioData {
   const aysel = user(1, 'Aysel', 'aysel');
@@ -1067,6 +1109,9 @@ export const scenarios = {
 
   /** A contact card to open, and a chat to share places and live locations in. */
   places,
+
+  /** Attachments, send options, locations, contacts and reply ideas. */
+  attach,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;

@@ -1,0 +1,38 @@
+// The user's contact list as the server keeps it, read through the shared query cache (which a
+// change of account empties).
+import { api } from '../lib/api';
+import { queryClient } from '../lib/query';
+
+/** An entry of the contact list. */
+export type Contact = {
+  id: number;
+  alias?: string | null;
+  nickname: string;
+  handle?: string | null;
+  avatar_url?: string | null;
+};
+
+export const contactKeys = {
+  all: () => ['contacts'] as const,
+};
+
+export async function fetchContacts(): Promise<Contact[]> {
+  const reply = await api.get<{ data?: Contact[] } | Contact[]>('/contacts');
+  const list = Array.isArray(reply) ? reply : reply?.data;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The list as the server has it now; a failure counts as an empty list. */
+export async function freshContacts(): Promise<Contact[]> {
+  try {
+    return await queryClient.fetchQuery({
+      queryKey: contactKeys.all(),
+      queryFn: fetchContacts,
+      staleTime: 0,
+      // One answer now: the caller goes on without the list rather than wait for a retry.
+      retry: false,
+    });
+  } catch {
+    return [];
+  }
+}
