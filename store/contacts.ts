@@ -12,6 +12,11 @@ export type Contact = {
   avatar_url?: string | null;
 };
 
+/** The name a contact goes by: the own alias, the phone book's, else the nickname. */
+export function contactName(contact: Contact, book: Record<number, string>): string {
+  return contact.alias || book[contact.id] || contact.nickname;
+}
+
 export const contactKeys = {
   all: () => ['contacts'] as const,
 };

@@ -72,6 +72,9 @@ jest.mock('../lib/platform/documentPicker', () =>
   jest.requireActual('../lib/platform/documentPicker.fake'),
 );
 jest.mock('../lib/platform/location', () => jest.requireActual('../lib/platform/location.fake'));
+jest.mock('../lib/platform/shareIntent', () =>
+  jest.requireActual('../lib/platform/shareIntent.fake'),
+);
 
 // Node names regions as browsers do: the engine's polyfill (an ES module) stays out of jest.
 jest.mock('../lib/platform/displayNames', () =>

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
 import { useBookNames } from '../../store/bookNames';
-import { contactKeys, fetchContacts, type Contact } from '../../store/contacts';
+import { contactKeys, contactName, fetchContacts, type Contact } from '../../store/contacts';
 import { S, usePalette } from '../../store/theme';
 import { Avatar, Button, Icon, ListItem, Loading, T, askModal, toastError } from '../ui';
 
@@ -16,11 +16,6 @@ export type FriendPickerOptions = {
   submitLabel?: string;
   allowEmpty?: boolean;
 };
-
-/** The name a contact goes by: the own alias, the phone book's, else the nickname. */
-export function contactName(contact: Contact, book: Record<number, string>): string {
-  return contact.alias || book[contact.id] || contact.nickname;
-}
 
 /** The contacts to offer, less the excluded, sorted by name in the interface language. */
 export function friendRows(

@@ -1,4 +1,77 @@
-// Content shared by other apps; taken in once the composer pipeline lands.
+// Content shared from other apps: once someone is signed in, the chat picker asks where it
+// goes and the intake sends it there. Draws nothing of its own.
+import { useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { accountEpoch } from '../../lib/accountScope';
+import { IS_DEV_BUILD } from '../../lib/build';
+import { useSharedContent, type SharedContent } from '../../lib/platform/shareIntent';
+import { useAuth } from '../../store/auth';
+import { chatName, useBookNames } from '../../store/bookNames';
+import { useChats } from '../../store/chats';
+import { SharedNotSent, deliverShared } from '../../store/shareIntake';
+import { openChatPicker } from '../composer/ChatPicker';
+import { errorText, toast, toastError, useDialogs } from '../ui';
+
+export const SHARE_MAX_CHATS = 5;
+
 export function ShareIntake(): null {
+  const { t } = useTranslation();
+  const { content, forget } = useSharedContent({ devEvents: IS_DEV_BUILD });
+  const meId = useAuth((s) => s.me?.id ?? null);
+  // The content and account the picker was opened for, and its close: a closed picker does not
+  // come back for the same content, but another account is asked anew.
+  const shown = useRef<{ content: SharedContent; meId: number; close: () => void } | null>(null);
+  const forgetNow = useRef(forget);
+  useEffect(() => {
+    forgetNow.current = forget;
+  }, [forget]);
+
+  useEffect(() => {
+    const last = shown.current;
+    if (last && last.meId !== meId) last.close();
+    if (!content || meId === null) return;
+    if (last && last.content === content && last.meId === meId) return;
+    const closePicker = openChatPicker({
+      title: t('share.toZavi'),
+      max: SHARE_MAX_CHATS,
+      onSubmit: async (chatIds) => {
+        // What another account would otherwise queue into its own outbox stops here.
+        const epoch = accountEpoch();
+        try {
+          await deliverShared(content, chatIds, epoch);
+          if (accountEpoch() === epoch) toast(t('share.sent'), 'success');
+        } catch (error) {
+          if (error instanceof SharedNotSent) {
+            const { list } = useChats.getState();
+            const { byId } = useBookNames.getState();
+            const names = error.chatIds
+              .map((id) =>
+                chatName(
+                  list.find((c) => c.id === id),
+                  byId,
+                  t,
+                ),
+              )
+              .filter((name) => name !== '')
+              .join(', ');
+            toast(`${t('share.notSentTo', { names })}: ${errorText(error.reason)}`, 'error');
+          } else {
+            toastError(error);
+          }
+        } finally {
+          // Forgotten whatever the outcome, as the receiver would forget it in the background.
+          forgetNow.current();
+        }
+      },
+    });
+    const picker = useDialogs.getState().custom;
+    // Only the intake's own picker: another window may have taken its place since.
+    const close = () => {
+      if (useDialogs.getState().custom === picker) closePicker();
+    };
+    shown.current = { content, meId, close };
+  }, [content, meId, t]);
+
   return null;
 }

@@ -33,18 +33,18 @@ describe('committed catalogues', () => {
     expect(report.problems).toEqual([]);
   });
 
-  test('hold 93 namespaces and 2728 base keys, with the entry counts of each language', () => {
+  test('hold 93 namespaces and 2729 base keys, with the entry counts of each language', () => {
     expect(report.namespaces).toHaveLength(93);
     expect(report.namespaces[0]).toBe('common');
     expect(report.namespaces.at(-1)).toBe('storage');
-    expect(report.baseKeys).toBe(2728);
-    expect(report.expected).toEqual({ az: 2747, en: 2848, ru: 2982 });
+    expect(report.baseKeys).toBe(2729);
+    expect(report.expected).toEqual({ az: 2748, en: 2849, ru: 2983 });
   });
 
-  test('English is complete: 2539 entries under a namespace, 295 in a group, 14 deeper', () => {
+  test('English is complete: 2540 entries under a namespace, 295 in a group, 14 deeper', () => {
     expect(report.absent.en).toEqual([]);
     const depths = entries(en).map(([, , depth]) => depth);
-    expect(depths.filter((d) => d === 2)).toHaveLength(2539);
+    expect(depths.filter((d) => d === 2)).toHaveLength(2540);
     expect(depths.filter((d) => d === 3)).toHaveLength(295);
     expect(depths.filter((d) => d === 4)).toHaveLength(14);
   });

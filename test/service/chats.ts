@@ -17,7 +17,7 @@ export type DbMessage = {
   payload: Record<string, unknown>;
   sender: { id: number; nickname: string; handle: string; avatar_url: string | null } | null;
   reply_to: Record<string, unknown> | null;
-  forwarded_from: null;
+  forwarded_from: Record<string, unknown> | null;
   reactions: unknown[];
   created_at: string;
   edited_at: string | null;
@@ -517,6 +517,37 @@ function attachMedia(ctx: Ctx, message: DbMessage, req?: Req): void {
     });
   });
   if (media) message.payload = { ...message.payload, media };
+}
+
+/**
+ * A copy of `original` sent by `user` into `chat`, marked as forwarded (many times when the
+ * original is flagged `often_forwarded`), stored and broadcast like any sent message.
+ */
+export function storeForwarded(ctx: Ctx, chat: DbChat, user: User, original: DbMessage): DbMessage {
+  const now = new Date().toISOString();
+  const { often_forwarded: many } = original as { often_forwarded?: boolean };
+  const copy: DbMessage = {
+    ...original,
+    id: nextId(ctx.db),
+    client_id: null,
+    chat_id: chat.id,
+    topic_id: null,
+    payload: { ...original.payload },
+    sender: senderOf(user),
+    reply_to: null,
+    forwarded_from: {
+      sender_nickname: original.sender?.nickname ?? null,
+      ...(many ? { many: true } : {}),
+    },
+    reactions: [],
+    created_at: now,
+    edited_at: null,
+    changed_at: now,
+  };
+  delete (copy as { often_forwarded?: boolean }).often_forwarded;
+  messagesOf(chat).push(copy);
+  announce(ctx, chat, copy);
+  return copy;
 }
 
 /** A message of a chat that the user belongs to and has not left. */

@@ -1,7 +1,15 @@
 // One message's own requests: the sender's edit of a text or a caption, the reaction, star and
 // keep of the asking user, deletion for the user or for everyone, the one opening of another
-// user's view-once message, and a translation.
-import { isGroupAdminRole, messagesOf, publicMessage, type DbChat, type DbMessage } from './chats';
+// user's view-once message, a translation, and forwarding.
+import {
+  isGroupAdminRole,
+  messagesOf,
+  ownChatMessage,
+  publicMessage,
+  storeForwarded,
+  type DbChat,
+  type DbMessage,
+} from './chats';
 import type { Db, User } from './db';
 import { originOf, resolvedFiles } from './media';
 import { UNAUTHENTICATED, fail, ok, type Ctx, type Reply, type Req, type Router } from './router';
@@ -51,7 +59,34 @@ function react(reactions: Reaction[], userId: number, emoji: string | null): Rea
   );
 }
 
+const FORWARD_MAX = 100;
+
 export function register(router: Router): void {
+  // Copies of messages the caller can see into chats the caller is in, each chat in turn, the
+  // messages in the given order.
+  router.on('POST', '/messages/forward', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const user = req.user;
+    const body = (req.body ?? {}) as { message_ids?: unknown; chat_ids?: unknown };
+    const ids = Array.isArray(body.message_ids) ? body.message_ids.map(Number) : [];
+    const chatIds = Array.isArray(body.chat_ids) ? body.chat_ids.map(Number) : [];
+    if (ids.length === 0 || ids.length > FORWARD_MAX || chatIds.length === 0) {
+      return fail(422, `Forward between 1 and ${FORWARD_MAX} messages to at least one chat.`);
+    }
+    const originals = ids.map((id) => ownChatMessage(ctx.db, user, id)?.message);
+    if (originals.some((m) => !m || m.deleted || m.type === 'system')) {
+      return fail(422, 'Some of these messages cannot be forwarded.');
+    }
+    const targets = chatIds.map((id) => (ctx.db.chats as DbChat[]).find((c) => c.id === id));
+    if (targets.some((c) => !c || !c.members.includes(user.id) || c.state?.[user.id]?.left)) {
+      return fail(403, 'You are not a member of this chat.');
+    }
+    for (const chat of targets as DbChat[]) {
+      for (const original of originals as DbMessage[]) storeForwarded(ctx, chat, user, original);
+    }
+    return ok({ data: { ok: true } });
+  });
+
   // A text changes its `text`, any other message its `caption`; the earlier words stay in the
   // message's edit history with the time they were written.
   router.on('PATCH', '/messages/:id', (req, ctx) => {

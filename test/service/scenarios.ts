@@ -944,6 +944,51 @@ function translate(): ScenarioData {
   };
 }
 
+/**
+ * Aysel forwards: chats with Murad and "Book club", no saved chat yet, contacts Murad (with a
+ * chat) and Nigar (without one); one of Murad's messages has been forwarded many times.
+ */
+function forward(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel', { contacts: [{ id: 2 }, { id: 5 }] });
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const nigar = user(5, 'Nigar', 'nigar');
+  const texts = ['Chapter one', 'Chapter two', 'Chapter three', 'Read this twice'];
+  const withMurad = texts.map((text, i) => ({
+    ...msg(i + 1, 80, i % 2 ? aysel : murad, 10 + i, text),
+    ...(i === 3 ? { often_forwarded: true } : {}),
+  }));
+  return {
+    users: [aysel, murad, leyla, nigar],
+    chats: [
+      {
+        id: 80,
+        type: 'direct',
+        members: [1, 2],
+        messages: withMurad,
+        state: { 1: { last_read_message_id: 4 } },
+      },
+      {
+        id: 81,
+        type: 'group',
+        title: 'Book club',
+        group: { id: 51, my_role: 'member', my_status: 'active', member_count: 3 },
+        members: [1, 2, 3],
+        messages: [msg(5, 81, leyla, 5, 'Next book on Friday')],
+        state: { 1: { last_read_message_id: 5 } },
+      },
+      {
+        id: 82,
+        type: 'direct',
+        members: [1, 3],
+        messages: [msg(6, 82, leyla, 1, 'See you at the library')],
+        state: { 1: { last_read_message_id: 6 } },
+      },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
     Pick<
@@ -1112,6 +1157,7 @@ export const scenarios = {
 
   /** Attachments, send options, locations, contacts and reply ideas. */
   attach,
+  forward,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
