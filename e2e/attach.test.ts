@@ -12,13 +12,15 @@ const WAIT = { timeout: 20_000 };
 // it still goes in several.
 const CHUNK = 16_384;
 
-/** Taps "Attach" and picks the file in the page's chooser. */
+/** "Attach", "Photo / video", the file in the page's chooser, then Send in the send sheet. */
 async function attach(page: Page, name: string, bytes: Buffer): Promise<void> {
+  await page.getByRole('button', { name: 'Attach' }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', WAIT),
-    page.getByRole('button', { name: 'Attach' }).click(),
+    page.getByText('Photo / video', { exact: true }).click(),
   ]);
   await chooser.setFiles({ name, mimeType: 'image/png', buffer: bytes });
+  await page.getByTestId('media-send-button').click();
 }
 
 const completed = (app: App) =>

@@ -521,11 +521,11 @@ function attachMedia(ctx: Ctx, message: DbMessage, req?: Req): void {
 
 /**
  * A copy of `original` sent by `user` into `chat`, marked as forwarded (many times when the
- * original is flagged `often_forwarded`), stored and broadcast like any sent message.
+ * original already was), stored and broadcast like any sent message.
  */
 export function storeForwarded(ctx: Ctx, chat: DbChat, user: User, original: DbMessage): DbMessage {
   const now = new Date().toISOString();
-  const { often_forwarded: many } = original as { often_forwarded?: boolean };
+  const many = !!(original.forwarded_from as { many?: boolean } | null)?.many;
   const copy: DbMessage = {
     ...original,
     id: nextId(ctx.db),
@@ -544,7 +544,6 @@ export function storeForwarded(ctx: Ctx, chat: DbChat, user: User, original: DbM
     edited_at: null,
     changed_at: now,
   };
-  delete (copy as { often_forwarded?: boolean }).often_forwarded;
   messagesOf(chat).push(copy);
   announce(ctx, chat, copy);
   return copy;

@@ -953,11 +953,21 @@ function forward(): ScenarioData {
   const murad = user(2, 'Murad', 'murad');
   const leyla = user(3, 'Leyla', 'leyla');
   const nigar = user(5, 'Nigar', 'nigar');
-  const texts = ['Chapter one', 'Chapter two', 'Chapter three', 'Read this twice'];
-  const withMurad = texts.map((text, i) => ({
-    ...msg(i + 1, 80, i % 2 ? aysel : murad, 10 + i, text),
-    ...(i === 3 ? { often_forwarded: true } : {}),
-  }));
+  const picture = (id: number, minutes: number, extra: Record<string, unknown> = {}) => ({
+    ...msg(id, 80, murad, minutes, ''),
+    type: 'image',
+    payload: {
+      media_id: `m-${id}`,
+      media: { id: `m-${id}`, kind: 'image', status: 'ready', url: PIXEL, thumb_url: PIXEL },
+    },
+    ...extra,
+  });
+  const withMurad = [
+    msg(1, 80, murad, 10, 'Chapter one'),
+    picture(2, 11),
+    msg(3, 80, aysel, 12, 'Chapter three'),
+    picture(4, 13, { forwarded_from: { sender_nickname: 'Orxan', many: true } }),
+  ];
   return {
     users: [aysel, murad, leyla, nigar],
     chats: [
