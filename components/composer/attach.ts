@@ -1,6 +1,6 @@
 // What the composer sends beside a text: the attach menu and each of its rows, batches of
-// files, video notes, voice recordings, the panel's stickers and GIFs, the send options,
-// locations, contacts, reply ideas and a scheduled text.
+// files, video notes, voice recordings, the send options, locations, contacts, reply ideas and
+// a scheduled text. The panel's stickers and GIFs go through panelSends.
 import type { TFunction } from 'i18next';
 
 import { formatDateTime } from '../../lib/format';
@@ -24,6 +24,7 @@ import {
   albumIdOf,
   attachEntries,
   batchPlan,
+  isPictureOrVideo,
   isSupportMember,
   placeText,
   type AttachEntry,
@@ -60,14 +61,10 @@ const later = (run: () => unknown) => () => {
   setTimeout(() => void run(), MENU_DELAY_MS);
 };
 
-const isPictureOrVideo = (f: LocalFile) => /^(image|video)\//.test(f.mime);
-
 export function composerActions(ctx: ComposerContext) {
-  const { chat, replyTo, onDone, t } = ctx;
+  const { chat, replyTo, onDone, held, t } = ctx;
   const chats = () => useChats.getState();
   const reply = () => replyRef(replyTo, chat.id);
-
-  const { held } = ctx;
 
   const sendMany = (files: readonly LocalFile[], options: BatchOptions = {}) => {
     if (held()) return;
@@ -261,7 +258,7 @@ export function composerActions(ctx: ComposerContext) {
   const support = isSupportMember(chat, ctx.isAdmin);
   const run: Record<AttachEntry, () => unknown> = {
     photo: async () => {
-      const files = (await pickMedia()).filter(isPictureOrVideo);
+      const files = (await pickMedia()).filter((f) => isPictureOrVideo(f.mime));
       if (files.length > 0) openMediaSendSheet(files, sendMany);
     },
     // Refused before filming rather than after: a note shot during the wait would be lost.

@@ -96,7 +96,9 @@ export type BatchItem = {
   upload: { hd?: boolean; reply_to?: OutboxPreview['reply_to'] };
 };
 
-const isPictureOrVideo = (mime: string) => mime.startsWith('image/') || mime.startsWith('video/');
+/** What goes as a media message rather than a document. */
+export const isPictureOrVideo = (mime: string) =>
+  mime.startsWith('image/') || mime.startsWith('video/');
 
 /** Each file of a batch, in order, as `sendMedia` takes it. */
 export function batchPlan(
