@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { i18n } from '../../lib/i18n';
+import { queryClient } from '../../lib/query';
+import { useBookNames } from '../../store/bookNames';
+import { fakeTimers, until, withService } from '../../test/helpers';
+import { signedInPhone } from '../../test/phone';
+import { Providers } from '../../test/render';
+import { DialogHost } from '../ui/DialogHost';
+import { installDialogs, useDialogs } from '../ui/dialogs';
+import { openFriendPicker } from './FriendPicker';
+
+const service = withService('attach');
+const settle = (check: () => boolean) =>
+  act(() =>
+    until(() => {
+      jest.advanceTimersByTime(0);
+      return check();
+    }),
+  );
+const picker = () => screen.queryByTestId('friend-picker');
+
+let stopDialogs = () => {};
+beforeAll(() => {
+  stopDialogs = installDialogs();
+});
+afterAll(() => stopDialogs());
+
+beforeEach(async () => {
+  fakeTimers();
+  await i18n.changeLanguage('en');
+  useDialogs.setState({ toast: null, custom: null });
+  useBookNames.setState({ byId: {} });
+  queryClient.clear();
+  signedInPhone();
+  render(
+    <Providers>
+      <DialogHost />
+    </Providers>,
+  );
+});
+
+afterEach(() => {
+  act(() => useDialogs.setState({ custom: null }));
+  jest.useRealTimers();
+});
+
+test('the list less the excluded, by the name the user knows; Add waits for a choice', async () => {
+  useBookNames.setState({ byId: { 3: 'Anam' } });
+  const onSubmit = jest.fn();
+  act(() => void openFriendPicker('Add people', [], onSubmit));
+  await settle(() => !!screen.queryByText('Anam'));
+  const names = screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel);
+  expect(names).toEqual(['Anam, @leyla', 'Murad (work), @murad']);
+  expect(screen.getByLabelText('Add').props.accessibilityState).toMatchObject({ disabled: true });
+  act(() => useDialogs.setState({ custom: null }));
+
+  act(() => void openFriendPicker('Add people', [2], onSubmit));
+  await settle(() => !!screen.queryByText('Anam'));
+  expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+});
+
+test('a failing submit shows the error and keeps the list with its choice; success closes it', async () => {
+  let fail = true;
+  const onSubmit = jest.fn(async () => {
+    if (fail) throw new Error('refused');
+  });
+  act(() => void openFriendPicker('Share', [], onSubmit, { submitLabel: 'common.send' }));
+  await settle(() => !!screen.queryByText('Leyla'));
+  fireEvent.press(screen.getByText('Leyla'));
+  fireEvent.press(screen.getByLabelText('Send'));
+  await settle(() => useDialogs.getState().toast !== null);
+  expect(picker()).not.toBeNull();
+  expect(onSubmit).toHaveBeenLastCalledWith([3]);
+  fail = false;
+  fireEvent.press(screen.getByLabelText('Send'));
+  await settle(() => picker() === null);
+  expect(onSubmit).toHaveBeenCalledTimes(2);
+  expect(service().requests.filter((r) => r.path === '/contacts').length).toBeGreaterThan(0);
+});
