@@ -147,7 +147,8 @@ test('250 messages go in runs of 100, 100 and 50; after a failure a retry sends 
     [50, 1197, [80, 81]],
   ]);
   for (const id of [80, 81]) {
-    expect(messagesOf(dbChat(id)).filter((m) => m.forwarded_from)).toHaveLength(250);
+    const copies = messagesOf(dbChat(id)).filter((m) => m.forwarded_from && m.sender?.id === 1);
+    expect(copies).toHaveLength(250);
   }
 });
 
