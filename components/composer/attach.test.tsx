@@ -493,7 +493,7 @@ describe('slow mode, 30 s with an own text 10 s old', () => {
   const events = jest.requireActual(
     '../calls/eventCreator',
   ) as typeof import('../calls/eventCreator');
-  const catalog = jest.requireActual('./catalogPicker') as typeof import('./catalogPicker');
+  const catalog = jest.requireActual('./CatalogPicker') as typeof import('./CatalogPicker');
   const videoNote = jest.requireActual('./videoNote') as typeof import('./videoNote');
   const WAIT = 'Slow mode: you can write again in 20 s';
 

@@ -31,7 +31,7 @@ import {
   type AttachMe,
   type BatchOptions,
 } from './attachRules';
-import { openCatalogPicker } from './catalogPicker';
+import { openCatalogPicker } from './CatalogPicker';
 import { openMediaSendSheet } from './MediaSendSheet';
 import { replyPreview, replyRef, type SendOptions } from './rules';
 import { openDocScanner } from './scanner';
