@@ -55,7 +55,7 @@ test('attachments: an album, documents, view once, effects, locations, a contact
   const last = (id: number): DbMessage => sent(id).at(-1)!;
   const attach = async (row: string) => {
     await page.getByRole('button', { name: 'Attach' }).click();
-    await page.getByText(row, { exact: true }).click();
+    await page.getByTestId('sheet-backdrop').getByText(row, { exact: true }).click();
   };
   const sheet = page.getByTestId('media-send-sheet');
   const field = page.getByTestId('composer-input');
