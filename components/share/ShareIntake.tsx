@@ -9,11 +9,13 @@ import { useSharedContent, type SharedContent } from '../../lib/platform/shareIn
 import { useAuth } from '../../store/auth';
 import { chatName, useBookNames } from '../../store/bookNames';
 import { useChats } from '../../store/chats';
-import { SharedNotSent, deliverShared } from '../../store/shareIntake';
 import { openChatPicker } from '../composer/ChatPicker';
 import { errorText, toast, toastError, useDialogs } from '../ui';
 
 export const SHARE_MAX_CHATS = 5;
+
+// The uploads behind a share, loaded when content is first sent: a start needs none of them.
+const loadDelivery = () => import('../../store/shareIntake');
 
 export function ShareIntake(): null {
   const { t } = useTranslation();
@@ -38,6 +40,7 @@ export function ShareIntake(): null {
       onSubmit: async (chatIds) => {
         // What another account would otherwise queue into its own outbox stops here.
         const epoch = accountEpoch();
+        const { SharedNotSent, deliverShared } = await loadDelivery();
         try {
           await deliverShared(content, chatIds, epoch);
           if (accountEpoch() === epoch) toast(t('share.sent'), 'success');
