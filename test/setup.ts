@@ -75,6 +75,8 @@ jest.mock('../lib/platform/location', () => jest.requireActual('../lib/platform/
 jest.mock('../lib/platform/shareIntent', () =>
   jest.requireActual('../lib/platform/shareIntent.fake'),
 );
+// Voice playback and recording: players and recorders that tests drive.
+jest.mock('../lib/platform/audio', () => jest.requireActual('../lib/platform/audio.fake'));
 
 // Node names regions as browsers do: the engine's polyfill (an ES module) stays out of jest.
 jest.mock('../lib/platform/displayNames', () =>

@@ -15,6 +15,7 @@ import { loadStrangerDismissed } from '../../store/strangerDismissed';
 import { initTranslations } from '../../store/translations';
 import { startHomeWidget } from '../../store/widget';
 import { installUploadQueue } from '../../store/uploads';
+import { initVoice } from '../../store/voice';
 import { registerChatWindows } from '../chats/windows';
 import { installDialogs } from '../ui/dialogs';
 
@@ -26,7 +27,7 @@ let started = false;
  * empties it: the socket first, so that no event lands in a store being emptied, then the
  * query cache, the chat store with what is kept beside it, the chat lock, the pending
  * channel views, the group rooms, the send effect on screen, the live locations sent, the
- * translations and the private replies waiting for a chat.
+ * translations, the private replies waiting for a chat and the voice playing.
  */
 export function registerAccountState(): void {
   if (registered) return;
@@ -42,6 +43,7 @@ export function registerAccountState(): void {
   initLiveSharing();
   initTranslations();
   initPrivateReplies();
+  initVoice();
 }
 
 /**

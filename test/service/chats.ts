@@ -37,6 +37,8 @@ export type DbMessage = {
   viewed_by?: number[];
   /** The double's own: a text whose language the translator cannot tell. */
   source_unknown?: boolean;
+  /** The double's own: who listened to a voice message. */
+  played_by?: number[];
   [field: string]: unknown;
 };
 
@@ -155,6 +157,7 @@ export function publicMessage(
     hidden_for: _hf,
     viewed_by: viewedBy,
     source_unknown: _s,
+    played_by: _p,
     ...rest
   } = m;
   if (viewerId !== undefined) rest.starred = !!starred_by?.includes(viewerId);
@@ -262,13 +265,26 @@ export function memberChat(req: Req, db: Db): DbChat | Reply {
 export const isReply = (value: unknown): value is Reply =>
   typeof value === 'object' && value !== null && 'status' in value && !('members' in value);
 
+/** A voice message is listened to for its listener, and for its sender once all others did. */
+export function playedFor(chat: DbChat, m: DbMessage, viewer: number): boolean {
+  const by = m.played_by ?? [];
+  if (m.sender?.id !== viewer) return by.includes(viewer);
+  return chat.members.every((id) => id === viewer || by.includes(id));
+}
+
 function page(
+  chat: DbChat,
   list: DbMessage[],
   viewerId: number,
   extra: Record<string, unknown>,
   origin?: string,
 ) {
-  const data = list.map((m) => publicMessage(m, viewerId, origin));
+  // The played mark is the viewer's own.
+  const data = list.map((m) => {
+    const copy = publicMessage(m, viewerId, origin);
+    if (m.played_by) copy.played = playedFor(chat, m, viewerId);
+    return copy;
+  });
   return { data, synced_at: new Date().toISOString(), ...extra };
 }
 
@@ -305,11 +321,11 @@ function messagesPage(req: Req, chat: DbChat) {
   if (changedSince && after !== null) {
     const upTo = Number(after);
     const changed = all.filter((m) => m.id <= upTo && (m.changed_at ?? '') > changedSince);
-    return page(changed.slice(0, PAGE), viewer, { has_more: changed.length > PAGE }, origin);
+    return page(chat, changed.slice(0, PAGE), viewer, { has_more: changed.length > PAGE }, origin);
   }
   if (after !== null) {
     const newer = all.filter((m) => m.id > Number(after));
-    return page(newer.slice(0, limit), viewer, { has_more: newer.length > limit }, origin);
+    return page(chat, newer.slice(0, limit), viewer, { has_more: newer.length > limit }, origin);
   }
   const around = q.get('around_id');
   if (around !== null) {
@@ -320,12 +336,12 @@ function messagesPage(req: Req, chat: DbChat) {
     const before = older.slice(-half);
     const from = rest.slice(0, limit - before.length);
     const extra = { has_more: older.length > before.length, has_newer: rest.length > from.length };
-    return page([...from].reverse().concat([...before].reverse()), viewer, extra, origin);
+    return page(chat, [...from].reverse().concat([...before].reverse()), viewer, extra, origin);
   }
   const beforeId = q.get('before_id');
   const pool = beforeId !== null ? all.filter((m) => m.id < Number(beforeId)) : all;
   const slice = pool.slice(-limit);
-  return page([...slice].reverse(), viewer, { has_more: pool.length > slice.length }, origin);
+  return page(chat, [...slice].reverse(), viewer, { has_more: pool.length > slice.length }, origin);
 }
 
 export function senderOf(user: User): DbMessage['sender'] {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
 import type { Db } from './db';
-import type { Ctx, Req, Router } from './router';
+import type { Ctx, Reply, Req, Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
 
 // Media uploads, as the service speaks them:
@@ -82,6 +82,9 @@ const EXT: Record<string, string> = {
   'image/webp': 'webp',
   'image/gif': 'gif',
   'video/mp4': 'mp4',
+  'audio/mp4': 'm4a',
+  'audio/webm': 'webm',
+  'audio/wav': 'wav',
 };
 
 /** The picture's size from its header: PNG and JPEG, else unknown. */
@@ -305,11 +308,7 @@ export function registerFiles(router: Router): void {
     if (held) return { status: 200, body: held.bytes, headers: { 'Content-Type': held.mime } };
     const upload = stateOf(db).uploads.get(Number(req.params.id));
     if (!upload || statusOf(upload) !== 'ready') return fail(404, 'Not found.');
-    return {
-      status: 200,
-      body: storedBytes(db, upload.id),
-      headers: { 'Content-Type': upload.mime },
-    };
+    return ranged(req, storedBytes(db, upload.id)!, upload.mime);
   });
 }
 
@@ -372,3 +371,47 @@ export function resolvedFiles(
   if (lp) next.link_preview = { ...lp, image_url: full(lp.image_url) };
   return next;
 }
+/** The bytes, or the one range asked for: a browser seeks only in media served in ranges. */
+function ranged(req: Req, bytes: Buffer, mime: string): Reply {
+  const headers = { 'Content-Type': mime, 'Accept-Ranges': 'bytes' };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (!range || (range[1] === '' && range[2] === '')) return { status: 200, body: bytes, headers };
+  const size = bytes.length;
+  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+  const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  if (start >= size || start > end) {
+    return { status: 416, headers: { ...headers, 'Content-Range': `bytes */${size}` } };
+  }
+  return {
+    status: 206,
+    body: bytes.subarray(start, end + 1),
+    headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` },
+  };
+}
+
+/** A WAV of a 440 Hz tone, `ms` long: 8 kHz, 8-bit mono. */
+export function toneWav(ms: number): Buffer {
+  const rate = 8000;
+  const samples = Math.round((rate * ms) / 1000);
+  const wav = Buffer.alloc(44 + samples);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples, 40);
+  for (let i = 0; i < samples; i++) {
+    wav[44 + i] = 128 + Math.round(40 * Math.sin((2 * Math.PI * 440 * i) / rate));
+  }
+  return wav;
+}
+
+/** The tone as an address that needs no server, for seeded voice messages. */
+export const toneUrl = (ms: number): string =>
+  `data:audio/wav;base64,${toneWav(ms).toString('base64')}`;

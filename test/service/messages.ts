@@ -1,10 +1,12 @@
 // One message's own requests: the sender's edit of a text or a caption, the reaction, star and
 // keep of the asking user, deletion for the user or for everyone, the one opening of another
-// user's view-once message, a translation, and forwarding.
+// user's view-once message, a translation, forwarding, and the report that a voice message was
+// listened to.
 import {
   isGroupAdminRole,
   messagesOf,
   ownChatMessage,
+  playedFor,
   publicMessage,
   storeForwarded,
   type DbChat,
@@ -279,5 +281,27 @@ export function register(router: Router): void {
     const text = known?.into[to] ?? `[${to}] ${source}`;
     const from = message.source_unknown ? undefined : (known?.from ?? 'az');
     return ok({ data: { text, ...(from ? { from } : null), to } });
+  });
+
+  // Only another user's voice message outside a channel is listened to: a wrong report fails.
+  router.on('POST', '/messages/:id/played', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const user = req.user;
+    const found = findMessage(ctx.db, Number(req.params.id));
+    if (!found || !found.chat.members.includes(user.id)) return fail(404, 'Message not found.');
+    const { chat, message } = found;
+    if (message.type !== 'voice') return fail(422, 'This is not a voice message.');
+    if (message.sender?.id === user.id) return fail(422, 'Your own message is not played.');
+    if (chat.type === 'channel') return fail(422, 'Channel posts are not played.');
+    const by = message.played_by ?? [];
+    if (!by.includes(user.id)) message.played_by = [...by, user.id];
+    message.changed_at = new Date().toISOString();
+    ctx.emit(`private-chat.${chat.id}`, 'message.played', {
+      chat_id: chat.id,
+      message_id: message.id,
+      user_id: user.id,
+      played_by_all: playedFor(chat, message, message.sender?.id ?? 0),
+    });
+    return ok({ data: { ok: true } });
   });
 }

@@ -1,4 +1,4 @@
-import { flatPng } from './media';
+import { flatPng, toneUrl } from './media';
 import type { Db, User } from './db';
 
 // Named, seeded data sets. Each builder returns fresh records, so a test may change them freely.
@@ -999,6 +999,57 @@ function forward(): ScenarioData {
   };
 }
 
+/**
+ * Voice messages of 2 s each: in the direct chat 40, Aysel's 20, Murad's 21, 22 and 24 and
+ * Aysel's text 23; in the channel 41, Murad's voice post 30.
+ */
+function voice(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const url = toneUrl(2000);
+  const note = (id: number, chatId: number, from: User) => ({
+    ...msg(id, chatId, from, 100 + id, ''),
+    type: 'voice',
+    payload: {
+      media: {
+        id: 8000 + id,
+        kind: 'voice',
+        status: 'ready',
+        mime: 'audio/wav',
+        url,
+        duration_ms: 2000,
+      },
+    },
+    played_by: [],
+  });
+  return {
+    users: [aysel, murad],
+    chats: [
+      {
+        id: 40,
+        type: 'direct',
+        members: [1, 2],
+        messages: [
+          note(20, 40, aysel),
+          note(21, 40, murad),
+          note(22, 40, murad),
+          msg(23, 40, aysel, 123, 'Got them'),
+          note(24, 40, murad),
+        ],
+      },
+      {
+        id: 41,
+        type: 'channel',
+        title: 'Murad live',
+        channel: { id: 9, my_role: 'member' },
+        members: [1, 2],
+        messages: [note(30, 41, murad)],
+      },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
     Pick<
@@ -1158,6 +1209,9 @@ export const scenarios = {
 
   /** Translations, a private reply from a group, a stranger, a block and in-chat search. */
   translate,
+
+  /** Voice messages to play, in a direct chat and a channel. */
+  voice,
 
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
