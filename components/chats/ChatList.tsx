@@ -44,6 +44,8 @@ import {
 import { loadListOnShow, useChats, type Chat } from '../../store/chats';
 import { chatKeys } from '../../store/chats/keys';
 import { S, usePalette } from '../../store/theme';
+import { openChatAt } from '../../store/voice';
+import { VoiceMiniBar } from '../conversation/VoiceMiniBar';
 import {
   Button,
   EmptyState,
@@ -505,6 +507,8 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
           />
         )}
       </TopBlock>
+      {/* A chat open beside the list shows the bar itself. */}
+      {selectedId == null && <VoiceMiniBar onOpen={openChatAt} />}
       <FlatList
         ref={listRef}
         data={shown}

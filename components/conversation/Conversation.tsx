@@ -12,6 +12,7 @@ import { HEART, toggleReaction } from '../../store/messageActions';
 import { pinnedIds, usePins } from '../../store/pins';
 import { clearPrivateReply, takePrivateReply } from '../../store/privateReply';
 import { S, usePalette } from '../../store/theme';
+import { openChatAt } from '../../store/voice';
 import { JoinRequestsBar } from '../groups/JoinRequestsBar';
 import { TopicBar } from '../groups/TopicBar';
 import { Button, Icon, T } from '../ui';
@@ -29,9 +30,9 @@ import type { RowActions } from './MessageRow';
 import { SearchBar } from './SearchBar';
 import { SelectionBar } from './SelectionBar';
 import { toggled } from './selectionActions';
-import { VoiceMiniBar, openChatAt } from './standIns';
 import { useChannelViews } from './useChatReports';
 import { useJumps } from './useJumps';
+import { VoiceMiniBar } from './VoiceMiniBar';
 
 export type ConversationProps = {
   chatId: number;

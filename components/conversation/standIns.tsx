@@ -1,17 +1,6 @@
 // Parts of the conversation that other features draw, with their final names and inputs until
-// those land: opening a chat at a message, and the voice mini bar.
-import { router } from 'expo-router';
-
+// those land: the reports and the message menu's later rows.
 import type { Chat, Message } from '../../store/chats/types';
-
-/** Opens a chat at one of its messages. */
-export function openChatAt(chatId: number, messageId: number): void {
-  router.push(`/chat/${chatId}?m=${messageId}` as never);
-}
-
-export function VoiceMiniBar(_props: { onOpen: (chatId: number, messageId: number) => void }) {
-  return null;
-}
 
 // The reports and the voice transcript of a message, with their final names until they land.
 

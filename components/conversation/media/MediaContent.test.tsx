@@ -15,7 +15,7 @@ import { ICON_FONTS } from '../../ui';
 import { LinkPreview, MediaContent, type MediaContentProps } from './MediaContent';
 import { mediaBox, mediaState } from './mediaRules';
 import { openPdfPages } from '../../composer/pdfPages';
-import { VoicePlayer } from './standIns';
+import { VoicePlayer } from '../VoicePlayer';
 import { viewImage, viewVideo } from './viewers';
 
 jest.mock('./viewers', () => ({

@@ -13,7 +13,7 @@ import { Icon, T } from '../../ui';
 import { DataSaverPlaceholder, SpoilerCover, placeholderFill, useDataSaver } from './covers';
 import { mediaBox, mediaOf, mediaState, voiceSeed, type Box } from './mediaRules';
 import { openFile } from './openFile';
-import { VoicePlayer } from './standIns';
+import { VoicePlayer } from '../VoicePlayer';
 import { UploadOverlay, UploadRing } from './UploadRing';
 import { viewImage, viewVideo } from './viewers';
 
