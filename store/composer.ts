@@ -29,9 +29,13 @@ export async function editMessage(message: Message, text: string): Promise<boole
   }
 }
 
-/** Tells the chat that the user is typing; a background request, so a failure stays quiet. */
-export function pingTyping(chatId: number): void {
-  api.post(`/chats/${chatId}/typing`).catch(() => {});
+/**
+ * Tells the chat that the user is typing, or recording a voice message; a background request,
+ * so a failure stays quiet.
+ */
+export function pingTyping(chatId: number, kind: 'text' | 'voice' = 'text'): void {
+  const body = kind === 'voice' ? { kind } : undefined;
+  api.post(`/chats/${chatId}/typing`, body).catch(() => {});
 }
 
 export type GroupMemberRecord = {

@@ -7,6 +7,7 @@ import type {
   RecordPermission,
   Recorder,
   RecorderStatus,
+  RecordingSettings,
 } from './audio';
 import { recordedFile } from './audioFile';
 
@@ -17,6 +18,7 @@ export type {
   RecordPermission,
   Recorder,
   RecorderStatus,
+  RecordingSettings,
 } from './audio';
 export type { RecordedFile } from './audioFile';
 
@@ -131,6 +133,7 @@ type Step = 'permission' | 'mode' | 'prepare' | 'record' | 'pause' | 'stop';
 export const fakeAudio = {
   players: [] as FakePlayer[],
   recorders: [] as FakeRecorder[],
+  recorderSettings: [] as RecordingSettings[],
   modes: [] as Partial<AudioMode>[],
   permission: { granted: true, canAskAgain: true } as RecordPermission,
   /** Steps that fail when reached. */
@@ -160,6 +163,7 @@ export const fakeAudio = {
   reset(): void {
     this.players = [];
     this.recorders = [];
+    this.recorderSettings = [];
     this.modes = [];
     this.permission = { granted: true, canAskAgain: true };
     this.failing = new Set();
@@ -192,7 +196,8 @@ export const audio = {
     await fakeAudio.step('permission');
     return fakeAudio.permission;
   },
-  createRecorder(): Recorder {
+  createRecorder(settings: RecordingSettings): Recorder {
+    fakeAudio.recorderSettings.push(settings);
     const recorder = new FakeRecorder();
     fakeAudio.recorders.push(recorder);
     return recorder;

@@ -63,13 +63,8 @@ export type Recorder = {
   release(): void;
 };
 
-/** Speech: the high-quality preset in mono at 64 kbit/s, with level metering. */
-export const VOICE_RECORDING = {
-  ...RecordingPresets.HIGH_QUALITY,
-  numberOfChannels: 1,
-  bitRate: 64_000,
-  isMeteringEnabled: true,
-} satisfies RecordingOptions;
+/** What a recording is made with, on the platform's high-quality preset. */
+export type RecordingSettings = { channels: number; bitRate: number; metering: boolean };
 
 const statusOf = (s: Partial<AudioStatus>): PlayerStatus => ({
   playing: !!s.playing,
@@ -131,8 +126,13 @@ export const audio = {
     return { granted: answer.granted, canAskAgain: answer.canAskAgain };
   },
 
-  createRecorder(): Recorder {
-    const recorder = newRecorder(VOICE_RECORDING);
+  createRecorder({ channels, bitRate, metering }: RecordingSettings): Recorder {
+    const recorder = newRecorder({
+      ...RecordingPresets.HIGH_QUALITY,
+      numberOfChannels: channels,
+      bitRate,
+      isMeteringEnabled: metering,
+    });
     return {
       prepare: () => recorder.prepareToRecordAsync(),
       record: () => recorder.record(),
