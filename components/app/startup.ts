@@ -15,6 +15,7 @@ import { loadStrangerDismissed } from '../../store/strangerDismissed';
 import { initTranslations } from '../../store/translations';
 import { startHomeWidget } from '../../store/widget';
 import { installUploadQueue } from '../../store/uploads';
+import { initTranscripts } from '../../store/transcripts';
 import { initVoice } from '../../store/voice';
 import { registerChatWindows } from '../chats/windows';
 import { installDialogs } from '../ui/dialogs';
@@ -27,7 +28,8 @@ let started = false;
  * empties it: the socket first, so that no event lands in a store being emptied, then the
  * query cache, the chat store with what is kept beside it, the chat lock, the pending
  * channel views, the group rooms, the send effect on screen, the live locations sent, the
- * translations, the private replies waiting for a chat and the voice playing.
+ * translations, the private replies waiting for a chat, the voice playing and the transcripts
+ * asked for.
  */
 export function registerAccountState(): void {
   if (registered) return;
@@ -44,6 +46,7 @@ export function registerAccountState(): void {
   initTranslations();
   initPrivateReplies();
   initVoice();
+  initTranscripts();
 }
 
 /**

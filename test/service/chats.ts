@@ -39,8 +39,17 @@ export type DbMessage = {
   source_unknown?: boolean;
   /** The double's own: who listened to a voice message. */
   played_by?: number[];
+  /** The double's own: how its transcript goes, and the GETs since it was asked for. */
+  transcript_script?: TranscriptScript;
+  transcript_gets?: number;
   [field: string]: unknown;
 };
+
+/**
+ * A transcript's course: "done" with `done` as its text once `after` GETs came (0: the POST
+ * answers it), "failed" likewise, else pending for ever; `empty` GETs answer without a body.
+ */
+export type TranscriptScript = { done?: string; failed?: boolean; after?: number; empty?: boolean };
 
 /** Per member of a chat: marks and flags that belong to that user. */
 export type MemberState = {
@@ -158,6 +167,8 @@ export function publicMessage(
     viewed_by: viewedBy,
     source_unknown: _s,
     played_by: _p,
+    transcript_script: _s,
+    transcript_gets: _g,
     ...rest
   } = m;
   if (viewerId !== undefined) rest.starred = !!starred_by?.includes(viewerId);

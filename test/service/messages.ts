@@ -1,7 +1,7 @@
 // One message's own requests: the sender's edit of a text or a caption, the reaction, star and
 // keep of the asking user, deletion for the user or for everyone, the one opening of another
-// user's view-once message, a translation, forwarding, and the report that a voice message was
-// listened to.
+// user's view-once message, a translation, forwarding, the report that a voice message was
+// listened to, and its transcript.
 import {
   isGroupAdminRole,
   messagesOf,
@@ -303,5 +303,37 @@ export function register(router: Router): void {
       played_by_all: playedFor(chat, message, message.sender?.id ?? 0),
     });
     return ok({ data: { ok: true } });
+  });
+
+  // The transcript follows the message's script, counted in GETs since the POST.
+  const transcriptOf = (m: DbMessage) => {
+    const script = m.transcript_script ?? {};
+    const due = (m.transcript_gets ?? 0) >= (script.after ?? 0);
+    if (script.done !== undefined && due)
+      return { status: 'done', text: script.done, language: 'az' };
+    if (script.failed && due) return { status: 'failed', text: null, language: null };
+    return { status: 'pending', text: null, language: null };
+  };
+  router.on('POST', '/messages/:id/transcript', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const found = findMessage(ctx.db, Number(req.params.id));
+    if (!found || !found.chat.members.includes(req.user.id)) return fail(404, 'Message not found.');
+    if (found.message.type !== 'voice') return fail(422, 'This is not a voice message.');
+    const { message } = found;
+    // Asked again while the server still works on it: the work goes on.
+    if (message.transcript_gets === undefined || transcriptOf(message).status !== 'pending') {
+      message.transcript_gets = 0;
+    }
+    return ok({ data: transcriptOf(message) });
+  });
+  router.on('GET', '/messages/:id/transcript', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const found = findMessage(ctx.db, Number(req.params.id));
+    if (!found || !found.chat.members.includes(req.user.id)) return fail(404, 'Message not found.');
+    const { message } = found;
+    if (message.transcript_gets === undefined) return fail(404, 'No transcript was asked for.');
+    message.transcript_gets += 1;
+    if (message.transcript_script?.empty) return { status: 200 };
+    return ok({ data: transcriptOf(message) });
   });
 }
