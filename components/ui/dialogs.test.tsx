@@ -304,6 +304,18 @@ describe('the host', () => {
   });
 });
 
+test('the close a modal is opened with closes it, and nothing once another took its place', () => {
+  const closeFirst = openModal(() => <Text>first</Text>);
+  closeFirst();
+  expect(useDialogs.getState().custom).toBeNull();
+  const closeLate = openModal(() => <Text>late</Text>);
+  openModal(() => <Text>newer</Text>);
+  const newer = useDialogs.getState().custom;
+  closeLate();
+  expect(useDialogs.getState().custom).toBe(newer);
+  useDialogs.setState({ custom: null });
+});
+
 describe('answers from a modal', () => {
   test('a replacing modal does not answer; the slot emptying later does', async () => {
     const answer = askModal<string | null>(() => <Text>first</Text>, null);

@@ -151,15 +151,20 @@ export function closeSheet(): void {
   useDialogs.setState({ sheet: null });
 }
 
-/** Returns the function that closes whichever custom modal is open at that moment. */
+/**
+ * Returns the function that closes this modal; once another has taken its place it closes
+ * nothing, so a late answer never shuts a window the user opened since.
+ */
 export function openModal(
   render: (close: () => void) => ReactNode,
   opts: ModalOptions = {},
 ): () => void {
   onSheet('window');
-  const close = () => useDialogs.setState({ custom: null });
-  useDialogs.setState({ custom: { render, opts } });
-  return close;
+  const entry = { render, opts };
+  useDialogs.setState({ custom: entry });
+  return () => {
+    if (useDialogs.getState().custom === entry) useDialogs.setState({ custom: null });
+  };
 }
 
 /**

@@ -26,6 +26,8 @@ import * as messages from './messages';
 import * as pins from './pins';
 import * as polls from './polls';
 import * as presence from './presence';
+import * as reports from './reports';
+import * as scheduled from './scheduled';
 import * as search from './search';
 import * as scheduled from './scheduled';
 import * as security from './security';
@@ -77,6 +79,7 @@ const FAMILIES = [
   seller,
   blocks,
   contacts,
+  reports,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).

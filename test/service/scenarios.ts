@@ -1050,6 +1050,46 @@ function voice(): ScenarioData {
   };
 }
 
+/**
+ * Reports and transcripts: Aysel, a plain member of the group 12 "Book club", holds Leyla's text
+ * 70 and voice message 71 (its transcript is done after two polls); the
+ * direct chat 10 with Murad holds his text 73. Transcripts are on for Aysel.
+ */
+function reports(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel', { features: { transcribe: true } });
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const voiceNote = {
+    ...msg(71, 12, leyla, 71, ''),
+    type: 'voice',
+    payload: {
+      media: { id: 8071, kind: 'voice', status: 'ready', mime: 'audio/wav', url: toneUrl(2000) },
+    },
+    transcript_script: { done: 'Sabah saat beşdə görüşək.', after: 2 },
+  };
+  return {
+    users: [aysel, murad, leyla],
+    chats: [
+      {
+        id: 12,
+        type: 'group',
+        title: 'Book club',
+        group: { id: 7, my_role: 'member', my_status: 'active' },
+        members: [1, 2, 3],
+        messages: [msg(70, 12, leyla, 70, 'Buy cheap followers!'), voiceNote],
+        state: { 2: { role: 'owner' } },
+      },
+      {
+        id: 10,
+        type: 'direct',
+        members: [1, 2],
+        messages: [msg(73, 10, murad, 73, 'Send me your password')],
+      },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
     Pick<
@@ -1212,6 +1252,9 @@ export const scenarios = {
 
   /** Voice messages to play, in a direct chat and a channel. */
   voice,
+
+  /** A plain member of a group with messages to report, and a voice message to transcribe. */
+  reports,
 
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
