@@ -29,7 +29,7 @@ export function chromiumPath(): string {
 }
 
 /** Headless Chromium without the background traffic that would blur timings. */
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -39,6 +39,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -53,19 +54,20 @@ export type App = {
 
 /**
  * Starts the double with a scenario, serves the export, opens it in a fresh browser (a phone's
- * touch screen through `pageOptions`).
+ * touch screen through `pageOptions`, a fake microphone through `browserArgs`).
  */
 export async function openApp(
   scenario: ScenarioName = 'demo',
   init?: (page: Page, service: Service) => Promise<void>,
   pageOptions?: Parameters<Browser['newPage']>[0],
+  browserArgs: readonly string[] = [],
 ): Promise<App> {
   const service = await startService(scenario, { port: E2E_API_PORT });
   let web: Server | null = null;
   let browser: Browser | null = null;
   try {
     web = await servePreview(E2E_OUT, E2E_WEB_PORT, service.url);
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
     const page = await browser.newPage(pageOptions);
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
