@@ -24,7 +24,7 @@ import {
   setDisappearing,
 } from './chatActions';
 import { openGoToDate } from './DatePicker';
-import { openReport } from './standIns';
+import { openReport } from './ReportDialog';
 
 export { addContact, block } from './chatActions';
 

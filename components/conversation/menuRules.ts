@@ -2,8 +2,8 @@
 // the chat's flags, the own user and the time, made afresh on every opening.
 import { canForwardMessage, isCommerceMessage, isForwardedCopy } from '../../store/chats/ticks';
 import type { Chat, Message } from '../../store/chats/types';
+import { canReportToAdmins } from '../../store/reports';
 import type { ChatFlags } from './headerRules';
-import { canReportToAdmins } from './standIns';
 
 export type MenuMe = {
   id: number;

@@ -15,6 +15,7 @@ import { del, keep, star, toggleReaction } from '../../store/messageActions';
 import { pin } from '../../store/pins';
 import { replyPrivately } from '../../store/privateReply';
 import { translateMessage } from '../../store/translations';
+import { transcribeMessage } from '../../store/transcripts';
 import { forwardedMany, openForward } from '../composer/forward';
 import { openReactionPicker } from '../composer/lazyPanel';
 import { scheduleMessage } from '../composer/schedule';
@@ -26,7 +27,7 @@ import type { ChatFlags } from './headerRules';
 import { MenuReactions } from './MenuReactions';
 import { forwardIds, menuPlan, messageLink } from './menuRules';
 import { openMessageInfo } from './messageDialogs';
-import { openGroupReport, openReport, transcribeMessage } from './standIns';
+import { openGroupReport, openReport } from './ReportDialog';
 
 /** What the screen holds when a menu opens; read afresh at each opening. */
 export type MessageMenuContext = {

@@ -167,7 +167,7 @@ export function publicMessage(
     viewed_by: viewedBy,
     source_unknown: _s,
     played_by: _p,
-    transcript_script: _s,
+    transcript_script: _ts,
     transcript_gets: _g,
     ...rest
   } = m;
