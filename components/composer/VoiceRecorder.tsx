@@ -209,7 +209,7 @@ function ViewOnceSwitch({ on, onPress }: { on: boolean; onPress: () => void }) {
       hitSlop={6}
       accessibilityRole="switch"
       accessibilityLabel={t('chat.viewOnce.sendVoice')}
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={{
         width: 26,
         height: 26,

@@ -113,7 +113,7 @@ function ReportDialog({
         <Pressable
           testID="report-extra"
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: ticked }}
+          aria-checked={ticked}
           onPress={() => setTicked(!ticked)}
           style={{ flexDirection: 'row', alignItems: 'center', gap: S.sm }}
         >
@@ -240,7 +240,7 @@ function Reasons<R extends string>({
         <Pressable
           key={reason}
           accessibilityRole="radio"
-          accessibilityState={{ checked: chosen === reason }}
+          aria-checked={chosen === reason}
           onPress={() => onChoose(reason)}
           style={{ flexDirection: 'row', alignItems: 'center', gap: S.sm, paddingVertical: 6 }}
         >

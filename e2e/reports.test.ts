@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import type { DbChat } from '../test/service/chats';
+import { reportsOf } from '../test/service/reports';
+import { openApp, signInAs } from './harness';
+
+const WAIT = { timeout: 20_000 };
+const GROUP = 12;
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`${what}: not in time`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A press held past the long-press delay, as a finger would. */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(300);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+test('a member reports to the admins, reads a voice message as text and reports and leaves', async () => {
+  const app = await openApp('reports', undefined, { viewport: { width: 412, height: 915 } });
+  const { page, service } = app;
+  const list = page.getByTestId('chat-messages');
+  const menuOf = async (target: Locator) => {
+    await longPress(page, target);
+    await page.getByTestId('sheet-backdrop').waitFor(WAIT);
+  };
+  const row = (label: string) => page.getByText(label, { exact: true }).click();
+  const toast = (text: string) => page.getByTestId('toast').getByText(text).waitFor(WAIT);
+  const spam = list.getByText('Buy cheap followers!', { exact: true });
+  try {
+    await signInAs(app, 'Aysel', 1);
+    await page.getByTestId(`chat-row-${GROUP}`).click();
+    await spam.waitFor(WAIT);
+
+    // To the admins: a reason first; a second report is told kindly.
+    await menuOf(spam);
+    await row('Report to admins');
+    const dialog = page.getByTestId('group-report-dialog');
+    const send = dialog.getByRole('button', { name: 'Send', exact: true });
+    await dialog.waitFor(WAIT);
+    assert.equal(await send.isDisabled(), true);
+    await dialog.getByText('Offensive', { exact: true }).click();
+    await send.click();
+    await toast('Reported to the admins.');
+    await menuOf(spam);
+    await row('Report to admins');
+    await dialog.getByText('Offensive', { exact: true }).click();
+    await send.click();
+    await toast('You already reported this message to the admins.');
+    assert.equal(reportsOf(service.db).admins.length, 1);
+
+    // The voice message as text: preparing, then the text after two polls; it folds and unfolds.
+    await menuOf(page.getByTestId('message-71').getByTestId('voice-clock'));
+    await row('Convert to text');
+    await page.getByText('Preparing text…').waitFor(WAIT);
+    const text = page.getByText('Sabah saat beşdə görüşək.');
+    await text.waitFor(WAIT);
+    await row('Text');
+    await page.getByText('Show text', { exact: true }).waitFor(WAIT);
+    assert.equal(await text.count(), 0);
+    await row('Show text');
+    await text.waitFor(WAIT);
+
+    // To the moderators: the community rules, the group left with it, and home.
+    await menuOf(spam);
+    await row('Report');
+    const report = page.getByTestId('report-dialog');
+    await report.getByText('Community guidelines', { exact: true }).waitFor(WAIT);
+    const leave = report.getByRole('checkbox', { name: 'Also exit the group' });
+    assert.equal(await leave.isChecked(), true);
+    await report.getByText('Spam', { exact: true }).click();
+    await report.getByRole('button', { name: 'Send report' }).click();
+    await toast('Report sent and you left the group.');
+    // Home takes the conversation's place, above the tab it was opened from.
+    await page.getByTestId('chat-list').last().waitFor(WAIT);
+    await page.getByTestId('chat-messages').waitFor({ state: 'detached', ...WAIT });
+    await until(() => reportsOf(service.db).moderators.length === 1, 'the report');
+    assert.deepEqual(reportsOf(service.db).moderators[0]!.body, {
+      target_type: 'message',
+      target_id: 70,
+      reason: 'spam',
+      leave: true,
+    });
+    const group = service.db.chats.find((c) => c.id === GROUP) as DbChat;
+    assert.equal(group.state?.[1]?.left, true);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
