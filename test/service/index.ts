@@ -29,7 +29,6 @@ import * as presence from './presence';
 import * as reports from './reports';
 import * as scheduled from './scheduled';
 import * as search from './search';
-import * as scheduled from './scheduled';
 import * as security from './security';
 import * as sessions from './sessions';
 import * as seller from './seller';
