@@ -42,6 +42,7 @@ import {
 } from './galleryRules';
 import { LockGate } from './LockGate';
 import { LinkPreview } from './media/MediaContent';
+import { mediaOf } from './media/mediaRules';
 import { viewImage, viewVideo } from './media/viewers';
 
 export type ChatMediaPage = {
@@ -49,18 +50,6 @@ export type ChatMediaPage = {
   has_more: boolean;
   counts?: Partial<Record<GalleryKind, number>>;
 };
-
-type MediaRecord = {
-  id?: number | string;
-  url?: string;
-  thumb_url?: string;
-  name?: string;
-  mime?: string;
-  size?: number;
-};
-
-const mediaOf = (m: Message): MediaRecord | null =>
-  m.payload?.media && typeof m.payload.media === 'object' ? (m.payload.media as MediaRecord) : null;
 
 const EMPTY: Record<GalleryKind, { key: string; icon: IconName }> = {
   media: { key: 'gallery.empty.media', icon: 'images-outline' },
@@ -115,7 +104,7 @@ function ChatMedia({ chatId, initialKind }: { chatId: number; initialKind: Galle
 }
 
 function open(m: Message, chatId: number): void {
-  const media = mediaOf(m);
+  const media = mediaOf(m.payload);
   const url = media?.url;
   if (!url) return;
   if (m.type === 'video') viewVideo(url, media.name);
@@ -150,7 +139,7 @@ function Gallery({ chatId, initialKind }: { chatId: number; initialKind: Gallery
   };
   const download = async () => {
     for (const m of selected) {
-      const media = mediaOf(m);
+      const media = mediaOf(m.payload);
       if (media?.url) await saveMedia(media.url, media.name);
     }
     setSelection([]);
@@ -298,7 +287,7 @@ function Cell({
 }: { m: Message; size: number; selecting: boolean; selected: boolean } & CellHandlers) {
   const C = usePalette();
   const { t } = useTranslation();
-  const media = mediaOf(m);
+  const media = mediaOf(m.payload);
   const uri = media?.thumb_url || media?.url;
   return (
     <Pressable
@@ -340,7 +329,7 @@ function Cell({
 }
 
 function docSubtitle(m: Message): string {
-  const size = mediaOf(m)?.size;
+  const size = mediaOf(m.payload)?.size;
   const date = formatDate(m.created_at);
   return size ? `${formatBytes(size)} · ${date}` : date;
 }
@@ -355,7 +344,7 @@ function DocRow({
   return (
     <ListItem
       icon={selected ? 'checkmark-circle' : 'document-outline'}
-      title={mediaOf(m)?.name || t('chat.fileLabel')}
+      title={mediaOf(m.payload)?.name || t('chat.fileLabel')}
       subtitle={docSubtitle(m)}
       onPress={() => onTap(m)}
       onLongPress={() => onLongPress(m)}

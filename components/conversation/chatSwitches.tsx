@@ -16,6 +16,7 @@ import type { Chat, Message } from '../../store/chats/types';
 import { S, usePalette } from '../../store/theme';
 import { ListItem, RowGroup, SwitchRow, T, actionSheet, toastError, type IconName } from '../ui';
 import type { ChatMediaPage } from './ChatMediaScreen';
+import { mediaOf } from './media/mediaRules';
 
 /** The chat as `useChats` holds it (row, archived row, or detail); asks for the detail once. */
 export function useChatRow(chatId: number | null | undefined): Chat | undefined {
@@ -105,7 +106,7 @@ export function ChatFavoriteSwitch({ chatId, icon }: { chatId: number; icon?: Ic
 const STRIP_ITEMS = 12;
 
 const thumbOf = (m: Message): string | null => {
-  const media = m.payload?.media as { thumb_url?: string | null; url?: string | null } | undefined;
+  const media = mediaOf(m.payload);
   return media?.thumb_url || media?.url || null;
 };
 
