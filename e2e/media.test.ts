@@ -90,10 +90,11 @@ test('a new user opens the media of a chat: viewers, saving, a spoiler, a view-o
     const placeholder = page.getByRole('button', { name: 'Tap to load · 1,2 MB' });
     await placeholder.waitFor(WAIT);
     await page.waitForTimeout(500);
+    // The browser may serve the picture from its cache, so the page is read as well as the log.
+    assert.equal(await page.locator('img[src*="/files/701/"]').count(), 0);
     assert.equal(fetched(701).length, before);
     await placeholder.click();
     await page.locator('img[src*="/files/701/"]').first().waitFor(WAIT);
-    assert.ok(fetched(701).length > before);
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
