@@ -5,20 +5,17 @@ import { accountEpoch, isCurrent } from '../lib/accountScope';
 import { api } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
-import { queryClient } from '../lib/query';
+import { forThisAccount, queryClient } from '../lib/query';
 import { snippetFor, useChats } from './chats';
 import { chatKeys } from './chats/keys';
 import type { Chat, Message } from './chats/types';
 
 export type Pin = { message_id: number; snippet: string; expires_at: string | null };
 
-/** A reply that comes back under another account than it was asked for. */
-class StaleReply extends Error {}
-
 async function fetchPins(chatId: number): Promise<Pin[]> {
-  const asked = accountEpoch();
-  const pins = await api.get<Pin[]>(`/chats/${chatId}/pins`, { background: true });
-  if (!isCurrent(asked)) throw new StaleReply();
+  const pins = await forThisAccount(() =>
+    api.get<Pin[]>(`/chats/${chatId}/pins`, { background: true }),
+  );
   return Array.isArray(pins) ? pins : [];
 }
 

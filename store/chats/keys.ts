@@ -17,4 +17,10 @@ export const chatKeys = {
   pins: (chatId: number, pinnedId: number) => ['pins', chatId, pinnedId] as const,
   /** Every pins query of the chat. */
   chatPins: (chatId: number) => ['pins', chatId] as const,
+  /** Who received, read and listened to one message. */
+  messageInfo: (messageId: number) => ['message-info', messageId] as const,
+  /** Who reacted to one message with what. */
+  reactions: (messageId: number) => ['reactions', messageId] as const,
+  /** The earlier texts of one edited message. */
+  edits: (messageId: number) => ['edits', messageId] as const,
 };

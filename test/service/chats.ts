@@ -283,6 +283,32 @@ export function playedFor(chat: DbChat, m: DbMessage, viewer: number): boolean {
   return chat.members.every((id) => id === viewer || by.includes(id));
 }
 
+type StoredReaction = { emoji: string; count: number; user_ids: number[] };
+
+/**
+ * A channel flagged `anonymous_reactions` tells its plain members (and every broadcast) only
+ * how many chose each emoji, and a member whether one of them is theirs; owners and admins see
+ * who. Null when the viewer sees the reactions as stored.
+ */
+export function hiddenReactions(
+  chat: DbChat,
+  m: DbMessage,
+  viewerId?: number,
+): Record<string, unknown>[] | null {
+  const channel = chat.channel as { anonymous_reactions?: boolean; my_role?: unknown } | undefined;
+  if (chat.type !== 'channel' || !channel?.anonymous_reactions) return null;
+  const admin =
+    viewerId !== undefined &&
+    (isGroupAdminRole(chat.state?.[viewerId]?.role) || isGroupAdminRole(channel.my_role));
+  if (admin) return null;
+  return (m.reactions as StoredReaction[]).map((r) => ({
+    emoji: r.emoji,
+    count: r.count,
+    anonymous: true,
+    ...(viewerId !== undefined ? { mine: r.user_ids.includes(viewerId) } : null),
+  }));
+}
+
 function page(
   chat: DbChat,
   list: DbMessage[],
@@ -294,6 +320,8 @@ function page(
   const data = list.map((m) => {
     const copy = publicMessage(m, viewerId, origin);
     if (m.played_by) copy.played = playedFor(chat, m, viewerId);
+    const reactions = hiddenReactions(chat, m, viewerId);
+    if (reactions) copy.reactions = reactions;
     return copy;
   });
   return { data, synced_at: new Date().toISOString(), ...extra };

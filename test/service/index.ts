@@ -22,6 +22,7 @@ import * as groups from './groups';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as media from './media';
+import * as messageInfo from './messageInfo';
 import * as messages from './messages';
 import * as pins from './pins';
 import * as polls from './polls';
@@ -55,6 +56,7 @@ const FAMILIES = [
   catalogs,
   chats,
   messages,
+  messageInfo,
   devices,
   sessions,
   calls,

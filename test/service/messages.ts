@@ -3,6 +3,7 @@
 // user's view-once message, a translation, forwarding, the report that a voice message was
 // listened to, and its transcript.
 import {
+  hiddenReactions,
   isGroupAdminRole,
   messagesOf,
   ownChatMessage,
@@ -33,17 +34,17 @@ function findMessage(db: Db, id: number): { chat: DbChat; message: DbMessage } |
   return null;
 }
 
-type Found = { user: User; chat: DbChat; message: DbMessage };
+export type Found = { user: User; chat: DbChat; message: DbMessage };
 
 /** The message of the route, in a chat that the asking user belongs to. */
-function memberMessage(req: Req, db: Db): Found | Reply {
+export function memberMessage(req: Req, db: Db): Found | Reply {
   if (!req.user) return UNAUTHENTICATED;
   const found = findMessage(db, Number(req.params.id));
   if (!found || !found.chat.members.includes(req.user.id)) return fail(404, 'Message not found.');
   return { user: req.user, ...found };
 }
 
-const isFound = (value: Found | Reply): value is Found => 'message' in value;
+export const isFound = (value: Found | Reply): value is Found => 'message' in value;
 
 type Reaction = { emoji: string; count: number; user_ids: number[] };
 
@@ -199,8 +200,12 @@ export function register(router: Router): void {
     message.reactions = react(message.reactions as Reaction[], user.id, emoji);
     message.changed_at = new Date().toISOString();
     const data = publicMessage(message);
-    ctx.emit(`private-chat.${chat.id}`, 'message.updated', { message: data });
-    return ok({ data });
+    const shown = (viewerId?: number) => {
+      const reactions = hiddenReactions(chat, message, viewerId);
+      return reactions ? { ...data, reactions } : data;
+    };
+    ctx.emit(`private-chat.${chat.id}`, 'message.updated', { message: shown() });
+    return ok({ data: shown(user.id) });
   });
 
   const star = (starred: boolean) => (req: Req, ctx: Ctx) => {

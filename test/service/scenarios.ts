@@ -1090,6 +1090,93 @@ function reports(): ScenarioData {
   };
 }
 
+/**
+ * Message info: in the group 12 "Book club" Leyla's text 80 carries 👍 from Murad and Leyla;
+ * Aysel's text 81, read by both, was edited twice; her voice message 82 was listened to by
+ * Murad and only delivered to Leyla. Aysel is alone in the group 13; the group 14 of seven
+ * readers hides its members (Aysel's 95 read by five, delivered to two); in the channel 15
+ * "City news" reactions are anonymous.
+ */
+function messageInfo(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const readers = [4, 5, 6, 7, 8, 9, 10].map((id) => user(id, `Reader ${id}`, `reader${id}`));
+  const liked = {
+    ...msg(80, 12, leyla, 350, 'Who finished the book?'),
+    reactions: [{ emoji: '👍', count: 2, user_ids: [2, 3] }],
+  };
+  const edited = {
+    ...msg(81, 12, aysel, 360, 'We meet on Friday at 7'),
+    edited_at: at(370),
+    history: [
+      { text: 'We meet on Thursday', at: at(360) },
+      { text: 'We meet on Friday', at: at(365) },
+    ],
+  };
+  const voiceNote = {
+    ...msg(82, 12, aysel, 380, ''),
+    type: 'voice',
+    payload: {
+      media: { id: 8082, kind: 'voice', status: 'ready', mime: 'audio/wav', url: toneUrl(2000) },
+    },
+    played_by: [2],
+  };
+  const post = {
+    ...msg(96, 15, murad, 400, 'Roads closed downtown today'),
+    reactions: [{ emoji: '😮', count: 2, user_ids: [1, 3] }],
+  };
+  return {
+    users: [aysel, murad, leyla, ...readers],
+    chats: [
+      {
+        id: 12,
+        type: 'group',
+        title: 'Book club',
+        group: { id: 7, my_role: 'member', my_status: 'active' },
+        members: [1, 2, 3],
+        messages: [liked, edited, voiceNote],
+        state: {
+          1: { last_read_message_id: 82 },
+          2: { last_read_message_id: 81 },
+          3: { last_read_message_id: 81, delivered_up_to: 82 },
+        },
+      },
+      {
+        id: 13,
+        type: 'group',
+        title: 'Just me',
+        group: { id: 8, my_role: 'owner', my_status: 'active' },
+        members: [1],
+        messages: [msg(90, 13, aysel, 390, 'Note to self')],
+      },
+      {
+        id: 14,
+        type: 'group',
+        title: 'Quiet readers',
+        group: { id: 9, my_role: 'member', my_status: 'active', hide_members: true },
+        members: [1, ...readers.map((r) => r.id)],
+        messages: [msg(95, 14, aysel, 395, 'Chapter one is up')],
+        state: Object.fromEntries(
+          readers.map((r, i) => [
+            r.id,
+            i < 5 ? { last_read_message_id: 95 } : { delivered_up_to: 95 },
+          ]),
+        ),
+      },
+      {
+        id: 15,
+        type: 'channel',
+        title: 'City news',
+        channel: { id: 60, my_role: 'member', anonymous_reactions: true },
+        members: [1, 2, 3],
+        messages: [post],
+      },
+    ],
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
     Pick<
@@ -1265,6 +1352,9 @@ export const scenarios = {
   /** Attachments, send options, locations, contacts and reply ideas. */
   attach,
   forward,
+
+  /** Who read an own message, who reacted, and the earlier texts of an edited one. */
+  messageInfo,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
