@@ -34,6 +34,7 @@ import {
 } from './rules';
 import { useComposerField } from './useComposerField';
 import { useSlowMode } from './useSlowMode';
+import { useVoiceButton } from './useVoiceButton';
 
 export const SEND_SIZE = 46;
 export const FIELD_MIN = 44;
@@ -151,6 +152,15 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
       t,
     });
 
+  const voice = useVoiceButton({
+    chatId: chat.id,
+    held: slowHeld,
+    closePanel: () => setPanel(false),
+    onFile: (file, options) => actions().sendVoice(file, options),
+  });
+  // The recorder takes the place of the field and its buttons.
+  const recording = voice.phase !== 'idle';
+
   const togglePanel = () => {
     if (panel) {
       // The field's focus closes the panel.
@@ -211,7 +221,7 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
           }}
         />
       )}
-      {link !== null && (
+      {link !== null && !recording && (
         <LinkRow
           link={link}
           dismissed={dismissed === link}
@@ -232,40 +242,44 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
           paddingVertical: S.sm,
         }}
       >
-        {!editing && <PanelButton open={panel} onPress={togglePanel} />}
-        <TextInput
-          ref={input}
-          testID="composer-input"
-          multiline
-          value={field.text}
-          onChangeText={onChangeText}
-          selection={field.selection}
-          onSelectionChange={(e) => field.onSelectionChange(e.nativeEvent.selection.end)}
-          onFocus={() => setPanel(false)}
-          onContentSizeChange={(e) =>
-            setHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, e.nativeEvent.contentSize.height)))
-          }
-          maxLength={fieldLimit(editing)}
-          placeholder={placeholder}
-          placeholderTextColor={C.faint}
-          accessibilityLabel={placeholder}
-          {...enterKey}
-          style={[
-            {
-              flex: 1,
-              height,
-              paddingHorizontal: S.md,
-              paddingVertical: 11,
-              borderRadius: R.xl,
-              backgroundColor: C.surface,
-              color: C.text,
-              fontSize: 15,
-              textAlignVertical: 'top',
-            },
-            NO_OUTLINE,
-          ]}
-        />
-        {!editing && (
+        {recording
+          ? voice.recorder
+          : !editing && <PanelButton open={panel} onPress={togglePanel} />}
+        {!recording && (
+          <TextInput
+            ref={input}
+            testID="composer-input"
+            multiline
+            value={field.text}
+            onChangeText={onChangeText}
+            selection={field.selection}
+            onSelectionChange={(e) => field.onSelectionChange(e.nativeEvent.selection.end)}
+            onFocus={() => setPanel(false)}
+            onContentSizeChange={(e) =>
+              setHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, e.nativeEvent.contentSize.height)))
+            }
+            maxLength={fieldLimit(editing)}
+            placeholder={placeholder}
+            placeholderTextColor={C.faint}
+            accessibilityLabel={placeholder}
+            {...enterKey}
+            style={[
+              {
+                flex: 1,
+                height,
+                paddingHorizontal: S.md,
+                paddingVertical: 11,
+                borderRadius: R.xl,
+                backgroundColor: C.surface,
+                color: C.text,
+                fontSize: 15,
+                textAlignVertical: 'top',
+              },
+              NO_OUTLINE,
+            ]}
+          />
+        )}
+        {!editing && !recording && (
           <IconButton
             name="attach"
             label={t('chat.attach')}
@@ -274,7 +288,7 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
             style={SIDE_BUTTON}
           />
         )}
-        {!editing && trimmed === '' && (
+        {!editing && !recording && trimmed === '' && (
           <IconButton
             name="camera-outline"
             label={t('chat.camera')}
@@ -283,7 +297,6 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
             style={SIDE_BUTTON}
           />
         )}
-        {/* The voice button takes the send button's place while there is nothing to send. */}
         {showSend && (
           <SendButton
             seconds={held ? wait : 0}
@@ -294,6 +307,8 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
             onLongPress={editing || trimmed === '' ? undefined : () => actions().sendOptions()}
           />
         )}
+        {/* The voice button takes the send button's place while there is nothing to send. */}
+        {!showSend && voice.button}
       </View>
       {panel && !editing && <LazyEmojiPanel {...picks} />}
     </View>
