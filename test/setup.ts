@@ -77,6 +77,10 @@ jest.mock('../lib/platform/shareIntent', () =>
 );
 // Voice playback and recording: players and recorders that tests drive.
 jest.mock('../lib/platform/audio', () => jest.requireActual('../lib/platform/audio.fake'));
+// The video-note camera: scripted permissions, readiness and recordings.
+jest.mock('../lib/platform/videoNoteCamera', () =>
+  jest.requireActual('../lib/platform/videoNoteCamera.fake'),
+);
 
 // Node names regions as browsers do: the engine's polyfill (an ES module) stays out of jest.
 jest.mock('../lib/platform/displayNames', () =>

@@ -494,7 +494,9 @@ describe('slow mode, 30 s with an own text 10 s old', () => {
     '../calls/eventCreator',
   ) as typeof import('../calls/eventCreator');
   const catalog = jest.requireActual('./CatalogPicker') as typeof import('./CatalogPicker');
-  const videoNote = jest.requireActual('./videoNote') as typeof import('./videoNote');
+  const videoNote = jest.requireActual(
+    './VideoNoteRecorder',
+  ) as typeof import('./VideoNoteRecorder');
   const WAIT = 'Slow mode: you can write again in 20 s';
 
   async function slowGroup() {

@@ -37,7 +37,7 @@ import { replyPreview, replyRef, type SendOptions } from './rules';
 import { openDocScanner } from './scanner';
 import { scheduleMessage } from './schedule';
 import { openSchedulePicker } from './SchedulePicker';
-import { openVideoNoteRecorder } from './videoNote';
+import { openVideoNoteRecorder } from './VideoNoteRecorder';
 
 export type ComposerContext = {
   chat: Chat;
