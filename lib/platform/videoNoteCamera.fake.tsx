@@ -9,14 +9,6 @@ import type {
   VideoNoteCameraProps,
 } from './videoNoteCamera';
 
-export type {
-  CameraPermission,
-  PermissionState,
-  RecordedVideo,
-  VideoNoteCameraHandle,
-  VideoNoteCameraProps,
-} from './videoNoteCamera';
-
 // What tests drive instead of the camera: the permissions as reported and as a request answers
 // them, the view's readiness, and each recording, which the test ends, fails or leaves running.
 // Like the camera, a recording ends by itself when asked to stop and at its longest, unless

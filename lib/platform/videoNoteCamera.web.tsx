@@ -11,14 +11,6 @@ import type {
   VideoNoteCameraProps,
 } from './videoNoteCamera';
 
-export type {
-  CameraPermission,
-  PermissionState,
-  RecordedVideo,
-  VideoNoteCameraHandle,
-  VideoNoteCameraProps,
-} from './videoNoteCamera';
-
 const FRONT: MediaTrackConstraints = { facingMode: 'user', width: 640, height: 640 };
 
 const release = (stream: MediaStream | null) => stream?.getTracks().forEach((t) => t.stop());
