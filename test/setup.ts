@@ -63,6 +63,8 @@ jest.mock('../lib/platform/put', () => jest.requireActual('../lib/platform/put.n
 jest.mock('../lib/platform/imageManipulator', () =>
   jest.requireActual('../lib/platform/imageManipulator.fake'),
 );
+// A view cannot be captured in Node: the fake records the scene it was asked to capture.
+jest.mock('../lib/platform/snapshot', () => jest.requireActual('../lib/platform/snapshot.fake'));
 jest.mock('../lib/platform/imagePicker', () =>
   jest.requireActual('../lib/platform/imagePicker.fake'),
 );

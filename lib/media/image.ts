@@ -1,5 +1,11 @@
 import { files } from '../platform/files';
-import { imageManipulator, type ImageEdit, type ImageFormat } from '../platform/imageManipulator';
+import {
+  imageManipulator,
+  type CropRect,
+  type ImageEdit,
+  type ImageFormat,
+  type SavedImage,
+} from '../platform/imageManipulator';
 import { PREPARED_FOLDER } from './localFiles';
 import type { LocalFile } from './types';
 
@@ -129,4 +135,32 @@ export async function saveSquare(
     width: out.width,
     height: out.height,
   };
+}
+
+/** Size of a picture whose own size cannot be read nor is recorded. */
+export const UNKNOWN_SIDE = 1080;
+
+/** The picture's natural pixel size, else its recorded one, 1080 for a side unknown to both. */
+export async function pictureSize(file: LocalFile): Promise<{ width: number; height: number }> {
+  try {
+    return await imageManipulator.size(file.uri);
+  } catch {
+    return { width: file.width || UNKNOWN_SIDE, height: file.height || UNKNOWN_SIDE };
+  }
+}
+
+/** The encoder quality of an edited picture. */
+export const EDIT_QUALITY = 0.92;
+
+/** The picture turned clockwise, then cut, as a new JPEG; fails when the manipulator does. */
+export function turnAndCrop(
+  file: LocalFile,
+  rotate: number,
+  crop: CropRect | null,
+): Promise<SavedImage> {
+  return imageManipulator.edit(
+    file.uri,
+    { ...(rotate ? { rotate } : {}), ...(crop ? { crop } : {}) },
+    { format: 'jpeg', compress: EDIT_QUALITY },
+  );
 }

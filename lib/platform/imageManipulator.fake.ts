@@ -11,6 +11,8 @@ export const fakeImages = {
   calls: [] as Call[],
   /** Source sizes by address; unknown sources count as 1000 × 1000. */
   sizes: new Map<string, { width: number; height: number }>(),
+  /** Sources whose size cannot be read. */
+  unreadable: new Set<string>(),
   /** The next edits fail. */
   failures: 0,
   /** The size of each result file; 0 writes a few bytes. */
@@ -18,6 +20,7 @@ export const fakeImages = {
   reset(): void {
     this.calls = [];
     this.sizes.clear();
+    this.unreadable.clear();
     this.failures = 0;
     this.resultBytes = 0;
   },
@@ -25,8 +28,14 @@ export const fakeImages = {
 
 let made = 0;
 
+const sourceSize = (uri: string) => fakeImages.sizes.get(uri) ?? { width: 1000, height: 1000 };
+
 export const imageManipulator = {
   canWriteWebp: true,
+  async size(uri: string): Promise<{ width: number; height: number }> {
+    if (fakeImages.unreadable.has(uri)) throw new Error('cannot decode');
+    return sourceSize(uri);
+  },
   async edit(
     uri: string,
     edit: ImageEdit,
@@ -37,7 +46,8 @@ export const imageManipulator = {
       fakeImages.failures -= 1;
       throw new Error('cannot decode');
     }
-    let { width, height } = fakeImages.sizes.get(uri) ?? { width: 1000, height: 1000 };
+    let { width, height } = sourceSize(uri);
+    if (edit.rotate === 90 || edit.rotate === 270) [width, height] = [height, width];
     if (edit.crop) ({ width, height } = edit.crop);
     const long = Math.max(width, height);
     if (edit.fit !== undefined && long > edit.fit) {
