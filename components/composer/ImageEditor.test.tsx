@@ -220,6 +220,19 @@ describe('turning and cropping', () => {
     expect(fakeImages.calls).toHaveLength(1);
   });
 
+  test('a turn made before the picture’s own size is read stays when that size arrives', async () => {
+    fakeImages.holdSizeReads = true;
+    const { onDone } = await edit(picture());
+    await press('Rotate');
+    const [opening, turning] = fakeImages.heldSizeReads;
+    turning!();
+    await flush();
+    opening!();
+    await flush();
+    await press('Done');
+    expect(onDone.mock.calls[0]![0]).toMatchObject({ width: 3000, height: 4000 });
+  });
+
   test.each<[string, Partial<LocalFile>, { width: number; height: number }]>([
     ['its recorded size', { width: 640, height: 480 }, { width: 640, height: 480 }],
     [

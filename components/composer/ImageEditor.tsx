@@ -78,7 +78,10 @@ export function ImageEditor({ file, onDone, onCancel }: ImageEditorProps) {
 
   useEffect(() => {
     let live = true;
-    void pictureSize(file).then((size) => live && setBase({ uri: file.uri, ...size }));
+    // A turn or crop made meanwhile is the base picture now: a late first answer keeps it.
+    void pictureSize(file).then(
+      (size) => live && setBase((now) => now ?? { uri: file.uri, ...size }),
+    );
     return () => {
       live = false;
     };

@@ -13,6 +13,9 @@ export const fakeImages = {
   sizes: new Map<string, { width: number; height: number }>(),
   /** Sources whose size cannot be read. */
   unreadable: new Set<string>(),
+  /** While set, each size read waits for its answer to be let go from `heldSizeReads`. */
+  holdSizeReads: false,
+  heldSizeReads: [] as (() => void)[],
   /** The next edits fail. */
   failures: 0,
   /** The size of each result file; 0 writes a few bytes. */
@@ -21,6 +24,8 @@ export const fakeImages = {
     this.calls = [];
     this.sizes.clear();
     this.unreadable.clear();
+    this.holdSizeReads = false;
+    this.heldSizeReads = [];
     this.failures = 0;
     this.resultBytes = 0;
   },
@@ -33,6 +38,9 @@ const sourceSize = (uri: string) => fakeImages.sizes.get(uri) ?? { width: 1000, 
 export const imageManipulator = {
   canWriteWebp: true,
   async size(uri: string): Promise<{ width: number; height: number }> {
+    if (fakeImages.holdSizeReads) {
+      await new Promise<void>((resolve) => fakeImages.heldSizeReads.push(resolve));
+    }
     if (fakeImages.unreadable.has(uri)) throw new Error('cannot decode');
     return sourceSize(uri);
   },
