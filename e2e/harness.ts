@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import type { Server } from 'node:http';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { servePreview } from '../scripts/preview';
 import { startService, type Service } from '../test/service';
@@ -111,6 +111,17 @@ export async function pickDevUser(app: App, userId: number, name?: string): Prom
 export async function signInAs(app: App, name: string, userId: number): Promise<void> {
   await pickDevUser(app, userId, name);
   await app.page.getByTestId('chat-list').waitFor({ timeout: 20_000 });
+}
+
+/** Holds a finger on what the locator finds for `ms`, as a long press. */
+export async function pressHold(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(300);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
 }
 
 /** Holds a finger on a chat row long enough to pick it. */
