@@ -9,6 +9,7 @@ import { openApp, signInAs } from './harness';
 
 const WAIT = { timeout: 20_000 };
 const GROUP = 12;
+const MURAD_CHAT = 10;
 
 async function until(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + WAIT.timeout;
@@ -29,7 +30,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-test('a member reports to the admins, reads a voice message as text and reports and leaves', async () => {
+test('a member reports to the admins, reads a voice message as text, reports and leaves, and reports a person without blocking', async () => {
   const app = await openApp('reports', undefined, { viewport: { width: 412, height: 915 } });
   const { page, service } = app;
   const list = page.getByTestId('chat-messages');
@@ -96,6 +97,26 @@ test('a member reports to the admins, reads a voice message as text and reports 
     });
     const group = service.db.chats.find((c) => c.id === GROUP) as DbChat;
     assert.equal(group.state?.[1]?.left, true);
+
+    // Murad from his chat's second menu: the block box unticked, so he is not blocked.
+    await page.getByTestId(`chat-row-${MURAD_CHAT}`).last().click();
+    await page.getByText('Send me your password').last().waitFor(WAIT);
+    await page.getByRole('button', { name: 'More' }).filter({ visible: true }).first().click();
+    await row('More');
+    await row('Report');
+    const block = report.getByRole('checkbox', { name: 'Also block' });
+    assert.equal(await block.isChecked(), true);
+    await block.click();
+    assert.equal(await block.isChecked(), false);
+    await report.getByText('Scam', { exact: true }).click();
+    await report.getByRole('button', { name: 'Send report' }).click();
+    await toast('Report sent. Thank you!');
+    await until(() => reportsOf(service.db).moderators.length === 2, 'the report on Murad');
+    assert.deepEqual(reportsOf(service.db).moderators[1]!.body, {
+      target_type: 'user',
+      target_id: 2,
+      reason: 'scam',
+    });
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
