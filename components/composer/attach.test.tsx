@@ -486,7 +486,7 @@ test('scheduling the text empties field and draft and says when; a failure keeps
 });
 
 describe('slow mode, 30 s with an own text 10 s old', () => {
-  const scanner = jest.requireActual('./scanner') as typeof import('./scanner');
+  const scanner = jest.requireActual('./Scanner') as typeof import('./Scanner');
   const poll = jest.requireActual(
     '../conversation/PollCreator',
   ) as typeof import('../conversation/PollCreator');

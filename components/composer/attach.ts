@@ -34,7 +34,7 @@ import {
 import { openCatalogPicker } from './CatalogPicker';
 import { openMediaSendSheet } from './MediaSendSheet';
 import { replyPreview, replyRef, type SendOptions } from './rules';
-import { openDocScanner } from './scanner';
+import { openDocScanner } from './Scanner';
 import { scheduleMessage } from './schedule';
 import { openSchedulePicker } from './SchedulePicker';
 import { openVideoNoteRecorder } from './VideoNoteRecorder';

@@ -16,7 +16,7 @@ import { chatKeys } from '../../store/chats/keys';
 import type { Message } from '../../store/chats/types';
 import { S, usePalette } from '../../store/theme';
 import { NotFound } from '../app/NotFound';
-import { openPdfPages } from '../composer/pdfPages';
+import { openPdfPages } from '../composer/PdfPages';
 import { forwardedMany, openForward } from '../composer/forward';
 import {
   Chip,

@@ -14,7 +14,7 @@ import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import type { DbChat, DbMessage } from '../../test/service/chats';
 import { openForward } from '../composer/forward';
-import { openPdfPages } from '../composer/pdfPages';
+import { openPdfPages } from '../composer/PdfPages';
 import { DialogHost } from '../ui/DialogHost';
 import { useDialogs } from '../ui/dialogs';
 import { ChatMediaScreen } from './ChatMediaScreen';
@@ -29,7 +29,7 @@ jest.mock('../../lib/share', () => ({
   openExternal: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('./media/viewers', () => ({ viewImage: jest.fn(), viewVideo: jest.fn() }));
-jest.mock('../composer/pdfPages', () => ({ openPdfPages: jest.fn() }));
+jest.mock('../composer/PdfPages', () => ({ openPdfPages: jest.fn() }));
 jest.mock('../composer/forward', () => ({
   ...jest.requireActual('../composer/forward'),
   openForward: jest.fn(),

@@ -60,7 +60,15 @@ export type Db = {
   dictionary?: Record<string, DictionaryEntry>;
   /** Live locations are answered without `live_until`, as an older server does. */
   liveWithoutUntil?: boolean;
+  /** PDFs whose pages the service renders: scanned ones and a scenario's (see scans.ts). */
+  pdfs: PdfDocument[];
+  /** Every marked-up page, oldest first. */
+  annotations: { mediaId: number; userId: number; page: number; strokes: Stroke[] }[];
 };
+
+/** A PDF's page pictures ("/files/…" paths, in page order) out of its `total` pages. */
+export type PdfDocument = { id: number; total: number; pages: string[]; fails?: boolean };
+export type Stroke = { color: string; width: number; points: [number, number][] };
 
 export type QuickReply = { id: number; shortcut: string; text: string };
 export type SellerItem = {

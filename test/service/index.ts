@@ -28,6 +28,7 @@ import * as pins from './pins';
 import * as polls from './polls';
 import * as presence from './presence';
 import * as reports from './reports';
+import * as scans from './scans';
 import * as scheduled from './scheduled';
 import * as search from './search';
 import * as security from './security';
@@ -81,6 +82,7 @@ const FAMILIES = [
   blocks,
   contacts,
   reports,
+  scans,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
@@ -153,6 +155,8 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     sellerItems: data.sellerItems ?? [],
     stars: data.stars ?? [],
     dictionary: data.dictionary,
+    pdfs: data.pdfs ?? [],
+    annotations: [],
   };
 }
 

@@ -85,6 +85,7 @@ const EXT: Record<string, string> = {
   'audio/mp4': 'm4a',
   'audio/webm': 'webm',
   'audio/wav': 'wav',
+  'application/pdf': 'pdf',
 };
 
 /** The picture's size from its header: PNG and JPEG, else unknown. */
@@ -168,6 +169,62 @@ export function readyMedia(req: Req, db: Db, id: unknown): Record<string, unknow
   const upload = stateOf(db).uploads.get(Number(id));
   if (!upload || upload.owner !== req.user?.id || statusOf(upload) !== 'ready') return null;
   return record(upload, originOf(req));
+}
+
+/** Where the processed file of a media id is served, less the origin. */
+export function filePath(db: Db, id: number): string | null {
+  const upload = stateOf(db).uploads.get(id);
+  return upload ? `/files/${upload.id}/main.${EXT[upload.mime] ?? 'bin'}` : null;
+}
+
+/** A picture this user uploaded to its end; null when the id names none. */
+export function completedPicture(db: Db, userId: number, id: number): { id: number } | null {
+  const upload = stateOf(db).uploads.get(id);
+  if (!upload || upload.owner !== userId || upload.kind !== 'image' || !upload.completed) {
+    return null;
+  }
+  return { id: upload.id };
+}
+
+/** Bytes the service made itself (a scan, a marked-up page), kept as a ready upload of `owner`. */
+export function keepMade(
+  db: Db,
+  owner: number,
+  made: { kind: Kind; mime: string; name: string; bytes: Buffer },
+  origin: string,
+): Record<string, unknown> {
+  const state = stateOf(db);
+  const upload: Upload = {
+    id: state.next++,
+    owner,
+    kind: made.kind,
+    mime: made.mime,
+    name: made.name,
+    size: made.bytes.length,
+    signature: randomBytes(8).toString('hex'),
+    parts: new Map([[-1, made.bytes]]),
+    partCount: 0,
+    chunk: made.bytes.length,
+    completed: true,
+    readyAt: 0,
+    fails: false,
+    width: null,
+    height: null,
+  };
+  const size = made.mime.startsWith('image/') ? pictureSize(made.bytes) : null;
+  upload.width = size?.width ?? null;
+  upload.height = size?.height ?? null;
+  state.uploads.set(upload.id, upload);
+  return record(upload, origin);
+}
+
+/** The bytes served at "/files/{id}/…": a scenario's file or a processed upload. */
+export function servedFile(db: Db, id: number): { bytes: Buffer; mime: string } | null {
+  const held = db.storedFiles.find((f) => f.id === id);
+  if (held) return { bytes: held.bytes, mime: held.mime };
+  const upload = stateOf(db).uploads.get(id);
+  if (!upload || statusOf(upload) !== 'ready') return null;
+  return { bytes: storedBytes(db, upload.id)!, mime: upload.mime };
 }
 
 /** The record a message of this user carries for a media id; null when it names none of theirs. */
@@ -304,11 +361,11 @@ export function registerFiles(router: Router): void {
     return receive(req, db, position);
   });
   router.on('GET', '/files/:id/:file', (req, { db }) => {
-    const held = db.storedFiles.find((f) => f.id === Number(req.params.id));
+    const id = Number(req.params.id);
+    const held = db.storedFiles.find((f) => f.id === id);
     if (held) return { status: 200, body: held.bytes, headers: { 'Content-Type': held.mime } };
-    const upload = stateOf(db).uploads.get(Number(req.params.id));
-    if (!upload || statusOf(upload) !== 'ready') return fail(404, 'Not found.');
-    return ranged(req, storedBytes(db, upload.id)!, upload.mime);
+    const file = servedFile(db, id);
+    return file ? ranged(req, file.bytes, file.mime) : fail(404, 'Not found.');
   });
 }
 

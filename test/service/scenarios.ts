@@ -1,4 +1,5 @@
 import { flatPng, toneUrl } from './media';
+import { blankPdf } from './scans';
 import type { Db, User } from './db';
 
 // Named, seeded data sets. Each builder returns fresh records, so a test may change them freely.
@@ -1177,6 +1178,62 @@ function messageInfo(): ScenarioData {
   };
 }
 
+/**
+ * Aysel's direct chat 10 with Murad, who sent two PDFs: "Handbook.pdf" (media 8401) of 40 pages,
+ * of which the service has rendered the first 20, and "Broken.pdf" (8402), whose pages fail.
+ */
+function scanner(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const handbook = blankPdf(40);
+  const pictures = Array.from({ length: 20 }, (_, i) => ({
+    id: 8501 + i,
+    mime: 'image/png',
+    bytes: flatPng(50, 71, [255, 255 - i * 10, 255]),
+  }));
+  const pdfMessage = (id: number, mediaId: number, name: string, size: number) => ({
+    ...msg(id, 10, murad, id, ''),
+    type: 'file',
+    payload: {
+      media: {
+        id: mediaId,
+        kind: 'file',
+        status: 'ready',
+        mime: 'application/pdf',
+        name,
+        size,
+        url: `/files/${mediaId}/main.pdf`,
+      },
+    },
+  });
+  return {
+    users: [aysel, murad],
+    providers: ['dev'],
+    chats: [
+      {
+        id: 10,
+        type: 'direct',
+        members: [1, 2],
+        messages: [
+          msg(1, 10, murad, 1, 'The papers for Monday'),
+          pdfMessage(2, 8401, 'Handbook.pdf', handbook.length),
+          pdfMessage(3, 8402, 'Broken.pdf', handbook.length),
+        ],
+        state: { 1: { last_read_message_id: 3 } },
+      },
+    ],
+    storedFiles: [
+      { id: 8401, mime: 'application/pdf', bytes: handbook },
+      { id: 8402, mime: 'application/pdf', bytes: handbook },
+      ...pictures,
+    ],
+    pdfs: [
+      { id: 8401, total: 40, pages: pictures.map((p) => `/files/${p.id}/main.png`) },
+      { id: 8402, total: 3, pages: [], fails: true },
+    ],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
     Pick<
@@ -1192,6 +1249,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'stars'
       | 'storedFiles'
       | 'dictionary'
+      | 'pdfs'
     >
   > & {
     config?: Record<string, unknown>;
@@ -1355,6 +1413,9 @@ export const scenarios = {
 
   /** Who read an own message, who reacted, and the earlier texts of an edited one. */
   messageInfo,
+
+  /** PDFs to page through and mark up, and a chat to send scans into. */
+  scanner,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;

@@ -14,7 +14,7 @@ import { renderWithProviders } from '../../../test/render';
 import { ICON_FONTS } from '../../ui';
 import { LinkPreview, MediaContent, type MediaContentProps } from './MediaContent';
 import { mediaBox, mediaState } from './mediaRules';
-import { openPdfPages } from '../../composer/pdfPages';
+import { openPdfPages } from '../../composer/PdfPages';
 import { VoicePlayer } from '../VoicePlayer';
 import { viewImage, viewVideo } from './viewers';
 
@@ -23,7 +23,7 @@ jest.mock('./viewers', () => ({
   viewImage: jest.fn(),
   viewVideo: jest.fn(),
 }));
-jest.mock('../../composer/pdfPages', () => ({ openPdfPages: jest.fn() }));
+jest.mock('../../composer/PdfPages', () => ({ openPdfPages: jest.fn() }));
 jest.mock('../../../lib/share', () => ({
   ...jest.requireActual('../../../lib/share'),
   openExternal: jest.fn(async () => {}),

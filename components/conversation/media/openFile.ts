@@ -1,5 +1,5 @@
 import type { Media } from '../../../lib/media';
-import { openPdfPages } from '../../composer/pdfPages';
+import { openPdfPages } from '../../composer/PdfPages';
 import { openExternal } from '../../../lib/share';
 import { isPdf, webAddress } from './mediaRules';
 import { viewImage } from './viewers';

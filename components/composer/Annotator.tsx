@@ -1,0 +1,166 @@
+// Freehand drawing over one page of a PDF. The service draws the strokes into the page picture;
+// the picture goes to the chat, or, without one, opens for the user to save.
+import { Image } from 'expo-image';
+import { useMemo, useReducer, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Svg, { Polyline } from 'react-native-svg';
+
+import { accountEpoch, isCurrent } from '../../lib/accountScope';
+import { useChats } from '../../store/chats';
+import { annotatePage } from '../../store/pdf';
+import { S, usePalette } from '../../store/theme';
+import { Button, IconButton, T, toast, toastError } from '../ui';
+import { openInBrowser, type PdfMedia } from './pdfOpen';
+import {
+  PAGE_RATIO,
+  STROKE_COLOURS,
+  drawStrokes,
+  polylinePoints,
+  strokePoint,
+  strokeWidth,
+} from './scanRules';
+
+const SWATCH = 26;
+const WHITE = '#FFFFFF';
+
+export type AnnotatorProps = {
+  media: PdfMedia;
+  /** Counted from 1. */
+  page: number;
+  /** The page picture's address. */
+  url: string;
+  chatId?: number;
+  /** Back to the page list. */
+  done: () => void;
+  close: () => void;
+};
+
+type Size = { width: number; height: number };
+
+/** The page at its proportions, as wide as the room allows without running past its height. */
+const surfaceIn = (room: Size): Size => {
+  const width = Math.min(room.width, room.height * PAGE_RATIO);
+  return { width, height: width / PAGE_RATIO };
+};
+
+export function Annotator({ media, page, url, chatId, done, close }: AnnotatorProps) {
+  const C = usePalette();
+  const { t } = useTranslation();
+  const [strokes, dispatch] = useReducer(drawStrokes, []);
+  const [color, setColor] = useState<string>(STROKE_COLOURS[0]);
+  const [room, setRoom] = useState<Size>({ width: 0, height: 0 });
+  const [working, setWorking] = useState(false);
+  // Read at the tap, ahead of the next render: two quick taps never send twice.
+  const busy = useRef(false);
+  const surface = surfaceIn(room);
+
+  const pan = useMemo(() => {
+    const at = (x: number, y: number) => strokePoint(x, y, surface.width, surface.height);
+    return (
+      Gesture.Pan()
+        .runOnJS(true)
+        // A touch that never moves is a stroke too: a dot.
+        .minDistance(0)
+        .onBegin((e) => dispatch({ type: 'start', color, point: at(e.x, e.y) }))
+        .onUpdate((e) => dispatch({ type: 'move', point: at(e.x, e.y) }))
+        .withTestId('annotator-surface')
+    );
+  }, [color, surface.width, surface.height]);
+
+  const submit = async () => {
+    if (busy.current || strokes.length === 0) return;
+    busy.current = true;
+    setWorking(true);
+    const epoch = accountEpoch();
+    try {
+      const picture = await annotatePage(media.id, page, strokes);
+      if (!isCurrent(epoch)) return;
+      if (chatId === undefined) {
+        openInBrowser(picture.url);
+        done();
+        return;
+      }
+      useChats.getState().send(chatId, { type: 'image', media_id: picture.id }, { media: picture });
+      toast(t('pdf.sent'), 'success');
+      close();
+    } catch (error) {
+      if (isCurrent(epoch)) toastError(error);
+    } finally {
+      busy.current = false;
+      setWorking(false);
+    }
+  };
+
+  const onRoom = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setRoom({ width, height });
+  };
+  const longer = Math.max(surface.width, surface.height);
+
+  return (
+    <View testID="annotator" style={{ flex: 1 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'center', padding: S.sm }}>
+        <IconButton name="arrow-back" color={WHITE} label={t('common.back')} onPress={done} />
+        <T numberOfLines={1} style={{ flex: 1, color: WHITE, fontWeight: '700' }}>
+          {t('pdf.drawTitle', { n: page })}
+        </T>
+        <IconButton
+          name="arrow-undo-outline"
+          color={WHITE}
+          label={t('pdf.undo')}
+          onPress={() => dispatch({ type: 'undo' })}
+        />
+      </View>
+      <View onLayout={onRoom} style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+        <GestureDetector gesture={pan}>
+          <View testID="annotator-page" style={{ ...surface, backgroundColor: WHITE }}>
+            <Image source={{ uri: url }} contentFit="fill" style={StyleSheet.absoluteFill} />
+            <Svg width={surface.width} height={surface.height} style={StyleSheet.absoluteFill}>
+              {strokes.map((stroke, i) => (
+                <Polyline
+                  key={i}
+                  points={polylinePoints(stroke.points, surface.width, surface.height)}
+                  fill="none"
+                  stroke={stroke.color}
+                  strokeWidth={strokeWidth(stroke.width, longer)}
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
+              ))}
+            </Svg>
+          </View>
+        </GestureDetector>
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: S.sm, padding: S.md }}>
+        {STROKE_COLOURS.map((swatch) => (
+          <Pressable
+            key={swatch}
+            onPress={() => setColor(swatch)}
+            accessibilityRole="radio"
+            accessibilityLabel={swatch}
+            accessibilityState={{ selected: swatch === color }}
+            style={{
+              width: SWATCH,
+              height: SWATCH,
+              borderRadius: SWATCH / 2,
+              backgroundColor: swatch,
+              borderWidth: swatch === color ? 3 : 1,
+              borderColor: swatch === color ? C.accent : C.border,
+            }}
+          />
+        ))}
+        <View style={{ flex: 1 }} />
+        <Button
+          small
+          icon="send"
+          title={t(chatId === undefined ? 'pdf.savePage' : 'pdf.sendPage')}
+          disabled={strokes.length === 0}
+          loading={working}
+          onPress={() => void submit()}
+        />
+      </View>
+    </View>
+  );
+}

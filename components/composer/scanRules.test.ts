@@ -1,0 +1,135 @@
+import type { LocalFile } from '../../lib/media';
+import type { Stroke } from '../../store/pdf';
+import {
+  MAX_PAGES,
+  addPages,
+  drawStrokes,
+  polylinePoints,
+  scanBody,
+  strokePoint,
+  strokeWidth,
+} from './scanRules';
+
+const file = (name: string, mime = 'image/jpeg'): LocalFile => ({
+  uri: `file:///${name}`,
+  name,
+  mime,
+  size: 10,
+});
+const pictures = (count: number, prefix: string) =>
+  Array.from({ length: count }, (_, i) => file(`${prefix}${i + 1}.jpg`));
+const names = (files: readonly LocalFile[]) => files.map((f) => f.name);
+
+describe('addPages', () => {
+  test.each<[string, LocalFile[], LocalFile[], string[] | 'same']>([
+    ['a photo with 30 pages', pictures(30, 'p'), [file('new.jpg')], 'same'],
+    ['a pick with 30 pages', pictures(30, 'p'), pictures(3, 'n'), 'same'],
+    ['a video from the camera', [file('a.jpg')], [file('v.mp4', 'video/mp4')], 'same'],
+    [
+      'a pick of pictures and videos, in picked order',
+      [file('a.jpg')],
+      [file('b.png', 'image/png'), file('v.mp4', 'video/mp4'), file('c.heic', 'image/heic')],
+      ['a.jpg', 'b.png', 'c.heic'],
+    ],
+    ['a file without a type', [], [file('x', '')], 'same'],
+  ])('%s', (_, pages, picked, expected) => {
+    const next = addPages(pages, picked);
+    if (expected === 'same') expect(next).toBe(pages);
+    else expect(names(next)).toEqual(expected);
+  });
+
+  test('with 25 pages, a pick of 10 pictures adds the first 5', () => {
+    const next = addPages(pictures(25, 'p'), pictures(10, 'n'));
+    expect(next).toHaveLength(MAX_PAGES);
+    expect(names(next.slice(25))).toEqual(['n1.jpg', 'n2.jpg', 'n3.jpg', 'n4.jpg', 'n5.jpg']);
+  });
+});
+
+test.each([
+  ['Contract', 'Contract'],
+  ['  Lease 2027  ', 'Lease 2027'],
+  ['   ', null],
+  ['', null],
+])('scanBody names %p as %p', (name, sent) => {
+  expect(scanBody(['41', '42'], false, name)).toEqual({
+    media_ids: ['41', '42'],
+    enhance: false,
+    name: sent,
+  });
+});
+
+test.each<[number, number, number, number, [number, number]]>([
+  [180, 254.52, 360, 509.04, [0.5, 0.5]],
+  [0, 0, 360, 509.04, [0, 0]],
+  [400, -10, 360, 509.04, [1, 0]],
+  [-5, 600, 360, 509.04, [0, 1]],
+  [180, 254.52, 0, 0, [1, 1]],
+  [0.25, 0.5, 0, 0, [0.25, 0.5]],
+  [-3, 2, 0, 0, [0, 1]],
+])('strokePoint (%p, %p) on %p × %p is %p', (x, y, width, height, point) => {
+  const [px, py] = strokePoint(x, y, width, height);
+  expect(px).toBeCloseTo(point[0], 10);
+  expect(py).toBeCloseTo(point[1], 10);
+});
+
+test('strokeWidth is in thousandths of the longer side', () => {
+  expect(strokeWidth(5, 509.04)).toBeCloseTo(2.5452, 10);
+  expect(strokeWidth(5, 0)).toBe(0);
+});
+
+describe('drawStrokes', () => {
+  const red = '#FF2D55';
+  const start = (strokes: Stroke[], point: [number, number], color = red) =>
+    drawStrokes(strokes, { type: 'start', color, point });
+
+  test('a touch without a move is a stroke of one point, in the colour chosen, width 5', () => {
+    expect(start([], [0.1, 0.2])).toEqual([{ color: red, width: 5, points: [[0.1, 0.2]] }]);
+  });
+
+  test('moves extend the last stroke only, oldest stroke first', () => {
+    let strokes = start([], [0, 0]);
+    strokes = drawStrokes(strokes, { type: 'move', point: [0.1, 0.1] });
+    strokes = start(strokes, [0.5, 0.5], '#0A84FF');
+    strokes = drawStrokes(strokes, { type: 'move', point: [0.6, 0.6] });
+    expect(strokes).toEqual([
+      {
+        color: red,
+        width: 5,
+        points: [
+          [0, 0],
+          [0.1, 0.1],
+        ],
+      },
+      {
+        color: '#0A84FF',
+        width: 5,
+        points: [
+          [0.5, 0.5],
+          [0.6, 0.6],
+        ],
+      },
+    ]);
+  });
+
+  test('undo takes the last stroke away; with none, and a move with none, nothing changes', () => {
+    const none: Stroke[] = [];
+    expect(drawStrokes(none, { type: 'undo' })).toBe(none);
+    expect(drawStrokes(none, { type: 'move', point: [0.5, 0.5] })).toBe(none);
+    const two = start(start([], [0, 0]), [1, 1]);
+    expect(drawStrokes(two, { type: 'undo' })).toEqual([two[0]]);
+  });
+});
+
+test('a stroke is drawn at the surface size; a single point twice, so that it shows as a dot', () => {
+  expect(
+    polylinePoints(
+      [
+        [0.5, 0.25],
+        [1, 1],
+      ],
+      200,
+      400,
+    ),
+  ).toBe('100,100 200,400');
+  expect(polylinePoints([[0.5, 0.5]], 200, 400)).toBe('100,200 100,200');
+});
