@@ -56,18 +56,26 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
   const busy = useRef(false);
   const surface = surfaceIn(room);
 
+  // Read by the touch handlers through refs, so that the gesture is made once.
+  const current = useRef({ color, surface });
+  current.current = { color, surface };
   const pan = useMemo(() => {
-    const at = (x: number, y: number) => strokePoint(x, y, surface.width, surface.height);
+    const at = (x: number, y: number) => {
+      const { width, height } = current.current.surface;
+      return strokePoint(x, y, width, height);
+    };
     return (
       Gesture.Pan()
         .runOnJS(true)
         // A touch that never moves is a stroke too: a dot.
         .minDistance(0)
-        .onBegin((e) => dispatch({ type: 'start', color, point: at(e.x, e.y) }))
+        .onBegin((e) =>
+          dispatch({ type: 'start', color: current.current.color, point: at(e.x, e.y) }),
+        )
         .onUpdate((e) => dispatch({ type: 'move', point: at(e.x, e.y) }))
         .withTestId('annotator-surface')
     );
-  }, [color, surface.width, surface.height]);
+  }, []);
 
   const submit = async () => {
     if (busy.current || strokes.length === 0) return;
@@ -113,7 +121,11 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
           onPress={() => dispatch({ type: 'undo' })}
         />
       </View>
-      <View onLayout={onRoom} style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <View
+        testID="annotator-room"
+        onLayout={onRoom}
+        style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
+      >
         <GestureDetector gesture={pan}>
           <View testID="annotator-page" style={{ ...surface, backgroundColor: WHITE }}>
             <Image source={{ uri: url }} contentFit="fill" style={StyleSheet.absoluteFill} />
