@@ -14,11 +14,11 @@ import { S, usePalette } from '../../store/theme';
 import { Button, IconButton, T, toast, toastError } from '../ui';
 import { openInBrowser, type PdfMedia } from './pdfOpen';
 import {
+  NEW_DRAWING,
   PAGE_RATIO,
   STROKE_COLOURS,
-  drawStrokes,
+  draw,
   polylinePoints,
-  strokePoint,
   strokeWidth,
 } from './scanRules';
 
@@ -48,34 +48,23 @@ const surfaceIn = (room: Size): Size => {
 export function Annotator({ media, page, url, chatId, done, close }: AnnotatorProps) {
   const C = usePalette();
   const { t } = useTranslation();
-  const [strokes, dispatch] = useReducer(drawStrokes, []);
-  const [color, setColor] = useState<string>(STROKE_COLOURS[0]);
-  const [room, setRoom] = useState<Size>({ width: 0, height: 0 });
+  const [drawing, dispatch] = useReducer(draw, NEW_DRAWING);
+  const { strokes, color, width, height } = drawing;
   const [working, setWorking] = useState(false);
   // Read at the tap, ahead of the next render: two quick taps never send twice.
   const busy = useRef(false);
-  const surface = surfaceIn(room);
 
-  // Read by the touch handlers through refs, so that the gesture is made once.
-  const current = useRef({ color, surface });
-  current.current = { color, surface };
-  const pan = useMemo(() => {
-    const at = (x: number, y: number) => {
-      const { width, height } = current.current.surface;
-      return strokePoint(x, y, width, height);
-    };
-    return (
+  const pan = useMemo(
+    () =>
       Gesture.Pan()
         .runOnJS(true)
         // A touch that never moves is a stroke too: a dot.
         .minDistance(0)
-        .onBegin((e) =>
-          dispatch({ type: 'start', color: current.current.color, point: at(e.x, e.y) }),
-        )
-        .onUpdate((e) => dispatch({ type: 'move', point: at(e.x, e.y) }))
-        .withTestId('annotator-surface')
-    );
-  }, []);
+        .onBegin((e) => dispatch({ type: 'touch', x: e.x, y: e.y }))
+        .onUpdate((e) => dispatch({ type: 'move', x: e.x, y: e.y }))
+        .withTestId('annotator-surface'),
+    [],
+  );
 
   const submit = async () => {
     if (busy.current || strokes.length === 0) return;
@@ -101,11 +90,9 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
     }
   };
 
-  const onRoom = (e: LayoutChangeEvent) => {
-    const { width, height } = e.nativeEvent.layout;
-    setRoom({ width, height });
-  };
-  const longer = Math.max(surface.width, surface.height);
+  const onRoom = (e: LayoutChangeEvent) =>
+    dispatch({ type: 'surface', ...surfaceIn(e.nativeEvent.layout) });
+  const longer = Math.max(width, height);
 
   return (
     <View testID="annotator" style={{ flex: 1 }}>
@@ -127,13 +114,13 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
         style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
       >
         <GestureDetector gesture={pan}>
-          <View testID="annotator-page" style={{ ...surface, backgroundColor: WHITE }}>
+          <View testID="annotator-page" style={{ width, height, backgroundColor: WHITE }}>
             <Image source={{ uri: url }} contentFit="fill" style={StyleSheet.absoluteFill} />
-            <Svg width={surface.width} height={surface.height} style={StyleSheet.absoluteFill}>
+            <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
               {strokes.map((stroke, i) => (
                 <Polyline
                   key={i}
-                  points={polylinePoints(stroke.points, surface.width, surface.height)}
+                  points={polylinePoints(stroke.points, width, height)}
                   fill="none"
                   stroke={stroke.color}
                   strokeWidth={strokeWidth(stroke.width, longer)}
@@ -149,7 +136,7 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
         {STROKE_COLOURS.map((swatch) => (
           <Pressable
             key={swatch}
-            onPress={() => setColor(swatch)}
+            onPress={() => dispatch({ type: 'colour', color: swatch })}
             accessibilityRole="radio"
             accessibilityLabel={swatch}
             accessibilityState={{ selected: swatch === color }}

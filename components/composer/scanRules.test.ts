@@ -1,13 +1,14 @@
 import type { LocalFile } from '../../lib/media';
-import type { Stroke } from '../../store/pdf';
 import {
   MAX_PAGES,
+  NEW_DRAWING,
   addPages,
-  drawStrokes,
+  draw,
   polylinePoints,
   scanBody,
   strokePoint,
   strokeWidth,
+  type DrawAction,
 } from './scanRules';
 
 const file = (name: string, mime = 'image/jpeg'): LocalFile => ({
@@ -77,23 +78,30 @@ test('strokeWidth is in thousandths of the longer side', () => {
   expect(strokeWidth(5, 0)).toBe(0);
 });
 
-describe('drawStrokes', () => {
-  const red = '#FF2D55';
-  const start = (strokes: Stroke[], point: [number, number], color = red) =>
-    drawStrokes(strokes, { type: 'start', color, point });
+describe('draw', () => {
+  // A surface of 200 × 400, so that pixels read as fractions at a glance.
+  const surface = draw(NEW_DRAWING, { type: 'surface', width: 200, height: 400 });
+  const run = (...actions: DrawAction[]) => actions.reduce(draw, surface);
+  const touch = (x: number, y: number): DrawAction => ({ type: 'touch', x, y });
+  const move = (x: number, y: number): DrawAction => ({ type: 'move', x, y });
 
-  test('a touch without a move is a stroke of one point, in the colour chosen, width 5', () => {
-    expect(start([], [0.1, 0.2])).toEqual([{ color: red, width: 5, points: [[0.1, 0.2]] }]);
+  test('a touch without a move is a stroke of one point, in the first colour, width 5', () => {
+    expect(run(touch(20, 80)).strokes).toEqual([
+      { color: '#FF2D55', width: 5, points: [[0.1, 0.2]] },
+    ]);
   });
 
-  test('moves extend the last stroke only, oldest stroke first', () => {
-    let strokes = start([], [0, 0]);
-    strokes = drawStrokes(strokes, { type: 'move', point: [0.1, 0.1] });
-    strokes = start(strokes, [0.5, 0.5], '#0A84FF');
-    strokes = drawStrokes(strokes, { type: 'move', point: [0.6, 0.6] });
+  test('moves extend the last stroke only and stay on the edges; the colour goes to the next', () => {
+    const { strokes } = run(
+      touch(0, 0),
+      move(20, 40),
+      { type: 'colour', color: '#0A84FF' },
+      touch(100, 200),
+      move(260, -8),
+    );
     expect(strokes).toEqual([
       {
-        color: red,
+        color: '#FF2D55',
         width: 5,
         points: [
           [0, 0],
@@ -105,18 +113,25 @@ describe('drawStrokes', () => {
         width: 5,
         points: [
           [0.5, 0.5],
-          [0.6, 0.6],
+          [1, 0],
         ],
       },
     ]);
   });
 
-  test('undo takes the last stroke away; with none, and a move with none, nothing changes', () => {
-    const none: Stroke[] = [];
-    expect(drawStrokes(none, { type: 'undo' })).toBe(none);
-    expect(drawStrokes(none, { type: 'move', point: [0.5, 0.5] })).toBe(none);
-    const two = start(start([], [0, 0]), [1, 1]);
-    expect(drawStrokes(two, { type: 'undo' })).toEqual([two[0]]);
+  test('undo takes the last stroke away; with none, an undo or a move changes nothing', () => {
+    expect(draw(surface, { type: 'undo' })).toBe(surface);
+    expect(draw(surface, move(10, 10))).toBe(surface);
+    const two = run(touch(0, 0), touch(200, 400));
+    expect(draw(two, { type: 'undo' }).strokes).toEqual([two.strokes[0]]);
+  });
+
+  test('before the surface is measured, points are still held within 0..1', () => {
+    const { strokes } = [touch(180, 254.52), move(0.25, 0.5)].reduce(draw, NEW_DRAWING);
+    expect(strokes[0]!.points).toEqual([
+      [1, 1],
+      [0.25, 0.5],
+    ]);
   });
 });
 

@@ -42,24 +42,40 @@ export function strokeWidth(width: number, longer: number): number {
   return (width * longer) / 1000;
 }
 
-export type StrokeAction =
-  | { type: 'start'; color: string; point: [number, number] }
-  | { type: 'move'; point: [number, number] }
-  | { type: 'undo' };
+/** The annotator's drawing: the strokes, oldest first, the colour chosen and the surface size. */
+export type Drawing = { strokes: Stroke[]; color: string; width: number; height: number };
 
-/** The strokes after a touch begins, moves, or an undo; the very list when nothing changes. */
-export function drawStrokes(strokes: readonly Stroke[], action: StrokeAction): Stroke[] {
-  const list = strokes as Stroke[];
+export const NEW_DRAWING: Drawing = { strokes: [], color: STROKE_COLOURS[0], width: 0, height: 0 };
+
+/** Touches in the surface's own pixels. */
+export type DrawAction =
+  | { type: 'touch' | 'move'; x: number; y: number }
+  | { type: 'undo' }
+  | { type: 'colour'; color: string }
+  | { type: 'surface'; width: number; height: number };
+
+/** A touch starts a stroke, each move extends the last one; the very drawing when nothing changes. */
+export function draw(state: Drawing, action: DrawAction): Drawing {
+  const { strokes } = state;
   switch (action.type) {
-    case 'start':
-      return [...list, { color: action.color, width: STROKE_WIDTH, points: [action.point] }];
+    case 'touch': {
+      const point = strokePoint(action.x, action.y, state.width, state.height);
+      const stroke = { color: state.color, width: STROKE_WIDTH, points: [point] };
+      return { ...state, strokes: [...strokes, stroke] };
+    }
     case 'move': {
-      const last = list[list.length - 1];
-      if (!last) return list;
-      return [...list.slice(0, -1), { ...last, points: [...last.points, action.point] }];
+      const last = strokes[strokes.length - 1];
+      if (!last) return state;
+      const point = strokePoint(action.x, action.y, state.width, state.height);
+      const extended = { ...last, points: [...last.points, point] };
+      return { ...state, strokes: [...strokes.slice(0, -1), extended] };
     }
     case 'undo':
-      return list.length === 0 ? list : list.slice(0, -1);
+      return strokes.length === 0 ? state : { ...state, strokes: strokes.slice(0, -1) };
+    case 'colour':
+      return action.color === state.color ? state : { ...state, color: action.color };
+    case 'surface':
+      return { ...state, width: action.width, height: action.height };
   }
 }
 
