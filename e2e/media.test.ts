@@ -68,10 +68,13 @@ test('a new user opens the media of a chat: viewers, saving, a spoiler, a view-o
     await page.getByText('Opened', { exact: true }).waitFor(WAIT);
     assert.equal(service.requests.filter((r) => r.path.endsWith('/view-once')).length, 1);
 
-    // The untyped "REPORT.PDF" opens at its address in a new window.
+    // The untyped "REPORT.PDF" opens in the page viewer; the service has no pages of it, so the
+    // viewer offers the file, which opens at its address in a new window.
+    await page.getByRole('button', { name: 'REPORT.PDF' }).click();
+    await page.getByText('This PDF can’t be shown here').waitFor(WAIT);
     const [opened] = await Promise.all([
       page.context().waitForEvent('page', WAIT),
-      page.getByRole('button', { name: 'REPORT.PDF' }).click(),
+      page.getByRole('button', { name: 'Open original' }).last().click(),
     ]);
     // The browser takes an untyped file as a download: the window asked for the address.
     const deadline = Date.now() + WAIT.timeout;
@@ -80,6 +83,7 @@ test('a new user opens the media of a chat: viewers, saving, a spoiler, a view-o
       await page.waitForTimeout(100);
     }
     await opened.close().catch(() => {});
+    await page.getByTestId('pdf-pages').getByRole('button', { name: 'Close' }).click();
 
     // With the data saver on, the picture waits for a click before anything of it is fetched.
     service.db.users.find((u) => u.id === 1)!.settings = { data_saver: true };
