@@ -1,4 +1,4 @@
-// Metro, for the web and Android exports: Expo's defaults with two changes that keep the start-up
+// Metro, for the web and Android exports: Expo's defaults with changes that keep the start-up
 // small.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
@@ -7,8 +7,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// The text catalogues are bundled as their JSON text (see scripts/metroTransformer.js) and keep
-// their letters as they are: escaped, every Cyrillic or Azerbaijani letter takes six bytes.
+// On the web, libraries' requires are inlined and the text catalogues are bundled as their JSON
+// text (see scripts/metroTransformer.js); the catalogues keep their letters as they are: escaped,
+// every Cyrillic or Azerbaijani letter takes six bytes.
 config.transformerPath = require.resolve('./scripts/metroTransformer');
 // Metro keys its cache on the transformer settings, not on a custom transformer's code.
 config.transformer.catalogueTransform = createHash('sha1')

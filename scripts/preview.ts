@@ -11,6 +11,8 @@ import { connect } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { deferCommonChunkIn } from './commonChunk';
+
 // The web preview: an export of the app as a development build, served as a single-page app on
 // 127.0.0.1 together with the service double behind it.
 
@@ -28,6 +30,7 @@ export function exportWeb(outDir: string, { quiet = false } = {}): void {
     },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  deferCommonChunkIn(resolve(ROOT, outDir));
 }
 
 const TYPES: Record<string, string> = {
