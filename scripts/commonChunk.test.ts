@@ -71,6 +71,7 @@ describe('the common chunk leaves index.html', () => {
 test.each([
   ['without a common chunk', `<body>${tag('index-e.js')}</body>`, CHUNKS],
   ['when the common chunk cannot be read', HTML, new Map([['__common-c.js', '__d(oops']])],
+  ['when the common chunk is not among the files', HTML, new Map([['index-e.js', '']])],
 ])('index.html stays as it was %s', (_, html, chunks) => {
   expect(deferCommonChunk(html, chunks)).toBe(html);
 });

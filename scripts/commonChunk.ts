@@ -58,15 +58,16 @@ export function deferCommonChunk(html: string, chunks: ReadonlyMap<string, strin
   const tag = COMMON_TAG.exec(html);
   if (!tag) return html;
   const commonName = tag[1]!.split('/').pop()!;
-  const common = modulesOf(chunks.get(commonName) ?? '');
-  // Unreadable: left as Expo wrote it.
+  const code = chunks.get(commonName);
+  const common = code === undefined ? null : modulesOf(code);
+  // Missing or unreadable: left as Expo wrote it.
   if (!common) return html;
   const inCommon = new Set(common.map((m) => m.id));
   const alone: string[] = [];
-  for (const [name, code] of chunks) {
+  for (const [name, source] of chunks) {
     // Those in index.html are loaded there.
     if (html.includes(`${CHUNKS}${name}"`)) continue;
-    const modules = modulesOf(code);
+    const modules = modulesOf(source);
     if (modules && !modules.some((m) => m.deps.some((dep) => inCommon.has(dep)))) alone.push(name);
   }
   const script = `<script>${LOADER}(${JSON.stringify(tag[1])}, ${JSON.stringify(alone.sort())});</script>`;
