@@ -11,6 +11,7 @@ import { formatDateTime } from '../../lib/format';
 import { forThisAccount } from '../../lib/query';
 import { useAuth } from '../../store/auth';
 import { chatKeys } from '../../store/chats/keys';
+import type { TickState } from '../../store/chats/ticks';
 import { S, usePalette } from '../../store/theme';
 import { Avatar, Button, Icon, Loading, T, openModal } from '../ui';
 import { Ticks } from '../chats/Ticks';
@@ -57,11 +58,12 @@ function Dialog({ testID, title, close, children }: DialogProps) {
   );
 }
 
-const LABELS: Record<InfoKind, string> = {
-  played: 'chat.playedBy',
-  read: 'chat.readBy',
-  delivered: 'chat.deliveredTo',
-  pending: 'chat.notDelivered',
+// Each section's label, and the delivery mark beside it (a listened one has a microphone).
+const SECTIONS: Record<InfoKind, { label: string; tick: TickState | null }> = {
+  played: { label: 'chat.playedBy', tick: null },
+  read: { label: 'chat.readBy', tick: 'read' },
+  delivered: { label: 'chat.deliveredTo', tick: 'delivered' },
+  pending: { label: 'chat.notDelivered', tick: 'sent' },
 };
 
 function MessageInfoDialog({ id, close }: { id: number; close: () => void }) {
@@ -93,22 +95,12 @@ function MessageInfoDialog({ id, close }: { id: number; close: () => void }) {
 function InfoBlock({ section }: { section: InfoSection }) {
   const C = usePalette();
   const { t } = useTranslation();
-  const mark =
-    section.kind === 'played' ? (
-      <Icon name="mic" size={16} color={C.blue} />
-    ) : (
-      <Ticks
-        size={16}
-        state={
-          section.kind === 'read' ? 'read' : section.kind === 'delivered' ? 'delivered' : 'sent'
-        }
-      />
-    );
+  const { label, tick } = SECTIONS[section.kind];
   return (
     <View testID={`info-${section.kind}`} style={{ gap: S.sm }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: S.sm }}>
-        {mark}
-        <T v="label">{`${t(LABELS[section.kind])} · ${section.count}`}</T>
+        {tick ? <Ticks size={16} state={tick} /> : <Icon name="mic" size={16} color={C.blue} />}
+        <T v="label">{`${t(label)} · ${section.count}`}</T>
       </View>
       {section.users.map((user) => (
         <PersonRow key={user.id} user={user} size={34}>
