@@ -212,12 +212,17 @@ describe('turning and cropping', () => {
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
-  test('a second tap while a turn is made starts nothing more', async () => {
-    await edit(picture());
-    fireEvent.press(screen.getByLabelText('Rotate'));
-    fireEvent.press(screen.getByLabelText('Rotate'));
+  test('a second tap, or Done, while a turn is made starts nothing more', async () => {
+    const { onDone } = await edit(picture());
+    // In one turn of events, before the buttons are drawn disabled.
+    act(() => {
+      fireEvent.press(screen.getByLabelText('Rotate'));
+      fireEvent.press(screen.getByLabelText('Rotate'));
+      fireEvent.press(screen.getByLabelText('Done'));
+    });
     await flush();
     expect(fakeImages.calls).toHaveLength(1);
+    expect(onDone).not.toHaveBeenCalled();
   });
 
   test('a turn made before the picture’s own size is read stays when that size arrives', async () => {

@@ -90,27 +90,37 @@ export function ImageEditor({ file, onDone, onCancel }: ImageEditorProps) {
   const shown =
     base && stageWidth > 0 ? fitStage(base, { width: stageWidth, height: STAGE_HEIGHT }) : null;
 
-  // Every turn and crop is made from the input file, so that quality is lost once at most.
-  const applying = useSingleFlight(async (turn: Rotation, key: RatioKey) => {
+  // One job at a time, a turn, a crop or the finishing snapshot, so that a tap on Done while a
+  // turn is made cannot give back the picture from before it.
+  const job = useSingleFlight(async (task: () => Promise<void>) => {
     try {
+      await task();
+    } catch (error) {
+      toastError(error);
+    }
+  });
+  const busy = job.busy;
+
+  // Every turn and crop is made from the input file, so that quality is lost once at most.
+  const apply = (turn: Rotation, key: RatioKey) =>
+    void job.run(async () => {
       const size = await pictureSize(file);
       const { crop } = cropRect(size.width, size.height, turn, key);
       setBase(await turnAndCrop(file, turn, crop));
       setRotation(turn);
       setRatio(key);
       dispatch({ type: 'clear' });
-    } catch (error) {
-      toastError(error);
-    }
-  });
+    });
 
-  // Only a picture with drawings on it is captured: a turn or crop alone is already its JPEG.
-  const finishing = useSingleFlight(async (shown: Size | null) => {
+  const done = () => {
     if (!base) return;
-    try {
-      const uri = !shown
-        ? base.uri
-        : await snapshot(stage, sceneOf(base, shown, edits), EDIT_QUALITY);
+    void job.run(async () => {
+      if (edits.length === 0 && rotation === 0 && ratio === 'orig') return onDone(file);
+      // Only a picture with drawings on it is captured: a turn or crop alone is its JPEG already.
+      const uri =
+        edits.length > 0 && shown
+          ? await snapshot(stage, sceneOf(base, shown, edits), EDIT_QUALITY)
+          : base.uri;
       onDone({
         uri,
         name: editName(file.name),
@@ -120,16 +130,7 @@ export function ImageEditor({ file, onDone, onCancel }: ImageEditorProps) {
         width: base.width,
         height: base.height,
       });
-    } catch (error) {
-      toastError(error);
-    }
-  });
-
-  const busy = applying.busy || finishing.busy;
-  const done = () => {
-    if (!base) return;
-    if (edits.length === 0 && rotation === 0 && ratio === 'orig') onDone(file);
-    else void finishing.run(edits.length > 0 ? shown : null);
+    });
   };
   const choose = (next: Tool) => setTool((now) => (now === next ? null : next));
   const addText = () => {
@@ -159,7 +160,7 @@ export function ImageEditor({ file, onDone, onCancel }: ImageEditorProps) {
           icon="refresh"
           label={t('editor.rotate')}
           disabled={busy}
-          onPress={() => void applying.run(((rotation + 90) % 360) as Rotation, ratio)}
+          onPress={() => apply(((rotation + 90) % 360) as Rotation, ratio)}
         />
         <ToolButton
           icon="brush"
@@ -231,7 +232,7 @@ export function ImageEditor({ file, onDone, onCancel }: ImageEditorProps) {
               accessibilityLabel={key === 'orig' ? t('editor.original') : key}
               accessibilityState={{ selected: key === ratio, disabled: busy }}
               disabled={busy}
-              onPress={() => void applying.run(rotation, key)}
+              onPress={() => apply(rotation, key)}
               style={{
                 paddingHorizontal: S.md,
                 paddingVertical: 6,
