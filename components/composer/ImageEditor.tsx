@@ -48,6 +48,7 @@ import {
   type StrokeData,
   type TextEdit,
 } from './editorRules';
+import { DARK } from './darkPanel';
 
 export type ImageEditorProps = {
   file: LocalFile;
@@ -60,8 +61,6 @@ type Base = { uri: string; width: number; height: number };
 
 const STAGE_HEIGHT = 360;
 const SWATCH = 26;
-// Dark whatever the theme, as the send sheet around it is.
-const DARK = { panel: '#14161B', field: '#22262E', text: '#FFFFFF', muted: '#A8AEB8' };
 
 export function ImageEditor({ file, onDone, onCancel }: ImageEditorProps) {
   const C = usePalette();
@@ -289,7 +288,7 @@ export function ImageEditor({ file, onDone, onCancel }: ImageEditorProps) {
                 minHeight: 40,
                 paddingHorizontal: S.md,
                 borderRadius: R.xl,
-                backgroundColor: DARK.field,
+                backgroundColor: DARK.tile,
                 color: DARK.text,
                 fontSize: 15,
               },

@@ -9,6 +9,7 @@ import { formatBytes } from '../../lib/format';
 import type { LocalFile } from '../../lib/media';
 import { R, S, usePalette } from '../../store/theme';
 import { Icon, IconButton, NO_OUTLINE, T, openModal, type IconName } from '../ui';
+import { DARK } from './darkPanel';
 import { ImageEditor } from './ImageEditor';
 import {
   isPicture,
@@ -26,8 +27,6 @@ export type { MediaSendOptions } from './sendSheetRules';
 export const CAPTION_MAX = 1000;
 const PREVIEW_HEIGHT = 340;
 const TILE = 56;
-// The sheet is dark whatever the theme, as a photo viewer is.
-const DARK = { panel: '#14161B', tile: '#22262E', text: '#FFFFFF', muted: '#A8AEB8' };
 
 /** Opens the sheet at the top of the screen; `onSend` runs at most once, after it closed. */
 export function openMediaSendSheet(
