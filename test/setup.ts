@@ -89,6 +89,9 @@ jest.mock('../lib/platform/displayNames', () =>
   jest.requireActual('../lib/platform/displayNames.web'),
 );
 
+// The phone's vibration: the fake notes each buzz.
+jest.mock('../lib/platform/haptics', () => jest.requireActual('../lib/platform/haptics.fake'));
+
 // Opening addresses: the fake records them and refuses the schemes a test names.
 jest.mock('../lib/platform/links', () => jest.requireActual('../lib/platform/links.fake'));
 

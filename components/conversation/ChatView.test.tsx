@@ -560,7 +560,7 @@ describe('what the list shows', () => {
       .map((m) => m.id);
     expect(screen.queryByTestId(`message-${b}`)).toBeNull();
     const grid = within(screen.getByTestId(`message-${d}`)).getByTestId('album-grid');
-    expect(within(grid).getAllByText('image')).toHaveLength(2);
+    expect(within(grid).getAllByTestId(/^album-tile-/)).toHaveLength(2);
     expect(within(screen.getByTestId(`message-${c}`)).getByText('Camels')).toBeTruthy();
     expect(within(screen.getByTestId(`message-${a}`)).getByText('Dunes at noon')).toBeTruthy();
   });

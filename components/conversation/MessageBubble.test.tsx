@@ -250,12 +250,6 @@ describe('content by case', () => {
       true,
     ],
     [
-      'a video note, without a frame',
-      message({ type: 'video', payload: { round: true, media: {} } }),
-      'video',
-      false,
-    ],
-    [
       'a type this version does not know',
       message({ type: 'dice', payload: { value: 4 } }),
       'dice',
@@ -267,6 +261,13 @@ describe('content by case', () => {
     expect(frameOf(shown).backgroundColor !== undefined).toBe(framed);
   });
 
+  test('a video note: its round player, without a frame', () => {
+    draw(message({ type: 'video', payload: { round: true, media: {} } }));
+    let node = screen.getByLabelText('Video message');
+    while (node.parent && !node.props.onLongPress) node = node.parent;
+    expect(StyleSheet.flatten(node.props.style).backgroundColor).toBeUndefined();
+  });
+
   test('an album of three: its grid, and the first caption under it', () => {
     const photo = (id: number, caption?: string) =>
       message({
@@ -276,7 +277,7 @@ describe('content by case', () => {
       });
     const album = [photo(71), photo(72, 'Our trip'), photo(73, 'Later')];
     draw(album[2]!, { album });
-    expect(within(screen.getByTestId('album-grid')).getAllByText('image')).toHaveLength(3);
+    expect(within(screen.getByTestId('album-grid')).getAllByLabelText('Photo')).toHaveLength(3);
     expect(screen.getByText('Our trip')).toBeTruthy();
     expect(screen.queryByText('Later')).toBeNull();
   });

@@ -363,7 +363,7 @@ export function registerFiles(router: Router): void {
   router.on('GET', '/files/:id/:file', (req, { db }) => {
     const id = Number(req.params.id);
     const held = db.storedFiles.find((f) => f.id === id);
-    if (held) return { status: 200, body: held.bytes, headers: { 'Content-Type': held.mime } };
+    if (held) return ranged(req, held.bytes, held.mime);
     const file = servedFile(db, id);
     return file ? ranged(req, file.bytes, file.mime) : fail(404, 'Not found.');
   });

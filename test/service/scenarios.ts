@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { flatPng, toneUrl } from './media';
 import { blankPdf } from './scans';
-import type { Db, User } from './db';
+import type { Db, StoredFile, User } from './db';
 
 // Named, seeded data sets. Each builder returns fresh records, so a test may change them freely.
 
@@ -1234,6 +1237,134 @@ function scanner(): ScenarioData {
   };
 }
 
+/**
+ * Reactions and the pieces around a bubble: in the group 12 "Book club", Leyla's newest message
+ * 216 carries a 👍 from Murad and from Leyla; above it Aysel's own 215, edited twice and read by
+ * both; an old "🔥"; Leyla's video note; albums of 3, of 7 and a spoiler album of 2. The channels
+ * 13 "City news" (Aysel subscribed) and 14 "Aysel's notes" (Aysel the owner) keep their reactions
+ * anonymous.
+ */
+function reactions(): ScenarioData {
+  const aysel = user(1, 'Aysel', 'aysel');
+  const murad = user(2, 'Murad', 'murad');
+  const leyla = user(3, 'Leyla', 'leyla');
+  const files: StoredFile[] = [];
+  const photo = (id: number, rgb: [number, number, number]) => {
+    const bytes = flatPng(64, 64, rgb);
+    files.push({ id: 9100 + id, mime: 'image/png', bytes });
+    const url = `/files/${9100 + id}/main.png`;
+    return {
+      id: 9100 + id,
+      kind: 'image',
+      status: 'ready',
+      mime: 'image/png',
+      url,
+      thumb_url: url,
+    };
+  };
+  const sized = (media: Record<string, unknown>) => ({
+    ...media,
+    name: `photo-${media.id}.png`,
+    width: 64,
+    height: 64,
+    size: 250_000,
+  });
+  const shade = (n: number): [number, number, number] => [40 + n * 15, 120, 220 - n * 15];
+  const album = (first: number, count: number, from: User, name: string, spoiler = false) =>
+    Array.from({ length: count }, (_, i) => ({
+      ...msg(first + i, 12, from, first, ''),
+      type: 'image',
+      payload: {
+        album: name,
+        media: sized(photo(first + i, shade(i))),
+        ...(spoiler && { spoiler }),
+      },
+    }));
+  const clip = readFileSync(join(__dirname, 'files', 'videoNote.webm'));
+  const poster = readFileSync(join(__dirname, 'files', 'videoNote.jpg'));
+  files.push(
+    { id: 9201, mime: 'video/webm', bytes: clip },
+    { id: 9202, mime: 'image/jpeg', bytes: poster },
+  );
+  const round = {
+    ...msg(213, 12, leyla, 213, ''),
+    type: 'video',
+    payload: {
+      round: true,
+      media: {
+        id: 9201,
+        kind: 'video',
+        status: 'ready',
+        mime: 'video/webm',
+        url: '/files/9201/main.webm',
+        thumb_url: '/files/9202/main.jpg',
+        width: 120,
+        height: 120,
+        size: clip.length,
+        duration_ms: 2000,
+      },
+    },
+  };
+  const edited = {
+    ...msg(215, 12, aysel, 215, 'I finished the book last night'),
+    edited_at: at(230),
+    history: [
+      { text: 'I finished the book', at: at(215) },
+      { text: 'I finished the book last week', at: at(220) },
+    ],
+  };
+  const asked = {
+    ...msg(216, 12, leyla, 216, 'Who has read the new chapter?'),
+    reactions: [{ emoji: '👍', count: 2, user_ids: [2, 3] }],
+  };
+  const post = (id: number, chatId: number, from: User, text: string, emoji: string) => ({
+    ...msg(id, chatId, from, id, text),
+    reactions: [{ emoji, count: 2, user_ids: [2, 3] }],
+  });
+  return {
+    users: [aysel, murad, leyla],
+    chats: [
+      {
+        id: 12,
+        type: 'group',
+        title: 'Book club',
+        group: { id: 7, my_role: 'member', my_status: 'active' },
+        members: [1, 2, 3],
+        messages: [
+          ...album(201, 3, murad, 'three'),
+          ...album(204, 7, leyla, 'seven'),
+          ...album(211, 2, murad, 'hidden', true),
+          round,
+          msg(214, 12, murad, 214, '🔥'),
+          edited,
+          asked,
+        ],
+        state: Object.fromEntries([1, 2, 3].map((id) => [id, { last_read_message_id: 216 }])),
+      },
+      {
+        id: 13,
+        type: 'channel',
+        title: 'City news',
+        channel: { id: 31, my_role: 'member', anonymous_reactions: true },
+        members: [1, 2, 3],
+        messages: [post(301, 13, murad, 'The metro opens at six', '👍')],
+        state: { 1: { last_read_message_id: 301 } },
+      },
+      {
+        id: 14,
+        type: 'channel',
+        title: "Aysel's notes",
+        channel: { id: 32, my_role: 'owner', anonymous_reactions: true },
+        members: [1, 2, 3],
+        messages: [post(401, 14, aysel, 'Monday: buy the tickets', '❤️')],
+        state: { 1: { last_read_message_id: 401 } },
+      },
+    ],
+    storedFiles: files,
+    providers: ['dev'],
+  };
+}
+
 export type ScenarioData = Pick<Db, 'users' | 'providers'> &
   Partial<
     Pick<
@@ -1400,6 +1531,9 @@ export const scenarios = {
 
   /** A plain member of a group with messages to report, and a voice message to transcribe. */
   reports,
+
+  /** Reactions to tap and hold, albums, a video note, big emoji and anonymous reactions. */
+  reactions,
 
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
