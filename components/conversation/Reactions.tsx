@@ -65,7 +65,7 @@ function Pill({ reaction, own, onPress, onLongPress }: PillProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${reaction.emoji} ${reaction.count}`}
-      accessibilityState={{ selected: own }}
+      aria-selected={own}
       onPress={onPress}
       onLongPress={onLongPress}
       delayLongPress={REACTION_LIST_PRESS_MS}
