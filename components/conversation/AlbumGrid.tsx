@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { Message } from '../../store/chats/types';
 import { R, usePalette } from '../../store/theme';
 import { Icon, T } from '../ui';
+import { useBubblePress } from './bubblePress';
 import { DataSaverPlaceholder, useDataSaver } from './media/covers';
 import { mediaOf, mediaState } from './media/mediaRules';
 import { UploadOverlay } from './media/UploadRing';
@@ -88,9 +89,12 @@ function Tile({ item, tile, blurred, badge, onReveal }: TileProps) {
     else if (url) (video ? viewVideo : viewImage)(url, media?.name);
   };
   const box = { width: tile.width, height: tile.height };
+  const bubble = useBubblePress();
   return (
     <Pressable
       testID={`album-tile-${tile.index}`}
+      onLongPress={bubble?.onLongPress}
+      delayLongPress={bubble?.delayLongPress}
       accessibilityRole="button"
       accessibilityLabel={blurred ? t('chat.spoilerTap') : t(video ? 'chat.video' : 'chat.image')}
       onPress={open}

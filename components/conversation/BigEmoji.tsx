@@ -5,6 +5,7 @@ import { Animated, Easing, Pressable } from 'react-native';
 
 import { EMOJI_EFFECT, playEffect } from '../../store/effects';
 import { T } from '../ui';
+import { useBubblePress } from './bubblePress';
 import { pulseOf, pulsesOnShow } from './pieceRules';
 
 export type BigEmojiProps = { text: string; createdAt: string; pending: boolean };
@@ -36,13 +37,21 @@ export function BigEmoji({ text, createdAt, pending }: BigEmojiProps) {
     return () => running.current?.stop();
   }, []);
 
+  const bubble = useBubblePress();
   const onPress = () => {
     pulse();
     const effect = EMOJI_EFFECT[text.trim()];
     if (effect) playEffect(effect);
+    bubble?.onPress();
   };
   return (
-    <Pressable testID="big-emoji" onPress={onPress} accessibilityRole="button">
+    <Pressable
+      testID="big-emoji"
+      onPress={onPress}
+      onLongPress={bubble?.onLongPress}
+      delayLongPress={bubble?.delayLongPress}
+      accessibilityRole="button"
+    >
       <Animated.View testID="big-emoji-scale" style={{ transform: [{ scale }] }}>
         <T style={{ fontSize: 48, lineHeight: 58 }}>{text}</T>
       </Animated.View>

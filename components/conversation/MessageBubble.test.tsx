@@ -263,8 +263,11 @@ describe('content by case', () => {
 
   test('a video note: its round player, without a frame', () => {
     draw(message({ type: 'video', payload: { round: true, media: {} } }));
+    // The circle hands its long press on to the bubble around it.
     let node = screen.getByLabelText('Video message');
-    while (node.parent && !node.props.onLongPress) node = node.parent;
+    while (node.parent && !(node.props.onLongPress && node.props.testID !== 'round-video')) {
+      node = node.parent;
+    }
     expect(StyleSheet.flatten(node.props.style).backgroundColor).toBeUndefined();
   });
 
@@ -465,6 +468,17 @@ describe('taps', () => {
     wait(100);
     tap();
     expect(calls.onDoubleTap).toHaveBeenCalledTimes(1);
+  });
+
+  test("a big emoji's own taps still make a double tap, and held it opens the menu", () => {
+    const m = message({ payload: { text: '😀😀' } });
+    draw(m);
+    fireEvent.press(screen.getByTestId('big-emoji'));
+    wait(100);
+    fireEvent.press(screen.getByTestId('big-emoji'));
+    expect(calls.onDoubleTap).toHaveBeenCalledWith(m);
+    fireEvent(screen.getByTestId('big-emoji'), 'longPress');
+    expect(calls.onMenu).toHaveBeenCalledWith(m);
   });
 
   test('taps 300 ms apart are two taps', () => {

@@ -30,6 +30,7 @@ import {
 } from './bubbleRules';
 import { LinkColor } from './Linkified';
 import { TranslationBlock } from './TranslationBlock';
+import { BubblePressContext } from './bubblePress';
 
 export type MessageBubbleProps = {
   message: Message;
@@ -226,16 +227,18 @@ function UserMessage(props: MessageBubbleProps) {
     />
   );
   const content = (
-    <BubbleContent
-      kase={kase}
-      message={message}
-      chat={chat}
-      meId={meId}
-      mine={mine}
-      isAdmin={props.isAdmin}
-      album={album}
-      deletedNote={deletedText(message, meId)}
-    />
+    <BubblePressContext.Provider value={{ ...taps, delayLongPress: LONG_PRESS_MS }}>
+      <BubbleContent
+        kase={kase}
+        message={message}
+        chat={chat}
+        meId={meId}
+        mine={mine}
+        isAdmin={props.isAdmin}
+        album={album}
+        deletedNote={deletedText(message, meId)}
+      />
+    </BubblePressContext.Provider>
   );
 
   const side = (forward || chevron) && (

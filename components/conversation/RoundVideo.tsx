@@ -8,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../../store/theme';
 import { Icon } from '../ui';
+import { useBubblePress } from './bubblePress';
 import { useDataSaver } from './media/covers';
 import { VideoPlayer } from './media/viewers';
 
@@ -35,9 +36,12 @@ export function RoundVideo({ url, poster }: RoundVideoProps) {
     setSound((on) => !on);
     setPlays((n) => n + 1);
   };
+  const bubble = useBubblePress();
   return (
     <Pressable
       testID="round-video"
+      onLongPress={bubble?.onLongPress}
+      delayLongPress={bubble?.delayLongPress}
       accessibilityRole="button"
       accessibilityLabel={t('videoNote.title')}
       onPress={onPress}
