@@ -8,6 +8,7 @@ import { openApp, signInAs, type App } from './harness';
 const WAIT = { timeout: 20_000 };
 const BOOK_CLUB = 12;
 const CITY_NEWS = 13;
+const OWN_CHANNEL = 14;
 const ASKED = 216;
 const FIRE = 214;
 const ROUND = 213;
@@ -36,6 +37,16 @@ function largestScale(page: Page, ms: number): Promise<number> {
   })`);
 }
 
+/** A press held past the long-press delay. */
+async function hold(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  assert.ok(box, 'not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(400);
+  await page.mouse.up();
+}
+
 type VideoState = { muted: boolean; loop: boolean; time: number; paused: boolean };
 
 const videoIn = (circle: Locator): Promise<VideoState> =>
@@ -46,7 +57,7 @@ const videoIn = (circle: Locator): Promise<VideoState> =>
     paused: v.paused,
   }));
 
-test('reactions, albums, a video note, big emoji and a swipe to reply in a group', async () => {
+test('reactions and who gave them, albums, a video note, big emoji and a swipe to reply', async () => {
   const app = await openApp('reactions');
   const { page, service } = app;
   const murad = (path: string, body: unknown) =>
@@ -73,6 +84,29 @@ test('reactions, albums, a video note, big emoji and a swipe to reply in a group
     assert.equal((await murad(`/messages/${ASKED}/reactions`, { emoji: '😂' })).status, 200);
     await pill('😂 1').waitFor(WAIT);
     await pill('👍 1').waitFor(WAIT);
+
+    // Held down, the pill lists who reacted; in a channel of anonymous reactions only for its
+    // owner.
+    await hold(page, pill('😂 1'));
+    const list = page.getByTestId('reaction-list');
+    await list.getByText('Reactions · 2', { exact: true }).waitFor(WAIT);
+    await list.getByText('Murad', { exact: true }).waitFor(WAIT);
+    await list.getByText('Leyla', { exact: true }).waitFor(WAIT);
+    await list.getByRole('button', { name: 'Close' }).click();
+    await list.waitFor({ state: 'detached', ...WAIT });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openChat(app, CITY_NEWS);
+    const news = page.getByTestId('reactions-301').getByRole('button', { name: '👍 2' });
+    await hold(page, news);
+    await page.waitForTimeout(500);
+    assert.equal(await list.count(), 0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openChat(app, OWN_CHANNEL);
+    await hold(page, page.getByTestId('reactions-401').getByRole('button', { name: '❤️ 2' }));
+    await list.getByText('Reactions · 2', { exact: true }).waitFor(WAIT);
+    await list.getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openChat(app, BOOK_CLUB);
 
     // The albums: two tiles and a wide third; four tiles of seven with "+3"; the spoiler album
     // blurred until a tap, then a tile opens the picture viewer.
@@ -101,10 +135,15 @@ test('reactions, albums, a video note, big emoji and a swipe to reply in a group
     await page.getByRole('button', { name: 'Close', exact: true }).first().click();
     await page.getByTestId('viewer-image').waitFor({ state: 'detached', ...WAIT });
 
-    // The old fire keeps still, and a tap sets the fire going.
+    // The old fire keeps still, and a tap sets the fire going; held, it opens the bubble's menu.
     const fire = page.getByTestId(`message-${FIRE}`).getByTestId('big-emoji-scale');
     await fire.scrollIntoViewIfNeeded();
     assert.equal(await largestScale(page, 600), 1);
+    await hold(page, fire);
+    const sheet = page.getByTestId('sheet-backdrop');
+    await sheet.getByText('Reply', { exact: true }).waitFor(WAIT);
+    await sheet.click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached', ...WAIT });
     const tapped = largestScale(page, 600);
     await page.getByTestId(`message-${FIRE}`).getByTestId('big-emoji').click();
     await page.getByTestId('effect-layer').waitFor(WAIT);
@@ -164,13 +203,6 @@ test('reactions, albums, a video note, big emoji and a swipe to reply in a group
       .filter({ hasText: '😀😀😀' })
       .last();
     await sent.getByTestId('big-emoji').waitFor(WAIT);
-
-    // A channel that keeps its reactions anonymous shows counts that name nobody.
-    await page.getByRole('button', { name: 'Back' }).click();
-    await openChat(app, CITY_NEWS);
-    const news = page.getByTestId('reactions-301').getByRole('button', { name: '👍 2' });
-    await news.waitFor(WAIT);
-    assert.notEqual(await news.getAttribute('aria-selected'), 'true');
 
     assert.deepEqual(app.pageErrors, []);
   } finally {
