@@ -45,6 +45,19 @@ test('an own message read by both, its two edits, and who reacted to a message',
     ]);
     await history.getByRole('button', { name: 'Close' }).click();
     await history.waitFor({ state: 'detached', ...WAIT });
+
+    // Who reacted, from a press held on Leyla's 👍.
+    const pill = page.getByTestId('reactions-80').getByRole('button', { name: '👍 2' });
+    await pressHold(page, pill, 400);
+    const reactions = page.getByTestId('reaction-list');
+    await reactions.getByText('Reactions · 2', { exact: true }).waitFor(WAIT);
+    assert.deepEqual(await reactions.getByText(/^(Murad|Leyla)$/).allTextContents(), [
+      'Murad',
+      'Leyla',
+    ]);
+    assert.equal(await reactions.getByText('👍', { exact: true }).count(), 2);
+    await reactions.getByRole('button', { name: 'Close' }).click();
+    await reactions.waitFor({ state: 'detached', ...WAIT });
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
