@@ -64,7 +64,10 @@ test('a video note is filmed with the fake camera, counted by the second and sen
     assert.ok(bytes && bytes.length > 1000, 'the recording was uploaded');
     // The browser recorded an MP4 file, as its name says.
     assert.equal(bytes.subarray(4, 8).toString('latin1'), 'ftyp');
-    await page.getByTestId(`message-${note.id}`).waitFor(WAIT);
+    await page
+      .getByTestId(`message-${note.id}`)
+      .getByRole('button', { name: 'Video message' })
+      .waitFor(WAIT);
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
