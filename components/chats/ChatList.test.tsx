@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Vibration } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -546,7 +545,6 @@ describe('swipes', () => {
     );
 
   test('a right swipe reads an unread chat up to its last message; a left swipe archives it', async () => {
-    jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
     await draw();
     drag(10, 400);
     await until(() => requests('POST', '/chats/10/read').length === 1);

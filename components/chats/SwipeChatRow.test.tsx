@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text, Vibration } from 'react-native';
+import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { fakeHaptics } from '../../lib/platform/haptics.fake';
 import { useTexts } from '../../test/texts';
 import { SwipeChatRow } from './SwipeChatRow';
 import { rowShift, swipeSide } from './swipe';
@@ -42,12 +43,11 @@ function drag(dx: number) {
 }
 
 describe('SwipeChatRow', () => {
-  let vibrate: jest.SpyInstance;
   const onToggleRead = jest.fn();
   const onArchive = jest.fn();
 
   beforeEach(() => {
-    vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => {});
+    fakeHaptics.reset();
     onToggleRead.mockClear();
     onArchive.mockClear();
   });
@@ -68,7 +68,7 @@ describe('SwipeChatRow', () => {
     show(true, false);
     drag(150);
     expect(onToggleRead).not.toHaveBeenCalled();
-    expect(vibrate).not.toHaveBeenCalled();
+    expect(fakeHaptics.buzzes).toEqual([]);
   });
 
   test('a long drag to the right on an unread row reads it with a 12 ms vibration', () => {
@@ -77,7 +77,7 @@ describe('SwipeChatRow', () => {
     drag(200);
     expect(onToggleRead).toHaveBeenCalledTimes(1);
     expect(onArchive).not.toHaveBeenCalled();
-    expect(vibrate).toHaveBeenCalledWith(12);
+    expect(fakeHaptics.buzzes).toEqual([12]);
   });
 
   test('in the archived view the right panel reads "Unarchive" and restores the chat', () => {

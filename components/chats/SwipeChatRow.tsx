@@ -1,8 +1,9 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, StyleSheet, Text, Vibration, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { vibrate } from '../../lib/platform/haptics';
 import { usePalette } from '../../store/theme';
 import { Icon, type IconName } from '../ui';
 import { pressSpent } from './rowPress';
@@ -96,7 +97,7 @@ export function SwipeChatRow({
         .onEnd((e, success) => {
           const side = success ? swipeSide(e.translationX) : null;
           if (side) {
-            Vibration.vibrate(SWIPE_VIBRATE_MS);
+            vibrate(SWIPE_VIBRATE_MS);
             shift.setValue(0);
             if (side === 'left') onToggleRead();
             else onArchive();

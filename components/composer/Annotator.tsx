@@ -3,7 +3,7 @@
 import { Image } from 'expo-image';
 import { useMemo, useReducer, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Polyline } from 'react-native-svg';
 
@@ -12,6 +12,7 @@ import { useChats } from '../../store/chats';
 import { annotatePage } from '../../store/pdf';
 import { S, usePalette } from '../../store/theme';
 import { Button, IconButton, T, toast, toastError } from '../ui';
+import { ColorSwatches } from './ColorSwatches';
 import { openInBrowser, type PdfMedia } from './pdfOpen';
 import {
   NEW_DRAWING,
@@ -22,7 +23,6 @@ import {
   strokeWidth,
 } from './scanRules';
 
-const SWATCH = 26;
 const WHITE = '#FFFFFF';
 
 export type AnnotatorProps = {
@@ -133,23 +133,12 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
         </GestureDetector>
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: S.sm, padding: S.md }}>
-        {STROKE_COLOURS.map((swatch) => (
-          <Pressable
-            key={swatch}
-            onPress={() => dispatch({ type: 'colour', color: swatch })}
-            accessibilityRole="radio"
-            accessibilityLabel={swatch}
-            accessibilityState={{ selected: swatch === color }}
-            style={{
-              width: SWATCH,
-              height: SWATCH,
-              borderRadius: SWATCH / 2,
-              backgroundColor: swatch,
-              borderWidth: swatch === color ? 3 : 1,
-              borderColor: swatch === color ? C.accent : C.border,
-            }}
-          />
-        ))}
+        <ColorSwatches
+          colors={STROKE_COLOURS}
+          value={color}
+          onChange={(next) => dispatch({ type: 'colour', color: next })}
+          edge={C.border}
+        />
         <View style={{ flex: 1 }} />
         <Button
           small

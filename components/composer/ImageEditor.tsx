@@ -48,6 +48,7 @@ import {
   type StrokeData,
   type TextEdit,
 } from './editorRules';
+import { ColorSwatches } from './ColorSwatches';
 import { DARK } from './darkPanel';
 
 export type ImageEditorProps = {
@@ -60,7 +61,6 @@ type Tool = 'crop' | 'draw' | 'text';
 type Base = { uri: string; width: number; height: number };
 
 const STAGE_HEIGHT = 360;
-const SWATCH = 26;
 
 export function ImageEditor({ file, onDone, onCancel }: ImageEditorProps) {
   const C = usePalette();
@@ -250,23 +250,7 @@ export function ImageEditor({ file, onDone, onCancel }: ImageEditorProps) {
 
       {(tool === 'draw' || tool === 'text') && (
         <View style={{ flexDirection: 'row', gap: S.sm, padding: S.sm }}>
-          {COLORS.map((swatch) => (
-            <Pressable
-              key={swatch}
-              accessibilityRole="radio"
-              accessibilityLabel={swatch}
-              accessibilityState={{ checked: swatch === color }}
-              onPress={() => setColor(swatch)}
-              style={{
-                width: SWATCH,
-                height: SWATCH,
-                borderRadius: SWATCH / 2,
-                backgroundColor: swatch,
-                borderWidth: swatch === color ? 3 : 1,
-                borderColor: swatch === color ? C.accent : DARK.muted,
-              }}
-            />
-          ))}
+          <ColorSwatches colors={COLORS} value={color} onChange={setColor} edge={DARK.muted} />
         </View>
       )}
 
