@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, signInAs } from './harness';
+import { openApp, pressHold, signInAs } from './harness';
 
 const WAIT = { timeout: 20_000 };
 
@@ -30,8 +30,15 @@ test('a new user opens the media of a chat: viewers, saving, a spoiler, a view-o
     await signInAs(app, 'Aysel', 1);
     await page.getByTestId('chat-row-31').click();
 
-    // The tall picture stands in a 260 × 340 box and opens in the viewer, which saves it.
+    // The tall picture stands in a 260 × 340 box; held, it opens the message's menu, not the viewer.
     const tall = await boxOfSize(page, 260, 340);
+    await pressHold(page, tall);
+    const sheet = page.getByTestId('sheet-backdrop');
+    await sheet.getByText('Reply', { exact: true }).waitFor(WAIT);
+    assert.equal(await page.getByRole('button', { name: 'Save to gallery' }).count(), 0);
+    await sheet.click({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'detached', ...WAIT });
+    // A tap opens it in the viewer, which saves it.
     await tall.click();
     await page.getByRole('button', { name: 'Save to gallery' }).waitFor(WAIT);
     const [download] = await Promise.all([

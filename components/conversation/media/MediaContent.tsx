@@ -13,6 +13,7 @@ import { Icon, T } from '../../ui';
 import { DataSaverPlaceholder, SpoilerCover, placeholderFill, useDataSaver } from './covers';
 import { mediaBox, mediaOf, mediaState, voiceSeed, type Box } from './mediaRules';
 import { openFile } from './openFile';
+import { useBubblePress } from '../bubblePress';
 import { VoicePlayer } from '../VoicePlayer';
 import { UploadOverlay, UploadRing } from './UploadRing';
 import { viewImage, viewVideo } from './viewers';
@@ -90,6 +91,7 @@ export function MediaContent(props: MediaContentProps) {
 const clipped = (box: Box) => [box, { borderRadius: R.md, overflow: 'hidden' as const }];
 
 function Picture({ media, box, uploading, uploadId, saver, loaded, onLoad }: Drawn) {
+  const bubble = useBubblePress();
   const { t } = useTranslation();
   const source = media?.thumb_url || media?.url || null;
   if (uploading && uploadId) {
@@ -109,6 +111,8 @@ function Picture({ media, box, uploading, uploadId, saver, loaded, onLoad }: Dra
       accessibilityRole="button"
       accessibilityLabel={t('chat.image')}
       onPress={url ? () => viewImage(url, media.name) : undefined}
+      onLongPress={bubble?.onLongPress}
+      delayLongPress={bubble?.delayLongPress}
       style={clipped(box)}
     >
       <Image source={{ uri: source }} contentFit="cover" transition={FADE_MS} style={box} />
@@ -117,6 +121,7 @@ function Picture({ media, box, uploading, uploadId, saver, loaded, onLoad }: Dra
 }
 
 function VideoTile({ media, box, uploading, uploadId, notReady, saver, loaded, onLoad }: Drawn) {
+  const bubble = useBubblePress();
   const { t } = useTranslation();
   const thumb = media?.thumb_url || null;
   const cover = !!thumb && <Image source={{ uri: thumb }} contentFit="cover" style={box} />;
@@ -140,6 +145,8 @@ function VideoTile({ media, box, uploading, uploadId, notReady, saver, loaded, o
       accessibilityRole="button"
       accessibilityLabel={t('chat.video')}
       onPress={playable ? () => viewVideo(url, media?.name) : undefined}
+      onLongPress={bubble?.onLongPress}
+      delayLongPress={bubble?.delayLongPress}
       style={[clipped(box), { backgroundColor: '#000000' }]}
     >
       {cover}
@@ -180,6 +187,7 @@ const FILE_ROW_MAX = 260;
 const FILE_TILE = 42;
 
 function FileRow({ media, uploading, uploadId, pending, msg }: Drawn) {
+  const bubble = useBubblePress();
   const C = usePalette();
   const { t } = useTranslation();
   const url = media?.url;
@@ -189,6 +197,8 @@ function FileRow({ media, uploading, uploadId, pending, msg }: Drawn) {
       <Pressable
         testID="file-row"
         onPress={media && url ? () => openFile(media, msg?.chatId) : undefined}
+        onLongPress={bubble?.onLongPress}
+        delayLongPress={bubble?.delayLongPress}
         // Without an address it opens nothing, and the upload ring inside is the button.
         accessibilityRole={url ? 'button' : undefined}
         accessibilityLabel={name}
