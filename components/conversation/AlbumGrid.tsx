@@ -13,7 +13,7 @@ import { DataSaverPlaceholder, useDataSaver } from './media/covers';
 import { mediaOf, mediaState } from './media/mediaRules';
 import { UploadOverlay } from './media/UploadRing';
 import { viewImage, viewVideo } from './media/viewers';
-import { ALBUM_GAP, ALBUM_WIDTH, albumTiles, type AlbumTile } from './pieceRules';
+import { ALBUM_GAP, ALBUM_WIDTH, albumTiles, type AlbumTile } from './bubbleExtrasRules';
 
 const SPOILER_BLUR = 40;
 const TILE_RING = 40;

@@ -6,7 +6,7 @@ import { Animated, Easing, Pressable } from 'react-native';
 import { EMOJI_EFFECT, playEffect } from '../../store/effects';
 import { T } from '../ui';
 import { useBubblePress } from './bubblePress';
-import { pulseOf, pulsesOnShow } from './pieceRules';
+import { pulseOf, pulsesOnShow } from './bubbleExtrasRules';
 
 export type BigEmojiProps = { text: string; createdAt: string; pending: boolean };
 

@@ -9,7 +9,7 @@ import { toggleReaction } from '../../store/messageActions';
 import { R, S, usePalette } from '../../store/theme';
 import { T } from '../ui';
 import { openReactionList } from './messageDialogs';
-import { mayListReactions } from './pieceRules';
+import { mayListReactions } from './bubbleExtrasRules';
 
 export type ReactionsProps = { message: Message; meId: number };
 

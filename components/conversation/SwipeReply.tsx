@@ -8,7 +8,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { vibrate } from '../../lib/platform/haptics';
 import { usePalette } from '../../store/theme';
 import { Icon } from '../ui';
-import { BADGE_BENDS, SWIPE_ACTION, badgeLook, replyOpens, replyShift } from './pieceRules';
+import { BADGE_BENDS, SWIPE_ACTION, badgeLook, replyOpens, replyShift } from './bubbleExtrasRules';
 
 export type SwipeReplyProps = {
   enabled?: boolean;

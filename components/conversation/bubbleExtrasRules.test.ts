@@ -7,7 +7,7 @@ import {
   pulsesOnShow,
   replyOpens,
   replyShift,
-} from './pieceRules';
+} from './bubbleExtrasRules';
 
 describe('albumTiles', () => {
   const sizes = (n: number) => albumTiles(n).map((t) => [t.width, t.height, t.more]);
