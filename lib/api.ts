@@ -185,6 +185,11 @@ export function unwrap<T = unknown>(reply: unknown): T {
   return ('data' in reply ? (reply as { data: unknown }).data : reply) as T;
 }
 
+/** A list the service answered, or none when it answered anything else. */
+export function listOf<T>(reply: unknown): T[] {
+  return Array.isArray(reply) ? (reply as T[]) : [];
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -3,7 +3,7 @@
 // change empties.
 import { useQuery } from '@tanstack/react-query';
 
-import { api } from '../lib/api';
+import { api, listOf } from '../lib/api';
 import type { DeviceSession, LogoutOthersReply, QrLoginRequest } from '../lib/auth/linking';
 import { queryClient } from '../lib/query';
 
@@ -20,8 +20,6 @@ export const deviceKeys = {
   sessions: () => ['sessions'] as const,
   passkeys: () => ['passkeys'] as const,
 };
-
-const listOf = <T>(reply: unknown): T[] => (Array.isArray(reply) ? (reply as T[]) : []);
 
 /** `code` null asks nothing. Nothing is retried or kept: a used or expired code stays so. */
 export function useQrLogin(code: string | null) {

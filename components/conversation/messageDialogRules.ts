@@ -1,4 +1,5 @@
 // What the dialogs about one message show of the server's replies.
+import { listOf } from '../../lib/api';
 
 export type UserRef = {
   id: number;
@@ -35,8 +36,6 @@ export type InfoView = {
 
 const ORDER: readonly InfoKind[] = ['played', 'read', 'delivered', 'pending'];
 
-const listOf = (value: unknown): UserRef[] => (Array.isArray(value) ? value : []);
-
 /**
  * The sections of the info dialog, listened first. A group that hides its members gives numbers
  * in `counts` and may leave the lists empty; a number it lacks is its list's length.
@@ -45,11 +44,11 @@ export function infoView(info: MessageInfo): InfoView {
   const hidden = info.hidden === true;
   const sections: InfoSection[] = [];
   for (const kind of ORDER) {
-    const users = listOf(info[kind]);
+    const users = listOf<UserRef>(info[kind]);
     const counted = hidden ? info.counts?.[kind] : undefined;
     const count = typeof counted === 'number' ? counted : users.length;
     if (count > 0) sections.push({ kind, count, users });
   }
-  const allEmpty = ORDER.every((kind) => listOf(info[kind]).length === 0);
+  const allEmpty = ORDER.every((kind) => listOf<UserRef>(info[kind]).length === 0);
   return { sections, note: hidden ? 'hidden' : allEmpty ? 'empty' : null };
 }

@@ -6,7 +6,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 
-import { api } from '../../lib/api';
+import { api, listOf } from '../../lib/api';
 import { formatDateTime } from '../../lib/format';
 import { forThisAccount } from '../../lib/query';
 import { useAuth } from '../../store/auth';
@@ -24,8 +24,6 @@ import {
   type ReactionEntry,
   type UserRef,
 } from './messageDialogRules';
-
-const listReply = <T,>(reply: unknown): T[] => (Array.isArray(reply) ? reply : []);
 
 /** Who received, read and listened to an own message. Opens with its dialog. */
 export function openMessageInfo(messageId: number): void {
@@ -138,7 +136,7 @@ function ReactionListDialog({ id, close }: { id: number; close: () => void }) {
     queryKey: chatKeys.reactions(id),
     queryFn: ({ signal }) =>
       forThisAccount(() => api.get<ReactionEntry[]>(`/messages/${id}/reactions`, { signal })),
-    select: listReply<ReactionEntry>,
+    select: listOf<ReactionEntry>,
   });
   const entries = query.data ?? [];
   return (
@@ -172,7 +170,7 @@ function EditHistoryDialog({ id, text, close }: { id: number; text: string; clos
     queryKey: chatKeys.edits(id),
     queryFn: ({ signal }) =>
       forThisAccount(() => api.get<EditVersion[]>(`/messages/${id}/edits`, { signal })),
-    select: listReply<EditVersion>,
+    select: listOf<EditVersion>,
   });
   return (
     <Dialog testID="edit-history" title={t('chat.editHistory')} close={close}>

@@ -295,12 +295,9 @@ export function hiddenReactions(
   m: DbMessage,
   viewerId?: number,
 ): Record<string, unknown>[] | null {
-  const channel = chat.channel as { anonymous_reactions?: boolean; my_role?: unknown } | undefined;
+  const channel = chat.channel as { anonymous_reactions?: boolean } | undefined;
   if (chat.type !== 'channel' || !channel?.anonymous_reactions) return null;
-  const admin =
-    viewerId !== undefined &&
-    (isGroupAdminRole(chat.state?.[viewerId]?.role) || isGroupAdminRole(channel.my_role));
-  if (admin) return null;
+  if (viewerId !== undefined && isChatAdmin(chat, viewerId)) return null;
   return (m.reactions as StoredReaction[]).map((r) => ({
     emoji: r.emoji,
     count: r.count,
@@ -619,6 +616,12 @@ export function ownChatMessage(
 }
 
 export const isGroupAdminRole = (role: unknown) => role === 'owner' || role === 'admin';
+
+/** The user's role in the chat's group, or in its channel. */
+export function isChatAdmin(chat: DbChat, userId: number): boolean {
+  const channel = chat.channel as { my_role?: unknown } | null | undefined;
+  return isGroupAdminRole(chat.state?.[userId]?.role) || isGroupAdminRole(channel?.my_role);
+}
 
 // Messages that no one writes as a text, and that start no wait.
 const NOT_WRITTEN = new Set(['system', 'poll', 'event']);

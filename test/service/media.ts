@@ -361,10 +361,7 @@ export function registerFiles(router: Router): void {
     return receive(req, db, position);
   });
   router.on('GET', '/files/:id/:file', (req, { db }) => {
-    const id = Number(req.params.id);
-    const held = db.storedFiles.find((f) => f.id === id);
-    if (held) return ranged(req, held.bytes, held.mime);
-    const file = servedFile(db, id);
+    const file = servedFile(db, Number(req.params.id));
     return file ? ranged(req, file.bytes, file.mime) : fail(404, 'Not found.');
   });
 }

@@ -4,7 +4,7 @@
 // listened to, and its transcript.
 import {
   hiddenReactions,
-  isGroupAdminRole,
+  isChatAdmin,
   messagesOf,
   ownChatMessage,
   playedFor,
@@ -19,12 +19,6 @@ import { UNAUTHENTICATED, fail, ok, type Ctx, type Reply, type Req, type Router 
 
 const EDIT_WINDOW_MINUTES = 15;
 const DELETE_WINDOW_HOURS = 48;
-
-/** The user's role in the chat's group, or in its channel. */
-function isChatAdmin(chat: DbChat, userId: number): boolean {
-  const channel = chat.channel as { my_role?: unknown } | null | undefined;
-  return isGroupAdminRole(chat.state?.[userId]?.role) || isGroupAdminRole(channel?.my_role);
-}
 
 function findMessage(db: Db, id: number): { chat: DbChat; message: DbMessage } | null {
   for (const chat of db.chats as DbChat[]) {
