@@ -6,6 +6,7 @@ import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
 import { useAuth } from './auth';
 import { listAfterDelete, useChats } from './chats';
+import { isOwnReaction } from './chats/activity';
 import type { Message } from './chats/types';
 
 /** The red heart of a double tap. */
@@ -15,9 +16,9 @@ export const HEART = '\u2764\uFE0F';
 // the same change, ending opposite to what the user did.
 const reacting = new Set<number>();
 
-/** The own reaction of a message, by the users the server lists for each. */
+/** The own reaction of a message. */
 export function ownReaction(message: Message, meId: number): string | null {
-  return message.reactions?.find((r) => r.user_ids?.includes(meId))?.emoji ?? null;
+  return message.reactions?.find((r) => isOwnReaction(r, meId))?.emoji ?? null;
 }
 
 /** Sets the own reaction, replaces it with another, or takes it back when it is the same. */

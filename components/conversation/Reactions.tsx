@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { Pressable, View } from 'react-native';
 
 import { useChats } from '../../store/chats';
+import { isOwnReaction } from '../../store/chats/activity';
 import type { Message, Reaction } from '../../store/chats/types';
 import { toggleReaction } from '../../store/messageActions';
 import { R, S, usePalette } from '../../store/theme';
@@ -43,7 +44,7 @@ export const Reactions = memo(function Reactions({ message, meId }: ReactionsPro
         <Pill
           key={reaction.emoji}
           reaction={reaction}
-          own={!!reaction.user_ids?.includes(meId)}
+          own={isOwnReaction(reaction, meId)}
           onPress={() => void toggleReaction(message, reaction.emoji)}
           onLongPress={list}
         />

@@ -119,6 +119,28 @@ describe('Reactions', () => {
     expect(notices.errors).toEqual([]);
   });
 
+  test('in a channel of anonymous reactions the own pill is marked from the server and taken back', async () => {
+    const CITY_NEWS = 13;
+    const METRO = 301;
+    function Post() {
+      const m = useChats((s) => s.msgs[CITY_NEWS]?.items.find((x) => x.id === METRO));
+      return m ? <Reactions message={m} meId={ME} /> : null;
+    }
+    await useChats.getState().loadMessages(CITY_NEWS);
+    renderWithProviders(<Post />);
+    fireEvent.press(screen.getByLabelText('👍 2'));
+    await screen.findByLabelText('👍 3');
+    expect(screen.getByLabelText('👍 3')).toBeSelected();
+    fireEvent.press(screen.getByLabelText('👍 3'));
+    await screen.findByLabelText('👍 2');
+    expect(screen.getByLabelText('👍 2')).not.toBeSelected();
+    expect(
+      service()
+        .requests.filter((r) => r.method === 'POST' && r.path === `/messages/${METRO}/reactions`)
+        .map((r) => r.body),
+    ).toEqual([{ emoji: '👍' }, { emoji: null }]);
+  });
+
   test('a failure is shown and leaves the pills as they were', async () => {
     await showHeld([{ emoji: '👍', count: 2, user_ids: [2, 3] }]);
     const before = held();

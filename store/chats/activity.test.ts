@@ -5,6 +5,7 @@ import {
   draftsKey,
   keepHiddenAuthor,
   keepMyAnswers,
+  isOwnReaction,
   keepMyReaction,
   mentionsMe,
   mergeOutbox,
@@ -522,6 +523,23 @@ describe('merges of a newer copy', () => {
     expect(keepMyReaction([{ emoji: '👍', count: 1, user_ids: [2] }], incoming, ME)).toBe(incoming);
     const decided: Reaction[] = [{ emoji: '👍', count: 2, anonymous: true, mine: false }];
     expect(keepMyReaction(held, decided, ME)).toBe(decided);
+  });
+
+  test.each<[string, Reaction, boolean]>([
+    ['listed among the users', { emoji: '👍', count: 2, user_ids: [2, ME] }, true],
+    ['not listed', { emoji: '👍', count: 1, user_ids: [2] }, false],
+    ['anonymous, marked mine', { emoji: '👍', count: 2, anonymous: true, mine: true }, true],
+    ['anonymous, marked not mine', { emoji: '👍', count: 2, anonymous: true, mine: false }, false],
+    ['anonymous without a mark', { emoji: '👍', count: 2, anonymous: true }, false],
+    ['the mark over the list', { emoji: '👍', count: 1, user_ids: [ME], mine: false }, false],
+  ])('isOwnReaction: %s', (_l, reaction, own) => {
+    expect(isOwnReaction(reaction, ME)).toBe(own);
+  });
+
+  test('keepMyReaction keeps the mark a later count without it lacks', () => {
+    const held: Reaction[] = [{ emoji: '👍', count: 2, anonymous: true, mine: true }];
+    const merged = keepMyReaction(held, [{ emoji: '👍', count: 3, anonymous: true }], ME);
+    expect(merged?.map((r) => isOwnReaction(r, ME))).toEqual([true]);
   });
 
   test('keepHiddenAuthor keeps the author, the quoted name and who deleted', () => {

@@ -460,6 +460,11 @@ type ReactionEntry = {
   mine?: boolean | null;
 };
 
+/** The server's own mark where it hides who reacted, else the listed users. */
+export function isOwnReaction(r: ReactionEntry, meId: number): boolean {
+  return r.mine ?? !!r.user_ids?.includes(meId);
+}
+
 /** Anonymous reaction counts carry no user ids: keep the user's own choice visible. */
 export function keepMyReaction<R extends ReactionEntry>(
   held: readonly R[] | null | undefined,
@@ -467,7 +472,7 @@ export function keepMyReaction<R extends ReactionEntry>(
   meId: number | null | undefined,
 ): readonly R[] | null | undefined {
   if (!held || !incoming || !meId || !incoming.some((r) => r.anonymous)) return incoming;
-  const own = held.find((r) => Array.isArray(r.user_ids) && r.user_ids.includes(meId));
+  const own = held.find((r) => isOwnReaction(r, meId));
   if (!own) return incoming;
   let changed = false;
   const out = incoming.map((r) => {
