@@ -7,18 +7,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { messagesOf, type DbChat, type DbMessage } from '../test/service/chats';
-import { openApp, signInAs } from './harness';
+import { openApp, signInAs, until, WAIT } from './harness';
 import { png } from './png';
-
-const WAIT = { timeout: 20_000 };
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 function files(): Record<'a' | 'b' | 'c' | 'pdf' | 'txt', string> {
   const dir = mkdtempSync(join(tmpdir(), 'zavi-attach-'));

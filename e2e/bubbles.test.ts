@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { storeMessage, type DbChat } from '../test/service/chats';
-import { openApp, signInAs, type App } from './harness';
+import { openApp, signInAs, until, WAIT, type App } from './harness';
 import { watchTestIds } from './testIds';
 
-const WAIT = { timeout: 20_000 };
 const GROUP = 50;
 const DIRECT = 51;
 const CHANNEL = 52;
@@ -14,14 +13,6 @@ const reactionBodies = (app: App) =>
   app.service.requests
     .filter((r) => r.method === 'POST' && r.path.endsWith('/reactions'))
     .map((r) => r.body);
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`no ${what} in time`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 async function openChat(app: App, chatId: number): Promise<void> {
   await app.page.getByTestId(`chat-row-${chatId}`).click();

@@ -4,17 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { messagesOf, storeMessage, type DbChat } from '../test/service/chats';
-import { openApp, signInAs } from './harness';
-
-const WAIT = { timeout: 20_000 };
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+import { openApp, signInAs, until, WAIT } from './harness';
 
 /** The wallpaper's drawn colour, as the browser computes it. */
 function wallpaper(page: Page): Promise<string> {

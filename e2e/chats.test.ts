@@ -5,9 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { storeMessage, type DbChat } from '../test/service/chats';
 import { foldersOf } from '../test/service/folders';
-import { longPress, openApp, signInAs } from './harness';
-
-const WAIT = { timeout: 20_000 };
+import { longPress, openApp, signInAs, until, WAIT } from './harness';
 
 /** The chat ids of the drawn rows, top to bottom. */
 function rowIds(page: Page): Promise<number[]> {
@@ -185,14 +183,6 @@ test('on a touch screen: a long press picks one chat, swipes go by the row, the 
     await app.close();
   }
 });
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const pickedIds = (page: Page) =>
   page.evaluate(() =>

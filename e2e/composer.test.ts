@@ -1,33 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
-
 import { messagesOf, type DbChat } from '../test/service/chats';
-import { openApp, signInAs } from './harness';
-
-const WAIT = { timeout: 20_000 };
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** A press held past the long-press delay, as a finger would. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'not drawn');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  // The pointer rests before the press, as a hand does: a press at the very moment the pointer
-  // arrives on a peer's bubble opens no menu on the web.
-  await page.waitForTimeout(300);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+import { openApp, pressHold, signInAs, until, WAIT } from './harness';
 
 test('a new user writes, edits, replies and keeps a draft', async () => {
   const app = await openApp('conversation', undefined, { viewport: { width: 412, height: 915 } });
@@ -64,7 +39,7 @@ test('a new user writes, edits, replies and keeps a draft', async () => {
     await bubble('Salam, necəsən?').getByTestId('tick-delivered').waitFor(WAIT);
 
     // Edit: the bar says so and the field holds the text; the bubble then reads "edited".
-    await longPress(page, list.getByText('Salam, necəsən?', { exact: true }));
+    await pressHold(page, list.getByText('Salam, necəsən?', { exact: true }));
     await page.getByText('Edit', { exact: true }).click();
     await page.getByTestId('composer-bar').getByText('Editing').waitFor(WAIT);
     assert.equal(await field.inputValue(), 'Salam, necəsən?');
@@ -80,7 +55,7 @@ test('a new user writes, edits, replies and keeps a draft', async () => {
     // Reply to Murad's last message: the bar names him; the bubble carries the reply header.
     const theirs = messagesOf(chat()).findLast((m) => m.sender?.id === 2)!;
     const snippet = String(theirs.payload.text);
-    await longPress(page, list.getByText(snippet, { exact: true }).last());
+    await pressHold(page, list.getByText(snippet, { exact: true }).last());
     await page.getByText('Reply', { exact: true }).click();
     const bar = page.getByTestId('composer-bar');
     await bar.getByText('Murad', { exact: true }).waitFor(WAIT);

@@ -1,36 +1,14 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
-
 import { messagesOf, type DbChat } from '../test/service/chats';
-import { openApp, signInAs } from './harness';
+import { openApp, pressHold, signInAs, until, WAIT } from './harness';
 
-const WAIT = { timeout: 20_000 };
 // The smallest PNG: one transparent pixel.
 const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** A press held `ms`, as a finger would. */
-async function hold(page: Page, target: Locator, ms: number): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'not drawn');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(300);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
-}
 
 test('a user picks emoji with a tone, sends, favours and makes stickers, sends a GIF, reacts from the full picker and saves a sticker', async () => {
   // The emoji data comes only with the panel, never with the start: the scripts that carry
@@ -77,7 +55,7 @@ test('a user picks emoji with a tone, sends, favours and makes stickers, sends a
 
     // A held thumbs-up offers the tones; the medium one is picked, kept and drawn.
     await page.getByRole('tab', { name: 'People & body', exact: true }).click();
-    await hold(page, page.getByTestId('emoji-👍'), 400);
+    await pressHold(page, page.getByTestId('emoji-👍'), 400);
     await page.getByTestId('tone-row').waitFor(WAIT);
     await page.getByTestId('tone-3').click();
     assert.equal(await field.inputValue(), '😂👍🏽');
@@ -98,7 +76,7 @@ test('a user picks emoji with a tone, sends, favours and makes stickers, sends a
     await page.getByRole('tab', { name: 'Stickers', exact: true }).click();
     const recent = page.getByTestId('stickers-recent');
     await recent.waitFor(WAIT);
-    await hold(page, recent.getByRole('button', { name: 'Sticker 😀' }), 800);
+    await pressHold(page, recent.getByRole('button', { name: 'Sticker 😀' }), 800);
     await recent.getByTestId('sticker-star').waitFor(WAIT);
     await page
       .getByTestId('stickers-fav')
@@ -119,7 +97,7 @@ test('a user picks emoji with a tone, sends, favours and makes stickers, sends a
     await until(() => sent().length === 2);
     assert.equal(sent()[1]!.payload.media_id, made.media.id);
     assert.ok(await panel.isVisible());
-    await hold(page, tile, 800);
+    await pressHold(page, tile, 800);
     await page.getByText('Remove sticker?').waitFor(WAIT);
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await tile.waitFor({ state: 'detached', ...WAIT });
@@ -143,7 +121,7 @@ test('a user picks emoji with a tone, sends, favours and makes stickers, sends a
     // The message menu's "+" opens the full picker; its pick is a reaction and a recent emoji.
     await panelButton.click();
     await panel.waitFor({ state: 'detached', ...WAIT });
-    await hold(page, page.getByTestId('message-6001').getByText('Party tonight?'), 800);
+    await pressHold(page, page.getByTestId('message-6001').getByText('Party tonight?'), 800);
     await page.getByRole('button', { name: 'More reactions' }).click();
     const picker = page.getByTestId('reaction-picker');
     await picker.getByText('Reaction', { exact: true }).waitFor(WAIT);
@@ -161,7 +139,7 @@ test('a user picks emoji with a tone, sends, favours and makes stickers, sends a
 
     // Murad's personal sticker, held, is copied into Aysel's own.
     const his = page.getByTestId('message-6002').getByTestId('sticker');
-    await hold(page, his, 600);
+    await pressHold(page, his, 600);
     await page.getByText('Added to your stickers').waitFor(WAIT);
     assert.ok(
       service.db.personalStickers.some((s) => s.userId === 1 && s.media.id === 'm-murad-1'),

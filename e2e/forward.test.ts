@@ -2,18 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { messagesOf, type DbChat } from '../test/service/chats';
-import { openApp, pickDevUser, signInAs } from './harness';
+import { openApp, pickDevUser, signInAs, until, WAIT } from './harness';
 import { png } from './png';
-
-const WAIT = { timeout: 20_000 };
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const PNG_BASE64 = png(8, 1).toString('base64');
 

@@ -15,6 +15,15 @@ export const E2E_API_PORT = BASE;
 export const E2E_WEB_PORT = BASE + 1;
 export const E2E_OUT = `dist/web-e2e-${BASE}`;
 
+/** How long a step may take before the test gives up on it. */
+export const WAIT = { timeout: 20_000 };
+
+/** Chromium's own camera and microphone, allowed without asking: pass to `openApp`'s `browserArgs`. */
+export const FAKE_MEDIA: readonly string[] = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
@@ -113,11 +122,25 @@ export async function signInAs(app: App, name: string, userId: number): Promise<
   await app.page.getByTestId('chat-list').waitFor({ timeout: 20_000 });
 }
 
+/** Waits until `check` holds, looking again every 50 ms. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what = 'the condition',
+): Promise<void> {
+  const deadline = Date.now() + WAIT.timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not in time`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Holds a finger on what the locator finds for `ms`, as a long press. */
 export async function pressHold(page: Page, target: Locator, ms = 800): Promise<void> {
   const box = await target.boundingBox();
   assert.ok(box, 'not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The pointer rests before the press, as a hand does: a press at the very moment the pointer
+  // arrives on a peer's bubble opens no menu on the web.
   await page.waitForTimeout(300);
   await page.mouse.down();
   await page.waitForTimeout(ms);

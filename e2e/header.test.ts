@@ -5,17 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { DbChat } from '../test/service/chats';
 import { setPresence } from '../test/service/presence';
-import { openApp, signInAs } from './harness';
-
-const WAIT = { timeout: 20_000 };
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+import { openApp, signInAs, until, WAIT } from './harness';
 
 /** The element lies inside the window, wholly or in part. */
 async function inView(page: Page, target: Locator): Promise<boolean> {

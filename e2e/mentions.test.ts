@@ -2,17 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { messagesOf, type DbChat } from '../test/service/chats';
-import { openApp, signInAs } from './harness';
-
-const WAIT = { timeout: 20_000 };
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+import { openApp, signInAs, until, WAIT } from './harness';
 
 test('a member mentions, takes an emoji for a word, sends a sticker for an emoji and a seller a quick reply', async () => {
   const app = await openApp('mentions', undefined, { viewport: { width: 412, height: 915 } });

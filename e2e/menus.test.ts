@@ -1,31 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
-
 import type { DbChat } from '../test/service/chats';
-import { openApp, signInAs } from './harness';
-
-const WAIT = { timeout: 20_000 };
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** A press held past the long-press delay, as a finger would. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'not drawn');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(300);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+import { openApp, pressHold, signInAs, until, WAIT } from './harness';
 
 test('a new user reacts, copies, stars, deletes, pins, selects and keeps from the menus', async () => {
   const app = await openApp('menus', undefined, {
@@ -40,7 +17,7 @@ test('a new user reacts, copies, stars, deletes, pins, selects and keeps from th
   const bubble = (text: string) =>
     list.locator('[data-testid^="message-"]').filter({ hasText: text }).last();
   const menuOf = async (text: string) => {
-    await longPress(page, list.getByText(text, { exact: true }));
+    await pressHold(page, list.getByText(text, { exact: true }));
     await page.getByTestId('sheet-backdrop').waitFor(WAIT);
   };
   const row = (label: string) => page.getByText(label, { exact: true }).click();

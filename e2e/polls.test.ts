@@ -1,33 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { messagesOf, type DbChat } from '../test/service/chats';
 import type { DbPoll } from '../test/service/pollView';
 import { castVote } from '../test/service/polls';
-import { openApp, signInAs } from './harness';
-
-const WAIT = { timeout: 20_000 };
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    assert.ok(Date.now() < deadline, 'condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Holds the send button for 500 ms: the send options, not a send. */
-async function holdSend(page: Page): Promise<void> {
-  const box = await page.getByTestId('composer-send').boundingBox();
-  assert.ok(box);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(300);
-  await page.mouse.down();
-  await page.waitForTimeout(500);
-  await page.mouse.up();
-}
+import { openApp, pressHold, signInAs, until, WAIT } from './harness';
 
 test('a poll voted on by two and closed; a text scheduled, edited and sent at once', async () => {
   const app = await openApp('gallery', undefined, { viewport: { width: 412, height: 915 } });
@@ -78,7 +55,7 @@ test('a poll voted on by two and closed; a text scheduled, edited and sent at on
     await page.goBack();
     await page.getByTestId('chat-row-60').click();
     await page.getByTestId('composer-input').fill('Call me');
-    await holdSend(page);
+    await pressHold(page, page.getByTestId('composer-send'), 500);
     await page.getByText('Schedule message', { exact: true }).click();
     const picker = page.getByTestId('schedule-picker');
     await picker.getByText('Tomorrow', { exact: true }).click();

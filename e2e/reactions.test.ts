@@ -3,9 +3,8 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, signInAs, type App } from './harness';
+import { openApp, pressHold, signInAs, WAIT, type App } from './harness';
 
-const WAIT = { timeout: 20_000 };
 const BOOK_CLUB = 12;
 const CITY_NEWS = 13;
 const OWN_CHANNEL = 14;
@@ -35,16 +34,6 @@ function largestScale(page: Page, ms: number): Promise<number> {
       else resolve(largest);
     })();
   })`);
-}
-
-/** A press held past the long-press delay. */
-async function hold(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'not drawn');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(400);
-  await page.mouse.up();
 }
 
 type VideoState = { muted: boolean; loop: boolean; time: number; paused: boolean };
@@ -87,7 +76,7 @@ test('reactions and who gave them, albums, a video note, big emoji and a swipe t
 
     // Held down, the pill lists who reacted; in a channel of anonymous reactions only for its
     // owner.
-    await hold(page, pill('😂 1'));
+    await pressHold(page, pill('😂 1'), 400);
     const list = page.getByTestId('reaction-list');
     await list.getByText('Reactions · 2', { exact: true }).waitFor(WAIT);
     await list.getByText('Murad', { exact: true }).waitFor(WAIT);
@@ -97,12 +86,16 @@ test('reactions and who gave them, albums, a video note, big emoji and a swipe t
     await page.getByRole('button', { name: 'Back' }).click();
     await openChat(app, CITY_NEWS);
     const news = page.getByTestId('reactions-301').getByRole('button', { name: '👍 2' });
-    await hold(page, news);
+    await pressHold(page, news, 400);
     await page.waitForTimeout(500);
     assert.equal(await list.count(), 0);
     await page.getByRole('button', { name: 'Back' }).click();
     await openChat(app, OWN_CHANNEL);
-    await hold(page, page.getByTestId('reactions-401').getByRole('button', { name: '❤️ 2' }));
+    await pressHold(
+      page,
+      page.getByTestId('reactions-401').getByRole('button', { name: '❤️ 2' }),
+      400,
+    );
     await list.getByText('Reactions · 2', { exact: true }).waitFor(WAIT);
     await list.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -139,7 +132,7 @@ test('reactions and who gave them, albums, a video note, big emoji and a swipe t
     const fire = page.getByTestId(`message-${FIRE}`).getByTestId('big-emoji-scale');
     await fire.scrollIntoViewIfNeeded();
     assert.equal(await largestScale(page, 600), 1);
-    await hold(page, fire);
+    await pressHold(page, fire, 400);
     const sheet = page.getByTestId('sheet-backdrop');
     await sheet.getByText('Reply', { exact: true }).waitFor(WAIT);
     await sheet.click({ position: { x: 10, y: 10 } });

@@ -1,41 +1,21 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import type { DbChat } from '../test/service/chats';
 import { reportsOf } from '../test/service/reports';
-import { openApp, signInAs } from './harness';
+import { openApp, pressHold, signInAs, until, WAIT } from './harness';
 
-const WAIT = { timeout: 20_000 };
 const GROUP = 12;
 const MURAD_CHAT = 10;
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`${what}: not in time`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** A press held past the long-press delay, as a finger would. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'not drawn');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(300);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
 
 test('a member reports to the admins, reads a voice message as text, reports and leaves, and reports a person without blocking', async () => {
   const app = await openApp('reports', undefined, { viewport: { width: 412, height: 915 } });
   const { page, service } = app;
   const list = page.getByTestId('chat-messages');
   const menuOf = async (target: Locator) => {
-    await longPress(page, target);
+    await pressHold(page, target);
     await page.getByTestId('sheet-backdrop').waitFor(WAIT);
   };
   const row = (label: string) => page.getByText(label, { exact: true }).click();

@@ -1,31 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
-
 import { messagesOf, type DbChat } from '../test/service/chats';
-import { openApp, signInAs } from './harness';
-
-const WAIT = { timeout: 20_000 };
-
-async function until(check: () => boolean): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** A press held past the long-press delay, after the pointer has come to rest. */
-async function holdOn(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  assert.ok(box, 'not drawn');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(300);
-  await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
-}
+import { openApp, pressHold, signInAs, until, WAIT } from './harness';
 
 test('a user translates, replies privately, closes a stranger banner, unblocks and searches a chat', async () => {
   const app = await openApp('translate', undefined, { viewport: { width: 600, height: 900 } });
@@ -41,7 +18,7 @@ test('a user translates, replies privately, closes a stranger banner, unblocks a
 
     // Murad's greeting, translated from the menu, hidden and shown again.
     await page.getByTestId('chat-row-60').click();
-    await holdOn(page, list.getByText('Salam, necəsən?', { exact: true }));
+    await pressHold(page, list.getByText('Salam, necəsən?', { exact: true }));
     await page.getByText('Translate', { exact: true }).click();
     await list.getByText('Translated (AZ → EN)').waitFor(WAIT);
     await list.getByText('Hello, how are you?').waitFor(WAIT);
@@ -56,7 +33,7 @@ test('a user translates, replies privately, closes a stranger banner, unblocks a
     // Leyla's words in the book club, answered in a chat of her own with the quote ready.
     await page.getByTestId('chat-row-61').click();
     const words = messagesOf(chat(61)).findLast((m) => m.sender?.id === 3 && m.type === 'text')!;
-    await holdOn(page, list.getByText(String(words.payload.text), { exact: true }));
+    await pressHold(page, list.getByText(String(words.payload.text), { exact: true }));
     await page.getByText('Reply privately', { exact: true }).click();
     const bar = shown('composer-bar');
     await bar.getByText('Leyla · Book club').waitFor(WAIT);

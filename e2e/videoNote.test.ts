@@ -3,20 +3,9 @@ import { test } from 'node:test';
 
 import type { DbChat } from '../test/service/chats';
 import { storedBytes } from '../test/service/media';
-import { openApp, signInAs, type App } from './harness';
+import { FAKE_MEDIA, openApp, signInAs, until, WAIT, type App } from './harness';
 
-const WAIT = { timeout: 20_000 };
 const CHAT = 20;
-// Chromium's own camera and microphone, allowed without asking.
-const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`no ${what} in time`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const roundNotes = (app: App) =>
   ((app.service.db.chats.find((c) => c.id === CHAT) as DbChat).messages ?? []).filter(

@@ -4,18 +4,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { DbChat } from '../test/service/chats';
-import { openApp, signInAs, type App } from './harness';
+import { FAKE_MEDIA, openApp, signInAs, until, WAIT, type App } from './harness';
 
-const WAIT = { timeout: 20_000 };
 const CHAT = 40;
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`no ${what} in time`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const played = (app: App) =>
   app.service.requests
@@ -37,16 +28,9 @@ async function openChat(page: Page): Promise<void> {
   await page.getByTestId('chat-messages').waitFor(WAIT);
 }
 
-const FAKE_MICROPHONE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
-
 /** Aysel and Murad, each in the chat on a page of their own. */
 async function bothInChat(init?: (page: Page) => Promise<void>): Promise<App & { murad: Page }> {
-  const app = await openApp(
-    'voice',
-    init,
-    { viewport: { width: 412, height: 900 } },
-    FAKE_MICROPHONE,
-  );
+  const app = await openApp('voice', init, { viewport: { width: 412, height: 900 } }, FAKE_MEDIA);
   try {
     const murad = await app.page
       .context()
