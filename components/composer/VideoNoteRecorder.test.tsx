@@ -181,6 +181,16 @@ describe('recording', () => {
     expect(status()).toHaveTextContent('● 0:12 / 1:00');
   });
 
+  test('past the limit, before the camera has ended, the status holds at the minute', async () => {
+    fake.endsItself = false;
+    await open();
+    await tap(mainButton());
+    await advance(60_200);
+    expect(status()).toHaveTextContent('● 1:00 / 1:00');
+    await advance(5_000);
+    expect(status()).toHaveTextContent('● 1:00 / 1:00');
+  });
+
   test.each<[string, () => void, string | null]>([
     ['a failure toasts', () => fake.recording!.fail(), 'videoNote.failed'],
     ['an empty address hands nothing on', () => fake.recording!.end({ uri: '' }), null],

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
+import { useInterval } from '../../lib/hooks';
 import type { LocalFile } from '../../lib/media';
 import {
   VideoNoteCamera,
@@ -12,6 +13,7 @@ import {
   type VideoNoteCameraHandle,
 } from '../../lib/platform/videoNoteCamera';
 import { S, usePalette } from '../../store/theme';
+import { formatClock } from '../../store/voice';
 import { Icon, IconButton, Row, T, openModal, toast } from '../ui';
 import {
   ELAPSED_TICK_MS,
@@ -81,11 +83,10 @@ function VideoNoteRecorder({
   // A layout effect, so that the camera view is still there to be stopped.
   useLayoutEffect(() => () => step({ type: 'left' }), [step]);
 
-  useEffect(() => {
-    if (!drawn.recording) return;
-    const timer = setInterval(() => step({ type: 'tick', now: Date.now() }), ELAPSED_TICK_MS);
-    return () => clearInterval(timer);
-  }, [drawn.recording, step]);
+  useInterval(
+    () => step({ type: 'tick', now: Date.now() }),
+    drawn.recording ? ELAPSED_TICK_MS : null,
+  );
 
   // Asked once each, as soon as both are known: a refusal is not asked again while the modal shows.
   useEffect(() => {
@@ -132,7 +133,9 @@ function VideoNoteRecorder({
         testID="video-note-status"
         style={{ fontVariant: ['tabular-nums'], color: live ? C.danger : C.muted }}
       >
-        {live ? `● 0:${String(drawn.elapsed).padStart(2, '0')} / 1:00` : t('videoNote.hint')}
+        {live
+          ? `● ${formatClock(drawn.elapsed * 1000)} / ${formatClock(LONGEST_NOTE_S * 1000)}`
+          : t('videoNote.hint')}
       </T>
       <Row gap={S.xl}>
         <IconButton

@@ -69,7 +69,8 @@ export function videoNoteStep(state: VideoNoteState, action: VideoNoteAction): V
         record: true,
       };
     case 'tick': {
-      const elapsed = Math.floor((action.now - state.startedAt) / 1000);
+      // Held at the limit: the camera's own end may come a moment after it.
+      const elapsed = Math.min(LONGEST_NOTE_S, Math.floor((action.now - state.startedAt) / 1000));
       if (!state.recording || elapsed === state.elapsed) return { state };
       return { state: { ...state, elapsed } };
     }
