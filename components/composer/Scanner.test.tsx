@@ -114,8 +114,10 @@ test('the sheet: title, hint, pages from the gallery and the camera numbered 1..
   expect(sendButton()).toBeDisabled();
   expect(screen.getByLabelText('Send PDF (0 pages)')).toBeTruthy();
 
+  // A browser's picker may hand over a video all the same.
   await gallery(asset('a.jpg'), asset('clip.mp4', 'video/mp4'), asset('b.jpg'));
   expect(tiles()).toEqual([1, 2]);
+  expect(fakePicker.requests.at(-1)).toMatchObject({ videos: false, limit: 30 });
   await shoot(asset('c.jpg'));
   await shoot(asset('film.mp4', 'video/mp4'));
   expect(tiles()).toEqual([1, 2, 3]);
@@ -126,6 +128,19 @@ test('the sheet: title, hint, pages from the gallery and the camera numbered 1..
   expect(screen.getByLabelText('Send PDF (2 pages)')).toBeTruthy();
   await sendAndWatch();
   expect(registered().map((r) => (r.body as { name: string }).name)).toEqual(['a.jpg', 'c.jpg']);
+});
+
+test('the gallery offers pictures only, as many as the sheet still holds, and none once it is full', async () => {
+  show();
+  await gallery(...Array.from({ length: 28 }, (_, i) => asset(`p${i}.jpg`)));
+  await gallery(asset('x.jpg'), asset('y.jpg'), asset('z.jpg'));
+  expect(fakePicker.requests.map((r) => [r.videos, r.limit])).toEqual([
+    [false, 30],
+    [false, 2],
+  ]);
+  expect(tiles()).toHaveLength(30);
+  await act(async () => void fireEvent.press(screen.getByLabelText('Gallery')));
+  expect(fakePicker.requests).toHaveLength(2);
 });
 
 test('a send: pages one after another as HD pictures, then the PDF, queued as a file; the sheet closes', async () => {

@@ -5,10 +5,10 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
-import { pickMedia, takePhoto, type LocalFile } from '../../lib/media';
+import { pickPhotos, takePhoto, type LocalFile } from '../../lib/media';
 import { R, S, usePalette } from '../../store/theme';
 import { Icon, IconButton, Input, SwitchRow, T, openModal, type IconName } from '../ui';
-import { SCAN_NAME_MAX, addPages } from './scanRules';
+import { MAX_PAGES, SCAN_NAME_MAX, addPages } from './scanRules';
 import { sendScan, type ScanStep } from './scanSend';
 
 const TILE = { width: 90, height: 124 };
@@ -36,7 +36,10 @@ export function Scanner({ chatId, close }: { chatId: number; close: () => void }
     if (file) setPages((held) => addPages(held, [file]));
   };
   const pick = async () => {
-    const files = await pickMedia();
+    // A limit of none would let the gallery pick without one.
+    const room = MAX_PAGES - pages.length;
+    if (room <= 0) return;
+    const files = await pickPhotos(room);
     setPages((held) => addPages(held, files));
   };
   const send = async () => {
