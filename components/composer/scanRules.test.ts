@@ -119,9 +119,16 @@ describe('draw', () => {
     ]);
   });
 
-  test('undo takes the last stroke away; with none, an undo or a move changes nothing', () => {
-    expect(draw(surface, { type: 'undo' })).toBe(surface);
-    expect(draw(surface, move(10, 10))).toBe(surface);
+  test.each<[string, DrawAction]>([
+    ['an undo with no stroke', { type: 'undo' }],
+    ['a move with no stroke', move(10, 10)],
+    ['the colour already chosen', { type: 'colour', color: '#FF2D55' }],
+    ['a surface of the same size', { type: 'surface', width: 200, height: 400 }],
+  ])('%s leaves the very drawing', (_, action) => {
+    expect(draw(surface, action)).toBe(surface);
+  });
+
+  test('undo takes the last stroke away', () => {
     const two = run(touch(0, 0), touch(200, 400));
     expect(draw(two, { type: 'undo' }).strokes).toEqual([two.strokes[0]]);
   });

@@ -75,7 +75,9 @@ export function draw(state: Drawing, action: DrawAction): Drawing {
     case 'colour':
       return action.color === state.color ? state : { ...state, color: action.color };
     case 'surface':
-      return { ...state, width: action.width, height: action.height };
+      return action.width === state.width && action.height === state.height
+        ? state
+        : { ...state, width: action.width, height: action.height };
   }
 }
 
