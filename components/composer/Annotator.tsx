@@ -1,13 +1,14 @@
 // Freehand drawing over one page of a PDF. The service draws the strokes into the page picture;
 // the picture goes to the chat, or, without one, opens for the user to save.
 import { Image } from 'expo-image';
-import { useMemo, useReducer, useRef, useState } from 'react';
+import { useMemo, useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Polyline } from 'react-native-svg';
 
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
+import { useSingleFlight } from '../../lib/hooks';
 import { useChats } from '../../store/chats';
 import { annotatePage } from '../../store/pdf';
 import { S, usePalette } from '../../store/theme';
@@ -50,10 +51,6 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
   const { t } = useTranslation();
   const [drawing, dispatch] = useReducer(draw, NEW_DRAWING);
   const { strokes, color, width, height } = drawing;
-  const [working, setWorking] = useState(false);
-  // Read at the tap, ahead of the next render: two quick taps never send twice.
-  const busy = useRef(false);
-
   const pan = useMemo(
     () =>
       Gesture.Pan()
@@ -66,10 +63,9 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
     [],
   );
 
-  const submit = async () => {
-    if (busy.current || strokes.length === 0) return;
-    busy.current = true;
-    setWorking(true);
+  // Two quick taps never send twice.
+  const submission = useSingleFlight(async () => {
+    if (strokes.length === 0) return;
     const epoch = accountEpoch();
     try {
       const picture = await annotatePage(media.id, page, strokes);
@@ -84,11 +80,9 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
       close();
     } catch (error) {
       if (isCurrent(epoch)) toastError(error);
-    } finally {
-      busy.current = false;
-      setWorking(false);
     }
-  };
+  });
+  const working = submission.busy;
 
   const onRoom = (e: LayoutChangeEvent) =>
     dispatch({ type: 'surface', ...surfaceIn(e.nativeEvent.layout) });
@@ -146,7 +140,7 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
           title={t(chatId === undefined ? 'pdf.savePage' : 'pdf.sendPage')}
           disabled={strokes.length === 0}
           loading={working}
-          onPress={() => void submit()}
+          onPress={() => void submission.run()}
         />
       </View>
     </View>

@@ -1,10 +1,11 @@
 // The document scanner: pages from the camera or the gallery go up as pictures, the service
 // makes one PDF of them, and the PDF goes to the chat as a file message.
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
+import { useSingleFlight } from '../../lib/hooks';
 import { pickPhotos, takePhoto, type LocalFile } from '../../lib/media';
 import { R, S, usePalette } from '../../store/theme';
 import { Icon, IconButton, Input, SwitchRow, T, openModal, type IconName } from '../ui';
@@ -28,9 +29,6 @@ export function Scanner({ chatId, close }: { chatId: number; close: () => void }
   const [enhance, setEnhance] = useState(true);
   const [name, setName] = useState('');
   const [step, setStep] = useState<ScanStep | null>(null);
-  // Read at the tap, ahead of the next render: two quick taps never send twice.
-  const sending = useRef(false);
-
   const shoot = async () => {
     const file = await takePhoto();
     if (file) setPages((held) => addPages(held, [file]));
@@ -42,15 +40,14 @@ export function Scanner({ chatId, close }: { chatId: number; close: () => void }
     const files = await pickPhotos(room);
     setPages((held) => addPages(held, files));
   };
-  const send = async () => {
-    if (sending.current || pages.length === 0) return;
-    sending.current = true;
+  // Two quick taps never send twice.
+  const sending = useSingleFlight(async () => {
+    if (pages.length === 0) return;
     // The pages as they are now: later changes to the sheet are not part of this send.
     const sent = await sendScan(chatId, [...pages], { enhance, name }, setStep);
-    sending.current = false;
     setStep(null);
     if (sent) close();
-  };
+  });
 
   const title =
     step === null
@@ -123,7 +120,7 @@ export function Scanner({ chatId, close }: { chatId: number; close: () => void }
       />
       <Pressable
         testID="scan-send"
-        onPress={() => void send()}
+        onPress={() => void sending.run()}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={title}
