@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View, type GestureResponderEvent } from 'react-native';
 
+import { useTimeouts } from '../../lib/hooks';
 import type { LocalFile } from '../../lib/media';
 import { usePalette } from '../../store/theme';
 import { Icon } from '../ui';
@@ -37,12 +38,11 @@ export function useVoiceButton({ chatId, held, closePanel, onFile }: VoiceButton
   const [state, setState] = useState<VoiceState>(VOICE_IDLE);
   const current = useRef(VOICE_IDLE);
   const recorder = useRef<VoiceRecorderHandle>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useTimeouts();
   const hooks = useRef({ held, closePanel, onFile });
   useEffect(() => {
     hooks.current = { held, closePanel, onFile };
   });
-  useEffect(() => () => clearTimeout(timer.current ?? undefined), []);
 
   const dispatch = (event: VoiceEvent) => {
     const step = voiceStep(current.current, event);
@@ -56,10 +56,10 @@ export function useVoiceButton({ chatId, held, closePanel, onFile }: VoiceButton
     // A recording that could not be sent is never begun.
     if (current.current.phase !== 'idle' || hooks.current.held()) return;
     dispatch({ type: 'down', x: e.nativeEvent.pageX, y: e.nativeEvent.pageY });
-    timer.current = setTimeout(() => dispatch({ type: 'timer' }), HOLD_MS);
+    timers.set('hold', HOLD_MS, () => dispatch({ type: 'timer' }));
   };
   const up = () => {
-    clearTimeout(timer.current ?? undefined);
+    timers.clear('hold');
     dispatch({ type: 'up' });
   };
 
