@@ -8,11 +8,10 @@ import { usePdfPages } from '../../store/pdf';
 import { S } from '../../store/theme';
 import { Button, IconButton, T, openModal } from '../ui';
 import { Annotator } from './Annotator';
+import { DARK } from './darkPanel';
 import { openInBrowser, type PdfMedia } from './pdfOpen';
 import { PAGE_RATIO } from './scanRules';
 
-// The viewer is dark whatever the theme, as a photo viewer is.
-const DARK = { panel: '#111318', text: '#FFFFFF', muted: '#A8AEB8', page: '#FFFFFF' };
 const MIN_HEIGHT = 420;
 
 /** Opens the page viewer; with a chat, a marked-up page is sent there, else opened to save. */
