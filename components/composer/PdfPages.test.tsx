@@ -12,6 +12,7 @@ import { emptyChatStore } from '../../test/chats';
 import { until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import { Providers, settleScreen } from '../../test/render';
+import { recordToasts, type ShownToasts } from '../../test/toasts';
 import { DialogHost } from '../ui/DialogHost';
 import { installDialogs, useDialogs } from '../ui/dialogs';
 import { openPdfPages } from './PdfPages';
@@ -36,8 +37,7 @@ const actionButton = (label: string) => screen.getByRole('button', { name: label
 const outbox = () => useChats.getState().outbox;
 
 let opened: jest.SpyInstance;
-let toasts: { text: string; kind: string }[] = [];
-let stopToasts = () => {};
+let toasts: ShownToasts;
 let stopDialogs = () => {};
 beforeAll(() => {
   stopDialogs = installDialogs();
@@ -51,16 +51,13 @@ beforeEach(async () => {
   queryClient.clear();
   signedInPhone();
   opened = jest.spyOn(browser, 'open').mockResolvedValue();
-  toasts = [];
-  stopToasts = useDialogs.subscribe((state, before) => {
-    if (state.toast && state.toast !== before.toast) toasts.push(state.toast);
-  });
+  toasts = recordToasts();
   // The message stays in the outbox, where the test reads what was queued.
   service().fault({ method: 'POST', path: `/chats/${CHAT}/messages`, hang: true, times: 99 });
 });
 
 afterEach(() => {
-  stopToasts();
+  toasts.stop();
   jest.restoreAllMocks();
 });
 
@@ -174,7 +171,7 @@ test('drawing: a tap is a dot, a drag past the edge stays on it, undo; sent to t
   const picture = entry!.preview!.media!;
   expect(picture).toMatchObject({ kind: 'image', status: 'ready' });
   expect(entry!.body).toMatchObject({ type: 'image', media_id: picture.id });
-  expect(toasts).toEqual([expect.objectContaining({ text: 'Sent', kind: 'success' })]);
+  expect(toasts.shown).toEqual([expect.objectContaining({ text: 'Sent', kind: 'success' })]);
 });
 
 test('without a chat the page is saved: the picture opens in the browser and the list shows again', async () => {
@@ -186,7 +183,7 @@ test('without a chat the page is saved: the picture opens in the browser and the
   expect(saved).toEqual([expect.objectContaining({ mediaId: HANDBOOK, page: 1 })]);
   expect(opened).toHaveBeenCalledWith(expect.stringMatching(/\/files\/\d+\/main\.png$/));
   expect(outbox()).toEqual([]);
-  expect(toasts).toEqual([]);
+  expect(toasts.shown).toEqual([]);
 });
 
 test('a failing markup keeps the strokes; back to the list and in again starts with none', async () => {
@@ -194,9 +191,9 @@ test('a failing markup keeps the strokes; back to the list and in again starts w
   touch([[20, 20]]);
   service().fault({ method: 'POST', path: `/media/${HANDBOOK}/annotate`, status: 500 });
   fireEvent.press(actionButton('Send to chat'));
-  await until(() => toasts.length === 1);
+  await until(() => toasts.shown.length === 1);
   await until(() => !actionButton('Send to chat').props.accessibilityState.busy);
-  expect(toasts[0]!.kind).toBe('error');
+  expect(toasts.shown[0]!.kind).toBe('error');
   expect(drawn()).toHaveLength(1);
   expect(actionButton('Send to chat')).toBeEnabled();
   expect(outbox()).toEqual([]);
@@ -216,6 +213,6 @@ test('a change of account while the page is marked up sends and tells nothing', 
   raiseAccountEpoch();
   await until(() => !actionButton('Send to chat').props.accessibilityState.busy);
   expect(outbox()).toEqual([]);
-  expect(toasts).toEqual([]);
+  expect(toasts.shown).toEqual([]);
   expect(viewer()).not.toBeNull();
 });

@@ -10,6 +10,7 @@ import { emptyChatStore } from '../../test/chats';
 import { until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
+import { recordToasts, type ShownToasts } from '../../test/toasts';
 import { DialogHost } from '../ui/DialogHost';
 import { installDialogs, openModal, useDialogs } from '../ui/dialogs';
 import { openDocScanner } from './Scanner';
@@ -39,9 +40,8 @@ const sendButton = () => screen.getByTestId('scan-send');
 const scanner = () => screen.queryByTestId('doc-scanner');
 const outbox = () => useChats.getState().outbox;
 
-let toasts: { text: string; kind: string }[] = [];
+let toasts: ShownToasts;
 let stopDialogs = () => {};
-let stopToasts = () => {};
 beforeAll(() => {
   stopDialogs = installDialogs();
 });
@@ -54,16 +54,13 @@ beforeEach(async () => {
   queryClient.clear();
   fakePicker.reset();
   signedInPhone();
-  toasts = [];
-  stopToasts = useDialogs.subscribe((state, before) => {
-    if (state.toast && state.toast !== before.toast) toasts.push(state.toast);
-  });
+  toasts = recordToasts();
   // The message stays in the outbox, where the test reads what was queued.
   service().fault({ method: 'POST', path: `/chats/${CHAT}/messages`, hang: true, times: 99 });
 });
 
 afterEach(() => {
-  stopToasts();
+  toasts.stop();
   jest.restoreAllMocks();
 });
 
@@ -175,7 +172,7 @@ test('a send: pages one after another as HD pictures, then the PDF, queued as a 
   expect(pdf).toMatchObject({ kind: 'file', mime: 'application/pdf', name: 'Contract.pdf' });
   expect(entry).toMatchObject({ chat_id: CHAT, body: { type: 'file', media_id: pdf.id } });
   expect(typeof pdf.id).toBe('number');
-  expect(toasts).toEqual([]);
+  expect(toasts.shown).toEqual([]);
 });
 
 test('document mode off and a name of blanks: enhance false, name null', async () => {
@@ -221,7 +218,7 @@ describe('a failure keeps the sheet as it was; the next send uploads every page 
     arm();
     await sendAndWatch();
 
-    expect(toasts.map((t) => t.kind)).toEqual(['error']);
+    expect(toasts.shown.map((t) => t.kind)).toEqual(['error']);
     expect(scanner()).not.toBeNull();
     expect(tiles()).toEqual([1, 2]);
     expect(screen.getByTestId('scan-name').props.value).toBe('Lease');
@@ -264,5 +261,5 @@ test('a change of account during a send stops it: nothing more uploaded, queued 
   expect(registered()).toHaveLength(1);
   expect(scans()).toEqual([]);
   expect(outbox()).toEqual([]);
-  expect(toasts).toEqual([]);
+  expect(toasts.shown).toEqual([]);
 });
