@@ -9,13 +9,12 @@ import type { Message } from '../../store/chats/types';
 import { R, usePalette } from '../../store/theme';
 import { Icon, T } from '../ui';
 import { useBubblePress } from './bubblePress';
-import { DataSaverPlaceholder, useDataSaver } from './media/covers';
+import { DataSaverPlaceholder, SPOILER_BLUR, SpoilerPill, useDataSaver } from './media/covers';
 import { mediaOf, mediaState } from './media/mediaRules';
 import { UploadOverlay } from './media/UploadRing';
 import { viewImage, viewVideo } from './media/viewers';
 import { ALBUM_GAP, ALBUM_WIDTH, albumTiles, type AlbumTile } from './bubbleExtrasRules';
 
-const SPOILER_BLUR = 40;
 const TILE_RING = 40;
 
 export function AlbumGrid({ items }: { items: readonly Message[] }) {
@@ -80,7 +79,8 @@ function Tile({ item, tile, blurred, badge, onReveal }: TileProps) {
   const { t } = useTranslation();
   const media = mediaOf(item.payload);
   const video = item.type === 'video';
-  const source = media?.thumb_url || media?.url || null;
+  // Until the reveal only the thumbnail: the picture itself is not fetched.
+  const source = (blurred ? media?.thumb_url : media?.thumb_url || media?.url) || null;
   const uploadId = item.id < 0 ? (item.client_id ?? undefined) : undefined;
   const { uploading } = mediaState(item.payload, !!item._pending, uploadId);
   const url = media?.url;
@@ -108,9 +108,11 @@ function Tile({ item, tile, blurred, badge, onReveal }: TileProps) {
           style={box}
         />
       ) : (
-        <View style={[StyleSheet.absoluteFill, centred]}>
-          <ActivityIndicator color={C.accent} />
-        </View>
+        !blurred && (
+          <View style={[StyleSheet.absoluteFill, centred]}>
+            <ActivityIndicator color={C.accent} />
+          </View>
+        )
       )}
       {video && (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, centred]}>
@@ -128,10 +130,7 @@ function Tile({ item, tile, blurred, badge, onReveal }: TileProps) {
       )}
       {badge !== null && (
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, centred]}>
-          <View style={spoilerPill}>
-            <Icon name="eye-outline" size={14} color="#FFFFFF" />
-            <T style={{ color: '#FFFFFF', fontSize: 12, fontWeight: '600' }}>{badge}</T>
-          </View>
+          <SpoilerPill label={badge} />
         </View>
       )}
       {uploading && uploadId && <UploadOverlay id={uploadId} size={TILE_RING} />}
@@ -140,13 +139,3 @@ function Tile({ item, tile, blurred, badge, onReveal }: TileProps) {
 }
 
 const centred = { alignItems: 'center', justifyContent: 'center' } as const;
-
-const spoilerPill = {
-  flexDirection: 'row',
-  alignItems: 'center',
-  gap: 4,
-  paddingHorizontal: 8,
-  paddingVertical: 4,
-  borderRadius: R.pill,
-  backgroundColor: 'rgba(0,0,0,0.6)',
-} as const;

@@ -272,6 +272,17 @@ describe('AlbumGrid', () => {
     opened.mockRestore();
   });
 
+  test('a spoiler tile without a thumbnail fetches its picture only after the reveal', () => {
+    const bare = picture(2);
+    bare.payload.media.thumb_url = null;
+    renderWithProviders(<AlbumGrid items={[picture(1, { spoiler: true }), bare]} />);
+    const uris = () => sources().map((n) => n.props.source.uri);
+    expect(uris()).toEqual(['https://cdn.zavi.az/1/thumb.png']);
+    expect(within(tiles()[1]!).UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    fireEvent.press(tiles()[1]!);
+    expect(uris()).toEqual(['https://cdn.zavi.az/1/thumb.png', 'https://cdn.zavi.az/2/main.png']);
+  });
+
   test('the data saver holds back the whole grid behind one placeholder with the summed size', () => {
     useAuth.setState((s) => ({ me: { ...s.me!, settings: { data_saver: true } } }));
     renderWithProviders(<AlbumGrid items={album(3)} />);

@@ -26,6 +26,29 @@ export function useDataSaver(): boolean {
   return useAuth((s) => s.me?.settings?.data_saver === true);
 }
 
+/** How far a spoiler's thumbnail is blurred until the reveal. */
+export const SPOILER_BLUR = 40;
+
+/** The eye and the text over a spoiler. */
+export function SpoilerPill({ label }: { label: string }) {
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 6,
+        paddingHorizontal: 12,
+        paddingVertical: 6,
+        borderRadius: R.pill,
+        backgroundColor: 'rgba(0,0,0,0.6)',
+      }}
+    >
+      <Icon name="eye-outline" size={16} color="#FFFFFF" />
+      <T style={{ color: '#FFFFFF', fontWeight: '600' }}>{label}</T>
+    </View>
+  );
+}
+
 export type SpoilerCoverProps = {
   media: Media;
   onReveal: () => void;
@@ -46,7 +69,12 @@ export function SpoilerCover({ media, onReveal, style }: SpoilerCoverProps) {
     >
       {/* Only the thumbnail: the picture itself waits for the reveal. */}
       {!!media.thumb_url && (
-        <Image source={{ uri: media.thumb_url }} contentFit="cover" blurRadius={40} style={box} />
+        <Image
+          source={{ uri: media.thumb_url }}
+          contentFit="cover"
+          blurRadius={SPOILER_BLUR}
+          style={box}
+        />
       )}
       <View
         style={[
@@ -54,20 +82,7 @@ export function SpoilerCover({ media, onReveal, style }: SpoilerCoverProps) {
           { backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
         ]}
       >
-        <View
-          style={{
-            flexDirection: 'row',
-            alignItems: 'center',
-            gap: 6,
-            paddingHorizontal: 12,
-            paddingVertical: 6,
-            borderRadius: R.pill,
-            backgroundColor: 'rgba(0,0,0,0.6)',
-          }}
-        >
-          <Icon name="eye-outline" size={16} color="#FFFFFF" />
-          <T style={{ color: '#FFFFFF', fontWeight: '600' }}>{label}</T>
-        </View>
+        <SpoilerPill label={label} />
       </View>
     </Pressable>
   );
