@@ -2,8 +2,11 @@
 // renders every PDF: the app only sends page pictures and strokes, and shows what comes back.
 import { useQuery } from '@tanstack/react-query';
 
+import { accountEpoch, isCurrent } from '../lib/accountScope';
 import { api } from '../lib/api';
-import type { Media } from '../lib/media';
+import { uploadMedia, type LocalFile, type Media } from '../lib/media';
+import { notify } from '../lib/notify';
+import { useChats } from './chats';
 
 /** The page pictures rendered so far, in page order; `pages` may hold fewer than `total`. */
 export type PdfPageList = { pages: string[]; total: number };
@@ -32,6 +35,46 @@ export function usePdfPages(mediaId: number | string) {
 /** The service's PDF of uploaded page pictures. */
 export function makeScan(body: ScanBody): Promise<Media> {
   return api.post<Media>('/media/scan', body);
+}
+
+export function scanBody(ids: readonly string[], enhance: boolean, name: string): ScanBody {
+  const trimmed = name.trim();
+  return { media_ids: [...ids], enhance, name: trimmed === '' ? null : trimmed };
+}
+
+/** Where a running scan send is: uploading page `n` of `total`, or waiting for the PDF. */
+export type ScanStep = { n: number; total: number } | 'making';
+
+/**
+ * Sends `pages` as one PDF into the chat, the pictures one after another, then the service's PDF
+ * of them as a file message; answers whether it was queued. A failure is told and nothing is
+ * sent; a later send uploads every page again. The send outlives the sheet, but not the account
+ * it began under: after a change of account it stops without a word.
+ */
+export async function sendScan(
+  chatId: number,
+  pages: readonly LocalFile[],
+  options: { enhance: boolean; name: string },
+  onStep: (step: ScanStep) => void,
+): Promise<boolean> {
+  const epoch = accountEpoch();
+  try {
+    const ids: string[] = [];
+    for (const [i, page] of pages.entries()) {
+      onStep({ n: i + 1, total: pages.length });
+      const media = await uploadMedia('image', page, null, { hd: true });
+      if (!isCurrent(epoch)) return false;
+      ids.push(String(media.id));
+    }
+    onStep('making');
+    const pdf = await makeScan(scanBody(ids, options.enhance, options.name));
+    if (!isCurrent(epoch)) return false;
+    useChats.getState().send(chatId, { type: 'file', media_id: pdf.id }, { media: pdf });
+    return true;
+  } catch (error) {
+    if (isCurrent(epoch)) notify.toastError(error);
+    return false;
+  }
 }
 
 /** The page with the strokes drawn over it, as a picture. */

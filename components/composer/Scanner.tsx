@@ -7,10 +7,10 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 
 import { useSingleFlight } from '../../lib/hooks';
 import { pickPhotos, takePhoto, type LocalFile } from '../../lib/media';
+import { sendScan, type ScanStep } from '../../store/pdf';
 import { R, S, usePalette } from '../../store/theme';
 import { Icon, IconButton, Input, SwitchRow, T, openModal, type IconName } from '../ui';
 import { MAX_PAGES, SCAN_NAME_MAX, addPages } from './scanRules';
-import { sendScan, type ScanStep } from './scanSend';
 
 const TILE = { width: 90, height: 124 };
 

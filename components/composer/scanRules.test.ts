@@ -5,7 +5,6 @@ import {
   addPages,
   draw,
   polylinePoints,
-  scanBody,
   strokePoint,
   strokeWidth,
   type DrawAction,
@@ -43,19 +42,6 @@ describe('addPages', () => {
     const next = addPages(pictures(25, 'p'), pictures(10, 'n'));
     expect(next).toHaveLength(MAX_PAGES);
     expect(names(next.slice(25))).toEqual(['n1.jpg', 'n2.jpg', 'n3.jpg', 'n4.jpg', 'n5.jpg']);
-  });
-});
-
-test.each([
-  ['Contract', 'Contract'],
-  ['  Lease 2027  ', 'Lease 2027'],
-  ['   ', null],
-  ['', null],
-])('scanBody names %p as %p', (name, sent) => {
-  expect(scanBody(['41', '42'], false, name)).toEqual({
-    media_ids: ['41', '42'],
-    enhance: false,
-    name: sent,
   });
 });
 

@@ -1,7 +1,7 @@
-// The decisions of the document scanner and the page annotator: which picked files become pages,
-// what the scan request says, and how a touch on the drawing surface becomes a stroke.
+// The decisions of the document scanner and the page annotator: which picked files become pages
+// and how a touch on the drawing surface becomes a stroke.
 import type { LocalFile } from '../../lib/media';
-import type { ScanBody, Stroke } from '../../store/pdf';
+import type { Stroke } from '../../store/pdf';
 
 export const MAX_PAGES = 30;
 export const SCAN_NAME_MAX = 60;
@@ -23,11 +23,6 @@ export function addPages(pages: readonly LocalFile[], picked: readonly LocalFile
   const pictures = picked.filter((file) => file.mime.startsWith('image/'));
   if (pictures.length === 0 || pages.length >= MAX_PAGES) return pages as LocalFile[];
   return [...pages, ...pictures].slice(0, MAX_PAGES);
-}
-
-export function scanBody(ids: readonly string[], enhance: boolean, name: string): ScanBody {
-  const trimmed = name.trim();
-  return { media_ids: [...ids], enhance, name: trimmed === '' ? null : trimmed };
 }
 
 const unit = (value: number) => Math.min(1, Math.max(0, value));
