@@ -34,7 +34,7 @@ export function Scanner({ chatId, close }: { chatId: number; close: () => void }
     if (file) setPages((held) => addPages(held, [file]));
   };
   const pick = async () => {
-    // A limit of none would let the gallery pick without one.
+    // The gallery reads a limit of 0 as none at all.
     const room = MAX_PAGES - pages.length;
     if (room <= 0) return;
     const files = await pickPhotos(room);
