@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { Message } from '../../store/chats/types';
 import { R, usePalette } from '../../store/theme';
 import { Icon, T } from '../ui';
-import { useBubblePress } from './bubblePress';
+import { pieceTap, useBubblePress } from './bubblePress';
 import { DataSaverPlaceholder, SPOILER_BLUR, SpoilerPill, useDataSaver } from './media/covers';
 import { mediaOf, mediaState } from './media/mediaRules';
 import { UploadOverlay } from './media/UploadRing';
@@ -97,7 +97,7 @@ function Tile({ item, tile, blurred, badge, onReveal }: TileProps) {
       delayLongPress={bubble?.delayLongPress}
       accessibilityRole="button"
       accessibilityLabel={blurred ? t('chat.spoilerTap') : t(video ? 'chat.video' : 'chat.image')}
-      onPress={open}
+      onPress={pieceTap(bubble, open)}
       style={[box, { borderRadius: R.sm, overflow: 'hidden', backgroundColor: C.surface2 }]}
     >
       {source ? (

@@ -39,6 +39,8 @@ export function BigEmoji({ text, createdAt, pending }: BigEmojiProps) {
 
   const bubble = useBubblePress();
   const onPress = () => {
+    // While selecting, the tap only picks the message.
+    if (bubble?.selecting) return bubble.onPress();
     pulse();
     const effect = EMOJI_EFFECT[text.trim()];
     if (effect) playEffect(effect);

@@ -4,6 +4,7 @@ import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { apiState } from '../../lib/api';
+import { fakeVideo } from '../../lib/platform/video.fake';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import { joinCall } from '../../store/calls/joinCall';
@@ -552,6 +553,53 @@ describe('taps', () => {
     screen.unmount();
     draw(m);
     expect(screen.getByTestId('message-70').props.onStartShouldSetResponder()).toBe(false);
+  });
+
+  describe('while selecting, a tap on a piece with its own button selects and opens nothing', () => {
+    const media = (kind: string) => ({
+      id: `m-${kind}`,
+      kind,
+      status: 'ready',
+      url: `https://cdn.zavi.az/${kind}/main`,
+      thumb_url: `https://cdn.zavi.az/${kind}/thumb.png`,
+      name: `${kind}.bin`,
+      size: 2048,
+    });
+    const picture = message({ type: 'image', payload: { album: 'a', media: media('image') } });
+    let opened: jest.SpyInstance[] = [];
+    beforeEach(() => {
+      opened = [
+        jest.spyOn(require('./media/viewers'), 'viewImage').mockImplementation(() => {}),
+        jest.spyOn(require('./media/viewers'), 'viewVideo').mockImplementation(() => {}),
+        jest.spyOn(require('./media/openFile'), 'openFile').mockImplementation(() => {}),
+      ];
+    });
+    afterEach(() => opened.forEach((spy) => spy.mockRestore()));
+    test.each<[string, Message, string, Partial<MessageBubbleProps>]>([
+      [
+        'a picture',
+        message({ type: 'image', payload: { media: media('image') } }),
+        'media-box',
+        {},
+      ],
+      ['a video', message({ type: 'video', payload: { media: media('video') } }), 'media-box', {}],
+      ['a file', message({ type: 'file', payload: { media: media('file') } }), 'file-row', {}],
+      [
+        'a video note',
+        message({ type: 'video', payload: { round: true, media: media('video') } }),
+        'round-video',
+        {},
+      ],
+      ['a big emoji', message({ payload: { text: '😀😀' } }), 'big-emoji', {}],
+      ['an album tile', picture, 'album-tile-0', { album: [{ ...picture, id: 69 }, picture] }],
+    ])('%s', (_name, m, testID, extra) => {
+      draw(m, { selecting: true, ...extra });
+      const players = fakeVideo.players.length;
+      fireEvent.press(screen.getByTestId(testID));
+      expect(calls.onSelect).toHaveBeenCalledWith(m);
+      expect(opened.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+      expect(fakeVideo.players).toHaveLength(players);
+    });
   });
 });
 

@@ -227,7 +227,7 @@ function UserMessage(props: MessageBubbleProps) {
     />
   );
   const content = (
-    <BubblePressContext.Provider value={{ ...taps, delayLongPress: LONG_PRESS_MS }}>
+    <BubblePressContext.Provider value={{ ...taps, delayLongPress: LONG_PRESS_MS, selecting }}>
       <BubbleContent
         kase={kase}
         message={message}

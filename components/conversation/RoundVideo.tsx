@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../../store/theme';
 import { Icon } from '../ui';
-import { useBubblePress } from './bubblePress';
+import { pieceTap, useBubblePress } from './bubblePress';
 import { useDataSaver } from './media/covers';
 import { VideoPlayer } from './media/viewers';
 
@@ -44,7 +44,7 @@ export function RoundVideo({ url, poster }: RoundVideoProps) {
       delayLongPress={bubble?.delayLongPress}
       accessibilityRole="button"
       accessibilityLabel={t('videoNote.title')}
-      onPress={onPress}
+      onPress={pieceTap(bubble, onPress)}
       style={{
         width: ROUND_SIZE,
         height: ROUND_SIZE,

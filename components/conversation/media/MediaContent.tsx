@@ -13,7 +13,7 @@ import { Icon, T } from '../../ui';
 import { DataSaverPlaceholder, SpoilerCover, placeholderFill, useDataSaver } from './covers';
 import { mediaBox, mediaOf, mediaState, voiceSeed, type Box } from './mediaRules';
 import { openFile } from './openFile';
-import { useBubblePress } from '../bubblePress';
+import { pieceTap, useBubblePress } from '../bubblePress';
 import { VoicePlayer } from '../VoicePlayer';
 import { UploadOverlay, UploadRing } from './UploadRing';
 import { viewImage, viewVideo } from './viewers';
@@ -110,7 +110,7 @@ function Picture({ media, box, uploading, uploadId, saver, loaded, onLoad }: Dra
       testID="media-box"
       accessibilityRole="button"
       accessibilityLabel={t('chat.image')}
-      onPress={url ? () => viewImage(url, media.name) : undefined}
+      onPress={pieceTap(bubble, url ? () => viewImage(url, media.name) : undefined)}
       onLongPress={bubble?.onLongPress}
       delayLongPress={bubble?.delayLongPress}
       style={clipped(box)}
@@ -144,7 +144,7 @@ function VideoTile({ media, box, uploading, uploadId, notReady, saver, loaded, o
       testID="media-box"
       accessibilityRole="button"
       accessibilityLabel={t('chat.video')}
-      onPress={playable ? () => viewVideo(url, media?.name) : undefined}
+      onPress={pieceTap(bubble, playable ? () => viewVideo(url, media?.name) : undefined)}
       onLongPress={bubble?.onLongPress}
       delayLongPress={bubble?.delayLongPress}
       style={[clipped(box), { backgroundColor: '#000000' }]}
@@ -196,7 +196,7 @@ function FileRow({ media, uploading, uploadId, pending, msg }: Drawn) {
     <View style={{ maxWidth: FILE_ROW_MAX, flexDirection: 'row', alignItems: 'center', gap: 10 }}>
       <Pressable
         testID="file-row"
-        onPress={media && url ? () => openFile(media, msg?.chatId) : undefined}
+        onPress={pieceTap(bubble, media && url ? () => openFile(media, msg?.chatId) : undefined)}
         onLongPress={bubble?.onLongPress}
         delayLongPress={bubble?.delayLongPress}
         // Without an address it opens nothing, and the upload ring inside is the button.
