@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
 
+import { useSingleFlight } from '../../lib/hooks';
 import { i18n } from '../../lib/i18n';
 import { legalDoc } from '../../lib/legal';
 import { useChats } from '../../store/chats';
@@ -64,11 +65,8 @@ function ReportDialog({
   const [reason, setReason] = useState<(typeof REPORT_REASONS)[number] | null>(null);
   const [ticked, setTicked] = useState(true);
   const [details, setDetails] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const submit = async () => {
-    if (!reason || busy) return;
-    setBusy(true);
+  const { run: submit, busy } = useSingleFlight(async () => {
+    if (!reason) return;
     try {
       const reply = await sendReport(reportBody(target, id, reason, details, extra, ticked));
       const said = reply?.blocked
@@ -84,10 +82,8 @@ function ReportDialog({
       }
     } catch (error) {
       toastError(error);
-    } finally {
-      setBusy(false);
     }
-  };
+  });
 
   return (
     <Panel testID="report-dialog" maxHeight={560}>
@@ -147,21 +143,16 @@ function GroupReportDialog({ messageId, close }: { messageId: number; close: () 
   const { t } = useTranslation();
   const [reason, setReason] = useState<(typeof GROUP_REPORT_REASONS)[number] | null>(null);
   const [details, setDetails] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const submit = async () => {
-    if (!reason || busy) return;
-    setBusy(true);
+  const { run: submit, busy } = useSingleFlight(async () => {
+    if (!reason) return;
     try {
       const reply = await reportToAdmins(messageId, reason, details);
       toast(t(reply?.already ? 'groupReport.already' : 'groupReport.sent'), 'success');
       close();
     } catch (error) {
       toastError(error);
-    } finally {
-      setBusy(false);
     }
-  };
+  });
 
   return (
     <Panel testID="group-report-dialog" maxHeight={520}>
