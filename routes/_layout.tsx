@@ -8,7 +8,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack, ThemeProvider, router, usePathname, type ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -167,9 +167,19 @@ function RootStack() {
   );
 }
 
+// Read as component state rather than through the store's own hook: a store update draws at
+// once and runs the effects of everything it mounts before the browser paints, so the first
+// screen would wait for them; a state update paints first and runs those effects after.
+function useReady(): boolean {
+  const [ready, setReady] = useState(() => useAuth.getState().ready);
+  // Subscribed before the start task below calls `init`: a child's effects run before its parent's.
+  useEffect(() => useAuth.subscribe((s) => setReady(s.ready)), []);
+  return ready;
+}
+
 function Body() {
   const C = usePalette();
-  const ready = useAuth((s) => s.ready);
+  const ready = useReady();
   const signedIn = useAuth((s) => !!s.token);
   const wide = useIsWide();
   const path = usePathname();
