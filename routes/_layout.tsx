@@ -11,7 +11,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, Text, View, type GestureResponderEvent } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGate } from '../components/app/AuthGate';
@@ -30,6 +29,7 @@ import { DialogHost } from '../components/ui/DialogHost';
 import { HeaderSide } from '../components/ui/Screen';
 import { useIsWide } from '../lib/hooks';
 import { i18n } from '../lib/i18n';
+import { PanRoot } from '../lib/platform/pan';
 import { queryClient } from '../lib/query';
 import { installRouterGuard } from '../lib/routerGuard';
 import { useAuth } from '../store/auth';
@@ -239,7 +239,7 @@ export default function RootLayout() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1, backgroundColor: C.bg }}>
+    <PanRoot style={{ flex: 1, backgroundColor: C.bg }}>
       <View style={{ flex: 1 }} onTouchStart={touched}>
         <SafeAreaProvider>
           <QueryClientProvider client={queryClient}>
@@ -255,7 +255,7 @@ export default function RootLayout() {
           </QueryClientProvider>
         </SafeAreaProvider>
       </View>
-    </GestureHandlerRootView>
+    </PanRoot>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { vibrate } from '../../lib/platform/haptics';
+import { PanView, type Pan } from '../../lib/platform/pan';
 import { usePalette } from '../../store/theme';
 import { Icon, type IconName } from '../ui';
 import { pressSpent } from './rowPress';
@@ -84,28 +84,27 @@ export function SwipeChatRow({
   const { t } = useTranslation();
   const [shift] = useState(() => new Animated.Value(0));
 
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        // Vertical scrolling of the list wins until the finger clearly moves sideways.
-        .activeOffsetX([-12, 12])
-        .failOffsetY([-14, 14])
-        // A row that moved was dragged, not tapped (a mouse release still clicks it on the web).
-        .onStart(pressSpent)
-        .onUpdate((e) => shift.setValue(rowShift(e.translationX)))
-        .onEnd((e, success) => {
-          const side = success ? swipeSide(e.translationX) : null;
-          if (side) {
-            vibrate(SWIPE_VIBRATE_MS);
-            shift.setValue(0);
-            if (side === 'left') onToggleRead();
-            else onArchive();
-            return;
-          }
-          Animated.spring(shift, { toValue: 0, useNativeDriver: false }).start();
-        })
-        .withTestId(testID),
+  const pan = useMemo<Pan>(
+    () => ({
+      // Vertical scrolling of the list wins until the finger clearly moves sideways.
+      activeOffsetX: [-12, 12],
+      failOffsetY: [-14, 14],
+      // A row that moved was dragged, not tapped (a mouse release still clicks it on the web).
+      onStart: pressSpent,
+      onUpdate: (e) => shift.setValue(rowShift(e.translationX)),
+      onEnd: (e, success) => {
+        const side = success ? swipeSide(e.translationX) : null;
+        if (side) {
+          vibrate(SWIPE_VIBRATE_MS);
+          shift.setValue(0);
+          if (side === 'left') onToggleRead();
+          else onArchive();
+          return;
+        }
+        Animated.spring(shift, { toValue: 0, useNativeDriver: false }).start();
+      },
+      testID,
+    }),
     [shift, testID, onToggleRead, onArchive],
   );
 
@@ -125,11 +124,9 @@ export function SwipeChatRow({
         icon={archived ? 'arrow-up-circle-outline' : 'archive-outline'}
         label={t(archived ? 'chats.unarchive' : 'chats.archive')}
       />
-      <GestureDetector gesture={pan}>
-        <Animated.View style={{ backgroundColor: C.bg, transform: [{ translateX: shift }] }}>
-          {children}
-        </Animated.View>
-      </GestureDetector>
+      <PanView pan={pan} style={{ backgroundColor: C.bg, transform: [{ translateX: shift }] }}>
+        {children}
+      </PanView>
     </View>
   );
 }

@@ -4,11 +4,11 @@ import { Image } from 'expo-image';
 import { useMemo, useReducer } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Svg, { Polyline } from 'react-native-svg';
 
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { useSingleFlight } from '../../lib/hooks';
+import { PanView, type Pan } from '../../lib/platform/pan';
 import { useChats } from '../../store/chats';
 import { annotatePage } from '../../store/pdf';
 import { S, usePalette } from '../../store/theme';
@@ -51,15 +51,14 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
   const { t } = useTranslation();
   const [drawing, dispatch] = useReducer(draw, NEW_DRAWING);
   const { strokes, color, width, height } = drawing;
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        // A touch that never moves is a stroke too: a dot.
-        .minDistance(0)
-        .onBegin((e) => dispatch({ type: 'touch', x: e.x, y: e.y }))
-        .onUpdate((e) => dispatch({ type: 'move', x: e.x, y: e.y }))
-        .withTestId('annotator-surface'),
+  const pan = useMemo<Pan>(
+    () => ({
+      // A touch that never moves is a stroke too: a dot.
+      minDistance: 0,
+      onBegin: (e) => dispatch({ type: 'touch', x: e.x, y: e.y }),
+      onUpdate: (e) => dispatch({ type: 'move', x: e.x, y: e.y }),
+      testID: 'annotator-surface',
+    }),
     [],
   );
 
@@ -107,24 +106,26 @@ export function Annotator({ media, page, url, chatId, done, close }: AnnotatorPr
         onLayout={onRoom}
         style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}
       >
-        <GestureDetector gesture={pan}>
-          <View testID="annotator-page" style={{ width, height, backgroundColor: WHITE }}>
-            <Image source={{ uri: url }} contentFit="fill" style={StyleSheet.absoluteFill} />
-            <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-              {strokes.map((stroke, i) => (
-                <Polyline
-                  key={i}
-                  points={polylinePoints(stroke.points, width, height)}
-                  fill="none"
-                  stroke={stroke.color}
-                  strokeWidth={strokeWidth(stroke.width, longer)}
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              ))}
-            </Svg>
-          </View>
-        </GestureDetector>
+        <PanView
+          pan={pan}
+          testID="annotator-page"
+          style={{ width, height, backgroundColor: WHITE }}
+        >
+          <Image source={{ uri: url }} contentFit="fill" style={StyleSheet.absoluteFill} />
+          <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+            {strokes.map((stroke, i) => (
+              <Polyline
+                key={i}
+                points={polylinePoints(stroke.points, width, height)}
+                fill="none"
+                stroke={stroke.color}
+                strokeWidth={strokeWidth(stroke.width, longer)}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            ))}
+          </Svg>
+        </PanView>
       </View>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: S.sm, padding: S.md }}>
         <ColorSwatches

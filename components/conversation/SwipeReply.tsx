@@ -3,9 +3,9 @@
 // springs back.
 import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { vibrate } from '../../lib/platform/haptics';
+import { PanView, type Pan } from '../../lib/platform/pan';
 import { usePalette } from '../../store/theme';
 import { Icon } from '../ui';
 import { BADGE_BENDS, SWIPE_ACTION, badgeLook, replyOpens, replyShift } from './bubbleExtrasRules';
@@ -28,23 +28,22 @@ export function SwipeReply({ enabled = true, onReply, children }: SwipeReplyProp
 function Swipeable({ onReply, children }: { onReply: () => void; children: ReactNode }) {
   const C = usePalette();
   const [shift] = useState(() => new Animated.Value(0));
-  const pan = useMemo(
-    () =>
-      Gesture.Pan()
-        .runOnJS(true)
-        // Only rightward; the list's vertical scroll wins until the finger clearly moves right.
-        .activeOffsetX(12)
-        .failOffsetX(-12)
-        .failOffsetY([-14, 14])
-        .onUpdate((e) => shift.setValue(replyShift(e.translationX)))
-        .onEnd((e, success) => {
-          if (success && replyOpens(e.translationX)) {
-            vibrate(REPLY_VIBRATE_MS);
-            onReply();
-          }
-          Animated.spring(shift, { toValue: 0, useNativeDriver: false }).start();
-        })
-        .withTestId('swipe-reply'),
+  const pan = useMemo<Pan>(
+    () => ({
+      // Only rightward; the list's vertical scroll wins until the finger clearly moves right.
+      activeOffsetX: 12,
+      failOffsetX: -12,
+      failOffsetY: [-14, 14],
+      onUpdate: (e) => shift.setValue(replyShift(e.translationX)),
+      onEnd: (e, success) => {
+        if (success && replyOpens(e.translationX)) {
+          vibrate(REPLY_VIBRATE_MS);
+          onReply();
+        }
+        Animated.spring(shift, { toValue: 0, useNativeDriver: false }).start();
+      },
+      testID: 'swipe-reply',
+    }),
     [shift, onReply],
   );
   const badge = useMemo(() => {
@@ -83,9 +82,9 @@ function Swipeable({ onReply, children }: { onReply: () => void; children: React
           <Icon name="arrow-undo" size={18} color={C.accent} />
         </Animated.View>
       </View>
-      <GestureDetector gesture={pan}>
-        <Animated.View style={{ transform: [{ translateX: shift }] }}>{children}</Animated.View>
-      </GestureDetector>
+      <PanView pan={pan} style={{ transform: [{ translateX: shift }] }}>
+        {children}
+      </PanView>
     </View>
   );
 }

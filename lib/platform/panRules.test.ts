@@ -1,0 +1,38 @@
+import type { Pan } from './pan';
+import { panVerdict, touchActionFor, type PanVerdict } from './panRules';
+
+// The surfaces' settings: a chat row, the swipe to reply, the drawing surface, and none at all.
+const ROW: Pan = { activeOffsetX: [-12, 12], failOffsetY: [-14, 14] };
+const REPLY: Pan = { activeOffsetX: 12, failOffsetX: -12, failOffsetY: [-14, 14] };
+const DRAWING: Pan = { minDistance: 0 };
+const PLAIN: Pan = { failOffsetY: [-14, 14] };
+
+test.each<[string, Pan, number, number, PanVerdict]>([
+  ['a row, untouched', ROW, 0, 0, 'wait'],
+  ['a row, at the offset', ROW, 12, 0, 'wait'],
+  ['a row, past it rightward', ROW, 13, 0, 'claim'],
+  ['a row, past it leftward', ROW, -13, 3, 'claim'],
+  ['a row, at the vertical limit', ROW, 5, -14, 'wait'],
+  ['a row, the list scrolls first', ROW, 5, 15, 'fail'],
+  ['a row, past both: failing wins', ROW, 20, -15, 'fail'],
+  ['the reply, rightward', REPLY, 13, 0, 'claim'],
+  ['the reply, at the left limit', REPLY, -12, 0, 'wait'],
+  ['the reply, leftward', REPLY, -13, 0, 'fail'],
+  ['the reply, rightward far but vertical first', REPLY, 40, 15, 'fail'],
+  ['the drawing, where the finger came down', DRAWING, 0, 0, 'claim'],
+  ['the drawing, anywhere', DRAWING, -30, 50, 'claim'],
+  ['no start given: 10 px any way', PLAIN, 6, 8, 'claim'],
+  ['no start given: short of 10 px', PLAIN, 6, 7, 'wait'],
+  ['no start given: still fails vertically', PLAIN, 0, 15, 'fail'],
+])('%s (%p, %p): %s', (_name, pan, dx, dy, verdict) => {
+  expect(panVerdict(pan, dx, dy)).toBe(verdict);
+});
+
+test.each<[string, Pan, string]>([
+  ['a row lets the list scroll', ROW, 'pan-y'],
+  ['the reply lets the list scroll', REPLY, 'pan-y'],
+  ['the drawing keeps every touch', DRAWING, 'none'],
+  ['a surface that starts any way keeps every touch', PLAIN, 'none'],
+])('%s', (_name, pan, action) => {
+  expect(touchActionFor(pan)).toBe(action);
+});
