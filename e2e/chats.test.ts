@@ -173,6 +173,13 @@ test('on a touch screen: a long press picks one chat, swipes go by the row, the 
     await until(() => service.requests.some((r) => r.path === '/chats/10/read'));
     assert.equal(new URL(page.url()).pathname, '/');
 
+    // A finger drawn up a row scrolls the list: only a sideways drag is the row's.
+    await page.setViewportSize({ width: 412, height: 400 });
+    const top = await listScrollTop(page);
+    await fingerUp(page, 11, 150);
+    await until(async () => (await listScrollTop(page)) > top);
+    await page.setViewportSize({ width: 412, height: 915 });
+
     // The list editor names chats as the list does.
     await page.getByRole('button', { name: 'New list' }).click();
     const editor = page.getByTestId('chat-list-editor');
@@ -223,6 +230,31 @@ async function touchAt(page: Page, id: number) {
     },
   };
   return finger;
+}
+
+/** How far the chat list is scrolled. */
+const listScrollTop = (page: Page) =>
+  page.evaluate(() => {
+    let el = document.querySelector('[data-testid^="chat-row-"]');
+    while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+    return el?.scrollTop ?? -1;
+  });
+
+/** A finger put down on a row and drawn straight up `dy` px, as a phone sends it. */
+async function fingerUp(page: Page, id: number, dy: number): Promise<void> {
+  const box = await page.getByTestId(`chat-row-${id}`).boundingBox();
+  assert.ok(box, `no row ${id}`);
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + 40;
+  const y0 = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let y = y0; y > y0 - dy;) {
+    y = Math.max(y0 - dy, y - 10);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 async function mouseDrag(page: Page, id: number, dx: number): Promise<void> {

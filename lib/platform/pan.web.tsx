@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import type { Pan, PanEvent, PanViewProps } from './pan';
-import { panVerdict, touchActionFor } from './panRules';
+import { headsForClaim, panVerdict, touchActionFor } from './panRules';
 
 /** One finger in the responder's touch history, in page coordinates. */
 type TouchRecord = {
@@ -34,6 +34,16 @@ type Touch = {
 };
 
 /** One surface's drags: the responder's handlers, told the surface's latest settings. */
+/**
+ * Text selected by a mouse drag ends the press it began with (react-native-web's responder
+ * system lets a selection end it), so a drag that heads for the surface selects nothing in it.
+ */
+function selectNothingIn(surface: unknown): void {
+  const selection = globalThis.getSelection?.();
+  const anchor = selection?.anchorNode;
+  if (anchor && surface instanceof Node && surface.contains(anchor)) selection.removeAllRanges();
+}
+
 function surfaceDrags(first: Pan) {
   let pan = first;
   let down: Touch | null = null;
@@ -55,6 +65,7 @@ function surfaceDrags(first: Pan) {
     if (!down || !at || down.phase !== 'waiting') return false;
     const verdict = panVerdict(pan, at.translationX, at.translationY);
     if (verdict === 'fail') down.phase = 'failed';
+    if (headsForClaim(pan, at.translationX, at.translationY)) selectNothingIn(e.currentTarget);
     return verdict === 'claim';
   };
   const finish = (success: boolean) => (e: GestureResponderEvent) => {
@@ -92,7 +103,9 @@ function surfaceDrags(first: Pan) {
     },
     onResponderMove: (e) => {
       const at = where(e);
-      if (at && down?.phase === 'active') pan.onUpdate?.(at);
+      if (!at || down?.phase !== 'active') return;
+      selectNothingIn(e.currentTarget);
+      pan.onUpdate?.(at);
     },
     onResponderRelease: finish(true),
     // The list scrolled, the window lost focus, the surface went away.

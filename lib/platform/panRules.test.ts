@@ -1,5 +1,5 @@
 import type { Pan } from './pan';
-import { panVerdict, touchActionFor, type PanVerdict } from './panRules';
+import { headsForClaim, panVerdict, touchActionFor, type PanVerdict } from './panRules';
 
 // The surfaces' settings: a chat row, the swipe to reply, the drawing surface, and none at all.
 const ROW: Pan = { activeOffsetX: [-12, 12], failOffsetY: [-14, 14] };
@@ -35,4 +35,17 @@ test.each<[string, Pan, string]>([
   ['a surface that starts any way keeps every touch', PLAIN, 'none'],
 ])('%s', (_name, pan, action) => {
   expect(touchActionFor(pan)).toBe(action);
+});
+
+test.each<[string, Pan, number, number, boolean]>([
+  ['a row, not moved yet', ROW, 0, 0, false],
+  ['a row, a little rightward', ROW, 4, 1, true],
+  ['a row, a little leftward', ROW, -4, 1, true],
+  ['a row, more down than sideways', ROW, 4, 6, false],
+  ['a row, failed', ROW, 30, 15, false],
+  ['the reply, a little rightward', REPLY, 4, 0, true],
+  ['the reply, leftward: never its drag', REPLY, -4, 0, false],
+  ['the drawing, any way', DRAWING, -3, 9, true],
+])('heading for the claim: %s (%p, %p)', (_name, pan, dx, dy, heads) => {
+  expect(headsForClaim(pan, dx, dy)).toBe(heads);
 });

@@ -37,6 +37,19 @@ export function panVerdict(pan: PanThresholds, dx: number, dy: number): PanVerdi
 }
 
 /**
+ * Whether the drag so far heads for the surface's claim rather than away from it: more sideways
+ * than up or down and toward a side that starts it, or any way when distance alone starts it. A
+ * browser must not turn such a drag into a text selection, which would end it.
+ */
+export function headsForClaim(pan: PanThresholds, dx: number, dy: number): boolean {
+  if (panVerdict(pan, dx, dy) === 'fail') return false;
+  if (pan.activeOffsetX === undefined) return true;
+  if (Math.abs(dx) <= Math.abs(dy)) return false;
+  const [before, after] = bounds(pan.activeOffsetX);
+  return dx > 0 ? after < Infinity : before > -Infinity;
+}
+
+/**
  * What the browser may still do with a touch on the surface: scroll the page up and down while
  * the surface waits for a sideways drag, nothing when the surface takes the touch at once.
  */
