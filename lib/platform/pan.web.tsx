@@ -33,7 +33,6 @@ type Touch = {
   phase: 'waiting' | 'active' | 'failed';
 };
 
-/** One surface's drags: the responder's handlers, told the surface's latest settings. */
 /**
  * Text selected by a mouse drag ends the press it began with (react-native-web's responder
  * system lets a selection end it), so a drag that heads for the surface selects nothing in it.
@@ -44,6 +43,7 @@ function selectNothingIn(surface: unknown): void {
   if (anchor && surface instanceof Node && surface.contains(anchor)) selection.removeAllRanges();
 }
 
+/** One surface's drags: the responder's handlers, told the surface's latest settings. */
 function surfaceDrags(first: Pan) {
   let pan = first;
   let down: Touch | null = null;
