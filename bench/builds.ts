@@ -10,7 +10,7 @@ import {
   statSync,
   symlinkSync,
 } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exportWeb } from '../scripts/preview';
@@ -71,20 +71,31 @@ function filesUnder(dir: string, ending: string): string[] {
   return found;
 }
 
-export type Sizes = { webJs: number; webGzip: number; webFiles: number; hermes: number | null };
+export type Sizes = {
+  webJs: number;
+  webGzip: number;
+  webFiles: number;
+  /** Of the web JS, the chunks of the text catalogues (data, one language fetched per start). */
+  catalogues: number;
+  hermes: number | null;
+};
+
+const CATALOGUE_CHUNK = /^(az|en|ru)-[0-9a-f]+\.js$/;
 
 function sizesOf(web: string, android: string | null): Sizes {
   const js = filesUnder(resolve(ROOT, web, '_expo/static/js/web'), '.js');
   let webJs = 0;
   let webGzip = 0;
+  let catalogues = 0;
   for (const file of js) {
     const bytes = readFileSync(file);
     webJs += bytes.length;
     webGzip += gzipSync(bytes).length;
+    if (CATALOGUE_CHUNK.test(basename(file))) catalogues += bytes.length;
   }
   const hbc = android ? filesUnder(resolve(ROOT, android), '.hbc') : [];
   const hermes = hbc.length ? hbc.reduce((sum, file) => sum + statSync(file).size, 0) : null;
-  return { webJs, webGzip, webFiles: js.length, hermes };
+  return { webJs, webGzip, webFiles: js.length, catalogues, hermes };
 }
 
 export function appSizes(android: boolean): Sizes {

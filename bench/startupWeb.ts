@@ -81,7 +81,7 @@ function row(label: string, loads: Load[]): string {
 
 function sizeLine(label: string, sizes: Sizes): string {
   const hermes = sizes.hermes === null ? '      n/a' : mb(sizes.hermes).padStart(9);
-  return `  ${label.padEnd(8)} ${mb(sizes.webJs).padStart(8)} ${mb(sizes.webGzip).padStart(9)} ${String(sizes.webFiles).padStart(6)} ${hermes}`;
+  return `  ${label.padEnd(8)} ${mb(sizes.webJs).padStart(8)} ${mb(sizes.webGzip).padStart(9)} ${String(sizes.webFiles).padStart(6)} ${mb(sizes.catalogues).padStart(11)} ${hermes}`;
 }
 
 type Budget = { ok: boolean; text: string };
@@ -228,7 +228,7 @@ async function main(): Promise<void> {
     const mine = appSizes(ANDROID);
     const base = floorSizes(ANDROID);
     lines.push(
-      'Bundles:   web JS      gzip  files  Android bytecode',
+      'Bundles:   web JS      gzip  files  catalogues  Android bytecode',
       sizeLine('app', mine),
       sizeLine('floor', base),
     );
