@@ -51,6 +51,10 @@ const platformOnly = [
     name: '@react-native-community/netinfo',
     message: 'Use lib/platform/network (onNetworkChange).',
   },
+  {
+    name: 'react-native-gesture-handler',
+    message: 'Use lib/platform/pan (PanView, PanRoot): its web form carries no gesture library.',
+  },
 ];
 
 module.exports = defineConfig([

@@ -2,7 +2,6 @@
 // small.
 const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
-const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -18,21 +17,6 @@ config.transformer.catalogueTransform = createHash('sha1')
 config.transformer.minifierConfig = {
   ...config.transformer.minifierConfig,
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
-};
-
-// Gesture handler looks reanimated up at run time and works without it. On the web no component
-// of ours uses reanimated, so that optional look-up must not pull it into the bundle.
-const inGestureHandler = `${path.sep}react-native-gesture-handler${path.sep}`;
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, name, platform) => {
-  if (
-    platform === 'web' &&
-    name === 'react-native-reanimated' &&
-    context.originModulePath.includes(inGestureHandler)
-  ) {
-    return { type: 'empty' };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, name, platform);
 };
 
 module.exports = config;
