@@ -176,9 +176,19 @@ test('on a touch screen: a long press picks one chat, swipes go by the row, the 
     // A finger drawn up a row scrolls the list: only a sideways drag is the row's.
     await page.setViewportSize({ width: 412, height: 400 });
     const top = await listScrollTop(page);
-    await fingerUp(page, 11, 150);
+    await (await touchAt(page, 11)).drag(0, -150);
     await until(async () => (await listScrollTop(page)) > top);
     await page.setViewportSize({ width: 412, height: 915 });
+
+    // In the chat, a finger drawn right on a message starts the reply to it.
+    await page.getByTestId('chat-row-11').tap();
+    const said = (await page.getByTestId('message-3').getByText('See you tomorrow').boundingBox())!;
+    await (await fingerOn(page, { x: said.x + 10, y: said.y + said.height / 2 })).drag(90);
+    await page
+      .getByTestId('composer-bar')
+      .getByText('See you tomorrow', { exact: true })
+      .waitFor(WAIT);
+    await page.goBack();
 
     // The list editor names chats as the list does.
     await page.getByRole('button', { name: 'New list' }).click();
@@ -203,19 +213,26 @@ const pickedIds = (page: Page) =>
     ),
   );
 
-/** A finger put down on a row, moved sideways in small steps and lifted, as a phone sends it. */
+/** A finger put down on a row, moved in small steps and lifted, as a phone sends it. */
 async function touchAt(page: Page, id: number) {
   const box = await page.getByTestId(`chat-row-${id}`).boundingBox();
   assert.ok(box, `no row ${id}`);
+  return fingerOn(page, { x: box.x + 40, y: box.y + box.height / 2 });
+}
+
+const towards = (from: number, to: number) =>
+  from < to ? Math.min(to, from + 10) : Math.max(to, from - 10);
+
+async function fingerOn(page: Page, at: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);
-  const y = box.y + box.height / 2;
-  const x0 = box.x + 40;
-  let x = x0;
+  let { x, y } = at;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   const finger = {
-    async move(dx: number) {
-      for (const target = x0 + dx; x < target;) {
-        x = Math.min(target, x + 10);
+    /** To (dx, dy) from where the finger came down, 10 px a frame. */
+    async move(dx: number, dy = 0) {
+      while (x !== at.x + dx || y !== at.y + dy) {
+        x = towards(x, at.x + dx);
+        y = towards(y, at.y + dy);
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
         await page.waitForTimeout(16);
       }
@@ -224,8 +241,8 @@ async function touchAt(page: Page, id: number) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
     },
-    async drag(dx: number) {
-      await finger.move(dx);
+    async drag(dx: number, dy = 0) {
+      await finger.move(dx, dy);
       await finger.up();
     },
   };
@@ -239,23 +256,6 @@ const listScrollTop = (page: Page) =>
     while (el && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
     return el?.scrollTop ?? -1;
   });
-
-/** A finger put down on a row and drawn straight up `dy` px, as a phone sends it. */
-async function fingerUp(page: Page, id: number, dy: number): Promise<void> {
-  const box = await page.getByTestId(`chat-row-${id}`).boundingBox();
-  assert.ok(box, `no row ${id}`);
-  const cdp = await page.context().newCDPSession(page);
-  const x = box.x + 40;
-  const y0 = box.y + box.height / 2;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
-  for (let y = y0; y > y0 - dy;) {
-    y = Math.max(y0 - dy, y - 10);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 async function mouseDrag(page: Page, id: number, dx: number): Promise<void> {
   const box = await page.getByTestId(`chat-row-${id}`).boundingBox();
