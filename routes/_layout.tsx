@@ -172,8 +172,13 @@ function RootStack() {
 // screen would wait for them; a state update paints first and runs those effects after.
 function useReady(): boolean {
   const [ready, setReady] = useState(() => useAuth.getState().ready);
-  // Subscribed before the start task below calls `init`: a child's effects run before its parent's.
-  useEffect(() => useAuth.subscribe((s) => setReady(s.ready)), []);
+  useEffect(() => {
+    const stop = useAuth.subscribe((s) => setReady(s.ready));
+    // A flip between this draw and the subscription is not missed; an equal value draws nothing.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setReady(useAuth.getState().ready);
+    return stop;
+  }, []);
   return ready;
 }
 

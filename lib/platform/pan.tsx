@@ -63,13 +63,9 @@ export function PanView({ pan, style, testID, children }: PanViewProps) {
   );
 }
 
+export type PanRootProps = { style?: StyleProp<ViewStyle>; children: ReactNode };
+
 /** Around the whole app: the gesture handler sees touches only below it. */
-export function PanRoot({
-  style,
-  children,
-}: {
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function PanRoot({ style, children }: PanRootProps) {
   return <GestureHandlerRootView style={style}>{children}</GestureHandlerRootView>;
 }

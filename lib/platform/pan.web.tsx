@@ -1,17 +1,16 @@
 // The browser's pan surface: React Native's responder system, which react-native-web drives from
 // mouse and touch events, deciding by the gesture handler's thresholds (panRules.ts). The gesture
 // handler stays out of the web bundle: most of its 200 kB would be evaluated at start.
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import {
   Animated,
   View,
   type GestureResponderEvent,
   type GestureResponderHandlers,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
-import type { Pan, PanEvent, PanViewProps } from './pan';
+import type { Pan, PanEvent, PanRootProps, PanViewProps } from './pan';
 import { headsForClaim, panVerdict, touchActionFor } from './panRules';
 
 /** One finger in the responder's touch history, in page coordinates. */
@@ -83,7 +82,8 @@ function surfaceDrags(first: Pan) {
       down = {
         finger: Number(identifier),
         downAt: timestamp,
-        // The location is measured from the view whose handler runs: this surface.
+        // react-native-web measures the location once per event, from the first view to read it:
+        // this surface, as long as no other surface encloses it.
         left: pageX - locationX,
         top: pageY - locationY,
         phase: 'waiting',
@@ -138,12 +138,6 @@ export function PanView({ pan, style, testID, children }: PanViewProps) {
   );
 }
 
-export function PanRoot({
-  style,
-  children,
-}: {
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function PanRoot({ style, children }: PanRootProps) {
   return <View style={style}>{children}</View>;
 }

@@ -50,7 +50,7 @@ export function headsForClaim(pan: PanThresholds, dx: number, dy: number): boole
 }
 
 /**
- * What the browser may still do with a touch on the surface: scroll the page up and down while
+ * What the browser may still do with a touch on the surface: scroll the list around it while
  * the surface waits for a sideways drag, nothing when the surface takes the touch at once.
  */
 export function touchActionFor(pan: PanThresholds): 'pan-y' | 'none' {
