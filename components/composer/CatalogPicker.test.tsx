@@ -7,7 +7,7 @@ import { queryClient } from '../../lib/query';
 import { fakeTimers, failure, until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import { renderWithProviders } from '../../test/render';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { openCatalogPicker } from './CatalogPicker';
 
 const service = withService('mentions');
@@ -30,12 +30,9 @@ async function openPicker() {
   await screen.findByText('Ali and Nino');
 }
 
-let stopDialogs = () => {};
 beforeAll(async () => {
   await i18n.changeLanguage('en');
-  stopDialogs = installDialogs();
 });
-afterAll(() => stopDialogs());
 beforeEach(() => {
   queryClient.clear();
   useDialogs.setState({ custom: null, toast: null });

@@ -26,7 +26,7 @@ import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
 import { ok } from '../../test/service/router';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { Composer } from './Composer';
 import { useEnterKey } from './enterKey';
 
@@ -71,12 +71,6 @@ function seed(
   stored.created_at = new Date(Date.now() - secondsAgo * 1000).toISOString();
   return { ...stored };
 }
-
-let stopDialogs = () => {};
-beforeAll(() => {
-  stopDialogs = installDialogs();
-});
-afterAll(() => stopDialogs());
 
 type Controls = { reply(m: Message | null): void; edit(m: Message | null): void };
 const controls: Controls = { reply: () => {}, edit: () => {} };

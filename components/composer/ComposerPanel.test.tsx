@@ -11,7 +11,7 @@ import { fakeTimers, until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import type { DbChat } from '../../test/service/chats';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { Composer } from './Composer';
 
 const service = withService('conversation');
@@ -70,11 +70,6 @@ const packSticker = async (emoji: string) =>
     name: `Sticker ${emoji}`,
   });
 
-let stopDialogs = () => {};
-beforeAll(() => {
-  stopDialogs = installDialogs();
-});
-afterAll(() => stopDialogs());
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   await AsyncStorage.clear();

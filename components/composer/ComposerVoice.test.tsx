@@ -10,7 +10,7 @@ import { fakeTimers, until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import { renderWithProviders } from '../../test/render';
 import { useTexts } from '../../test/texts';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { Composer } from './Composer';
 
 withService('voice');
@@ -23,12 +23,9 @@ const advance = (ms: number) => act(() => void jest.advanceTimersByTime(ms));
 const at = { nativeEvent: { pageX: 300, pageY: 700 } };
 const to = (dx: number, dy: number) => ({ nativeEvent: { pageX: 300 + dx, pageY: 700 + dy } });
 
-let stopDialogs = () => {};
 beforeAll(async () => {
   await useTexts('en');
-  stopDialogs = installDialogs();
 });
-afterAll(() => stopDialogs());
 
 beforeEach(async () => {
   fakeTimers();

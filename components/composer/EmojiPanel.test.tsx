@@ -12,7 +12,7 @@ import { fakeTimers, until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import { renderWithProviders } from '../../test/render';
 import { useTexts } from '../../test/texts';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { EmojiPanel, type EmojiPanelProps } from './EmojiPanel';
 import { openReactionPicker } from './lazyPanel';
 import { saveSticker } from './stickers';
@@ -34,12 +34,9 @@ const requests = (method: string, path: string) =>
 const toastText = () => useDialogs.getState().toast?.text ?? null;
 
 let picks: { [K in keyof EmojiPanelProps]: jest.Mock };
-let stopDialogs = () => {};
 beforeAll(async () => {
   await useTexts('en');
-  stopDialogs = installDialogs();
 });
-afterAll(() => stopDialogs());
 beforeEach(async () => {
   await AsyncStorage.clear();
   queryClient.clear();

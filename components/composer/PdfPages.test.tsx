@@ -14,7 +14,7 @@ import { signedInPhone } from '../../test/phone';
 import { Providers, settleScreen } from '../../test/render';
 import { recordToasts, type ShownToasts } from '../../test/toasts';
 import { DialogHost } from '../ui/DialogHost';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { openPdfPages } from './PdfPages';
 
 jest.mock('react-native-gesture-handler', () => {
@@ -38,11 +38,6 @@ const outbox = () => useChats.getState().outbox;
 
 let opened: jest.SpyInstance;
 let toasts: ShownToasts;
-let stopDialogs = () => {};
-beforeAll(() => {
-  stopDialogs = installDialogs();
-});
-afterAll(() => stopDialogs());
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');

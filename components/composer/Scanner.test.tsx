@@ -12,7 +12,7 @@ import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import { recordToasts, type ShownToasts } from '../../test/toasts';
 import { DialogHost } from '../ui/DialogHost';
-import { installDialogs, openModal, useDialogs } from '../ui/dialogs';
+import { openModal, useDialogs } from '../ui/dialogs';
 import { openDocScanner } from './Scanner';
 
 const service = withService('scanner');
@@ -41,11 +41,6 @@ const scanner = () => screen.queryByTestId('doc-scanner');
 const outbox = () => useChats.getState().outbox;
 
 let toasts: ShownToasts;
-let stopDialogs = () => {};
-beforeAll(() => {
-  stopDialogs = installDialogs();
-});
-afterAll(() => stopDialogs());
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');

@@ -10,7 +10,7 @@ import { fakeTimers, until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import type { DbChat } from '../../test/service/chats';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { Composer } from './Composer';
 
 const service = withService('mentions');
@@ -54,11 +54,6 @@ async function open(chatId: number, patch: Partial<Chat> = {}) {
   return chat;
 }
 
-let stopDialogs = () => {};
-beforeAll(() => {
-  stopDialogs = installDialogs();
-});
-afterAll(() => stopDialogs());
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   queryClient.clear();

@@ -16,7 +16,7 @@ import { AYSEL, signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import * as dialogs from '../ui/dialogs';
 import { DialogHost } from '../ui/DialogHost';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { composerActions, type ComposerActions } from './attach';
 import { Composer } from './Composer';
 import { slowModeLeft } from './rules';
@@ -50,12 +50,6 @@ function queued(chatId: number): Record<string, unknown>[] {
     .map((e) => e.body as Record<string, unknown>);
   return [...posted, ...waiting];
 }
-
-let stopDialogs = () => {};
-beforeAll(() => {
-  stopDialogs = installDialogs();
-});
-afterAll(() => stopDialogs());
 
 const controls = { reply: (_: Message | null) => {}, edit: (_: Message | null) => {} };
 const onDone = jest.fn();

@@ -9,7 +9,7 @@ import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import { messagesOf, type DbChat } from '../../test/service/chats';
 import { DialogHost } from '../ui/DialogHost';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { openChatPicker } from './ChatPicker';
 import { openForward } from './forward';
 
@@ -35,12 +35,6 @@ const rowKeys = () =>
     .map((r) => String(r.props.testID).slice('chat-picker-'.length));
 const send = () => fireEvent.press(screen.getByLabelText('Send'));
 const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as DbChat;
-
-let stopDialogs = () => {};
-beforeAll(() => {
-  stopDialogs = installDialogs();
-});
-afterAll(() => stopDialogs());
 
 beforeEach(async () => {
   fakeTimers();

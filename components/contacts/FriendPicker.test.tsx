@@ -7,7 +7,7 @@ import { fakeTimers, until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import { DialogHost } from '../ui/DialogHost';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { openFriendPicker } from './FriendPicker';
 
 const service = withService('attach');
@@ -19,12 +19,6 @@ const settle = (check: () => boolean) =>
     }),
   );
 const picker = () => screen.queryByTestId('friend-picker');
-
-let stopDialogs = () => {};
-beforeAll(() => {
-  stopDialogs = installDialogs();
-});
-afterAll(() => stopDialogs());
 
 beforeEach(async () => {
   fakeTimers();

@@ -12,7 +12,7 @@ import { fakeTimers, until, withService } from '../../test/helpers';
 import { signedInPhone, signedOutPhone } from '../../test/phone';
 import { Providers } from '../../test/render';
 import { DialogHost } from '../ui/DialogHost';
-import { installDialogs, useDialogs } from '../ui/dialogs';
+import { useDialogs } from '../ui/dialogs';
 import { ShareIntake } from './ShareIntake';
 
 const service = withService('forward');
@@ -50,12 +50,6 @@ const queued = () =>
   sent().map(({ chatId, body }) => [chatId, body.type, body.text ?? body.media_id]);
 /** The outbox has posted what it holds. */
 const delivered = () => settle(() => state().outbox.length === 0);
-
-let stopDialogs = () => {};
-beforeAll(() => {
-  stopDialogs = installDialogs();
-});
-afterAll(() => stopDialogs());
 
 beforeEach(async () => {
   fakeTimers();
