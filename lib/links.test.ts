@@ -1,5 +1,5 @@
 import { redirectSystemPath } from '../routes/+native-intent';
-import { idOf, idParam, routeOfLink } from './links';
+import { idOf, idParam, routeOfLink, webAddress } from './links';
 
 const ORIGIN = 'https://zavi.az';
 
@@ -77,4 +77,18 @@ test.each<[unknown, number | null]>([
   [null, null],
 ])('idOf(%p) is %p', (value, id) => {
   expect(idOf(value)).toBe(id);
+});
+
+test.each([
+  ['https://files.test/a.pdf', 'https://files.test/a.pdf'],
+  ['HTTP://files.test/a.pdf', 'HTTP://files.test/a.pdf'],
+  ['javascript:alert(1)', null],
+  ['file:///data/a.pdf', null],
+  ['zavi://chat/5', null],
+  ['//files.test/a.pdf', null],
+  ['', null],
+  [undefined, null],
+  [42, null],
+])('%p opens as the web address %p', (url, address) => {
+  expect(webAddress(url)).toBe(address);
 });

@@ -38,6 +38,11 @@ function sameOrigin(text: string, origin: string): boolean {
   return next === '' || next === '/' || next === '?' || next === '#';
 }
 
+/** Only web addresses are opened or fetched from a record of the service. */
+export function webAddress(url: unknown): string | null {
+  return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : null;
+}
+
 const first = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) ?? '';
 
 /**

@@ -1,6 +1,6 @@
 // What the page viewer and the annotator share: the PDF they show and the way out to the browser.
 import { openExternal } from '../../lib/share';
-import { webAddress } from '../conversation/media/mediaRules';
+import { webAddress } from '../../lib/links';
 
 export type PdfMedia = { id: number | string; url: string; name?: string };
 

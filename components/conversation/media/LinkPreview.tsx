@@ -6,7 +6,7 @@ import { openExternal } from '../../../lib/share';
 import { usePalette } from '../../../store/theme';
 import { T } from '../../ui';
 import { useDataSaver } from './covers';
-import { webAddress } from './mediaRules';
+import { webAddress } from '../../../lib/links';
 
 export type LinkPreviewRecord = {
   url?: string;

@@ -57,8 +57,3 @@ export function voiceSeed(payload: Record<string, unknown> | null | undefined): 
   const id = payload?.media_id;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : 'v';
 }
-
-/** Only web addresses are opened or fetched from a payload. */
-export function webAddress(url: unknown): string | null {
-  return typeof url === 'string' && /^https?:\/\//i.test(url) ? url : null;
-}

@@ -1,7 +1,8 @@
 import type { Media } from '../../../lib/media';
 import { openPdfPages } from '../../composer/PdfPages';
 import { openExternal } from '../../../lib/share';
-import { isPdf, webAddress } from './mediaRules';
+import { webAddress } from '../../../lib/links';
+import { isPdf } from './mediaRules';
 import { viewImage } from './viewers';
 
 /** A tap on a file row: PDFs to the page viewer, pictures to the viewer, the rest to the browser. */

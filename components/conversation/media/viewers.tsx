@@ -11,7 +11,7 @@ import { VideoView, setPlaybackRate, useVideoPlayer } from '../../../lib/platfor
 import { openExternal } from '../../../lib/share';
 import { R, usePalette } from '../../../store/theme';
 import { Icon, T, openModal } from '../../ui';
-import { webAddress } from './mediaRules';
+import { webAddress } from '../../../lib/links';
 
 export const VIEWER_HEIGHT = 520;
 export const VIDEO_RATES = [1, 1.5, 2] as const;
