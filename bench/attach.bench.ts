@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { composerActions } from '../components/composer/attach';
+import { composerActions } from '../components/composer/attach/attach';
 import { i18n } from '../lib/i18n';
 import type { LocalFile } from '../lib/media';
 import { loadOutboxFor, useChats } from '../store/chats';

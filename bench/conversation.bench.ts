@@ -5,7 +5,7 @@ import {
   albumGroups,
   unreadInfo,
   visibleMessages,
-} from '../components/conversation/listRules';
+} from '../components/conversation/list/listRules';
 import type { Message } from '../store/chats/types';
 
 // The conversation's derived lists over a long held history: 10,000 messages, 200 albums of

@@ -6,7 +6,7 @@ import {
   type Edit,
   type Point,
   type StrokeData,
-} from '../components/composer/editorRules';
+} from '../components/composer/editors/editorRules';
 
 // One long stroke on the editor's stage: each move goes through the reducer and the stroke's
 // drawing data is built again, as the stage draws it after every move.

@@ -5,7 +5,7 @@ import {
   mentionCandidates,
   mentionQuery,
   type GroupMember,
-} from '../components/composer/suggestRules';
+} from '../components/composer/bar/suggestRules';
 import { searchEmoji } from '../lib/emoji/search';
 import { suggestEmoji } from '../lib/emoji/suggest';
 

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
-import { chatFlags } from '../components/conversation/headerRules';
-import { forwardIds, menuPlan } from '../components/conversation/menuRules';
+import { chatFlags } from '../components/conversation/header/headerRules';
+import { forwardIds, menuPlan } from '../components/conversation/menus/menuRules';
 import type { Chat, Message } from '../store/chats/types';
 
 // Opening the menu of an album photo among 10,000 held messages: the item rule and the album's

@@ -1,6 +1,6 @@
 import { performance } from 'node:perf_hooks';
 
-import { matchingRows, pickerRows } from '../components/composer/pickerRules';
+import { matchingRows, pickerRows } from '../components/composer/forward/pickerRules';
 import type { Chat } from '../store/chats/types';
 import type { Contact } from '../store/contacts';
 

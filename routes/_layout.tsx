@@ -21,7 +21,7 @@ import { UpdateRequired } from '../components/app/UpdateRequired';
 import { usePresenceHeartbeat } from '../components/app/usePresenceHeartbeat';
 import { CallBarSpacer } from '../components/calls/CallBarSpacer';
 import { CallScreen } from '../components/calls/CallScreen';
-import { RoomScreen } from '../components/rooms/RoomScreen';
+import { RoomScreen } from '../components/calls/rooms/RoomScreen';
 import { AppLockGate } from '../components/security/AppLockGate';
 import { ShareIntake } from '../components/share/ShareIntake';
 import { startRuntimes } from '../components/app/startup';

@@ -1,3 +1,3 @@
-import { StarredScreen } from '../components/conversation/StarredScreen';
+import { StarredScreen } from '../components/conversation/starred/StarredScreen';
 
 export default StarredScreen;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { VoiceTranscript } from '../components/conversation/VoiceTranscript';
+import { VoiceTranscript } from '../components/conversation/voice/VoiceTranscript';
 import { resetAccountState } from '../lib/accountScope';
 import { i18n } from '../lib/i18n';
 import { installNotifier } from '../lib/notify';

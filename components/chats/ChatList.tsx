@@ -45,7 +45,7 @@ import { loadListOnShow, useChats, type Chat } from '../../store/chats';
 import { chatKeys } from '../../store/chats/keys';
 import { S, usePalette } from '../../store/theme';
 import { openChatAt } from '../../store/voice';
-import { VoiceMiniBar } from '../conversation/VoiceMiniBar';
+import { VoiceMiniBar } from '../conversation/voice/VoiceMiniBar';
 import {
   Button,
   EmptyState,

@@ -13,7 +13,7 @@ import { tickState } from '../../store/chats/ticks';
 import type { Chat, Typer } from '../../store/chats/types';
 import { usePalette } from '../../store/theme';
 import { Avatar, Badge, CountBadge, Icon, SavedAvatar, T, VerifiedIcon } from '../ui';
-import { StoryRing } from '../statuses/StoryRing';
+import { StoryRing } from '../channels/statuses/StoryRing';
 import { isTap, pressBegan, pressReleased, pressSpent } from './rowPress';
 import { Ticks } from './Ticks';
 

@@ -28,7 +28,7 @@ import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../tes
 import { ok } from '../../test/service/router';
 import { useDialogs } from '../ui/dialogs';
 import { Composer } from './Composer';
-import { useEnterKey } from './enterKey';
+import { useEnterKey } from './bar/enterKey';
 
 const service = withService('conversation');
 const state = () => useChats.getState();

@@ -12,13 +12,13 @@ import type { Chat, Message } from '../../store/chats/types';
 import { editMessage, pingTyping } from '../../store/composer';
 import { R, S, usePalette } from '../../store/theme';
 import { CharCounter, Icon, IconButton, NO_OUTLINE, T, toast } from '../ui';
-import { composerActions } from './attach';
-import { LinkRow, ReplyBar, ShopButton } from './ComposerBars';
-import { useEnterKey } from './enterKey';
-import { LazyEmojiPanel } from './lazyPanel';
-import { panelSends } from './panelSends';
-import { SuggestionRows } from './SuggestionRows';
-import { PostNotice } from './PostNotice';
+import { composerActions } from './attach/attach';
+import { LinkRow, ReplyBar, ShopButton } from './bar/ComposerBars';
+import { useEnterKey } from './bar/enterKey';
+import { LazyEmojiPanel } from './panel/lazyPanel';
+import { panelSends } from './panel/panelSends';
+import { SuggestionRows } from './bar/SuggestionRows';
+import { PostNotice } from './bar/PostNotice';
 import {
   COUNTER_FROM,
   TEXT_LIMIT,
@@ -32,9 +32,9 @@ import {
   textBody,
   type SendOptions,
 } from './rules';
-import { useComposerField } from './useComposerField';
-import { useSlowMode } from './useSlowMode';
-import { useVoiceButton } from './useVoiceButton';
+import { useComposerField } from './bar/useComposerField';
+import { useSlowMode } from './bar/useSlowMode';
+import { useVoiceButton } from './recorders/useVoiceButton';
 
 export const SEND_SIZE = 46;
 export const FIELD_MIN = 44;

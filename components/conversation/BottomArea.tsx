@@ -11,10 +11,10 @@ import { useChats } from '../../store/chats';
 import type { Chat } from '../../store/chats/types';
 import { useTopics } from '../../store/groups/topics';
 import { R, S, usePalette } from '../../store/theme';
-import { ScheduledBar } from '../composer/ScheduledBar';
+import { ScheduledBar } from '../composer/schedule/ScheduledBar';
 import { Button, Icon, T, toastError } from '../ui';
 import { ComposerHost, type ComposerHostProps } from './ComposerHost';
-import { bottomArea } from './headerRules';
+import { bottomArea } from './header/headerRules';
 
 export type BottomAreaProps = ComposerHostProps & {
   /** The selected topic, while topics are on. */

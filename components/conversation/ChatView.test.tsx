@@ -32,8 +32,8 @@ jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/bio
 // The header stands where the header's own parts will ask the list for jumps: this one keeps
 // the operations they are given.
 let ops: ChatViewOps | null = null;
-jest.mock('./ChatHeader', () => {
-  const actual = jest.requireActual('./ChatHeader');
+jest.mock('./header/ChatHeader', () => {
+  const actual = jest.requireActual('./header/ChatHeader');
   const { useChatView } = jest.requireActual('./chatViewContext');
   return {
     ...actual,

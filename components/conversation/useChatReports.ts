@@ -10,7 +10,7 @@ import { onRealtime } from '../../lib/realtime';
 import { queueView, wasViewed } from '../../store/channelViews';
 import { useChats } from '../../store/chats';
 import type { Message } from '../../store/chats/types';
-import type { Presence } from './headerRules';
+import type { Presence } from './header/headerRules';
 
 export const PRESENCE_POLL_MS = 60_000;
 

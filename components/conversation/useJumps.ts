@@ -7,7 +7,7 @@ import { useChats } from '../../store/chats';
 import type { Message, MessageWindow } from '../../store/chats/types';
 import { toast } from '../ui';
 import type { ChatViewOps } from './chatViewContext';
-import { jumpStep, scrollRecovery, type JumpMarks, type ScrollFailure } from './listRules';
+import { jumpStep, scrollRecovery, type JumpMarks, type ScrollFailure } from './list/listRules';
 
 // Rows need a moment to be laid out before a scroll can find them.
 export const SETTLE_MS = 300;

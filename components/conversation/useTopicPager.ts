@@ -4,7 +4,7 @@ import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { api, qs } from '../../lib/api';
 import { useChats } from '../../store/chats';
 import type { Message, MessagePage } from '../../store/chats/types';
-import { oldestServerId } from './listRules';
+import { oldestServerId } from './list/listRules';
 
 type Pager = { key: string; hasMore: boolean; loading: boolean };
 

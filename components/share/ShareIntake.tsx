@@ -9,7 +9,7 @@ import { useSharedContent, type SharedContent } from '../../lib/platform/shareIn
 import { useAuth } from '../../store/auth';
 import { chatName, useBookNames } from '../../store/bookNames';
 import { useChats } from '../../store/chats';
-import { openChatPicker } from '../composer/ChatPicker';
+import { openChatPicker } from '../composer/forward/ChatPicker';
 import { errorText, toast, toastError, useDialogs } from '../ui';
 
 export const SHARE_MAX_CHATS = 5;

@@ -1,3 +1,3 @@
-import { ChatMediaScreen } from '../../components/conversation/ChatMediaScreen';
+import { ChatMediaScreen } from '../../components/conversation/gallery/ChatMediaScreen';
 
 export default ChatMediaScreen;

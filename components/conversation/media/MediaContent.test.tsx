@@ -14,8 +14,8 @@ import { renderWithProviders } from '../../../test/render';
 import { ICON_FONTS } from '../../ui';
 import { LinkPreview, MediaContent, type MediaContentProps } from './MediaContent';
 import { mediaBox, mediaState } from './mediaRules';
-import { openPdfPages } from '../../composer/PdfPages';
-import { VoicePlayer } from '../VoicePlayer';
+import { openPdfPages } from '../../composer/editors/PdfPages';
+import { VoicePlayer } from '../../ui/voice/VoicePlayer';
 import { viewImage, viewVideo } from './viewers';
 
 jest.mock('./viewers', () => ({
@@ -23,7 +23,7 @@ jest.mock('./viewers', () => ({
   viewImage: jest.fn(),
   viewVideo: jest.fn(),
 }));
-jest.mock('../../composer/PdfPages', () => ({ openPdfPages: jest.fn() }));
+jest.mock('../../composer/editors/PdfPages', () => ({ openPdfPages: jest.fn() }));
 jest.mock('../../../lib/share', () => ({
   ...jest.requireActual('../../../lib/share'),
   openExternal: jest.fn(async () => {}),

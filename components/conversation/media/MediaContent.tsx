@@ -13,8 +13,8 @@ import { Icon, T } from '../../ui';
 import { DataSaverPlaceholder, SpoilerCover, placeholderFill, useDataSaver } from './covers';
 import { mediaBox, mediaOf, mediaState, voiceSeed, type Box } from './mediaRules';
 import { openFile } from './openFile';
-import { pieceTap, useBubblePress } from '../bubblePress';
-import { VoicePlayer } from '../VoicePlayer';
+import { pieceTap, useBubblePress } from '../bubble/bubblePress';
+import { VoicePlayer } from '../../ui/voice/VoicePlayer';
 import { UploadOverlay, UploadRing } from './UploadRing';
 import { viewImage, viewVideo } from './viewers';
 

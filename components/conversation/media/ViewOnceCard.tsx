@@ -8,7 +8,7 @@ import type { Media } from '../../../lib/media';
 import type { Message } from '../../../store/chats/types';
 import { usePalette } from '../../../store/theme';
 import { Button, T, openModal, toastError, useSingleFlight } from '../../ui';
-import { VoicePlayer } from '../VoicePlayer';
+import { VoicePlayer } from '../../ui/voice/VoicePlayer';
 import { NoScreenshots, VIEWER_HEIGHT, VideoPlayer } from './viewers';
 
 export type ViewOnceCardProps = { message: Message; mine: boolean; onOpened: () => void };

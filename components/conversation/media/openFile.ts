@@ -1,5 +1,5 @@
 import type { Media } from '../../../lib/media';
-import { openPdfPages } from '../../composer/PdfPages';
+import { openPdfPages } from '../../composer/editors/PdfPages';
 import { openExternal } from '../../../lib/share';
 import { webAddress } from '../../../lib/links';
 import { isPdf } from './mediaRules';

@@ -1,0 +1,179 @@
+// What the chat menus do to the open chat: mute, disappearing messages, clearing, export,
+// leaving, deleting a left chat, blocking, comments and adding the other user to the contacts.
+// Every failure is shown and leaves the held chat as it was; a confirmation answered after a
+// change of account sends nothing.
+import { router } from 'expo-router';
+
+import { accountEpoch, isCurrent } from '../../../lib/accountScope';
+import { api, qs } from '../../../lib/api';
+import { i18n } from '../../../lib/i18n';
+import { openExternal } from '../../../lib/share';
+import { useAuth } from '../../../store/auth';
+import { resyncChatWith } from '../../../store/blocking';
+import { useChats } from '../../../store/chats';
+import type { Chat } from '../../../store/chats/types';
+import { useStrangerDismissed } from '../../../store/strangerDismissed';
+import { confirmDialog, toast, toastError } from '../../ui';
+
+const t = (key: string, values?: Record<string, unknown>) => String(i18n.t(key, values));
+const otherUser = (chat: Chat) =>
+  (chat.other_user ?? null) as { id: number; nickname?: string } | null;
+
+/** Asks; true only when the user agreed and the account is still the one that was asked. */
+async function agreed(options: Parameters<typeof confirmDialog>[0]): Promise<boolean> {
+  const asked = accountEpoch();
+  return (await confirmDialog(options)) && isCurrent(asked);
+}
+
+/** `minutes` a number mutes for that long, undefined for ever, null unmutes. */
+export async function mute(chat: Chat, minutes: number | null | undefined): Promise<void> {
+  try {
+    if (minutes === null) await api.del(`/chats/${chat.id}/mute`);
+    else await api.post(`/chats/${chat.id}/mute`, minutes === undefined ? {} : { minutes });
+  } catch (error) {
+    toastError(error);
+    return;
+  }
+  const chats = useChats.getState();
+  chats.patchListItem(chat.id, { muted: minutes !== null });
+  void chats.loadDetail(chat.id).catch(() => {});
+}
+
+export async function setDisappearing(chat: Chat, seconds: number | null): Promise<void> {
+  try {
+    await api.patch(`/chats/${chat.id}/disappearing`, { seconds });
+    void useChats
+      .getState()
+      .loadDetail(chat.id)
+      .catch(() => {});
+  } catch (error) {
+    toastError(error);
+  }
+}
+
+/** Clears the history for the user; kept starred messages are loaded back. */
+export async function clearHistory(chat: Chat, keepStarred: boolean): Promise<void> {
+  const asked = accountEpoch();
+  try {
+    await api.post(`/chats/${chat.id}/clear`, {
+      keep_chat: true,
+      ...(keepStarred ? { keep_starred: true } : null),
+    });
+  } catch (error) {
+    toastError(error);
+    return;
+  }
+  if (!isCurrent(asked)) return;
+  const chats = useChats.getState();
+  chats.clearWindow(chat.id, { hasMore: keepStarred, loaded: !keepStarred });
+  if (keepStarred) await chats.loadMessages(chat.id).catch(() => {});
+  void chats.loadList();
+}
+
+export async function deleteLeftChat(chat: Chat): Promise<void> {
+  const ok = await agreed({
+    title: t('chats.deleteTitle', { count: 1 }),
+    message: t('chats.deleteLeftConfirm'),
+    okLabel: t('common.delete'),
+    danger: true,
+  });
+  if (!ok) return;
+  try {
+    await api.post(`/chats/${chat.id}/clear`, {});
+    await useChats.getState().loadList();
+    router.replace('/');
+  } catch (error) {
+    toastError(error);
+  }
+}
+
+export async function leaveChat(chat: Chat): Promise<void> {
+  const channel = chat.type === 'channel' ? chat.channel : null;
+  const clan = !!chat.group?.is_clan;
+  const ok = await agreed(
+    channel
+      ? {
+          title: t('channels.unsubscribeConfirm', { name: chat.title ?? '' }),
+          message: channel.my_role === 'admin' ? t('channels.adminUnfollowHint') : undefined,
+          okLabel: t('channels.unsubscribe'),
+          danger: true,
+        }
+      : {
+          title: t(clan ? 'group.leaveConfirmClan' : 'group.leaveConfirm'),
+          okLabel: t('common.leave'),
+          danger: true,
+        },
+  );
+  if (!ok) return;
+  try {
+    if (channel) await api.post(`/channels/${channel.id}/leave`, {});
+    else await api.del(`/groups/${chat.group?.id}/members/${useAuth.getState().me?.id ?? 0}`);
+    await useChats.getState().loadList();
+    router.replace('/');
+  } catch (error) {
+    toastError(error);
+  }
+}
+
+export async function block(chat: Chat): Promise<void> {
+  const other = otherUser(chat);
+  if (chat.type !== 'direct' || !other) return;
+  const ok = await agreed({
+    title: t('chat.blockTitle', { name: other.nickname ?? '' }),
+    message: t('chat.blockConfirm'),
+    okLabel: t('chat.block'),
+    danger: true,
+  });
+  if (!ok) return;
+  try {
+    await api.post('/blocks', { user_id: other.id });
+  } catch (error) {
+    toastError(error);
+    return;
+  }
+  toast(t('chat.blocked'), 'success');
+  resyncChatWith(other.id);
+  await useChats
+    .getState()
+    .loadDetail(chat.id)
+    .catch(() => {});
+}
+
+export async function exportChat(chat: Chat): Promise<void> {
+  try {
+    const tz = -new Date().getTimezoneOffset();
+    const reply = await api.get<{ url?: string }>(`/chats/${chat.id}/export${qs({ tz })}`);
+    if (reply?.url) await openExternal(reply.url, { sameTab: false });
+  } catch (error) {
+    toastError(error);
+  }
+}
+
+export async function openComments(chat: Chat): Promise<void> {
+  try {
+    const reply = await api.post<{ chat_id?: number }>(
+      `/channels/${chat.channel?.id}/comments/join`,
+      {},
+    );
+    if (reply?.chat_id) router.push(`/chat/${reply.chat_id}` as never);
+  } catch (error) {
+    toastError(error);
+  }
+}
+
+/** The stranger banner's add: the other user joins the contacts and the banner goes. */
+export async function addContact(chat: Chat): Promise<void> {
+  const chats = useChats.getState();
+  const record = chats.details[chat.id] ?? chats.list.find((c) => c.id === chat.id) ?? chat;
+  const other = otherUser(record);
+  if (!other) return;
+  try {
+    await api.post('/contacts', { user_id: other.id });
+  } catch (error) {
+    toastError(error);
+    return;
+  }
+  useStrangerDismissed.getState().dismiss(chat.id);
+  void chats.loadDetail(chat.id).catch(() => {});
+  toast(t('chat.stranger.added'), 'success');
+}
