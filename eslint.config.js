@@ -28,6 +28,12 @@ const layers = {
           message: 'Screens import components, not the other way round.',
         },
         {
+          target: './components/composer',
+          from: './components/conversation',
+          message:
+            'The conversation hosts the composer: what both need sits below both (components/ui/, lib/).',
+        },
+        {
           target: './lib/platform',
           from: ['./lib', './store', './components', './routes', './content'],
           except: ['./platform'],

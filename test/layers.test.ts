@@ -42,6 +42,18 @@ test.each([
     "import { api } from '../api';",
     1,
   ],
+  [
+    'the composer importing the conversation',
+    'components/composer/layerFixture.ts',
+    "import { ChatView } from '../conversation/ChatView';",
+    1,
+  ],
+  [
+    'the conversation importing the composer',
+    'components/conversation/layerFixture.ts',
+    "import { Composer } from '../composer/Composer';",
+    0,
+  ],
   ['store/ importing lib/', 'store/layerFixture.ts', "import { api } from '../lib/api';", 0],
   [
     'lib/platform/ importing another platform layer',
