@@ -2,7 +2,10 @@
 // exported, served and loaded in turn, each load in a fresh browser context (no cache, no
 // storage but the signed-in account). Then the warm figures: a reload of a page that already
 // ran, and a tap on a row to the conversation's first message row. Run through bench/startup.bench.ts;
-// prints the figures and PASS/FAIL per budget, asserts nothing.
+// prints the figures and PASS/FAIL per budget, asserts nothing. The budgets hold what a start
+// costs a user: time to the first row, the main thread's longest stall and the script downloaded
+// before the first row, each against the floor. The whole bundle's size is only printed, since
+// routes that a start does not draw are chunks that it does not fetch.
 import type { Server } from 'node:http';
 
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -12,6 +15,7 @@ import { servePreview } from '../scripts/preview';
 import { startService, type Service } from '../test/service';
 import type { ScenarioName } from '../test/service/scenarios';
 import { APP_WEB, FLOOR_WEB, appSizes, buildAll, floorSizes, type Sizes } from './builds';
+import { entryRoutes } from './entry';
 import { instrument, readLoad, type Load } from './paint';
 
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 21));
@@ -20,7 +24,11 @@ const PORTS = Number(process.env.BENCH_PORT_BASE ?? 20900);
 const VIEWPORT = { width: 412, height: 900 };
 const WARM_ROUNDS = 5;
 
-const BUDGET = { rowRatio: 1.5, webJs: 2_500_000, task: 200 };
+// Ratios to the floor's medians; the task at p90.
+const BUDGET = { rowRatio: 1.5, task: 200, scriptRatio: 1.4 };
+// What every start draws (index.ts imports them); any other route in the entry is downloaded by
+// every start although few of them draw it.
+const ENTRY_ROUTES = ['./(tabs)/_layout.tsx', './(tabs)/index.tsx', './_layout.tsx'];
 
 type Target = {
   name: string;
@@ -64,6 +72,7 @@ const ms = (n: number) => `${n.toFixed(0).padStart(5)} ms`;
 // Decimal units, as the sizes are quoted elsewhere.
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0).padStart(6)} kB`;
 const mb = (bytes: number) => `${(bytes / 1_000_000).toFixed(2)} MB`;
+const times = (own: number, floor: number) => `${(own / floor).toFixed(2)}×`;
 
 function row(label: string, loads: Load[]): string {
   const pick = (f: (l: Load) => number) => {
@@ -88,6 +97,29 @@ type Budget = { ok: boolean; text: string };
 
 function budget(ok: boolean, text: string): Budget {
   return { ok, text };
+}
+
+function entryBudget(): Budget {
+  const routes = entryRoutes(APP_WEB);
+  if (!routes) return budget(false, 'routes in the entry chunk: the route table cannot be read');
+  const extra = routes.inEntry.filter((r) => !ENTRY_ROUTES.includes(r));
+  return budget(
+    extra.length === 0,
+    `routes in the entry chunk: ${routes.inEntry.join(', ')}; the other ${routes.chunked} ` +
+      `are chunks of their own (only the root layout and the chats tab)`,
+  );
+}
+
+function sizesBeside(mine: Sizes, base: Sizes): string[] {
+  const lines = [
+    `  total web JS ${mb(mine.webJs)}, floor ${mb(base.webJs)} (${times(mine.webJs, base.webJs)})`,
+  ];
+  if (mine.hermes !== null && base.hermes !== null) {
+    lines.push(
+      `  Android bytecode ${mb(mine.hermes)}, floor ${mb(base.hermes)} (${times(mine.hermes, base.hermes)})`,
+    );
+  }
+  return lines;
 }
 
 async function warmFigures(browser: Browser, target: Target): Promise<string[]> {
@@ -180,7 +212,9 @@ async function main(): Promise<void> {
     }
 
     const floorLoads = loads.get(floor)!;
+    // The floor's first paint is its first row: its list is what it draws.
     const floorPaint = median(floorLoads.map((l) => l.rowPainted));
+    const floorScript = median(floorLoads.map((l) => l.scriptBytes));
     const floorFcp = median(floorLoads.map((l) => l.fcp));
     const lines: string[] = [];
     lines.push(
@@ -205,7 +239,7 @@ async function main(): Promise<void> {
       budgets.push(
         budget(
           painted <= BUDGET.rowRatio,
-          `first row painted, ${target.name}: ${painted.toFixed(2)}× the floor (at most ${BUDGET.rowRatio}×)`,
+          `first row painted, ${target.name}: ${painted.toFixed(2)}× the floor's first paint, median (at most ${BUDGET.rowRatio}×)`,
         ),
       );
       const task = percentile(
@@ -218,11 +252,19 @@ async function main(): Promise<void> {
           `longest main-thread task before the first row, ${target.name}: ${task.toFixed(0)} ms at p90 (at most ${BUDGET.task} ms)`,
         ),
       );
+      const script = median(own.map((l) => l.scriptBytes));
+      budgets.push(
+        budget(
+          script <= BUDGET.scriptRatio * floorScript,
+          `script fetched before the first row, ${target.name}: ${kb(script).trim()}, ` +
+            `${times(script, floorScript)} the floor's ${kb(floorScript).trim()}, median (at most ${BUDGET.scriptRatio}×)`,
+        ),
+      );
     }
+    budgets.push(entryBudget());
     const sample = loads.get(targets[0]!)!.at(-1)!;
     lines.push(
       `Before the first row (${targets[0]!.name}, last run): ${sample.requests.length} API requests: ${sample.requests.join(', ')}`,
-      `Script fetched before the first row: app ${kb(sample.scriptBytes).trim()}, floor ${kb(floorLoads.at(-1)!.scriptBytes).trim()}`,
     );
 
     const mine = appSizes(ANDROID);
@@ -232,10 +274,12 @@ async function main(): Promise<void> {
       sizeLine('app', mine),
       sizeLine('floor', base),
     );
-    budgets.push(
-      budget(mine.webJs <= BUDGET.webJs, `web JS: ${mb(mine.webJs)} (at most ${mb(BUDGET.webJs)})`),
+    lines.push(
+      'Budgets:',
+      ...budgets.map((b) => `  ${b.ok ? 'PASS' : 'FAIL'} ${b.text}`),
+      'Beside the floor, not budgeted (a start fetches only the chunks it draws):',
+      ...sizesBeside(mine, base),
     );
-    lines.push('Budgets:', ...budgets.map((b) => `  ${b.ok ? 'PASS' : 'FAIL'} ${b.text}`));
     lines.push(...(await warmFigures(browser, targets[1]!)));
     console.log(lines.join('\n'));
   } finally {
