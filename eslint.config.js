@@ -104,6 +104,28 @@ module.exports = defineConfig([
     rules: layers,
   },
   {
+    // The service double answers as the server would: it computes nothing with the code it tests.
+    // Its own tests drive it through the app's client like any caller.
+    files: ['test/service/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './test/service',
+              from: ['./routes', './components', './store', './lib', './content', './test'],
+              except: ['./service'],
+              message:
+                'The service double stands on its own: nothing of the app, nor its test helpers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: TESTS,
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -43,7 +43,7 @@ test('a new person signs up: a taken handle is refused under its field, a free o
   try {
     await app.page.getByTestId('login-screen').waitFor(WAIT);
     await pickEnglish(app.page);
-    await app.page.getByTestId('dev-user-3').click();
+    await app.page.getByTestId('dev-user-5').click();
 
     await app.page.getByTestId('signup-screen').waitFor(WAIT);
     assert.equal(await app.page.getByTestId('signup-nickname').inputValue(), 'Nigar Rzayeva');

@@ -17,7 +17,7 @@ async function signUpWithPhoto(app: App, photo: Buffer): Promise<void> {
   const { page } = app;
   await page.getByTestId('login-screen').waitFor(WAIT);
   await page.getByRole('button', { name: 'English' }).click();
-  await page.getByTestId('dev-user-3').click();
+  await page.getByTestId('dev-user-5').click();
   await page.getByTestId('signup-screen').waitFor(WAIT);
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', WAIT),

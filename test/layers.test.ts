@@ -62,6 +62,18 @@ test.each([
     0,
   ],
   [
+    'the service double importing a store',
+    'test/service/layerFixture.ts',
+    "import { lastMessageOf } from '../../store/chats/lastMessage';",
+    1,
+  ],
+  [
+    'a test of the service double calling it through the HTTP client',
+    'test/service/layerFixture.test.ts',
+    "import { api } from '../../lib/api';",
+    0,
+  ],
+  [
     'a component taking the back button from React Native',
     'components/layerFixture.ts',
     "import { BackHandler } from 'react-native';",

@@ -6,6 +6,7 @@ import { apiState } from '../lib/api';
 import { KEYS } from '../lib/storage';
 import { useAuth, type MeUser, type StoredAccount } from '../store/auth';
 import { useSignup } from '../store/signup';
+import { people } from './service/people';
 
 /** The secure store's items (the jest stand-in keeps them in a map). */
 export const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -25,7 +26,8 @@ export async function signedOutPhone(): Promise<void> {
 /** A user of the double's scenarios: the token is "token-" and the handle. */
 export type PhoneUser = Pick<MeUser, 'id' | 'handle'> & Partial<MeUser>;
 
-export const AYSEL: PhoneUser = { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null };
+const { id, nickname, handle } = people.aysel;
+export const AYSEL: PhoneUser = { id, nickname, handle, avatar: null };
 
 /**
  * A phone signed in as `user`: the token in the secure store and the HTTP client, the account

@@ -41,7 +41,7 @@ afterEach(async () => {
 
 /** Nigar signs in for the first time and lands on the form. */
 async function open(): Promise<void> {
-  await loginWith('dev', { user_id: 3 });
+  await loginWith('dev', { user_id: 5 });
   render(<SignupScreen />);
 }
 

@@ -1,7 +1,6 @@
 // A new message reaching a chat row: the one rule that the POST reply, the chat channel's
 // "message.sent" and the user channel's "chat.activity" all apply, so that the order in which
-// they arrive does not matter, and the row's record of its last message, which the service
-// double builds its rows with too. Pure, and free of platform imports for that reason.
+// they arrive does not matter, and the row's record of its last message. Pure.
 import type { LastMessage } from './types';
 
 export const MISSED_CALL = 'call.missed';

@@ -2,6 +2,7 @@
 import { create } from 'zustand';
 
 import { apiState } from '../../lib/api';
+import { people, type Person } from '../../test/service/people';
 import { setSessionSource, type SessionUser } from './seams';
 
 export const fakeSession = create<{ me: SessionUser | null }>(() => ({ me: null }));
@@ -24,5 +25,7 @@ export function signOut(): void {
   fakeSession.setState({ me: null });
 }
 
-export const AYSEL = { id: 1, handle: 'aysel', nickname: 'Aysel' };
-export const MURAD = { id: 2, handle: 'murad', nickname: 'Murad' };
+const session = ({ id, handle, nickname }: Person) => ({ id, handle, nickname });
+
+export const AYSEL = session(people.aysel);
+export const MURAD = session(people.murad);

@@ -59,7 +59,7 @@ describe('loginWith', () => {
   });
 
   test('"signup_required" hands the token and suggestions to the signup screen', async () => {
-    await loginWith('dev', { user_id: 3 });
+    await loginWith('dev', { user_id: 5 });
     const { signupToken, suggested } = useSignup.getState();
     expect(signupToken).toMatch(/^signup-/);
     expect(suggested).toEqual({ nickname: 'Nigar Rzayeva', handle: 'nigar' });
@@ -127,7 +127,7 @@ describe('handleAuthResult', () => {
     await handleAuthResult({
       status: 'ok',
       token: 'token-leyla',
-      user: user(5, { deletion_cancelled: true }),
+      user: user(3, { deletion_cancelled: true }),
       pin_reset: true,
     });
     expect(useAuth.getState().token).toBe('token-leyla');
@@ -153,7 +153,7 @@ describe('handleAuthResult', () => {
 
   test('the deletion of a real sign-in is reported cancelled by the server', async () => {
     fakeTimers();
-    await loginWith('dev', { user_id: 5 });
+    await loginWith('dev', { user_id: 3 });
     jest.advanceTimersByTime(400);
     expect(useDialogs.getState().toast?.kind).toBe('success');
   });

@@ -28,7 +28,7 @@ beforeEach(async () => {
   replace = jest.spyOn(router, 'replace').mockImplementation(() => {});
   setMyPhoto = jest.spyOn(myPhoto, 'setMyPhoto').mockResolvedValue(undefined);
   // Nigar is new to the service: her sign-in leaves a signup token in the store.
-  await loginWith('dev', { user_id: 3 });
+  await loginWith('dev', { user_id: 5 });
 });
 
 afterEach(async () => {

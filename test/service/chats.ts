@@ -1,7 +1,6 @@
 // Chats and messages as the service speaks them: the paged list, a chat's detail, message pages
 // in every direction, sending with the client's own id, read and delivery marks, and the events
 // each of these broadcasts.
-import { lastMessageOf } from '../../store/chats/lastMessage';
 import type { Chat, Db, User } from './db';
 import type { Ctx, Reply, Req, Router } from './router';
 import { messageMedia, originOf, resolvedFiles } from './media';
@@ -195,9 +194,21 @@ export function snippetOf(m: DbMessage): string {
   return m.type;
 }
 
+/** A row's `last_message`: the newest message in one line, and who sent it when. */
+function lastMessageOf(m: DbMessage) {
+  return {
+    id: m.id,
+    type: m.type,
+    snippet: snippetOf(m),
+    sender_id: m.sender?.id ?? null,
+    sender_nickname: m.sender?.nickname ?? null,
+    created_at: m.created_at,
+  };
+}
+
 function lastOf(chat: DbChat) {
   const m = messagesOf(chat).at(-1);
-  return m ? lastMessageOf(m, snippetOf(m)) : null;
+  return m ? lastMessageOf(m) : null;
 }
 
 /** The chat as one user's list row shows it. */
@@ -427,7 +438,7 @@ function contentOf(
 }
 
 function activityOf(m: DbMessage): Record<string, unknown> {
-  const { id, ...last } = lastMessageOf(m, snippetOf(m));
+  const { id, ...last } = lastMessageOf(m);
   return {
     kind: 'message',
     chat_id: m.chat_id,

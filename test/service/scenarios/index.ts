@@ -1,0 +1,101 @@
+import * as accounts from './accounts';
+import type { ScenarioData } from './build';
+import { bubbles, reactions, voice } from './bubbles';
+import { chatList, inbox } from './chatList';
+import { attach, emoji, forward, mentions, places } from './composer';
+import { conversation } from './conversation';
+import { gallery, scanner } from './media';
+import { menus, messageInfo, reports, translate } from './messages';
+
+// Named, seeded data sets, one file per area; the people in them are those of ../people.
+
+export type { ScenarioData } from './build';
+
+export const scenarios = {
+  /** Nobody signed up yet. */
+  empty: accounts.empty,
+
+  /** Two users who know each other. */
+  basic: accounts.basic,
+
+  /** What the web preview shows. */
+  demo: accounts.demo,
+
+  /**
+   * Every answer of sign-in: members, a person still to sign up (by the developer sign-in and
+   * by Google), an account with two-step verification and one whose deletion is pending.
+   */
+  signin: accounts.signin,
+
+  /**
+   * Account security: Aysel's number is not verified and is required; Murad's is, without
+   * two-step verification; Leyla has it (PIN 246810) with a recovery address and a requested
+   * reset of the PIN; Orxan, not verified either, has shops switched on.
+   */
+  security: accounts.security,
+
+  /** 120 chats (pages of 50, 50 and 20) and one chat of 3,000 messages. */
+  inbox: (): ScenarioData => inbox(119, 3000),
+
+  /** 200 chats, for what is kept of a long list. */
+  crowd: (): ScenarioData => inbox(199, 60),
+
+  /** Aysel's chats tab: two unread chats, a group, a channel. */
+  chatlist: chatList,
+
+  /** Aysel's shared media, links and documents, and stars in a locked and an open chat. */
+  gallery,
+
+  /** A member with a linked computer, a second phone and two passkeys, one never used. */
+  devices: accounts.devices,
+
+  /** The demo users, on a server that no longer supports this app version. */
+  outdated: accounts.outdated,
+
+  /** Aysel's conversations: long histories, unread, topics, a channel, an album, expiry. */
+  conversation,
+
+  /** A group, a direct chat and a channel with a message of every kind a bubble draws. */
+  bubbles,
+
+  /** Messages to act on from their menus: recent ones, a group Aysel runs, disappearing ones. */
+  menus,
+
+  /** Emoji, stickers and GIFs from the composer's panel. */
+  emoji,
+
+  /** Mentions, quick replies and a seller's catalogue items in the composer. */
+  mentions,
+
+  /** Translations, a private reply from a group, a stranger, a block and in-chat search. */
+  translate,
+
+  /** Voice messages to play, in a direct chat and a channel. */
+  voice,
+
+  /** A plain member of a group with messages to report, and a voice message to transcribe. */
+  reports,
+
+  /** Reactions to tap and hold, albums, a video note, big emoji and anonymous reactions. */
+  reactions,
+
+  /** 1,000 chats of one message each. */
+  thousand: (): ScenarioData => inbox(999, 1),
+
+  /** A contact card to open, and a chat to share places and live locations in. */
+  places,
+
+  /** Attachments, send options, locations, contacts and reply ideas. */
+  attach,
+
+  /** Forwarding to chats, contacts and the saved chat; a message forwarded many times. */
+  forward,
+
+  /** Who read an own message, who reacted, and the earlier texts of an edited one. */
+  messageInfo,
+
+  /** PDFs to page through and mark up, and a chat to send scans into. */
+  scanner,
+} satisfies Record<string, () => ScenarioData>;
+
+export type ScenarioName = keyof typeof scenarios;
