@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { appState, onAppStateChange } from './platform/lifecycle';
@@ -72,25 +80,39 @@ export function useTimeouts(): Timeouts {
   );
 }
 
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof (value as PromiseLike<unknown> | null)?.then === 'function';
+
 /**
  * Runs `task` unless a run of it is still going, so that a code's last digit and a tap on its
- * button in the same moment send one request. `busy` is true while a run goes.
+ * button in the same moment send one request. The guard is a ref, not state: two taps in one
+ * frame come before any render. `busy` is true while a run's promise is pending; a task that
+ * returns no promise is over when it returns. A run that throws or rejects frees the guard and
+ * rejects with the error.
  */
 export function useSingleFlight<A extends unknown[]>(
-  task: (...args: A) => Promise<void>,
+  task: (...args: A) => unknown,
 ): { run: (...args: A) => Promise<void>; busy: boolean } {
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
   const latest = useRef(task);
-  useEffect(() => {
+  // At commit, not after paint: a tap right after a render must run that render's task.
+  useLayoutEffect(() => {
     latest.current = task;
   });
   const run = useCallback(async (...args: A) => {
     if (running.current) return;
     running.current = true;
+    let result: unknown;
+    try {
+      result = latest.current(...args);
+    } finally {
+      if (!isThenable(result)) running.current = false;
+    }
+    if (!isThenable(result)) return;
     setBusy(true);
     try {
-      await latest.current(...args);
+      await result;
     } finally {
       running.current = false;
       setBusy(false);

@@ -5,7 +5,6 @@ import { View } from 'react-native';
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import type { DeviceSession } from '../../lib/auth/linking';
 import { formatDateTime } from '../../lib/format';
-import { useSingleFlight } from '../../lib/hooks';
 import { i18n } from '../../lib/i18n';
 import { logoutOthers, removeAllPasskeys, signOutSession, useSessions } from '../../store/devices';
 import {
@@ -72,7 +71,7 @@ export function DevicesSettings() {
     }
   };
 
-  const signOutOthers = useSingleFlight(async () => {
+  const signOutOthers = async () => {
     // A change of account on the way must not remove the next account's passkeys.
     const epoch = accountEpoch();
     const ok = await confirmDialog({
@@ -102,7 +101,7 @@ export function DevicesSettings() {
     } catch (error) {
       if (isCurrent(epoch)) toastError(error);
     }
-  });
+  };
 
   return (
     <Screen>
@@ -151,8 +150,7 @@ export function DevicesSettings() {
               title={t('linked.logoutOthers')}
               icon="log-out-outline"
               v="secondary"
-              loading={signOutOthers.busy}
-              onPress={() => void signOutOthers.run()}
+              onPress={signOutOthers}
             />
           )}
         </>

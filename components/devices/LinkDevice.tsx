@@ -11,7 +11,6 @@ import {
   type QrLoginRequest,
 } from '../../lib/auth/linking';
 import { formatDateTime } from '../../lib/format';
-import { useSingleFlight } from '../../lib/hooks';
 import { i18n } from '../../lib/i18n';
 import { regionName } from '../../lib/regionName';
 import { useAuth } from '../../store/auth';
@@ -98,7 +97,7 @@ function Approval({
   // With two-step verification on, the PIN guards the approval in the match's place.
   const needsMatch = forced || (request.needs_match ?? !twoStep);
 
-  const approval = useSingleFlight(async () => {
+  const approval = async () => {
     const match = needsMatch ? matchDigits(typed) : undefined;
     try {
       // `true` on success: null then means only a cancelled PIN prompt.
@@ -120,7 +119,7 @@ function Approval({
           .catch(() => {});
       }
     }
-  });
+  };
 
   const cancel = () => {
     if (router.canGoBack()) router.back();
@@ -159,8 +158,7 @@ function Approval({
         title={t('linked.approve')}
         icon="checkmark"
         disabled={linkStep(code, needsMatch, typed) !== 'ready'}
-        loading={approval.busy}
-        onPress={() => void approval.run()}
+        onPress={approval}
       />
       <Button title={t('common.cancel')} v="secondary" onPress={cancel} />
     </View>

@@ -9,6 +9,7 @@ import {
 
 import { R, themed, usePalette, type Palette } from '../../store/theme';
 import { CountBadge } from './badges';
+import { usePress, type PressHandler } from './press';
 import { Icon, type IconName } from './T';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost' | 'violet';
@@ -47,7 +48,8 @@ const styles = themed(() => ({
 
 export type ButtonProps = {
   title: string;
-  onPress?: () => void;
+  /** A promise it returns keeps the button busy, and deaf to presses, until it settles. */
+  onPress?: PressHandler;
   v?: ButtonVariant;
   icon?: IconName;
   loading?: boolean;
@@ -69,6 +71,8 @@ export function Button({
   style,
 }: ButtonProps) {
   const C = usePalette();
+  const press = usePress(onPress);
+  const busy = !!loading || press.busy;
   let { fill, fg, border } = look(v, C);
   let opacity = 1;
   if (disabled) {
@@ -79,14 +83,14 @@ export function Button({
       opacity = 0.45;
     }
   }
-  const inactive = !!disabled || !!loading;
+  const inactive = !!disabled || busy;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press.onPress}
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inactive, busy: !!loading }}
+      accessibilityState={{ disabled: inactive, busy }}
       style={({ pressed }) => [
         styles.base,
         small && styles.small,
@@ -96,7 +100,7 @@ export function Button({
         style,
       ]}
     >
-      {loading ? (
+      {busy ? (
         <ActivityIndicator size="small" color={fg} />
       ) : (
         <>
@@ -115,7 +119,7 @@ export function Button({
 
 export type IconButtonProps = {
   name: IconName;
-  onPress?: () => void;
+  onPress?: PressHandler;
   color?: string;
   size?: number;
   label?: string;
@@ -135,20 +139,28 @@ export function IconButton({
   style,
 }: IconButtonProps) {
   const C = usePalette();
+  const press = usePress(onPress);
+  const inactive = !!disabled || press.busy;
   return (
     <Pressable
-      onPress={onPress}
-      disabled={disabled}
+      onPress={press.onPress}
+      disabled={inactive}
       hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      accessibilityState={press.busy ? { disabled: true, busy: true } : { disabled: !!disabled }}
       style={({ pressed }) => [
         { padding: 8, borderRadius: R.pill, opacity: disabled ? 0.4 : pressed ? 0.6 : 1 },
         style,
       ]}
     >
-      <Icon name={name} size={size} color={color ?? C.text} />
+      {press.busy ? (
+        <View style={{ width: size, height: size, justifyContent: 'center' }}>
+          <ActivityIndicator size="small" color={color ?? C.text} />
+        </View>
+      ) : (
+        <Icon name={name} size={size} color={color ?? C.text} />
+      )}
       {!!badge && (
         <View style={{ position: 'absolute', top: 2, right: 2 }} pointerEvents="none">
           <CountBadge n={badge} />

@@ -14,6 +14,7 @@ import {
   useDialogs,
   type SheetOption,
 } from './dialogs';
+import { usePress } from './press';
 import { Icon, T } from './T';
 
 /** Below this width a sheet-style modal is a bottom sheet. */
@@ -173,16 +174,66 @@ function SheetRow({ option, onPress }: { option: SheetOption; onPress: () => voi
   );
 }
 
-function ActionSheetWindow() {
+type ShownSheet = NonNullable<ReturnType<typeof useDialogs.getState>['sheet']>;
+
+/** One turn later, so that an action opening another window finds the slots free. */
+const nextTurn = (option: SheetOption): Promise<unknown> =>
+  new Promise((resolve, reject) => {
+    setTimeout(() => {
+      try {
+        resolve(option.onPress());
+      } catch (error) {
+        reject(error as Error);
+      }
+    }, 0);
+  });
+
+/** The rows of one shown sheet: the first press closes it, and it takes no other. */
+function SheetPanel({ sheet }: { sheet: ShownSheet }) {
   const C = usePalette();
   const { t } = useTranslation();
+  const choose = usePress((option: SheetOption) => {
+    closeSheet();
+    return nextTurn(option);
+  });
+  return (
+    <Pressable
+      {...stopTaps}
+      style={{
+        width: '100%',
+        maxWidth: 520,
+        alignSelf: 'center',
+        backgroundColor: C.surface,
+        borderTopLeftRadius: R.xl,
+        borderTopRightRadius: R.xl,
+        paddingTop: S.sm,
+        paddingBottom: S.lg,
+      }}
+    >
+      {sheet.header}
+      {!!sheet.title && (
+        <T v="muted" style={{ textAlign: 'center', paddingVertical: S.sm }}>
+          {sheet.title}
+        </T>
+      )}
+      <ScrollView style={{ maxHeight: 460 }}>
+        {sheet.options.map((option, i) => (
+          <SheetRow
+            key={`${i}:${option.label}`}
+            option={option}
+            onPress={() => choose.onPress?.(option)}
+          />
+        ))}
+      </ScrollView>
+      <SheetRow option={{ label: t('common.cancel'), onPress: () => {} }} onPress={closeSheet} />
+    </Pressable>
+  );
+}
+
+function ActionSheetWindow() {
+  const C = usePalette();
   const sheet = useDialogs((s) => s.sheet);
   const covered = useAppLockCover();
-  const run = (option: SheetOption) => {
-    closeSheet();
-    // One turn later, so that an action opening another window finds the slots free.
-    setTimeout(option.onPress, 0);
-  };
   return (
     <Modal
       transparent
@@ -195,41 +246,7 @@ function ActionSheetWindow() {
         onPress={closeSheet}
         style={{ flex: 1, backgroundColor: C.overlay, justifyContent: 'flex-end' }}
       >
-        {sheet && (
-          <Pressable
-            {...stopTaps}
-            style={{
-              width: '100%',
-              maxWidth: 520,
-              alignSelf: 'center',
-              backgroundColor: C.surface,
-              borderTopLeftRadius: R.xl,
-              borderTopRightRadius: R.xl,
-              paddingTop: S.sm,
-              paddingBottom: S.lg,
-            }}
-          >
-            {sheet.header}
-            {!!sheet.title && (
-              <T v="muted" style={{ textAlign: 'center', paddingVertical: S.sm }}>
-                {sheet.title}
-              </T>
-            )}
-            <ScrollView style={{ maxHeight: 460 }}>
-              {sheet.options.map((option, i) => (
-                <SheetRow
-                  key={`${i}:${option.label}`}
-                  option={option}
-                  onPress={() => run(option)}
-                />
-              ))}
-            </ScrollView>
-            <SheetRow
-              option={{ label: t('common.cancel'), onPress: () => {} }}
-              onPress={closeSheet}
-            />
-          </Pressable>
-        )}
+        {sheet && <SheetPanel sheet={sheet} />}
       </Pressable>
     </Modal>
   );

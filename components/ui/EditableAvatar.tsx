@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { uploadMedia } from '../../lib/media/upload';
 import { usePalette } from '../../store/theme';
 import { Avatar } from './Avatar';
 import { toastError } from './dialogs';
+import { usePress } from './press';
 import { Icon } from './T';
 
 export type EditableAvatarProps = {
@@ -34,19 +35,13 @@ export function EditableAvatar({
   const C = usePalette();
   const { t } = useTranslation();
   const [picked, setPicked] = useState<string | null>(null);
+  // Shown from the upload on; the press itself is held from the tap, so that a second tap
+  // opens neither a second picker nor upload.
   const [busy, setBusy] = useState(false);
-  // From the tap until the end, so a second tap opens neither a second picker nor upload.
-  const tapping = useRef(false);
-
-  const circle = <Avatar uri={picked ?? uri} name={name} id={id} size={size} />;
-  if (!onUpload) return circle;
-
-  const onPress = async () => {
-    if (tapping.current) return;
-    tapping.current = true;
+  const press = usePress(async () => {
     try {
       const file = await pickImage({ square: true });
-      if (!file) return;
+      if (!file || !onUpload) return;
       setBusy(true);
       onBusy?.(true);
       setPicked(file.uri);
@@ -62,15 +57,16 @@ export function EditableAvatar({
       }
     } catch (error) {
       toastError(error);
-    } finally {
-      tapping.current = false;
     }
-  };
+  });
+
+  const circle = <Avatar uri={picked ?? uri} name={name} id={id} size={size} />;
+  if (!onUpload) return circle;
 
   const d = badgeSize(size);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press.onPress}
       accessibilityRole="button"
       accessibilityLabel={t('common.pickImage')}
       accessibilityState={{ busy }}

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { R, usePalette, useTheme } from '../../store/theme';
+import { BUSY_LOOK, usePress, type PressHandler } from './press';
 import { Icon, T, type IconName } from './T';
 
 export type ToggleProps = {
@@ -140,7 +141,7 @@ export function Input({
 export type ChipProps = {
   label: string;
   active?: boolean;
-  onPress?: () => void;
+  onPress?: PressHandler;
   onLongPress?: () => void;
   icon?: IconName;
   a11yLabel?: string;
@@ -149,6 +150,7 @@ export type ChipProps = {
 export function Chip({ label, active, onPress, onLongPress, icon, a11yLabel }: ChipProps) {
   const C = usePalette();
   const isDark = useTheme((s) => s.dark);
+  const press = usePress(onPress);
   let fill: string;
   let fg: string;
   let iconColor: string;
@@ -193,13 +195,13 @@ export function Chip({ label, active, onPress, onLongPress, icon, a11yLabel }: C
   }
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press.onPress}
       onLongPress={onLongPress}
       hitSlop={{ top: 7, bottom: 7 }}
       accessibilityRole="button"
       accessibilityLabel={a11yLabel ?? label}
-      accessibilityState={{ selected: !!active }}
-      style={({ pressed }) => [box, pressed && { opacity: 0.8 }]}
+      accessibilityState={press.busy ? { selected: !!active, busy: true } : { selected: !!active }}
+      style={({ pressed }) => [box, pressed && { opacity: 0.8 }, press.busy && BUSY_LOOK]}
     >
       {content}
     </Pressable>

@@ -14,6 +14,7 @@ import {
   type ToastKind,
 } from '../../lib/notify';
 import { onSheet } from '../../lib/telemetry';
+import type { PressHandler } from './press';
 import type { IconName } from './T';
 
 // The one place that talks to the user outside a screen's own layout. The store lives as long
@@ -28,7 +29,7 @@ export type SheetOption = {
   icon?: IconName;
   iconColor?: string;
   danger?: boolean;
-  onPress: () => void;
+  onPress: PressHandler;
 };
 
 export type ModalOptions = { sheet?: boolean; top?: boolean };

@@ -1,4 +1,5 @@
 export * from './T';
+export * from './press';
 export * from './Button';
 export * from './controls';
 export * from './CharCounter';

@@ -6,6 +6,7 @@ import { Pressable, Text, View } from 'react-native';
 import { isGoneError } from '../../lib/api';
 import { S, usePalette } from '../../store/theme';
 import { errorText } from './dialogs';
+import { BUSY_LOOK, usePress, type PressHandler } from './press';
 import { SwitchRow, type SwitchRowProps } from './rows';
 import { ErrorView, Screen } from './Screen';
 import { Icon, T, type IconName } from './T';
@@ -46,15 +47,18 @@ export function ActionTile({
 }: {
   icon: IconName;
   label: string;
-  onPress?: () => void;
+  onPress?: PressHandler;
 }) {
   const C = usePalette();
+  const press = usePress(onPress);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press.onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={press.busy ? { busy: true } : undefined}
       style={({ pressed }) => ({
+        ...(press.busy && BUSY_LOOK),
         minWidth: 78,
         alignItems: 'center',
         gap: 6,

@@ -1,5 +1,6 @@
 import { Children, Fragment, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +12,7 @@ import {
 
 import { R, S, usePalette, useTheme } from '../../store/theme';
 import { Toggle } from './controls';
+import { BUSY_LOOK, usePress, type PressHandler } from './press';
 import { Icon, T, type IconName } from './T';
 
 export type ListItemProps = {
@@ -25,7 +27,7 @@ export type ListItemProps = {
   danger?: boolean;
   right?: ReactNode;
   chevron?: boolean;
-  onPress?: () => void;
+  onPress?: PressHandler;
   onLongPress?: () => void;
   a11yRole?: AccessibilityRole;
   a11yChecked?: boolean;
@@ -94,6 +96,7 @@ export function ListItem({
   style,
 }: ListItemProps) {
   const C = usePalette();
+  const press = usePress(onPress);
   const role = a11yRole ?? (onPress ? 'button' : undefined);
   const label = subtitle ? `${title}, ${subtitle}` : title;
   const layout: ViewStyle = {
@@ -124,7 +127,11 @@ export function ListItem({
       {right !== undefined && right !== false && right !== null && (
         <View style={{ flexShrink: 0, justifyContent: 'center' }}>{right}</View>
       )}
-      {chevron && <Icon name="chevron-forward" size={16} color={C.faint} />}
+      {press.busy ? (
+        <ActivityIndicator testID="row-busy" size="small" color={C.faint} />
+      ) : (
+        chevron && <Icon name="chevron-forward" size={16} color={C.faint} />
+      )}
     </>
   );
   if (!onPress && !onLongPress && a11yChecked === undefined) {
@@ -132,18 +139,18 @@ export function ListItem({
     // assistive technology, or mark it disabled too.
     return <View style={[layout, style]}>{content}</View>;
   }
+  const checked =
+    a11yChecked !== undefined ? { checked: a11yChecked, disabled: !onPress } : undefined;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press.onPress}
       onLongPress={onLongPress}
       delayLongPress={300}
       // A switch row without a handler stays a touchable, drawn disabled, and announces so.
       disabled={!onPress && !onLongPress}
       accessibilityRole={role}
       accessibilityLabel={label}
-      accessibilityState={
-        a11yChecked !== undefined ? { checked: a11yChecked, disabled: !onPress } : undefined
-      }
+      accessibilityState={press.busy ? { ...checked, busy: true } : checked}
       style={({ pressed }) => [layout, pressed && { backgroundColor: C.surface2 }, style]}
     >
       {content}
@@ -156,7 +163,8 @@ export type SwitchRowProps = {
   title: string;
   subtitle?: string | null;
   value: boolean;
-  onChange: (value: boolean) => void;
+  /** A promise it returns holds the switch until it settles. */
+  onChange: (value: boolean) => unknown;
   disabled?: boolean;
 };
 
@@ -182,15 +190,17 @@ export function PressRow({
   style,
 }: {
   children?: ReactNode;
-  onPress?: () => void;
+  onPress?: PressHandler;
   style?: StyleProp<ViewStyle>;
 }) {
   const C = usePalette();
+  const press = usePress(onPress);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press.onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityState={press.busy ? { busy: true } : undefined}
       style={({ pressed }) => [
         {
           minHeight: 64,
@@ -200,6 +210,7 @@ export function PressRow({
           paddingHorizontal: S.lg,
         },
         pressed && { backgroundColor: C.surface2 },
+        press.busy && BUSY_LOOK,
         style,
       ]}
     >
@@ -227,15 +238,17 @@ export function Card({
 }: {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  onPress?: () => void;
+  onPress?: PressHandler;
 }) {
   const box = [useBoxStyle(), { padding: S.lg }];
+  const press = usePress(onPress);
   if (!onPress) return <View style={[box, style]}>{children}</View>;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press.onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [box, pressed && { opacity: 0.85 }, style]}
+      accessibilityState={press.busy ? { busy: true } : undefined}
+      style={({ pressed }) => [box, pressed && { opacity: 0.85 }, press.busy && BUSY_LOOK, style]}
     >
       {children}
     </Pressable>

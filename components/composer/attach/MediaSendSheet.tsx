@@ -35,6 +35,9 @@ export function openMediaSendSheet(
   { asDocument = false }: { asDocument?: boolean } = {},
 ): void {
   if (files.length === 0) return;
+  // Sending is over when it returns, so no flight would hold a second tap of the same frame:
+  // the sheet hands its files over once.
+  let handedOver = false;
   openModal(
     (close) => (
       <MediaSendSheet
@@ -42,6 +45,8 @@ export function openMediaSendSheet(
         asDocument={asDocument}
         onClose={close}
         onSend={(sent, options) => {
+          if (handedOver) return;
+          handedOver = true;
           close();
           onSend(sent, options);
         }}

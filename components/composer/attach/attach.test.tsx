@@ -19,6 +19,7 @@ import { initialChats } from '../../../store/chats/store';
 import * as live from '../../../store/liveSharing';
 import { fakeTimers, until, withService } from '../../../test/helpers';
 import { AYSEL, signedInPhone } from '../../../test/phone';
+import { pressTwiceInOneFrame } from '../../../test/press';
 import { Providers } from '../../../test/render';
 import * as dialogs from '../../ui/dialogs';
 import { DialogHost } from '../../ui/DialogHost';
@@ -161,6 +162,16 @@ describe('pictures and files through the send sheet', () => {
     expect(second).toMatchObject({ type: 'image', caption: 'second', album: first!.album });
     expect(second!.reply_to_id).toBeUndefined();
     expect(first!.album).toMatch(/^[0-9a-f]{20}$/);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test('two presses on Send in one frame queue each file once', async () => {
+    await open(70);
+    fakePicker.next.push([png('a.png'), png('b.png')]);
+    await attach('Photo / video');
+    await settle(() => !!sheet());
+    pressTwiceInOneFrame(screen.getByTestId('media-send-button'));
+    expect(queued(70).map((b) => b.type)).toEqual(['image', 'image']);
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 

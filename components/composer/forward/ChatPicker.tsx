@@ -22,6 +22,7 @@ import {
   openModal,
   toast,
   toastError,
+  useSingleFlight,
 } from '../../ui';
 import {
   matchingRows,
@@ -72,7 +73,6 @@ export function PickerBody({ options, close }: { options: ChatPickerOptions; clo
   });
   const [query, setQuery] = useState('');
   const [chosen, setChosen] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     if (!useChats.getState().listLoaded) void useChats.getState().loadList();
@@ -94,9 +94,9 @@ export function PickerBody({ options, close }: { options: ChatPickerOptions; clo
   );
   const shown = useMemo(() => matchingRows(rows, query), [rows, query]);
 
-  const submit = async (keys: readonly string[]) => {
-    if (keys.length === 0 || busy) return;
-    setBusy(true);
+  // Send and, in single mode, a row's tap: one flight, so two taps in one frame submit once.
+  const { run: submit, busy } = useSingleFlight(async (keys: readonly string[]) => {
+    if (keys.length === 0) return;
     try {
       const picked = submitOrder(rows, keys);
       const ids: number[] = [];
@@ -106,10 +106,8 @@ export function PickerBody({ options, close }: { options: ChatPickerOptions; clo
       close();
     } catch (error) {
       toastError(error);
-    } finally {
-      setBusy(false);
     }
-  };
+  });
 
   const tap = (key: string) => {
     if (options.single) {

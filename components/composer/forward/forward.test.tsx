@@ -6,6 +6,7 @@ import { useChats } from '../../../store/chats';
 import { initialChats } from '../../../store/chats/store';
 import { fakeTimers, until, withService } from '../../../test/helpers';
 import { signedInPhone } from '../../../test/phone';
+import { pressTwiceInOneFrame } from '../../../test/press';
 import { Providers } from '../../../test/render';
 import { messagesOf, type DbChat } from '../../../test/service/chats';
 import { DialogHost } from '../../ui/DialogHost';
@@ -144,6 +145,28 @@ test('250 messages go in runs of 100, 100 and 50; after a failure a retry sends 
     const copies = messagesOf(dbChat(id)).filter((m) => m.forwarded_from && m.sender?.id === 1);
     expect(copies).toHaveLength(250);
   }
+});
+
+describe('two presses in one frame', () => {
+  test('on Send: one forward request', async () => {
+    act(() => openForward([3, 1]));
+    await settle(() => rowKeys().includes('c81'));
+    fireEvent.press(row('c81'));
+    pressTwiceInOneFrame(screen.getByLabelText('Send'));
+    await settle(() => picker() === null);
+    expect(requests('POST', '/messages/forward').map((r) => r.body)).toEqual([
+      { message_ids: [1, 3], chat_ids: [81] },
+    ]);
+  });
+
+  test('on a row in single mode: one submit', async () => {
+    const onSubmit = jest.fn(async (_ids: number[]) => {});
+    act(() => void openChatPicker({ title: 'Pick one', single: true, onSubmit }));
+    await settle(() => rowKeys().includes('c81'));
+    pressTwiceInOneFrame(row('c81'));
+    await settle(() => picker() === null);
+    expect(onSubmit.mock.calls).toEqual([[[81]]]);
+  });
 });
 
 describe('the picker on its own', () => {

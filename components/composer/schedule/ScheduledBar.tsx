@@ -5,7 +5,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 
 import { formatDateTime } from '../../../lib/format';
 import { R, S, usePalette } from '../../../store/theme';
-import { Button, Icon, Input, T, openModal, toast, toastError } from '../../ui';
+import { Button, Icon, Input, T, openModal, toast, toastError, useSingleFlight } from '../../ui';
 import {
   deleteScheduled,
   editScheduled,
@@ -60,7 +60,6 @@ export function ScheduledList({ chatId, close }: { chatId: number; close: () => 
   const [editing, setEditing] = useState<Editing | null>(null);
   const [choosing, setChoosing] = useState(false);
   const [asking, setAsking] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
   const emptied = query.isSuccess && query.data.length === 0;
 
   useEffect(() => {
@@ -68,17 +67,16 @@ export function ScheduledList({ chatId, close }: { chatId: number; close: () => 
   }, [emptied, close]);
 
   // Every action ends by refreshing the list and waiting for it, whatever the request did.
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true);
+  // One flight for all the cards: a second tap, even in the same frame, waits for that refresh.
+  const { run, busy } = useSingleFlight(async (action: () => Promise<void>) => {
     try {
       await action();
     } catch (e) {
       toastError(e);
     } finally {
       await refreshScheduled(chatId).catch(() => {});
-      setBusy(false);
     }
-  };
+  });
 
   const sendNow = (item: ScheduledMessage) =>
     run(async () => {

@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { formatDateTime } from '../../../lib/format';
 import { i18n } from '../../../lib/i18n';
 import { queryClient } from '../../../lib/query';
 import { AYSEL, signIn } from '../../../store/chats/testing';
 import { fakeTimers, until, withService } from '../../../test/helpers';
+import { pressTwiceInOneFrame } from '../../../test/press';
 import { Providers } from '../../../test/render';
 import type { DbChat, DbScheduled } from '../../../test/service/chats';
 import { DialogHost } from '../../ui/DialogHost';
@@ -126,6 +128,8 @@ async function showBar() {
     </Providers>,
   );
 }
+
+const card = (id: number) => within(screen.getByTestId(`scheduled-${id}`));
 
 async function openList() {
   await showBar();
@@ -258,6 +262,44 @@ describe('the list', () => {
     const chat = (service().db.chats as DbChat[]).find((c) => c.id === CHAT)!;
     expect(chat.messages!.map((m) => m.payload.text)).toEqual(['Reminder 3']);
   });
+
+  test.each<[string, () => void, () => ReactTestInstance, string, string]>([
+    [
+      'send now',
+      () => {},
+      () => card(1).getByRole('button', { name: 'Send now' }),
+      'POST',
+      '/scheduled/1/send',
+    ],
+    [
+      'save',
+      () => {
+        fireEvent.press(card(1).getByText('Edit'));
+        fireEvent.changeText(screen.getByDisplayValue('Salam'), 'Salam, Murad');
+      },
+      () => screen.getByRole('button', { name: 'Save' }),
+      'PATCH',
+      '/scheduled/1',
+    ],
+    [
+      'delete',
+      () => fireEvent.press(card(1).getByText('Delete')),
+      () => card(1).getAllByRole('button', { name: 'Delete' }).at(-1)!,
+      'DELETE',
+      '/scheduled/1',
+    ],
+  ])(
+    '%s pressed twice in one frame makes one request',
+    async (_, prepare, target, method, path) => {
+      seed([{ text: 'Salam' }, {}]);
+      await openList();
+      prepare();
+      pressTwiceInOneFrame(target());
+      const idle = () => card(2).getByRole('button', { name: 'Send now' }).props.accessibilityState;
+      await waitFor(() => expect(idle()).toMatchObject({ disabled: false }));
+      expect(sent(method, path)).toHaveLength(1);
+    },
+  );
 
   test('delete asks first; the last one gone closes the window and the bar', async () => {
     seed([{}]);
