@@ -34,6 +34,13 @@ const layers = {
             'The conversation hosts the composer: what both need sits below both (components/ui/, lib/).',
         },
         {
+          // The conversation and the composer go behind their stores when they move into
+          // sub-folders; their exemption goes with that move.
+          target: ['./components/*.*', './components/!(conversation|composer)/**', './routes'],
+          from: './lib/api.ts',
+          message: "Screens make no request: call the feature's store (store/<feature>/api.ts).",
+        },
+        {
           target: './lib/platform',
           from: ['./lib', './store', './components', './routes', './content'],
           except: ['./platform'],

@@ -97,11 +97,22 @@ export function looksLikeCode(text: string): boolean {
   return new RegExp(`^\\d{${MIN_DIGITS},8}$`).test(text);
 }
 
+/** Sets the lock code anew; the own record then says that one is set. */
+export async function saveLockCode(code: string): Promise<void> {
+  await api.put('/me/chat-lock-code', { code });
+  await useAuth.getState().refreshMe();
+}
+
+/** Fails when the server refuses the code; `quiet` never asks for a fresh sign-in. */
+export async function verifyLockCode(code: string, quiet = false): Promise<void> {
+  await api.post('/me/chat-lock-code/verify', { code }, quiet ? { noReauth: true } : undefined);
+}
+
 /** A quiet check of typed text as the lock code; restarts the window when it is right. */
 export async function trySecretCode(text: string): Promise<boolean> {
   if (!looksLikeCode(text) || !hasCode()) return false;
   try {
-    await api.post('/me/chat-lock-code/verify', { code: text }, { noReauth: true });
+    await verifyLockCode(text, true);
   } catch {
     return false;
   }

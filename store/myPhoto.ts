@@ -1,6 +1,6 @@
-import { api } from '../lib/api';
 import { mediaReady, uploadMedia, type LocalFile } from '../lib/media';
-import { currentSession, isCurrentSession, useAuth, type MeUser } from './auth';
+import { currentSession, isCurrentSession, useAuth } from './auth';
+import { patchMe } from './profile';
 
 // The own profile photo, as the signup screen sets it right after the account exists.
 
@@ -10,6 +10,6 @@ export async function setMyPhoto(file: LocalFile): Promise<void> {
   const media = await mediaReady(await uploadMedia('avatar', file));
   // Another account became current meanwhile: the picture is not its photo.
   if (!isCurrentSession(session)) return;
-  const reply = await api.patch<MeUser>('/me', { avatar_media_id: String(media.id) });
+  const reply = await patchMe({ avatar_media_id: String(media.id) });
   if (reply && typeof reply.id === 'number') useAuth.getState().setMe(reply, session);
 }

@@ -56,6 +56,30 @@ test.each([
   ],
   ['store/ importing lib/', 'store/layerFixture.ts', "import { api } from '../lib/api';", 0],
   [
+    'a component importing the HTTP client',
+    'components/chats/layerFixture.ts',
+    "import { api } from '../../lib/api';",
+    1,
+  ],
+  [
+    'a route importing the HTTP client',
+    'routes/layerFixture.tsx',
+    "import { api } from '../lib/api';",
+    1,
+  ],
+  [
+    'a component at the top of components/ importing the HTTP client',
+    'components/layerFixture.ts',
+    "import { api } from '../lib/api';",
+    1,
+  ],
+  [
+    'a component taking the request error from its store',
+    'components/chats/layerFixture.ts',
+    "import { ApiError } from '../../store/errors';",
+    0,
+  ],
+  [
     'lib/platform/ importing another platform layer',
     'lib/platform/layerFixture.ts',
     "import { keyValue } from './keyValue';",

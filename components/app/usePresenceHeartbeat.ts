@@ -1,14 +1,10 @@
 import { useEffect } from 'react';
 
-import { api } from '../../lib/api';
 import { appState, onAppStateChange } from '../../lib/platform/lifecycle';
 import { useAuth } from '../../store/auth';
+import { reportPresence as report } from '../../store/profile';
 
 export const PRESENCE_EVERY_MS = 60_000;
-
-function report(online: boolean): void {
-  api.post('/me/presence', { online }).catch(() => {});
-}
 
 /** Online at once and every minute while in the foreground; offline once on leaving it. */
 export function usePresenceHeartbeat(): void {

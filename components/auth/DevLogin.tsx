@@ -1,24 +1,14 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
-import { api, qs } from '../../lib/api';
-import { signInKeys } from '../../store/signIn/keys';
+import type { DevUser } from '../../store/signIn/api';
+import { useDevUsers } from '../../store/signIn/queries';
 import { loginWith } from '../../store/signIn/results';
 import { S, usePalette } from '../../store/theme';
 import { useDebounced } from '../../lib/hooks';
 import { Avatar, Badge, Card, EmptyState, ErrorView, Input, Loading, T } from '../ui';
 import { errorText, toastError } from '../ui/dialogs';
-
-export type DevUser = {
-  id: number;
-  nickname: string;
-  handle: string;
-  is_minor?: boolean;
-  is_seller?: boolean;
-  is_admin?: boolean;
-};
 
 const SEARCH_QUIET_MS = 250;
 
@@ -29,13 +19,7 @@ export function DevLogin() {
   const [text, setText] = useState('');
   const [signingIn, setSigningIn] = useState<number | null>(null);
   const q = useDebounced(text, SEARCH_QUIET_MS);
-  const users = useQuery({
-    queryKey: signInKeys.devUsers(q),
-    queryFn: async () => {
-      const list = await api.get<DevUser[]>(`/auth/dev/users${qs({ q })}`);
-      return Array.isArray(list) ? list : [];
-    },
-  });
+  const users = useDevUsers(q);
 
   const signIn = async (user: DevUser) => {
     if (signingIn !== null) return;

@@ -7,7 +7,7 @@ import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import * as realtime from '../../lib/realtime';
 import { useAuth } from '../../store/auth';
-import { signInKeys } from '../../store/signIn/keys';
+import { signInKeys } from '../../store/signIn/queries';
 import { withService } from '../../test/helpers';
 import { GOOGLE_CLIENT_ID } from '../../test/service/auth';
 import { ok } from '../../test/service/router';

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { PASSKEY_SUPPORTED } from '../../lib/auth/passkeys';
 import { IS_DEV_BUILD } from '../../lib/build';
+import { useProviders } from '../../store/signIn/queries';
 import { R, S, usePalette } from '../../store/theme';
 import { Button, Icon, Loading, T } from '../ui';
 import { AuthColumn } from './AuthColumn';
@@ -11,7 +12,6 @@ import { DevLogin } from './DevLogin';
 import { GoogleLogin } from './GoogleLogin';
 import { LanguageChips } from './LanguageChips';
 import { PasskeyLogin } from './PasskeyLogin';
-import { useProviders } from './providers';
 import { StoredAccounts } from './StoredAccounts';
 import { TermsNote } from './TermsNote';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { ApiError } from '../../lib/api';
+import { ApiError } from '../../store/errors';
 import { loginWithPasskey } from '../../lib/auth/passkeys';
 import { i18n } from '../../lib/i18n';
 import { Button } from '../ui';

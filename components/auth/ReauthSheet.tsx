@@ -8,13 +8,13 @@ import { confirmReauth, type ReauthProof } from '../../lib/auth/reauth';
 import { IS_DEV_BUILD } from '../../lib/build';
 import { i18n } from '../../lib/i18n';
 import { useAuth } from '../../store/auth';
+import { useProviders } from '../../store/signIn/queries';
 import { S, usePalette } from '../../store/theme';
 import { Button, T } from '../ui';
 import { toast, toastError } from '../ui/dialogs';
 import { AppleLogin } from './AppleLogin';
 import { GoogleLogin } from './GoogleLogin';
 import { PromptTitle } from './PromptTitle';
-import { useProviders } from './providers';
 
 export type ReauthBodyProps = { onDone: (confirmed: boolean) => void };
 

@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { api } from '../../lib/api';
-import { handleAuthResult, type AuthResult } from '../../store/signIn/results';
+import { forgotPin, submitTwoStep } from '../../store/signIn/api';
+import { handleAuthResult } from '../../store/signIn/results';
 import { formatDateTime } from '../../lib/format';
 import { useSingleFlight } from '../../lib/hooks';
 import { i18n } from '../../lib/i18n';
@@ -13,9 +13,6 @@ import { Button, Card, Icon, T } from '../ui';
 import { toast, toastError } from '../ui/dialogs';
 import { AuthColumn } from './AuthColumn';
 import { CodeInput } from './CodeInput';
-
-/** The reply of POST "/auth/two-step/forgot", unwrapped. */
-export type PinForgotReply = { status: string; email_masked?: string; available_at?: string };
 
 type Params = { challenge?: string; email?: string; resetAt?: string };
 
@@ -55,11 +52,9 @@ function TwoStepForm({
 
   const submission = useSingleFlight(async (typed: string) => {
     try {
-      const result = await api.raw<AuthResult>(
-        'POST',
-        '/auth/two-step',
-        byEmail ? { challenge, reset_code: typed } : { challenge, pin: typed },
-        { silent401: true },
+      const result = await submitTwoStep(
+        challenge,
+        byEmail ? { reset_code: typed } : { pin: typed },
       );
       await handleAuthResult(result);
     } catch (error) {
@@ -70,7 +65,7 @@ function TwoStepForm({
 
   const forgot = useSingleFlight(async () => {
     try {
-      const reply = await api.post<PinForgotReply>('/auth/two-step/forgot', { challenge });
+      const reply = await forgotPin(challenge);
       setCode('');
       if (reply?.status === 'sent') {
         const address = reply.email_masked || routeEmail;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { ApiError } from '../../lib/api';
+import { ApiError } from '../../store/errors';
 import { useAuth } from '../../store/auth';
 import { S } from '../../store/theme';
 import { Button, T } from '../ui';

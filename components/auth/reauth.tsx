@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
-import { apiState } from '../../lib/api';
+import { setReauthAsker } from '../../store/signIn/api';
 import { S, usePalette } from '../../store/theme';
 import { askModal } from '../ui/dialogs';
 import { askForThisAccount } from './sameAccount';
@@ -40,6 +40,5 @@ export function askReauth(): Promise<boolean> {
 
 /** Makes the HTTP client ask before it gives up on a "reauth_required" refusal. */
 export function installReauth(): () => void {
-  apiState.onReauthRequired(askReauth);
-  return () => apiState.onReauthRequired(null);
+  return setReauthAsker(askReauth);
 }

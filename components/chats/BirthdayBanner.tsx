@@ -1,23 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Text } from 'react-native';
 
-import { api } from '../../lib/api';
-import { chatKeys } from '../../store/chats/keys';
+import { useBirthdays } from '../../store/chats/queries';
 import { startDirect } from '../../store/direct';
 import { T } from '../ui';
 import { BannerCard } from './BannerCard';
-
-export type BirthdayPerson = { id: number; nickname: string; [field: string]: unknown };
-
-export function useBirthdays() {
-  return useQuery({
-    queryKey: chatKeys.birthdays(),
-    queryFn: () => api.get<BirthdayPerson[]>('/birthdays'),
-    staleTime: 3_600_000,
-  });
-}
 
 /** Names the people whose birthday is today; a tap opens the chat with the first of them. */
 export function BirthdayBanner() {

@@ -1,12 +1,10 @@
 // The user's chats: header, search, chips, banners, the locked entry, the rows and, while
 // chats are picked, the selection with its bulk actions.
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View } from 'react-native';
 
-import { api, qs } from '../../lib/api';
 import { onBackPress } from '../../lib/platform/lifecycle';
 import { openSavedMessages } from '../../store/direct';
 import { useAuth } from '../../store/auth';
@@ -30,6 +28,7 @@ import {
 } from '../../store/chatActions';
 import {
   addToList,
+  deleteChatList,
   invalidateChatLists,
   useChatLists,
   type ChatFolder,
@@ -42,7 +41,8 @@ import {
   withoutLocked,
 } from '../../store/chatLock';
 import { loadListOnShow, useChats, type Chat } from '../../store/chats';
-import { chatKeys } from '../../store/chats/keys';
+import type { SearchHit } from '../../store/chats/api';
+import { useChatSearch, useMissedCalls } from '../../store/chats/queries';
 import { S, usePalette } from '../../store/theme';
 import { openChatAt } from '../../store/voice';
 import { VoiceMiniBar } from '../conversation/voice/VoiceMiniBar';
@@ -79,8 +79,6 @@ import {
   serverQuery,
   shownRows,
   type Filter,
-  type SearchHit,
-  type SearchReply,
 } from './listRules';
 
 export type ChatListProps = {
@@ -88,9 +86,6 @@ export type ChatListProps = {
   selectedId?: number | null;
   onSelect: (chatId: number) => void;
 };
-
-const MISSED_EVERY_MS = 60_000;
-const SEARCH_FRESH_MS = 15_000;
 
 const go = (path: string) => router.push(path as never);
 
@@ -178,12 +173,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
 
   // Server search; a text that may be the lock code never leaves the phone (see serverQuery).
   const sent = serverQuery(query, hideLocked);
-  const searchQuery = useQuery({
-    queryKey: chatKeys.search(sent),
-    queryFn: () => api.raw<SearchReply>('GET', `/search${qs({ q: sent })}`),
-    enabled: sent.length >= SEARCH_MIN,
-    staleTime: SEARCH_FRESH_MS,
-  });
+  const searchQuery = useChatSearch(sent, sent.length >= SEARCH_MIN);
   // Hits belong to the text in the box: while a newer text waits for its pause or its reply, the
   // older hits are gone and the search shows that it is loading.
   const wanted = serverQuery(search, hideLocked);
@@ -202,11 +192,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
   );
   const shops = reply?.shops ?? [];
 
-  const missed = useQuery({
-    queryKey: chatKeys.missedCalls(),
-    queryFn: () => api.get<{ count?: number }>('/calls/missed'),
-    refetchInterval: MISSED_EVERY_MS,
-  });
+  const missed = useMissedCalls();
 
   // The secret code typed into the box: checked quietly after a pause, then the box is emptied
   // so that the code does not stay on screen or reach the server search.
@@ -374,7 +360,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
     });
     if (!ok) return;
     try {
-      await api.del(`/chat-lists/${f.id}`);
+      await deleteChatList(f.id);
     } catch (error) {
       toastError(error);
       return;

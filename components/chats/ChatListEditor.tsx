@@ -4,11 +4,16 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, View } from 'react-native';
 
-import { api } from '../../lib/api';
 import { chatAvatarKey } from '../../store/direct';
 import { contactMatches } from '../../lib/search';
 import { chatName, useBookNames } from '../../store/bookNames';
-import { invalidateChatLists, useChatLists, type ChatFolder } from '../../store/chatLists';
+import {
+  deleteChatList,
+  invalidateChatLists,
+  saveChatList,
+  useChatLists,
+  type ChatFolder,
+} from '../../store/chatLists';
 import { useIsUnlocked, withoutLocked } from '../../store/chatLock';
 import { useChats, type Chat } from '../../store/chats';
 import { S, usePalette } from '../../store/theme';
@@ -131,9 +136,7 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
     if (saving) return;
     setSaving(true);
     try {
-      const body = { name: trimmed, chat_ids: chosen };
-      if (folder) await api.patch(`/chat-lists/${folder.id}`, body);
-      else await api.post('/chat-lists', body);
+      await saveChatList(folder?.id ?? null, { name: trimmed, chat_ids: chosen });
       await invalidateChatLists();
       goBackOr('/');
     } catch (e) {
@@ -152,7 +155,7 @@ function FolderForm({ folder, initialIds }: { folder: ChatFolder | null; initial
     });
     if (!ok) return;
     try {
-      await api.del(`/chat-lists/${folder.id}`);
+      await deleteChatList(folder.id);
       await invalidateChatLists();
       goBackOr('/');
     } catch (e) {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { queryClient } from '../../lib/query';
-import { statusKeys, type StatusFeed } from '../../lib/statuses';
+import { statusKeys, type StatusFeed } from '../../store/statuses';
 import { useAuth, type MeUser } from '../../store/auth';
 import { useBookNames } from '../../store/bookNames';
 import { useChats, useDrafts } from '../../store/chats';

@@ -5,7 +5,7 @@ import { Pressable, Text, View } from 'react-native';
 import { formatListTime } from '../../lib/format';
 import { plainRich } from '../../lib/rich';
 import { chatAvatarKey } from '../../store/direct';
-import { chatStatusRing, useStatuses } from '../../lib/statuses';
+import { chatStatusRing, useStatuses } from '../../store/statuses';
 import { useAuth } from '../../store/auth';
 import { useChatName } from '../../store/bookNames';
 import { useChats, useDrafts } from '../../store/chats';

@@ -2,9 +2,8 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { ApiError, api } from '../../lib/api';
-import { useAuth } from '../../store/auth';
-import { MIN_DIGITS, type CodeMode } from '../../store/chatLock';
+import { MIN_DIGITS, saveLockCode, verifyLockCode, type CodeMode } from '../../store/chatLock';
+import { ApiError } from '../../store/errors';
 import { S } from '../../store/theme';
 import { Button, Input, T, toastError } from '../ui';
 
@@ -51,12 +50,8 @@ export function CodeWindow({
     setBusy(true);
     setError(null);
     try {
-      if (mode === 'set') {
-        await api.put('/me/chat-lock-code', { code });
-        await useAuth.getState().refreshMe();
-      } else {
-        await api.post('/me/chat-lock-code/verify', { code });
-      }
+      if (mode === 'set') await saveLockCode(code);
+      else await verifyLockCode(code);
     } catch (failure) {
       const fieldError = failure instanceof ApiError ? firstFieldError(failure) : null;
       if (fieldError) setError(fieldError);

@@ -8,7 +8,7 @@ import { useAuth } from '../../store/auth';
 import { UNLOCK_MS, useChatLock } from '../../store/chatLock';
 import { useChats } from '../../store/chats';
 import type { Chat } from '../../store/chats/types';
-import { statusKeys } from '../../lib/statuses';
+import { statusKeys } from '../../store/statuses';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { setChatLockCode } from '../../test/service/chatLock';
 import { useTexts } from '../../test/texts';

@@ -3,15 +3,14 @@ import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, View } from 'react-native';
 
-import { api } from '../../lib/api';
 import { useIsWide } from '../../lib/hooks';
-import { optimisticSettings, type SettingsChange } from '../../lib/version';
-import { currentSession, useAuth, type MeUser } from '../../store/auth';
+import { useAuth } from '../../store/auth';
 import { ensureSecretCode, setChatLocked, unlockChats, useIsUnlocked } from '../../store/chatLock';
 import { useChats } from '../../store/chats';
 import type { Chat } from '../../store/chats/types';
+import { changeSettings } from '../../store/profile';
 import { S, usePalette } from '../../store/theme';
-import { Button, EmptyState, SwitchRow, T, toastError } from '../ui';
+import { Button, EmptyState, SwitchRow, T } from '../ui';
 import { ChatRow } from './ChatRow';
 
 /** The locked chats of the main list, then those of the archived one, each chat once. */
@@ -26,28 +25,9 @@ export function lockedRows(list: readonly Chat[], archived: readonly Chat[]): Ch
   return rows;
 }
 
-// The own-settings change as the profile screens make it: shown at once, the server's reply
-// then replaces it, a failure puts the previous record back. It hands over to the own-profile
-// service once that lands.
-async function patchMe(change: SettingsChange): Promise<void> {
-  const auth = useAuth.getState();
-  const before = auth.me;
-  if (!before) return;
-  const session = currentSession();
-  const settings = optimisticSettings(before.settings ?? {}, change);
-  if (settings) auth.setMe({ ...before, settings }, session);
-  try {
-    const reply = await api.patch<MeUser>('/me', change);
-    useAuth.getState().setMe(reply, session);
-  } catch (error) {
-    useAuth.getState().setMe(before, session);
-    toastError(error);
-  }
-}
-
 async function setHidden(hide: boolean): Promise<void> {
   if (hide && !(await ensureSecretCode())) return;
-  await patchMe({ prefs: { hide_locked_chats: hide } });
+  await changeSettings({ prefs: { hide_locked_chats: hide } });
 }
 
 /** The locked folder: its chats only while unlocked, else a way to unlock. */

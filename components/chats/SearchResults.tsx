@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import type { SearchHit, Shop } from '../../store/chats/api';
 import { S } from '../../store/theme';
 import { Avatar, ListItem, Loading, T } from '../ui';
-import type { SearchHit, Shop } from './listRules';
 import { SearchHitRow } from './SearchHitRow';
 
 export type SearchResultsProps = {

@@ -3,22 +3,10 @@
 import { contactMatches } from '../../lib/search';
 import { isUnread } from '../../store/chatActions';
 import type { ChatFolder } from '../../store/chatLists';
-import type { Chat, Message } from '../../store/chats';
+import type { Chat } from '../../store/chats';
 import type { IconName } from '../ui';
 
 export type Filter = 'all' | 'unread' | 'favorites' | 'groups' | number;
-
-export type SearchHit = Message & { chat_id: number; chat?: Chat | null };
-export type Shop = {
-  id: number;
-  slug: string;
-  display_name: string;
-  avatar_url: string | null;
-  verified?: boolean;
-  category?: string | null;
-  item_count?: number;
-};
-export type SearchReply = { data?: SearchHit[]; shops?: Shop[] };
 
 export const SEARCH_QUIET_MS = 350;
 export const CODE_QUIET_MS = 700;

@@ -1,11 +1,10 @@
 // A modal list of the user's contacts with multiple choice.
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
 import { useBookNames } from '../../store/bookNames';
-import { contactKeys, contactName, fetchContacts, type Contact } from '../../store/contacts';
+import { contactName, useContacts, type Contact } from '../../store/contacts';
 import { S, usePalette } from '../../store/theme';
 import { Avatar, Button, Icon, ListItem, Loading, T, askModal, toastError } from '../ui';
 
@@ -68,7 +67,7 @@ function FriendPicker({
   const C = usePalette();
   const { t, i18n } = useTranslation();
   const book = useBookNames((s) => s.byId);
-  const contacts = useQuery({ queryKey: contactKeys.all(), queryFn: fetchContacts });
+  const contacts = useContacts();
   const [chosen, setChosen] = useState<number[]>(() => [...(options.initial ?? [])]);
   const [busy, setBusy] = useState(false);
   const rows = friendRows(contacts.data ?? [], excluded, book, i18n.language);

@@ -6,7 +6,7 @@ import { i18n } from '../../lib/i18n';
 import { setBiometrics } from '../../lib/platform/biometrics.fake';
 import { setAppState } from '../../lib/platform/lifecycle.fake';
 import { queryClient } from '../../lib/query';
-import { statusKeys } from '../../lib/statuses';
+import { statusKeys } from '../../store/statuses';
 import {
   connectRealtime,
   disconnectRealtime,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { ApiError, isGoneError } from '../../lib/api';
+import { ApiError, isGoneError } from '../../store/errors';
 import {
   linkStep,
   matchDigits,

@@ -3,11 +3,18 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { api } from '../../lib/api';
 import { formatDateTime } from '../../lib/format';
 import { useSingleFlight } from '../../lib/hooks';
 import { i18n } from '../../lib/i18n';
 import { currentSession, isCurrentSession, useAuth, type MeUser } from '../../store/auth';
+import {
+  cancelTwoStepReset,
+  disableTwoStep,
+  mailRecoveryCode,
+  removeRecoveryEmail,
+  setTwoStepPin,
+  verifyRecoveryEmail,
+} from '../../store/security';
 import { S, usePalette } from '../../store/theme';
 import { Button, Card, Icon, Input, T } from '../ui';
 import { toast, toastError } from '../ui/dialogs';
@@ -70,7 +77,7 @@ export function TwoStepSettings() {
     }
     const body = on ? { pin: newPin, current_pin: currentPin } : { pin: newPin };
     void change(
-      () => api.put<MeUser>('/me/two-step', body),
+      () => setTwoStepPin(body),
       on ? 'twoStep.changed' : 'twoStep.enabled',
       () => goBackOr('/settings/account'),
     );
@@ -78,7 +85,7 @@ export function TwoStepSettings() {
 
   const switchOff = () =>
     void change(
-      () => api.del<MeUser>('/me/two-step', { pin: currentPin }),
+      () => disableTwoStep(currentPin),
       'twoStep.disabled',
       () => goBackOr('/settings/account'),
     );
@@ -91,12 +98,12 @@ export function TwoStepSettings() {
 
   const cancelReset = () =>
     void withAskedPin(i18n.t('twoStep.cancelResetPin'), (pin) =>
-      change(() => api.del<MeUser>('/me/two-step/reset', { pin }), 'twoStep.resetCancelled'),
+      change(() => cancelTwoStepReset(pin), 'twoStep.resetCancelled'),
     );
 
   const removeRecovery = () =>
     void withAskedPin(undefined, (pin) =>
-      change(() => api.del<MeUser>('/me/recovery-email', { pin }), 'twoStep.recoveryRemoved'),
+      change(() => removeRecoveryEmail(pin), 'twoStep.recoveryRemoved'),
     );
 
   const sendRecoveryCode = () =>
@@ -104,10 +111,7 @@ export function TwoStepSettings() {
       work.run(async () => {
         const address = email.trim();
         try {
-          const reply = await api.put<{ email_masked?: string } | null>('/me/recovery-email', {
-            email: address,
-            pin,
-          });
+          const reply = await mailRecoveryCode(address, pin);
           const shown = reply?.email_masked || address;
           setPendingEmail(shown);
           setCode('');
@@ -121,7 +125,7 @@ export function TwoStepSettings() {
   const confirm = (typed: string) => {
     if (typed.length !== 6) return;
     void change(
-      () => api.post<MeUser>('/me/recovery-email/verify', { code: typed }),
+      () => verifyRecoveryEmail(typed),
       'twoStep.recoverySet',
       () => {
         setPendingEmail(null);

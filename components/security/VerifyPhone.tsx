@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, View } from 'react-native';
 
-import { ApiError, api } from '../../lib/api';
 import { useInterval, useSingleFlight } from '../../lib/hooks';
 import { i18n } from '../../lib/i18n';
 import { getSimNumbers } from '../../lib/native';
 import { formatNational, nationalDigits, sameNumber } from '../../lib/phone';
-import { currentSession, isCurrentSession, useAuth, type MeUser } from '../../store/auth';
+import { currentSession, isCurrentSession, useAuth } from '../../store/auth';
+import { ApiError } from '../../store/errors';
+import { sendPhoneCode, verifyPhone, type PhoneCodeReply } from '../../store/security';
 import { useCommerce } from '../../store/shop';
 import { S, usePalette } from '../../store/theme';
 import { Button, Card, Chip, Icon, Input, T } from '../ui';
@@ -16,9 +17,6 @@ import { goBackOr } from '../app/navigation';
 import { AuthColumn } from '../auth/AuthColumn';
 import { CodeInput } from '../auth/CodeInput';
 import { pinIfNeeded } from '../auth/pin';
-
-/** The reply of POST "/me/phone/code", unwrapped. */
-export type PhoneCodeReply = { phone: string; resend_in?: number };
 
 type Notify = 'all' | 'contacts' | 'none';
 const NOTIFY: readonly [Notify, string][] = [
@@ -91,10 +89,7 @@ export function VerifyPhone() {
         setHeldPin(asked);
       }
       try {
-        const reply = await api.post<PhoneCodeReply>(
-          '/me/phone/code',
-          pin === undefined ? { phone: number } : { phone: number, pin },
-        );
+        const reply = await sendPhoneCode(number, pin);
         setSent(reply);
         setCode('');
         setCountdown(reply?.resend_in ?? 0);
@@ -110,7 +105,7 @@ export function VerifyPhone() {
       setError(null);
       const session = currentSession();
       try {
-        const reply = await api.raw<{ user?: MeUser } | null>('POST', '/me/phone/verify', {
+        const reply = await verifyPhone({
           phone: number,
           code: typed,
           ...(heldPin !== undefined ? { pin: heldPin } : {}),

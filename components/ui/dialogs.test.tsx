@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
 
-import { ApiError, PHONE_REQUIRED } from '../../lib/api';
+import { ApiError, PHONE_REQUIRED } from '../../store/errors';
 import * as diagnostics from '../../lib/diagnostics';
 import { notify } from '../../lib/notify';
 import * as telemetry from '../../lib/telemetry';

@@ -2,9 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useWindowDimensions, type View } from 'react-native';
 import { create } from 'zustand';
 
-import { ApiError, PHONE_REQUIRED } from '../../lib/api';
 import { reportError } from '../../lib/diagnostics';
-import { errorText } from '../../lib/errorText';
 import {
   installNotifier,
   type ConfirmOptions,
@@ -14,6 +12,7 @@ import {
   type ToastKind,
 } from '../../lib/notify';
 import { onSheet } from '../../lib/telemetry';
+import { ApiError, PHONE_REQUIRED, errorText } from '../../store/errors';
 import type { PressHandler } from './press';
 import type { IconName } from './T';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiError } from '../../lib/api';
+import { ApiError } from '../../store/errors';
 import { pickImage } from '../../lib/media/pick';
 import { uploadMedia } from '../../lib/media/upload';
 import { useTexts } from '../../test/texts';

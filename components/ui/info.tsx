@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
-import { isGoneError } from '../../lib/api';
+import { isGoneError } from '../../store/errors';
 import { S, usePalette } from '../../store/theme';
 import { errorText } from './dialogs';
 import { BUSY_LOOK, usePress, type PressHandler } from './press';

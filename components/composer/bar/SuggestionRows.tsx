@@ -4,7 +4,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { i18n, useStickers } from '../../../lib/i18n';
+import { i18n } from '../../../lib/i18n';
+import { useStickers } from '../../../store/catalogs';
 import { useAuth } from '../../../store/auth';
 import type { Chat } from '../../../store/chats/types';
 import { useGroupMembers } from '../../../store/composer';

@@ -4,7 +4,8 @@ import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
-import { i18n, stickerMapOf, useStickers } from '../../../lib/i18n';
+import { i18n } from '../../../lib/i18n';
+import { stickerMapOf, useStickers } from '../../../store/catalogs';
 import { KEYS } from '../../../lib/storage';
 import { R, S, usePalette } from '../../../store/theme';
 import { Icon, T } from '../../ui';

@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
-import { useStickerMap } from '../../../lib/i18n';
+import { useStickerMap } from '../../../store/catalogs';
 import { useChats } from '../../../store/chats';
 import type { Chat, Message } from '../../../store/chats/types';
 import { usePalette } from '../../../store/theme';

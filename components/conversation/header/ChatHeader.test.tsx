@@ -6,7 +6,7 @@ import { apiState } from '../../../lib/api';
 import { i18n } from '../../../lib/i18n';
 import { setAppState } from '../../../lib/platform/lifecycle.fake';
 import { queryClient } from '../../../lib/query';
-import { statusKeys } from '../../../lib/statuses';
+import { statusKeys } from '../../../store/statuses';
 import { connectRealtime, disconnectRealtime, isRealtimeConnected } from '../../../lib/realtime';
 import { useAuth, type MeUser } from '../../../store/auth';
 import { useCall } from '../../../store/calls';

@@ -7,7 +7,7 @@ import { Pressable, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lastSeen } from '../../../lib/format';
-import { chatStatusRing, useStatuses } from '../../../lib/statuses';
+import { chatStatusRing, useStatuses } from '../../../store/statuses';
 import { useChatTitle } from '../../../store/bookNames';
 import { useCall, type CallPeer } from '../../../store/calls';
 import { useChats } from '../../../store/chats';

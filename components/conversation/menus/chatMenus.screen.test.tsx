@@ -4,7 +4,7 @@ import { FlatList } from 'react-native';
 import { i18n } from '../../../lib/i18n';
 import { setAppState } from '../../../lib/platform/lifecycle.fake';
 import { queryClient } from '../../../lib/query';
-import { statusKeys } from '../../../lib/statuses';
+import { statusKeys } from '../../../store/statuses';
 import { useChats } from '../../../store/chats';
 import { initialChats } from '../../../store/chats/store';
 import { fakeTimers, until, withService } from '../../../test/helpers';

@@ -1,14 +1,5 @@
-// The status feed as the chat rows use it: a stand-in with the final names until the statuses
-// land; the ring rule is complete.
-import { useQuery } from '@tanstack/react-query';
-
-import { api } from './api';
-
-type FeedEntry = { items?: unknown[] | null; all_viewed?: boolean };
-export type StatusFeed = {
-  friends?: (FeedEntry & { user: { id: number }; close?: boolean; muted?: boolean })[];
-  groups?: (FeedEntry & { group: { id: number } })[];
-};
+// The ring a chat row draws around its picture: complete, whatever the feed's stand-in.
+import type { FeedEntry, StatusFeed } from './api';
 
 /** The fields of a chat row that decide its ring. */
 export type RingChat = {
@@ -20,19 +11,6 @@ export type RingChat = {
 
 export type RingKind = 'new' | 'close' | 'seen';
 export type StatusRing = { kind: RingKind; href: string };
-
-export const statusKeys = {
-  feed: () => ['statuses'] as const,
-};
-
-export function useStatuses() {
-  return useQuery({
-    queryKey: statusKeys.feed(),
-    queryFn: () => api.get<StatusFeed>('/statuses', { background: true }),
-    staleTime: 30_000,
-    refetchInterval: 60_000,
-  });
-}
 
 const hasItems = (entry: FeedEntry | undefined) => !!entry?.items?.length;
 

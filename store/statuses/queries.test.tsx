@@ -2,10 +2,10 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { withService } from '../test/helpers';
-import { apiState } from './api';
-import * as diagnostics from './diagnostics';
-import { useStatuses } from './statuses';
+import { apiState } from '../../lib/api';
+import * as diagnostics from '../../lib/diagnostics';
+import { withService } from '../../test/helpers';
+import { useStatuses } from './queries';
 
 const service = withService('basic');
 
