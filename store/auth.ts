@@ -16,14 +16,13 @@ import {
   accountEpoch,
   forgetAccountData,
   isCurrent,
-  onAccountChange,
   perAccountKey,
   raiseAccountEpoch,
   resetAccountState,
+  type AccountParticipant,
 } from '../lib/accountScope';
 import { reportError } from '../lib/diagnostics';
 import { i18n, isLocale, type Locale } from '../lib/i18n';
-import { setMediaCapsSource } from '../lib/media/upload';
 import { registerPush, unregisterPush } from '../lib/push';
 import { queryClient } from '../lib/query';
 import { connectRealtime } from '../lib/realtime';
@@ -189,13 +188,10 @@ function isUser(value: unknown): value is MeUser {
 // The last own-user record of each account, shown at once when switching back to it.
 const meOf = (userId: number) => perAccountKey(KEYS.me, userId);
 
-let ownRecordRegistered = false;
-
-function registerOwnRecord(): void {
-  if (ownRecordRegistered) return;
-  ownRecordRegistered = true;
-  onAccountChange({ name: 'own-user record', forget: (userId) => kvSet(meOf(userId), null) });
-}
+export const ownRecordParticipant: AccountParticipant = {
+  name: 'own-user record',
+  forget: (userId) => kvSet(meOf(userId), null),
+};
 
 async function startRealtime(): Promise<void> {
   const epoch = accountEpoch();
@@ -295,8 +291,6 @@ export const useAuth = create<AuthState>((set, get) => ({
   accounts: [],
 
   async init() {
-    registerOwnRecord();
-    setMediaCapsSource(() => get().config?.media_caps_bytes);
     // The first screen needs its catalogue: the store is not ready before it is in.
     let texts: Promise<unknown> | null = null;
     try {

@@ -4,7 +4,7 @@
 // prepared copies made by this run.
 import { create } from 'zustand';
 
-import { accountEpoch, isCurrent, onAccountChange } from '../lib/accountScope';
+import { accountEpoch, isCurrent, type AccountParticipant } from '../lib/accountScope';
 import { ApiError } from '../lib/api';
 import { i18n } from '../lib/i18n';
 // From their own files, not the media index: the pickers behind it need not load at start.
@@ -409,13 +409,18 @@ function sweepWhenLoaded(): void {
   });
 }
 
+export const uploadQueueParticipant: AccountParticipant = {
+  name: 'upload queue',
+  reset: resetQueue,
+  forget: forgetCopies,
+};
+
 let installed = false;
 
-/** Hands the queue to the outbox and joins the account scope; once per process. */
+/** Hands the queue to the outbox; once per process. */
 export function installUploadQueue(): void {
   if (installed) return;
   installed = true;
   setUploadHooks({ run: () => void runUploads(), cancel: forgetUpload });
-  onAccountChange({ name: 'upload queue', reset: resetQueue, forget: forgetCopies });
   sweepWhenLoaded();
 }

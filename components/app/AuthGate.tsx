@@ -10,25 +10,18 @@ import {
 import { useEffect, useRef } from 'react';
 
 import { setCrashRoute } from '../../lib/diagnostics';
-import { i18n } from '../../lib/i18n';
-import { onAppStateChange } from '../../lib/platform/lifecycle';
 import {
   loadBookNames,
   shouldOfferPhoneBook,
   syncPhoneBook,
   watchPhoneBook,
 } from '../../lib/phoneBookSync';
-import { watchNativeNotificationTaps } from '../../store/pushRoutes';
-import { setLiveRouter } from '../../lib/routerGuard';
 import { markBackAction, onRoute } from '../../lib/telemetry';
-import { FOREGROUND_REFRESH_MS, foregroundRefreshDue } from '../../lib/version';
 import { useAuth } from '../../store/auth';
-import { askCallPermissionsOnce, consumeNativeCallAction } from '../../store/calls/startup';
 import { syncTimeZone } from '../../store/profile';
 import { pendingLink } from '../../store/signup';
 import { isOpenRoute, isSignInRoute, pendingPathOf, phoneAllowsSync } from './gateRules';
-
-export const CALL_PERMISSIONS_DELAY_MS = 4000;
+import { afterSignIn, bindRouter } from './startup';
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
@@ -55,7 +48,7 @@ export function AuthGate() {
   const tzOffset = me?.settings?.tz_offset;
 
   // Declared first: queued navigation runs before any redirect of this gate.
-  useEffect(() => setLiveRouter(router), [router]);
+  useEffect(() => bindRouter(router), [router]);
 
   useEffect(() => {
     if (!navigation) return;
@@ -108,31 +101,7 @@ export function AuthGate() {
     if (token && meKnown) void syncTimeZone();
   }, [token, meKnown, tzOffset]);
 
-  useEffect(() => {
-    if (!token) return;
-    consumeNativeCallAction();
-    const stopTaps = watchNativeNotificationTaps();
-    const timer = setTimeout(() => {
-      void askCallPermissionsOnce(i18n.t).catch(() => {});
-    }, CALL_PERMISSIONS_DELAY_MS);
-    let lastRefresh = Date.now();
-    const stopForeground = onAppStateChange((state) => {
-      if (state !== 'active') return;
-      consumeNativeCallAction();
-      const now = Date.now();
-      if (!foregroundRefreshDue(lastRefresh, now, FOREGROUND_REFRESH_MS)) return;
-      lastRefresh = now;
-      const auth = useAuth.getState();
-      auth.refreshMe().catch(() => {});
-      void auth.loadConfig();
-      void syncTimeZone();
-    });
-    return () => {
-      clearTimeout(timer);
-      stopForeground();
-      stopTaps();
-    };
-  }, [token]);
+  useEffect(() => (token ? afterSignIn() : undefined), [token]);
 
   return null;
 }

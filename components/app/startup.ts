@@ -1,63 +1,98 @@
+// The app's start-up, phase by phase: at load, at mount, the account scope, the session and
+// after sign-in. Nothing runs when this module is imported; the root layout and the gate call
+// each phase. Every port the app has is filled here, once.
+import { router } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+
+import type { AccountParticipant } from '../../lib/accountScope';
+import { onAccountChange } from '../../lib/accountScope';
 import { initDesktopServices } from '../../lib/flavour';
+import { i18n } from '../../lib/i18n';
+import { setMediaCapsSource } from '../../lib/media/upload';
+import { onAppStateChange } from '../../lib/platform/lifecycle';
 import { initPush } from '../../lib/push';
 import { initQueryCache } from '../../lib/query';
 import { initRealtime } from '../../lib/realtime';
+import { installRouterGuard, setLiveRouter } from '../../lib/routerGuard';
+import { initTelemetry, onBack, setCanGoBack } from '../../lib/telemetry';
+import { FOREGROUND_REFRESH_MS, foregroundRefreshDue } from '../../lib/version';
+import { ownRecordParticipant, useAuth } from '../../store/auth';
+import { askCallPermissionsOnce, consumeNativeCallAction } from '../../store/calls/startup';
 import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';
-import { initChatsRuntime, initChatsScope } from '../../store/chats';
+import {
+  activeTopicParticipant,
+  chatStoreParticipant,
+  draftsParticipant,
+  initChatsRuntime,
+  outboxParticipant,
+  setNotificationOpener,
+  snapshotParticipant,
+} from '../../store/chats';
 import { initEffectPlayer } from '../../store/effects';
 import { loadEmojiTones } from '../../store/emojiTones';
 import { initLiveSharing } from '../../store/liveSharing';
 import { initPrivateReplies } from '../../store/privateReply';
-import { initPushRoutes } from '../../store/pushRoutes';
+import { syncTimeZone } from '../../store/profile';
+import { initPushRoutes, watchNativeNotificationTaps } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
 import { loadStrangerDismissed } from '../../store/strangerDismissed';
-import { initTranslations } from '../../store/translations';
-import { startHomeWidget } from '../../store/widget';
-import { installUploadQueue } from '../../store/uploads';
+import { initTheme } from '../../store/theme';
 import { initTranscripts } from '../../store/transcripts';
+import { initTranslations } from '../../store/translations';
+import { installUploadQueue, uploadQueueParticipant } from '../../store/uploads';
 import { initVoice } from '../../store/voice';
+import { startHomeWidget } from '../../store/widget';
+import { installReauth } from '../auth/reauth';
 import { registerChatWindows } from '../chats/windows';
 import { installDialogs } from '../ui/dialogs';
 
+export const CALL_PERMISSIONS_DELAY_MS = 4000;
+
+let loaded = false;
 let registered = false;
 let started = false;
 
 /**
- * What belongs to one account joins the account scope, in the order a change of account
- * empties it: the socket first, so that no event lands in a store being emptied, then the
- * query cache, the chat store with what is kept beside it, the chat lock, the pending
- * channel views, the group rooms, the send effect on screen, the live locations sent, the
- * translations, the private replies waiting for a chat, the voice playing and the transcripts
- * asked for.
+ * At load: called by the root layout as it first draws, before any screen below it draws or runs
+ * an effect, so before any screen can navigate or send a request. Once per process.
  */
-export function registerAccountState(): void {
-  if (registered) return;
-  registered = true;
-  initRealtime();
-  initQueryCache();
-  initPush();
-  initChatsScope();
-  initChatLock();
-  initChannelViews();
-  initRooms();
-  initEffectPlayer();
-  initLiveSharing();
-  initTranslations();
-  initPrivateReplies();
-  initVoice();
-  initTranscripts();
+export function atLoad(): void {
+  if (loaded) return;
+  loaded = true;
+  installRouterGuard(router, { back: () => onBack('app', router.canGoBack()) });
+  // The splash stays until the session is restored (`restoreSession`).
+  SplashScreen.preventAutoHideAsync().catch(() => {});
+  // A request the server refuses for want of a confirmation asks for it instead of failing.
+  installReauth();
+  setCanGoBack(() => router.canGoBack());
 }
 
 /**
- * The runtimes the root layout starts as it mounts, before the session store's `init`; each
- * lives as long as the process.
+ * At mount: what lives as long as the root layout, then the process's runtimes. The freeze
+ * watchdog and the back-button watch come first, so that they see the rest start.
+ */
+export function atMount(): () => void {
+  const stopTelemetry = initTelemetry();
+  const stopTheme = initTheme();
+  startRuntimes();
+  return () => {
+    stopTheme();
+    stopTelemetry();
+  };
+}
+
+/**
+ * The ports, the account scope and the runtimes, before the session store's `init`; each lives
+ * as long as the process.
  */
 export function startRuntimes(): void {
   if (started) return;
   started = true;
   installDialogs();
   registerChatWindows();
+  setNotificationOpener((chatId) => router.push(`/chat/${chatId}`));
+  setMediaCapsSource(() => useAuth.getState().config?.media_caps_bytes);
   registerAccountState();
   initPushRoutes();
   initChatsRuntime();
@@ -66,4 +101,89 @@ export function startRuntimes(): void {
   void loadEmojiTones();
   void loadStrangerDismissed();
   void initDesktopServices();
+}
+
+type Joiner = AccountParticipant | (() => unknown);
+
+/**
+ * What belongs to one account, in the order a change of account empties it and an account
+ * leaving the phone forgets it. Each store owns its participant; an `init…` joins with its own
+ * and starts what it watches beside it.
+ */
+export const ACCOUNT_SCOPE: readonly Joiner[] = [
+  // The socket first, so that no event lands in a store being emptied.
+  initRealtime,
+  initQueryCache,
+  initPush,
+  // The chat store with what is kept beside it: the snapshot before the store it is saved from.
+  snapshotParticipant,
+  outboxParticipant,
+  chatStoreParticipant,
+  draftsParticipant,
+  activeTopicParticipant,
+  initChatLock,
+  initChannelViews,
+  initRooms,
+  initEffectPlayer,
+  initLiveSharing,
+  initTranslations,
+  initPrivateReplies,
+  initVoice,
+  initTranscripts,
+  uploadQueueParticipant,
+  ownRecordParticipant,
+];
+
+export function registerAccountState(): void {
+  if (registered) return;
+  registered = true;
+  for (const joiner of ACCOUNT_SCOPE) {
+    if (typeof joiner === 'function') joiner();
+    else onAccountChange(joiner);
+  }
+}
+
+/** The stored session comes back; the splash goes once it has, or has failed to. */
+export function restoreSession(): void {
+  useAuth
+    .getState()
+    .init()
+    .catch(() => {})
+    .finally(() => {
+      SplashScreen.hideAsync().catch(() => {});
+    });
+}
+
+/**
+ * The navigator the gate draws in: navigation asked for before it was bound (by a store, a
+ * notification) runs now, in order. Returns the release.
+ */
+export function bindRouter(live: object): () => void {
+  return setLiveRouter(live);
+}
+
+/** After sign-in, for as long as an account is signed in; returns the release. */
+export function afterSignIn(): () => void {
+  consumeNativeCallAction();
+  const stopTaps = watchNativeNotificationTaps();
+  const timer = setTimeout(() => {
+    void askCallPermissionsOnce(i18n.t).catch(() => {});
+  }, CALL_PERMISSIONS_DELAY_MS);
+  let lastRefresh = Date.now();
+  const stopForeground = onAppStateChange((state) => {
+    if (state !== 'active') return;
+    consumeNativeCallAction();
+    const now = Date.now();
+    if (!foregroundRefreshDue(lastRefresh, now, FOREGROUND_REFRESH_MS)) return;
+    lastRefresh = now;
+    const auth = useAuth.getState();
+    auth.refreshMe().catch(() => {});
+    void auth.loadConfig();
+    void syncTimeZone();
+  });
+  return () => {
+    clearTimeout(timer);
+    stopForeground();
+    stopTaps();
+  };
 }

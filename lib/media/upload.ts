@@ -48,7 +48,7 @@ export class UploadInterrupted extends Error {
 
 let readCaps: () => unknown = () => null;
 
-/** Where `capFor` reads the server's caps from; the session store hands in its configuration. */
+/** Where `capFor` reads the server's caps from; start-up hands in the session's configuration. */
 export function setMediaCapsSource(read: () => unknown): void {
   readCaps = read;
 }

@@ -14,14 +14,22 @@ export {
   forgetOutbox,
   loadOutboxFor,
   outboxAccount,
+  outboxParticipant,
   patchOutbox,
   setUploadHooks,
 } from './outbox';
-export { useDrafts, forgetDrafts } from './drafts';
-export { buildSnapshot, offlineKey, touchRecent, type OfflineSnapshot } from './snapshot';
+export { useDrafts, forgetDrafts, draftsParticipant } from './drafts';
 export {
+  buildSnapshot,
+  offlineKey,
+  snapshotParticipant,
+  touchRecent,
+  type OfflineSnapshot,
+} from './snapshot';
+export {
+  activeTopicParticipant,
+  chatStoreParticipant,
   initChatsRuntime,
-  initChatsScope,
   setNotificationOpener,
   type PlayedEvent,
   type ReceiptEvent,

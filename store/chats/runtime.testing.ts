@@ -2,6 +2,7 @@
 // in as Aysel, with her socket joined on demand and messages posted as other members.
 import { AppState } from 'react-native';
 
+import { registerAccountState } from '../../components/app/startup';
 import { i18n } from '../../lib/i18n';
 import {
   connectRealtime,
@@ -33,6 +34,8 @@ export function withRuntime(): RuntimeHarness {
   const service = withService('inbox');
   const releases: (() => void)[] = [];
 
+  // The account scope as the app joins it, before its runtime starts.
+  beforeAll(() => registerAccountState());
   beforeAll(() => i18n.changeLanguage('en'));
 
   beforeEach(async () => {

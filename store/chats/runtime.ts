@@ -1,11 +1,6 @@
 // The chat runtime: keeps the chat store current without a screen asking. Started once; its
 // ticker, network watch, session watch and realtime handlers live as long as the process.
-import {
-  accountEpoch,
-  isCurrent,
-  onAccountChange,
-  type AccountParticipant,
-} from '../../lib/accountScope';
+import { accountEpoch, isCurrent, type AccountParticipant } from '../../lib/accountScope';
 import { api, apiState, qs } from '../../lib/api';
 import { onContactJoined } from '../../lib/phoneBookSync';
 import { onNetworkChange, type NetworkReport } from '../../lib/platform/network';
@@ -23,17 +18,10 @@ import {
   type ChatActivity,
 } from './activity';
 import { chatKeys } from './keys';
-import { draftsParticipant, loadDraftsIfNew, useDrafts } from './drafts';
+import { loadDraftsIfNew, useDrafts } from './drafts';
 import { rowMessageOf } from './lastMessage';
 import { loadListEarly, messageToRow, reloadListSoon, scheduleListReload } from './list';
-import {
-  activeTopic,
-  flush,
-  loadOutboxFor,
-  outboxAccount,
-  outboxBackoffUntil,
-  outboxParticipant,
-} from './outbox';
+import { activeTopic, flush, loadOutboxFor, outboxAccount, outboxBackoffUntil } from './outbox';
 import {
   clearNativeChat,
   currentMe,
@@ -43,12 +31,7 @@ import {
   t,
   watchSession,
 } from './seams';
-import {
-  forgetRestored,
-  restoreSnapshot,
-  snapshotParticipant,
-  startSnapshotUpkeep,
-} from './snapshot';
+import { forgetRestored, restoreSnapshot, startSnapshotUpkeep } from './snapshot';
 import { snippetFor } from './snippet';
 import { chats, setChats } from './state';
 import type { Chat, Message, MessagePage, Reaction, Typer } from './types';
@@ -381,34 +364,20 @@ export function tick(now = Date.now()): void {
   if (dropped) setChats({ typing });
 }
 
-const chatStoreParticipant: AccountParticipant = {
+export const chatStoreParticipant: AccountParticipant = {
   name: 'chat store',
   reset: () => chats().reset(),
 };
 
-let scoped = false;
-
-/** The chat store and what is kept beside it join the account scope; once per process. */
-export function initChatsScope(): void {
-  if (scoped) return;
-  scoped = true;
-  // Emptied in this order on a change of account, and forgotten in it when one leaves.
-  for (const participant of [
-    snapshotParticipant,
-    outboxParticipant,
-    chatStoreParticipant,
-    draftsParticipant,
-    // The topic a conversation shows was chosen by the account that showed it.
-    { name: 'activeTopic', reset: () => activeTopic.clear() },
-  ]) {
-    onAccountChange(participant);
-  }
-}
+// The topic a conversation shows was chosen by the account that showed it.
+export const activeTopicParticipant: AccountParticipant = {
+  name: 'activeTopic',
+  reset: () => activeTopic.clear(),
+};
 
 export function initChatsRuntime(): void {
   if (started) return;
   started = true;
-  initChatsScope();
   let previous = meId();
   if (previous) void loadOutboxFor(previous);
   void useDrafts.getState().load();

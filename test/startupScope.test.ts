@@ -1,0 +1,36 @@
+import { startRuntimes } from '../components/app/startup';
+import * as scope from '../lib/accountScope';
+import { fakeTimers } from './helpers';
+
+// The order a change of account empties them: the socket first, so that no event lands in a
+// store being emptied, then the query cache, the chat store with what is kept beside it, and
+// the stores that hold one account's work.
+const ORDER = [
+  'realtime',
+  'query cache',
+  'native push identity',
+  'offline snapshot',
+  'outbox',
+  'chat store',
+  'drafts',
+  'activeTopic',
+  'chat lock',
+  'channel views',
+  'rooms',
+  'send effects',
+  'live sharing',
+  'translations',
+  'private replies',
+  'voice',
+  'transcripts',
+  'upload queue',
+  'own-user record',
+];
+
+test('the start-up joins every account participant once, in the order a change of account empties them', () => {
+  fakeTimers();
+  const joined = jest.spyOn(scope, 'onAccountChange');
+  startRuntimes();
+  startRuntimes();
+  expect(joined.mock.calls.map(([participant]) => participant.name)).toEqual(ORDER);
+});
