@@ -15,8 +15,6 @@ import { chatKeys } from '../store/chats/keys';
 import { until, withService } from './helpers';
 import { secureItems, signedOutPhone } from './phone';
 
-jest.mock('../lib/platform/biometrics', () => require('../lib/platform/biometrics.fake'));
-
 // Aysel (1) and Leyla (3) are both signed in on one phone; they share some chats, not all.
 const service = withService('chatlist');
 const AYSEL = 1;

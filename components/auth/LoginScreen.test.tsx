@@ -23,7 +23,6 @@ jest.mock('../../lib/build', () =>
     get: () => mockDevBuild,
   }),
 );
-jest.mock('../../lib/platform/googleSignIn', () => require('../../lib/platform/googleSignIn.fake'));
 
 const service = withService('signin');
 const initial = useAuth.getState();

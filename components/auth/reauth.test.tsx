@@ -24,7 +24,6 @@ jest.mock('../../lib/build', () =>
     get: () => mockDevBuild,
   }),
 );
-jest.mock('../../lib/platform/googleSignIn', () => require('../../lib/platform/googleSignIn.fake'));
 
 const service = withService('signin');
 

@@ -17,12 +17,10 @@ import type { DbChat } from '../../test/service/chats';
 import { useDialogs } from '../ui/dialogs';
 import { ChatList } from './ChatList';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
 jest.mock('react-native-gesture-handler', () => {
   require('react-native-gesture-handler/jestSetup');
   return jest.requireActual('react-native-gesture-handler');
 });
-jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
 
 const service = withService('chatlist');
 const onSelect = jest.fn();

@@ -19,8 +19,6 @@ import { Providers } from '../../test/render';
 import { useDialogs } from '../ui/dialogs';
 import { ChatListEditor, parseChatIds } from './ChatListEditor';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 const service = withService('chatlist');
 
 function Layout() {

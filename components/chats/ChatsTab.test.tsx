@@ -16,7 +16,6 @@ jest.mock('../../lib/hooks', () => ({
   ...jest.requireActual('../../lib/hooks'),
   useIsWide: () => mockWide,
 }));
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
 jest.mock('react-native-gesture-handler', () => {
   require('react-native-gesture-handler/jestSetup');
   return jest.requireActual('react-native-gesture-handler');

@@ -19,9 +19,6 @@ import { useDialogs } from '../ui/dialogs';
 import { LockedChats, lockedRows } from './LockedChats';
 import { startRuntimes } from '../../components/app/startup';
 
-jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 const service = withService('basic');
 const initialAuth = useAuth.getState();
 let push: jest.SpyInstance;

@@ -18,7 +18,6 @@ import { routesWith } from '../app/testing';
 import { ChatList } from './ChatList';
 
 // The chat list while 1,000 chats come in twenty pages, and when they come again: what is drawn.
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
 jest.mock('react-native-gesture-handler', () => {
   require('react-native-gesture-handler/jestSetup');
   return jest.requireActual('react-native-gesture-handler');

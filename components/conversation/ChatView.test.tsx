@@ -26,9 +26,6 @@ import type { ChatViewOps } from './chatViewContext';
 import { ChatView, EXPIRY_TICK_MS, type ChatViewProps } from './ChatView';
 import { HIGHLIGHT_MS } from './useJumps';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
-
 // The header stands where the header's own parts will ask the list for jumps: this one keeps
 // the operations they are given.
 let ops: ChatViewOps | null = null;

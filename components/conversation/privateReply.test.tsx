@@ -16,8 +16,6 @@ import { renderWithProviders } from '../../test/render';
 import type { DbChat } from '../../test/service/chats';
 import { ChatView } from './ChatView';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 const service = withService('translate');
 const CLUB = 61;
 let pushed: string[] = [];

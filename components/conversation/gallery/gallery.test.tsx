@@ -21,7 +21,6 @@ import { ChatMediaScreen } from './ChatMediaScreen';
 import { viewImage, viewVideo } from '../media/viewers';
 import { StarredScreen } from '../starred/StarredScreen';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
 // What leaves the app: the phone's gallery and share sheet, the browser, the viewers' windows.
 jest.mock('../../../lib/media/save', () => ({ saveMedia: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../../lib/share', () => ({

@@ -17,11 +17,6 @@ import type { DbChat } from '../../../test/service/chats';
 import { useDialogs } from '../../ui/dialogs';
 import { ChatView } from '../ChatView';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-jest.mock('../../../lib/platform/biometrics', () =>
-  require('../../../lib/platform/biometrics.fake'),
-);
-
 const service = withService('conversation');
 const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as DbChat;
 const requests = (method: string, path: string) =>

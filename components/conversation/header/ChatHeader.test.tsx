@@ -24,11 +24,6 @@ import { SHEET_CLOSE_MS } from './ChatHeader';
 import { ChatView, type ChatViewProps } from '../ChatView';
 import { PRESENCE_POLL_MS } from '../useChatReports';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-jest.mock('../../../lib/platform/biometrics', () =>
-  require('../../../lib/platform/biometrics.fake'),
-);
-
 const service = withService('conversation');
 const initialStore = useChats.getState();
 const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as DbChat;

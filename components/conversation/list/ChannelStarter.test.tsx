@@ -15,8 +15,6 @@ import { renderWithProviders } from '../../../test/render';
 import type { DbChat } from '../../../test/service/chats';
 import { ChatView } from '../ChatView';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-
 const service = withService('conversation');
 const NEWS = 23;
 

@@ -14,8 +14,6 @@ import { useDialogs } from '../../ui/dialogs';
 import { SHEET_CLOSE_MS } from '../header/ChatHeader';
 import { ChatView } from '../ChatView';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-
 withService('conversation');
 const MURAD = 20;
 

@@ -13,8 +13,6 @@ import type { DbChat } from '../../../test/service/chats';
 import { useDialogs } from '../../ui/dialogs';
 import { ChatFavoriteSwitch, ChatMuteSwitch, MediaStrip } from './chatSwitches';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-
 const service = withService('gallery');
 const initialStore = useChats.getState();
 const chat = (id: number) => (service().db.chats as DbChat[]).find((c) => c.id === id)!;
