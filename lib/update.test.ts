@@ -103,7 +103,6 @@ describe('installDownloaded after the permission screen', () => {
       return { remove: jest.fn() } as never;
     });
   });
-  afterEach(() => jest.restoreAllMocks());
 
   test.each([
     ['granted', 'installing', 'installing'],

@@ -61,8 +61,6 @@ beforeEach(async () => {
   await until(() => useAuth.getState().me?.id === AYSEL);
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 const switchTo = (id: number) => useAuth.getState().switchAccount(id);
 const chatsOf = (userId: number) =>
   service()

@@ -34,7 +34,6 @@ beforeEach(async () => {
   apiState.setToken(null);
   useAuth.setState({ ...initial }, true);
   useDialogs.setState({ toast: null });
-  queryClient.clear();
   await i18n.changeLanguage('en');
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
@@ -44,7 +43,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await useAuth.getState().switchAccount(-1);
-  jest.restoreAllMocks();
 });
 
 function draw() {

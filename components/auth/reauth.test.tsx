@@ -35,7 +35,6 @@ beforeEach(async () => {
   mockDevBuild = true;
   await signedOutPhone();
   useDialogs.setState({ custom: null });
-  queryClient.clear();
   fake.resetGoogleFake();
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
@@ -46,7 +45,6 @@ beforeEach(async () => {
 afterEach(() => {
   release();
   apiState.onUnauthorized(null);
-  jest.restoreAllMocks();
 });
 
 function signIn(id: number): void {

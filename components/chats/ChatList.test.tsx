@@ -31,7 +31,6 @@ function signIn(settings: Record<string, unknown> = {}) {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   emptyChatStore();
   // The list draws its further rows 50 ms after a change: under fake timers it does so within a
   // step of the test, never after its end.
@@ -44,9 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  queryClient.clear();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function mount() {

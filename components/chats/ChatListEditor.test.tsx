@@ -44,7 +44,6 @@ const posts = (method: string) =>
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   emptyChatStore();
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
@@ -52,7 +51,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  queryClient.clear();
   useBookNames.setState({ byId: {} });
 });
 

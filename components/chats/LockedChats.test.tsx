@@ -46,14 +46,12 @@ function show() {
 // The app's runtimes, as the root layout starts them.
 beforeAll(() => startRuntimes());
 beforeAll(() => useTexts('en'));
-afterAll(() => queryClient.clear());
 
 beforeEach(async () => {
   resetBiometrics();
   act(() => setAppState('active'));
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, custom: null });
-  queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), {});
   useAuth.setState({ ...initialAuth }, true);
   signedInPhone();
@@ -67,7 +65,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

@@ -42,7 +42,6 @@ jest.mock('./ChatRow', () => {
 const service = withService('thousand');
 
 beforeEach(() => {
-  queryClient.clear();
   emptyChatStore();
   apiState.setToken('token-aysel');
   useAuth.setState({
@@ -51,11 +50,6 @@ beforeEach(() => {
     me: { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null } as MeUser,
   });
   mockDrawn.length = 0;
-});
-
-afterEach(() => {
-  queryClient.clear();
-  jest.restoreAllMocks();
 });
 
 const chatPages = () => service().requests.filter((r) => r.path === '/chats').length;

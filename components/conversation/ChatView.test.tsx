@@ -141,7 +141,6 @@ afterAll(() => {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   // The header's status ring reads the feed; held, so that no reply lands between steps.
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   emptyChatStore();
@@ -157,8 +156,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
-  queryClient.clear();
   disconnectRealtime();
   await until(() => service().subscriptions().length === 0);
 });

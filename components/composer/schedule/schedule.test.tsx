@@ -134,7 +134,6 @@ async function openList() {
 }
 
 beforeEach(() => {
-  queryClient.clear();
   useDialogs.setState({ toast: null, confirm: null, custom: null });
   signIn(AYSEL);
 });

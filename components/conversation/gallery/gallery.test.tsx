@@ -71,15 +71,12 @@ function open(url: string) {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
   signedInPhone();
   jest.clearAllMocks();
 });
-
-afterEach(() => queryClient.clear());
 
 async function gallery(url = '/chat-media/60', first = 'gallery-cell-6004') {
   const app = open(url);

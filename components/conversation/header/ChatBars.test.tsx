@@ -42,7 +42,6 @@ async function shown(chatId: number) {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   emptyChatStore();
   setAppState('active');
@@ -55,11 +54,6 @@ beforeEach(async () => {
   });
   scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
   jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('the pinned bar', () => {

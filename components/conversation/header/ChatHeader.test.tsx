@@ -66,7 +66,6 @@ afterAll(() => stopLock());
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   // The header's status ring reads the feed; held, so that no reply lands between steps.
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   useChats.setState({ ...initialStore, ...initialChats() }, true);
@@ -86,8 +85,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
-  queryClient.clear();
   disconnectRealtime();
   await until(() => service().subscriptions().length === 0);
 });

@@ -33,16 +33,11 @@ async function open() {
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   await AsyncStorage.clear();
-  queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   useChats.setState(initialChats());
   setAppState('active');
   signedInPhone({ id: 1, handle: 'aysel', nickname: 'Aysel' });
   jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  queryClient.clear();
 });
 
 test.each<[string, Record<string, unknown>, boolean]>([

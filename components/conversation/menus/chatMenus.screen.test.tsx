@@ -32,7 +32,6 @@ async function shown() {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   useChats.setState(initialChats());
   useDialogs.setState({ sheet: null, custom: null });
@@ -41,7 +40,6 @@ beforeEach(async () => {
   jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

@@ -21,14 +21,11 @@ const sent = (method: string, path: string) =>
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
   signedInPhone();
 });
-
-afterEach(() => queryClient.clear());
 
 /** The chat with Murad held as a list row, as the chats tab leaves it. */
 async function holdRow() {
