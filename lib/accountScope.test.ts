@@ -16,7 +16,6 @@ const register = (...args: Parameters<typeof onAccountChange>) => {
 afterEach(() => {
   releases.forEach((release) => release());
   releases = [];
-  jest.restoreAllMocks();
 });
 
 test('resets run in registration order; a failing one is reported and the rest still run', async () => {

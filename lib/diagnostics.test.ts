@@ -4,8 +4,6 @@ import { fakeTimers, until, withService } from '../test/helpers';
 import { freshRun, settled, type Run } from './diagnostics.testing';
 import { redactDeep, redactSecrets } from './redact';
 
-jest.mock('./platform/lifecycle', () => require('./platform/lifecycle.fake'));
-
 const service = withService('basic');
 const crashes = () => service().db.crashes;
 const reports = () => crashes().map((c) => c.report);

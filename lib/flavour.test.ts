@@ -12,8 +12,6 @@ function load(store: string): Flavour {
   return mod!;
 }
 
-afterEach(() => jest.restoreAllMocks());
-
 test.each([
   ['missing', '', { play: false, digital: true, tickWith: true, tickWithout: true }],
   ['direct', 'direct', { play: false, digital: true, tickWith: true, tickWithout: true }],

@@ -7,7 +7,6 @@ beforeEach(() => {
   fakeLocation.reset();
   fakeLinks.reset();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('currentPlace', () => {
   test('refused permission, or a position that cannot be read, are results', async () => {

@@ -28,7 +28,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
   installFakeZaviSim(undefined);
 });
 

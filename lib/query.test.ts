@@ -7,7 +7,6 @@ import { StaleReply, forThisAccount, queryClient } from './query';
 const service = withService('messageInfo');
 
 beforeEach(() => {
-  queryClient.clear();
   signedInPhone();
 });
 

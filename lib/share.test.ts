@@ -7,7 +7,6 @@ import { copyText, openExternal, shareText } from './share';
 
 beforeAll(() => useTexts('en'));
 beforeEach(() => useDialogs.setState({ toast: null }));
-afterEach(() => jest.restoreAllMocks());
 
 describe('copyText', () => {
   test('confirms with "Copied"', async () => {

@@ -2,8 +2,6 @@ import { fakeTimers, until, withService } from '../test/helpers';
 import { freshRun, settled, type Run } from './diagnostics.testing';
 import { shape } from './telemetry';
 
-jest.mock('./platform/lifecycle', () => require('./platform/lifecycle.fake'));
-
 const service = withService('basic');
 const reports = () => service().db.crashes.map((c) => c.report);
 

@@ -9,6 +9,9 @@ import {
   type UpdateNative,
 } from './update';
 
+// The real lifecycle layer: these cases answer through React Native's app state.
+jest.unmock('./platform/lifecycle');
+
 test.each([
   [{ min_android: '2.0.0' }, '1.9.9', true],
   [{ min_android: '1.9.9' }, '1.9.9', false],
@@ -100,7 +103,6 @@ describe('installDownloaded after the permission screen', () => {
       return { remove: jest.fn() } as never;
     });
   });
-  afterEach(() => jest.restoreAllMocks());
 
   test.each([
     ['granted', 'installing', 'installing'],

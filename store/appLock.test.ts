@@ -7,9 +7,6 @@ import { KEYS } from '../lib/storage';
 import { fakeTimers } from '../test/helpers';
 import { askUnlock, readAppLockRecord, resetAppLock, useAppLock, watchAppLock } from './appLock';
 
-jest.mock('../lib/platform/biometrics', () => require('../lib/platform/biometrics.fake'));
-jest.mock('../lib/platform/lifecycle', () => require('../lib/platform/lifecycle.fake'));
-
 const state = () => useAppLock.getState();
 const stored = async () => AsyncStorage.getItem(KEYS.appLock);
 
@@ -22,7 +19,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the stored record', () => {

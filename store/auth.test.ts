@@ -53,7 +53,6 @@ beforeEach(async () => {
   // Mirrors are https, the double plain http: this serves the one mirror name from the double.
   setPlatformFetch(mirrorFetch(nodeFetch, service().apiUrl, ['mirror.example']));
   useAuth.setState({ ...initial }, true);
-  queryClient.clear();
   connect = jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
   replace = jest.spyOn(router, 'replace').mockImplementation(() => {});
@@ -63,7 +62,6 @@ beforeEach(async () => {
 afterEach(async () => {
   // Let queued account work finish before the next test resets the world.
   await useAuth.getState().switchAccount(-1);
-  jest.restoreAllMocks();
 });
 
 async function seed(options: {

@@ -24,7 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   notices.release();
-  jest.restoreAllMocks();
 });
 
 describe('unblockInChat', () => {

@@ -8,7 +8,6 @@ const service = withService('basic');
 
 beforeEach(() => {
   apiState.setToken('token-aysel');
-  queryClient.clear();
 });
 
 test.each([

@@ -24,9 +24,6 @@ import { useChats } from './chats';
 import type { Chat } from './chats/types';
 import { startRuntimes } from '../components/app/startup';
 
-jest.mock('../lib/platform/biometrics', () => require('../lib/platform/biometrics.fake'));
-jest.mock('../lib/platform/lifecycle', () => require('../lib/platform/lifecycle.fake'));
-
 const service = withService('basic');
 const initialAuth = useAuth.getState();
 

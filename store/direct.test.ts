@@ -28,8 +28,6 @@ beforeEach(() => {
   push = jest.spyOn(router, 'push').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
-
 describe('startDirect', () => {
   test('opens the chat that already exists', async () => {
     await expect(startDirect(2)).resolves.toBe('opened');

@@ -36,7 +36,6 @@ beforeEach(async () => {
   await resetAccountState();
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

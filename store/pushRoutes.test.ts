@@ -49,7 +49,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
   installFakeZaviSim(undefined);
 });
 

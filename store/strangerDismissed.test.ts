@@ -19,7 +19,6 @@ const stored = async () => JSON.parse((await AsyncStorage.getItem(KEYS.strangerD
 const upTo = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 beforeEach(() => AsyncStorage.clear());
-afterEach(() => jest.restoreAllMocks());
 
 test.each<[string, number[], number[], number[]]>([
   ['the stored ids, then those since the start', [1, 2], [3], [1, 2, 3]],

@@ -29,7 +29,6 @@ const at = (hhmm: string): Date => new Date(`2025-02-05T${hhmm}:00`);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.restoreAllMocks();
 });
 
 afterEach(() => {

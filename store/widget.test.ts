@@ -13,8 +13,6 @@ import type { Chat, LastMessage } from './chats/types';
 import { chatAvatarKey } from './direct';
 import { shapeWidget, startHomeWidget, type WidgetInput, type WidgetTools } from './widget';
 
-jest.mock('../lib/platform/lifecycle', () => require('../lib/platform/lifecycle.fake'));
-
 const ME = 1;
 
 const said = (text: string, sender: Partial<LastMessage> = {}): LastMessage => ({

@@ -15,8 +15,6 @@ import { chatKeys } from '../store/chats/keys';
 import { until, withService } from './helpers';
 import { secureItems, signedOutPhone } from './phone';
 
-jest.mock('../lib/platform/biometrics', () => require('../lib/platform/biometrics.fake'));
-
 // Aysel (1) and Leyla (3) are both signed in on one phone; they share some chats, not all.
 const service = withService('chatlist');
 const AYSEL = 1;
@@ -62,8 +60,6 @@ beforeEach(async () => {
   await useAuth.getState().init();
   await until(() => useAuth.getState().me?.id === AYSEL);
 });
-
-afterEach(() => jest.restoreAllMocks());
 
 const switchTo = (id: number) => useAuth.getState().switchAccount(id);
 const chatsOf = (userId: number) =>

@@ -22,6 +22,11 @@ module.exports = class ZaviEnv extends RNEnv {
     });
   }
 
+  // The shared end of every test (test/setup.ts), once the suite's own afterEach hooks have run.
+  handleTestEvent(event) {
+    if (event.name === 'test_done') this.global.__afterEachTest?.();
+  }
+
   // What a suite leaves running (a runtime's retry, a socket's reconnect, a cache's clean-up)
   // ends with it: a timer that fired after the tear-down would load modules into a dead
   // environment and keep the worker from exiting.

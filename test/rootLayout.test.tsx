@@ -16,7 +16,6 @@ import { DARK, LIGHT, SCHEDULE_CHECK_MS, useTheme } from '../store/theme';
 import { fakeTimers, until, withService } from './helpers';
 import { secureItems } from './phone';
 
-jest.mock('../lib/platform/lifecycle', () => require('../lib/platform/lifecycle.fake'));
 // The dialog host has a suite of its own; here it only has to be mounted.
 jest.mock('../components/ui/DialogHost', () => ({ DialogHost: () => null }));
 jest.mock('expo-splash-screen', () => ({

@@ -51,6 +51,24 @@ configure({ asyncUtilTimeout: WAIT_MS });
 // change) or a late reply would draw outside act.
 afterEach(() => cleanupAsync());
 
+// Each test ends with an empty query cache and no spy left in place. The environment calls this
+// when the test is done, after the suite's own afterEach hooks, which may still need their spies
+// (a spy on a timer function goes back only after the suite's fake timers have).
+(globalThis as { __afterEachTest?: () => void }).__afterEachTest = () => {
+  jest.restoreAllMocks();
+  (require('../lib/query') as typeof import('../lib/query')).queryClient.clear();
+};
+
+// The foreground state and the back button, the phone's biometrics and its Google sign-in: fakes
+// that suites drive (see each .fake.ts).
+jest.mock('../lib/platform/lifecycle', () => jest.requireActual('../lib/platform/lifecycle.fake'));
+jest.mock('../lib/platform/biometrics', () =>
+  jest.requireActual('../lib/platform/biometrics.fake'),
+);
+jest.mock('../lib/platform/googleSignIn', () =>
+  jest.requireActual('../lib/platform/googleSignIn.fake'),
+);
+
 // Push delivery cannot run in Node: suites drive the fake (see notifications.fake.ts).
 jest.mock('../lib/platform/notifications', () =>
   jest.requireActual('../lib/platform/notifications.fake'),

@@ -15,8 +15,6 @@ import { Providers } from '../../test/render';
 import { AuthGate } from './AuthGate';
 import { routesWith } from './testing';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 function GateLayout() {
   return (
     <Providers>
@@ -66,7 +64,6 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('redirects', () => {

@@ -12,8 +12,6 @@ import { Providers } from '../../test/render';
 import { SideRail } from './SideRail';
 import { routesWith } from './testing';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 // The table under test with a bare stack: the gate and the overlays have suites of their own.
 function TestLayout() {
   return (

@@ -6,8 +6,6 @@ import { useAuth } from '../../store/auth';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { PRESENCE_EVERY_MS, usePresenceHeartbeat } from './usePresenceHeartbeat';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 const service = withService('basic');
 
 function reports(): { online: unknown; auth: unknown }[] {

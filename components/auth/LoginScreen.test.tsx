@@ -23,7 +23,6 @@ jest.mock('../../lib/build', () =>
     get: () => mockDevBuild,
   }),
 );
-jest.mock('../../lib/platform/googleSignIn', () => require('../../lib/platform/googleSignIn.fake'));
 
 const service = withService('signin');
 const initial = useAuth.getState();
@@ -35,7 +34,6 @@ beforeEach(async () => {
   apiState.setToken(null);
   useAuth.setState({ ...initial }, true);
   useDialogs.setState({ toast: null });
-  queryClient.clear();
   await i18n.changeLanguage('en');
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
@@ -45,7 +43,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await useAuth.getState().switchAccount(-1);
-  jest.restoreAllMocks();
 });
 
 function draw() {

@@ -36,7 +36,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await useAuth.getState().switchAccount(-1);
-  jest.restoreAllMocks();
 });
 
 /** Nigar signs in for the first time and lands on the form. */

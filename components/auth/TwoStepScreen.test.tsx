@@ -23,7 +23,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await useAuth.getState().switchAccount(-1);
-  jest.restoreAllMocks();
 });
 
 function Layout() {

@@ -24,7 +24,6 @@ jest.mock('../../lib/build', () =>
     get: () => mockDevBuild,
   }),
 );
-jest.mock('../../lib/platform/googleSignIn', () => require('../../lib/platform/googleSignIn.fake'));
 
 const service = withService('signin');
 
@@ -36,7 +35,6 @@ beforeEach(async () => {
   mockDevBuild = true;
   await signedOutPhone();
   useDialogs.setState({ custom: null });
-  queryClient.clear();
   fake.resetGoogleFake();
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
@@ -47,7 +45,6 @@ beforeEach(async () => {
 afterEach(() => {
   release();
   apiState.onUnauthorized(null);
-  jest.restoreAllMocks();
 });
 
 function signIn(id: number): void {

@@ -17,12 +17,10 @@ import type { DbChat } from '../../test/service/chats';
 import { useDialogs } from '../ui/dialogs';
 import { ChatList } from './ChatList';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
 jest.mock('react-native-gesture-handler', () => {
   require('react-native-gesture-handler/jestSetup');
   return jest.requireActual('react-native-gesture-handler');
 });
-jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
 
 const service = withService('chatlist');
 const onSelect = jest.fn();
@@ -33,7 +31,6 @@ function signIn(settings: Record<string, unknown> = {}) {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   emptyChatStore();
   // The list draws its further rows 50 ms after a change: under fake timers it does so within a
   // step of the test, never after its end.
@@ -46,9 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  queryClient.clear();
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function mount() {

@@ -19,8 +19,6 @@ import { Providers } from '../../test/render';
 import { useDialogs } from '../ui/dialogs';
 import { ChatListEditor, parseChatIds } from './ChatListEditor';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 const service = withService('chatlist');
 
 function Layout() {
@@ -46,7 +44,6 @@ const posts = (method: string) =>
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   emptyChatStore();
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
@@ -54,7 +51,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  queryClient.clear();
   useBookNames.setState({ byId: {} });
 });
 

@@ -63,11 +63,8 @@ const drawn = (name: string) => screen.UNSAFE_queryAllByProps({ name }).length >
 const tick = () => screen.queryByTestId(/^tick-/)?.props.testID ?? null;
 
 beforeAll(() => useTexts('en'));
-// The cache's own timers would keep the run alive.
-afterAll(() => queryClient.clear());
 
 beforeEach(() => {
-  queryClient.clear();
   queryClient.setQueryData<StatusFeed>(statusKeys.feed(), { friends: [], groups: [] });
   useAuth.setState({ me: { id: ME, nickname: 'Aysel', handle: 'aysel' } as MeUser });
   useChats.setState({ typing: {} });

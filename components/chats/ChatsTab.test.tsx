@@ -3,7 +3,6 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { StandIn } from '../app/StandIn';
 import { i18n } from '../../lib/i18n';
-import { queryClient } from '../../lib/query';
 import { useChats } from '../../store/chats';
 import { emptyChatStore } from '../../test/chats';
 import { withService } from '../../test/helpers';
@@ -16,7 +15,6 @@ jest.mock('../../lib/hooks', () => ({
   ...jest.requireActual('../../lib/hooks'),
   useIsWide: () => mockWide,
 }));
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
 jest.mock('react-native-gesture-handler', () => {
   require('react-native-gesture-handler/jestSetup');
   return jest.requireActual('react-native-gesture-handler');
@@ -44,12 +42,9 @@ function open(url: string) {
 beforeEach(async () => {
   mockWide = false;
   await i18n.changeLanguage('en');
-  queryClient.clear();
   emptyChatStore();
   signedInPhone();
 });
-
-afterEach(() => queryClient.clear());
 
 test('narrow: a tap pushes the conversation; the floating button stands', async () => {
   const app = open('/');

@@ -19,9 +19,6 @@ import { useDialogs } from '../ui/dialogs';
 import { LockedChats, lockedRows } from './LockedChats';
 import { startRuntimes } from '../../components/app/startup';
 
-jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 const service = withService('basic');
 const initialAuth = useAuth.getState();
 let push: jest.SpyInstance;
@@ -49,14 +46,12 @@ function show() {
 // The app's runtimes, as the root layout starts them.
 beforeAll(() => startRuntimes());
 beforeAll(() => useTexts('en'));
-afterAll(() => queryClient.clear());
 
 beforeEach(async () => {
   resetBiometrics();
   act(() => setAppState('active'));
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, custom: null });
-  queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), {});
   useAuth.setState({ ...initialAuth }, true);
   signedInPhone();
@@ -70,7 +65,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

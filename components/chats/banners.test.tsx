@@ -4,7 +4,6 @@ import { apiState } from '../../lib/api';
 import * as diagnostics from '../../lib/diagnostics';
 import * as direct from '../../store/direct';
 import * as flavour from '../../lib/flavour';
-import { queryClient } from '../../lib/query';
 import * as share from '../../lib/share';
 import * as update from '../../lib/update';
 import { installFakeZaviSim } from '../../lib/platform/zaviSim';
@@ -23,15 +22,12 @@ const service = withService('basic');
 const inCache = (node: React.ReactElement) => renderWithProviders(node);
 
 beforeAll(() => useTexts('en'));
-afterAll(() => queryClient.clear());
 
 beforeEach(() => {
-  queryClient.clear();
   useDialogs.setState({ toast: null, custom: null });
 });
 
 afterEach(() => {
-  jest.restoreAllMocks();
   installFakeZaviSim(null);
 });
 

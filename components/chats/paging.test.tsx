@@ -18,7 +18,6 @@ import { routesWith } from '../app/testing';
 import { ChatList } from './ChatList';
 
 // The chat list while 1,000 chats come in twenty pages, and when they come again: what is drawn.
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
 jest.mock('react-native-gesture-handler', () => {
   require('react-native-gesture-handler/jestSetup');
   return jest.requireActual('react-native-gesture-handler');
@@ -43,7 +42,6 @@ jest.mock('./ChatRow', () => {
 const service = withService('thousand');
 
 beforeEach(() => {
-  queryClient.clear();
   emptyChatStore();
   apiState.setToken('token-aysel');
   useAuth.setState({
@@ -52,11 +50,6 @@ beforeEach(() => {
     me: { id: 1, nickname: 'Aysel', handle: 'aysel', avatar: null } as MeUser,
   });
   mockDrawn.length = 0;
-});
-
-afterEach(() => {
-  queryClient.clear();
-  jest.restoreAllMocks();
 });
 
 const chatPages = () => service().requests.filter((r) => r.path === '/chats').length;

@@ -134,7 +134,6 @@ afterEach(async () => {
   await until(() => !state().outbox.some((e) => !e.failed));
   // So do the catalogue loads the suggestion rows start.
   await until(() => queryClient.isFetching() === 0);
-  queryClient.clear();
 });
 
 describe('the field and its draft', () => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../lib/i18n';
-import { queryClient } from '../../lib/query';
 import { useBookNames } from '../../store/bookNames';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
@@ -25,7 +24,6 @@ beforeEach(async () => {
   await i18n.changeLanguage('en');
   useDialogs.setState({ toast: null, custom: null });
   useBookNames.setState({ byId: {} });
-  queryClient.clear();
   signedInPhone();
   render(
     <Providers>

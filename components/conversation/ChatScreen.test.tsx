@@ -11,7 +11,6 @@ jest.mock('../../lib/hooks', () => ({
   ...jest.requireActual('../../lib/hooks'),
   useIsWide: () => mockWide,
 }));
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
 
 // The screen's own suite covers what the view does; here only what the routes hand it.
 jest.mock('./ChatView', () => {

@@ -26,9 +26,6 @@ import type { ChatViewOps } from './chatViewContext';
 import { ChatView, EXPIRY_TICK_MS, type ChatViewProps } from './ChatView';
 import { HIGHLIGHT_MS } from './useJumps';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
-
 // The header stands where the header's own parts will ask the list for jumps: this one keeps
 // the operations they are given.
 let ops: ChatViewOps | null = null;
@@ -144,7 +141,6 @@ afterAll(() => {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   // The header's status ring reads the feed; held, so that no reply lands between steps.
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   emptyChatStore();
@@ -160,8 +156,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
-  queryClient.clear();
   disconnectRealtime();
   await until(() => service().subscriptions().length === 0);
 });

@@ -16,8 +16,6 @@ import { renderWithProviders } from '../../test/render';
 import type { DbChat } from '../../test/service/chats';
 import { ChatView } from './ChatView';
 
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 const service = withService('translate');
 const CLUB = 61;
 let pushed: string[] = [];
@@ -41,7 +39,6 @@ async function openChat(chatId: number) {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   useChats.setState(initialChats());
   setAppState('active');
@@ -50,7 +47,6 @@ beforeEach(async () => {
   jest.spyOn(router, 'push').mockImplementation((to) => void pushed.push(String(to)));
   jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
 
 test('the direct chat opens quoting the group message, sends it as a quote, then forgets it', async () => {
   const message = fromLeyla();

@@ -3,7 +3,6 @@ import { Text } from 'react-native';
 
 import { resetAccountState } from '../../lib/accountScope';
 import type { DeviceSession } from '../../lib/auth/linking';
-import { queryClient } from '../../lib/query';
 import { withService } from '../../test/helpers';
 import { AYSEL, signedInPhone, signedOutPhone } from '../../test/phone';
 import type { Session } from '../../test/service/db';
@@ -21,7 +20,6 @@ beforeEach(async () => {
   useDialogs.setState({ confirm: null, custom: null });
   signedInPhone(AYSEL);
 });
-afterEach(() => queryClient.clear());
 
 function open() {
   return openAt('/settings/devices', {

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Text } from 'react-native';
 
 import { offerScannedCode, takeScannedCode } from '../../lib/auth/linking';
-import { queryClient } from '../../lib/query';
 import { until, withService } from '../../test/helpers';
 import { AYSEL, signedInPhone, signedOutPhone } from '../../test/phone';
 import { openQrLogin, type QrLoginOptions } from '../../test/service/sessions';
@@ -21,7 +20,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   takeScannedCode();
-  queryClient.clear();
 });
 
 function open(url = '/link-device') {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { queryClient } from '../../lib/query';
 import { withService } from '../../test/helpers';
 import { AYSEL, signedInPhone, signedOutPhone } from '../../test/phone';
 import { useTexts } from '../../test/texts';
@@ -16,7 +15,6 @@ beforeEach(async () => {
   useDialogs.setState({ confirm: null });
   signedInPhone(AYSEL);
 });
-afterEach(() => queryClient.clear());
 
 function open() {
   return openAt('/settings/passkeys', { 'settings/passkeys': PasskeysScreen });

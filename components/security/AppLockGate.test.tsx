@@ -15,9 +15,6 @@ import { confirmDialog, useDialogs } from '../ui/dialogs';
 import { DialogHost } from '../ui/DialogHost';
 import { AppLockGate } from './AppLockGate';
 
-jest.mock('../../lib/platform/biometrics', () => require('../../lib/platform/biometrics.fake'));
-jest.mock('../../lib/platform/lifecycle', () => require('../../lib/platform/lifecycle.fake'));
-
 const cover = () => screen.queryByTestId('app-lock-cover');
 const asked = () => devicePrompts.length;
 

@@ -36,7 +36,6 @@ beforeEach(async () => {
 afterEach(() => {
   installFakeZaviSim(undefined);
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const user = (id: number) => service().db.users.find((u) => u.id === id)!;

@@ -4,7 +4,6 @@ import { raiseAccountEpoch } from '../../lib/accountScope';
 import { i18n } from '../../lib/i18n';
 import { writeTempFile } from '../../lib/platform/files.node';
 import { fakeShare } from '../../lib/platform/shareIntent.fake';
-import { queryClient } from '../../lib/query';
 import { useAuth } from '../../store/auth';
 import { useChats } from '../../store/chats';
 import { initialChats } from '../../store/chats/store';
@@ -56,7 +55,6 @@ beforeEach(async () => {
   await i18n.changeLanguage('en');
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useDialogs.setState({ toast: null, sheet: null, custom: null, confirm: null });
-  queryClient.clear();
   fakeShare.reset();
 });
 
@@ -64,7 +62,6 @@ afterEach(async () => {
   await delivered();
   act(() => useDialogs.setState({ custom: null }));
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 function mount() {

@@ -121,7 +121,6 @@ describe('reportAuthFailure', () => {
     report = jest.spyOn(diagnostics, 'reportError').mockResolvedValue(undefined);
     crumb = jest.spyOn(diagnostics, 'crumb');
   });
-  afterEach(() => jest.restoreAllMocks());
 
   test("a refusal is reported with every field, the caller's last", () => {
     const failure = reportAuthFailure(

@@ -37,7 +37,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   release();
-  jest.restoreAllMocks();
 });
 
 test('pickImage asks for one picture at 0.85, cropped square when asked', async () => {

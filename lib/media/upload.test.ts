@@ -32,7 +32,6 @@ beforeEach(() => {
   setMediaCapsSource(() => null);
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

@@ -16,7 +16,6 @@ beforeEach(() => {
   signedInPhone();
   start = jest.spyOn(useCall.getState(), 'start');
 });
-afterEach(() => jest.restoreAllMocks());
 
 test('a group not held is looked up, and its room joined as a call under its title', async () => {
   await joinCall(50, 'video', 'Fallback');

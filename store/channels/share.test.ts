@@ -20,7 +20,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   release();
-  jest.restoreAllMocks();
 });
 
 describe('shareChannel', () => {

@@ -12,6 +12,9 @@ import { withRuntime } from './runtime.testing';
 import { useChats } from './store';
 import { AYSEL } from './testing';
 
+// The real lifecycle layer: a case sends the app to the background through React Native's state.
+jest.unmock('../../lib/platform/lifecycle');
+
 const { service, requestsTo, userOf, chatOf, postAs, connect } = withRuntime();
 const state = () => useChats.getState();
 

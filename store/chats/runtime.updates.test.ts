@@ -233,7 +233,6 @@ describe('activities that reach beyond the row', () => {
     expect(state().details[CHANNEL]!.avatar_url).toBeNull();
     expect(queryClient.getQueryState(['channel', '77'])?.isInvalidated).toBe(true);
     expect(queryClient.getQueryState(['channel', '78'])?.isInvalidated).toBe(false);
-    queryClient.clear();
   });
 
   test('"lists" marks the folders stale', async () => {
@@ -242,7 +241,6 @@ describe('activities that reach beyond the row', () => {
     activity({ kind: 'lists', chat_id: 0 });
     await handled(USER);
     expect(queryClient.getQueryState(chatKeys.lists())?.isInvalidated).toBe(true);
-    queryClient.clear();
   });
 
   test('"contacts" goes to the phone-book sync, whose failure is ignored', async () => {

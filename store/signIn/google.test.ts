@@ -12,8 +12,6 @@ import * as fake from '../../lib/platform/googleSignIn.fake';
 import * as realtime from '../../lib/realtime';
 import { forgetGoogleConfig, signInWithGoogle } from './google';
 
-jest.mock('../../lib/platform/googleSignIn', () => require('../../lib/platform/googleSignIn.fake'));
-
 const service = withService('signin');
 
 beforeEach(() => i18n.changeLanguage('en'));
@@ -35,7 +33,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await useAuth.getState().switchAccount(-1);
-  jest.restoreAllMocks();
 });
 
 const steps = () => fake.calls.map((c) => c.name);

@@ -7,7 +7,6 @@ import { useSignup } from '../signup';
 import { fakeTimers, withService } from '../../test/helpers';
 import { ApiError, apiState, setApiUrl } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
-import { queryClient } from '../../lib/query';
 import * as realtime from '../../lib/realtime';
 import { resetDeviceIdCache } from '../../lib/storage';
 import { handleAuthResult, loginWith, type AuthResult } from './results';
@@ -28,7 +27,6 @@ beforeEach(async () => {
   useAuth.setState({ ...initial }, true);
   useSignup.getState().clear();
   useDialogs.setState({ toast: null });
-  queryClient.clear();
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
   jest.spyOn(router, 'replace').mockImplementation(() => {});
@@ -39,7 +37,6 @@ afterEach(async () => {
   // Queued account work ends before the next test resets the world.
   await useAuth.getState().switchAccount(-1);
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 const user = (id: number, extra: Partial<MeUser> = {}): MeUser =>

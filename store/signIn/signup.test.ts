@@ -33,7 +33,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await useAuth.getState().switchAccount(-1);
-  jest.restoreAllMocks();
 });
 
 const form = (over: Partial<SignupForm> = {}): SignupForm => ({

@@ -17,7 +17,6 @@ function wrapper({ children }: { children: ReactNode }) {
 }
 
 afterEach(() => {
-  jest.restoreAllMocks();
   apiState.setToken(null);
 });
 

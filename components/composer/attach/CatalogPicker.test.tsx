@@ -3,7 +3,6 @@ import { router } from 'expo-router';
 
 import { api } from '../../../lib/api';
 import { i18n } from '../../../lib/i18n';
-import { queryClient } from '../../../lib/query';
 import { fakeTimers, failure, until, withService } from '../../../test/helpers';
 import { signedInPhone } from '../../../test/phone';
 import { renderWithProviders } from '../../../test/render';
@@ -34,7 +33,6 @@ beforeAll(async () => {
   await i18n.changeLanguage('en');
 });
 beforeEach(() => {
-  queryClient.clear();
   useDialogs.setState({ custom: null, toast: null });
   signedInPhone({
     id: 1,
@@ -44,7 +42,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 test('the visible items in order, each with its price; a share posts the item and closes', async () => {

@@ -6,7 +6,6 @@ import type { LocalFile } from '../../../lib/media';
 import { fakeDocuments } from '../../../lib/platform/documentPicker.fake';
 import { fakePicker, type PickedAsset } from '../../../lib/platform/imagePicker.fake';
 import { fakeLocation } from '../../../lib/platform/location.fake';
-import { queryClient } from '../../../lib/query';
 import { useAuth, type MeUser } from '../../../store/auth';
 import {
   useChats,
@@ -126,7 +125,6 @@ beforeEach(async () => {
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useDrafts.setState({ drafts: {}, loaded: true });
   useDialogs.setState({ toast: null, sheet: null, custom: null, confirm: null });
-  queryClient.clear();
   fakePicker.reset();
   fakeDocuments.reset();
   fakeLocation.reset();
@@ -138,7 +136,6 @@ afterEach(async () => {
   // What the outbox still posts lands while the composer shows; uploads never start here.
   await settle(() => state().outbox.every((e) => !!e.upload || !!e.failed));
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('pictures and files through the send sheet', () => {

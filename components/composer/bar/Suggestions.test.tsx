@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useEffect, useState } from 'react';
 
 import { i18n } from '../../../lib/i18n';
-import { queryClient } from '../../../lib/query';
 import { useAuth } from '../../../store/auth';
 import { useChats, useDrafts, type Chat, type Message } from '../../../store/chats';
 import { initialChats } from '../../../store/chats/store';
@@ -56,7 +55,6 @@ async function open(chatId: number, patch: Partial<Chat> = {}) {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useDrafts.setState({ drafts: {}, loaded: true });
   useDialogs.setState({ toast: null });
@@ -70,7 +68,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.useRealTimers();
-  queryClient.clear();
   await until(() => !state().outbox.some((e) => !e.failed));
 });
 

@@ -6,7 +6,6 @@ import { Polyline } from 'react-native-svg';
 import { raiseAccountEpoch } from '../../../lib/accountScope';
 import { i18n } from '../../../lib/i18n';
 import { browser } from '../../../lib/platform/browser';
-import { queryClient } from '../../../lib/query';
 import { useChats } from '../../../store/chats';
 import { emptyChatStore } from '../../../test/chats';
 import { until, withService } from '../../../test/helpers';
@@ -43,7 +42,6 @@ beforeEach(async () => {
   await i18n.changeLanguage('en');
   emptyChatStore();
   useDialogs.setState({ toast: null, sheet: null, custom: null, confirm: null });
-  queryClient.clear();
   signedInPhone();
   opened = jest.spyOn(browser, 'open').mockResolvedValue();
   toasts = recordToasts();
@@ -53,7 +51,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   toasts.stop();
-  jest.restoreAllMocks();
 });
 
 async function show(id: number, name?: string, chatId?: number) {

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../../lib/i18n';
-import { queryClient } from '../../../lib/query';
 import { useChats } from '../../../store/chats';
 import { initialChats } from '../../../store/chats/store';
 import { fakeTimers, until, withService } from '../../../test/helpers';
@@ -42,7 +41,6 @@ beforeEach(async () => {
   await i18n.changeLanguage('en');
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useDialogs.setState({ toast: null, sheet: null, custom: null, confirm: null });
-  queryClient.clear();
   signedInPhone();
   render(
     <Providers>
@@ -56,7 +54,6 @@ afterEach(async () => {
   // Catch-ups started by a forward land before the next test.
   await settle(() => !Object.values(state().msgs).some((w) => w?.loading));
   jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 test('forwarding to a new contact and a group: the rows, the search, the counter and the copies', async () => {

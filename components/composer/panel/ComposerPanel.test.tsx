@@ -73,7 +73,6 @@ const packSticker = async (emoji: string) =>
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   await AsyncStorage.clear();
-  queryClient.clear();
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useDrafts.setState({ drafts: {}, loaded: true });
   useDialogs.setState({ toast: null });
@@ -83,7 +82,6 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   jest.useRealTimers();
-  queryClient.clear();
   await until(() => !state().outbox.some((e) => !e.failed));
 });
 

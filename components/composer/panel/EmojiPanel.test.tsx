@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { queryClient } from '../../../lib/query';
 import { fakePicker } from '../../../lib/platform/imagePicker.fake';
 import { writeTempFile } from '../../../lib/platform/files.node';
 import { KEYS } from '../../../lib/storage';
@@ -39,7 +38,6 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   await AsyncStorage.clear();
-  queryClient.clear();
   useEmojiTones.setState({ tones: {} });
   useDialogs.setState({ toast: null, confirm: null, custom: null });
   fakePicker.reset();
@@ -48,7 +46,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  queryClient.clear();
 });
 
 /** The panel drawn, laid out `width` wide, its stored lists read. */

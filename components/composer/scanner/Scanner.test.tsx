@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { raiseAccountEpoch } from '../../../lib/accountScope';
 import { i18n } from '../../../lib/i18n';
 import { fakePicker, type PickedAsset } from '../../../lib/platform/imagePicker.fake';
-import { queryClient } from '../../../lib/query';
 import { useChats } from '../../../store/chats';
 import { emptyChatStore } from '../../../test/chats';
 import { until, withService } from '../../../test/helpers';
@@ -46,7 +45,6 @@ beforeEach(async () => {
   await i18n.changeLanguage('en');
   emptyChatStore();
   useDialogs.setState({ toast: null, sheet: null, custom: null, confirm: null });
-  queryClient.clear();
   fakePicker.reset();
   signedInPhone();
   toasts = recordToasts();
@@ -56,7 +54,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   toasts.stop();
-  jest.restoreAllMocks();
 });
 
 function show() {

@@ -138,7 +138,6 @@ async function openList() {
 }
 
 beforeEach(() => {
-  queryClient.clear();
   useDialogs.setState({ toast: null, confirm: null, custom: null });
   signIn(AYSEL);
 });

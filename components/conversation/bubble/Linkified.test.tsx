@@ -18,7 +18,6 @@ beforeEach(() => {
   jest.spyOn(browser, 'open').mockResolvedValue();
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   useChatTheme.setState({ fontSize: 'medium' });
 });
 

@@ -6,7 +6,6 @@ import { StyleSheet } from 'react-native';
 import { apiState } from '../../../lib/api';
 import { fakeVideo } from '../../../lib/platform/video.fake';
 import { i18n } from '../../../lib/i18n';
-import { queryClient } from '../../../lib/query';
 import { joinCall } from '../../../store/calls/joinCall';
 import type { Chat, Message } from '../../../store/chats/types';
 import { useEffectPlayer } from '../../../store/effects';
@@ -97,7 +96,6 @@ beforeAll(async () => {
 beforeEach(() => {
   calls = callbacks();
   apiState.setToken('token-aysel');
-  queryClient.clear();
   jest.mocked(router.push).mockClear();
   jest.mocked(openForward).mockClear();
   jest.mocked(MediaContent).mockClear();

@@ -73,7 +73,6 @@ afterAll(() => stopSent());
 
 beforeEach(() => {
   useChats.setState(initialChats());
-  queryClient.clear();
   playedEffects.clear();
   useEffectPlayer.setState({ current: null });
   mockDrawn.clear();
@@ -81,7 +80,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  queryClient.clear();
   disconnectRealtime();
   await until(() => service().subscriptions().length === 0);
 });

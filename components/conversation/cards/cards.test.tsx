@@ -24,7 +24,6 @@ beforeEach(() => {
   liveSharing.useLiveSharing.setState({ ids: [] });
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

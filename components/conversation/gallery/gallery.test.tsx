@@ -21,7 +21,6 @@ import { ChatMediaScreen } from './ChatMediaScreen';
 import { viewImage, viewVideo } from '../media/viewers';
 import { StarredScreen } from '../starred/StarredScreen';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
 // What leaves the app: the phone's gallery and share sheet, the browser, the viewers' windows.
 jest.mock('../../../lib/media/save', () => ({ saveMedia: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../../lib/share', () => ({
@@ -72,15 +71,12 @@ function open(url: string) {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
   signedInPhone();
   jest.clearAllMocks();
 });
-
-afterEach(() => queryClient.clear());
 
 async function gallery(url = '/chat-media/60', first = 'gallery-cell-6004') {
   const app = open(url);

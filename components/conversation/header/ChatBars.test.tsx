@@ -17,11 +17,6 @@ import type { DbChat } from '../../../test/service/chats';
 import { useDialogs } from '../../ui/dialogs';
 import { ChatView } from '../ChatView';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-jest.mock('../../../lib/platform/biometrics', () =>
-  require('../../../lib/platform/biometrics.fake'),
-);
-
 const service = withService('conversation');
 const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as DbChat;
 const requests = (method: string, path: string) =>
@@ -47,7 +42,6 @@ async function shown(chatId: number) {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   emptyChatStore();
   setAppState('active');
@@ -60,11 +54,6 @@ beforeEach(async () => {
   });
   scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
   jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  queryClient.clear();
 });
 
 describe('the pinned bar', () => {

@@ -24,11 +24,6 @@ import { SHEET_CLOSE_MS } from './ChatHeader';
 import { ChatView, type ChatViewProps } from '../ChatView';
 import { PRESENCE_POLL_MS } from '../useChatReports';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-jest.mock('../../../lib/platform/biometrics', () =>
-  require('../../../lib/platform/biometrics.fake'),
-);
-
 const service = withService('conversation');
 const initialStore = useChats.getState();
 const dbChat = (id: number) => service().db.chats.find((c) => c.id === id) as DbChat;
@@ -71,7 +66,6 @@ afterAll(() => stopLock());
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   // The header's status ring reads the feed; held, so that no reply lands between steps.
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   useChats.setState({ ...initialStore, ...initialChats() }, true);
@@ -91,8 +85,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
-  queryClient.clear();
   disconnectRealtime();
   await until(() => service().subscriptions().length === 0);
 });

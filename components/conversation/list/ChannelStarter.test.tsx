@@ -15,8 +15,6 @@ import { renderWithProviders } from '../../../test/render';
 import type { DbChat } from '../../../test/service/chats';
 import { ChatView } from '../ChatView';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-
 const service = withService('conversation');
 const NEWS = 23;
 
@@ -35,16 +33,11 @@ async function open() {
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   await AsyncStorage.clear();
-  queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   useChats.setState(initialChats());
   setAppState('active');
   signedInPhone({ id: 1, handle: 'aysel', nickname: 'Aysel' });
   jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  queryClient.clear();
 });
 
 test.each<[string, Record<string, unknown>, boolean]>([

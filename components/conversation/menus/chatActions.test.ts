@@ -54,7 +54,6 @@ beforeEach(async () => {
   push = jest.spyOn(router, 'push').mockImplementation(() => {});
   await useChats.getState().loadList();
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('mute', () => {
   test.each<[string, number | null | undefined, string, unknown, boolean]>([

@@ -14,8 +14,6 @@ import { useDialogs } from '../../ui/dialogs';
 import { SHEET_CLOSE_MS } from '../header/ChatHeader';
 import { ChatView } from '../ChatView';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-
 withService('conversation');
 const MURAD = 20;
 
@@ -34,7 +32,6 @@ async function shown() {
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
   useChats.setState(initialChats());
   useDialogs.setState({ sheet: null, custom: null });
@@ -43,7 +40,6 @@ beforeEach(async () => {
   jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
 });
 afterEach(() => {
-  jest.restoreAllMocks();
   jest.useRealTimers();
 });
 

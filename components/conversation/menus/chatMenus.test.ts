@@ -37,7 +37,6 @@ beforeEach(() => {
   useTranslations.setState({ map: {}, auto: {} });
   useChatTheme.setState({ perChat: {} });
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('the chat menu', () => {
   test.each<[string, Partial<Chat>, Partial<ChatMenuContext>, string[], string[]]>([

@@ -13,8 +13,6 @@ import type { DbChat } from '../../../test/service/chats';
 import { useDialogs } from '../../ui/dialogs';
 import { ChatFavoriteSwitch, ChatMuteSwitch, MediaStrip } from './chatSwitches';
 
-jest.mock('../../../lib/platform/lifecycle', () => require('../../../lib/platform/lifecycle.fake'));
-
 const service = withService('gallery');
 const initialStore = useChats.getState();
 const chat = (id: number) => (service().db.chats as DbChat[]).find((c) => c.id === id)!;
@@ -23,14 +21,11 @@ const sent = (method: string, path: string) =>
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
-  queryClient.clear();
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useChatLock.setState({ unlocked: false });
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
   signedInPhone();
 });
-
-afterEach(() => queryClient.clear());
 
 /** The chat with Murad held as a list row, as the chats tab leaves it. */
 async function holdRow() {

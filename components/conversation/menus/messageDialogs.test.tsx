@@ -31,7 +31,6 @@ beforeAll(async () => {
 });
 afterAll(() => releaseCache());
 beforeEach(() => {
-  queryClient.clear();
   signedInPhone();
   useDialogs.setState({ custom: null, toast: null });
   renderWithProviders(<DialogHost />);
