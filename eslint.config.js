@@ -28,6 +28,17 @@ const layers = {
           message: 'Screens import components, not the other way round.',
         },
         {
+          // The folders listed after "!" still make their own requests; each leaves the list
+          // when its calls move behind its store.
+          target: [
+            './components/*.*',
+            './components/!(app|auth|chats|devices|security|ui)/**',
+            './routes',
+          ],
+          from: './lib/api.ts',
+          message: "Screens make no request: call the feature's store (store/<feature>/api.ts).",
+        },
+        {
           target: './components/composer',
           from: './components/conversation',
           message:

@@ -1,5 +1,7 @@
 // The user's contact list as the server keeps it, read through the shared query cache (which a
 // change of account empties).
+import { useQuery } from '@tanstack/react-query';
+
 import { api } from '../lib/api';
 import { queryClient } from '../lib/query';
 
@@ -25,6 +27,14 @@ export async function fetchContacts(): Promise<Contact[]> {
   const reply = await api.get<{ data?: Contact[] } | Contact[]>('/contacts');
   const list = Array.isArray(reply) ? reply : reply?.data;
   return Array.isArray(list) ? list : [];
+}
+
+export function useContacts(enabled = true) {
+  return useQuery({ queryKey: contactKeys.all(), queryFn: fetchContacts, enabled });
+}
+
+export function addToContacts(userId: number): Promise<unknown> {
+  return api.post('/contacts', { user_id: userId });
 }
 
 /** The list as the server has it now; a failure counts as an empty list. */

@@ -56,6 +56,30 @@ test.each([
   ],
   ['store/ importing lib/', 'store/layerFixture.ts', "import { api } from '../lib/api';", 0],
   [
+    'a conversation screen importing the HTTP client',
+    'components/conversation/menus/layerFixture.ts',
+    "import { api } from '../../../lib/api';",
+    1,
+  ],
+  [
+    'a composer part importing the HTTP client',
+    'components/composer/layerFixture.ts',
+    "import { qs } from '../../lib/api';",
+    1,
+  ],
+  [
+    'a route importing the HTTP client',
+    'routes/layerFixture.tsx',
+    "import { api } from '../lib/api';",
+    1,
+  ],
+  [
+    'a screen taking the request error from its store',
+    'components/conversation/layerFixture.ts',
+    "import { ApiError } from '../../store/errors';",
+    0,
+  ],
+  [
     'lib/platform/ importing another platform layer',
     'lib/platform/layerFixture.ts',
     "import { keyValue } from './keyValue';",

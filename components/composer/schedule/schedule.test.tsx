@@ -4,6 +4,7 @@ import { formatDateTime } from '../../../lib/format';
 import { i18n } from '../../../lib/i18n';
 import { queryClient } from '../../../lib/query';
 import { AYSEL, signIn } from '../../../store/chats/testing';
+import { scheduleMessage, scheduledKeys } from '../../../store/scheduled';
 import { fakeTimers, until, withService } from '../../../test/helpers';
 import { Providers } from '../../../test/render';
 import type { DbChat, DbScheduled } from '../../../test/service/chats';
@@ -11,14 +12,7 @@ import { DialogHost } from '../../ui/DialogHost';
 import { useDialogs } from '../../ui/dialogs';
 import { ScheduledBar } from './ScheduledBar';
 import { SchedulePicker } from './SchedulePicker';
-import {
-  customTime,
-  dayChips,
-  defaultTime,
-  scheduleMessage,
-  scheduledKeys,
-  schedulePresets,
-} from './schedule';
+import { customTime, dayChips, defaultTime, schedulePresets } from './schedule';
 
 const service = withService('basic');
 const CHAT = 800;
