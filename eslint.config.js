@@ -28,17 +28,15 @@ const layers = {
           message: 'Screens import components, not the other way round.',
         },
         {
+          target: ['./components', './routes'],
+          from: './lib/api.ts',
+          message: "Screens make no request: call the feature's store (store/<feature>/api.ts).",
+        },
+        {
           target: './components/composer',
           from: './components/conversation',
           message:
             'The conversation hosts the composer: what both need sits below both (components/ui/, lib/).',
-        },
-        {
-          // The conversation and the composer go behind their stores when they move into
-          // sub-folders; their exemption goes with that move.
-          target: ['./components/*.*', './components/!(conversation|composer)/**', './routes'],
-          from: './lib/api.ts',
-          message: "Screens make no request: call the feature's store (store/<feature>/api.ts).",
         },
         {
           target: './lib/platform',

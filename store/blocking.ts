@@ -25,6 +25,10 @@ export function resyncChatWith(userId: number): void {
   catchUp(chatId).catch(() => {});
 }
 
+export function blockUser(userId: number): Promise<unknown> {
+  return api.post('/blocks', { user_id: userId });
+}
+
 /** Asks, unblocks the chat's other user and reloads the chat so it shows the new state. */
 export async function unblockInChat(
   chatId: number,

@@ -3,8 +3,11 @@
 import { api } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
+import { leaveChannel } from './channels/api';
 import { rowIsUnread } from './chats/activity';
+import { clearChat, patchMember, setChatMute } from './chats/api';
 import { useChats, type Chat } from './chats';
+import { leaveGroup } from './groups/api';
 
 export const MUTE_OPTIONS = [
   { label: 'chat.mute1h', minutes: 60 },
@@ -32,8 +35,25 @@ export async function each(chats: readonly Chat[], step: (chat: Chat) => Promise
   return true;
 }
 
+/** Merges a change into the chat's rows and, when one is held, its detail. */
+export function patchChatRow(chatId: number, patch: Partial<Chat>): void {
+  const { patchListItem, patchDetail } = useChats.getState();
+  patchListItem(chatId, patch);
+  patchDetail(chatId, patch);
+}
+
+/**
+ * Every mute of the app, from the chat menu, the information screens' switch and the list's
+ * selection: `minutes` a number mutes for that long, null with no end, false unmutes. The row
+ * changes only once the server agreed; a failure reaches the caller.
+ */
+export async function setMuted(chatId: number, minutes: number | null | false): Promise<void> {
+  await setChatMute(chatId, minutes);
+  patchChatRow(chatId, { muted: minutes !== false });
+}
+
 export async function setFlags(chat: Chat, patch: Partial<Chat>): Promise<void> {
-  const reply = await api.patch<Partial<Chat> | null>(`/chats/${chat.id}/member`, patch);
+  const reply = await patchMember(chat.id, patch);
   useChats.getState().patchListItem(chat.id, { ...patch, ...(reply ?? {}) });
 }
 
@@ -114,17 +134,11 @@ export function readChats(chats: readonly Chat[]): Promise<boolean> {
 
 /** `minutes` null mutes with no end. */
 export function muteChats(chats: readonly Chat[], minutes: number | null): Promise<boolean> {
-  return each(chats, async (chat) => {
-    await api.post(`/chats/${chat.id}/mute`, minutes === null ? {} : { minutes });
-    useChats.getState().patchListItem(chat.id, { muted: true });
-  });
+  return each(chats, (chat) => setMuted(chat.id, minutes));
 }
 
 export function unmuteChats(chats: readonly Chat[]): Promise<boolean> {
-  return each(chats, async (chat) => {
-    await api.del(`/chats/${chat.id}/mute`);
-    useChats.getState().patchListItem(chat.id, { muted: false });
-  });
+  return each(chats, (chat) => setMuted(chat.id, false));
 }
 
 /** Archives outside the archive view, restores in it; a full success is toasted. */
@@ -173,7 +187,7 @@ export function deleteConfirmation(chats: readonly Chat[]): {
   };
 }
 
-const clearHistory = (chat: Chat) => api.post(`/chats/${chat.id}/clear`, {});
+const clearHistory = (chat: Chat) => clearChat(chat.id);
 
 /**
  * Deletes each chat's history for the user, leaving groups and channels first. A group whose
@@ -184,12 +198,12 @@ export function deleteChats(chats: readonly Chat[], meId: number): Promise<boole
     if (chat.type === 'group' && chat.left) {
       await clearHistory(chat).catch(notify.toastError);
     } else if (chat.type === 'group' && chat.group) {
-      await api.del(`/groups/${chat.group.id}/members/${meId}`);
+      await leaveGroup(chat.group.id, meId);
       await clearHistory(chat);
     } else if (!isChannel(chat) || !chat.channel) {
       await clearHistory(chat);
     } else {
-      await api.post(`/channels/${chat.channel.id}/leave`, {}).catch(notify.toastError);
+      await leaveChannel(chat.channel.id).catch(notify.toastError);
     }
   });
 }

@@ -7,6 +7,7 @@ import { api } from '../lib/api';
 import { notify } from '../lib/notify';
 import { listAfterEdit, useChats } from './chats';
 import type { Message } from './chats/types';
+import { fetchGroupMembers, type GroupMemberRecord } from './groups/api';
 
 /**
  * Saves the edit of a text (its `text`) or of a caption. Answers whether it was saved; a
@@ -38,16 +39,7 @@ export function pingTyping(chatId: number, kind: 'text' | 'voice' = 'text'): voi
   api.post(`/chats/${chatId}/typing`, body).catch(() => {});
 }
 
-export type GroupMemberRecord = {
-  status: string;
-  user: {
-    id: number;
-    nickname: string;
-    handle: string | null;
-    avatar_url: string | null;
-    deleted?: boolean;
-  };
-};
+export type { GroupMemberRecord };
 
 export const composerKeys = {
   groupMembers: (groupId: number) => ['group-members', groupId] as const,
@@ -57,7 +49,7 @@ export const composerKeys = {
 export function useGroupMembers(groupId: number) {
   return useQuery({
     queryKey: composerKeys.groupMembers(groupId),
-    queryFn: () => api.get<GroupMemberRecord[]>(`/groups/${groupId}/members`),
+    queryFn: () => fetchGroupMembers(groupId),
     staleTime: 60_000,
   });
 }

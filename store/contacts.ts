@@ -29,8 +29,12 @@ export async function fetchContacts(): Promise<Contact[]> {
   return Array.isArray(list) ? list : [];
 }
 
-export function useContacts() {
-  return useQuery({ queryKey: contactKeys.all(), queryFn: fetchContacts });
+export function useContacts(enabled = true) {
+  return useQuery({ queryKey: contactKeys.all(), queryFn: fetchContacts, enabled });
+}
+
+export function addToContacts(userId: number): Promise<unknown> {
+  return api.post('/contacts', { user_id: userId });
 }
 
 /** The list as the server has it now; a failure counts as an empty list. */

@@ -7,6 +7,7 @@ import { notify } from '../lib/notify';
 import { useAuth } from './auth';
 import { listAfterDelete, useChats } from './chats';
 import { isOwnReaction } from './chats/activity';
+import { setStarred } from './chats/api';
 import type { Message } from './chats/types';
 
 /** The red heart of a double tap. */
@@ -49,9 +50,7 @@ const ownId = () => useAuth.getState().me?.id ?? 0;
 export async function star(message: Message): Promise<boolean> {
   const epoch = accountEpoch();
   try {
-    const path = `/messages/${message.id}/star`;
-    if (message.starred) await api.del(path);
-    else await api.post(path, {});
+    await setStarred(message.id, !message.starred);
     if (!isCurrent(epoch)) return false;
     useChats
       .getState()

@@ -62,6 +62,18 @@ test.each([
     1,
   ],
   [
+    'a conversation screen importing the HTTP client',
+    'components/conversation/menus/layerFixture.ts',
+    "import { api } from '../../../lib/api';",
+    1,
+  ],
+  [
+    'a composer part importing the HTTP client',
+    'components/composer/layerFixture.ts',
+    "import { qs } from '../../lib/api';",
+    1,
+  ],
+  [
     'a route importing the HTTP client',
     'routes/layerFixture.tsx',
     "import { api } from '../lib/api';",

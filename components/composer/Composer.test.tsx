@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { raiseAccountEpoch } from '../../lib/accountScope';
-import { apiState } from '../../lib/api';
+import { apiState } from '../../test/client';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import {

@@ -6,9 +6,9 @@ import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
-import { api } from '../../lib/api';
 import { useChats } from '../../store/chats';
 import type { Chat } from '../../store/chats/types';
+import { acceptGroupRules } from '../../store/groups/api';
 import { useTopics } from '../../store/groups/topics';
 import { R, S, usePalette } from '../../store/theme';
 import { ScheduledBar } from '../composer/schedule/ScheduledBar';
@@ -54,7 +54,7 @@ function RulesPanel({ chat }: { chat: Chat }) {
     const asked = accountEpoch();
     setSending(true);
     try {
-      await api.post(`/groups/${chat.group?.id}/rules/accept`);
+      await acceptGroupRules(chat.group?.id ?? 0);
       // The panel goes once the detail says the rules are accepted.
       if (isCurrent(asked)) await useChats.getState().loadDetail(chat.id);
     } catch (error) {

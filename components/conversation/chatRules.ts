@@ -1,6 +1,6 @@
 // What the conversation screen reads off the chat: the record it shows, its topic switch, its
 // lock, the admin flag, and how a failed load reads to the user.
-import { ApiError } from '../../lib/api';
+import { ApiError } from '../../store/errors';
 import { isGroupAdmin } from '../../store/chats/activity';
 import type { Chat } from '../../store/chats/types';
 

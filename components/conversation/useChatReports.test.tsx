@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ViewToken } from 'react-native';
 
-import { apiState } from '../../lib/api';
+import { apiState } from '../../test/client';
 import { VIEWS_FLUSH_MS, flushViews } from '../../store/channelViews';
 import type { Message } from '../../store/chats/types';
 import { fakeTimers, until, withService } from '../../test/helpers';

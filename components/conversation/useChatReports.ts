@@ -4,11 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { ViewToken } from 'react-native';
 
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
-import { api } from '../../lib/api';
 import { usePageVisible } from '../../lib/hooks';
 import { onRealtime } from '../../lib/realtime';
 import { queueView, wasViewed } from '../../store/channelViews';
 import { useChats } from '../../store/chats';
+import { fetchPresence } from '../../store/chats/api';
 import type { Message } from '../../store/chats/types';
 import type { Presence } from './header/headerRules';
 
@@ -39,8 +39,7 @@ export function usePresence(userId: number | null, seen: boolean): Presence | nu
     let watching = true;
     const asked = accountEpoch();
     const ask = () => {
-      api
-        .get<Presence>(`/users/${userId}/presence`, { background: true })
+      fetchPresence(userId)
         .then((reply) => {
           // A reply after the watch stopped, or for another account, is dropped.
           if (!watching || !isCurrent(asked) || !reply) return;

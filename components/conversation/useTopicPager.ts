@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
-import { api, qs } from '../../lib/api';
 import { useChats } from '../../store/chats';
-import type { Message, MessagePage } from '../../store/chats/types';
+import { fetchTopicPage } from '../../store/chats/api';
+import type { Message } from '../../store/chats/types';
 import { oldestServerId } from './list/listRules';
 
 type Pager = { key: string; hasMore: boolean; loading: boolean };
@@ -43,10 +43,7 @@ export function useTopicPager({ chatId, on, topic, visible, loaded }: TopicPager
           pager.current = { key, hasMore: hasMore ?? now.hasMore, loading: false };
       };
       try {
-        const reply = await api.raw<MessagePage>(
-          'GET',
-          `/chats/${chatId}/messages${qs({ topic: topic ?? 'general', before_id: beforeId })}`,
-        );
+        const reply = await fetchTopicPage(chatId, topic, beforeId);
         // The request is the screen's own: one begun under another account writes nothing.
         if (!isCurrent(started)) return settle();
         const { upsertMessage } = useChats.getState();

@@ -1,16 +1,14 @@
 // Sharing a channel's invitation through the phone's share sheet.
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
-import { api } from '../../lib/api';
 import { notify } from '../../lib/notify';
 import { shareText } from '../../lib/share';
-
-type ChannelInvite = { name?: string | null; invite_url?: string | null };
+import { fetchChannel } from './api';
 
 /** Shares the channel's name and invite link; a channel without a link shares nothing. */
 export async function shareChannel(channelId: number): Promise<void> {
   const epoch = accountEpoch();
   try {
-    const channel = await api.get<ChannelInvite>(`/channels/${channelId}`);
+    const channel = await fetchChannel(channelId);
     if (!isCurrent(epoch) || !channel?.invite_url) return;
     await shareText(channel.name ?? '', channel.invite_url);
   } catch (error) {

@@ -1,7 +1,22 @@
-// The chat list's queries over the shared cache.
-import { useQuery } from '@tanstack/react-query';
+// The chat list's and the conversation's queries over the shared cache, each under its key in
+// `chatKeys`.
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
-import { fetchBirthdays, fetchMissedCalls, searchAll } from './api';
+import { listOf } from '../../lib/api';
+import { forThisAccount, queryClient } from '../../lib/query';
+import {
+  fetchBirthdays,
+  fetchChatMedia,
+  fetchEdits,
+  fetchMessageInfo,
+  fetchMissedCalls,
+  fetchReactions,
+  fetchStarred,
+  searchAll,
+  type ChatMediaKind,
+  type EditVersion,
+  type ReactionEntry,
+} from './api';
 import { chatKeys } from './keys';
 
 export { chatKeys };
@@ -33,5 +48,62 @@ export function useBirthdays() {
     queryKey: chatKeys.birthdays(),
     queryFn: fetchBirthdays,
     staleTime: BIRTHDAYS_FRESH_MS,
+  });
+}
+
+/** A tab of the chat's gallery, page by page from the newest. */
+export function useChatMedia(chatId: number, kind: ChatMediaKind, enabled: boolean) {
+  return useInfiniteQuery({
+    queryKey: chatKeys.media(chatId, kind),
+    initialPageParam: null as number | null,
+    queryFn: ({ pageParam }) => fetchChatMedia(chatId, kind, pageParam),
+    getNextPageParam: (last) => (last.has_more ? (last.data.at(-1)?.id ?? undefined) : undefined),
+    enabled,
+  });
+}
+
+/** The first page of the chat's pictures, for the card on its information screens. */
+export function useMediaStrip(chatId: number, enabled: boolean) {
+  return useQuery({
+    queryKey: chatKeys.mediaStrip(chatId),
+    queryFn: () => fetchChatMedia(chatId, 'media', null, { background: true }),
+    enabled,
+  });
+}
+
+export function useStarred() {
+  return useInfiniteQuery({
+    queryKey: chatKeys.starred(),
+    initialPageParam: null as number | null,
+    queryFn: ({ pageParam }) => fetchStarred(pageParam),
+    // The cursor is the last row the server sent, whether it is shown or not.
+    getNextPageParam: (last) =>
+      last.has_more ? (last.data.at(-1)?.star_id ?? undefined) : undefined,
+  });
+}
+
+/** Starts the starred list again from its first page. */
+export const restartStarred = () => queryClient.resetQueries({ queryKey: chatKeys.starred() });
+
+export function useMessageInfo(messageId: number) {
+  return useQuery({
+    queryKey: chatKeys.messageInfo(messageId),
+    queryFn: ({ signal }) => forThisAccount(() => fetchMessageInfo(messageId, signal)),
+  });
+}
+
+export function useReactionList(messageId: number) {
+  return useQuery({
+    queryKey: chatKeys.reactions(messageId),
+    queryFn: ({ signal }) => forThisAccount(() => fetchReactions(messageId, signal)),
+    select: listOf<ReactionEntry>,
+  });
+}
+
+export function useEditHistory(messageId: number) {
+  return useQuery({
+    queryKey: chatKeys.edits(messageId),
+    queryFn: ({ signal }) => forThisAccount(() => fetchEdits(messageId, signal)),
+    select: listOf<EditVersion>,
   });
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { api } from '../../../lib/api';
+import { api } from '../../../test/client';
 import { i18n } from '../../../lib/i18n';
 import { fakeTimers, failure, until, withService } from '../../../test/helpers';
 import { signedInPhone } from '../../../test/phone';

@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
-import { api } from '../../../lib/api';
 import { activeTopic, useChats } from '../../../store/chats';
 import type { Message } from '../../../store/chats/types';
+import { createPoll } from '../../../store/polls';
 import { S } from '../../../store/theme';
 import { Button, IconButton, Input, SwitchRow, T, openModal, toastError } from '../../ui';
 
@@ -43,7 +43,7 @@ export function PollBody({ chatId, close }: { chatId: number; close: () => void 
     setSending(true);
     try {
       const topic = activeTopic.get(chatId);
-      const reply = await api.post(`/chats/${chatId}/polls`, {
+      const reply = await createPoll(chatId, {
         question: question.trim(),
         options: filled,
         multiple,

@@ -19,6 +19,7 @@ import { fetchSuggestions, postLiveLocation } from '../../../store/composer';
 import { freshContacts } from '../../../store/contacts';
 import { EFFECTS } from '../../../store/effects';
 import { startLive } from '../../../store/liveSharing';
+import { scheduleMessage } from '../../../store/scheduled';
 import { sendMedia } from '../../../store/uploads';
 import { openEventCreator } from '../../calls/eventCreator';
 import { openFriendPicker } from '../../contacts/FriendPicker';
@@ -41,7 +42,6 @@ import { openCatalogPicker } from './CatalogPicker';
 import { openMediaSendSheet } from './MediaSendSheet';
 import { replyPreview, replyRef, type SendOptions } from '../rules';
 import { openDocScanner } from '../scanner/Scanner';
-import { scheduleMessage } from '../schedule/schedule';
 import { openSchedulePicker } from '../schedule/SchedulePicker';
 import { openVideoNoteRecorder } from '../recorders/VideoNoteRecorder';
 

@@ -1,6 +1,5 @@
 // One window that chooses the chats something goes to: forwarded messages, shared content and
 // other subsystems' links. A chosen contact gets its direct chat before the caller hears of it.
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View } from 'react-native';
@@ -8,7 +7,7 @@ import { Pressable, ScrollView, View } from 'react-native';
 import { useBookNames } from '../../../store/bookNames';
 import { useChats } from '../../../store/chats';
 import type { Chat } from '../../../store/chats/types';
-import { contactKeys, fetchContacts } from '../../../store/contacts';
+import { useContacts } from '../../../store/contacts';
 import { chatAvatarKey } from '../../../store/direct';
 import { directChatId, savedChatId } from '../../../store/forward';
 import { S, usePalette } from '../../../store/theme';
@@ -66,11 +65,7 @@ export function PickerBody({ options, close }: { options: ChatPickerOptions; clo
   const list = useChats((s) => s.list);
   const listLoaded = useChats((s) => s.listLoaded);
   const book = useBookNames((s) => s.byId);
-  const contacts = useQuery({
-    queryKey: contactKeys.all(),
-    queryFn: fetchContacts,
-    enabled: people,
-  });
+  const contacts = useContacts(people);
   const [query, setQuery] = useState('');
   const [chosen, setChosen] = useState<string[]>([]);
 

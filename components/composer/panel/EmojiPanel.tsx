@@ -5,13 +5,13 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
 import { useAuth } from '../../../store/auth';
+import type { GifRecord } from '../../../store/stickers';
 import { S, usePalette } from '../../../store/theme';
 import { T } from '../../ui';
 import { EmojiTab } from './EmojiTab';
 import { GifTab } from './GifTab';
 import { PANEL_HEIGHT } from './panelRules';
 import { StickerTab } from './StickerTab';
-import type { GifRecord } from './stickers';
 
 export type EmojiPanelProps = {
   onEmoji: (emoji: string) => void;

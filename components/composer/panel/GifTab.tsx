@@ -6,9 +6,9 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
 import { PanelSearch } from './PanelSearch';
 import { useDebounced } from '../../../lib/hooks';
+import { useGifs, type GifRecord } from '../../../store/stickers';
 import { R, S, usePalette } from '../../../store/theme';
 import { T } from '../../ui';
-import { useGifs, type GifRecord } from './stickers';
 
 export const GIF_QUERY_MS = 400;
 const COLUMNS = 3;

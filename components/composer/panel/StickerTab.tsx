@@ -7,10 +7,11 @@ import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 import { i18n } from '../../../lib/i18n';
 import { stickerMapOf, useStickers } from '../../../store/catalogs';
 import { KEYS } from '../../../lib/storage';
+import { useMyStickers, type PersonalSticker } from '../../../store/stickers';
 import { R, S, usePalette } from '../../../store/theme';
 import { Icon, T } from '../../ui';
 import { RECENT_STICKERS_CAP, pushFront, shownIds, toggleFront } from './panelRules';
-import { createSticker, removeSticker, useMyStickers, type PersonalSticker } from './stickers';
+import { createSticker, removeSticker } from './stickers';
 import { useStoredList } from './useStoredList';
 
 const TILE_MAX = 84;

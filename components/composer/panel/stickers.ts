@@ -1,51 +1,14 @@
-// Personal stickers and GIF search, as the panel and the bubble use them.
-import { useQuery } from '@tanstack/react-query';
-
-import { api, qs } from '../../../lib/api';
+// Adding and removing personal stickers as the panel and the bubble offer it.
 import { i18n } from '../../../lib/i18n';
 import { pickImage, uploadMedia } from '../../../lib/media';
-import { queryClient } from '../../../lib/query';
+import { addMySticker, removeMySticker, staleMyStickers } from '../../../store/stickers';
 import { confirmDialog, toast, toastError } from '../../ui/dialogs';
 
-export type PersonalSticker = { id: number | string; media: { id: number | string; url: string } };
-export type GifRecord = {
-  id: number | string;
-  preview: string;
-  url: string;
-  width: number;
-  height: number;
-};
-
-export const panelKeys = {
-  myStickers: () => ['my-stickers'] as const,
-  gifs: (query: string) => ['gifs', query] as const,
-};
-
-const FIVE_MINUTES_MS = 300_000;
 /** About when the server has processed a new sticker's picture. */
 export const STICKER_RELOAD_MS = 2_500;
 
-export function useMyStickers() {
-  return useQuery({
-    queryKey: panelKeys.myStickers(),
-    queryFn: () => api.get<PersonalSticker[]>('/me/stickers'),
-    staleTime: FIVE_MINUTES_MS,
-  });
-}
-
-export function useGifs(query: string) {
-  return useQuery({
-    queryKey: panelKeys.gifs(query),
-    queryFn: () => api.get<GifRecord[]>(`/gifs${qs({ q: query })}`),
-    staleTime: FIVE_MINUTES_MS,
-  });
-}
-
-const staleMine = () => queryClient.invalidateQueries({ queryKey: panelKeys.myStickers() });
-
 async function addMine(mediaId: number | string): Promise<void> {
-  await api.post('/me/stickers', { media_id: mediaId });
-  void staleMine();
+  await addMySticker(mediaId);
   toast(i18n.t('chat.panel.stickerAdded'), 'success');
 }
 
@@ -65,7 +28,7 @@ export async function createSticker(): Promise<void> {
     if (!file) return;
     const media = await uploadMedia('sticker', file);
     await addMine(media.id);
-    setTimeout(() => void staleMine(), STICKER_RELOAD_MS);
+    setTimeout(() => void staleMyStickers(), STICKER_RELOAD_MS);
   } catch (error) {
     toastError(error);
   }
@@ -79,8 +42,7 @@ export async function removeSticker(id: number | string): Promise<void> {
   });
   if (!sure) return;
   try {
-    await api.del(`/me/stickers/${encodeURIComponent(String(id))}`);
-    void staleMine();
+    await removeMySticker(id);
   } catch (error) {
     toastError(error);
   }

@@ -4,8 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import { formatDateTime } from '../../../lib/format';
-import { R, S, usePalette } from '../../../store/theme';
-import { Button, Icon, Input, T, openModal, toast, toastError, useSingleFlight } from '../../ui';
 import {
   deleteScheduled,
   editScheduled,
@@ -13,7 +11,9 @@ import {
   sendScheduledNow,
   useScheduled,
   type ScheduledMessage,
-} from './schedule';
+} from '../../../store/scheduled';
+import { R, S, usePalette } from '../../../store/theme';
+import { Button, Icon, Input, T, openModal, toast, toastError, useSingleFlight } from '../../ui';
 import { SchedulePicker } from './SchedulePicker';
 
 const failed = (item: ScheduledMessage) => item.status === 'failed';

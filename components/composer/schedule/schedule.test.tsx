@@ -5,6 +5,7 @@ import { formatDateTime } from '../../../lib/format';
 import { i18n } from '../../../lib/i18n';
 import { queryClient } from '../../../lib/query';
 import { AYSEL, signIn } from '../../../store/chats/testing';
+import { scheduleMessage, scheduledKeys } from '../../../store/scheduled';
 import { fakeTimers, until, withService } from '../../../test/helpers';
 import { pressTwiceInOneFrame } from '../../../test/press';
 import { Providers } from '../../../test/render';
@@ -13,14 +14,7 @@ import { DialogHost } from '../../ui/DialogHost';
 import { useDialogs } from '../../ui/dialogs';
 import { ScheduledBar } from './ScheduledBar';
 import { SchedulePicker } from './SchedulePicker';
-import {
-  customTime,
-  dayChips,
-  defaultTime,
-  scheduleMessage,
-  scheduledKeys,
-  schedulePresets,
-} from './schedule';
+import { customTime, dayChips, defaultTime, schedulePresets } from './schedule';
 
 const service = withService('basic');
 const CHAT = 800;

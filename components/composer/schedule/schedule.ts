@@ -1,29 +1,7 @@
-// Texts handed to the server to be sent later: the chooser's rules, the request, the cached list.
-import { useQuery } from '@tanstack/react-query';
-
-import { api } from '../../../lib/api';
+// The chooser's rules for a text to be sent later; the requests and the list are the store's.
 import { shortDay } from '../../../lib/format';
 import { i18n } from '../../../lib/i18n';
-import { queryClient } from '../../../lib/query';
 
-export type ScheduledMessage = {
-  id: number;
-  text: string;
-  send_at: string;
-  /** "failed" when the server's attempt failed; anything else is waiting. */
-  status: string;
-  silent: boolean;
-  error: string | null;
-};
-
-export type SendReply = { status: string; error?: string | null };
-
-export const scheduledKeys = {
-  /** A chat's scheduled messages, shared by the bar, the list and `useScheduled`. */
-  chat: (chatId: number) => ['scheduled', chatId] as const,
-};
-
-const FRESH_MS = 30_000;
 const HOUR_MS = 3_600_000;
 /** A time must lie more than this after the chooser opened. */
 const LEAD_MS = 60_000;
@@ -77,36 +55,3 @@ export function customTime(now: Date, day: number, text: string): Date | null {
   const at = atTime(now, day, hours, minutes);
   return ahead(now, at) ? at : null;
 }
-
-export async function scheduleMessage(
-  chatId: number,
-  text: string,
-  time: Date,
-  silent = false,
-): Promise<void> {
-  await api.post(`/chats/${chatId}/scheduled`, { text, send_at: time.toISOString(), silent });
-  void queryClient.invalidateQueries({ queryKey: scheduledKeys.chat(chatId) });
-}
-
-const asList = (value: unknown): ScheduledMessage[] =>
-  Array.isArray(value) ? (value as ScheduledMessage[]) : [];
-
-export function useScheduled(chatId: number, enabled = true) {
-  return useQuery({
-    queryKey: scheduledKeys.chat(chatId),
-    queryFn: () =>
-      api.get<ScheduledMessage[]>(`/chats/${chatId}/scheduled`, { background: true }).then(asList),
-    staleTime: FRESH_MS,
-    enabled,
-  });
-}
-
-export const refreshScheduled = (chatId: number) =>
-  queryClient.refetchQueries({ queryKey: scheduledKeys.chat(chatId) });
-
-export const sendScheduledNow = (id: number) => api.post<SendReply>(`/scheduled/${id}/send`);
-
-export const editScheduled = (id: number, change: { text?: string; send_at?: string }) =>
-  api.patch(`/scheduled/${id}`, change);
-
-export const deleteScheduled = (id: number) => api.del(`/scheduled/${id}`);

@@ -3,7 +3,7 @@ import { loadAsync } from 'expo-font';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { apiState } from '../../../lib/api';
+import { apiState } from '../../../test/client';
 import { fakeVideo } from '../../../lib/platform/video.fake';
 import { i18n } from '../../../lib/i18n';
 import { joinCall } from '../../../store/calls/joinCall';

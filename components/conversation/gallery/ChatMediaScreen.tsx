@@ -1,19 +1,17 @@
 // What has been shared in one chat: pictures and videos by month, links, documents.
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View, useWindowDimensions } from 'react-native';
 
-import { api } from '../../../lib/api';
-import { errorText } from '../../../lib/errorText';
 import { formatBytes, formatDate } from '../../../lib/format';
 import { saveMedia } from '../../../lib/media/save';
 import { openExternal } from '../../../lib/share';
 import { useIsUnlocked } from '../../../store/chatLock';
-import { chatKeys } from '../../../store/chats/keys';
+import { useChatMedia } from '../../../store/chats/queries';
 import type { Message } from '../../../store/chats/types';
+import { errorText } from '../../../store/errors';
 import { S, usePalette } from '../../../store/theme';
 import { NotFound } from '../../app/NotFound';
 import { openPdfPages } from '../../composer/editors/PdfPages';
@@ -45,12 +43,6 @@ import { LinkPreview } from '../media/MediaContent';
 import { mediaOf } from '../media/mediaRules';
 import { viewImage, viewVideo } from '../media/viewers';
 
-export type ChatMediaPage = {
-  data: Message[];
-  has_more: boolean;
-  counts?: Partial<Record<GalleryKind, number>>;
-};
-
 const EMPTY: Record<GalleryKind, { key: string; icon: IconName }> = {
   media: { key: 'gallery.empty.media', icon: 'images-outline' },
   links: { key: 'gallery.empty.links', icon: 'link-outline' },
@@ -58,20 +50,6 @@ const EMPTY: Record<GalleryKind, { key: string; icon: IconName }> = {
 };
 
 const LONG_PRESS_MS = 300;
-
-function useChatMedia(chatId: number, kind: GalleryKind, enabled: boolean) {
-  return useInfiniteQuery({
-    queryKey: chatKeys.media(chatId, kind),
-    initialPageParam: null as number | null,
-    queryFn: ({ pageParam }) =>
-      api.raw<ChatMediaPage>(
-        'GET',
-        `/chats/${chatId}/media?kind=${kind}${pageParam === null ? '' : `&before_id=${pageParam}`}`,
-      ),
-    getNextPageParam: (last) => (last.has_more ? (last.data.at(-1)?.id ?? undefined) : undefined),
-    enabled,
-  });
-}
 
 /** The route: only a chat id that is a whole positive number reaches the server. */
 export function ChatMediaScreen() {

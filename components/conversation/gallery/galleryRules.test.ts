@@ -1,13 +1,7 @@
 import { i18n } from '../../../lib/i18n';
+import type { StarredRow } from '../../../store/chats/api';
 import type { Message } from '../../../store/chats/types';
-import {
-  galleryGrid,
-  galleryRows,
-  linkOf,
-  routeChatId,
-  starredTitle,
-  type StarredRow,
-} from './galleryRules';
+import { galleryGrid, galleryRows, linkOf, routeChatId, starredTitle } from './galleryRules';
 
 beforeAll(async () => {
   await i18n.changeLanguage('en');

@@ -1,9 +1,10 @@
 // What the chat media gallery and the starred list work out before drawing.
 import { monthStandalone } from '../../../lib/format';
 import { linkPieces } from '../../../lib/rich';
+import type { ChatMediaKind, StarredRow } from '../../../store/chats/api';
 import type { Message } from '../../../store/chats/types';
 
-export type GalleryKind = 'media' | 'links' | 'docs';
+export type GalleryKind = ChatMediaKind;
 
 export const GALLERY_KINDS: readonly GalleryKind[] = ['media', 'links', 'docs'];
 
@@ -59,12 +60,6 @@ export function linkOf(m: Message): string | null {
   if (typeof text !== 'string') return null;
   return linkPieces(text).find((p) => p.kind === 'url')?.text ?? null;
 }
-
-export type StarredRow = {
-  star_id: number;
-  message: Message;
-  chat: { id: number; title: string; locked?: boolean };
-};
 
 export function starredTitle(row: StarredRow): string {
   const nickname = row.message.sender?.nickname;

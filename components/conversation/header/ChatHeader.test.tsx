@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, FlatList } from 'react-native';
 
 import { raiseAccountEpoch } from '../../../lib/accountScope';
-import { apiState } from '../../../lib/api';
+import { apiState } from '../../../test/client';
 import { i18n } from '../../../lib/i18n';
 import { setAppState } from '../../../lib/platform/lifecycle.fake';
 import { queryClient } from '../../../lib/query';

@@ -1,20 +1,16 @@
 // First steps for the owner of a new channel, at the newest end of its list. Closed for good
 // per channel on this phone, whichever account closes it.
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { api } from '../../../lib/api';
 import { KEYS, kvGet, kvSet } from '../../../lib/storage';
-import { channelKeys } from '../../../store/channels/keys';
+import { useChannel } from '../../../store/channels/queries';
 import { S } from '../../../store/theme';
 import { Card, IconButton, ListItem, T } from '../../ui';
 
 export type ChannelStarterProps = { channelId: number; onShare: () => void };
-
-type ChannelRecord = { description?: string | null; avatar_url?: string | null };
 
 const dismissedKey = (channelId: number) => `${KEYS.channelStarter}.${channelId}`;
 
@@ -30,11 +26,7 @@ export function ChannelStarter({ channelId, onShare }: ChannelStarterProps) {
       live = false;
     };
   }, [channelId]);
-  const channel = useQuery({
-    queryKey: channelKeys.detail(channelId),
-    queryFn: () => api.get<ChannelRecord>(`/channels/${channelId}`),
-    enabled: shown,
-  }).data;
+  const channel = useChannel(channelId, shown).data;
   if (!shown) return null;
   const close = () => {
     setShown(false);

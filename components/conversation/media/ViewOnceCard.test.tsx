@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { allowScreenCaptureAsync, preventScreenCaptureAsync } from 'expo-screen-capture';
 import { Modal, StyleSheet } from 'react-native';
 
-import { apiState } from '../../../lib/api';
+import { apiState } from '../../../test/client';
 import { i18n } from '../../../lib/i18n';
 import type { Message } from '../../../store/chats/types';
 import { LIGHT } from '../../../store/theme';

@@ -3,8 +3,8 @@ import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, ScrollView, View } from 'react-native';
 
-import { api } from '../../../lib/api';
 import type { Media } from '../../../lib/media';
+import { openViewOnce } from '../../../store/chats/api';
 import type { Message } from '../../../store/chats/types';
 import { usePalette } from '../../../store/theme';
 import { Button, T, openModal, toastError, useSingleFlight } from '../../ui';
@@ -12,8 +12,6 @@ import { VoicePlayer } from '../../ui/voice/VoicePlayer';
 import { NoScreenshots, VIEWER_HEIGHT, VideoPlayer } from './viewers';
 
 export type ViewOnceCardProps = { message: Message; mine: boolean; onOpened: () => void };
-
-type ViewOnceReply = { media?: Media | null; caption?: string | null };
 
 const LABELS: Record<string, string> = {
   voice: 'chat.viewOnce.voice',
@@ -30,7 +28,7 @@ export function ViewOnceCard({ message, mine, onOpened }: ViewOnceCardProps) {
   const { run: open, busy } = useSingleFlight(async () => {
     if (!openable) return;
     try {
-      const reply = await api.post<ViewOnceReply>(`/messages/${message.id}/view-once`, {});
+      const reply = await openViewOnce(message.id);
       const caption = typeof reply?.caption === 'string' ? reply.caption.trim() : '';
       onOpened();
       const url = reply?.media?.url;

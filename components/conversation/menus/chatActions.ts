@@ -5,13 +5,21 @@
 import { router } from 'expo-router';
 
 import { accountEpoch, isCurrent } from '../../../lib/accountScope';
-import { api, qs } from '../../../lib/api';
 import { i18n } from '../../../lib/i18n';
 import { openExternal } from '../../../lib/share';
 import { useAuth } from '../../../store/auth';
-import { resyncChatWith } from '../../../store/blocking';
+import { blockUser, resyncChatWith } from '../../../store/blocking';
+import { joinComments, leaveChannel } from '../../../store/channels/api';
+import { setMuted } from '../../../store/chatActions';
 import { useChats } from '../../../store/chats';
+import {
+  clearChat,
+  exportChat as fetchExport,
+  setDisappearing as patchDisappearing,
+} from '../../../store/chats/api';
 import type { Chat } from '../../../store/chats/types';
+import { addToContacts } from '../../../store/contacts';
+import { leaveGroup } from '../../../store/groups/api';
 import { useStrangerDismissed } from '../../../store/strangerDismissed';
 import { confirmDialog, toast, toastError } from '../../ui';
 
@@ -28,20 +36,20 @@ async function agreed(options: Parameters<typeof confirmDialog>[0]): Promise<boo
 /** `minutes` a number mutes for that long, undefined for ever, null unmutes. */
 export async function mute(chat: Chat, minutes: number | null | undefined): Promise<void> {
   try {
-    if (minutes === null) await api.del(`/chats/${chat.id}/mute`);
-    else await api.post(`/chats/${chat.id}/mute`, minutes === undefined ? {} : { minutes });
+    await setMuted(chat.id, minutes === null ? false : (minutes ?? null));
   } catch (error) {
     toastError(error);
     return;
   }
-  const chats = useChats.getState();
-  chats.patchListItem(chat.id, { muted: minutes !== null });
-  void chats.loadDetail(chat.id).catch(() => {});
+  void useChats
+    .getState()
+    .loadDetail(chat.id)
+    .catch(() => {});
 }
 
 export async function setDisappearing(chat: Chat, seconds: number | null): Promise<void> {
   try {
-    await api.patch(`/chats/${chat.id}/disappearing`, { seconds });
+    await patchDisappearing(chat.id, seconds);
     void useChats
       .getState()
       .loadDetail(chat.id)
@@ -55,10 +63,7 @@ export async function setDisappearing(chat: Chat, seconds: number | null): Promi
 export async function clearHistory(chat: Chat, keepStarred: boolean): Promise<void> {
   const asked = accountEpoch();
   try {
-    await api.post(`/chats/${chat.id}/clear`, {
-      keep_chat: true,
-      ...(keepStarred ? { keep_starred: true } : null),
-    });
+    await clearChat(chat.id, { keep_chat: true, ...(keepStarred ? { keep_starred: true } : null) });
   } catch (error) {
     toastError(error);
     return;
@@ -79,7 +84,7 @@ export async function deleteLeftChat(chat: Chat): Promise<void> {
   });
   if (!ok) return;
   try {
-    await api.post(`/chats/${chat.id}/clear`, {});
+    await clearChat(chat.id);
     await useChats.getState().loadList();
     router.replace('/');
   } catch (error) {
@@ -106,8 +111,8 @@ export async function leaveChat(chat: Chat): Promise<void> {
   );
   if (!ok) return;
   try {
-    if (channel) await api.post(`/channels/${channel.id}/leave`, {});
-    else await api.del(`/groups/${chat.group?.id}/members/${useAuth.getState().me?.id ?? 0}`);
+    if (channel) await leaveChannel(channel.id);
+    else await leaveGroup(chat.group?.id ?? 0, useAuth.getState().me?.id ?? 0);
     await useChats.getState().loadList();
     router.replace('/');
   } catch (error) {
@@ -126,7 +131,7 @@ export async function block(chat: Chat): Promise<void> {
   });
   if (!ok) return;
   try {
-    await api.post('/blocks', { user_id: other.id });
+    await blockUser(other.id);
   } catch (error) {
     toastError(error);
     return;
@@ -142,7 +147,7 @@ export async function block(chat: Chat): Promise<void> {
 export async function exportChat(chat: Chat): Promise<void> {
   try {
     const tz = -new Date().getTimezoneOffset();
-    const reply = await api.get<{ url?: string }>(`/chats/${chat.id}/export${qs({ tz })}`);
+    const reply = await fetchExport(chat.id, tz);
     if (reply?.url) await openExternal(reply.url, { sameTab: false });
   } catch (error) {
     toastError(error);
@@ -151,10 +156,7 @@ export async function exportChat(chat: Chat): Promise<void> {
 
 export async function openComments(chat: Chat): Promise<void> {
   try {
-    const reply = await api.post<{ chat_id?: number }>(
-      `/channels/${chat.channel?.id}/comments/join`,
-      {},
-    );
+    const reply = await joinComments(chat.channel?.id ?? 0);
     if (reply?.chat_id) router.push(`/chat/${reply.chat_id}` as never);
   } catch (error) {
     toastError(error);
@@ -168,7 +170,7 @@ export async function addContact(chat: Chat): Promise<void> {
   const other = otherUser(record);
   if (!other) return;
   try {
-    await api.post('/contacts', { user_id: other.id });
+    await addToContacts(other.id);
   } catch (error) {
     toastError(error);
     return;

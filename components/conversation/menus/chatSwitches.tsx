@@ -1,21 +1,19 @@
 // Small parts that information screens place for the chat behind a user, group or channel:
 // mute and favourite switches and the card of the chat's latest pictures.
-import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View } from 'react-native';
 
-import { api } from '../../../lib/api';
-import { MUTE_OPTIONS } from '../../../store/chatActions';
+import { MUTE_OPTIONS, patchChatRow, setMuted } from '../../../store/chatActions';
 import { useIsUnlocked } from '../../../store/chatLock';
 import { useChats } from '../../../store/chats';
-import { chatKeys } from '../../../store/chats/keys';
+import { patchMember } from '../../../store/chats/api';
+import { useMediaStrip } from '../../../store/chats/queries';
 import type { Chat, Message } from '../../../store/chats/types';
 import { S, usePalette } from '../../../store/theme';
 import { ListItem, RowGroup, SwitchRow, T, actionSheet, toastError, type IconName } from '../../ui';
-import type { ChatMediaPage } from '../gallery/ChatMediaScreen';
 import { mediaOf } from '../media/mediaRules';
 
 /** The chat as `useChats` holds it (row, archived row, or detail); asks for the detail once. */
@@ -39,35 +37,25 @@ export function useChatRow(chatId: number | null | undefined): Chat | undefined 
   return chat;
 }
 
-/** Merges a change into the chat's rows and, when one is held, its detail. */
-export function patchChatRow(chatId: number, patch: Partial<Chat>): void {
-  const { patchListItem, patchDetail } = useChats.getState();
-  patchListItem(chatId, patch);
-  patchDetail(chatId, patch);
-}
-
 export function ChatMuteSwitch({ chatId }: { chatId: number }) {
   const { t } = useTranslation();
   const muted = !!useChatRow(chatId)?.muted;
-  const done = (value: boolean) => {
-    patchChatRow(chatId, { muted: value });
-    useChats
-      .getState()
-      .loadDetail(chatId)
-      .catch(() => {});
-  };
+  const mute = (minutes: number | null | false) =>
+    setMuted(chatId, minutes).then(() => {
+      useChats
+        .getState()
+        .loadDetail(chatId)
+        .catch(() => {});
+    }, toastError);
   const onChange = () => {
     if (muted) {
-      api.del(`/chats/${chatId}/mute`).then(() => done(false), toastError);
+      void mute(false);
       return;
     }
     actionSheet(
       MUTE_OPTIONS.map((option) => ({
         label: t(option.label),
-        onPress: () => {
-          const body = option.minutes === null ? {} : { minutes: option.minutes };
-          api.post(`/chats/${chatId}/mute`, body).then(() => done(true), toastError);
-        },
+        onPress: () => void mute(option.minutes),
       })),
       t('chat.mute'),
     );
@@ -88,10 +76,11 @@ export function ChatFavoriteSwitch({ chatId, icon }: { chatId: number; icon?: Ic
   const { t } = useTranslation();
   const favorite = !!useChatRow(chatId)?.favorite;
   const onChange = () => {
-    api
-      .patch<Partial<Chat> | null>(`/chats/${chatId}/member`, { favorite: !favorite })
-      // The server's answer is what holds, not what was asked.
-      .then((reply) => patchChatRow(chatId, reply ?? {}), toastError);
+    // The server's answer is what holds, not what was asked.
+    patchMember(chatId, { favorite: !favorite }).then(
+      (reply) => patchChatRow(chatId, reply ?? {}),
+      toastError,
+    );
   };
   return (
     <SwitchRow
@@ -120,14 +109,7 @@ export function MediaStrip({ chatId }: { chatId: number }) {
   const chat = useChatRow(chatId);
   const unlocked = useIsUnlocked();
   const hidden = !chat || (!!chat.locked && !unlocked);
-  const query = useQuery({
-    queryKey: chatKeys.mediaStrip(chatId),
-    queryFn: () =>
-      api.raw<ChatMediaPage>('GET', `/chats/${chatId}/media?kind=media`, undefined, {
-        background: true,
-      }),
-    enabled: !hidden,
-  });
+  const query = useMediaStrip(chatId, !hidden);
   const page = hidden ? undefined : query.data;
   const total = Object.values(page?.counts ?? {}).reduce((sum, n) => sum + (Number(n) || 0), 0);
   const items = (page?.data ?? []).slice(0, STRIP_ITEMS);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { resetAccountState } from '../../../lib/accountScope';
-import { api } from '../../../lib/api';
+import { api } from '../../../test/client';
 import { initQueryCache, queryClient } from '../../../lib/query';
 import type { Message } from '../../../store/chats/types';
 import { chatKeys } from '../../../store/chats/keys';

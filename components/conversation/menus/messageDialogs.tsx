@@ -1,29 +1,19 @@
 // Dialogs about one message: who received and read it, who reacted with what, its earlier texts.
 // Each is read-only and fills from one cached query; their failures show inside them, never as
 // a toast. A dialog belongs to the account it was opened under and closes when that changes.
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 
-import { api, listOf } from '../../../lib/api';
 import { formatDateTime } from '../../../lib/format';
-import { forThisAccount } from '../../../lib/query';
 import { useAuth } from '../../../store/auth';
-import { chatKeys } from '../../../store/chats/keys';
+import type { InfoKind, UserRef } from '../../../store/chats/api';
+import { infoView, type InfoSection } from '../../../store/chats/messageInfo';
+import { useEditHistory, useMessageInfo, useReactionList } from '../../../store/chats/queries';
 import type { TickState } from '../../../store/chats/ticks';
 import { S, usePalette } from '../../../store/theme';
 import { Avatar, Button, Icon, Loading, T, openModal } from '../../ui';
 import { Ticks } from '../../chats/Ticks';
-import {
-  infoView,
-  type EditVersion,
-  type InfoKind,
-  type InfoSection,
-  type MessageInfo,
-  type ReactionEntry,
-  type UserRef,
-} from './messageDialogRules';
 
 /** Who received, read and listened to an own message. Opens with its dialog. */
 export function openMessageInfo(messageId: number): void {
@@ -66,11 +56,7 @@ const SECTIONS: Record<InfoKind, { label: string; tick: TickState | null }> = {
 
 function MessageInfoDialog({ id, close }: { id: number; close: () => void }) {
   const { t } = useTranslation();
-  const query = useQuery({
-    queryKey: chatKeys.messageInfo(id),
-    queryFn: ({ signal }) =>
-      forThisAccount(() => api.get<MessageInfo>(`/messages/${id}/info`, { signal })),
-  });
+  const query = useMessageInfo(id);
   const view = query.data ? infoView(query.data) : null;
   return (
     <Dialog testID="message-info" title={t('chat.messageInfo')} close={close}>
@@ -132,12 +118,7 @@ function PersonRow({
 
 function ReactionListDialog({ id, close }: { id: number; close: () => void }) {
   const { t } = useTranslation();
-  const query = useQuery({
-    queryKey: chatKeys.reactions(id),
-    queryFn: ({ signal }) =>
-      forThisAccount(() => api.get<ReactionEntry[]>(`/messages/${id}/reactions`, { signal })),
-    select: listOf<ReactionEntry>,
-  });
+  const query = useReactionList(id);
   const entries = query.data ?? [];
   return (
     <Dialog
@@ -166,12 +147,7 @@ function ReactionListDialog({ id, close }: { id: number; close: () => void }) {
 
 function EditHistoryDialog({ id, text, close }: { id: number; text: string; close: () => void }) {
   const { t } = useTranslation();
-  const query = useQuery({
-    queryKey: chatKeys.edits(id),
-    queryFn: ({ signal }) =>
-      forThisAccount(() => api.get<EditVersion[]>(`/messages/${id}/edits`, { signal })),
-    select: listOf<EditVersion>,
-  });
+  const query = useEditHistory(id);
   return (
     <Dialog testID="edit-history" title={t('chat.editHistory')} close={close}>
       <ScrollView style={{ maxHeight: 400 }} contentContainerStyle={{ gap: S.md }}>

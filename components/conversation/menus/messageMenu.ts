@@ -3,7 +3,6 @@
 import { createElement } from 'react';
 
 import { accountEpoch, isCurrent } from '../../../lib/accountScope';
-import { api } from '../../../lib/api';
 import { WEB_ORIGIN } from '../../../lib/build';
 import { formatDateTime } from '../../../lib/format';
 import { i18n } from '../../../lib/i18n';
@@ -11,14 +10,15 @@ import { copyText } from '../../../lib/share';
 import { useAuth } from '../../../store/auth';
 import { snippetFor, useChats } from '../../../store/chats';
 import type { Chat, Message } from '../../../store/chats/types';
+import { savedChatId } from '../../../store/forward';
 import { del, keep, star, toggleReaction } from '../../../store/messageActions';
 import { pin } from '../../../store/pins';
 import { replyPrivately } from '../../../store/privateReply';
+import { scheduleMessage } from '../../../store/scheduled';
 import { translateMessage } from '../../../store/translations';
 import { transcribeMessage } from '../../../store/transcripts';
 import { forwardedMany, openForward } from '../../composer/forward/forward';
 import { openReactionPicker } from '../../composer/panel/lazyPanel';
-import { scheduleMessage } from '../../composer/schedule/schedule';
 import { openSchedulePicker } from '../../composer/schedule/SchedulePicker';
 import { actionSheet, toast, toastError, type SheetOption } from '../../ui/dialogs';
 import type { IconName } from '../../ui/T';
@@ -155,9 +155,9 @@ function remind(message: Message, chat: Chat): void {
 async function remindAt(text: string, at: Date): Promise<void> {
   const epoch = accountEpoch();
   try {
-    const saved = await api.post<Chat>('/chats/saved', {});
+    const saved = await savedChatId();
     if (!isCurrent(epoch)) return;
-    await scheduleMessage(saved.id, text, at, false);
+    await scheduleMessage(saved, text, at, false);
     if (isCurrent(epoch)) toast(t('chat.remindSet', { when: formatDateTime(at) }), 'success');
   } catch (error) {
     if (isCurrent(epoch)) toastError(error);

@@ -4,18 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View } from 'react-native';
 
 import type { Message } from '../../../store/chats/types';
+import { closePoll, retractVote, votePoll } from '../../../store/polls';
 import { S, usePalette } from '../../../store/theme';
 import { Avatar, Button, Icon, T, confirmDialog, openModal, toastError } from '../../ui';
-import {
-  applyPoll,
-  closePoll,
-  nextChoice,
-  pollView,
-  retractVote,
-  votePoll,
-  type Poll,
-  type PollOption,
-} from './polls';
+import { applyPoll, nextChoice, pollView, type Poll, type PollOption } from './polls';
 
 export type PollCardProps = { message: Message; canManage: boolean };
 

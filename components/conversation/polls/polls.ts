@@ -1,6 +1,5 @@
 // Polls in messages: what a card shows, how a tap changes the choice, and merging the poll
 // endpoints' answers into the held message.
-import { api } from '../../../lib/api';
 import { useChats } from '../../../store/chats';
 import type { Message } from '../../../store/chats/types';
 
@@ -89,10 +88,3 @@ export function applyPoll(message: Message, reply: unknown): void {
   if (!poll) return;
   upsertMessage({ ...message, payload: { ...message.payload, poll } }, { onlyIfExists: true });
 }
-
-export const votePoll = (pollId: number, options: readonly number[]) =>
-  api.post(`/polls/${pollId}/votes`, { options });
-
-export const retractVote = (pollId: number) => api.del(`/polls/${pollId}/votes`);
-
-export const closePoll = (pollId: number) => api.post(`/polls/${pollId}/close`);

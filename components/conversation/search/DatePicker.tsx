@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
-import { api, qs } from '../../../lib/api';
 import { monthStandalone } from '../../../lib/format';
 import { i18n } from '../../../lib/i18n';
+import { messageAt } from '../../../store/chats/api';
 import { R, S, usePalette } from '../../../store/theme';
 import { Button, IconButton, T, openModal, toast, toastError } from '../../ui';
 import { dateText, mondayFirst, monthGrid } from './calendar';
@@ -120,9 +120,7 @@ export async function goToDate(
 ): Promise<void> {
   try {
     const tz = -new Date().getTimezoneOffset();
-    const found = await api.get<{ message_id: number | null }>(
-      `/chats/${chatId}/messages/at${qs({ date, tz })}`,
-    );
+    const found = await messageAt(chatId, date, tz);
     if (typeof found?.message_id === 'number') jumpToMessage(found.message_id);
     else toast(i18n.t('chat.noMessagesThatDay'));
   } catch (error) {

@@ -4,10 +4,11 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, ScrollView, TextInput, View } from 'react-native';
 
-import { api, qs } from '../../../lib/api';
 import { formatDateTime } from '../../../lib/format';
 import { snippetFor, useChats } from '../../../store/chats';
+import { searchChat } from '../../../store/chats/api';
 import type { Message } from '../../../store/chats/types';
+import { fetchGroupMembers } from '../../../store/groups/api';
 import { R, S, usePalette } from '../../../store/theme';
 import { Button, Chip, NO_OUTLINE, T, openPicker, toast, toastError } from '../../ui';
 import { BackRow } from '../header/ChatHeader';
@@ -20,8 +21,6 @@ export type SearchBarProps = {
 };
 
 type Sender = { id: number; nickname: string };
-type Member = { status?: string; user: { id: number; nickname?: string } };
-
 const PANEL_MAX_HEIGHT = 300;
 
 export function SearchBar({ chatId, onClose, onPick }: SearchBarProps) {
@@ -49,8 +48,8 @@ export function SearchBar({ chatId, onClose, onPick }: SearchBarProps) {
     }
     setBusy(true);
     try {
-      const found = await api.get<Message[]>(`/chats/${chatId}/search${qs(plan.params)}`);
-      if (mine === runs.current) setResults(Array.isArray(found) ? found : []);
+      const found = await searchChat(chatId, plan.params);
+      if (mine === runs.current) setResults(found);
     } catch (error) {
       toastError(error);
     } finally {
@@ -72,7 +71,7 @@ export function SearchBar({ chatId, onClose, onPick }: SearchBarProps) {
     }
     if (groupId === undefined) return;
     try {
-      const members = await api.get<Member[]>(`/groups/${groupId}/members`);
+      const members = await fetchGroupMembers(groupId);
       const options = members.map((m) => ({ value: m.user.id, label: m.user.nickname ?? '' }));
       openPicker(t('chat.searchFrom'), options, null, (value) => {
         const picked = members.find((m) => m.user.id === value);

@@ -1,40 +1,25 @@
 // Every starred message across the chats, newest star first; open it in its chat or unstar it.
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { Stack, router } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View } from 'react-native';
 
-import { api } from '../../../lib/api';
-import { errorText } from '../../../lib/errorText';
 import { formatDateTime } from '../../../lib/format';
-import { queryClient } from '../../../lib/query';
 import { useIsUnlocked, withoutLocked } from '../../../store/chatLock';
 import { useChats } from '../../../store/chats';
-import { chatKeys } from '../../../store/chats/keys';
+import { setStarred, type StarredRow } from '../../../store/chats/api';
+import { restartStarred, useStarred } from '../../../store/chats/queries';
 import { snippetFor } from '../../../store/chats/snippet';
+import { errorText } from '../../../store/errors';
 import { S, usePalette } from '../../../store/theme';
 import { Avatar, EmptyState, ErrorView, IconButton, Loading, T, toastError } from '../../ui';
-import { starredTitle, type StarredRow } from '../gallery/galleryRules';
-
-type StarredPage = { data: StarredRow[]; has_more: boolean };
+import { starredTitle } from '../gallery/galleryRules';
 
 export function StarredScreen() {
   const { t } = useTranslation();
   const C = usePalette();
   const unlocked = useIsUnlocked();
-  const query = useInfiniteQuery({
-    queryKey: chatKeys.starred(),
-    initialPageParam: null as number | null,
-    queryFn: ({ pageParam }) =>
-      api.raw<StarredPage>(
-        'GET',
-        pageParam === null ? '/starred' : `/starred?before_id=${pageParam}`,
-      ),
-    // The cursor is the last row the server sent, whether it is shown or not.
-    getNextPageParam: (last) =>
-      last.has_more ? (last.data.at(-1)?.star_id ?? undefined) : undefined,
-  });
+  const query = useStarred();
   const all = useMemo(() => query.data?.pages.flatMap((p) => p.data) ?? [], [query.data]);
   const rows = withoutLocked(all, unlocked, (row) => row.chat);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
@@ -49,13 +34,13 @@ export function StarredScreen() {
 
   const unstar = async (row: StarredRow) => {
     try {
-      await api.del(`/messages/${row.message.id}/star`);
+      await setStarred(row.message.id, false);
     } catch (e) {
       toastError(e);
       return;
     }
     useChats.getState().upsertMessage({ ...row.message, starred: false }, { onlyIfExists: true });
-    await queryClient.resetQueries({ queryKey: chatKeys.starred() });
+    await restartStarred();
   };
 
   let body;

@@ -1,30 +1,6 @@
 // What the dialogs about one message show of the server's replies.
-import { listOf } from '../../../lib/api';
-
-export type UserRef = {
-  id: number;
-  nickname?: string | null;
-  handle?: string | null;
-  avatar_url?: string | null;
-};
-
-export type InfoKind = 'played' | 'read' | 'delivered' | 'pending';
-
-/** The reply of GET "/messages/{id}/info". */
-export type MessageInfo = {
-  played?: UserRef[] | null;
-  read?: UserRef[] | null;
-  delivered?: UserRef[] | null;
-  pending?: UserRef[] | null;
-  hidden?: boolean;
-  counts?: Partial<Record<InfoKind, number>> | null;
-};
-
-/** One entry of GET "/messages/{id}/reactions". */
-export type ReactionEntry = { user: UserRef; emoji: string };
-
-/** One earlier version of GET "/messages/{id}/edits". */
-export type EditVersion = { text: string; created_at: string };
+import { listOf } from '../../lib/api';
+import type { InfoKind, MessageInfo, UserRef } from './api';
 
 export type InfoSection = { kind: InfoKind; count: number; users: UserRef[] };
 

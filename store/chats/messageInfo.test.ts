@@ -1,4 +1,5 @@
-import { infoView, type InfoKind, type MessageInfo } from './messageDialogRules';
+import type { InfoKind, MessageInfo } from './api';
+import { infoView } from './messageInfo';
 
 const people = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, nickname: `P${i + 1}`, handle: `p${i + 1}` }));
