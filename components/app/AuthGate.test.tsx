@@ -1,7 +1,7 @@
 import { Stack, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
-import { apiState } from '../../lib/api';
+import { apiState } from '../../test/client';
 import * as phoneBook from '../../lib/phoneBookSync';
 import { setAppState } from '../../lib/platform/lifecycle.fake';
 import * as telemetry from '../../lib/telemetry';

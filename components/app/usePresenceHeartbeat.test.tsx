@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { apiState } from '../../lib/api';
+import { apiState } from '../../test/client';
 import { setAppState } from '../../lib/platform/lifecycle.fake';
 import { useAuth } from '../../store/auth';
 import { fakeTimers, until, withService } from '../../test/helpers';

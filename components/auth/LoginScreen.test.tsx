@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { apiState } from '../../lib/api';
+import { apiState } from '../../test/client';
 import { i18n } from '../../lib/i18n';
 import { queryClient } from '../../lib/query';
 import * as realtime from '../../lib/realtime';

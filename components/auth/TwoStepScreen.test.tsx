@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { api, apiState, qs } from '../../lib/api';
+import { api, apiState, qs } from '../../test/client';
 import * as realtime from '../../lib/realtime';
 import { useAuth } from '../../store/auth';
 import { withService } from '../../test/helpers';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Text } from 'react-native';
 
-import { api } from '../../lib/api';
+import { api } from '../../test/client';
 import type { MeUser } from '../../store/auth';
 import { failure, withService } from '../../test/helpers';
 import { signedInPhone, signedOutPhone } from '../../test/phone';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { api, apiState } from '../../lib/api';
+import { api, apiState } from '../../test/client';
 import { confirmReauth } from '../../lib/auth/reauth';
 import * as fake from '../../lib/platform/googleSignIn.fake';
 import { queryClient } from '../../lib/query';

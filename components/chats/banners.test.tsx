@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { apiState } from '../../lib/api';
+import { apiState } from '../../test/client';
 import * as diagnostics from '../../lib/diagnostics';
 import * as direct from '../../store/direct';
 import * as flavour from '../../lib/flavour';

@@ -5,7 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiState } from '../../lib/api';
+import { apiState } from '../../test/client';
 import * as push from '../../lib/push';
 import { queryClient } from '../../lib/query';
 import { useAuth, type MeUser } from '../../store/auth';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { api } from '../../lib/api';
+import { api } from '../../test/client';
 import { installFakeZaviSim } from '../../lib/platform/zaviSim';
 import * as realtime from '../../lib/realtime';
 import { useAuth, type MeUser } from '../../store/auth';
