@@ -5,7 +5,7 @@ import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
 import { leaveChannel } from './channels/api';
 import { rowIsUnread } from './chats/activity';
-import { clearChat, patchMember, setChatMute } from './chats/api';
+import { clearChat, patchMember, postRead, setChatMute } from './chats/api';
 import { useChats, type Chat } from './chats';
 import { leaveGroup } from './groups/api';
 
@@ -59,7 +59,7 @@ export async function setFlags(chat: Chat, patch: Partial<Chat>): Promise<void> 
 
 export async function markChatRead(chat: Chat): Promise<void> {
   const last = chat.last_message;
-  if (last) await api.post(`/chats/${chat.id}/read`, { message_id: last.id });
+  if (last) await postRead(chat.id, last.id);
   if (chat.marked_unread || !last) await setFlags(chat, { marked_unread: false });
   useChats.getState().patchListItem(chat.id, {
     unread_count: 0,

@@ -27,13 +27,17 @@ export function withChats(current: readonly number[], added: readonly number[]):
   return [...new Set([...current, ...added])];
 }
 
+function patchChatList(id: number, body: { name?: string; chat_ids: number[] }): Promise<unknown> {
+  return api.patch(`/chat-lists/${id}`, body);
+}
+
 /** A new folder when `id` is null, else the folder's new name and chats. */
 export async function saveChatList(
   id: number | null,
   body: { name: string; chat_ids: number[] },
 ): Promise<void> {
   if (id === null) await api.post('/chat-lists', body);
-  else await api.patch(`/chat-lists/${id}`, body);
+  else await patchChatList(id, body);
 }
 
 export async function deleteChatList(id: number): Promise<void> {
@@ -42,6 +46,6 @@ export async function deleteChatList(id: number): Promise<void> {
 
 /** Fails with the request's error; the caller shows it. */
 export async function addToList(folder: ChatFolder, chatIds: readonly number[]): Promise<void> {
-  await api.patch(`/chat-lists/${folder.id}`, { chat_ids: withChats(folder.chat_ids, chatIds) });
+  await patchChatList(folder.id, { chat_ids: withChats(folder.chat_ids, chatIds) });
   void invalidateChatLists();
 }

@@ -12,6 +12,7 @@ import { authenticate, biometricsAvailable } from '../lib/platform/biometrics';
 import { onAppStateChange } from '../lib/platform/lifecycle';
 import { useAuth } from './auth';
 import { useChats } from './chats';
+import { patchMember } from './chats/api';
 import type { Chat } from './chats/types';
 
 export const UNLOCK_MS = 300_000;
@@ -128,7 +129,7 @@ export async function setChatLocked(chat: Chat, locked: boolean): Promise<void> 
     return;
   }
   try {
-    const reply = await api.patch<Partial<Chat> | null>(`/chats/${chat.id}/member`, { locked });
+    const reply = await patchMember(chat.id, { locked });
     const flags = reply && typeof reply === 'object' ? { ...reply, locked } : { locked };
     const chats = useChats.getState();
     chats.patchListItem(chat.id, flags);

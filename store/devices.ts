@@ -65,16 +65,18 @@ export async function signOutSession(id: string): Promise<void> {
   void reloadSessions();
 }
 
+function postLogoutOthers(body: { also_passkeys?: true }): Promise<LogoutOthersReply | null> {
+  return api.post<LogoutOthersReply | null>('/me/sessions/logout-others', body);
+}
+
 export async function logoutOthers(): Promise<LogoutOthersReply> {
-  const reply = await api.post<LogoutOthersReply | null>('/me/sessions/logout-others', {});
+  const reply = await postLogoutOthers({});
   void reloadSessions();
   return reply ?? {};
 }
 
 export async function removeAllPasskeys(): Promise<LogoutOthersReply> {
-  const reply = await api.post<LogoutOthersReply | null>('/me/sessions/logout-others', {
-    also_passkeys: true,
-  });
+  const reply = await postLogoutOthers({ also_passkeys: true });
   void reloadPasskeys();
   return reply ?? {};
 }

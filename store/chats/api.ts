@@ -101,6 +101,11 @@ export function exportChat(chatId: number, tz: number): Promise<{ url?: string }
   return api.get<{ url?: string } | null>(`/chats/${chatId}/export${qs({ tz })}`);
 }
 
+/** The newest message the user has read in the chat. */
+export function postRead(chatId: number, messageId: number): Promise<unknown> {
+  return api.post(`/chats/${chatId}/read`, { message_id: messageId });
+}
+
 /** The user's own flags on a chat (pinned, favourite, marked unread, …); the reply holds. */
 export function patchMember(chatId: number, patch: Partial<Chat>): Promise<Partial<Chat> | null> {
   return api.patch<Partial<Chat> | null>(`/chats/${chatId}/member`, patch);

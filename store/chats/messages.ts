@@ -2,6 +2,7 @@
 // open counts. Every load builds its result from the window as it is when the reply arrives.
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { api, qs } from '../../lib/api';
+import { postRead } from './api';
 import { keepHiddenAuthor } from './activity';
 import { patchListItem } from './list';
 import { optimisticFrom } from './optimistic';
@@ -298,7 +299,7 @@ export function markRead(chatId: number, messageId: number): void {
       details: { ...chats().details, [chatId]: { ...detail, last_read_message_id: next } },
     });
   }
-  api.post(`/chats/${chatId}/read`, { message_id: messageId }).catch(() => {});
+  postRead(chatId, messageId).catch(() => {});
 }
 
 export function setOpen(chatId: number, open: boolean): void {
