@@ -1,3 +1,4 @@
+// e2e: alone (it times the effect layer's run on the wall clock, between bounds)
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 

@@ -8,12 +8,14 @@ import { servePreview } from '../scripts/preview';
 import { startService, type Service } from '../test/service';
 import type { ScenarioName } from '../test/service/scenarios';
 
-// Tests run one after another on these ports; E2E_PORT_BASE moves them (and the export folder)
-// so that two runs can share a machine.
-const BASE = Number(process.env.E2E_PORT_BASE ?? 18787);
-export const E2E_API_PORT = BASE;
-export const E2E_WEB_PORT = BASE + 1;
-export const E2E_OUT = `dist/web-e2e-${BASE}`;
+// A test process's ports; E2E_PORT_BASE moves them, so that the runner's workers (and two runs)
+// can share a machine.
+export const E2E_PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 18787);
+export const E2E_API_PORT = E2E_PORT_BASE;
+export const E2E_WEB_PORT = E2E_PORT_BASE + 1;
+// The run's one export, which every worker serves: the runner names it (after its own port base,
+// so that two runs keep apart) and hands it down.
+export const E2E_OUT = process.env.E2E_OUT ?? `dist/web-e2e-${E2E_PORT_BASE}`;
 
 /** How long a step may take before the test gives up on it. */
 export const WAIT = { timeout: 20_000 };

@@ -1,3 +1,4 @@
+// e2e: alone (it counts the view reports sent within fixed pauses, and waits out the typist by time)
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 

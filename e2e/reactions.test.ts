@@ -1,3 +1,4 @@
+// e2e: alone (it samples animation frames over fixed windows that a click must fall into)
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 

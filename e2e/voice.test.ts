@@ -1,3 +1,4 @@
+// e2e: alone (its short hold must stay under the recorder's minimum while it waits for the hint)
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
