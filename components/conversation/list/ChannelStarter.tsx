@@ -2,6 +2,7 @@
 // per channel on this phone, whichever account closes it.
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
@@ -55,7 +56,7 @@ export function ChannelStarter({ channelId, onShare }: ChannelStarterProps) {
           title={t('channels.starterDescription')}
           icon="create-outline"
           chevron
-          onPress={() => router.push(`/channel/edit/${channelId}` as never)}
+          onPress={() => router.push(hrefs.channelEdit(channelId))}
         />
       )}
       <ListItem
@@ -68,7 +69,7 @@ export function ChannelStarter({ channelId, onShare }: ChannelStarterProps) {
         title={t('channels.inviteAdmin')}
         icon="person-add-outline"
         chevron
-        onPress={() => router.push(`/channel/subscribers/${channelId}` as never)}
+        onPress={() => router.push(hrefs.channelSubscribers(channelId))}
       />
     </Card>
   );
