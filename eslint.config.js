@@ -104,6 +104,27 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: platformOnly }] },
   },
   {
+    // Stores navigate through the port, which the start-up fills; the navigator's themes are no
+    // navigation. This block repeats the one above for these files (the options do not merge).
+    files: ['store/**'],
+    ignores: [...TESTS, ...TEST_HELPERS],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformOnly,
+            {
+              name: 'expo-router',
+              allowImportNames: ['DarkTheme', 'DefaultTheme', 'Theme'],
+              message: 'A store navigates through lib/navigate (navigate, replace, hrefs).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['lib/**', 'store/**', 'components/**', 'routes/**'],
     ignores: [...TESTS, ...TEST_HELPERS],
     rules: layers,

@@ -1,6 +1,7 @@
 // Where a notification leads: pure rules over the action, the notification's data and the
 // state they need. The effects live in lib/push.ts.
-import { idOf, isAppPath } from './links';
+import { idOf } from './links';
+import { hrefs, type AppHref } from './navigate';
 
 /** The data record of a push notification; ids may arrive as text. */
 export type PushData = {
@@ -34,7 +35,7 @@ export type PushRoute =
     }
   | { type: 'call'; callId: number; decline: boolean; answer: boolean }
   | { type: 'call-back'; userId: number; callType: CallType }
-  | { type: 'open'; path: string }
+  | { type: 'open'; path: AppHref }
   | { type: 'chat'; chatId: number; toUserId: number | null }
   | { type: 'none' };
 
@@ -75,10 +76,9 @@ export function routeForResponse(action: string, data: PushData, typed?: string 
   if (data.kind === 'missed_call' && action === 'callback' && callerId) {
     return { type: 'call-back', userId: callerId, callType: callTypeOf(data.call_type) };
   }
-  if (data.kind === 'status_reaction') return { type: 'open', path: '/status/me' };
-  if (isAppPath(data.url) && data.url.length > 1) {
-    return { type: 'open', path: data.url };
-  }
+  if (data.kind === 'status_reaction') return { type: 'open', path: hrefs.ownStatus() };
+  const link = hrefs.link(data.url);
+  if (link && data.url !== '/') return { type: 'open', path: link };
   if (chatId) return { type: 'chat', chatId, toUserId };
   return { type: 'none' };
 }

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Blob as NodeBlob } from 'node:buffer';
-import { router } from 'expo-router';
 
 import { registerAccountState } from '../components/app/startup';
 import { onAccountChange, perAccountKey } from '../lib/accountScope';
@@ -12,6 +11,7 @@ import { queryClient } from '../lib/query';
 import * as realtime from '../lib/realtime';
 import { KEYS, kvGet, kvSet, resetDeviceIdCache } from '../lib/storage';
 import { fakeTimers, until, withService } from '../test/helpers';
+import { recordNavigation } from '../test/navigation';
 import { secureItems } from '../test/phone';
 import { mirrorFetch } from '../test/service/config';
 import { meRecord } from '../test/service/db';
@@ -39,7 +39,8 @@ const meOf = (id: number, nickname = `cached ${id}`): MeUser =>
   ({ id, nickname, handle: HANDLES[id] ?? '', avatar: null }) as MeUser;
 
 let connect: jest.SpyInstance;
-let replace: jest.SpyInstance;
+let replace: jest.Mock;
+let push: jest.Mock;
 
 // What belongs to one account joins the scope, as the root layout's start-up does it.
 beforeAll(() => registerAccountState());
@@ -55,8 +56,7 @@ beforeEach(async () => {
   useAuth.setState({ ...initial }, true);
   connect = jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
-  replace = jest.spyOn(router, 'replace').mockImplementation(() => {});
-  jest.spyOn(router, 'push').mockImplementation(() => {});
+  ({ push, replace } = recordNavigation());
 });
 
 afterEach(async () => {
@@ -443,7 +443,6 @@ describe('faults', () => {
 
 test('phone verification opens at most once per 1.5 seconds', async () => {
   await startAs(1);
-  const push = router.push as unknown as jest.Mock;
   service().fault({
     method: 'GET',
     path: '/wallet',

@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
 import { create } from 'zustand';
 
+import { hrefs, navigate, replace } from '../lib/navigate';
 import {
   ApiError,
   api,
@@ -139,7 +139,7 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
 
 function goHome(): void {
   try {
-    router.replace('/');
+    replace(hrefs.home());
   } catch {
     // The router guard queues navigation; anything else is not worth failing a sign-in for.
   }
@@ -237,7 +237,7 @@ function onPhoneRequired(): void {
   if (phoneRedirecting) return;
   phoneRedirecting = true;
   try {
-    router.push('/verify-phone');
+    navigate(hrefs.verifyPhone());
   } catch {
     // Queued or dropped by the router guard.
   }

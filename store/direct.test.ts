@@ -1,17 +1,16 @@
-import { router } from 'expo-router';
-
 import { registerChatWindows } from '../components/chats/windows';
 import { useDialogs } from '../components/ui/dialogs';
 import { useChats } from './chats';
 import { AYSEL, signIn } from './chats/testing';
 import type { Chat } from './chats/types';
 import { withService } from '../test/helpers';
+import { recordNavigation } from '../test/navigation';
 import { DM_FORBIDDEN_MESSAGE } from '../test/service/direct';
 import { useTexts } from '../test/texts';
 import { chatAvatarKey, openSavedMessages, startDirect } from './direct';
 
 const service = withService('basic');
-let push: jest.SpyInstance;
+let push: jest.Mock;
 
 const sent = (method: string, path: string) =>
   service().requests.filter((r) => r.method === method && r.path === path);
@@ -25,7 +24,7 @@ beforeEach(() => {
   useChats.getState().reset();
   useDialogs.setState({ toast: null, custom: null });
   signIn(AYSEL);
-  push = jest.spyOn(router, 'push').mockImplementation(() => {});
+  ({ push } = recordNavigation());
 });
 
 describe('startDirect', () => {

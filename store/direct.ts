@@ -1,7 +1,7 @@
 // Opening a one-to-one chat with a user, the saved-messages chat, and the avatar colour key of a
 // chat. Both openers show their own failures and never reject.
-import { router } from 'expo-router';
 
+import { hrefs, navigate } from '../lib/navigate';
 import { ApiError, PHONE_REQUIRED, api } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
@@ -14,7 +14,7 @@ export async function startDirect(userId: number): Promise<DirectAnswer> {
   try {
     const chat = await api.post<Chat>('/chats/direct', { user_id: userId });
     void useChats.getState().loadList();
-    router.push(`/chat/${chat.id}` as never);
+    navigate(hrefs.chat(chat.id));
     return 'opened';
   } catch (error) {
     if (error instanceof ApiError && error.status === 403 && error.code !== PHONE_REQUIRED) {
@@ -34,7 +34,7 @@ export async function openSavedMessages(): Promise<void> {
     const chat = await api.post<Chat>('/chats/saved', {});
     const chats = useChats.getState();
     if (!chats.list.some((row) => row.id === chat.id)) await chats.loadList();
-    router.push(`/chat/${chat.id}` as never);
+    navigate(hrefs.chat(chat.id));
   } catch (error) {
     notify.toastError(error);
   }

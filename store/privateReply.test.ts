@@ -1,7 +1,6 @@
-import { router } from 'expo-router';
-
 import { resetAccountState } from '../lib/accountScope';
 import { until, withService } from '../test/helpers';
+import { recordNavigation } from '../test/navigation';
 import { signedInPhone } from '../test/phone';
 import { useChats } from './chats';
 import { initialChats } from './chats/store';
@@ -15,7 +14,7 @@ import {
 } from './privateReply';
 
 const service = withService('translate');
-let push: jest.SpyInstance;
+let push: jest.Mock;
 
 const fromLeyla = (): Message => ({
   id: 77,
@@ -32,7 +31,7 @@ beforeAll(() => initPrivateReplies());
 beforeEach(async () => {
   useChats.setState(initialChats());
   signedInPhone({ id: 1, handle: 'aysel', nickname: 'Aysel' });
-  push = jest.spyOn(router, 'push').mockImplementation(() => {});
+  ({ push } = recordNavigation());
   await resetAccountState();
 });
 afterEach(() => {

@@ -1,8 +1,8 @@
 // The hand-off of a private reply: a group message carried into the direct chat with its
 // sender, where the composer quotes it. Held in memory, keyed by the direct chat's id, so a
 // change of account empties it: another account's chat of the same id must not quote it.
-import { router } from 'expo-router';
 
+import { hrefs, navigate } from '../lib/navigate';
 import { accountEpoch, isCurrent, onAccountChange } from '../lib/accountScope';
 import { api } from '../lib/api';
 import { useChats } from './chats';
@@ -22,7 +22,7 @@ export async function replyPrivately(message: Message, chatTitle: string): Promi
   pending.set(chat.id, { message: { ...message, _quote_chat_title: chatTitle }, at: Date.now() });
   const chats = useChats.getState();
   if (!chats.list.some((row) => row.id === chat.id)) void chats.loadList();
-  router.push(`/chat/${chat.id}` as never);
+  navigate(hrefs.chat(chat.id));
 }
 
 /** The message left for this chat less than a minute ago, else null; it stays until cleared. */

@@ -1,10 +1,9 @@
-import { router } from 'expo-router';
-
 import { setReportAddress } from '../lib/diagnostics';
 import { installFakeZaviSim } from '../lib/platform/zaviSim';
 import { fakeNotifications } from '../lib/platform/notifications.fake';
 import { registerPush, resetPushSetup } from '../lib/push';
 import { until, withService } from '../test/helpers';
+import { recordNavigation } from '../test/navigation';
 import { signedInPhone } from '../test/phone';
 import { useAuth, type MeUser } from './auth';
 import { useCall } from './calls';
@@ -32,7 +31,7 @@ function posted(path: string) {
   return service().requests.filter((r) => r.method === 'POST' && r.path === path);
 }
 
-let push: jest.SpyInstance;
+let push: jest.Mock;
 let identity: jest.Mock;
 
 beforeAll(() => initPushRoutes());
@@ -45,7 +44,7 @@ beforeEach(() => {
   signedInPhone(aysel);
   identity = jest.fn();
   installFakeZaviSim({ setPushIdentity: identity, nativeCalls: false });
-  push = jest.spyOn(router, 'push').mockImplementation(() => {});
+  ({ push } = recordNavigation());
 });
 
 afterEach(() => {

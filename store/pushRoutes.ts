@@ -1,8 +1,8 @@
 // Where a notification leads once it is tapped or answered, and what a notification that
 // arrives while the app runs does: the effects of the rules in lib/pushRouting.ts, with the
 // stores they need. `initPushRoutes` hands them to the push service at start-up.
-import { router } from 'expo-router';
 
+import { hrefs, navigate } from '../lib/navigate';
 import { api, getApiUrl, plainGet } from '../lib/api';
 import { nativeMessages, onOpenChat } from '../lib/native';
 import { notifications, type NotificationResponse } from '../lib/platform/notifications';
@@ -110,11 +110,11 @@ export async function performRoute(route: PushRoute, notificationId?: string): P
       await callUser(route.userId, route.callType);
       return;
     case 'open':
-      router.push(route.path as never);
+      navigate(route.path);
       return;
     case 'chat':
       await asAddressee(route.chatId, route.toUserId);
-      router.push(`/chat/${route.chatId}` as never);
+      navigate(hrefs.chat(route.chatId));
       return;
     case 'none':
       return;

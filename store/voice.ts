@@ -1,9 +1,9 @@
 // The global voice player: one voice message at a time in the whole app, playing on across
 // screens and moving on by itself to the chat's next voice message. The player is made on the
 // first play and lives as long as the process; the track belongs to the signed-in account.
-import { router } from 'expo-router';
 import { create } from 'zustand';
 
+import { hrefs, navigate } from '../lib/navigate';
 import { onAccountChange } from '../lib/accountScope';
 import { api } from '../lib/api';
 import { audio, type AudioPlayer, type PlayerStatus } from '../lib/platform/audio';
@@ -154,7 +154,7 @@ export function markVoicePlayed(chatId: number, messageId: number): void {
 
 /** Opens the conversation at that message. */
 export function openChatAt(chatId: number, messageId: number): void {
-  router.push(`/chat/${chatId}?m=${messageId}` as never);
+  navigate(hrefs.chat(chatId, { m: messageId }));
 }
 
 let scoped = false;

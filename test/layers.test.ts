@@ -128,6 +128,30 @@ test.each([
     0,
   ],
   [
+    'a store navigating itself',
+    'store/layerFixture.ts',
+    "import { router } from 'expo-router';",
+    1,
+  ],
+  [
+    "a store taking the navigator's theme",
+    'store/layerFixture.ts',
+    "import { DarkTheme } from 'expo-router';",
+    0,
+  ],
+  [
+    'a store navigating through the port',
+    'store/layerFixture.ts',
+    "import { navigate } from '../lib/navigate';",
+    0,
+  ],
+  [
+    'a screen navigating itself',
+    'components/layerFixture.ts',
+    "import { router } from 'expo-router';",
+    0,
+  ],
+  [
     'a test beside lib/ importing store/',
     'lib/layerFixture.test.ts',
     "import { useAuth } from '../store/auth';",

@@ -9,6 +9,7 @@ import { onAccountChange } from '../../lib/accountScope';
 import { initDesktopServices } from '../../lib/flavour';
 import { i18n } from '../../lib/i18n';
 import { setMediaCapsSource } from '../../lib/media/upload';
+import { hrefs, installNavigator } from '../../lib/navigate';
 import { onAppStateChange } from '../../lib/platform/lifecycle';
 import { initPush } from '../../lib/push';
 import { initQueryCache } from '../../lib/query';
@@ -61,6 +62,8 @@ export function atLoad(): void {
   if (loaded) return;
   loaded = true;
   installRouterGuard(router, { back: () => onBack('app', router.canGoBack()) });
+  // Code below the screens navigates through the guarded router, which queues until the gate binds.
+  installNavigator(router);
   // The splash stays until the session is restored (`restoreSession`).
   SplashScreen.preventAutoHideAsync().catch(() => {});
   // A request the server refuses for want of a confirmation asks for it instead of failing.
@@ -91,7 +94,7 @@ export function startRuntimes(): void {
   started = true;
   installDialogs();
   registerChatWindows();
-  setNotificationOpener((chatId) => router.push(`/chat/${chatId}`));
+  setNotificationOpener((chatId) => router.push(hrefs.chat(chatId)));
   setMediaCapsSource(() => useAuth.getState().config?.media_caps_bytes);
   registerAccountState();
   initPushRoutes();

@@ -6,6 +6,7 @@ import { api, apiState, qs } from '../../test/client';
 import * as realtime from '../../lib/realtime';
 import { useAuth } from '../../store/auth';
 import { withService } from '../../test/helpers';
+import { navigateWithRouter } from '../../test/navigation';
 import { signedOutPhone } from '../../test/phone';
 import { ok } from '../../test/service/router';
 import { useTexts } from '../../test/texts';
@@ -15,6 +16,8 @@ import { TwoStepScreen } from './TwoStepScreen';
 
 const service = withService('signin');
 
+// A store's navigation reaches the app's router, as after the start-up.
+beforeAll(navigateWithRouter);
 beforeAll(() => useTexts('en'));
 beforeEach(async () => {
   await signedOutPhone();

@@ -1,6 +1,7 @@
 // The user's chats: header, search, chips, banners, the locked entry, the rows and, while
 // chats are picked, the selection with its bulk actions.
-import { router } from 'expo-router';
+import { router, type Href } from 'expo-router';
+import { hrefs } from '../../lib/navigate';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View } from 'react-native';
@@ -87,7 +88,7 @@ export type ChatListProps = {
   onSelect: (chatId: number) => void;
 };
 
-const go = (path: string) => router.push(path as never);
+const go = (href: Href) => router.push(href);
 
 function openNewChatMenu(t: (key: string) => string) {
   actionSheet([
@@ -372,7 +373,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
   const onHit = (hit: SearchHit) => {
     if (!hit.chat) return;
     if (!list.some((c) => c.id === hit.chat_id)) void useChats.getState().loadList();
-    go(`/chat/${hit.chat_id}?m=${hit.id}`);
+    go(hrefs.chat(hit.chat_id, { m: hit.id }));
   };
 
   // The spinner ends with the first merged page of the view's list, or with the load.

@@ -1,6 +1,7 @@
 // The chats tab: the list alone on a narrow screen; on a wide one the list beside the open
 // conversation, which lives in the route parameters "c" and "m".
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
+import { hrefs } from '../../lib/navigate';
 import { lazy, Suspense, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
@@ -30,11 +31,11 @@ export function ChatsTab() {
   // A narrow window cannot hold the pane: the conversation takes the tab's place.
   useEffect(() => {
     if (wide || chatId === null) return;
-    router.replace(`/chat/${chatId}${messageId !== null ? `?m=${messageId}` : ''}` as never);
+    router.replace(hrefs.chat(chatId, { m: messageId }));
   }, [wide, chatId, messageId]);
 
   if (!wide) {
-    return <ChatList onSelect={(id) => router.push(`/chat/${id}` as never)} />;
+    return <ChatList onSelect={(id) => router.push(hrefs.chat(id))} />;
   }
   return (
     <View style={{ flex: 1, flexDirection: 'row', backgroundColor: C.bg }}>

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { hrefs } from '../../lib/navigate';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, View } from 'react-native';
@@ -62,7 +63,7 @@ export function LockedChats() {
     );
   }
 
-  const open = (chat: Chat) => router.push((wide ? `/?c=${chat.id}` : `/chat/${chat.id}`) as never);
+  const open = (chat: Chat) => router.push(wide ? hrefs.chatBeside(chat.id) : hrefs.chat(chat.id));
 
   return (
     <FlatList

@@ -1,5 +1,6 @@
 // The search results under the rows: shops first, then the message hits.
 import { router } from 'expo-router';
+import { hrefs } from '../../lib/navigate';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
@@ -43,7 +44,7 @@ export function SearchResults({ hits, shops, query, loading, onHit }: SearchResu
           title={shop.display_name}
           subtitle={shop.category ?? undefined}
           left={<Avatar uri={shop.avatar_url} name={shop.display_name} id={`s${shop.id}`} />}
-          onPress={() => router.push(`/s/${encodeURIComponent(shop.slug)}` as never)}
+          onPress={() => router.push(hrefs.shop(shop.slug))}
         />
       ))}
       {hits.length > 0 && <Label text={t('chats.searchMessages')} />}

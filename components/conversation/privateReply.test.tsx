@@ -11,6 +11,7 @@ import { initialChats } from '../../store/chats/store';
 import type { Message } from '../../store/chats/types';
 import { replyPrivately } from '../../store/privateReply';
 import { withService } from '../../test/helpers';
+import { navigateWithRouter } from '../../test/navigation';
 import { signedInPhone } from '../../test/phone';
 import { renderWithProviders } from '../../test/render';
 import type { DbChat } from '../../test/service/chats';
@@ -37,6 +38,8 @@ async function openChat(chatId: number) {
   return view;
 }
 
+// A store's navigation reaches the app's router, as after the start-up.
+beforeAll(navigateWithRouter);
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });

@@ -1,5 +1,6 @@
 // The banner of a group's waiting join requests, for its owners and admins.
 import { router } from 'expo-router';
+import { hrefs } from '../../lib/navigate';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
@@ -54,7 +55,7 @@ export function JoinRequestsBar({ groupId, bump }: JoinRequestsBarProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${text}. ${review}`}
-        onPress={() => router.push(`/group/requests/${groupId}` as never)}
+        onPress={() => router.push(hrefs.groupRequests(groupId))}
         style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: S.sm, minHeight: 44 }}
       >
         <Icon name="person-add" size={18} color={C.warn} />

@@ -1,4 +1,5 @@
 import { Redirect, router, useIsFocused, useLocalSearchParams } from 'expo-router';
+import { hrefs } from '../../lib/navigate';
 
 import { ChatView } from '../../components/conversation/ChatView';
 import { useIsWide } from '../../components/ui';
@@ -18,7 +19,7 @@ export default function ChatScreen() {
   if (chatId === null) return null;
   // The wide chats tab shows the chat beside the list; the search does not come along.
   if (wide) {
-    return <Redirect href={`/?c=${chatId}${jumpTo !== null ? `&m=${jumpTo}` : ''}` as never} />;
+    return <Redirect href={hrefs.chatBeside(chatId, { m: jumpTo })} />;
   }
   return (
     <ChatView

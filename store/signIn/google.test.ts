@@ -1,9 +1,8 @@
-import { router } from 'expo-router';
-
 import { useDialogs } from '../../components/ui/dialogs';
 import { useAuth } from '../auth';
 import { useSignup } from '../signup';
 import { withService } from '../../test/helpers';
+import { recordNavigation } from '../../test/navigation';
 import { GOOGLE_CLIENT_ID } from '../../test/service/auth';
 import { signedOutPhone } from '../../test/phone';
 import { i18n } from '../../lib/i18n';
@@ -18,6 +17,7 @@ beforeEach(() => i18n.changeLanguage('en'));
 
 let report: jest.SpyInstance;
 let crumb: jest.SpyInstance;
+let navigation: ReturnType<typeof recordNavigation>;
 
 beforeEach(async () => {
   await signedOutPhone();
@@ -25,8 +25,7 @@ beforeEach(async () => {
   forgetGoogleConfig();
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
-  jest.spyOn(router, 'push').mockImplementation(() => {});
-  jest.spyOn(router, 'replace').mockImplementation(() => {});
+  navigation = recordNavigation();
   report = jest.spyOn(diagnostics, 'reportError').mockResolvedValue(undefined);
   crumb = jest.spyOn(diagnostics, 'crumb');
 });
@@ -61,7 +60,7 @@ test('no saved credential goes on to creation, then to the explicit sign-in', as
   ]);
   // A person the service does not know yet: on to the signup form.
   expect(useSignup.getState().signupToken).toMatch(/^signup-/);
-  expect(router.push).toHaveBeenCalledWith('/signup');
+  expect(navigation.push).toHaveBeenCalledWith('/signup');
 });
 
 test('no credential at any step reports "NO_CREDENTIAL" and shows the Google failure', async () => {

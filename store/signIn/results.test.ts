@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { router } from 'expo-router';
 
 import { useDialogs } from '../../components/ui/dialogs';
 import { useAuth, type MeUser } from '../auth';
 import { useSignup } from '../signup';
 import { fakeTimers, withService } from '../../test/helpers';
+import { recordNavigation } from '../../test/navigation';
 import { ApiError, apiState, setApiUrl } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
 import * as realtime from '../../lib/realtime';
@@ -15,7 +15,7 @@ import { secureItems } from '../../test/phone';
 const service = withService('signin');
 const initial = useAuth.getState();
 
-let push: jest.SpyInstance;
+let push: jest.Mock;
 
 beforeEach(() => i18n.changeLanguage('en'));
 
@@ -29,8 +29,7 @@ beforeEach(async () => {
   useDialogs.setState({ toast: null });
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
-  jest.spyOn(router, 'replace').mockImplementation(() => {});
-  push = jest.spyOn(router, 'push').mockImplementation(() => {});
+  ({ push } = recordNavigation());
 });
 
 afterEach(async () => {

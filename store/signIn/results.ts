@@ -1,5 +1,4 @@
-import { router } from 'expo-router';
-
+import { hrefs, navigate, type AppHref } from '../../lib/navigate';
 import { api } from '../../lib/api';
 import { IS_DEV_BUILD } from '../../lib/build';
 import { i18n } from '../../lib/i18n';
@@ -40,9 +39,9 @@ export async function loginWith(
   await handleAuthResult(result);
 }
 
-function push(href: Parameters<typeof router.push>[0]): void {
+function push(href: AppHref): void {
   try {
-    router.push(href);
+    navigate(href);
   } catch {
     // The router guard queues what the navigator cannot take yet.
   }
@@ -61,7 +60,7 @@ export async function handleAuthResult(result: AuthResult | null | undefined): P
       useSignup.getState().clear();
       // The auth gate leaves the sign-in route as soon as the token is set; these come after.
       if (result.pin_reset === true) {
-        setTimeout(() => push('/settings/two-step?reset=1'), PIN_RESET_DELAY_MS);
+        setTimeout(() => push(hrefs.twoStepSettings({ reset: true })), PIN_RESET_DELAY_MS);
       }
       if (user.deletion_cancelled === true) {
         setTimeout(
@@ -73,18 +72,17 @@ export async function handleAuthResult(result: AuthResult | null | undefined): P
     }
     case 'signup_required':
       useSignup.getState().set(result.signup_token ?? '', result.suggested);
-      push('/signup');
+      push(hrefs.signup());
       return;
     case 'pin_required':
-      push({
-        pathname: '/two-step',
-        params: {
+      push(
+        hrefs.twoStep({
           challenge: result.challenge ?? '',
           phone: result.phone_masked ?? '',
           email: result.email_masked ?? '',
           resetAt: result.reset_available_at ?? '',
-        },
-      });
+        }),
+      );
       return;
     default:
       return;

@@ -1,10 +1,9 @@
-import { router } from 'expo-router';
-
 import { useDialogs } from '../../components/ui/dialogs';
 import { useAuth } from '../auth';
 import * as myPhoto from '../myPhoto';
 import { pendingLink, useSignup } from '../signup';
 import { withService } from '../../test/helpers';
+import { recordNavigation } from '../../test/navigation';
 import { signedOutPhone } from '../../test/phone';
 import { ApiError } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
@@ -16,7 +15,7 @@ const service = withService('signin');
 
 beforeEach(() => i18n.changeLanguage('en'));
 
-let replace: jest.SpyInstance;
+let replace: jest.Mock;
 let setMyPhoto: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -24,8 +23,7 @@ beforeEach(async () => {
   pendingLink.path = null;
   jest.spyOn(realtime, 'connectRealtime').mockImplementation(() => {});
   jest.spyOn(realtime, 'disconnectRealtime').mockImplementation(() => {});
-  jest.spyOn(router, 'push').mockImplementation(() => {});
-  replace = jest.spyOn(router, 'replace').mockImplementation(() => {});
+  ({ replace } = recordNavigation());
   setMyPhoto = jest.spyOn(myPhoto, 'setMyPhoto').mockResolvedValue(undefined);
   // Nigar is new to the service: her sign-in leaves a signup token in the store.
   await loginWith('dev', { user_id: 5 });

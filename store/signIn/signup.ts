@@ -1,5 +1,4 @@
-import { router } from 'expo-router';
-
+import { hrefs, replace } from '../../lib/navigate';
 import { ApiError, api } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
 import type { LocalFile } from '../../lib/media';
@@ -32,7 +31,7 @@ function backToLogin(message: string): void {
   notify.toast(message || i18n.t('signup.expired'), 'error');
   useSignup.getState().clear();
   try {
-    router.replace('/login');
+    replace(hrefs.login());
   } catch {
     // Queued by the router guard.
   }

@@ -1,6 +1,7 @@
 // The strips above the composer's field: the shop button, the reply or edit bar and the
 // link-preview switch.
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, View } from 'react-native';
@@ -26,7 +27,7 @@ export function ShopButton({ chat }: { chat: Chat }) {
   const open = () => {
     if (!me?.features?.commerce) {
       const slug = seller.storefront_slug;
-      if (slug) router.push(`/s/${encodeURIComponent(slug)}` as never);
+      if (slug) router.push(hrefs.shop(slug));
       return;
     }
     if (running.current) return;

@@ -1,6 +1,7 @@
 // The lines a bubble opens with: who sent it, where it was forwarded from, the message it
 // quotes from another chat and the one it answers.
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
@@ -37,7 +38,7 @@ export function ForwardHeaders({ message }: { message: Message }) {
       {!!channel && (
         <T
           style={{ color: C.accent, fontSize: 12, fontWeight: '600' }}
-          onPress={channelId === null ? undefined : () => router.push(`/channel/${channelId}`)}
+          onPress={channelId === null ? undefined : () => router.push(hrefs.channel(channelId))}
         >
           {t('chat.fromChannel', { name: shownText(channel.name) })}
         </T>
@@ -92,7 +93,7 @@ export function QuoteHeader({ quote }: { quote: Record<string, unknown> }) {
       bar={C.violet}
       title={`${shownText(quote.sender_nickname)}${from ? ` · ${from}` : ''}`}
       text={shownText(quote.snippet)}
-      onPress={chatId === null ? undefined : () => router.push(`/chat/${chatId}`)}
+      onPress={chatId === null ? undefined : () => router.push(hrefs.chat(chatId))}
     />
   );
 }

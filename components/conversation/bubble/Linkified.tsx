@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { createContext, useContext, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, Text, View, type StyleProp, type TextStyle } from 'react-native';
@@ -113,7 +114,7 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
         return (
           <Text
             key={i}
-            onPress={() => router.push(`/user/${user}`)}
+            onPress={() => router.push(hrefs.user(user))}
             style={{ color: linkColor, fontWeight: '600' }}
           >
             {piece.text}

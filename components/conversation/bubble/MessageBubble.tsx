@@ -2,6 +2,7 @@
 // headers, content and meta line, and the taps, double taps, long presses and pointer hover
 // that become the screen's callbacks. Memoised: a change of one message draws only its bubble.
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { memo, useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View, type ViewStyle } from 'react-native';
@@ -107,7 +108,7 @@ function SystemMessage({ message, chat, meId, isAdmin, highlighted }: MessageBub
         <T style={{ color: C.muted, fontSize: 12, textAlign: 'center' }}>
           {systemText(payload, meId)}
           {review && (
-            <T style={link} onPress={() => router.push(`/group/requests/${groupId}`)}>
+            <T style={link} onPress={() => router.push(hrefs.groupRequests(groupId))}>
               {`  ${t('group.review')}`}
             </T>
           )}

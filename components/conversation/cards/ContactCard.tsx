@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
@@ -22,7 +23,7 @@ export function ContactCard({ m, meId }: ContactCardProps) {
     nickname?: string;
     handle?: string;
   };
-  const openProfile = () => router.push(`/user/${userId}` as never);
+  const openProfile = () => router.push(hrefs.user(userId ?? ''));
   return (
     <View testID={`contact-card-${m.id}`} style={{ minWidth: 220, gap: S.sm }}>
       <Pressable

@@ -5,6 +5,7 @@ import { fakeLinks } from '../../../lib/platform/links.fake';
 import type { Message } from '../../../store/chats/types';
 import * as liveSharing from '../../../store/liveSharing';
 import { withService } from '../../../test/helpers';
+import { navigateWithRouter } from '../../../test/navigation';
 import { AYSEL, signedInPhone } from '../../../test/phone';
 import { renderWithProviders } from '../../../test/render';
 import { useTexts } from '../../../test/texts';
@@ -16,6 +17,8 @@ const NOW = Date.UTC(2026, 11, 1, 10, 0, 0);
 const MURAD = { id: 2, nickname: 'Murad', handle: 'murad', avatar_url: null };
 const ME = { id: AYSEL.id, nickname: 'Aysel', handle: 'aysel', avatar_url: null };
 
+// A store's navigation reaches the app's router, as after the start-up.
+beforeAll(navigateWithRouter);
 beforeAll(() => useTexts('en'));
 beforeEach(() => {
   signedInPhone(AYSEL);

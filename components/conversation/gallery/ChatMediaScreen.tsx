@@ -1,6 +1,7 @@
 // What has been shared in one chat: pictures and videos by month, links, documents.
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View, useWindowDimensions } from 'react-native';
@@ -144,12 +145,7 @@ function Gallery({ chatId, initialKind }: { chatId: number; initialKind: Gallery
       {selection.length === 1 && (
         <Chip
           label={t('gallery.showInChat')}
-          onPress={() =>
-            router.push({
-              pathname: '/chat/[id]',
-              params: { id: String(chatId), m: String(selection[0]) },
-            })
-          }
+          onPress={() => router.push(hrefs.chat(chatId, { m: selection[0] }))}
         />
       )}
       {kind !== 'links' && (

@@ -163,7 +163,7 @@ function HeaderAvatar({ chat }: { chat: Chat }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={t('status.open')}
-      onPress={() => router.push(ring.href as never)}
+      onPress={() => router.push(ring.href)}
     >
       <StoryRing kind={ring.kind} size={36}>
         <Avatar uri={chat.avatar_url} name={title} id={key} size={36} />

@@ -1,6 +1,7 @@
 // First steps for the owner of a new channel, at the newest end of its list. Closed for good
 // per channel on this phone, whichever account closes it.
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
@@ -47,7 +48,7 @@ export function ChannelStarter({ channelId, onShare }: ChannelStarterProps) {
           title={t('channels.starterDescription')}
           icon="create-outline"
           chevron
-          onPress={() => router.push(`/channel/edit/${channelId}` as never)}
+          onPress={() => router.push(hrefs.channelEdit(channelId))}
         />
       )}
       <ListItem
@@ -60,7 +61,7 @@ export function ChannelStarter({ channelId, onShare }: ChannelStarterProps) {
         title={t('channels.inviteAdmin')}
         icon="person-add-outline"
         chevron
-        onPress={() => router.push(`/channel/subscribers/${channelId}` as never)}
+        onPress={() => router.push(hrefs.channelSubscribers(channelId))}
       />
     </Card>
   );

@@ -3,6 +3,7 @@
 // Every failure is shown and leaves the held chat as it was; a confirmation answered after a
 // change of account sends nothing.
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 
 import { accountEpoch, isCurrent } from '../../../lib/accountScope';
 import { i18n } from '../../../lib/i18n';
@@ -157,7 +158,7 @@ export async function exportChat(chat: Chat): Promise<void> {
 export async function openComments(chat: Chat): Promise<void> {
   try {
     const reply = await joinComments(chat.channel?.id ?? 0);
-    if (reply?.chat_id) router.push(`/chat/${reply.chat_id}` as never);
+    if (reply?.chat_id) router.push(hrefs.chat(reply.chat_id));
   } catch (error) {
     toastError(error);
   }

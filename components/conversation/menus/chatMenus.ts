@@ -1,6 +1,7 @@
 // The chat's information and menus: the header's chat menu, its "More" menu and the sheets they
 // lead to. Each sheet is built from the chat as it is when it opens.
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 
 import { i18n } from '../../../lib/i18n';
 import { useAuth } from '../../../store/auth';
@@ -43,9 +44,9 @@ const other = (chat: Chat) => (chat.other_user ?? null) as { id: number; nicknam
 
 export function openInfo(chat: Chat): void {
   const user = other(chat);
-  if (chat.type === 'direct' && user) router.push(`/user/${user.id}` as never);
-  else if (chat.group) router.push(`/group/${chat.group.id}` as never);
-  else if (chat.channel) router.push(`/channel/${chat.channel.id}` as never);
+  if (chat.type === 'direct' && user) router.push(hrefs.user(user.id));
+  else if (chat.group) router.push(hrefs.group(chat.group.id));
+  else if (chat.channel) router.push(hrefs.channel(chat.channel.id));
 }
 
 function infoLabel(chat: Chat): string {
@@ -80,12 +81,12 @@ export function headerMenuItems(chat: Chat, ctx: ChatMenuContext): SheetOption[]
     {
       label: t('gallery.title'),
       icon: 'images-outline',
-      onPress: () => router.push(`/chat-media/${chat.id}` as never),
+      onPress: () => router.push(hrefs.chatMedia(chat.id)),
     },
     {
       label: t('chat.starred'),
       icon: 'star-outline',
-      onPress: () => router.push('/starred' as never),
+      onPress: () => router.push(hrefs.starred()),
     },
     !chat.left &&
       !chat.is_self &&
@@ -108,7 +109,7 @@ export function headerMenuItems(chat: Chat, ctx: ChatMenuContext): SheetOption[]
     {
       label: t('chatTheme.title'),
       icon: 'color-palette-outline',
-      onPress: () => router.push('/chat-theme' as never),
+      onPress: () => router.push(hrefs.chatTheme()),
     },
     !chat.left &&
       !chat.is_self &&
@@ -131,12 +132,12 @@ export function headerMenuItems(chat: Chat, ctx: ChatMenuContext): SheetOption[]
     role === 'owner' && {
       label: t('channels.inviteAdmin'),
       icon: 'shield-half-outline',
-      onPress: () => router.push(`/channel/subscribers/${chat.channel?.id}` as never),
+      onPress: () => router.push(hrefs.channelSubscribers(chat.channel!.id)),
     },
     !!slug && {
       label: t('chat.openStorefront'),
       icon: 'storefront-outline',
-      onPress: () => router.push(`/s/${slug}` as never),
+      onPress: () => router.push(hrefs.shop(slug)),
     },
     {
       label: t('common.more'),

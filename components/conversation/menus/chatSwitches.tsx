@@ -2,6 +2,7 @@
 // mute and favourite switches and the card of the chat's latest pictures.
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View } from 'react-native';
@@ -99,8 +100,7 @@ const thumbOf = (m: Message): string | null => {
   return media?.thumb_url || media?.url || null;
 };
 
-const openGallery = (chatId: number) =>
-  router.push({ pathname: '/chat-media/[id]', params: { id: String(chatId) } });
+const openGallery = (chatId: number) => router.push(hrefs.chatMedia(chatId));
 
 /** The chat's latest pictures and the count of everything shared; a locked chat shows neither. */
 export function MediaStrip({ chatId }: { chatId: number }) {

@@ -1,5 +1,6 @@
 // Every starred message across the chats, newest star first; open it in its chat or unstar it.
 import { Stack, router } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View } from 'react-native';
@@ -82,12 +83,7 @@ function StarredItem({ row, onUnstar }: { row: StarredRow; onUnstar: () => void 
   return (
     <Pressable
       testID={`starred-${row.star_id}`}
-      onPress={() =>
-        router.push({
-          pathname: '/chat/[id]',
-          params: { id: String(chat.id), m: String(message.id) },
-        })
-      }
+      onPress={() => router.push(hrefs.chat(chat.id, { m: message.id }))}
       style={{ flexDirection: 'row', gap: S.md, paddingHorizontal: S.lg, paddingVertical: S.sm }}
     >
       <Avatar

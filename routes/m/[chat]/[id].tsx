@@ -1,4 +1,5 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
+import { hrefs } from '../../../lib/navigate';
 
 import { idParam } from '../../../lib/links';
 
@@ -8,6 +9,5 @@ export default function MessageLink() {
   const chatId = idParam(params.chat);
   const messageId = idParam(params.id);
   if (chatId === null) return <Redirect href="/" />;
-  const at = messageId !== null ? `?m=${messageId}` : '';
-  return <Redirect href={`/chat/${chatId}${at}` as never} />;
+  return <Redirect href={hrefs.chat(chatId, { m: messageId })} />;
 }

@@ -1,0 +1,86 @@
+// In-app addresses, each built in one place, and the port through which code below the
+// components navigates: the start-up fills it with the app's router. Until it is filled a
+// navigation does nothing.
+import type { Href } from 'expo-router';
+
+import { idOf, isAppPath } from './links';
+
+declare const built: unique symbol;
+
+/** An address of this app, made by `hrefs` only; it goes wherever the router takes an href. */
+export type AppHref = Href & { readonly [built]: true };
+
+type Id = number | string;
+
+// An id goes into a path as its digits; anything else is escaped, so that it stays one segment
+// (or one query value) which the route's own id rule then refuses.
+const id = (value: Id): string =>
+  idOf(value) === null ? encodeURIComponent(String(value)) : String(idOf(value));
+const text = (value: string): string => encodeURIComponent(value);
+const at = (value: string | { pathname: string; params: Record<string, string> }): AppHref =>
+  value as unknown as AppHref;
+
+function query(values: Record<string, Id | undefined | null>): string {
+  const parts = Object.entries(values)
+    .filter((entry): entry is [string, Id] => entry[1] != null && entry[1] !== '')
+    .map(([key, value]) => `${key}=${id(value)}`);
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+/** `m` opens the chat at that message. */
+type AtMessage = { m?: Id | null };
+
+export const hrefs = {
+  home: () => at('/'),
+  /** On a wide window the chats tab holds the chat beside the list. */
+  chatBeside: (chat: Id, { m }: AtMessage = {}) => at(`/${query({ c: chat, m })}`),
+  chat: (chat: Id, { m }: AtMessage = {}) => at(`/chat/${id(chat)}${query({ m })}`),
+  chatMedia: (chat: Id) => at(`/chat-media/${id(chat)}`),
+  chatTheme: () => at('/chat-theme'),
+  starred: () => at('/starred'),
+  message: (chat: Id, message: Id) => at(`/m/${id(chat)}/${id(message)}`),
+  user: (user: Id) => at(`/user/${id(user)}`),
+  group: (group: Id) => at(`/group/${id(group)}`),
+  groupRequests: (group: Id) => at(`/group/requests/${id(group)}`),
+  channel: (channel: Id) => at(`/channel/${id(channel)}`),
+  channelEdit: (channel: Id) => at(`/channel/edit/${id(channel)}`),
+  channelSubscribers: (channel: Id) => at(`/channel/subscribers/${id(channel)}`),
+  shop: (slug: string) => at(`/s/${text(slug)}`),
+  status: (user: Id) => at(`/status/${id(user)}`),
+  groupStatus: (group: Id) => at(`/status/g${id(group)}`),
+  ownStatus: () => at('/status/me'),
+  login: () => at('/login'),
+  signup: () => at('/signup'),
+  twoStep: (params: { challenge: string; phone: string; email: string; resetAt: string }) =>
+    at({ pathname: '/two-step', params }),
+  twoStepSettings: ({ reset }: { reset?: boolean } = {}) =>
+    at(`/settings/two-step${reset ? '?reset=1' : ''}`),
+  verifyPhone: () => at('/verify-phone'),
+  /** A path that came from outside (a link, a notification): only a path of this app. */
+  link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
+};
+
+export type Navigator = {
+  push(href: AppHref): void;
+  replace(href: AppHref): void;
+};
+
+const idle: Navigator = { push: () => {}, replace: () => {} };
+
+let port: Navigator = idle;
+
+/** The start-up's side. Returns the release, which empties the port again. */
+export function installNavigator(next: Navigator): () => void {
+  port = next;
+  return () => {
+    if (port === next) port = idle;
+  };
+}
+
+export function navigate(href: AppHref): void {
+  port.push(href);
+}
+
+export function replace(href: AppHref): void {
+  port.replace(href);
+}
