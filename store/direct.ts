@@ -1,18 +1,18 @@
 // Opening a one-to-one chat with a user, the saved-messages chat, and the avatar colour key of a
 // chat. Both openers show their own failures and never reject.
-
 import { hrefs, navigate } from '../lib/navigate';
-import { ApiError, PHONE_REQUIRED, api } from '../lib/api';
+import { ApiError, PHONE_REQUIRED } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
 import { useChats } from './chats';
+import { openDirectChat, openSavedChat } from './chats/api';
 import type { Chat } from './chats/types';
 
 export type DirectAnswer = 'opened' | 'refused' | 'failed';
 
 export async function startDirect(userId: number): Promise<DirectAnswer> {
   try {
-    const chat = await api.post<Chat>('/chats/direct', { user_id: userId });
+    const chat = await openDirectChat(userId);
     void useChats.getState().loadList();
     navigate(hrefs.chat(chat.id));
     return 'opened';
@@ -31,7 +31,7 @@ export async function startDirect(userId: number): Promise<DirectAnswer> {
 
 export async function openSavedMessages(): Promise<void> {
   try {
-    const chat = await api.post<Chat>('/chats/saved', {});
+    const chat = await openSavedChat();
     const chats = useChats.getState();
     if (!chats.list.some((row) => row.id === chat.id)) await chats.loadList();
     navigate(hrefs.chat(chat.id));

@@ -1,18 +1,18 @@
 // Forwarding messages, and the chats that a picker's saved or contact row stands for.
 import { api } from '../lib/api';
-import type { Chat } from './chats/types';
+import { openDirectChat, openSavedChat } from './chats/api';
 
 /** Ids the service takes in one forward request. */
 export const FORWARD_RUN = 100;
 
 /** The saved-messages chat's id, made when there is none yet. */
 export async function savedChatId(): Promise<number> {
-  return (await api.post<Chat>('/chats/saved', {})).id;
+  return (await openSavedChat()).id;
 }
 
 /** The id of the direct chat with a user, made when there is none yet. */
 export async function directChatId(userId: number): Promise<number> {
-  return (await api.post<Chat>('/chats/direct', { user_id: userId })).id;
+  return (await openDirectChat(userId)).id;
 }
 
 /** The ids in ascending order, cut into runs the service takes at once. */

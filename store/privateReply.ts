@@ -4,9 +4,9 @@
 
 import { hrefs, navigate } from '../lib/navigate';
 import { accountEpoch, isCurrent, onAccountChange } from '../lib/accountScope';
-import { api } from '../lib/api';
 import { useChats } from './chats';
-import type { Chat, Message } from './chats/types';
+import { openDirectChat } from './chats/api';
+import type { Message } from './chats/types';
 
 /** A hand-off older than this is ignored by the chat it was left for. */
 export const PRIVATE_REPLY_MS = 60_000;
@@ -17,7 +17,7 @@ const pending = new Map<number, { message: Message; at: number }>();
 export async function replyPrivately(message: Message, chatTitle: string): Promise<void> {
   if (!message.sender) return;
   const asked = accountEpoch();
-  const chat = await api.post<Chat>('/chats/direct', { user_id: message.sender.id });
+  const chat = await openDirectChat(message.sender.id);
   if (!isCurrent(asked)) return;
   pending.set(chat.id, { message: { ...message, _quote_chat_title: chatTitle }, at: Date.now() });
   const chats = useChats.getState();

@@ -101,6 +101,16 @@ export function exportChat(chatId: number, tz: number): Promise<{ url?: string }
   return api.get<{ url?: string } | null>(`/chats/${chatId}/export${qs({ tz })}`);
 }
 
+/** The direct chat with a user, made when there is none yet. */
+export function openDirectChat(userId: number): Promise<Chat> {
+  return api.post<Chat>('/chats/direct', { user_id: userId });
+}
+
+/** The saved-messages chat, made when there is none yet. */
+export function openSavedChat(): Promise<Chat> {
+  return api.post<Chat>('/chats/saved', {});
+}
+
 /** The newest message the user has read in the chat. */
 export function postRead(chatId: number, messageId: number): Promise<unknown> {
   return api.post(`/chats/${chatId}/read`, { message_id: messageId });
