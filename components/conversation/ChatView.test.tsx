@@ -20,7 +20,7 @@ import { emptyChatStore } from '../../test/chats';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { messagesOf, storeMessage, type DbChat, type DbMessage } from '../../test/service/chats';
 import { signedInPhone } from '../../test/phone';
-import { renderWithProviders, settleScreen } from '../../test/render';
+import { Providers, renderWithProviders, settleScreen } from '../../test/render';
 import { useDialogs } from '../ui/dialogs';
 import type { ChatViewOps } from './chatViewContext';
 import { ChatView, EXPIRY_TICK_MS, type ChatViewProps } from './ChatView';
@@ -302,6 +302,78 @@ describe('the chat lock', () => {
   });
 });
 
+describe('the lock not yet known', () => {
+  const reads = () =>
+    service().requests.filter((r) => r.method === 'POST' && r.path === '/chats/20/read');
+
+  test('a locked chat held nowhere: no read mark and no open count before its lock shows', async () => {
+    dbChat(20).state![1]!.locked = true;
+    // The page lands well before the detail that tells the lock.
+    service().fault({ method: 'GET', path: '/chats/20', delayMs: 600 });
+    open({ chatId: 20 });
+    await settle(() => !!state().msgs[20]?.loaded);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(state().details[20]).toBeUndefined();
+    expect(reads()).toEqual([]);
+    expect(state().openChats[20]).toBeUndefined();
+    expect(await screen.findByText('This chat is locked')).toBeTruthy();
+    await settleScreen();
+    expect(reads()).toEqual([]);
+    expect(state().openChats[20]).toBeUndefined();
+  });
+
+  test('an unlocked chat held nowhere is read once its detail tells the lock', async () => {
+    service().fault({ method: 'GET', path: '/chats/20', delayMs: 300 });
+    open({ chatId: 20 });
+    await settle(() => !!state().msgs[20]?.loaded);
+    expect(reads()).toEqual([]);
+    await screen.findByTestId('chat-messages');
+    await settle(() => reads().length === 1);
+    expect(reads()[0]!.body).toEqual({ message_id: idsOf(20).at(-1) });
+    expect(state().openChats[20]).toBe(1);
+    await settleScreen();
+  });
+});
+
+describe('new messages at the newest end', () => {
+  test('the phone keeps the place except within 300 px of the newest end', async () => {
+    await shown({ chatId: 21 });
+    expect(list().props.maintainVisibleContentPosition).toEqual({
+      minIndexForVisible: 0,
+      autoscrollToTopThreshold: 300,
+    });
+  });
+
+  test.each<[string, number, number, boolean]>([
+    ["another's message 200 px up comes into view", 200, 3, true],
+    ["another's message 1,000 px up keeps the place", 1000, 3, false],
+    ['an own message 1,000 px up comes into view', 1000, 1, true],
+  ])('%s', async (_label, offset, from, follows) => {
+    await connect();
+    await shown({ chatId: 21 });
+    await settle(() => subscribed(21));
+    await scrollTo(offset);
+    scrollToOffset.mockClear();
+    const message = postAs(from, 21, 'New here');
+    await settle(() => state().msgs[21]!.items[0]!.id === message.id);
+    await settleScreen();
+    if (follows) expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+    else expect(scrollToOffset).not.toHaveBeenCalled();
+  });
+
+  test('a send from far up brings the newest end into view with its unsent copy', async () => {
+    await shown({ chatId: 21 });
+    await scrollTo(1000);
+    scrollToOffset.mockClear();
+    act(() => state().send(21, { type: 'text', text: 'On my way' }));
+    await settle(() => scrollToOffset.mock.calls.length > 0);
+    expect(state().msgs[21]!.items[0]!.id).toBeLessThan(0);
+    expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+    await settle(() => state().outbox.length === 0);
+    await settleScreen();
+  });
+});
+
 describe('paging', () => {
   test('the far end loads older pages by the oldest held id, once at a time, until the beginning', async () => {
     await shown({ chatId: 20 });
@@ -445,6 +517,26 @@ describe('jumps', () => {
     await settle(() => queries(21).includes(`?around_id=${far}`));
   });
 
+  test('a new target from outside after a jump made here jumps again', async () => {
+    const [first, second] = [idsOf(21).at(-4)!, idsOf(21).at(-8)!];
+    const view = await shown({ chatId: 21 });
+    act(() => ops!.jumpToMessage(first));
+    await settle(() => scrollToIndex.mock.calls.length === 1);
+    view.rerender(
+      <Providers>
+        <ChatView chatId={21} jumpTo={second} />
+      </Providers>,
+    );
+    await settle(() => scrollToIndex.mock.calls.length === 2);
+    expect(scrollToIndex).toHaveBeenLastCalledWith({
+      index: visibleIds().indexOf(second),
+      animated: true,
+      viewPosition: 0.5,
+    });
+    expect(screen.getByTestId(`highlighted-${second}`)).toBeTruthy();
+    await settleScreen();
+  });
+
   test('a failed scroll: the estimated offset, then the index 120 ms later; the sixth gives up', async () => {
     await shown({ chatId: 21 });
     act(() => list().props.onEndReached());
@@ -557,6 +649,23 @@ describe('what the list shows', () => {
     expect(within(grid).getAllByTestId(/^album-tile-/)).toHaveLength(2);
     expect(within(screen.getByTestId(`message-${c}`)).getByText('Camels')).toBeTruthy();
     expect(within(screen.getByTestId(`message-${a}`)).getByText('Dunes at noon')).toBeTruthy();
+  });
+
+  test("an album's unread divider and day pill stand on the row that draws it", async () => {
+    const [a, b, c, d] = messagesOf(dbChat(24)).slice(0, 4);
+    // The photo after the first caption is the first unread one and the first of its day.
+    a!.created_at = new Date(Date.parse(b!.created_at) - 2 * 86_400_000).toISOString();
+    dbChat(24).state![1]!.last_read_message_id = a!.id;
+    await act(() => state().loadList());
+    await shown({ chatId: 24 });
+    expect(screen.queryByTestId(`message-${b!.id}`)).toBeNull();
+    expect(
+      within(screen.getByTestId('unread-divider')).getByText('4 unread messages'),
+    ).toBeTruthy();
+    // One pill for the captioned photo that starts the chat, one for the day the album begins.
+    expect(screen.getAllByTestId('day-pill')).toHaveLength(2);
+    expect(within(screen.getByTestId(`message-${d!.id}`)).getByTestId('album-grid')).toBeTruthy();
+    expect(within(screen.getByTestId(`message-${c!.id}`)).getByText('Camels')).toBeTruthy();
   });
 
   test('an expiring text leaves at the minute tick after its time; no tick without one', async () => {

@@ -49,7 +49,9 @@ export function ChatView(props: ChatViewProps) {
   useEffect(() => subscribeChat(chatId), [chatId]);
 
   const unlocked = useIsUnlocked();
-  const gated = !!record?.locked && !unlocked;
+  // Until a detail or a list row tells the lock, the chat is treated as locked: nothing marks,
+  // opens or reports it. The views below wait for a detail anyway.
+  const gated = !record || (!!record.locked && !unlocked);
   useEffect(() => {
     if (gated) return;
     const { setOpen } = useChats.getState();

@@ -72,10 +72,17 @@ export function useJumps({
     [list, timers],
   );
 
+  // Each request starts with fresh marks (in the jump's effect), so asking again runs again.
   const jumpToMessage = useCallback((id: number) => {
-    marks.current = { jumpedTo: null, requestedAround: null };
     setRequest((held) => ({ id, n: (held?.n ?? 0) + 1 }));
   }, []);
+  // A new target from outside (the wide tab's `m`) is a request of its own, so that it wins over
+  // a jump made here meanwhile.
+  const [given, setGiven] = useState(jumpTo);
+  if (given !== jumpTo) {
+    setGiven(jumpTo);
+    if (jumpTo !== undefined) setRequest((held) => ({ id: jumpTo, n: (held?.n ?? 0) + 1 }));
+  }
 
   const scrollToMessage = useCallback(
     (id: number) => {
@@ -101,7 +108,13 @@ export function useJumps({
   const loaded = !!win?.loaded;
   const loading = !!win?.loading;
   const count = visible.length;
+  const requestSeen = useRef(0);
   useEffect(() => {
+    const n = request?.n ?? 0;
+    if (n !== requestSeen.current) {
+      requestSeen.current = n;
+      marks.current = { jumpedTo: null, requestedAround: null };
+    }
     const step = jumpStep(marks.current, { target, hasChat: true, loaded, loading, found });
     marks.current = step.marks;
     if (target === null || step.action === null) return;

@@ -8,7 +8,6 @@ import { FlatList, Pressable, View, useWindowDimensions } from 'react-native';
 
 import { formatBytes, formatDate } from '../../../lib/format';
 import { saveMedia } from '../../../lib/media/save';
-import { openExternal } from '../../../lib/share';
 import { useIsUnlocked } from '../../../store/chatLock';
 import { useChatMedia } from '../../../store/chats/queries';
 import type { Message } from '../../../store/chats/types';
@@ -16,6 +15,7 @@ import { errorText } from '../../../store/errors';
 import { S, usePalette } from '../../../store/theme';
 import { NotFound } from '../../app/NotFound';
 import { openPdfPages } from '../../composer/editors/PdfPages';
+import { openInBrowser } from '../../composer/editors/pdfOpen';
 import { forwardedMany, openForward } from '../../composer/forward/forward';
 import {
   Chip,
@@ -28,7 +28,7 @@ import {
   T,
   type IconName,
 } from '../../ui';
-import { useChatRow } from '../menus/chatSwitches';
+import { useChatRecord } from '../menus/chatSwitches';
 import {
   GALLERY_KINDS,
   galleryGrid,
@@ -63,13 +63,18 @@ export function ChatMediaScreen() {
 
 function ChatMedia({ chatId, initialKind }: { chatId: number; initialKind: GalleryKind }) {
   const { t } = useTranslation();
-  const chat = useChatRow(chatId);
+  const { chat, failure, retry } = useChatRecord(chatId);
   const unlocked = useIsUnlocked();
   const locked = !!chat?.locked && !unlocked;
   return (
     <>
       <Stack.Screen options={{ title: t('gallery.title') }} />
-      {!chat ? (
+      {!chat && failure ? (
+        <ErrorView
+          message={failure.message ?? t(failure.key)}
+          onRetry={failure.fatal ? undefined : retry}
+        />
+      ) : !chat ? (
         <Loading />
       ) : locked ? (
         <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: S.md }}>
@@ -90,7 +95,7 @@ function open(m: Message, chatId: number): void {
   else if (m.type === 'image') viewImage(url, media.name);
   else if (isPdf(media)) openPdfPages({ id: media.id, url, name: media.name }, chatId);
   // On purpose a file whose type is a picture opens in the browser here, not in the viewer.
-  else void openExternal(url).catch(() => {});
+  else openInBrowser(url);
 }
 
 function Gallery({ chatId, initialKind }: { chatId: number; initialKind: GalleryKind }) {
@@ -335,7 +340,7 @@ function LinkRow({ m }: { m: Message }) {
       <T v="muted">{`${m.sender?.nickname ?? ''} · ${formatDate(m.created_at)}`}</T>
       {!!preview && <LinkPreview lp={preview} />}
       {!!link && (
-        <Pressable accessibilityRole="link" onPress={() => void openExternal(link).catch(() => {})}>
+        <Pressable accessibilityRole="link" onPress={() => openInBrowser(link)}>
           <T style={{ color: C.accent }} numberOfLines={preview ? 1 : 2}>
             {link}
           </T>

@@ -252,6 +252,45 @@ describe('the gallery', () => {
     expect(service().requests.filter((r) => r.path.startsWith('/chats/'))).toEqual([]);
   });
 
+  test('addresses of other schemes are never opened: file rows and previews', async () => {
+    const list = chat(60).messages!;
+    const pdf = list.find((m) => m.type === 'file')!;
+    const file = (id: number, url: string, name: string) => ({
+      ...pdf,
+      id,
+      payload: { media: { id: `m-${id}`, url, name, mime: 'text/plain' } },
+    });
+    list.push(
+      file(6100, 'intent://scan/#Intent;end', 'intent.txt'),
+      file(6101, 'file:///data/secret', 'local.txt'),
+      file(6102, 'javascript:alert(1)', 'script.txt'),
+    );
+    const link = list.find((m) => m.payload.link_preview)!;
+    list.push({
+      ...link,
+      id: 6103,
+      payload: { text: 'Bax', link_preview: { url: 'javascript:alert(2)', title: 'Trap' } },
+    });
+    await gallery();
+    fireEvent.press(screen.getByText(/^Docs/));
+    for (const name of ['intent.txt', 'local.txt', 'script.txt'])
+      fireEvent.press(await screen.findByText(name));
+    fireEvent.press(screen.getByText(/^Links/));
+    await screen.findByText('https://teatr.az/afisha)');
+    expect(screen.queryByText(/javascript:/)).toBeNull();
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  test('a failed detail shows the error with a retry, asks for no page, and the retry loads', async () => {
+    service().fault({ method: 'GET', path: '/chats/60', status: 500 });
+    open('/chat-media/60');
+    expect(await screen.findByText('No internet connection. Please try again.')).toBeTruthy();
+    expect(gets('/chats/60/media')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('gallery-cell-6004', {}, { timeout: 5000 })).toBeTruthy();
+    expect(gets('/chats/60')).toHaveLength(2);
+  });
+
   test("a locked chat's gallery waits behind the lock and asks nothing until it opens", async () => {
     open('/chat-media/62');
     expect(await screen.findByText('This chat is locked')).toBeTruthy();

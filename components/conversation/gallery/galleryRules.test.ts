@@ -55,6 +55,12 @@ test.each([
   ['the first address in the text', { text: 'one http://a.az two https://b.az' }, 'http://a.az'],
   ['a bracket is part of it', { text: '(https://a.az)' }, 'https://a.az)'],
   ['no address', { text: 'no link here' }, null],
+  [
+    'a preview of another scheme gives way to the text',
+    { link_preview: { url: 'javascript:alert(1)' }, text: 'see https://b.az' },
+    'https://b.az',
+  ],
+  ['a preview of another scheme and no text', { link_preview: { url: 'intent://x' } }, null],
 ])('linkOf: %s', (_label, payload, expected) => {
   expect(linkOf(message(1, '2026-03-05T10:00:00Z', payload))).toBe(expected);
 });

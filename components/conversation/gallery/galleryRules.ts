@@ -1,5 +1,6 @@
 // What the chat media gallery and the starred list work out before drawing.
 import { monthStandalone } from '../../../lib/format';
+import { webAddress } from '../../../lib/links';
 import { linkPieces } from '../../../lib/rich';
 import type { ChatMediaKind, StarredRow } from '../../../store/chats/api';
 import type { Message } from '../../../store/chats/types';
@@ -52,10 +53,14 @@ export function galleryRows(items: readonly Message[], columns: number): Gallery
   return rows;
 }
 
-/** The link a message shares: its preview's address, else the first web address in its text. */
+/**
+ * The link a message shares: its preview's address, else the first web address in its text. A
+ * preview address of another scheme is no link.
+ */
 export function linkOf(m: Message): string | null {
   const preview = m.payload?.link_preview as { url?: unknown } | undefined;
-  if (typeof preview?.url === 'string' && preview.url) return preview.url;
+  const previewed = webAddress(preview?.url);
+  if (previewed) return previewed;
   const text = m.payload?.text;
   if (typeof text !== 'string') return null;
   return linkPieces(text).find((p) => p.kind === 'url')?.text ?? null;

@@ -1,6 +1,6 @@
 // The message list: inverted, so that the newest message sits at the bottom and offset 0 is
 // the newest end; older pages load near the far end, newer ones near the newest end.
-import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -27,19 +27,25 @@ import {
   albumGroups,
   albumOf,
   newestServerId,
+  AWAY_PX,
+  followsNewest,
   nextCounter,
   rowKey,
+  rowMarks,
   type NewCounter,
   type ScrollFailure,
 } from './listRules';
 
-export const AWAY_PX = 300;
 export const NEWER_PX = 200;
 const SCROLL_THROTTLE_MS = 100;
 const FAR_END = 0.4;
 const STARTER_MAX_FOLLOWERS = 20;
-// Android keeps the reader's place when newer rows arrive; the web preview has no such option.
-const KEEP_PLACE = Platform.OS === 'android' ? { minIndexForVisible: 0 } : undefined;
+// Android keeps the reader's place when newer rows arrive, unless they are near the newest end;
+// the web preview has no such option.
+const KEEP_PLACE =
+  Platform.OS === 'android'
+    ? { minIndexForVisible: 0, autoscrollToTopThreshold: AWAY_PX }
+    : undefined;
 
 export type MessageListProps = {
   chatId: number;
@@ -85,9 +91,13 @@ export function MessageList(props: MessageListProps) {
     setAway(value);
   }, []);
 
+  const offsetNow = useRef(0);
+  useFollowNewest({ visible, gapAbove: !!win?.gapAbove, meId, list, offsetNow, jumping });
+
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = e.nativeEvent.contentOffset.y;
+      offsetNow.current = offset;
       markAway(offset > AWAY_PX);
       const held = useChats.getState().msgs[chatId];
       if (offset < NEWER_PX && held?.gapAbove && !held.loading && !jumping()) {
@@ -106,22 +116,27 @@ export function MessageList(props: MessageListProps) {
 
   const selecting = selection.length > 0;
   const renderItem = useCallback(
-    ({ item, index }: { item: Message; index: number }) => (
-      <MessageRow
-        message={item}
-        older={visible[index + 1]}
-        chat={chat}
-        meId={meId}
-        isAdmin={isAdmin}
-        highlighted={item.id === highlighted}
-        album={albumOf(item, groups)}
-        unreadHere={item.id === firstUnread ? unreadCount : 0}
-        selecting={selecting}
-        selected={selecting && selection.includes(item.id)}
-        pinned={pinnedIds.has(item.id)}
-        actions={actions}
-      />
-    ),
+    ({ item, index }: { item: Message; index: number }) => {
+      const album = albumOf(item, groups);
+      const marks = rowMarks(visible, index, album, firstUnread);
+      return (
+        <MessageRow
+          message={item}
+          older={visible[index + 1]}
+          chat={chat}
+          meId={meId}
+          isAdmin={isAdmin}
+          highlighted={item.id === highlighted}
+          album={album}
+          day={marks.day}
+          unreadHere={marks.unread ? unreadCount : 0}
+          selecting={selecting}
+          selected={selecting && selection.includes(item.id)}
+          pinned={pinnedIds.has(item.id)}
+          actions={actions}
+        />
+      );
+    },
     [
       visible,
       chat,
@@ -195,6 +210,42 @@ export function MessageList(props: MessageListProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * A new message at the newest end is brought into view when `followsNewest` says so. Android's
+ * list does it by itself near the end; from further up, and in the web preview, it is done here.
+ * A newer page (the window did not reach the newest message) or a new window is no new message.
+ */
+function useFollowNewest({
+  visible,
+  gapAbove,
+  meId,
+  list,
+  offsetNow,
+  jumping,
+}: {
+  visible: Message[];
+  gapAbove: boolean;
+  meId: number;
+  list: RefObject<FlatList<Message> | null>;
+  offsetNow: RefObject<number>;
+  jumping: () => boolean;
+}): void {
+  const before = useRef<{ key: string | null; gapAbove: boolean }>({ key: null, gapAbove });
+  const head = visible[0];
+  const key = head ? rowKey(head) : null;
+  useEffect(() => {
+    const was = before.current;
+    before.current = { key, gapAbove };
+    if (!head || key === was.key || was.key === null || was.gapAbove || jumping()) return;
+    if (!visible.some((m) => rowKey(m) === was.key)) return;
+    const own = !!head.sender && head.sender.id === meId;
+    const offset = offsetNow.current;
+    if (offset > 0 && followsNewest(offset, own)) {
+      list.current?.scrollToOffset({ offset: 0, animated: true });
+    }
+  }, [head, key, gapAbove, visible, meId, list, offsetNow, jumping]);
 }
 
 function OldestEnd({ win, empty }: { win: MessageWindow | undefined; empty: boolean }) {

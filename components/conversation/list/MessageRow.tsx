@@ -9,7 +9,7 @@ import { T } from '../../ui';
 import { MessageBubble } from '../bubble/MessageBubble';
 import { Reactions } from '../bubble/Reactions';
 import { SwipeReply } from '../bubble/SwipeReply';
-import { drawsNothing, showSender, startsDay } from './listRules';
+import { drawsNothing, showSender } from './listRules';
 
 /** What every row may call; one stable record for the whole list. */
 export type RowActions = {
@@ -29,6 +29,8 @@ export type MessageRowProps = {
   isAdmin: boolean;
   highlighted: boolean;
   album: Message[] | undefined;
+  /** The time whose day the row's pill names; null for none. */
+  day: string | null;
   /** The unread count when this row holds the first unread message, else 0. */
   unreadHere: number;
   selecting: boolean;
@@ -49,7 +51,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const reactions = !(chat.type === 'channel' && chat.channel?.reactions_enabled === false);
   return (
     <View>
-      {startsDay(message, older) && <DayPill time={message.created_at} />}
+      {props.day !== null && <DayPill time={props.day} />}
       {unreadHere > 0 && <UnreadDivider count={unreadHere} />}
       <SwipeReply enabled={swipe} onReply={() => actions.onSwipeReply(message)}>
         <MessageBubble
@@ -77,7 +79,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
 function DayPill({ time }: { time: string }) {
   const C = usePalette();
   return (
-    <View style={{ alignItems: 'center', paddingVertical: S.sm }}>
+    <View testID="day-pill" style={{ alignItems: 'center', paddingVertical: S.sm }}>
       <View
         style={{
           paddingHorizontal: S.md,

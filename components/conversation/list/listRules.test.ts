@@ -4,9 +4,11 @@ import {
   albumGroups,
   albumOf,
   drawsNothing,
+  followsNewest,
   jumpStep,
   nextCounter,
   rowKey,
+  rowMarks,
   scrollRecovery,
   showSender,
   startsDay,
@@ -186,6 +188,65 @@ describe('days and senders', () => {
   ])('%s', (_label, message, older, day, sender) => {
     expect(startsDay(message, older)).toBe(day);
     expect(showSender(message, older)).toBe(sender);
+  });
+});
+
+describe('rowMarks', () => {
+  const photo = (id: number, iso: string) =>
+    msg(id, { type: 'image', created_at: iso, payload: { album: 'a' } });
+  // Yesterday's text, then an album of three sent this morning (Asia/Baku), then a text.
+  const before = msg(10, { created_at: '2026-12-01T15:00:00Z' });
+  const [p1, p2, p3] = [11, 12, 13].map((id) => photo(id, `2026-12-02T05:00:${id}Z`));
+  const after = msg(14, { created_at: '2026-12-02T06:00:00Z' });
+  const visible = held(before, p1!, p2!, p3!, after);
+  const groups = albumGroups(visible);
+  const at = (m: Message) => visible.indexOf(m);
+
+  test.each<[string, Message, number | null, { day: string | null; unread: boolean }]>([
+    ['a text that starts the list', before, null, { day: before.created_at, unread: false }],
+    ['a text on the same day, first unread', after, 14, { day: null, unread: true }],
+    ['a text on the same day, not unread', after, 12, { day: null, unread: false }],
+    [
+      'a member that draws nothing, though it starts the day',
+      p1!,
+      11,
+      { day: null, unread: false },
+    ],
+    [
+      'the album row: the day its oldest member starts',
+      p3!,
+      null,
+      { day: p1!.created_at, unread: false },
+    ],
+    [
+      'the album row: a member other than its own is first unread',
+      p3!,
+      12,
+      { day: p1!.created_at, unread: true },
+    ],
+  ])('%s', (_label, message, firstUnread, expected) => {
+    const album = albumOf(message, groups);
+    expect(rowMarks(visible, at(message), album, firstUnread)).toEqual(expected);
+  });
+
+  test('an album within one day and no unread member: no marks', () => {
+    const same = held(msg(20, { created_at: '2026-12-02T04:00:00Z' }), p1!, p2!, p3!);
+    const group = albumGroups(same).get('a');
+    expect(rowMarks(same, 0, group, 20)).toEqual({ day: null, unread: false });
+  });
+});
+
+describe('followsNewest', () => {
+  test.each<[number, boolean, boolean]>([
+    [0, false, true],
+    [300, false, true],
+    [301, false, false],
+    [5000, false, false],
+    [0, true, true],
+    [301, true, true],
+    [5000, true, true],
+  ])('%i px from the newest end, own %s: follows %s', (offset, own, follows) => {
+    expect(followsNewest(offset, own)).toBe(follows);
   });
 });
 

@@ -127,6 +127,45 @@ export function startsDay(message: Message, older: Message | undefined): boolean
   return !older || !sameLocalDay(message.created_at, older.created_at);
 }
 
+export type RowMarks = {
+  /** The time whose day the row's day pill names, or null for no pill. */
+  day: string | null;
+  /** The row carries the unread divider. */
+  unread: boolean;
+};
+
+const NO_MARKS: RowMarks = { day: null, unread: false };
+
+/**
+ * The day pill and the unread divider of the row at `index`. Album members other than the one
+ * that draws the album draw nothing, so their marks move to the album's row.
+ */
+export function rowMarks(
+  visible: Message[],
+  index: number,
+  album: Message[] | undefined,
+  firstUnread: number | null,
+): RowMarks {
+  const message = visible[index];
+  if (!message || drawsNothing(message, album)) return NO_MARKS;
+  if (!album) {
+    const day = startsDay(message, visible[index + 1]) ? message.created_at : null;
+    const unread = message.id === firstUnread;
+    return day === null && !unread ? NO_MARKS : { day, unread };
+  }
+  // Members in album order, oldest first: the oldest that starts a day names it.
+  let day: string | null = null;
+  for (const member of album) {
+    const at = member === message ? index : visible.indexOf(member);
+    if (at >= 0 && startsDay(member, visible[at + 1])) {
+      day = member.created_at;
+      break;
+    }
+  }
+  const unread = album.some((m) => m.id === firstUnread);
+  return day === null && !unread ? NO_MARKS : { day, unread };
+}
+
 export function showSender(message: Message, older: Message | undefined): boolean {
   return (
     !older ||
@@ -149,6 +188,17 @@ export function newestServerId(visible: Message[]): number {
 export function oldestServerId(visible: Message[]): number {
   for (let i = visible.length - 1; i >= 0; i--) if (visible[i]!.id > 0) return visible[i]!.id;
   return 0;
+}
+
+/** The scrolled-away distance from the newest end. */
+export const AWAY_PX = 300;
+
+/**
+ * Whether a new message brings the newest end into view: always near it, and from further up
+ * only for the user's own send; another's message there keeps the reader's place.
+ */
+export function followsNewest(offsetFromEnd: number, own: boolean): boolean {
+  return own || offsetFromEnd <= AWAY_PX;
 }
 
 export type NewCounter = { since: number; ids: number[] };

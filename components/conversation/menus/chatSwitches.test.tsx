@@ -137,6 +137,17 @@ describe('the media strip', () => {
     expect(screen.queryAllByRole('imagebutton')).toHaveLength(0);
   });
 
+  test('a failed detail: the card says so with a retry, asks for no page, and the retry loads', async () => {
+    service().fault({ method: 'GET', path: '/chats/60', status: 500 });
+    render(<MediaStrip chatId={60} />, { wrapper: Providers });
+    expect(await screen.findByText('No internet connection. Please try again.')).toBeTruthy();
+    expect(sent('GET', '/chats/60/media')).toHaveLength(0);
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('8')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(sent('GET', '/chats/60')).toHaveLength(2);
+  });
+
   test('a locked chat shows the card with no pictures or count, and asks nothing', async () => {
     await holdRow();
     await act(() => useChats.getState().loadDetail(62));

@@ -2,8 +2,8 @@
 // mute and favourite switches and the card of the chat's latest pictures.
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { hrefs } from '../../../lib/navigate';
-import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View } from 'react-native';
 
@@ -14,11 +14,31 @@ import { patchMember } from '../../../store/chats/api';
 import { useMediaStrip } from '../../../store/chats/queries';
 import type { Chat, Message } from '../../../store/chats/types';
 import { S, usePalette } from '../../../store/theme';
-import { ListItem, RowGroup, SwitchRow, T, actionSheet, toastError, type IconName } from '../../ui';
+import {
+  Button,
+  ListItem,
+  RowGroup,
+  SwitchRow,
+  T,
+  actionSheet,
+  toastError,
+  type IconName,
+} from '../../ui';
+import { loadFailure, type LoadFailure } from '../chatRules';
 import { mediaOf } from '../media/mediaRules';
 
-/** The chat as `useChats` holds it (row, archived row, or detail); asks for the detail once. */
-export function useChatRow(chatId: number | null | undefined): Chat | undefined {
+export type ChatRecord = {
+  chat: Chat | undefined;
+  /** The detail was asked for and did not come; none while a record is held. */
+  failure: LoadFailure | null;
+  retry: () => void;
+};
+
+/**
+ * The chat as `useChats` holds it (row, archived row, or detail); asks for the detail once, and
+ * again on `retry` after a failure.
+ */
+export function useChatRecord(chatId: number | null | undefined): ChatRecord {
   const chat = useChats((s) =>
     chatId
       ? (s.list.find((c) => c.id === chatId) ??
@@ -26,16 +46,32 @@ export function useChatRow(chatId: number | null | undefined): Chat | undefined 
         s.details[chatId])
       : undefined,
   );
-  const asked = useRef<number | null>(null);
+  const [round, setRound] = useState(0);
+  const [failed, setFailed] = useState<{ key: string; failure: LoadFailure } | null>(null);
+  const key = `${chatId}:${round}`;
+  const asked = useRef<string | null>(null);
   useEffect(() => {
-    if (!chatId || chat || asked.current === chatId) return;
-    asked.current = chatId;
+    if (!chatId || chat || asked.current === key) return;
+    asked.current = key;
+    // A detail that failed for want of a network resolves to nothing; it fails all the same.
     useChats
       .getState()
       .loadDetail(chatId)
-      .catch(() => {});
-  }, [chatId, chat]);
-  return chat;
+      .then(
+        (detail) => {
+          if (!detail) setFailed({ key, failure: loadFailure(null) });
+        },
+        (error: unknown) => setFailed({ key, failure: loadFailure(error) }),
+      );
+  }, [chatId, chat, key]);
+  const retry = useCallback(() => setRound((n) => n + 1), []);
+  const failure = !chat && failed?.key === key ? failed.failure : null;
+  return { chat, failure, retry };
+}
+
+/** The chat as `useChats` holds it; asks for the detail once. */
+export function useChatRow(chatId: number | null | undefined): Chat | undefined {
+  return useChatRecord(chatId).chat;
 }
 
 export function ChatMuteSwitch({ chatId }: { chatId: number }) {
@@ -102,11 +138,14 @@ const thumbOf = (m: Message): string | null => {
 
 const openGallery = (chatId: number) => router.push(hrefs.chatMedia(chatId));
 
-/** The chat's latest pictures and the count of everything shared; a locked chat shows neither. */
+/**
+ * The chat's latest pictures and the count of everything shared; a locked chat shows neither,
+ * and a chat whose lock could not be learnt says why, with a retry.
+ */
 export function MediaStrip({ chatId }: { chatId: number }) {
   const C = usePalette();
   const { t } = useTranslation();
-  const chat = useChatRow(chatId);
+  const { chat, failure, retry } = useChatRecord(chatId);
   const unlocked = useIsUnlocked();
   const hidden = !chat || (!!chat.locked && !unlocked);
   const query = useMediaStrip(chatId, !hidden);
@@ -118,7 +157,14 @@ export function MediaStrip({ chatId }: { chatId: number }) {
       <ListItem
         icon="images-outline"
         title={t('gallery.title')}
-        right={hidden ? null : <T v="muted">{String(total)}</T>}
+        subtitle={failure ? (failure.message ?? t(failure.key)) : undefined}
+        right={
+          failure && !failure.fatal ? (
+            <Button title={t('common.retry')} v="secondary" small onPress={retry} />
+          ) : hidden ? null : (
+            <T v="muted">{String(total)}</T>
+          )
+        }
         chevron
         onPress={() => openGallery(chatId)}
       />
