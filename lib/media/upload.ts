@@ -288,7 +288,8 @@ function transferOf(plan: UploadPlan | null | undefined, size: number): Transfer
       return { mediaId, url };
     }
   }
-  throw new ApiError(0, failedText(), plan ?? null);
+  // Refused here, not lost on the way: waiting and asking again would only bring the same plan.
+  throw new ApiError(422, failedText(), null);
 }
 
 /** Registration, transfer and completion, without preparing the picture or video. */
