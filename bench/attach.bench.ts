@@ -47,7 +47,7 @@ test('sendMany: 30 pictures into a chat of 10,000 messages', async () => {
     me: null,
     onDone: () => {},
     held: () => false,
-    field: { current: () => '', put: () => {} },
+    field: { current: () => '', put: () => {}, insert: () => true },
     sendText: () => {},
     liveBusy: { current: false },
     t: i18n.t.bind(i18n),

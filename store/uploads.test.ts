@@ -2,6 +2,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ApiError } from '../lib/api';
+import { i18n } from '../lib/i18n';
 import { PREPARED_FOLDER, UploadCancelled, UploadInterrupted } from '../lib/media';
 import { installNotifier } from '../lib/notify';
 import { files } from '../lib/platform/files';
@@ -200,6 +201,35 @@ describe('classifyUploadError', () => {
     await uploadsDone();
     expect(entries().map((e) => e.error)).toEqual(['No access', expect.any(String)]);
   });
+
+  it.each<[string, (url: string) => Record<string, unknown>]>([
+    ['an http address of another origin', () => ({ url: 'http://elsewhere.example/put' })],
+    ['no media id', (url) => ({ url: `${url}/upload/1/whole` })],
+    [
+      'parts shorter than the file',
+      (url) => ({ parts: [0, 1].map((i) => `${url}/upload/1/part/${i}`), chunk: 1000 }),
+    ],
+  ])(
+    'fails an entry whose plan it refuses (%s) with its text, registering once',
+    async (name, upload) => {
+      const plan = {
+        media: name === 'no media id' ? {} : { id: 1 },
+        upload: upload(service().url),
+      };
+      service().fault({
+        method: 'POST',
+        path: '/media/uploads',
+        status: 200,
+        body: { data: plan },
+        times: 5,
+      });
+      sendMedia(1000, picked('pdf', 2500), 'file');
+      await until(() => entries()[0]?.failed === true);
+      expect(entries()[0]!.error).toBe(i18n.t('chat.uploadFailed'));
+      expect(posts().filter((r) => r.path === '/media/uploads')).toHaveLength(1);
+      expect(service().requests.filter((r) => r.method === 'PUT')).toEqual([]);
+    },
+  );
 
   it('registers a kept media id the service no longer knows anew, in the same run', async () => {
     sendMedia(1000, picked('pdf', 10_000), 'file');

@@ -176,8 +176,7 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
     replyTo,
     held: slowHeld,
     insert: (emoji) => {
-      const next = insertAt(field.current(), field.cursor(), emoji);
-      field.putAt(next.text, next.cursor);
+      field.insert(insertAt(field.current(), field.cursor(), emoji));
     },
     closePanel: () => setPanel(false),
     onDone,
@@ -212,7 +211,7 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
           text={field.text}
           cursor={field.caret}
           onEdit={(edit) => {
-            field.putAt(edit.text, edit.cursor);
+            field.insert(edit);
             input.current?.focus();
           }}
           onSticker={(stickerId) => {

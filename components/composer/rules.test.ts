@@ -5,6 +5,7 @@ import {
   cursorAfter,
   editableText,
   fieldLimit,
+  fitsField,
   firstLink,
   pingDue,
   postNotice,
@@ -244,6 +245,22 @@ describe('field limit and the text taken in for editing', () => {
   ])('%s', (_label, editing, limit, text) => {
     expect(fieldLimit(editing)).toBe(limit);
     if (editing) expect(editableText(editing)).toBe(text);
+  });
+});
+
+describe('fitsField', () => {
+  const x = (n: number) => 'x'.repeat(n);
+  test.each<[string, string, string, number, boolean]>([
+    ['an emoji into a short text', 'ab', 'ab😂', 4000, true],
+    ['up to the limit exactly', x(3998), `${x(3998)}😂`, 4000, true],
+    ['one unit past it', x(3999), `${x(3999)}😂`, 4000, false],
+    ['a mention past it', `${x(3995)} @a`, `${x(3995)} @aysel `, 4000, false],
+    ['a long quick reply over "/"', '/', x(4001), 4000, false],
+    ['a caption limit', x(999), `${x(999)}😂`, 1000, false],
+    ['a replacement that shrinks a text already past it', x(4005), x(4002), 4000, true],
+    ['one that keeps its length', `${x(3998)}:x`, `${x(3998)}😂`, 4000, true],
+  ])('%s', (_name, before, after, limit, fits) => {
+    expect(fitsField(before, after, limit)).toBe(fits);
   });
 });
 

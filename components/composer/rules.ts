@@ -172,6 +172,15 @@ export function replyRef(replyTo: Message | null, chatId: number): { reply_to_id
   return replyTo && !isQuote(replyTo, chatId) ? { reply_to_id: replyTo.id } : {};
 }
 
+/**
+ * Whether a text the composer puts in itself (an emoji, a mention, a quick reply, a suggestion)
+ * may replace `before`: the field's limit holds for it as for typing, and what grows no longer
+ * always goes.
+ */
+export function fitsField(before: string, after: string, limit: number): boolean {
+  return after.length <= limit || after.length <= before.length;
+}
+
 /** `piece` put at the cursor (one past the end counts as the end), the cursor behind it. */
 export function insertAt(
   text: string,

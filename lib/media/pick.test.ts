@@ -105,7 +105,7 @@ test('pickMedia asks for up to 30 in order and keeps the order of choice', async
   expect(fakePicker.requests).toEqual([{ videos: true, quality: 1, limit: 30 }]);
   expect(picked.map((f) => f.uri)).toEqual(['file:///C', 'file:///A', 'file:///B']);
   expect(picked[1]).toMatchObject({
-    name: 'video-1700000000000-1.jpg',
+    name: 'video-1700000000000-1.mp4',
     mime: 'video/mp4',
     durationMs: 1500,
   });
@@ -126,7 +126,7 @@ test('made-up names follow the source, the time, the position and the MIME subty
     ['image-1700000000000-2.png', 'image/png'],
   ]);
   expect(await pickImage({ allowVideo: true })).toMatchObject({
-    name: 'video-1700000000000.jpg',
+    name: 'video-1700000000000.mp4',
     mime: 'video/mp4',
   });
   expect(await takePhoto()).toMatchObject({ name: 'photo-1700000000000.jpeg', mime: 'image/jpeg' });

@@ -19,10 +19,18 @@ const PHOTOS: Prefixes = { image: 'photo', video: 'photo' };
 const bytesOf = (file: Bytes | null): number =>
   file ? (file instanceof Uint8Array ? file.byteLength : file.size) : 0;
 
-/** A made-up name: the prefix, the time, the position in a multiple choice, the MIME subtype. */
-function madeUpName(prefix: string, at: number, position: number | null, mime?: string | null) {
-  // The extension follows the type the asset came with, not the one assumed for it.
-  const subtype = mime?.split('/')[1] || 'jpg';
+/**
+ * A made-up name: the prefix, the time, the position in a multiple choice, the MIME subtype;
+ * without one, the extension of the kind of file it is.
+ */
+function madeUpName(
+  prefix: string,
+  at: number,
+  position: number | null,
+  mime: string | null | undefined,
+  fallback = 'jpg',
+) {
+  const subtype = mime?.split('/')[1] || fallback;
   return `${prefix}-${at}${position === null ? '' : `-${position}`}.${subtype}`;
 }
 
@@ -36,7 +44,13 @@ function localFileOf(
   const mime = asset.mimeType || (video ? 'video/mp4' : 'image/jpeg');
   const name =
     asset.fileName ||
-    madeUpName(video ? prefixes.video : prefixes.image, at, position, asset.mimeType);
+    madeUpName(
+      video ? prefixes.video : prefixes.image,
+      at,
+      position,
+      asset.mimeType,
+      video ? 'mp4' : 'jpg',
+    );
   const file = asset.file ?? null;
   const local: LocalFile = {
     uri: asset.uri,

@@ -359,6 +359,53 @@ describe('against the double', () => {
     expect(await done).toMatchObject({ status: 0, isNetwork: true, message: 'Upload failed' });
   });
 
+  // A platform PUT that reports these (sent, total) pairs, then answers 200 after `answerMs`,
+  // or never when null.
+  test.each<[string, [number, number][], number | null, number, 'done' | 'stalled']>([
+    ['stalls halfway', [[5, 10]], null, 60_000, 'stalled'],
+    ['stalls halfway, its total unknown', [[5, 0]], null, 60_000, 'stalled'],
+    [
+      'sends every byte, then answers after 90 s',
+      [
+        [5, 10],
+        [10, 10],
+      ],
+      90_000,
+      90_000,
+      'done',
+    ],
+    ['sends every byte of an unknown total, then answers late', [[10, 0]], 90_000, 90_000, 'done'],
+  ])('a PUT that %s', async (_name, events, answerMs, elapse, outcome) => {
+    fakeTimers();
+    jest.spyOn(putLayer, 'put').mockImplementation(
+      ({ signal, onProgress }) =>
+        new Promise((resolve, reject) => {
+          signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          setTimeout(() => {
+            for (const [sent, total] of events) onProgress?.(sent, total);
+            if (answerMs !== null) setTimeout(() => resolve(200), answerMs);
+          }, 1_000);
+        }),
+    );
+    let result: unknown = 'pending';
+    void putWithProgress('https://s/x', {}, bytes(10)).then(
+      () => (result = 'done'),
+      (e: unknown) => (result = e),
+    );
+    await jest.advanceTimersByTimeAsync(1_000 + elapse - 1);
+    expect(result).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    if (outcome === 'done') expect(result).toBe('done');
+    else expect(result).toMatchObject({ status: 0, isNetwork: true, message: 'Upload failed' });
+  });
+
+  test('a single PUT the double answers 75 s after its last byte completes', async () => {
+    service().fault({ method: 'PUT', path: /\/whole$/, delayMs: 75_000 });
+    fakeTimers();
+    const media = await settled(sendFile('file', blobFile(300)));
+    expect(storedBytes(service().db, media.id)).toEqual(Buffer.from(bytes(300)));
+  });
+
   test('a HEIF sticker goes as a JPEG', async () => {
     const sticker: LocalFile = {
       ...blobFile(200),

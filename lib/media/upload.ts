@@ -24,7 +24,10 @@ export const MEDIA_CAPS: Readonly<Record<MediaKind, number>> = {
 /** Above this, a file without an in-memory copy is read part by part, never whole. */
 const RANGE_READ_BYTES = 16_777_216;
 const READY_POLL_MS = 700;
-/** A PUT that reports no progress for this long is given up as a network failure. */
+/**
+ * A PUT that reports no progress for this long while bytes are left to send is given up as a
+ * network failure; once every byte is sent, the answer is waited for however long it takes.
+ */
 export const PUT_STALL_MS = 60_000;
 
 export class UploadCancelled extends Error {
@@ -122,6 +125,7 @@ export async function putWithProgress(
     if (lower !== 'host' && lower !== 'content-length') sent[name] = String(value);
   }
   const controller = new AbortController();
+  const length = byteLength(body);
   let stalled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
@@ -142,7 +146,9 @@ export async function putWithProgress(
       body,
       signal: controller.signal,
       onProgress: (done, total) => {
-        arm();
+        // The PUT has no time-out of its own: a service slow to answer the last byte is waited for.
+        if (done >= (total || length)) clearTimeout(timer);
+        else arm();
         if (total > 0) onProgress?.(Math.min(100, Math.round((done / total) * 100)));
       },
     });
@@ -288,7 +294,8 @@ function transferOf(plan: UploadPlan | null | undefined, size: number): Transfer
       return { mediaId, url };
     }
   }
-  throw new ApiError(0, failedText(), plan ?? null);
+  // Refused here, not lost on the way: waiting and asking again would only bring the same plan.
+  throw new ApiError(422, failedText(), null);
 }
 
 /** Registration, transfer and completion, without preparing the picture or video. */

@@ -526,7 +526,11 @@ describe('slow mode, 30 s with an own text 10 s old', () => {
         if (left > 0) dialogs.toast(i18n.t('chat.slowModeWait', { s: left }), 'info');
         return left > 0;
       },
-      field: { current: () => text, put: (next) => void (text = next) },
+      field: {
+        current: () => text,
+        put: (next) => void (text = next),
+        insert: (edit) => ((text = edit.text), true),
+      },
       sendText: () => {},
       liveBusy: { current: false },
       t: i18n.t.bind(i18n),

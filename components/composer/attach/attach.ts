@@ -23,6 +23,7 @@ import { scheduleMessage } from '../../../store/scheduled';
 import { sendMedia } from '../../../store/uploads';
 import { openEventCreator } from '../../calls/eventCreator';
 import { openFriendPicker } from '../../contacts/FriendPicker';
+import type { ComposerField } from '../bar/useComposerField';
 import { openPollCreator } from './PollCreator';
 import { actionSheet, confirmDialog, toast, toastError, type SheetOption } from '../../ui';
 import {
@@ -54,7 +55,7 @@ export type ComposerContext = {
   /** True, after telling the user, while slow mode holds sends back. */
   held: () => boolean;
   /** The field's text as of the last change, and a change of the composer's own. */
-  field: { current(): string; put(text: string): void };
+  field: Pick<ComposerField, 'current' | 'put' | 'insert'>;
   /** Sends the field's text as a text message would, with the send options. */
   sendText: (options: SendOptions) => void;
   /** One live share at a time per composer; lives as long as the composer. */
@@ -198,7 +199,7 @@ export function composerActions(ctx: ComposerContext) {
       ideas.map((idea) => ({
         label: idea,
         icon: 'chatbubble-outline',
-        onPress: () => ctx.field.put(idea),
+        onPress: () => void ctx.field.insert({ text: idea, cursor: idea.length }),
       })),
       t('ai.suggest'),
     );

@@ -92,6 +92,17 @@ describe('mentions', () => {
     expect(screen.queryByTestId('mention-suggestions')).toBeNull();
   });
 
+  test('a pick that would pass 4,000 characters leaves the field as it was', async () => {
+    await open(70);
+    const near = `${'x'.repeat(3994)} @le`;
+    type(near);
+    fireEvent.press(await screen.findByRole('button', { name: 'Leyla @leyla' }));
+    expect(typed()).toBe(near);
+    type(`${'x'.repeat(3990)} @le`);
+    fireEvent.press(screen.getByRole('button', { name: 'Leyla @leyla' }));
+    expect(typed()).toBe(`${'x'.repeat(3990)} @leyla `);
+  });
+
   test('in Azerbaijani everyone is "@hamı"; a failing member list leaves that entry alone', async () => {
     await i18n.changeLanguage('az');
     service().fault({ method: 'GET', path: '/groups/70/members', status: 500 });

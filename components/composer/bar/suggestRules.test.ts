@@ -53,7 +53,8 @@ test.each([
   ['a member of 40, no configuration', false, { member_count: 40 }, undefined, false],
   ['a member of 32', false, { member_count: 32 }, undefined, true],
   ['a member of 40 with a limit of 50', false, { member_count: 40 }, 50, true],
-  ['a member, the count absent', false, {}, undefined, false],
+  ['a member, the count absent', false, {}, undefined, true],
+  ['a member of a support group, the count absent', false, { is_support: true }, undefined, false],
 ])('mention all: %s', (_name, admin, group, max, allowed) => {
   expect(canMentionAll(admin, group, max)).toBe(allowed);
 });

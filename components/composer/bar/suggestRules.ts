@@ -53,8 +53,8 @@ export function mentionAllFits(query: string): boolean {
 export type MentionGroup = { is_support?: boolean; member_count?: number | null };
 
 /**
- * Admins may always; a member in a group no larger than the server's limit that is not a
- * support group. A group whose size is unknown counts as larger.
+ * Admins may always; a member of a group that is not a support group and is no larger than the
+ * server's limit. A group whose size is not given sets no limit.
  */
 export function canMentionAll(
   isAdmin: boolean,
@@ -64,7 +64,7 @@ export function canMentionAll(
   if (isAdmin) return true;
   if (group.is_support) return false;
   const count = group.member_count;
-  if (typeof count !== 'number') return false;
+  if (typeof count !== 'number') return true;
   return count <= (maxMembers ?? MENTION_ALL_MAX_DEFAULT);
 }
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useDrafts } from '../../../store/chats';
 import type { Message } from '../../../store/chats/types';
-import { cursorAfter, editableText } from '../rules';
+import { cursorAfter, editableText, fieldLimit, fitsField } from '../rules';
 
 export type ComposerField = {
   text: string;
@@ -15,13 +15,16 @@ export type ComposerField = {
   current(): string;
   /** A change of the composer's own (sent, cleared): written to the draft unless editing. */
   put(next: string): void;
-  /** A text of the composer's own making with the cursor set: written to the draft, too. */
-  putAt(next: string, cursor: number): void;
+  /**
+   * A text of the composer's own making with the cursor set, written to the draft too; false,
+   * with the field left as it was, when it would pass the field's limit.
+   */
+  insert(edit: { text: string; cursor: number }): boolean;
   /** The end of the field's last reported selection. */
   cursor(): number;
   /** The same, as state, for what is drawn from the text before the cursor. */
   caret: number;
-  /** The cursor the field is to show once, after `putAt`; undefined leaves it to the field. */
+  /** The cursor the field is to show once, after `insert`; undefined leaves it to the field. */
   selection: { start: number; end: number } | undefined;
   onSelectionChange(end: number): void;
 };
@@ -81,11 +84,13 @@ export function useComposerField(chatId: number, editing: Message | null): Compo
     text,
     current: () => latest.current,
     put,
-    putAt: (next, at) => {
+    insert: ({ text: next, cursor: at }) => {
+      if (!fitsField(latest.current, next, fieldLimit(editingNow.current))) return false;
       put(next);
       cursor.current = at;
       setCaret(at);
       setSelection({ start: at, end: at });
+      return true;
     },
     cursor: () => Math.min(cursor.current, latest.current.length),
     selection,

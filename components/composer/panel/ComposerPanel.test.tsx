@@ -107,6 +107,19 @@ test('an emoji goes in at the cursor, the cursor behind it, the draft written', 
   expect(useDrafts.getState().drafts[20]).toBe('ab😂 cd');
 });
 
+test('an emoji that would pass 4,000 characters is not put in; one that fits is', async () => {
+  await open(20);
+  const full = 'x'.repeat(3999);
+  fireEvent.changeText(field(), full);
+  await openPanel();
+  fireEvent.press(screen.getByTestId('emoji-😂'));
+  expect(field().props.value).toBe(full);
+  expect(useDrafts.getState().drafts[20]).toBe(full);
+  fireEvent.changeText(field(), full.slice(1));
+  fireEvent.press(screen.getByTestId('emoji-😂'));
+  expect(field().props.value).toHaveLength(4000);
+});
+
 test('a pack sticker goes with the reply and closes the panel; an own sticker keeps both', async () => {
   const chat = await open(20);
   const answered = state().msgs[chat.id]!.items.find((m) => m.id > 0)!;
