@@ -92,11 +92,12 @@ async function main(): Promise<void> {
   );
   for (const file of alone) finish(file, await runFile(file, 0));
 
+  // The counts close the output, as node's own runner ends, so that a reader of the log finds them.
   const summary = [
-    ...COUNTS.map((name) => `${MARK} ${name} ${total[name]}`),
-    `${MARK} duration_ms ${Date.now() - started}`,
     `${MARK} files ${files.length} (${workers} workers, ${alone.length} alone)`,
     ...failed.map((file) => `${MARK} failed ${file}`),
+    ...COUNTS.map((name) => `${MARK} ${name} ${total[name]}`),
+    `${MARK} duration_ms ${Date.now() - started}`,
   ];
   process.stdout.write(`\n${summary.join('\n')}\n`);
   process.exitCode = failed.length ? 1 : 0;
