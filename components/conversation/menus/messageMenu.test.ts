@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { useTimeouts } from '../../../lib/hooks';
 import { clipboard } from '../../../lib/platform/clipboard';
 import { i18n } from '../../../lib/i18n';
 import { formatDateTime } from '../../../lib/format';
@@ -50,6 +51,7 @@ async function opened(chatId: number, text: string, extra: Partial<MessageMenuCo
     onReply: jest.fn(),
     onEdit: jest.fn(),
     onSelect: jest.fn(),
+    timers: renderHook(() => useTimeouts()).result.current,
     ...extra,
   };
   const message = held(chatId, text);
