@@ -243,6 +243,19 @@ describe('pin', () => {
     await settle(() => details() === before + 2);
     expect(useDialogs.getState().toast).toBeNull();
   });
+  test.each([403, 404])(
+    'a detail refused (%i) after a pin that took is no error',
+    async (status) => {
+      const { message, ctx } = await opened(CLUB, 'See you there');
+      act(() => openMessageMenu(message, { ...ctx, pinned: new Set([message.id]) }));
+      service().fault({ method: 'GET', path: `/chats/${CLUB}`, status });
+      choose('Unpin');
+      await settle(() => requests('GET', new RegExp(`^/chats/${CLUB}$`)).length === 2);
+      await act(async () => {});
+      expect(requests('POST', /\/pin$/)).toHaveLength(1);
+      expect(useDialogs.getState().toast).toBeNull();
+    },
+  );
 });
 
 describe('forward and remind', () => {
