@@ -8,11 +8,12 @@ import {
   subscribeChat,
 } from '../lib/realtime';
 import { until, withService } from '../test/helpers';
+import { recordNotices } from '../test/notices';
 import { signedInPhone } from '../test/phone';
 import type { DbChat, DbMessage } from '../test/service/chats';
 import { useChats, type Message } from './chats';
 import { initialChats } from './chats/store';
-import { HEART, star, toggleReaction, withOwnField, type OwnField } from './messageActions';
+import { HEART, del, star, toggleReaction, withOwnField, type OwnField } from './messageActions';
 
 const service = withService('bubbles');
 const GROUP = 50;
@@ -235,4 +236,15 @@ describe('a late reply writes only its own field into the held message', () => {
     useChats.getState().upsertMessage({ ...update, payload: { text: 'Salam, hamı!' } });
     expect(held(salamId())).toMatchObject({ starred: true, payload: { text: 'Salam, hamı!' } });
   });
+});
+
+test('delete: a yes given after a change of account sends nothing', async () => {
+  await open();
+  const notices = recordNotices();
+  notices.consent = true;
+  notices.meanwhile = resetAccountState;
+  await del(held(stored('Salam, everyone!').id)!, 'me');
+  notices.release();
+  expect(notices.asked).toHaveLength(1);
+  expect(service().requests.filter((r) => r.method === 'DELETE')).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // What a user does to one message from the conversation: react, star, keep and delete. Each
 // failure is shown here; a reply that comes back under another account is dropped.
-import { accountEpoch, isCurrent } from '../lib/accountScope';
+import { accountEpoch, agreedInAccount, isCurrent } from '../lib/accountScope';
 import { api, qs } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
@@ -12,9 +12,7 @@ import type { Message, Reaction } from './chats/types';
 
 /** The one field that an action's reply may write into a message. */
 export type OwnField =
-  | { starred: boolean }
-  | { reactions: Reaction[] }
-  | { poll: Record<string, unknown> };
+  { starred: boolean } | { reactions: Reaction[] } | { poll: Record<string, unknown> };
 
 /**
  * The held message with one action's field written in, the very message when nothing changes.
@@ -30,7 +28,9 @@ export function withOwnField(held: Message, field: OwnField): Message {
     return held.reactions === field.reactions ? held : { ...held, reactions: field.reactions };
   }
   const payload = held.payload ?? {};
-  return payload.poll === field.poll ? held : { ...held, payload: { ...payload, poll: field.poll } };
+  return payload.poll === field.poll
+    ? held
+    : { ...held, payload: { ...payload, poll: field.poll } };
 }
 
 /** Writes an action's field into the message as it is held now; one not held stays out. */
@@ -134,13 +134,15 @@ export async function deleteMessage(message: Message, scope: DeleteScope): Promi
 
 /** The menu's delete: asks first, then deletes in the chosen scope. */
 export async function del(message: Message, scope: DeleteScope): Promise<void> {
-  const ok = await notify.confirm({
-    title: i18n.t('chat.deleteTitle'),
-    okLabel: i18n.t(scope === 'me' ? 'chat.deleteForMe' : 'chat.deleteForEveryone'),
-    danger: true,
-  });
-  if (!ok) return;
   const epoch = accountEpoch();
+  const ok = await agreedInAccount(() =>
+    notify.confirm({
+      title: i18n.t('chat.deleteTitle'),
+      okLabel: i18n.t(scope === 'me' ? 'chat.deleteForMe' : 'chat.deleteForEveryone'),
+      danger: true,
+    }),
+  );
+  if (!ok) return;
   try {
     await deleteMessage(message, scope);
   } catch (error) {
