@@ -1,5 +1,4 @@
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { i18n } from '../../../lib/i18n';
@@ -9,22 +8,12 @@ import { initialChats } from '../../../store/chats/store';
 import type { Message } from '../../../store/chats/types';
 import { withService } from '../../../test/helpers';
 import { signedInPhone } from '../../../test/phone';
-import { Providers } from '../../../test/render';
-import { DialogHost } from '../../ui/DialogHost';
+import { openAt } from '../../devices/testing';
 import { useDialogs } from '../../ui/dialogs';
 import { StarredScreen } from './StarredScreen';
 
 const service = withService('gallery');
 const initialStore = useChats.getState();
-
-function Layout() {
-  return (
-    <Providers>
-      <Stack />
-      <DialogHost />
-    </Providers>
-  );
-}
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
@@ -51,10 +40,7 @@ test('unstar takes the star off the message as held now, not the copy the list l
     msgs: { 60: { items: [heldNow], hasMore: false, loading: false, loaded: true } },
   } as never);
   service().db.stars = service().db.stars.slice(0, 1);
-  renderRouter(
-    { _layout: Layout, index: () => <Text>Home</Text>, starred: StarredScreen },
-    { initialUrl: '/starred' },
-  );
+  openAt('/starred', { index: () => <Text>Home</Text>, starred: StarredScreen });
   jest.useRealTimers();
   fireEvent.press(await screen.findByLabelText('Unstar'));
   expect(await screen.findByText('No starred messages')).toBeTruthy();
