@@ -38,6 +38,15 @@ export function isCurrent(noted: number): boolean {
   return noted === epoch;
 }
 
+/**
+ * Asks the user; true only for a yes given while the account is still the one asked under, so
+ * that an answer given after a change of account acts for nobody.
+ */
+export async function agreedInAccount(ask: () => Promise<boolean>): Promise<boolean> {
+  const asked = epoch;
+  return (await ask()) && asked === epoch;
+}
+
 /** The stored key of one account's value: the base, a dot and the user id. */
 export function perAccountKey(base: string, userId: number | string): string {
   return `${base}.${userId}`;

@@ -1,3 +1,4 @@
+import { resetAccountState } from '../lib/accountScope';
 import { withService } from '../test/helpers';
 import { recordNotices, type Notices } from '../test/notices';
 import { signedInPhone } from '../test/phone';
@@ -49,6 +50,12 @@ describe('unblockInChat', () => {
     expect(notices.toasts).toEqual(['Unblocked']);
     expect(useChats.getState().details[63]?.i_blocked).toBeFalsy();
     expect(sent('GET', '/chats/63/messages').some((r) => r.query.includes('after_id='))).toBe(true);
+  });
+
+  test('a yes given after a change of account sends nothing', async () => {
+    notices.meanwhile = resetAccountState;
+    await unblockInChat(63, KAMRAN);
+    expect(sent('DELETE', '/blocks/7')).toEqual([]);
   });
 
   test('a refused unblock is shown and the chat stays blocked', async () => {

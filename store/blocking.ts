@@ -1,6 +1,6 @@
 // Blocking and unblocking from inside a chat, and bringing the direct chat with a user up to
 // date after either, since the server changes what that chat shows.
-import { accountEpoch, isCurrent } from '../lib/accountScope';
+import { accountEpoch, agreedInAccount, isCurrent } from '../lib/accountScope';
 import { api } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
@@ -35,12 +35,14 @@ export async function unblockInChat(
   user: BlockedUser | null | undefined,
 ): Promise<void> {
   if (!user) return;
-  const ok = await notify.confirm({
-    title: i18n.t('settings.unblockConfirm', { name: user.nickname ?? '' }),
-    okLabel: i18n.t('contacts.unblock'),
-  });
-  if (!ok) return;
   const asked = accountEpoch();
+  const ok = await agreedInAccount(() =>
+    notify.confirm({
+      title: i18n.t('settings.unblockConfirm', { name: user.nickname ?? '' }),
+      okLabel: i18n.t('contacts.unblock'),
+    }),
+  );
+  if (!ok) return;
   try {
     await api.del(`/blocks/${user.id}`);
     if (!isCurrent(asked)) return;

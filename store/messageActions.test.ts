@@ -8,11 +8,12 @@ import {
   subscribeChat,
 } from '../lib/realtime';
 import { until, withService } from '../test/helpers';
+import { recordNotices } from '../test/notices';
 import { signedInPhone } from '../test/phone';
 import type { DbChat, DbMessage } from '../test/service/chats';
 import { useChats, type Message } from './chats';
 import { initialChats } from './chats/store';
-import { HEART, toggleReaction } from './messageActions';
+import { HEART, del, star, toggleReaction, withOwnField, type OwnField } from './messageActions';
 
 const service = withService('bubbles');
 const GROUP = 50;
@@ -144,4 +145,106 @@ describe('toggleReaction', () => {
     await toggleReaction({ ...asMessage(stored('Salam, everyone!')), id: -3 }, HEART);
     expect(posts()).toEqual([]);
   });
+});
+
+describe('withOwnField', () => {
+  const base: Message = {
+    id: 7,
+    chat_id: GROUP,
+    type: 'poll',
+    payload: { text: 'Salam', poll: { poll_id: 1, options: [] } },
+    sender: null,
+    created_at: '2026-03-05T10:00:00.000Z',
+    starred: false,
+    reactions: [],
+  };
+  const edited = { ...base, payload: { ...base.payload, text: 'Salam!' }, edited_at: 'later' };
+  const reacted = { ...base, reactions: [{ emoji: '👍', count: 1, user_ids: [2] }] };
+  const newPoll = { poll_id: 1, options: [{ index: 0, text: 'A', votes: 1 }] };
+  test.each<[string, Message, OwnField, Message]>([
+    ['a star keeps an edit', edited, { starred: true }, { ...edited, starred: true }],
+    ['a star keeps a reaction', reacted, { starred: true }, { ...reacted, starred: true }],
+    [
+      'reactions keep an edit',
+      edited,
+      { reactions: [{ emoji: HEART, count: 1, user_ids: [1] }] },
+      { ...edited, reactions: [{ emoji: HEART, count: 1, user_ids: [1] }] },
+    ],
+    [
+      'a poll keeps an edit and a reaction',
+      { ...reacted, payload: edited.payload, edited_at: 'later' },
+      { poll: newPoll },
+      { ...reacted, payload: { text: 'Salam!', poll: newPoll }, edited_at: 'later' },
+    ],
+  ])('%s', (_name, held, field, expected) => {
+    expect(withOwnField(held, field)).toEqual(expected);
+  });
+
+  test.each<[string, Message, OwnField]>([
+    ['the same star', base, { starred: false }],
+    ['the same reactions', base, { reactions: base.reactions! }],
+    ['a message deleted meanwhile', { ...base, deleted: true }, { starred: true }],
+  ])('%s: the very held message', (_name, held, field) => {
+    expect(withOwnField(held, field)).toBe(held);
+  });
+});
+
+describe('a late reply writes only its own field into the held message', () => {
+  const salamId = () => stored('Salam, everyone!').id;
+  const edit = () => {
+    const now = held(salamId())!;
+    useChats
+      .getState()
+      .upsertMessage({ ...now, payload: { text: 'Salam, hamı!' }, edited_at: 'x' });
+  };
+  const react = () => {
+    const now = held(salamId())!;
+    const reactions = [{ emoji: '👍', count: 1, user_ids: [2] }];
+    useChats.getState().upsertMessage({ ...now, reactions });
+  };
+  test.each<[string, () => void, (m: Message) => unknown, unknown]>([
+    ['an edit that came meanwhile', edit, (m) => m.payload.text, 'Salam, hamı!'],
+    ["another's reaction that came meanwhile", react, (m) => m.reactions?.[0]?.emoji, '👍'],
+  ])('star: %s stays', async (_name, meanwhile, read, expected) => {
+    await open();
+    service().fault({ method: 'POST', path: /\/star$/, delayMs: 150 });
+    const tapped = held(salamId())!;
+    const done = star(tapped);
+    await until(() => service().requests.some((r) => r.path.endsWith('/star')));
+    meanwhile();
+    expect(await done).toBe(true);
+    expect(held(salamId())!.starred).toBe(true);
+    expect(read(held(salamId())!)).toBe(expected);
+  });
+
+  test('reaction: an edit that came meanwhile stays; the reply brings the reactions', async () => {
+    await open();
+    service().fault({ method: 'POST', path: /reactions$/, delayMs: 150 });
+    const done = toggleReaction(held(salamId())!, HEART);
+    await until(() => posts().length === 1);
+    edit();
+    await done;
+    const now = held(salamId())!;
+    expect(now.payload.text).toBe('Salam, hamı!');
+    expect(now.reactions?.find((r) => r.user_ids?.includes(1))?.emoji).toBe(HEART);
+  });
+
+  test('a reply before the edit: the edit that follows keeps the star', async () => {
+    await open();
+    await star(held(salamId())!);
+    const { starred: _dropped, ...update } = held(salamId())!;
+    useChats.getState().upsertMessage({ ...update, payload: { text: 'Salam, hamı!' } });
+    expect(held(salamId())).toMatchObject({ starred: true, payload: { text: 'Salam, hamı!' } });
+  });
+});
+
+test('delete: a yes given after a change of account sends nothing', async () => {
+  await open();
+  const notices = recordNotices();
+  notices.consent = true;
+  notices.meanwhile = resetAccountState;
+  await del(held(stored('Salam, everyone!').id)!, 'me');
+  notices.release();
+  expect(notices.asked).toHaveLength(1);
+  expect(service().requests.filter((r) => r.method === 'DELETE')).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // What a user does to one message from the conversation: react, star, keep and delete. Each
 // failure is shown here; a reply that comes back under another account is dropped.
-import { accountEpoch, isCurrent } from '../lib/accountScope';
+import { accountEpoch, agreedInAccount, isCurrent } from '../lib/accountScope';
 import { api, qs } from '../lib/api';
 import { i18n } from '../lib/i18n';
 import { notify } from '../lib/notify';
@@ -8,7 +8,39 @@ import { useAuth } from './auth';
 import { listAfterDelete, useChats } from './chats';
 import { isOwnReaction } from './chats/activity';
 import { setStarred } from './chats/api';
-import type { Message } from './chats/types';
+import type { Message, Reaction } from './chats/types';
+
+/** The one field that an action's reply may write into a message. */
+export type OwnField =
+  { starred: boolean } | { reactions: Reaction[] } | { poll: Record<string, unknown> };
+
+/**
+ * The held message with one action's field written in, the very message when nothing changes.
+ * The rest stays as held: an edit or a reaction that came while the request was on its way is
+ * newer than the copy the action started from. A message deleted meanwhile takes nothing.
+ */
+export function withOwnField(held: Message, field: OwnField): Message {
+  if (held.deleted) return held;
+  if ('starred' in field) {
+    return held.starred === field.starred ? held : { ...held, starred: field.starred };
+  }
+  if ('reactions' in field) {
+    return held.reactions === field.reactions ? held : { ...held, reactions: field.reactions };
+  }
+  const payload = held.payload ?? {};
+  return payload.poll === field.poll
+    ? held
+    : { ...held, payload: { ...payload, poll: field.poll } };
+}
+
+/** Writes an action's field into the message as it is held now; one not held stays out. */
+export function writeOwnField(chatId: number, messageId: number, field: OwnField): void {
+  const { msgs, upsertMessage } = useChats.getState();
+  const held = msgs[chatId]?.items.find((m) => m.id === messageId);
+  if (!held) return;
+  const next = withOwnField(held, field);
+  if (next !== held) upsertMessage(next, { onlyIfExists: true });
+}
 
 /** The red heart of a double tap. */
 export const HEART = '\u2764\uFE0F';
@@ -34,8 +66,8 @@ export async function toggleReaction(message: Message, emoji: string): Promise<v
       emoji: chosen,
     });
     if (!isCurrent(epoch)) return;
-    if (reply && typeof reply.id === 'number') {
-      useChats.getState().upsertMessage(reply, { onlyIfExists: true });
+    if (reply && typeof reply.id === 'number' && Array.isArray(reply.reactions)) {
+      writeOwnField(message.chat_id, message.id, { reactions: reply.reactions });
     }
   } catch (error) {
     if (isCurrent(epoch)) notify.toastError(error);
@@ -52,9 +84,7 @@ export async function star(message: Message): Promise<boolean> {
   try {
     await setStarred(message.id, !message.starred);
     if (!isCurrent(epoch)) return false;
-    useChats
-      .getState()
-      .upsertMessage({ ...message, starred: !message.starred }, { onlyIfExists: true });
+    writeOwnField(message.chat_id, message.id, { starred: !message.starred });
     return true;
   } catch (error) {
     if (isCurrent(epoch)) notify.toastError(error);
@@ -104,13 +134,15 @@ export async function deleteMessage(message: Message, scope: DeleteScope): Promi
 
 /** The menu's delete: asks first, then deletes in the chosen scope. */
 export async function del(message: Message, scope: DeleteScope): Promise<void> {
-  const ok = await notify.confirm({
-    title: i18n.t('chat.deleteTitle'),
-    okLabel: i18n.t(scope === 'me' ? 'chat.deleteForMe' : 'chat.deleteForEveryone'),
-    danger: true,
-  });
-  if (!ok) return;
   const epoch = accountEpoch();
+  const ok = await agreedInAccount(() =>
+    notify.confirm({
+      title: i18n.t('chat.deleteTitle'),
+      okLabel: i18n.t(scope === 'me' ? 'chat.deleteForMe' : 'chat.deleteForEveryone'),
+      danger: true,
+    }),
+  );
+  if (!ok) return;
   try {
     await deleteMessage(message, scope);
   } catch (error) {

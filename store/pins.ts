@@ -52,7 +52,11 @@ export async function pin(chatId: number, message: Message, options: PinOptions)
     });
     if (!isCurrent(asked)) return;
     if (reply?.replaced_message_id) notify.toast(i18n.t('chat.pinReplaced'));
-    await useChats.getState().loadDetail(chatId);
+    // The pin took: a detail that fails to come back is no failure of it.
+    await useChats
+      .getState()
+      .loadDetail(chatId)
+      .catch(() => {});
     if (!isCurrent(asked)) return;
     await queryClient.invalidateQueries({ queryKey: chatKeys.chatPins(chatId) });
   } catch (error) {

@@ -64,6 +64,39 @@ describe('translateMessage', () => {
     expect(useTranslations.getState().map[SALAM]).toMatchObject({ text: 'Привет, как дела?' });
   });
 
+  test.each<[string, unknown]>([
+    ['no target language', { text: 'Hello', from: 'az' }],
+    ['a null text', { text: null, from: 'az', to: 'en' }],
+    ['an empty record', {}],
+    ['no record at all', null],
+    ['a target language that is no text', { text: 'Hello', to: 5 }],
+  ])('an answer with %s is not held and is shown as a failure', async (_name, data) => {
+    service().fault({
+      method: 'POST',
+      path: `/messages/${SALAM}/translate`,
+      status: 200,
+      body: { data },
+    });
+    await translateMessage(SALAM, 'en');
+    expect(useTranslations.getState().map[SALAM]).toBeUndefined();
+    expect(notices.errors).toHaveLength(1);
+  });
+
+  test('only the known fields are held; a source that is no text reads as unknown', async () => {
+    service().fault({
+      method: 'POST',
+      path: `/messages/${SALAM}/translate`,
+      status: 200,
+      body: { data: { text: 'Hello', from: null, to: 'en', hidden: true, extra: 1 } },
+    });
+    await translateMessage(SALAM, 'en');
+    expect(useTranslations.getState().map[SALAM]).toEqual({
+      text: 'Hello',
+      to: 'en',
+      hidden: false,
+    });
+  });
+
   test('an answer that comes after a change of account is dropped', async () => {
     service().fault({ method: 'POST', path: `/messages/${SALAM}/translate`, delayMs: 100 });
     const done = translateMessage(SALAM, 'en');

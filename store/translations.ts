@@ -4,7 +4,7 @@
 import { create } from 'zustand';
 
 import { accountEpoch, isCurrent, onAccountChange } from '../lib/accountScope';
-import { api } from '../lib/api';
+import { ApiError, api } from '../lib/api';
 import { notify } from '../lib/notify';
 
 export type Translation = { text: string; from?: string; to: string; hidden?: boolean };
@@ -23,14 +23,27 @@ function withoutEntry(map: Record<number, TranslationEntry>, id: number) {
   return rest;
 }
 
+const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The translation of a reply, field by field; null without a text or a target language. */
+export function readTranslation(reply: unknown): Translation | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const { text, from, to } = reply as Record<string, unknown>;
+  if (!filled(text) || !filled(to)) return null;
+  return filled(from) ? { text, from, to, hidden: false } : { text, to, hidden: false };
+}
+
 /** Asks for the message's translation; a failure leaves no entry, so it can be asked again. */
 export async function translateMessage(id: number, to?: string): Promise<void> {
   const asked = accountEpoch();
   useTranslations.setState((s) => ({ map: { ...s.map, [id]: 'loading' } }));
   try {
-    const record = await api.post<Translation>(`/messages/${id}/translate`, to ? { to } : {});
+    const reply = await api.post<unknown>(`/messages/${id}/translate`, to ? { to } : {});
+    const record = readTranslation(reply);
+    // An answer without its text or language is a failed translation, not one to draw.
+    if (!record) throw new ApiError(0, '', reply);
     if (!isCurrent(asked)) return;
-    useTranslations.setState((s) => ({ map: { ...s.map, [id]: { ...record, hidden: false } } }));
+    useTranslations.setState((s) => ({ map: { ...s.map, [id]: record } }));
   } catch (error) {
     if (!isCurrent(asked)) return;
     useTranslations.setState((s) => ({ map: withoutEntry(s.map, id) }));

@@ -8,6 +8,8 @@ export type Notices = {
   asked: ConfirmOptions[];
   /** What the next confirmations answer. */
   consent: boolean;
+  /** Runs while a confirmation is open, before it is answered: a change of account, say. */
+  meanwhile?: () => Promise<void>;
   release(): void;
 };
 
@@ -25,6 +27,7 @@ export function recordNotices(): Notices {
     toastError: (error) => void notices.errors.push(error),
     confirm: async (options) => {
       notices.asked.push(options);
+      await notices.meanwhile?.();
       return notices.consent;
     },
     openModal: async () => undefined,

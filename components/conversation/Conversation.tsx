@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View, type FlatList } from 'react-native';
 
+import { useTimeouts } from '../../lib/hooks';
 import { useAuth } from '../../store/auth';
 import type { Chat, Message, MessageWindow } from '../../store/chats/types';
 import { useChats } from '../../store/chats';
@@ -87,6 +88,7 @@ export function Conversation(props: ConversationProps) {
   const pins = usePins(chat);
   const pinned = useMemo(() => pinnedIds(pins), [pins]);
   const select = useCallback((message: Message) => setSelection([message.id]), []);
+  const timers = useTimeouts();
   // The rows' actions stay one record; the menu reads the screen as it is when it opens.
   const screenNow = {
     chat,
@@ -96,6 +98,7 @@ export function Conversation(props: ConversationProps) {
     onReply: reply,
     onEdit: edit,
     onSelect: select,
+    timers,
   };
   const menu = useRef<MessageMenuContext>(screenNow);
   useEffect(() => {

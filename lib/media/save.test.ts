@@ -122,15 +122,22 @@ describe('saveMedia', () => {
     expect(fakeLibrary.asked).toBe(0);
   });
 
-  test('a failed download or share is shown, never thrown; other schemes are not fetched', async () => {
+  test('a failed download or share is shown, never thrown', async () => {
     service().fault({ method: 'GET', path: '/dl/main.jpg', status: 404 });
     await expect(saveMedia(address('main.jpg'), 'x')).resolves.toBeUndefined();
     jest.mocked(shareAsync).mockRejectedValueOnce(new Error('no sheet'));
     await saveMedia(address('main.pdf'), 'contract');
     expect(errors.map((e) => (e as Error).message)).toEqual(['Download failed (404)', 'no sheet']);
-    await saveMedia('file:///etc/passwd', 'x.pdf');
-    await saveMedia('javascript:alert(1)');
-    expect(errors).toHaveLength(2);
     expect(fakeLibrary.added).toEqual([]);
   });
+
+  test.each(['file:///etc/passwd', 'javascript:alert(1)', 'intent://x#Intent;end'])(
+    '%s is not fetched; the failure is shown',
+    async (url) => {
+      await saveMedia(url, 'x.pdf');
+      expect(fetched()).toEqual([]);
+      expect(toasts).toEqual(['Something went wrong']);
+      expect(jest.mocked(shareAsync)).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -2,6 +2,7 @@
 // the share sheet. The name comes from the sender, so it is cleaned before it names a file.
 import { permissionDenied } from '../diagnostics';
 import { i18n } from '../i18n';
+import { webAddress } from '../links';
 import { notify } from '../notify';
 import { files } from '../platform/files';
 import { mediaLibrary } from '../platform/mediaLibrary';
@@ -58,7 +59,10 @@ export function saveName(url: string, name?: string | null): string {
 
 /** Resolves when done, never rejects; only web addresses are fetched. */
 export async function saveMedia(url: string, name?: string | null): Promise<void> {
-  if (!/^https?:\/\//i.test(url)) return;
+  if (!webAddress(url)) {
+    notify.toast(String(i18n.t('common.error')), 'error');
+    return;
+  }
   try {
     const target = saveName(url, name);
     const gallery = isGalleryFile(target);

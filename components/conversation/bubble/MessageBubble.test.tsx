@@ -657,4 +657,11 @@ describe('forward button and chevron', () => {
     fireEvent(screen.getByText('Salam'), 'hoverIn');
     expect(screen.queryByLabelText('Message actions')).toBeNull();
   });
+
+  test('a pointer over a failed copy shows the chevron, which opens its menu', () => {
+    draw(own({ id: -5, client_id: 'c-5', _failed: true }));
+    fireEvent(screen.getByText('Salam'), 'hoverIn');
+    fireEvent.press(screen.getByLabelText('Message actions'));
+    expect(calls.onMenu).toHaveBeenCalledTimes(1);
+  });
 });

@@ -214,7 +214,8 @@ function UserMessage(props: MessageBubbleProps) {
   const translated = useTranslations((s) => s.map[message.id] !== undefined);
   const beside = metaBeside(message, { mine, translated, autoTranslated });
   const forward = !selecting && showsForwardButton(message, chat);
-  const chevron = hover.hovered && !selecting && isSent(message);
+  // A failed copy keeps it: its menu is the way to retry.
+  const chevron = hover.hovered && !selecting && (isSent(message) || !!message._failed);
   const payload = message.payload ?? {};
 
   const meta = (

@@ -4,6 +4,7 @@ import { i18n } from '../../../lib/i18n';
 import type { Chat, Message } from '../../../store/chats/types';
 import { toggleChatTranslation, useTranslations } from '../../../store/translations';
 import { withService } from '../../../test/helpers';
+import { recordNotices } from '../../../test/notices';
 import { signedInPhone } from '../../../test/phone';
 import { Providers } from '../../../test/render';
 import type { DbChat } from '../../../test/service/chats';
@@ -107,6 +108,22 @@ describe('in a chat translated automatically', () => {
       ]),
     );
     await screen.findByText('Hello, how are you?');
+  });
+
+  test('an answer without its language draws nothing and is shown as a failure', async () => {
+    const notices = recordNotices();
+    service().fault({
+      method: 'POST',
+      path: '/messages/1/translate',
+      status: 200,
+      body: { data: { text: 'Hello' } },
+    });
+    draw(<Bubbles messages={[fromMurad(1)]} />);
+    await waitFor(() => expect(notices.errors).toHaveLength(1));
+    expect(useTranslations.getState().map[1]).toBeUndefined();
+    expect(screen.getByText('Salam, necəsən?')).toBeTruthy();
+    expect(screen.queryByTestId('translation-1')).toBeNull();
+    notices.release();
   });
 
   test('switched off: nothing new is asked, held translations stay shown', async () => {

@@ -53,7 +53,7 @@ export function ContactCard({ m, meId }: ContactCardProps) {
         }}
       >
         <CardButton label={t('chat.card.view')} onPress={openProfile} />
-        {userId !== meId && (
+        {Number(userId) !== meId && (
           <>
             <View style={{ width: 1, backgroundColor: C.border }} />
             <CardButton

@@ -57,13 +57,19 @@ describe('the contact card', () => {
     expect(jest.mocked(router.push).mock.calls[2]?.[0]).toMatch(/^\/chat\/\d+$/);
   });
 
-  test('the own card offers only the profile; an empty handle gives no second line', () => {
-    const own = { user_id: AYSEL.id, nickname: 'Aysel', handle: '' };
-    renderWithProviders(<ContactCard m={message('contact', own)} meId={AYSEL.id} />);
-    expect(screen.getByText('View profile')).toBeTruthy();
-    expect(screen.queryByText('Message')).toBeNull();
-    expect(screen.queryByText(/^@/)).toBeNull();
-  });
+  test.each<[string, unknown]>([
+    ['a number', AYSEL.id],
+    ['a text', String(AYSEL.id)],
+  ])(
+    'the own card, its id %s, offers only the profile; an empty handle gives no second line',
+    (_name, id) => {
+      const own = { user_id: id, nickname: 'Aysel', handle: '' };
+      renderWithProviders(<ContactCard m={message('contact', own)} meId={AYSEL.id} />);
+      expect(screen.getByText('View profile')).toBeTruthy();
+      expect(screen.queryByText('Message')).toBeNull();
+      expect(screen.queryByText(/^@/)).toBeNull();
+    },
+  );
 });
 
 describe('the location card', () => {

@@ -5,7 +5,7 @@
 import { router } from 'expo-router';
 import { hrefs } from '../../../lib/navigate';
 
-import { accountEpoch, isCurrent } from '../../../lib/accountScope';
+import { accountEpoch, agreedInAccount, isCurrent } from '../../../lib/accountScope';
 import { i18n } from '../../../lib/i18n';
 import { openExternal } from '../../../lib/share';
 import { useAuth } from '../../../store/auth';
@@ -28,11 +28,8 @@ const t = (key: string, values?: Record<string, unknown>) => String(i18n.t(key, 
 const otherUser = (chat: Chat) =>
   (chat.other_user ?? null) as { id: number; nickname?: string } | null;
 
-/** Asks; true only when the user agreed and the account is still the one that was asked. */
-async function agreed(options: Parameters<typeof confirmDialog>[0]): Promise<boolean> {
-  const asked = accountEpoch();
-  return (await confirmDialog(options)) && isCurrent(asked);
-}
+const agreed = (options: Parameters<typeof confirmDialog>[0]) =>
+  agreedInAccount(() => confirmDialog(options));
 
 /** `minutes` a number mutes for that long, undefined for ever, null unmutes. */
 export async function mute(chat: Chat, minutes: number | null | undefined): Promise<void> {

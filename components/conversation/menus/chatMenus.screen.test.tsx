@@ -67,3 +67,25 @@ test('a further sheet due when the screen closes never opens', async () => {
   await act(async () => void jest.advanceTimersByTime(SHEET_CLOSE_MS * 2));
   expect(sheetTitle()).toBeUndefined();
 });
+
+test.each(['Pin', 'Remind me', 'More reactions'])(
+  'the message menu: "%s" due when the screen closes never opens',
+  async (label) => {
+    const view = await shown();
+    fakeTimers();
+    fireEvent(screen.getByText('Murad chat 130'), 'longPress');
+    const sheet = useDialogs.getState().sheet!;
+    if (label === 'More reactions') {
+      const header = render(sheet.header as React.ReactElement);
+      fireEvent.press(header.getByLabelText(label));
+      header.unmount();
+    } else {
+      act(() => option(label).onPress());
+    }
+    act(() => useDialogs.setState({ sheet: null }));
+    view.unmount();
+    await act(async () => void jest.advanceTimersByTime(SHEET_CLOSE_MS * 2));
+    expect(useDialogs.getState().sheet).toBeNull();
+    expect(useDialogs.getState().custom).toBeNull();
+  },
+);

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { useTimeouts } from '../../../lib/hooks';
 import { clipboard } from '../../../lib/platform/clipboard';
 import { i18n } from '../../../lib/i18n';
 import { formatDateTime } from '../../../lib/format';
@@ -50,6 +51,7 @@ async function opened(chatId: number, text: string, extra: Partial<MessageMenuCo
     onReply: jest.fn(),
     onEdit: jest.fn(),
     onSelect: jest.fn(),
+    timers: renderHook(() => useTimeouts()).result.current,
     ...extra,
   };
   const message = held(chatId, text);
@@ -241,6 +243,19 @@ describe('pin', () => {
     await settle(() => details() === before + 2);
     expect(useDialogs.getState().toast).toBeNull();
   });
+  test.each([403, 404])(
+    'a detail refused (%i) after a pin that took is no error',
+    async (status) => {
+      const { message, ctx } = await opened(CLUB, 'See you there');
+      act(() => openMessageMenu(message, { ...ctx, pinned: new Set([message.id]) }));
+      service().fault({ method: 'GET', path: `/chats/${CLUB}`, status });
+      choose('Unpin');
+      await settle(() => requests('GET', new RegExp(`^/chats/${CLUB}$`)).length === 2);
+      await act(async () => {});
+      expect(requests('POST', /\/pin$/)).toHaveLength(1);
+      expect(useDialogs.getState().toast).toBeNull();
+    },
+  );
 });
 
 describe('forward and remind', () => {

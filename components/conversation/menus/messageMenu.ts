@@ -5,6 +5,7 @@ import { createElement } from 'react';
 import { accountEpoch, isCurrent } from '../../../lib/accountScope';
 import { WEB_ORIGIN } from '../../../lib/build';
 import { formatDateTime } from '../../../lib/format';
+import type { Timeouts } from '../../../lib/hooks';
 import { i18n } from '../../../lib/i18n';
 import { copyText } from '../../../lib/share';
 import { useAuth } from '../../../store/auth';
@@ -42,12 +43,15 @@ export type MessageMenuContext = {
   onEdit: (message: Message) => void;
   /** Starts selecting with this message alone. */
   onSelect: (message: Message) => void;
+  /** The screen's timers: a sheet due after the screen has closed never opens. */
+  timers: Timeouts;
 };
 
 type Row = { icon: IconName; danger?: boolean; run: (m: Message, ctx: MessageMenuContext) => void };
 
 /** A row that opens another sheet or picker waits for this one to close. */
-const later = (run: () => void) => void setTimeout(run, SHEET_CLOSE_MS);
+const later = (ctx: MessageMenuContext, run: () => void) =>
+  ctx.timers.set('menu', SHEET_CLOSE_MS, run);
 
 const linkOf = (message: Message) =>
   messageLink(message, useAuth.getState().config?.client_url, WEB_ORIGIN);
@@ -70,7 +74,7 @@ const ROWS: Record<string, Row> = {
   'chat.copy': { icon: 'copy-outline', run: (m) => void copyText(String(m.payload?.text ?? '')) },
   'chat.select': { icon: 'checkmark-circle-outline', run: (m, ctx) => ctx.onSelect(m) },
   'chat.copyLink': { icon: 'link-outline', run: (m) => void copyText(linkOf(m)) },
-  'chat.remind': { icon: 'alarm-outline', run: (m, ctx) => later(() => remind(m, ctx.chat)) },
+  'chat.remind': { icon: 'alarm-outline', run: (m, ctx) => later(ctx, () => remind(m, ctx.chat)) },
   'chat.keep': { icon: 'bookmark-outline', run: (m) => void keep(m) },
   'chat.unkeep': { icon: 'bookmark', run: (m) => void keep(m) },
   'chat.translate': {
@@ -87,7 +91,7 @@ const ROWS: Record<string, Row> = {
   'chat.messageInfo': { icon: 'information-circle-outline', run: (m) => openMessageInfo(m.id) },
   'chat.edit': { icon: 'create-outline', run: (m, ctx) => ctx.onEdit(m) },
   'chat.unpin': { icon: 'pin', run: (m, ctx) => void pin(ctx.chat.id, m, { unpin: true }) },
-  'chat.pin': { icon: 'pin-outline', run: (m, ctx) => later(() => pinFor(m, ctx.chat.id)) },
+  'chat.pin': { icon: 'pin-outline', run: (m, ctx) => later(ctx, () => pinFor(m, ctx.chat.id)) },
   'chat.deleteForMe': { icon: 'trash-outline', danger: true, run: (m) => void del(m, 'me') },
   'chat.deleteForEveryone': { icon: 'trash', danger: true, run: (m) => void del(m, 'everyone') },
   'groupReport.action': { icon: 'shield-outline', run: (m) => openGroupReport(m.id) },
@@ -124,7 +128,7 @@ export function openMessageMenu(message: Message, ctx: MessageMenuContext): void
     ? createElement(MenuReactions, {
         onPick: (emoji: string) => void toggleReaction(message, emoji),
         onMore: () =>
-          later(() => openReactionPicker((emoji) => void toggleReaction(message, emoji))),
+          later(ctx, () => openReactionPicker((emoji) => void toggleReaction(message, emoji))),
       })
     : undefined;
   actionSheet(options, plan.title ? formatDateTime(message.created_at) : undefined, header);

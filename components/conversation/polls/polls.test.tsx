@@ -213,6 +213,50 @@ describe('the card', () => {
     expect(screen.queryByText('Close poll')).toBeNull();
   });
 
+  test.each<[string, DbVote[], string, string, () => Promise<void>, (p: Poll) => boolean]>([
+    [
+      'a vote',
+      [],
+      'POST',
+      '/polls/41/votes',
+      async () => fireEvent.press(screen.getByText('Friday')),
+      (p) => p.my_votes[0] === 0,
+    ],
+    [
+      'a retraction',
+      [{ user_id: 1, nickname: 'Aysel', options: [0] }],
+      'DELETE',
+      '/polls/41/votes',
+      async () => fireEvent.press(screen.getByText('Retract vote')),
+      (p) => p.my_votes.length === 0,
+    ],
+    [
+      'a close',
+      [],
+      'POST',
+      '/polls/41/close',
+      async () => {
+        fireEvent.press(screen.getByText('Close poll'));
+        await waitFor(() => expect(useDialogs.getState().confirm).not.toBeNull());
+        act(() => useDialogs.getState().confirm!.answer(true));
+      },
+      (p) => p.closed,
+    ],
+  ])(
+    '%s answered late keeps a reaction that came meanwhile',
+    async (_name, votes, method, path, start, done) => {
+      seedPoll(dbPoll(), votes, 1);
+      await showCard(true);
+      service().fault({ method, path, delayMs: 150 });
+      await start();
+      await act(() => until(() => sent(method, path).length === 1));
+      const reactions = [{ emoji: '👍', count: 1, user_ids: [2] }];
+      act(() => useChats.getState().upsertMessage({ ...held()!, reactions }));
+      await act(() => until(() => done(heldPoll())));
+      expect(held()!.reactions).toEqual(reactions);
+    },
+  );
+
   test('the voters dialog counts those not listed and names a deleted account', async () => {
     const votes: DbVote[] = [
       { user_id: 1, nickname: 'Aysel', options: [0] },
@@ -280,6 +324,17 @@ describe('applyPoll', () => {
     const before = held();
     applyPoll(message(), reply);
     expect(held()).toBe(before);
+  });
+
+  test('a whole message brings its poll alone; what the held copy got meanwhile stays', () => {
+    const stale = message();
+    const reactions = [{ emoji: '👍', count: 1, user_ids: [2] }];
+    useChats.getState().upsertMessage({ ...stale, reactions });
+    applyPoll(stale, {
+      ...stale,
+      payload: { ...stale.payload, poll: { ...heldPoll(), my_votes: [1] } },
+    });
+    expect(held()).toMatchObject({ reactions, payload: { poll: { my_votes: [1] } } });
   });
 
   test('a message no longer held is not added back', () => {

@@ -1,7 +1,7 @@
 // Polls in messages: what a card shows, how a tap changes the choice, and merging the poll
 // endpoints' answers into the held message.
-import { useChats } from '../../../store/chats';
 import type { Message } from '../../../store/chats/types';
+import { writeOwnField } from '../../../store/messageActions';
 
 export type PollVoter = { id: number; nickname: string | null };
 
@@ -72,19 +72,19 @@ const isRecord = (value: unknown): value is Record<string, any> =>
 const isWholeMessage = (value: Record<string, any>): value is Message =>
   'id' in value && 'chat_id' in value && 'payload' in value;
 
-/** Merges an answer of the poll endpoints into the held message; one no longer held stays out. */
+/** The poll of an answer of the poll endpoints: the answer itself, its `poll` or its message's. */
+function pollOfAnswer(reply: Record<string, any>): Record<string, unknown> | null {
+  const poll = isWholeMessage(reply)
+    ? reply.payload?.poll
+    : Array.isArray(reply.options)
+      ? reply
+      : reply.poll;
+  return isRecord(poll) && Array.isArray(poll.options) ? poll : null;
+}
+
+/** Merges the poll of an answer into the message as it is held; one no longer held stays out. */
 export function applyPoll(message: Message, reply: unknown): void {
   if (!isRecord(reply)) return;
-  const { upsertMessage } = useChats.getState();
-  if (isWholeMessage(reply)) {
-    upsertMessage(reply, { onlyIfExists: true });
-    return;
-  }
-  const poll = Array.isArray(reply.options)
-    ? reply
-    : isRecord(reply.poll) && Array.isArray(reply.poll.options)
-      ? reply.poll
-      : null;
-  if (!poll) return;
-  upsertMessage({ ...message, payload: { ...message.payload, poll } }, { onlyIfExists: true });
+  const poll = pollOfAnswer(reply);
+  if (poll) writeOwnField(message.chat_id, message.id, { poll });
 }

@@ -7,11 +7,11 @@ import { FlatList, Pressable, View } from 'react-native';
 
 import { formatDateTime } from '../../../lib/format';
 import { useIsUnlocked, withoutLocked } from '../../../store/chatLock';
-import { useChats } from '../../../store/chats';
 import { setStarred, type StarredRow } from '../../../store/chats/api';
 import { restartStarred, useStarred } from '../../../store/chats/queries';
 import { snippetFor } from '../../../store/chats/snippet';
 import { errorText } from '../../../store/errors';
+import { writeOwnField } from '../../../store/messageActions';
 import { S, usePalette } from '../../../store/theme';
 import { Avatar, EmptyState, ErrorView, IconButton, Loading, T, toastError } from '../../ui';
 import { starredTitle } from '../gallery/galleryRules';
@@ -40,7 +40,7 @@ export function StarredScreen() {
       toastError(e);
       return;
     }
-    useChats.getState().upsertMessage({ ...row.message, starred: false }, { onlyIfExists: true });
+    writeOwnField(row.chat.id, row.message.id, { starred: false });
     await restartStarred();
   };
 
