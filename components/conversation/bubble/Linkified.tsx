@@ -17,6 +17,7 @@ import { copyText, openExternal } from '../../../lib/share';
 import { FONT_SIZES, useChatTheme } from '../../../store/chatTheme';
 import { usePalette, type Palette } from '../../../store/theme';
 import { actionSheet } from '../../ui';
+import { textPiecePress, useBubblePress } from './bubblePress';
 
 /** The colour of addresses and mentions; the bubble sets it where the palette's blue is unreadable. */
 export const LinkColor = createContext<string | null>(null);
@@ -64,6 +65,9 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
   const linkColor = useContext(LinkColor) ?? C.blue;
   const { t } = useTranslation();
   const [revealed, setRevealed] = useState(false);
+  // Inside a bubble, its presses go by the bubble's rules: selecting, a tap picks the message.
+  const bubble = useBubblePress();
+  const press = (own: () => void) => textPiecePress(bubble, 'link', own);
   const { text, marks } = span;
   const code = marks.includes('code') || marks.includes('pre');
   const hidden = marks.includes('spoiler') && !revealed;
@@ -73,7 +77,7 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
   if (hidden) {
     return (
       <Text
-        onPress={() => setRevealed(true)}
+        {...press(() => setRevealed(true))}
         style={[style, { color: 'transparent', backgroundColor: C.muted, borderRadius: 4 }]}
       >
         {text}
@@ -90,7 +94,7 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
           return (
             <Text
               key={i}
-              onPress={() => void openExternal(piece.text).catch(() => {})}
+              {...press(() => void openExternal(piece.text).catch(() => {}))}
               style={{ color: linkColor, textDecorationLine: underlined(struck) }}
             >
               {piece.text}
@@ -101,7 +105,7 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
           return (
             <Text
               key={i}
-              onPress={() => openNumberSheet(piece.text, t)}
+              {...press(() => openNumberSheet(piece.text, t))}
               style={{ color: C.accent, textDecorationLine: underlined(struck) }}
             >
               {piece.text}
@@ -113,7 +117,7 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
         return (
           <Text
             key={i}
-            onPress={() => router.push(`/user/${user}`)}
+            {...press(() => router.push(`/user/${user}`))}
             style={{ color: linkColor, fontWeight: '600' }}
           >
             {piece.text}

@@ -81,10 +81,10 @@ function draw(m: Message, extra: Partial<MessageBubbleProps> = {}) {
   return renderWithProviders(<MessageBubble {...props} />);
 }
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
-/** The bubble's frame: the press target around a text it holds. */
+/** The bubble's frame: the press target around a text it holds (pieces inside take presses too). */
 const frameOf = (text: string) => {
   let node = screen.getByText(text);
-  while (node.parent && !node.props.onLongPress) node = node.parent;
+  while (node.parent && !node.props.onHoverIn) node = node.parent;
   return StyleSheet.flatten(node.props.style);
 };
 
