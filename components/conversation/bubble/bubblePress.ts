@@ -154,7 +154,10 @@ export function piecePress(
     onPress: () => {
       const started = state.startedAt;
       state.startedAt = null;
-      if (state.held) return;
+      if (state.held) {
+        state.held = false;
+        return;
+      }
       const heldFor = started === null ? 0 : Date.now() - started;
       act(delay > LONG_PRESS_MS && heldFor >= LONG_PRESS_MS ? 'hold' : 'tap');
     },
