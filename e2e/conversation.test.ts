@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { messagesOf, storeMessage, type DbChat } from '../test/service/chats';
-import { openApp, signInAs } from './harness';
+import { openApp, pressHold, signInAs } from './harness';
 
 const WAIT = { timeout: 20_000 };
 
@@ -74,6 +74,48 @@ test('a new user opens a chat, pages up, hears a new message and follows a messa
     await lit.waitFor({ state: 'detached', ...WAIT });
     await waitInView(page, page.getByTestId(`message-${target.id}`));
     assert.equal(pages(21, 'around_id').length - before, 1);
+
+    // Presses inside bubbles keep to the bubble's rules. In the media chat, with a message
+    // picked, a tap on Murad's view-once photo picks it too and spends no view.
+    await page.goto(`${app.url}/chat/31`);
+    const media = messagesOf(service.db.chats.find((c) => c.id === 31) as DbChat);
+    const bubbleOf = (find: (m: (typeof media)[number]) => boolean) =>
+      page.getByTestId(`message-${media.find(find)!.id}`);
+    const sheet = page.getByTestId('sheet-backdrop');
+    const closeSheet = async () => {
+      await sheet.click({ position: { x: 10, y: 10 } });
+      await sheet.waitFor({ state: 'detached', ...WAIT });
+    };
+    const preview = page.getByTestId('link-preview').filter({ hasText: 'A story without one' });
+    await preview.waitFor(WAIT);
+    await pressHold(page, preview);
+    await sheet.getByText('Select', { exact: true }).click();
+    const count = page.getByTestId('selection-count');
+    await count.getByText('1 selected', { exact: true }).waitFor(WAIT);
+    const once = bubbleOf((m) => !!m.payload.view_once).getByText('Tap to view once');
+    await once.scrollIntoViewIfNeeded();
+    await once.click();
+    await count.getByText('2 selected', { exact: true }).waitFor(WAIT);
+    await page.waitForTimeout(500);
+    assert.equal(service.requests.filter((r) => r.path.endsWith('/view-once')).length, 0);
+    assert.equal(await page.getByTestId('view-once-modal').count(), 0);
+    await page.getByTestId('selection-bar').getByRole('button', { name: 'Cancel' }).click();
+    await count.waitFor({ state: 'detached', ...WAIT });
+
+    // Held, the place opens the message's menu.
+    const place = page.getByTestId(`location-card-${media.find((m) => m.type === 'location')!.id}`);
+    await place.scrollIntoViewIfNeeded();
+    await pressHold(page, place);
+    await sheet.getByText('Reply', { exact: true }).waitFor(WAIT);
+    await closeSheet();
+
+    // So does Murad's sticker, held past the menu's hold and let go before the saving one.
+    const sticker = bubbleOf((m) => m.type === 'sticker').getByTestId('sticker');
+    await sticker.scrollIntoViewIfNeeded();
+    await pressHold(page, sticker, 400);
+    await sheet.getByText('Reply', { exact: true }).waitFor(WAIT);
+    await closeSheet();
+    assert.equal(service.requests.filter((r) => r.path === '/me/stickers').length, 0);
 
     // A wide window: the chat route turns into the chats tab with the chat beside the list.
     await page.setViewportSize({ width: 1280, height: 900 });

@@ -57,6 +57,8 @@ export type ButtonProps = {
   small?: boolean;
   full?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** For a button inside a press area whose hold it must not swallow (a message bubble). */
+  hold?: { onPressIn?: () => void; onLongPress?: () => void; delayLongPress?: number };
 };
 
 export function Button({
@@ -69,6 +71,7 @@ export function Button({
   small,
   full,
   style,
+  hold,
 }: ButtonProps) {
   const C = usePalette();
   const press = usePress(onPress);
@@ -86,6 +89,7 @@ export function Button({
   const inactive = !!disabled || busy;
   return (
     <Pressable
+      {...hold}
       onPress={press.onPress}
       disabled={inactive}
       accessibilityRole="button"

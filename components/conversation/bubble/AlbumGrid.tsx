@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { Message } from '../../../store/chats/types';
 import { R, usePalette } from '../../../store/theme';
 import { Icon, T } from '../../ui';
-import { pieceTap, useBubblePress } from './bubblePress';
+import { usePiecePress } from './bubblePress';
 import { DataSaverPlaceholder, SPOILER_BLUR, SpoilerPill, useDataSaver } from '../media/covers';
 import { mediaOf, mediaState } from '../media/mediaRules';
 import { UploadOverlay } from '../media/UploadRing';
@@ -89,15 +89,13 @@ function Tile({ item, tile, blurred, badge, onReveal }: TileProps) {
     else if (url) (video ? viewVideo : viewImage)(url, media?.name);
   };
   const box = { width: tile.width, height: tile.height };
-  const bubble = useBubblePress();
+  const press = usePiecePress('album', { own: open });
   return (
     <Pressable
       testID={`album-tile-${tile.index}`}
-      onLongPress={bubble?.onLongPress}
-      delayLongPress={bubble?.delayLongPress}
+      {...press}
       accessibilityRole="button"
       accessibilityLabel={blurred ? t('chat.spoilerTap') : t(video ? 'chat.video' : 'chat.image')}
-      onPress={pieceTap(bubble, open)}
       style={[box, { borderRadius: R.sm, overflow: 'hidden', backgroundColor: C.surface2 }]}
     >
       {source ? (

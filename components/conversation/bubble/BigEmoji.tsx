@@ -5,7 +5,7 @@ import { Animated, Easing, Pressable } from 'react-native';
 
 import { EMOJI_EFFECT, playEffect } from '../../../store/effects';
 import { T } from '../../ui';
-import { useBubblePress } from './bubblePress';
+import { usePiecePress } from './bubblePress';
 import { pulseOf, pulsesOnShow } from './bubbleExtrasRules';
 
 export type BigEmojiProps = { text: string; createdAt: string; pending: boolean };
@@ -37,23 +37,15 @@ export function BigEmoji({ text, createdAt, pending }: BigEmojiProps) {
     return () => running.current?.stop();
   }, []);
 
-  const bubble = useBubblePress();
-  const onPress = () => {
-    // While selecting, the tap only picks the message.
-    if (bubble?.selecting) return bubble.onPress();
-    pulse();
-    const effect = EMOJI_EFFECT[text.trim()];
-    if (effect) playEffect(effect);
-    bubble?.onPress();
-  };
+  const press = usePiecePress('bigEmoji', {
+    own: () => {
+      pulse();
+      const effect = EMOJI_EFFECT[text.trim()];
+      if (effect) playEffect(effect);
+    },
+  });
   return (
-    <Pressable
-      testID="big-emoji"
-      onPress={onPress}
-      onLongPress={bubble?.onLongPress}
-      delayLongPress={bubble?.delayLongPress}
-      accessibilityRole="button"
-    >
+    <Pressable testID="big-emoji" {...press} accessibilityRole="button">
       <Animated.View testID="big-emoji-scale" style={{ transform: [{ scale }] }}>
         <T style={{ fontSize: 48, lineHeight: 58 }}>{text}</T>
       </Animated.View>

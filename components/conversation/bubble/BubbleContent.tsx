@@ -1,6 +1,7 @@
 // What a bubble holds, by the case its message falls in (`bubbleCase`): the pieces of text,
 // media, cards and shop messages, each handed the part of the message it draws.
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
@@ -15,6 +16,7 @@ import { CommerceCard } from '../../shop/CommerceCard';
 import { AlbumGrid } from './AlbumGrid';
 import { BigEmoji } from './BigEmoji';
 import { gifBox, shownText, type BubbleCase } from './bubbleRules';
+import { usePiecePress } from './bubblePress';
 import { ContactCard } from '../cards/ContactCard';
 import { LocationCard } from '../cards/LocationCard';
 import { Linkified } from './Linkified';
@@ -154,12 +156,8 @@ function Gif({ payload }: { payload: Record<string, any> }) {
 const STICKER_SIDE = 150;
 const UNKNOWN_STICKER = '🎮';
 
-/** How long another's personal sticker is held before it is copied into the own set. */
-export const SAVE_STICKER_PRESS_MS = 500;
-
 function StickerPicture({ url, saveId }: { url: unknown; saveId: string | number | null }) {
   const C = usePalette();
-  const { t } = useTranslation();
   const uri = shownText(url);
   const side = { width: STICKER_SIDE, height: STICKER_SIDE };
   if (!uri) {
@@ -170,15 +168,18 @@ function StickerPicture({ url, saveId }: { url: unknown; saveId: string | number
     );
   }
   const picture = <Image testID="sticker" source={{ uri }} contentFit="contain" style={side} />;
-  // One's own sticker leaves its long press to the bubble's menu.
+  // One's own sticker leaves every press to the bubble.
   if (saveId === null) return picture;
+  return <SavableSticker saveId={saveId}>{picture}</SavableSticker>;
+}
+
+/** Another's sticker: its taps and its menu are the bubble's, and a longer hold saves it. */
+function SavableSticker({ saveId, children }: { saveId: string | number; children: ReactNode }) {
+  const { t } = useTranslation();
+  const press = usePiecePress('sticker', { save: () => void saveSticker(saveId) });
   return (
-    <Pressable
-      onLongPress={() => void saveSticker(saveId)}
-      delayLongPress={SAVE_STICKER_PRESS_MS}
-      accessibilityHint={t('chat.panel.saveSticker')}
-    >
-      {picture}
+    <Pressable {...press} accessibilityHint={t('chat.panel.saveSticker')}>
+      {children}
     </Pressable>
   );
 }

@@ -10,6 +10,7 @@ import { usePalette } from '../../../store/theme';
 import { Icon, T } from '../../ui';
 import { forwardedMany } from '../../composer/forward/forward';
 import { routeId, shownText } from './bubbleRules';
+import { textPiecePress, useBubblePress, usePiecePress } from './bubblePress';
 
 export function SenderName({ name }: { name: string }) {
   const C = usePalette();
@@ -23,10 +24,16 @@ export function SenderName({ name }: { name: string }) {
 export function ForwardHeaders({ message }: { message: Message }) {
   const C = usePalette();
   const { t } = useTranslation();
+  const bubble = useBubblePress();
   const from = message.forwarded_from;
   if (!from) return null;
   const channel = from.channel;
   const channelId = routeId(channel?.id);
+  const press = textPiecePress(
+    bubble,
+    'header',
+    channelId === null ? undefined : () => router.push(hrefs.channel(channelId)),
+  );
   return (
     <View>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}>
@@ -36,10 +43,7 @@ export function ForwardHeaders({ message }: { message: Message }) {
         </T>
       </View>
       {!!channel && (
-        <T
-          style={{ color: C.accent, fontSize: 12, fontWeight: '600' }}
-          onPress={channelId === null ? undefined : () => router.push(hrefs.channel(channelId))}
-        >
+        <T style={{ color: C.accent, fontSize: 12, fontWeight: '600' }} {...press}>
           {t('chat.fromChannel', { name: shownText(channel.name) })}
         </T>
       )}
@@ -59,10 +63,10 @@ function Quoted({
   onPress?: () => void;
 }) {
   const C = usePalette();
+  const press = usePiecePress('header', { own: onPress });
   return (
     <Pressable
-      onPress={onPress}
-      disabled={!onPress}
+      {...press}
       style={{
         borderLeftWidth: 3,
         borderLeftColor: bar,

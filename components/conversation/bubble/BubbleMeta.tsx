@@ -11,6 +11,7 @@ import { usePalette } from '../../../store/theme';
 import { Icon, T } from '../../ui';
 import { Ticks } from '../../chats/Ticks';
 import { currentText, formatViews, isSent, shownText } from './bubbleRules';
+import { textPiecePress, useBubblePress } from './bubblePress';
 import { openEditHistory } from '../menus/messageDialogs';
 
 export type BubbleMetaProps = {
@@ -36,6 +37,7 @@ export function BubbleMeta({ message, chat, mine, pinned, selecting, tick }: Bub
   const effect = live && typeof payload.effect === 'string' && payload.effect !== '';
   const author = live && channel ? shownText(payload.author) : '';
   const editable = mine && !selecting;
+  const bubble = useBubblePress();
   return (
     <View
       testID={`meta-${message.id}`}
@@ -45,7 +47,7 @@ export function BubbleMeta({ message, chat, mine, pinned, selecting, tick }: Bub
         <T
           accessibilityRole="button"
           accessibilityLabel={t('effects.replay')}
-          onPress={() => playEffect(payload.effect)}
+          {...textPiecePress(bubble, 'mark', () => playEffect(payload.effect))}
           style={{ fontSize: 12 }}
         >
           {effectMark(payload.effect)}
@@ -58,7 +60,11 @@ export function BubbleMeta({ message, chat, mine, pinned, selecting, tick }: Bub
       {live && !!message.edited_at && (
         <T
           style={text}
-          onPress={editable ? () => openEditHistory(message.id, currentText(message)) : undefined}
+          {...textPiecePress(
+            bubble,
+            'mark',
+            editable ? () => openEditHistory(message.id, currentText(message)) : undefined,
+          )}
         >
           {t('chat.edited')}
         </T>

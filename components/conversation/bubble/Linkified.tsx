@@ -18,6 +18,7 @@ import { copyText, openExternal } from '../../../lib/share';
 import { FONT_SIZES, useChatTheme } from '../../../store/chatTheme';
 import { usePalette, type Palette } from '../../../store/theme';
 import { actionSheet } from '../../ui';
+import { textPiecePress, useBubblePress } from './bubblePress';
 
 /** The colour of addresses and mentions; the bubble sets it where the palette's blue is unreadable. */
 export const LinkColor = createContext<string | null>(null);
@@ -65,6 +66,9 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
   const linkColor = useContext(LinkColor) ?? C.blue;
   const { t } = useTranslation();
   const [revealed, setRevealed] = useState(false);
+  // Inside a bubble, its presses go by the bubble's rules: selecting, a tap picks the message.
+  const bubble = useBubblePress();
+  const press = (own: () => void) => textPiecePress(bubble, 'link', own);
   const { text, marks } = span;
   const code = marks.includes('code') || marks.includes('pre');
   const hidden = marks.includes('spoiler') && !revealed;
@@ -74,7 +78,7 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
   if (hidden) {
     return (
       <Text
-        onPress={() => setRevealed(true)}
+        {...press(() => setRevealed(true))}
         style={[style, { color: 'transparent', backgroundColor: C.muted, borderRadius: 4 }]}
       >
         {text}
@@ -91,7 +95,7 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
           return (
             <Text
               key={i}
-              onPress={() => void openExternal(piece.text).catch(() => {})}
+              {...press(() => void openExternal(piece.text).catch(() => {}))}
               style={{ color: linkColor, textDecorationLine: underlined(struck) }}
             >
               {piece.text}
@@ -102,7 +106,7 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
           return (
             <Text
               key={i}
-              onPress={() => openNumberSheet(piece.text, t)}
+              {...press(() => openNumberSheet(piece.text, t))}
               style={{ color: C.accent, textDecorationLine: underlined(struck) }}
             >
               {piece.text}
@@ -114,7 +118,7 @@ export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Men
         return (
           <Text
             key={i}
-            onPress={() => router.push(hrefs.user(user))}
+            {...press(() => router.push(hrefs.user(user)))}
             style={{ color: linkColor, fontWeight: '600' }}
           >
             {piece.text}

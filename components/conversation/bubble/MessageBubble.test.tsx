@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { apiState } from '../../../test/client';
+import { fakeLinks } from '../../../lib/platform/links.fake';
 import { fakeVideo } from '../../../lib/platform/video.fake';
 import { i18n } from '../../../lib/i18n';
 import { joinCall } from '../../../store/calls/joinCall';
@@ -12,6 +13,7 @@ import { useEffectPlayer } from '../../../store/effects';
 import { DARK, LIGHT, useTheme } from '../../../store/theme';
 import { until, withService } from '../../../test/helpers';
 import { renderWithProviders } from '../../../test/render';
+import type { DbMessage } from '../../../test/service/chats';
 import { openForward } from '../../composer/forward/forward';
 import { ICON_FONTS } from '../../ui';
 import { MediaContent } from '../media/MediaContent';
@@ -81,10 +83,10 @@ function draw(m: Message, extra: Partial<MessageBubbleProps> = {}) {
   return renderWithProviders(<MessageBubble {...props} />);
 }
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
-/** The bubble's frame: the press target around a text it holds. */
+/** The bubble's frame: the press target around a text it holds (pieces inside take presses too). */
 const frameOf = (text: string) => {
   let node = screen.getByText(text);
-  while (node.parent && !node.props.onLongPress) node = node.parent;
+  while (node.parent && !node.props.onHoverIn) node = node.parent;
   return StyleSheet.flatten(node.props.style);
 };
 
@@ -598,6 +600,186 @@ describe('taps', () => {
       expect(opened.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
       expect(fakeVideo.players).toHaveLength(players);
     });
+  });
+});
+
+describe('cards, links and headers inside the bubble take its presses', () => {
+  /** Where a finger lands: the innermost element that takes presses, as the responder picks it. */
+  const areaOf = (node: ReturnType<typeof screen.getByText>) => {
+    let area = node;
+    while (area.parent && !area.props.onPress && !area.props.onLongPress) area = area.parent;
+    return area;
+  };
+  // Each press begins with the finger coming down, as on the phone.
+  const press = (node: ReturnType<typeof screen.getByText>, end: 'onPress' | 'onLongPress') =>
+    act(() => {
+      const { props } = areaOf(node);
+      props.onPressIn?.();
+      props[end]?.();
+      props.onPressOut?.();
+    });
+  const tapOn = (node: ReturnType<typeof screen.getByText>) => press(node, 'onPress');
+  const holdOn = (node: ReturnType<typeof screen.getByText>) => press(node, 'onLongPress');
+
+  const storedViewOnce = () =>
+    (service().db.chats.find((c) => c.id === 50)!.messages as DbMessage[]).find(
+      (m) => m.payload.view_once === true,
+    )!;
+  const asked = (path: RegExp) => service().requests.filter((r) => path.test(r.path));
+  let opened: jest.SpyInstance;
+  beforeEach(() => {
+    fakeLinks.reset();
+    opened = jest.spyOn(require('../../../lib/share'), 'openExternal').mockResolvedValue(undefined);
+  });
+  afterEach(() => opened.mockRestore());
+
+  const poll = {
+    poll_id: 41,
+    question: 'Which day?',
+    options: [
+      { index: 0, text: 'Friday', votes: 0 },
+      { index: 1, text: 'Sunday', votes: 0 },
+    ],
+    my_votes: [],
+    multiple: false,
+    closed: false,
+    anonymous: false,
+    total_voters: 0,
+  };
+  // [piece, its message, the element pressed, what its own tap does (nothing before it is done)]
+  const pieces: [
+    string,
+    () => Message,
+    () => ReturnType<typeof screen.getByText>,
+    () => boolean,
+  ][] = [
+    [
+      "another user's view-once photo",
+      () => message({ id: storedViewOnce().id, type: 'image', payload: { view_once: true } }),
+      () => screen.getByText('Tap to view once'),
+      () => asked(/\/view-once$/).length > 0,
+    ],
+    [
+      'a poll option',
+      () => message({ type: 'poll', payload: { poll } }),
+      () => screen.getByText('Friday'),
+      () => asked(/^\/polls\//).length > 0,
+    ],
+    [
+      'a contact card',
+      () => message({ type: 'contact', payload: { user_id: 4, nickname: 'Orxan' } }),
+      () => screen.getByLabelText('Orxan'),
+      () => jest.mocked(router.push).mock.calls.length > 0,
+    ],
+    [
+      'a location card',
+      () => message({ type: 'location', payload: { lat: 40.4, lng: 49.87, name: 'Baku' } }),
+      () => screen.getByText('Baku'),
+      () => fakeLinks.opened.length > 0,
+    ],
+    [
+      'a link preview',
+      () =>
+        message({
+          payload: { text: 'Read', link_preview: { url: 'https://zavi.az/n', title: 'News' } },
+        }),
+      () => screen.getByText('News'),
+      () => opened.mock.calls.length > 0,
+    ],
+    [
+      'an address in the text',
+      () => message({ payload: { text: 'See https://zavi.az now' } }),
+      () => screen.getByText('https://zavi.az'),
+      () => opened.mock.calls.length > 0,
+    ],
+    [
+      'the reply header',
+      () => message({ reply_to: { id: 60, sender_nickname: 'Leyla', snippet: 'Where are you?' } }),
+      () => screen.getByText('Where are you?'),
+      () => calls.onReplyPress.mock.calls.length > 0,
+    ],
+  ];
+
+  describe.each(pieces)('%s', (_name, m, target, acted) => {
+    test('while selecting, a tap and a hold select it and do nothing else', async () => {
+      const shown = m();
+      draw(shown, { selecting: true });
+      tapOn(target());
+      holdOn(target());
+      expect(calls.onSelect.mock.calls).toEqual([[shown], [shown]]);
+      // Long enough for a request that should not have been sent to reach the double.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(acted()).toBe(false);
+      expect(calls.onMenu).not.toHaveBeenCalled();
+    });
+
+    test('outside selection, a hold opens the menu and a tap does its own', async () => {
+      const shown = m();
+      draw(shown);
+      holdOn(target());
+      expect(calls.onMenu).toHaveBeenCalledWith(shown);
+      expect(acted()).toBe(false);
+      tapOn(target());
+      await waitFor(() => expect(acted()).toBe(true));
+      // The card's request settles before the next test.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(calls.onSelect).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a link in the text', () => {
+    beforeEach(() => jest.useFakeTimers());
+    test("held 300 ms it opens the menu, and the tap of that finger's release opens nothing", () => {
+      const shown = message({ payload: { text: 'See https://zavi.az now' } });
+      draw(shown);
+      const link = areaOf(screen.getByText('https://zavi.az'));
+      act(() => link.props.onPressIn());
+      act(() => jest.advanceTimersByTime(299));
+      expect(calls.onMenu).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(calls.onMenu).toHaveBeenCalledWith(shown);
+      act(() => link.props.onPressOut());
+      act(() => link.props.onPress());
+      expect(opened).not.toHaveBeenCalled();
+    });
+  });
+});
+
+describe("another user's personal sticker", () => {
+  beforeEach(() => jest.useFakeTimers());
+  const sticker = message({
+    type: 'sticker',
+    payload: { media: { id: 'st-1', url: 'https://s/1.webp' } },
+  });
+  const area = () => screen.UNSAFE_getByProps({ accessibilityHint: 'Save to my stickers' });
+  const saves = () => service().requests.filter((r) => r.path === '/me/stickers');
+
+  test('two taps are a double tap', () => {
+    draw(sticker);
+    act(() => area().props.onPress());
+    act(() => jest.advanceTimersByTime(200));
+    act(() => area().props.onPress());
+    expect(calls.onDoubleTap).toHaveBeenCalledWith(sticker);
+  });
+
+  test('held past the menu’s 300 ms and let go before 500 ms, it opens the menu and saves nothing', () => {
+    draw(sticker);
+    act(() => area().props.onPressIn());
+    act(() => jest.advanceTimersByTime(400));
+    act(() => area().props.onPress());
+    expect(calls.onMenu).toHaveBeenCalledWith(sticker);
+    expect(calls.onDoubleTap).not.toHaveBeenCalled();
+    expect(saves()).toEqual([]);
+  });
+
+  test('while selecting, a tap and a 300 ms hold select it and save nothing', () => {
+    draw(sticker, { selecting: true });
+    expect(area().props.delayLongPress).toBe(300);
+    act(() => area().props.onPress());
+    act(() => area().props.onLongPress());
+    expect(calls.onSelect.mock.calls).toEqual([[sticker], [sticker]]);
+    expect(calls.onMenu).not.toHaveBeenCalled();
+    expect(saves()).toEqual([]);
   });
 });
 

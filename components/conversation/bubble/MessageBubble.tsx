@@ -2,8 +2,8 @@
 // headers, content and meta line, and the taps, double taps, long presses and pointer hover
 // that become the screen's callbacks. Memoised: a change of one message draws only its bubble.
 import { router } from 'expo-router';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { hrefs } from '../../../lib/navigate';
-import { memo, useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View, type ViewStyle } from 'react-native';
 
@@ -31,7 +31,13 @@ import {
 } from './bubbleRules';
 import { LinkColor } from './Linkified';
 import { TranslationBlock } from './TranslationBlock';
-import { BubblePressContext } from './bubblePress';
+import {
+  BubblePressContext,
+  newPressState,
+  piecePress,
+  textPiecePress,
+  type BubblePress,
+} from './bubblePress';
 
 export type MessageBubbleProps = {
   message: Message;
@@ -55,7 +61,6 @@ export type MessageBubbleProps = {
 };
 
 export const DOUBLE_TAP_MS = 300;
-export const LONG_PRESS_MS = 300;
 /** The chevron stays this long after the pointer has left. */
 export const HOVER_LINGER_MS = 200;
 const AVATAR = 30;
@@ -132,12 +137,21 @@ function SystemMessage({ message, chat, meId, isAdmin, highlighted }: MessageBub
   );
 }
 
-/** Taps outside selection: a second one soon after the first is a double tap. */
-function useTaps(props: MessageBubbleProps) {
+/**
+ * The bubble's presses, which its pieces share: outside selection a second tap soon after the
+ * first is a double tap and a hold opens the menu; while selecting, either picks the message.
+ */
+function useBubblePresses(props: MessageBubbleProps): BubblePress {
   const { message, selecting, onSelect, onMenu, onDoubleTap } = props;
   const lastTap = useRef<number | null>(null);
-  const onPress = () => {
-    if (selecting) return onSelect(message);
+  const [state] = useState(newPressState);
+  useEffect(
+    () => () => {
+      if (state.timer !== null) clearTimeout(state.timer);
+    },
+    [state],
+  );
+  const tap = () => {
     if (!isSent(message) || message.deleted) return;
     const now = Date.now();
     if (lastTap.current !== null && now - lastTap.current < DOUBLE_TAP_MS) {
@@ -147,8 +161,13 @@ function useTaps(props: MessageBubbleProps) {
       lastTap.current = now;
     }
   };
-  const onLongPress = () => (selecting ? onSelect(message) : onMenu?.(message));
-  return { onPress, onLongPress };
+  return {
+    selecting,
+    tap,
+    menu: () => onMenu?.(message),
+    select: () => onSelect(message),
+    state,
+  };
 }
 
 /** Hovered while a pointer is over the bubble or its buttons, and a moment after it leaves. */
@@ -201,7 +220,7 @@ function UserMessage(props: MessageBubbleProps) {
   const C = usePalette();
   const dark = useTheme((s) => s.dark);
   const { t } = useTranslation();
-  const taps = useTaps(props);
+  const presses = useBubblePresses(props);
   const hover = useHover();
 
   const mine = !!message.sender && message.sender.id === meId;
@@ -229,18 +248,16 @@ function UserMessage(props: MessageBubbleProps) {
     />
   );
   const content = (
-    <BubblePressContext.Provider value={{ ...taps, delayLongPress: LONG_PRESS_MS, selecting }}>
-      <BubbleContent
-        kase={kase}
-        message={message}
-        chat={chat}
-        meId={meId}
-        mine={mine}
-        isAdmin={props.isAdmin}
-        album={album}
-        deletedNote={deletedText(message, meId)}
-      />
-    </BubblePressContext.Provider>
+    <BubbleContent
+      kase={kase}
+      message={message}
+      chat={chat}
+      meId={meId}
+      mine={mine}
+      isAdmin={props.isAdmin}
+      album={album}
+      deletedNote={deletedText(message, meId)}
+    />
   );
 
   const side = (forward || chevron) && (
@@ -282,9 +299,7 @@ function UserMessage(props: MessageBubbleProps) {
   const bubble = (
     <Pressable
       testID={highlighted ? `highlighted-${message.id}` : undefined}
-      onPress={taps.onPress}
-      onLongPress={taps.onLongPress}
-      delayLongPress={LONG_PRESS_MS}
+      {...piecePress(presses, 'frame')}
       onHoverIn={hover.enter}
       onHoverOut={hover.leave}
       style={[
@@ -300,48 +315,50 @@ function UserMessage(props: MessageBubbleProps) {
             }),
       ]}
     >
-      <LinkColor.Provider value={mine && dark ? DARK_MINE_LINK : null}>
-        {group && !mine && showSender && !!message.sender?.nickname && (
-          <SenderName name={message.sender.nickname} />
-        )}
-        <ForwardHeaders message={message} />
-        {!!payload.quote && typeof payload.quote === 'object' && (
-          <QuoteHeader quote={payload.quote} />
-        )}
-        {!!message.reply_to && (
-          <ReplyHeader reply={message.reply_to} onPress={props.onReplyPress} />
-        )}
-        {beside ? (
-          <View
-            style={{
-              flexDirection: 'row',
-              flexWrap: 'wrap',
-              alignItems: 'flex-end',
-              columnGap: 10,
-            }}
-          >
-            <View style={{ flexShrink: 1 }}>{content}</View>
-            <View style={{ marginLeft: 'auto' }}>{meta}</View>
-          </View>
-        ) : (
-          <>
-            {content}
-            <TranslationBlock
-              id={message.id}
-              autoText={autoTranslated ? autoTranslateText(message, mine) : undefined}
-            />
-            {meta}
-          </>
-        )}
-        {!!message._failed && (
-          <T
-            style={{ color: C.danger, fontSize: 12, marginTop: 2 }}
-            onPress={() => props.onMenu?.(message)}
-          >
-            {t('chat.failed')}
-          </T>
-        )}
-      </LinkColor.Provider>
+      <BubblePressContext.Provider value={presses}>
+        <LinkColor.Provider value={mine && dark ? DARK_MINE_LINK : null}>
+          {group && !mine && showSender && !!message.sender?.nickname && (
+            <SenderName name={message.sender.nickname} />
+          )}
+          <ForwardHeaders message={message} />
+          {!!payload.quote && typeof payload.quote === 'object' && (
+            <QuoteHeader quote={payload.quote} />
+          )}
+          {!!message.reply_to && (
+            <ReplyHeader reply={message.reply_to} onPress={props.onReplyPress} />
+          )}
+          {beside ? (
+            <View
+              style={{
+                flexDirection: 'row',
+                flexWrap: 'wrap',
+                alignItems: 'flex-end',
+                columnGap: 10,
+              }}
+            >
+              <View style={{ flexShrink: 1 }}>{content}</View>
+              <View style={{ marginLeft: 'auto' }}>{meta}</View>
+            </View>
+          ) : (
+            <>
+              {content}
+              <TranslationBlock
+                id={message.id}
+                autoText={autoTranslated ? autoTranslateText(message, mine) : undefined}
+              />
+              {meta}
+            </>
+          )}
+          {!!message._failed && (
+            <T
+              style={{ color: C.danger, fontSize: 12, marginTop: 2 }}
+              {...textPiecePress(presses, 'mark', presses.menu)}
+            >
+              {t('chat.failed')}
+            </T>
+          )}
+        </LinkColor.Provider>
+      </BubblePressContext.Provider>
     </Pressable>
   );
 

@@ -8,7 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { usePalette } from '../../../store/theme';
 import { Icon } from '../../ui';
-import { pieceTap, useBubblePress } from './bubblePress';
+import { usePiecePress } from './bubblePress';
 import { useDataSaver } from '../media/covers';
 import { VideoPlayer } from '../media/viewers';
 
@@ -36,15 +36,13 @@ export function RoundVideo({ url, poster }: RoundVideoProps) {
     setSound((on) => !on);
     setPlays((n) => n + 1);
   };
-  const bubble = useBubblePress();
+  const press = usePiecePress('round', { own: url ? onPress : undefined });
   return (
     <Pressable
       testID="round-video"
-      onLongPress={bubble?.onLongPress}
-      delayLongPress={bubble?.delayLongPress}
+      {...press}
       accessibilityRole="button"
       accessibilityLabel={t('videoNote.title')}
-      onPress={pieceTap(bubble, onPress)}
       style={{
         width: ROUND_SIZE,
         height: ROUND_SIZE,

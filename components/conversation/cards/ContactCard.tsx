@@ -7,6 +7,7 @@ import type { Message } from '../../../store/chats/types';
 import { startDirect } from '../../../store/direct';
 import { S, usePalette } from '../../../store/theme';
 import { Avatar, T } from '../../ui';
+import { usePiecePress } from '../bubble/bubblePress';
 
 export type ContactCardProps = { m: Message; meId: number };
 
@@ -24,12 +25,13 @@ export function ContactCard({ m, meId }: ContactCardProps) {
     handle?: string;
   };
   const openProfile = () => router.push(hrefs.user(userId ?? ''));
+  const header = usePiecePress('contact', { own: openProfile });
   return (
     <View testID={`contact-card-${m.id}`} style={{ minWidth: 220, gap: S.sm }}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={nickname}
-        onPress={openProfile}
+        {...header}
         style={{ flexDirection: 'row', alignItems: 'center', gap: S.md }}
       >
         <Avatar name={nickname} id={userId} size={44} />
@@ -69,11 +71,12 @@ export function ContactCard({ m, meId }: ContactCardProps) {
 
 function CardButton({ label, onPress }: { label: string; onPress: () => void }) {
   const C = usePalette();
+  const press = usePiecePress('contact', { own: onPress });
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      {...press}
       style={({ pressed }) => ({
         flex: 1,
         alignItems: 'center',

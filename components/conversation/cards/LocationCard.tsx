@@ -9,6 +9,7 @@ import type { Message } from '../../../store/chats/types';
 import { stopLive, useLiveSharing } from '../../../store/liveSharing';
 import { R, S, usePalette } from '../../../store/theme';
 import { Icon, T } from '../../ui';
+import { usePiecePress } from '../bubble/bubblePress';
 import { coordsText, isLive, minutesLeft } from './cardRules';
 
 const CLOCK_MS = 30_000;
@@ -45,6 +46,10 @@ export function LocationCard({ m }: { m: Message }) {
   const sendingHere = useLiveSharing((s) => s.ids.includes(m.id));
   const lat = typeof p.lat === 'number' ? p.lat : NaN;
   const lng = typeof p.lng === 'number' ? p.lng : NaN;
+  const open = usePiecePress('location', {
+    own: () => void openInMaps({ lat, lng, name: p.name }),
+  });
+  const stop = usePiecePress('location', { own: () => void stopLive(m.id) });
   // The stop control sits beside the press area, not inside it, so that assistive technology
   // reaches it as a button of its own.
   return (
@@ -52,7 +57,7 @@ export function LocationCard({ m }: { m: Message }) {
       <Pressable
         testID={`location-card-${m.id}`}
         accessibilityRole="button"
-        onPress={() => void openInMaps({ lat, lng, name: p.name })}
+        {...open}
         style={{ gap: S.sm }}
       >
         <View
@@ -101,7 +106,7 @@ export function LocationCard({ m }: { m: Message }) {
         <Pressable
           testID={sendingHere ? 'live-stop' : 'live-stop-here'}
           accessibilityRole="button"
-          onPress={() => void stopLive(m.id)}
+          {...stop}
           style={({ pressed }) => ({
             flexDirection: 'row',
             alignItems: 'center',

@@ -7,6 +7,7 @@ import { usePalette } from '../../../store/theme';
 import { T } from '../../ui';
 import { useDataSaver } from './covers';
 import { webAddress } from '../../../lib/links';
+import { usePiecePress } from '../bubble/bubblePress';
 
 export type LinkPreviewRecord = {
   url?: string;
@@ -26,10 +27,13 @@ export function LinkPreview({ lp }: { lp: LinkPreviewRecord }) {
   const image = text(lp.image_url);
   // A picture only when the service stored one itself; the data saver offers no tap to load it.
   const picture = !!lp.image_media_id && !!image && !saver;
+  const press = usePiecePress('linkPreview', {
+    own: url ? () => void openExternal(url).catch(() => {}) : undefined,
+  });
   return (
     <Pressable
       testID="link-preview"
-      onPress={url ? () => void openExternal(url).catch(() => {}) : undefined}
+      {...press}
       accessibilityRole="link"
       style={{ maxWidth: 300, flexDirection: 'row', marginTop: 6 }}
     >

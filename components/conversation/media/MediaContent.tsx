@@ -13,7 +13,7 @@ import { Icon, T } from '../../ui';
 import { DataSaverPlaceholder, SpoilerCover, placeholderFill, useDataSaver } from './covers';
 import { mediaBox, mediaOf, mediaState, voiceSeed, type Box } from './mediaRules';
 import { openFile } from './openFile';
-import { pieceTap, useBubblePress } from '../bubble/bubblePress';
+import { usePiecePress } from '../bubble/bubblePress';
 import { VoicePlayer } from '../../ui/voice/VoicePlayer';
 import { UploadOverlay, UploadRing } from './UploadRing';
 import { viewImage, viewVideo } from './viewers';
@@ -91,7 +91,8 @@ export function MediaContent(props: MediaContentProps) {
 const clipped = (box: Box) => [box, { borderRadius: R.md, overflow: 'hidden' as const }];
 
 function Picture({ media, box, uploading, uploadId, saver, loaded, onLoad }: Drawn) {
-  const bubble = useBubblePress();
+  const url = media?.url;
+  const press = usePiecePress('media', { own: url ? () => viewImage(url, media.name) : undefined });
   const { t } = useTranslation();
   const source = media?.thumb_url || media?.url || null;
   if (uploading && uploadId) {
@@ -104,15 +105,12 @@ function Picture({ media, box, uploading, uploadId, saver, loaded, onLoad }: Dra
   }
   if (!media || !source) return <Processing box={box} />;
   if (saver && !loaded) return <DataSaverPlaceholder media={media} kind="image" onLoad={onLoad} />;
-  const url = media.url;
   return (
     <Pressable
       testID="media-box"
       accessibilityRole="button"
       accessibilityLabel={t('chat.image')}
-      onPress={pieceTap(bubble, url ? () => viewImage(url, media.name) : undefined)}
-      onLongPress={bubble?.onLongPress}
-      delayLongPress={bubble?.delayLongPress}
+      {...press}
       style={clipped(box)}
     >
       <Image source={{ uri: source }} contentFit="cover" transition={FADE_MS} style={box} />
@@ -121,7 +119,11 @@ function Picture({ media, box, uploading, uploadId, saver, loaded, onLoad }: Dra
 }
 
 function VideoTile({ media, box, uploading, uploadId, notReady, saver, loaded, onLoad }: Drawn) {
-  const bubble = useBubblePress();
+  const url = media?.url;
+  const playable = !notReady && !!url;
+  const press = usePiecePress('media', {
+    own: playable ? () => viewVideo(url, media?.name) : undefined,
+  });
   const { t } = useTranslation();
   const thumb = media?.thumb_url || null;
   const cover = !!thumb && <Image source={{ uri: thumb }} contentFit="cover" style={box} />;
@@ -137,16 +139,12 @@ function VideoTile({ media, box, uploading, uploadId, notReady, saver, loaded, o
   if (saver && !loaded && media) {
     return <DataSaverPlaceholder media={media} kind="video" onLoad={onLoad} />;
   }
-  const url = media?.url;
-  const playable = !notReady && !!url;
   return (
     <Pressable
       testID="media-box"
       accessibilityRole="button"
       accessibilityLabel={t('chat.video')}
-      onPress={pieceTap(bubble, playable ? () => viewVideo(url, media?.name) : undefined)}
-      onLongPress={bubble?.onLongPress}
-      delayLongPress={bubble?.delayLongPress}
+      {...press}
       style={[clipped(box), { backgroundColor: '#000000' }]}
     >
       {cover}
@@ -187,18 +185,21 @@ const FILE_ROW_MAX = 260;
 const FILE_TILE = 42;
 
 function FileRow({ media, uploading, uploadId, pending, msg }: Drawn) {
-  const bubble = useBubblePress();
   const C = usePalette();
   const { t } = useTranslation();
   const url = media?.url;
+  const open = usePiecePress('media', {
+    own: media && url ? () => openFile(media, msg?.chatId) : undefined,
+  });
+  const save = usePiecePress('media', {
+    own: url ? () => void saveMedia(url, media?.name) : undefined,
+  });
   const name = media?.name || t('chat.fileLabel');
   return (
     <View style={{ maxWidth: FILE_ROW_MAX, flexDirection: 'row', alignItems: 'center', gap: 10 }}>
       <Pressable
         testID="file-row"
-        onPress={pieceTap(bubble, media && url ? () => openFile(media, msg?.chatId) : undefined)}
-        onLongPress={bubble?.onLongPress}
-        delayLongPress={bubble?.delayLongPress}
+        {...open}
         // Without an address it opens nothing, and the upload ring inside is the button.
         accessibilityRole={url ? 'button' : undefined}
         accessibilityLabel={name}
@@ -236,7 +237,7 @@ function FileRow({ media, uploading, uploadId, pending, msg }: Drawn) {
           hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={t('media.download')}
-          onPress={() => void saveMedia(url, media?.name)}
+          {...save}
           style={{ padding: 6 }}
         >
           <Icon name="download-outline" size={20} color={C.accent} />

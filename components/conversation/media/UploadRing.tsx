@@ -7,6 +7,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { cancelUpload, useUploadProgress } from '../../../store/uploads';
 import { R } from '../../../store/theme';
 import { Icon, T } from '../../ui';
+import { usePiecePress } from '../bubble/bubblePress';
 
 export const RING_SIZE = 48;
 const STROKE = 3;
@@ -30,6 +31,7 @@ export const UploadRing = memo(function UploadRing({ id, size = RING_SIZE }: Upl
     : t('chat.uploadCancel');
   // Kept across progress reports, so that the press handling is not set up again for each.
   const stop = useCallback(() => cancelUpload(id), [id]);
+  const press = usePiecePress('media', { own: stop });
   const frame = useMemo(
     () => ({
       width: size,
@@ -44,7 +46,7 @@ export const UploadRing = memo(function UploadRing({ id, size = RING_SIZE }: Upl
   return (
     <Pressable
       testID={`upload-ring-${id}`}
-      onPress={stop}
+      {...press}
       hitSlop={10}
       accessibilityRole="button"
       accessibilityLabel={label}

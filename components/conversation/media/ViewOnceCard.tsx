@@ -9,6 +9,7 @@ import type { Message } from '../../../store/chats/types';
 import { usePalette } from '../../../store/theme';
 import { Button, T, openModal, toastError, useSingleFlight } from '../../ui';
 import { VoicePlayer } from '../../ui/voice/VoicePlayer';
+import { usePiecePress } from '../bubble/bubblePress';
 import { NoScreenshots, VIEWER_HEIGHT, VideoPlayer } from './viewers';
 
 export type ViewOnceCardProps = { message: Message; mine: boolean; onOpened: () => void };
@@ -38,12 +39,13 @@ export function ViewOnceCard({ message, mine, onOpened }: ViewOnceCardProps) {
     }
   });
 
+  // Not openable, its presses still reach the bubble: a disabled area would swallow them.
+  const press = usePiecePress('viewOnce', { own: openable ? () => void open() : undefined });
   const label = viewed ? 'chat.viewOnce.opened' : (LABELS[message.type] ?? 'chat.viewOnce.photo');
   return (
     <Pressable
       testID="view-once"
-      onPress={() => void open()}
-      disabled={!openable}
+      {...press}
       accessibilityRole="button"
       accessibilityState={{ disabled: !openable, busy }}
       style={{ minWidth: 170, flexDirection: 'row', alignItems: 'center', gap: 10 }}

@@ -9,6 +9,7 @@ import type { Media } from '../../../lib/media';
 import { useAuth } from '../../../store/auth';
 import { R, usePalette, type Palette } from '../../../store/theme';
 import { Icon, T } from '../../ui';
+import { usePiecePress } from '../bubble/bubblePress';
 import { mediaBox } from './mediaRules';
 
 /** The ground of a box that waits: the data-saver placeholder and the processing box. */
@@ -59,10 +60,11 @@ export function SpoilerCover({ media, onReveal, style }: SpoilerCoverProps) {
   const { t } = useTranslation();
   const box = mediaBox(media.width, media.height);
   const label = t('chat.spoilerTap');
+  const press = usePiecePress('media', { own: onReveal });
   return (
     <Pressable
       testID="spoiler-cover"
-      onPress={onReveal}
+      {...press}
       accessibilityRole="button"
       accessibilityLabel={label}
       style={[box, { borderRadius: R.md, overflow: 'hidden' }, style]}
@@ -101,10 +103,11 @@ export function DataSaverPlaceholder({ media, kind, onLoad }: DataSaverPlacehold
   const text = t('chat.tapToLoad', {
     size: formatBytes(typeof media.size === 'number' ? media.size : 0),
   });
+  const press = usePiecePress('media', { own: onLoad });
   return (
     <Pressable
       testID="data-saver"
-      onPress={onLoad}
+      {...press}
       accessibilityRole="button"
       accessibilityLabel={text}
       style={[box, placeholderFill(C)]}

@@ -7,6 +7,7 @@ import type { Message } from '../../../store/chats/types';
 import { closePoll, retractVote, votePoll } from '../../../store/polls';
 import { S, usePalette } from '../../../store/theme';
 import { Avatar, Button, Icon, T, confirmDialog, openModal, toastError } from '../../ui';
+import { piecePress, usePiecePress, useBubblePress } from '../bubble/bubblePress';
 import { applyPoll, nextChoice, pollView, type Poll, type PollOption } from './polls';
 
 export type PollCardProps = { message: Message; canManage: boolean };
@@ -16,6 +17,7 @@ export function PollCard({ message, canManage }: PollCardProps) {
   const poll = message.payload.poll as Poll | undefined;
   const [pending, setPending] = useState<number[] | null>(null);
   const [busy, setBusy] = useState(false);
+  const bubble = useBubblePress();
   if (!poll || !Array.isArray(poll.options)) {
     return <T>{String(message.payload.question ?? '')}</T>;
   }
@@ -53,6 +55,11 @@ export function PollCard({ message, canManage }: PollCardProps) {
     closePoll(poll.poll_id).then((reply) => applyPoll(message, reply), toastError);
   };
   const someVoters = poll.options.some((o) => (o.voters?.length ?? 0) > 0);
+  // The footer's buttons: inside a bubble, selecting, a tap picks the message.
+  const pressOf = (own: () => void) => {
+    const { onPress, ...hold } = piecePress(bubble, 'poll', { own });
+    return { onPress, hold };
+  };
 
   return (
     <View style={{ minWidth: 240, maxWidth: 320, gap: S.sm }} testID="poll-card">
@@ -78,7 +85,7 @@ export function PollCard({ message, canManage }: PollCardProps) {
           small
           title={t('poll.vote')}
           loading={busy}
-          onPress={() => void vote(pending ?? [])}
+          {...pressOf(() => void vote(pending ?? []))}
         />
       )}
       <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: S.xs }}>
@@ -86,13 +93,18 @@ export function PollCard({ message, canManage }: PollCardProps) {
           {poll.closed ? t('poll.closed') : t('poll.voters', { count: poll.total_voters })}
         </T>
         {view.resultsShown && !poll.anonymous && someVoters && (
-          <Button small v="ghost" title={t('poll.viewVotes')} onPress={() => openVoters(poll)} />
+          <Button
+            small
+            v="ghost"
+            title={t('poll.viewVotes')}
+            {...pressOf(() => openVoters(poll))}
+          />
         )}
         {view.voted && !poll.closed && (
-          <Button small v="ghost" title={t('poll.retract')} onPress={retract} />
+          <Button small v="ghost" title={t('poll.retract')} {...pressOf(retract)} />
         )}
         {canManage && !poll.closed && (
-          <Button small v="ghost" title={t('poll.close')} onPress={() => void close()} />
+          <Button small v="ghost" title={t('poll.close')} {...pressOf(() => void close())} />
         )}
       </View>
     </View>
@@ -111,10 +123,11 @@ type OptionBoxProps = {
 
 function OptionBox({ option, percent, ticked, checkbox, mine, disabled, onPress }: OptionBoxProps) {
   const C = usePalette();
+  // Closed or busy, it has no tap of its own, and its presses are the bubble's.
+  const press = usePiecePress('poll', { own: disabled ? undefined : onPress });
   return (
     <Pressable
-      onPress={onPress}
-      disabled={disabled}
+      {...press}
       accessibilityRole={checkbox ? 'checkbox' : 'button'}
       accessibilityState={{ disabled, checked: checkbox ? ticked : undefined }}
       accessibilityLabel={percent === null ? option.text : `${option.text}, ${percent}%`}

@@ -1,7 +1,7 @@
 import type { User } from '../db';
 import { flatPng } from '../media';
 import { people } from '../people';
-import { msg, user, type ScenarioData } from './build';
+import { PIXEL, msg, user, type ScenarioData } from './build';
 
 /**
  * Aysel's conversations: chat 20 with Murad (130 messages, the last 5 his and unread), chat 21
@@ -13,7 +13,8 @@ import { msg, user, type ScenarioData } from './build';
  * and a slow mode of 30 s; chat 28 is with Kamran, a stranger; chat 29 with Elvin, whom Aysel
  * blocked; the channel 30 has 40 posts. The group 31 holds media from Murad: a tall picture, a video,
  * "REPORT.PDF" sent untyped, a spoiler picture, a view-once photo, link previews with a stored
- * picture and without, and a voice message; it is the newest chat. Murad is online.
+ * picture and without, and a voice message, after a place and a personal sticker of his; it is
+ * the newest chat. Murad is online.
  */
 export function conversation(): ScenarioData {
   const aysel = user(people.aysel);
@@ -97,6 +98,8 @@ export function conversation(): ScenarioData {
     payload,
   });
   const media = [
+    shot('location', { lat: 40.3777, lng: 49.892, name: 'Fountain Square' }),
+    shot('sticker', { media: { id: 'st-murad', url: PIXEL } }),
     shot('image', {
       media: file(701, 'tower.png', {
         mime: 'image/png',
