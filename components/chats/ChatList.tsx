@@ -1,11 +1,11 @@
 // The user's chats: header, search, chips, banners, the locked entry, the rows and, while
 // chats are picked, the selection with its bulk actions.
 import { router, type Href } from 'expo-router';
-import { hrefs } from '../../lib/navigate';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View } from 'react-native';
 
+import { hrefs } from '../../lib/navigate';
 import { onBackPress } from '../../lib/platform/lifecycle';
 import { openSavedMessages } from '../../store/direct';
 import { useAuth } from '../../store/auth';

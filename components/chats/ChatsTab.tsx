@@ -1,12 +1,12 @@
 // The chats tab: the list alone on a narrow screen; on a wide one the list beside the open
 // conversation, which lives in the route parameters "c" and "m".
 import { router, useIsFocused, useLocalSearchParams } from 'expo-router';
-import { hrefs } from '../../lib/navigate';
 import { lazy, Suspense, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import { idParam } from '../../lib/links';
+import { hrefs } from '../../lib/navigate';
 import { usePalette } from '../../store/theme';
 import { EmptyState, useIsWide } from '../ui';
 import { ChatList } from './ChatList';

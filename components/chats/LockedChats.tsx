@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
-import { hrefs } from '../../lib/navigate';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, View } from 'react-native';
 
 import { useIsWide } from '../../lib/hooks';
+import { hrefs } from '../../lib/navigate';
 import { useAuth } from '../../store/auth';
 import { ensureSecretCode, setChatLocked, unlockChats, useIsUnlocked } from '../../store/chatLock';
 import { useChats } from '../../store/chats';

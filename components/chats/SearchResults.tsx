@@ -1,9 +1,9 @@
 // The search results under the rows: shops first, then the message hits.
 import { router } from 'expo-router';
-import { hrefs } from '../../lib/navigate';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import { hrefs } from '../../lib/navigate';
 import type { SearchHit, Shop } from '../../store/chats/api';
 import { S } from '../../store/theme';
 import { Avatar, ListItem, Loading, T } from '../ui';

@@ -1,10 +1,10 @@
 // The banner of a group's waiting join requests, for its owners and admins.
 import { router } from 'expo-router';
-import { hrefs } from '../../lib/navigate';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
+import { hrefs } from '../../lib/navigate';
 import { useGroup } from '../../store/groups/group';
 import { S, usePalette } from '../../store/theme';
 import { Icon, IconButton, T } from '../ui';

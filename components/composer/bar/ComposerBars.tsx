@@ -1,11 +1,11 @@
 // The strips above the composer's field: the shop button, the reply or edit bar and the
 // link-preview switch.
 import { router } from 'expo-router';
-import { hrefs } from '../../../lib/navigate';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, View } from 'react-native';
 
+import { hrefs } from '../../../lib/navigate';
 import { useAuth } from '../../../store/auth';
 import { snippetFor } from '../../../store/chats';
 import type { Chat, Message } from '../../../store/chats/types';

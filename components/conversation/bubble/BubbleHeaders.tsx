@@ -1,10 +1,10 @@
 // The lines a bubble opens with: who sent it, where it was forwarded from, the message it
 // quotes from another chat and the one it answers.
 import { router } from 'expo-router';
-import { hrefs } from '../../../lib/navigate';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
+import { hrefs } from '../../../lib/navigate';
 import type { Message } from '../../../store/chats/types';
 import { usePalette } from '../../../store/theme';
 import { Icon, T } from '../../ui';

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
-import { hrefs } from '../../../lib/navigate';
 import { createContext, useContext, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
+import { hrefs } from '../../../lib/navigate';
 import {
   linkPieces,
   mentionId,

@@ -3,12 +3,12 @@
 // that become the screen's callbacks. Memoised: a change of one message draws only its bubble.
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { hrefs } from '../../../lib/navigate';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View, type ViewStyle } from 'react-native';
 
 import { useTimeouts } from '../../../lib/hooks';
 import { i18n, systemText } from '../../../lib/i18n';
+import { hrefs } from '../../../lib/navigate';
 import { joinCall } from '../../../store/calls/joinCall';
 import type { Chat, Message } from '../../../store/chats/types';
 import { myBubble, useChatTheme } from '../../../store/chatTheme';

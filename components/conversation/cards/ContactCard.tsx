@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { hrefs } from '../../../lib/navigate';
 import { useTranslation } from 'react-i18next';
 import { Pressable, Text, View } from 'react-native';
 
+import { hrefs } from '../../../lib/navigate';
 import type { Message } from '../../../store/chats/types';
 import { startDirect } from '../../../store/direct';
 import { S, usePalette } from '../../../store/theme';

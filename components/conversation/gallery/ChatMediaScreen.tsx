@@ -1,13 +1,13 @@
 // What has been shared in one chat: pictures and videos by month, links, documents.
 import { Image } from 'expo-image';
 import { Stack, router, useLocalSearchParams } from 'expo-router';
-import { hrefs } from '../../../lib/navigate';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View, useWindowDimensions } from 'react-native';
 
 import { formatBytes, formatDate } from '../../../lib/format';
 import { saveMedia } from '../../../lib/media/save';
+import { hrefs } from '../../../lib/navigate';
 import { useIsUnlocked } from '../../../store/chatLock';
 import { useChatMedia } from '../../../store/chats/queries';
 import type { Message } from '../../../store/chats/types';

@@ -1,11 +1,11 @@
 // First steps for the owner of a new channel, at the newest end of its list. Closed for good
 // per channel on this phone, whichever account closes it.
 import { router } from 'expo-router';
-import { hrefs } from '../../../lib/navigate';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import { hrefs } from '../../../lib/navigate';
 import { KEYS, kvGet, kvSet } from '../../../lib/storage';
 import { useChannel } from '../../../store/channels/queries';
 import { S } from '../../../store/theme';

@@ -3,10 +3,10 @@
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { hrefs } from '../../../lib/navigate';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View } from 'react-native';
 
+import { hrefs } from '../../../lib/navigate';
 import { MUTE_OPTIONS, patchChatRow, setMuted } from '../../../store/chatActions';
 import { useIsUnlocked } from '../../../store/chatLock';
 import { useChats } from '../../../store/chats';

@@ -1,11 +1,11 @@
 // Every starred message across the chats, newest star first; open it in its chat or unstar it.
 import { Stack, router } from 'expo-router';
-import { hrefs } from '../../../lib/navigate';
 import { useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View } from 'react-native';
 
 import { formatDateTime } from '../../../lib/format';
+import { hrefs } from '../../../lib/navigate';
 import { useIsUnlocked, withoutLocked } from '../../../store/chatLock';
 import { setStarred, type StarredRow } from '../../../store/chats/api';
 import { restartStarred, useStarred } from '../../../store/chats/queries';
