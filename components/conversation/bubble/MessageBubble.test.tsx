@@ -742,6 +742,19 @@ describe('cards, links and headers inside the bubble take its presses', () => {
       act(() => link.props.onPress());
       expect(opened).not.toHaveBeenCalled();
     });
+
+    test("a hold on the frame whose release never comes leaves the link's next tap working", () => {
+      // On the web a menu opened by the hold covers the bubble, and a text reports no press-in.
+      const shown = message({ payload: { text: 'See https://zavi.az now' } });
+      draw(shown);
+      let frame = screen.getByText('https://zavi.az');
+      while (frame.parent && !frame.props.onHoverIn) frame = frame.parent;
+      act(() => frame.props.onPressIn());
+      act(() => frame.props.onLongPress());
+      expect(calls.onMenu).toHaveBeenCalledWith(shown);
+      act(() => areaOf(screen.getByText('https://zavi.az')).props.onPress());
+      expect(opened).toHaveBeenCalledTimes(1);
+    });
   });
 });
 

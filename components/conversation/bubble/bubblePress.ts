@@ -161,10 +161,10 @@ export function piecePress(
       const heldFor = started === null ? 0 : Date.now() - started;
       act(delay > LONG_PRESS_MS && heldFor >= LONG_PRESS_MS ? 'hold' : 'tap');
     },
-    onLongPress: () => {
-      state.held = true;
-      act(delay > LONG_PRESS_MS ? 'longHold' : 'hold');
-    },
+    // A pressable calls no onPress after its own long press, so only a text's timed hold marks
+    // the release to skip: a mark left by the frame would swallow the next tap on a text, which
+    // on the web reports no press-in that could clear it.
+    onLongPress: () => act(delay > LONG_PRESS_MS ? 'longHold' : 'hold'),
     delayLongPress: delay,
   };
 }
@@ -180,6 +180,7 @@ export function textPiecePress(
   const { state } = bubble;
   const hold = () => {
     if (state.held) return;
+    state.held = true;
     press.onLongPress?.();
   };
   const stop = () => {
