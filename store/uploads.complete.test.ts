@@ -1,7 +1,5 @@
-import { performance } from 'node:perf_hooks';
-
 import { writeTempFile } from '../lib/platform/files.node';
-import { fakeTimers } from '../test/helpers';
+import { driveFakeTime as drive, fakeTimers } from '../test/helpers';
 import { storedBytes } from '../test/service/media';
 import { withRuntime } from './chats/runtime.testing';
 import { useChats } from './chats/store';
@@ -12,18 +10,7 @@ beforeEach(() => fakeTimers());
 const rt = withRuntime();
 beforeAll(() => installUploadQueue());
 
-const realSetImmediate = globalThis.setImmediate;
 const chats = () => useChats.getState();
-
-/** Moves fake time on in small steps, letting real I/O run between them. */
-async function drive(done: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 30_000;
-  while (!done()) {
-    if (performance.now() > deadline) throw new Error(`not reached: ${what}`);
-    await jest.advanceTimersByTimeAsync(500);
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => realSetImmediate(resolve));
-  }
-}
 
 // One case: the runtime's tick starts once per process, on the first test's clock.
 it('a completion whose answer is lost after the service completed it is asked again, not uploaded again', async () => {
