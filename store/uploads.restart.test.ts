@@ -1,4 +1,3 @@
-import { performance } from 'node:perf_hooks';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +7,7 @@ import { PREPARED_FOLDER } from '../lib/media';
 import { cacheDir, writeTempFile } from '../lib/platform/files.node';
 import { fakeImages } from '../lib/platform/imageManipulator.fake';
 import { installFakeZaviVideo } from '../lib/platform/zaviVideo';
-import { fakeTimers } from '../test/helpers';
+import { driveFakeTime as drive, fakeTimers } from '../test/helpers';
 import { storedBytes } from '../test/service/media';
 import { loadOutboxFor } from './chats';
 import { withRuntime } from './chats/runtime.testing';
@@ -21,18 +20,7 @@ beforeEach(() => fakeTimers());
 const rt = withRuntime();
 beforeAll(() => installUploadQueue());
 
-const realSetImmediate = globalThis.setImmediate;
 const chats = () => useChats.getState();
-
-/** Moves fake time on in small steps, letting real I/O run between them. */
-async function drive(done: () => boolean, what: string): Promise<void> {
-  const deadline = performance.now() + 30_000;
-  while (!done()) {
-    if (performance.now() > deadline) throw new Error(`not reached: ${what}`);
-    await jest.advanceTimersByTimeAsync(1000);
-    for (let i = 0; i < 3; i++) await new Promise((resolve) => realSetImmediate(resolve));
-  }
-}
 
 function bytes(size: number, seed: number): Uint8Array {
   return new Uint8Array(size).map((_, i) => (i * 31 + seed) % 253);

@@ -231,18 +231,21 @@ describe('classifyUploadError', () => {
     },
   );
 
-  it('registers a kept media id the service no longer knows anew, in the same run', async () => {
-    sendMedia(1000, picked('pdf', 10_000), 'file');
-    patchOutbox(entries()[0]!.client_id, (e) => ({
-      ...e,
-      upload: { ...e.upload!, mediaId: '777' },
-    }));
-    await until(() => entries().length === 0, 15_000);
-    expect(service().requests.map((r) => `${r.method} ${r.path}`)).toEqual(
-      expect.arrayContaining(['GET /media/777/upload', 'POST /media/uploads']),
-    );
-    expect(sent()).toHaveLength(1);
-  });
+  it.each<[string, Record<string, unknown>, string]>([
+    ['to resume', { mediaId: '777' }, 'GET /media/777/upload'],
+    ['to complete', { mediaId: '777', stored: true }, 'POST /media/777/complete'],
+  ])(
+    'registers a kept media id %s that the service no longer knows anew, in the same run',
+    async (_name, kept, asked) => {
+      sendMedia(1000, picked('pdf', 10_000), 'file');
+      patchOutbox(entries()[0]!.client_id, (e) => ({ ...e, upload: { ...e.upload!, ...kept } }));
+      await until(() => entries().length === 0, 15_000);
+      expect(service().requests.map((r) => `${r.method} ${r.path}`)).toEqual(
+        expect.arrayContaining([asked, 'POST /media/uploads']),
+      );
+      expect(sent()).toHaveLength(1);
+    },
+  );
 });
 
 describe('files', () => {

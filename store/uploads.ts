@@ -16,7 +16,13 @@ import {
   preparedCopies,
 } from '../lib/media/localFiles';
 import type { Bytes, LocalFile, Media, MediaKind } from '../lib/media/types';
-import { UploadCancelled, UploadInterrupted, sendFile, tooLargeError } from '../lib/media/upload';
+import {
+  UploadCancelled,
+  UploadInterrupted,
+  completeUpload,
+  sendFile,
+  tooLargeError,
+} from '../lib/media/upload';
 import { compressVideo } from '../lib/media/video';
 import { notify } from '../lib/notify';
 import { kvGet } from '../lib/storage';
@@ -153,7 +159,12 @@ function pickedOf(file: PickedFile): PickedFile {
 }
 
 function withoutResume(upload: OutboxUpload): OutboxUpload {
-  const { original: _original, mediaId: _mediaId, ...rest } = upload;
+  const { original: _original, ...rest } = upload;
+  return withoutMediaId(rest as OutboxUpload);
+}
+
+function withoutMediaId(upload: OutboxUpload): OutboxUpload {
+  const { mediaId: _mediaId, stored: _stored, ...rest } = upload;
   return rest as OutboxUpload;
 }
 
@@ -257,15 +268,25 @@ async function uploadStep(entry: OutboxEntry, epoch: number): Promise<StepAnswer
     }
     if (signal.aborted) throw new UploadCancelled();
     const report = (n: number) => !signal.aborted && setProgress(id, n);
-    const media = await sendFile(upload.kind as MediaKind, file, report, {
-      hd: upload.hd,
-      signal,
-      resumeId: upload.mediaId,
-      // Kept from the start, so that a stop or a restart resumes instead of sending it all again.
-      onResumable: (mediaId) => {
-        if (here() && mediaId !== upload.mediaId) patchUpload(id, (u) => ({ ...u, mediaId }));
-      },
-    });
+    let media: Media;
+    if (upload.stored && upload.mediaId) {
+      // A completion whose answer was lost is asked again: registering anew would send it all twice.
+      report(100);
+      media = await completeUpload(upload.mediaId, signal);
+    } else {
+      media = await sendFile(upload.kind as MediaKind, file, report, {
+        hd: upload.hd,
+        signal,
+        resumeId: upload.mediaId,
+        // Kept from the start, so that a stop or a restart resumes instead of sending it all again.
+        onResumable: (mediaId) => {
+          if (here() && mediaId !== upload.mediaId) patchUpload(id, (u) => ({ ...u, mediaId }));
+        },
+        onStored: (mediaId) => {
+          if (here()) patchUpload(id, (u) => ({ ...u, mediaId, stored: true }));
+        },
+      });
+    }
     const now = entryOf(id);
     if (!isCurrent(epoch) || !now?.upload) return 'next';
     copies.delete(id);
@@ -287,7 +308,7 @@ async function uploadStep(entry: OutboxEntry, epoch: number): Promise<StepAnswer
         failEntry(id, t('chat.uploadCancelled'));
         return 'next';
       case 'restart':
-        patchUpload(id, ({ mediaId: _mediaId, ...rest }) => rest as OutboxUpload);
+        patchUpload(id, withoutMediaId);
         return 'next';
       case 'failed':
         failEntry(id, failureText(error));

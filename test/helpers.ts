@@ -60,3 +60,13 @@ export async function failure(promise: Promise<unknown>): Promise<ApiError> {
   }
   throw new Error('expected a failure');
 }
+
+/** Moves fake time on a second at a time, letting real I/O run between the steps, until `done`. */
+export async function driveFakeTime(done: () => boolean, what: string): Promise<void> {
+  const deadline = performance.now() + 30_000;
+  while (!done()) {
+    if (performance.now() > deadline) throw new Error(`not reached: ${what}`);
+    await jest.advanceTimersByTimeAsync(1000);
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => realSetImmediate(resolve));
+  }
+}

@@ -1,6 +1,11 @@
 import { files } from '../platform/files';
 import type { LocalFile } from './types';
 
+/** A size given with a file, as a picker reports it: a whole count of bytes, else 0 (unknown). */
+export function statedSize(size: unknown): number {
+  return typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : 0;
+}
+
 /** True also when the address cannot be inspected. */
 export async function localFileExists(uri: string): Promise<boolean> {
   try {

@@ -72,6 +72,20 @@ test('a nameless, typeless asset is named for the time; a closed picker gives nu
   expect(await pickImage()).toBeNull();
 });
 
+// The upload measures the file again; what is shown and checked before queueing is no worse.
+test.each<[string, number | null, Uint8Array | null, number]>([
+  ['a negative size', -5, null, 0],
+  ['a size that is no whole number', 12.5, null, 0],
+  ['no size', null, null, 0],
+  ['a copy reported short', 10, new Uint8Array(3000), 3000],
+  ['a copy reported long', 9000, new Uint8Array(3000), 3000],
+])('a picked asset with %s', async (_name, fileSize, file, size) => {
+  fakePicker.next.push([{ uri: 'file:///s.jpg', fileSize, file }]);
+  fakeDocuments.next.push([{ uri: 'file:///s.pdf', name: 's.pdf', size: fileSize, file }]);
+  expect((await pickImage())?.size).toBe(size);
+  expect((await pickDocument())?.size).toBe(size);
+});
+
 const NOT_PHOTO = "That file isn't a picture. Choose a picture file (JPG, PNG, WebP).";
 const NOT_PHOTO_OR_VIDEO = "That file isn't a photo or a video. Choose a photo or a video.";
 

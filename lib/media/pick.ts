@@ -4,6 +4,7 @@ import { notify } from '../notify';
 import { documentPicker, type PickedDocument } from '../platform/documentPicker';
 import { imagePicker, type PickedAsset } from '../platform/imagePicker';
 import { openAppSettings } from '../platform/settings';
+import { statedSize } from './localFiles';
 import type { Bytes, LocalFile, MediaKind } from './types';
 
 const MEDIA_LIMIT = 30;
@@ -16,8 +17,14 @@ const GALLERY: Prefixes = { image: 'image', video: 'video' };
 const CAMERA: Prefixes = { image: 'photo', video: 'video' };
 const PHOTOS: Prefixes = { image: 'photo', video: 'photo' };
 
-const bytesOf = (file: Bytes | null): number =>
-  file ? (file instanceof Uint8Array ? file.byteLength : file.size) : 0;
+/**
+ * The size to show and to check before queueing: a copy's own, else what the picker reports when
+ * it is a count of bytes, else unknown. The upload measures the file again before it registers.
+ */
+function sizeOf(stated: unknown, file: Bytes | null): number {
+  if (file) return file instanceof Uint8Array ? file.byteLength : file.size;
+  return statedSize(stated);
+}
 
 /**
  * A made-up name: the prefix, the time, the position in a multiple choice, the MIME subtype;
@@ -56,7 +63,7 @@ function localFileOf(
     uri: asset.uri,
     name,
     mime,
-    size: asset.fileSize || bytesOf(file),
+    size: sizeOf(asset.fileSize, file),
     file,
   };
   if (asset.width) local.width = asset.width;
@@ -71,7 +78,7 @@ function documentOf(doc: PickedDocument, at: number, position: number | null): L
     uri: doc.uri,
     name: doc.name || madeUpName('file', at, position, doc.mimeType),
     mime: doc.mimeType || 'application/octet-stream',
-    size: doc.size || bytesOf(file),
+    size: sizeOf(doc.size, file),
     file,
   };
 }

@@ -56,4 +56,6 @@ export type UploadOptions = {
   onPrepareProgress?: (percent: number) => void;
   /** Told the media id once the upload goes in parts, so that a caller can resume it later. */
   onResumable?: (mediaId: string) => void;
+  /** Told the media id once every byte is stored, before the completion is asked. */
+  onStored?: (mediaId: string) => void;
 };

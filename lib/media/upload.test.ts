@@ -439,14 +439,41 @@ describe('reading the file', () => {
     expect(whole).toHaveBeenCalledTimes(1);
   });
 
-  test('a file of unknown size takes its size from the file system first', async () => {
-    service().db.config.upload_chunk_bytes = 1000;
-    const file = diskFile(2500, { size: 0 });
-    const size = jest.spyOn(files, 'size');
-    await sendFile('file', file);
-    expect(size).toHaveBeenCalledWith(file.uri);
-    const register = service().requests.find((r) => r.path === '/media/uploads');
-    expect(register?.body).toMatchObject({ size: 2500 });
+  // The picker's size is a hint: a wrong one would fail at the completion ("The size does not
+  // match.") or at the registration ("The size is invalid.").
+  test.each([
+    ['unknown', 0],
+    ['too small', 10],
+    ['too large', 9000],
+    ['negative', -5],
+    ['not whole', 12.5],
+  ])(
+    'a file whose stated size is %s takes its size from the file system first',
+    async (_n, stated) => {
+      service().db.config.upload_chunk_bytes = 1000;
+      const file = diskFile(2500, { size: stated });
+      const size = jest.spyOn(files, 'size');
+      const media = await sendFile('file', file);
+      expect(size).toHaveBeenCalledWith(file.uri);
+      const register = service().requests.find((r) => r.path === '/media/uploads');
+      expect(register?.body).toMatchObject({ size: 2500 });
+      expect(storedBytes(service().db, media.id)).toEqual(Buffer.from(bytes(2500)));
+    },
+  );
+
+  test.each([10, 9000, -5])(
+    'an in-memory copy stated as %s bytes goes by its own size',
+    async (stated) => {
+      const media = await sendFile('file', blobFile(3000, { size: stated }));
+      expect(media.size).toBe(3000);
+      expect(storedBytes(service().db, media.id)).toEqual(Buffer.from(bytes(3000)));
+    },
+  );
+
+  test('when the file system cannot tell, the whole file read gives the size', async () => {
+    jest.spyOn(files, 'size').mockResolvedValue(null);
+    const media = await sendFile('file', diskFile(3000, { size: 10 }));
+    expect(storedBytes(service().db, media.id)).toHaveLength(3000);
   });
 
   test('the handle is closed when the read fails', async () => {

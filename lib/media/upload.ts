@@ -6,7 +6,7 @@ import { files } from '../platform/files';
 import { put as platformPut } from '../platform/put';
 import { compressImage, heifToJpeg, isHeif } from './image';
 import type { Bytes, LocalFile, Media, MediaKind, UploadOptions, UploadPlan } from './types';
-import { deleteLocalFile } from './localFiles';
+import { deleteLocalFile, statedSize } from './localFiles';
 import { canCompressVideo, compressVideo, videoPrecheck } from './video';
 
 // The one road of a file to the service: register (or resume), PUT the bytes whole or in parts,
@@ -310,12 +310,14 @@ export async function sendFile(
   if (REENCODED.includes(kind) && isHeif(source)) source = await heifToJpeg(source);
 
   let copy: Bytes | null = source.file ?? null;
-  let size = source.size || (copy ? byteLength(copy) : 0);
-  // Asked before anything is read, so that a huge file of unknown size is never held whole.
-  if (!size && !copy) size = (await files.size(source.uri).catch(() => null)) ?? 0;
+  // A picker's size is a hint that can be wrong: what goes is measured, as for an unknown size,
+  // and asked of the file system before anything is read, so that a huge file is never held whole.
+  let size = copy
+    ? byteLength(copy)
+    : ((await files.size(source.uri).catch(() => null)) ?? statedSize(source.size));
   if (!copy && size <= RANGE_READ_BYTES) {
     copy = await files.readAll(source.uri);
-    size ||= byteLength(copy);
+    size = byteLength(copy);
   }
 
   const cap = capFor(kind);
@@ -359,8 +361,17 @@ export async function sendFile(
     await putWithProgress(transfer.url, plan.upload.headers, body, onProgress, signal);
   }
 
+  options.onStored?.(transfer.mediaId);
+  return completeUpload(transfer.mediaId, signal);
+}
+
+/**
+ * Finishes an upload whose bytes are all stored. Asking again for one already completed answers
+ * its record, so a completion whose answer was lost is asked again rather than sent again.
+ */
+export function completeUpload(mediaId: string, signal?: AbortSignal): Promise<Media> {
   return step(signal, () =>
-    api.post<Media>(`/media/${encodeURIComponent(transfer.mediaId)}/complete`, {}, { signal }),
+    api.post<Media>(`/media/${encodeURIComponent(mediaId)}/complete`, {}, { signal }),
   );
 }
 

@@ -144,6 +144,13 @@ describe('flush', () => {
   test.each([
     ['429 with Retry-After 12', { status: 429, headers: { 'Retry-After': '12' } }, 12_000, true],
     ['429 without Retry-After', { status: 429 }, 5_000, true],
+    ['429 with Retry-After 0', { status: 429, headers: { 'Retry-After': '0' } }, 5_000, true],
+    [
+      '429 with a Retry-After date already past',
+      { status: 429, headers: { 'Retry-After': 'Thu, 01 Jan 2015 00:00:00 GMT' } },
+      5_000,
+      true,
+    ],
     ['503', { status: 503 }, 5_000, true],
     ['a dropped connection', { drop: true }, 5_000, false],
   ])('%s keeps the entry and tries again after the wait', async (_name, fault, wait, online) => {

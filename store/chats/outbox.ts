@@ -262,8 +262,10 @@ function accepted(entry: OutboxEntry, reply: Message): void {
 
 function backOff(error: ApiError): void {
   let delay = RETRY_DELAY_MS;
+  // Never sooner than the plain wait: a Retry-After of 0, or a date that a clock running ahead
+  // reads as past, would send again at once, hundreds of times a second.
   if (error.status === 429 && typeof error.retryAfter === 'number' && error.retryAfter >= 0) {
-    delay = error.retryAfter * 1000;
+    delay = Math.max(RETRY_DELAY_MS, error.retryAfter * 1000);
   }
   backoffUntil = Date.now() + delay;
   if (retryTimer) clearTimeout(retryTimer);

@@ -143,6 +143,8 @@ export type OutboxUpload = {
   hd?: boolean;
   durationMs?: number;
   mediaId?: string;
+  /** Every byte is stored under `mediaId`: only the completion is left. */
+  stored?: boolean;
   [field: string]: unknown;
 };
 
