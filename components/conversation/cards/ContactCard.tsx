@@ -58,10 +58,7 @@ export function ContactCard({ m, meId }: ContactCardProps) {
           {userId !== meId && (
             <>
               <View style={{ width: 1, backgroundColor: C.border }} />
-              <CardButton
-                label={t('chat.card.message')}
-                onPress={() => void startDirect(userId)}
-              />
+              <CardButton label={t('chat.card.message')} onPress={() => void startDirect(userId)} />
             </>
           )}
         </View>
