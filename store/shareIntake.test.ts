@@ -48,3 +48,18 @@ test.each([
 ])('a shared file: %s', (_, shared, file, kind) => {
   expect(sharedFile(shared)).toEqual({ file, kind });
 });
+
+test.each([
+  ['../../x', 'x'],
+  ['a\u0000b\u001f.txt', 'ab.txt'],
+  ['photo\u202Egpj.exe', 'photogpj.exe'],
+  ['..', 'file'],
+  ['', 'file'],
+])('a shared file named %j is named %j', (fileName, name) => {
+  expect(sharedFile({ path: 'content://x', fileName }).file.name).toBe(name);
+});
+
+test('a shared name of 10,000 characters keeps 120 with its extension', () => {
+  const { name } = sharedFile({ path: 'content://x', fileName: `${'a'.repeat(10_000)}.pdf` }).file;
+  expect(name).toBe(`${'a'.repeat(116)}.pdf`);
+});

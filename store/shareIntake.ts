@@ -3,6 +3,7 @@
 // then the text.
 import { isCurrent } from '../lib/accountScope';
 import { kindForMime, uploadMedia, type LocalFile } from '../lib/media';
+import { cleanFileName } from '../lib/media/save';
 import type { SharedContent, SharedFile } from '../lib/platform/shareIntent';
 import { useChats } from './chats';
 
@@ -19,7 +20,10 @@ export function sharedText(
   return parts.join('\n').trim();
 }
 
-/** A shared file as the uploads take it; a file without a size is measured by the upload. */
+/**
+ * A shared file as the uploads take it; a file without a size is measured by the upload. The
+ * other app chose the name, so it is cleaned as a saved file's name is.
+ */
 export function sharedFile(shared: SharedFile): {
   file: LocalFile;
   kind: ReturnType<typeof kindForMime>;
@@ -27,7 +31,7 @@ export function sharedFile(shared: SharedFile): {
   const mime = shared.mimeType || 'application/octet-stream';
   const file: LocalFile = {
     uri: shared.path,
-    name: shared.fileName || 'file',
+    name: cleanFileName(shared.fileName ?? '', 'file'),
     mime,
     size: shared.size ?? 0,
     file: shared.file ?? null,

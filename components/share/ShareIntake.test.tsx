@@ -165,6 +165,34 @@ test('two files to three chats: six uploads, chat by chat, file by file', async 
   ]);
 });
 
+test("another app's file names reach the upload and the preview cleaned", async () => {
+  signedInPhone();
+  mount();
+  const named = (fileName: string) => ({
+    path: writeTempFile(`n-${Math.random()}.bin`, 'notes'),
+    fileName,
+    size: 5,
+  });
+  const names = [
+    '../../x',
+    'a\u0000b\u001f.txt',
+    'photo\u202Egpj.exe',
+    `${'a'.repeat(10_000)}.pdf`,
+  ];
+  // The unsent copies' previews, as each enters the outbox.
+  const previews = new Map<string, unknown>();
+  const stop = useChats.subscribe(({ outbox }) => {
+    for (const e of outbox) if (e.preview) previews.set(e.client_id, e.preview.media?.name);
+  });
+  act(() => fakeShare.give({ files: names.map(named) }));
+  await shareTo([81]);
+  await settle(() => picker() === null);
+  const cleaned = ['x', 'ab.txt', 'photogpj.exe', `${'a'.repeat(116)}.pdf`];
+  expect(uploads().map((r) => (r.body as { name: string }).name)).toEqual(cleaned);
+  expect([...previews.values()]).toEqual(cleaned);
+  stop();
+});
+
 test('an upload failing for the second chat: the first stays queued, the rest is named and dropped', async () => {
   signedInPhone();
   mount();

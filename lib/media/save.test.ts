@@ -60,6 +60,7 @@ describe('saveName', () => {
     ['https://x.test/files/1/main.pdf', 'a/b\\c.pdf', 'c.pdf'],
     ['https://x.test/files/1/main.pdf', '....', 'zavi.pdf'],
     ['https://x.test/files/1/main.pdf', 'a\u0000b\u001f.pdf', 'ab.pdf'],
+    ['https://x.test/files/1/other.bin', 'photo\u202Egpj.exe', 'photogpj.exe'],
     ['https://x.test/files/1/../..', undefined, 'zavi'],
   ])('%s named %s: %s', (url, name, expected) => {
     expect(saveName(url, name)).toBe(expected);

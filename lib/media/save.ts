@@ -28,11 +28,14 @@ export const isGalleryFile = (name: string): boolean => GALLERY.has(extensionOf(
 export const shareMime = (name: string): string | undefined =>
   TYPED.has(extensionOf(name)) ? undefined : 'application/octet-stream';
 
+// Control characters, and the direction marks that make "gpj.exe" read as "exe.jpg".
+const UNSHOWN = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 /** The last path component, without control characters, leading dots or "..". */
 function cleanName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
   return last
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(UNSHOWN, '')
     .replace(/\.{2,}/g, '.')
     .replace(/^\.+/, '');
 }
@@ -43,14 +46,19 @@ function capped(name: string): string {
   return name.slice(0, NAME_MAX - ending.length) + ending;
 }
 
+/** A file name from elsewhere (a sender, another app), cleaned to name a file of ours. */
+export function cleanFileName(name: string, fallback = FALLBACK_NAME): string {
+  return capped(cleanName(name) || fallback);
+}
+
 export function saveName(url: string, name?: string | null): string {
   // The query goes first: a "/" inside it would otherwise pick the wrong last part.
   const path = url.split('?')[0] ?? '';
   const base = cleanName(path.slice(path.lastIndexOf('/') + 1)) || FALLBACK_NAME;
   if (name === undefined || name === null || name === '') return capped(base);
-  const cleaned = cleanName(name) || FALLBACK_NAME;
   const stored = /^main\.([a-z0-9]+)$/i.exec(base)?.[1];
-  if (!stored) return capped(cleaned);
+  if (!stored) return cleanFileName(name);
+  const cleaned = cleanName(name) || FALLBACK_NAME;
   const withExt = /\.[a-z0-9]{1,5}$/i.test(cleaned)
     ? cleaned.replace(/\.[a-z0-9]{1,5}$/i, `.${stored}`)
     : `${cleaned}.${stored}`;

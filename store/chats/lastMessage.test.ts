@@ -1,6 +1,7 @@
 import {
   applyMessageToRow,
   lastMessageOf,
+  mentionIds,
   rowMessageOf,
   rowMessageOfActivity,
   type MessageRow,
@@ -92,6 +93,7 @@ describe('applyMessageToRow', () => {
       ...ROW,
       last_message: message.last,
       last_message_at: 'T11',
+      arrived: { after: 10, ids: [11] },
       ...expected,
     });
     expect(ROW.unread_count).toBe(1);
@@ -110,6 +112,7 @@ describe('applyMessageToRow', () => {
       last_message: expect.objectContaining({ id: 1, snippet: 'first' }),
       last_message_at: 'T11',
       unread_count: 1,
+      arrived: { after: 0, ids: [1] },
     });
   });
 
@@ -163,6 +166,7 @@ describe('every order of arrival gives one row', () => {
       snippet: 'text',
       sender_id: m.sender?.id ?? null,
       sender_nickname: m.sender?.nickname ?? null,
+      mentions: mentionIds(m.payload?.mentions),
     })!,
   ];
   const settle = (arrivals: RowMessage[], ctx = closed) =>
@@ -175,6 +179,27 @@ describe('every order of arrival gives one row', () => {
     const results = orders(roads(message)).map((arrivals) => settle(arrivals));
     for (const row of results) expect(row).toEqual(results[0]);
     expect(results[0]).toMatchObject({ last_message: { id: 11 }, unread_count: unread });
+  });
+
+  test("another's two messages by all their roads, in every order: both count, the newer is last", () => {
+    const older = roads(sent({ payload: { mentions: [ME] } }));
+    const newer = roads(sent({ id: 12, created_at: 'T12' }));
+    const results = orders([...older, ...newer]).map((arrivals) => settle(arrivals));
+    for (const row of results) expect(row).toEqual(results[0]);
+    expect(results[0]).toMatchObject({
+      last_message: { id: 12 },
+      last_message_at: 'T12',
+      unread_count: 3,
+      unread_mentions: 1,
+    });
+  });
+
+  test.each([
+    ['at the read mark', 9],
+    ['covered by the count the server sent', 10],
+  ])('a late message %s counts for nothing', (_label, id) => {
+    const row = settle([rowMessageOf(sent({ id: 12, created_at: 'T12' }), 'x')]);
+    expect(applyMessageToRow(row, rowMessageOf(sent({ id }), 'x'), closed)).toBe(row);
   });
 
   test("an own reply and another's newer message, in every order: the newer one stays", () => {

@@ -41,6 +41,13 @@ export type RowContext = {
   open: boolean;
 };
 
+/**
+ * The messages that reached a row live since its count was last the server's: `after` is the
+ * last message id that count covered, `ids` (ascending) those applied above it. A row as the
+ * server sends it has none: it covers everything up to its last message.
+ */
+export type ArrivedIds = { after: number; ids: number[] };
+
 export type MessageRow = {
   last_message?: LastMessage | null;
   last_message_at?: string | null;
@@ -48,7 +55,18 @@ export type MessageRow = {
   unread_mentions?: number;
   marked_unread?: boolean;
   last_read_message_id?: number;
+  arrived?: ArrivedIds;
 };
+
+// Enough for any burst between two list loads; older ids fold into `after`.
+const ARRIVED_MAX = 100;
+
+function withArrived(arrived: ArrivedIds, id: number): ArrivedIds {
+  const ids = [...arrived.ids, id].sort((a, b) => a - b);
+  if (ids.length <= ARRIVED_MAX) return { after: arrived.after, ids };
+  const dropped = ids.splice(0, ids.length - ARRIVED_MAX);
+  return { after: Math.max(arrived.after, ...dropped), ids };
+}
 
 export function mentionsUser(ids: readonly unknown[], all: unknown, meId: number): boolean {
   if (ids.includes(meId)) return true;
@@ -122,9 +140,11 @@ export function rowMessageOfActivity(event: MessageActivity): RowMessage | null 
 }
 
 /**
- * The row with a new message. One whose id is not above the row's last message is a repeat or
- * a late copy and leaves the row as it is (the very row comes back). An own message marks the
- * chat read, as the server does when it stores it; another's counts when the chat is not open.
+ * The row with a new message. One the row has taken already (its last message or below, when
+ * the server's count covered it, or one that arrived live before) leaves the row as it is (the
+ * very row comes back). An older message that arrives after a newer one still counts, but does
+ * not become the last message. An own message marks the chat read, as the server does when it
+ * stores it; another's counts when the chat is not open.
  */
 export function applyMessageToRow<C extends MessageRow>(
   row: C,
@@ -132,14 +152,28 @@ export function applyMessageToRow<C extends MessageRow>(
   ctx: RowContext,
 ): C {
   const { last } = message;
-  if ((row.last_message?.id ?? 0) >= last.id) return row;
-  const next: C = { ...row, last_message: last, last_message_at: last.created_at };
-  if (last.sender_id !== null && last.sender_id === ctx.meId) {
+  const lastId = row.last_message?.id ?? 0;
+  const arrived = row.arrived ?? { after: lastId, ids: [] };
+  if (last.id <= arrived.after || arrived.ids.includes(last.id)) return row;
+  const newer = last.id > lastId;
+  const next: C = { ...row, arrived: withArrived(arrived, last.id) };
+  if (newer) {
+    next.last_message = last;
+    next.last_message_at = last.created_at;
+  }
+  const mine = last.sender_id !== null && last.sender_id === ctx.meId;
+  if (mine && newer) {
     next.unread_count = 0;
     next.unread_mentions = 0;
     next.marked_unread = false;
     next.last_read_message_id = last.id;
-  } else if (message.countable && !ctx.open) {
+  } else if (mine) {
+    next.last_read_message_id = Math.max(row.last_read_message_id ?? 0, last.id);
+  } else if (
+    message.countable &&
+    !ctx.open &&
+    (newer || last.id > (row.last_read_message_id ?? 0))
+  ) {
     next.unread_count = (row.unread_count ?? 0) + 1;
     if (mentionsUser(message.mentions, message.mentionAll, ctx.meId)) {
       next.unread_mentions = (row.unread_mentions ?? 0) + 1;

@@ -148,8 +148,8 @@ describe('mergeRows', () => {
     const taken = fetched.map((r) => {
       const mine = heldById.get(r.id);
       if (!mine || (mine.last_message?.id ?? 0) <= (r.last_message?.id ?? 0)) return r;
-      const { last_message, last_message_at, unread_count } = mine;
-      return { ...r, last_message, last_message_at, unread_count };
+      const { last_message, last_message_at, unread_count, unread_mentions, arrived } = mine;
+      return { ...r, last_message, last_message_at, unread_count, unread_mentions, arrived };
     });
     const ids = new Set(fetched.map((r) => r.id));
     return sortChats([...taken, ...(lastPage ? [] : held.filter((r) => !ids.has(r.id)))]);
@@ -165,6 +165,16 @@ describe('mergeRows', () => {
         );
       }),
     );
+  });
+
+  test('a held row with a newer message keeps its counts of unread and of mentions', () => {
+    const fetched = { ...rowOf(1, 3), unread_count: 1, unread_mentions: 0 };
+    const held = { ...rowOf(1, 5), unread_count: 3, unread_mentions: 2 };
+    expect(mergeRows([fetched], [held], true)[0]).toMatchObject({
+      last_message: { id: 5 },
+      unread_count: 3,
+      unread_mentions: 2,
+    });
   });
 
   test('keeps held records that come back unchanged, and the held list when nothing changed', () => {

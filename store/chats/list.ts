@@ -42,7 +42,8 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Fetched rows over held ones: a newer held last message (from realtime) is kept. A row that
+ * Fetched rows over held ones: a newer held last message (from realtime) is kept, with the
+ * counts and arrivals that came with it. A row that
  * comes back unchanged stays the held record, and a merge that changes nothing returns `held`
  * itself, so that nothing is drawn again for it. Linear, apart from sorting a page that is out of
  * order.
@@ -60,6 +61,8 @@ export function mergeRows(fetched: Chat[], held: Chat[], lastPage: boolean): Cha
             last_message: mine.last_message,
             last_message_at: mine.last_message_at,
             unread_count: mine.unread_count,
+            unread_mentions: mine.unread_mentions,
+            arrived: mine.arrived,
           };
     return sameValue(mine, next) ? mine : next;
   });

@@ -100,6 +100,36 @@ describe('one message reaching its row by several roads', () => {
   });
 });
 
+describe('two messages of others, the older arriving first or last', () => {
+  const row = () => state().list.find((c) => c.id === 1001)!;
+
+  test.each([
+    ['in order', false],
+    ['the older after the newer', true],
+  ])('%s: both count, as the server counts them', async (_label, late) => {
+    await connect(1001);
+    await state().loadList();
+    expect(row().unread_count).toBe(1);
+    // Both events of the first message come after those of the second.
+    if (late) service().socketFault({ delay: 150, times: 2 });
+    const older = postAs(2, 1001, 'two');
+    const newer = postAs(2, 1001, 'three');
+    const arrivals = () =>
+      service().socketLog.filter(
+        (e) => e.type === 'event' && /^(message.sent|chat.activity)$/.test(e.event),
+      );
+    await until(() => arrivals().length === 4);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(older.id).toBeLessThan(newer.id);
+    const truth = rowFor(service().db, chatOf(1001), userOf(1));
+    expect(truth.unread_count).toBe(3);
+    expect(row()).toMatchObject({
+      last_message: { id: newer.id, snippet: 'three' },
+      unread_count: truth.unread_count,
+    });
+  });
+});
+
 test('an open chat in the background: no unread rise but a delivery confirmation; the own echo neither', async () => {
   await connect(1001);
   await state().loadList();

@@ -8,6 +8,7 @@ import { startDirect } from '../../../store/direct';
 import { S, usePalette } from '../../../store/theme';
 import { Avatar, T } from '../../ui';
 import { usePiecePress } from '../bubble/bubblePress';
+import { routeId } from '../bubble/bubbleRules';
 
 export type ContactCardProps = { m: Message; meId: number };
 
@@ -15,16 +16,14 @@ export type ContactCardProps = { m: Message; meId: number };
 export function ContactCard({ m, meId }: ContactCardProps) {
   const C = usePalette();
   const { t } = useTranslation();
-  const {
-    user_id: userId,
-    nickname,
-    handle,
-  } = m.payload as {
-    user_id?: number;
+  const { user_id, nickname, handle } = m.payload as {
+    user_id?: unknown;
     nickname?: string;
     handle?: string;
   };
-  const openProfile = () => router.push(hrefs.user(userId ?? ''));
+  // The sender wrote this id: one that is no user id leads nowhere, rather than to a made-up path.
+  const userId = routeId(user_id);
+  const openProfile = userId === null ? undefined : () => router.push(hrefs.user(userId));
   const header = usePiecePress('contact', { own: openProfile });
   return (
     <View testID={`contact-card-${m.id}`} style={{ minWidth: 220, gap: S.sm }}>
@@ -46,25 +45,24 @@ export function ContactCard({ m, meId }: ContactCardProps) {
           )}
         </View>
       </Pressable>
-      <View
-        style={{
-          flexDirection: 'row',
-          borderTopWidth: 1,
-          borderTopColor: C.border,
-          paddingTop: S.sm,
-        }}
-      >
-        <CardButton label={t('chat.card.view')} onPress={openProfile} />
-        {Number(userId) !== meId && (
-          <>
-            <View style={{ width: 1, backgroundColor: C.border }} />
-            <CardButton
-              label={t('chat.card.message')}
-              onPress={() => void startDirect(Number(userId))}
-            />
-          </>
-        )}
-      </View>
+      {openProfile && userId !== null && (
+        <View
+          style={{
+            flexDirection: 'row',
+            borderTopWidth: 1,
+            borderTopColor: C.border,
+            paddingTop: S.sm,
+          }}
+        >
+          <CardButton label={t('chat.card.view')} onPress={openProfile} />
+          {userId !== meId && (
+            <>
+              <View style={{ width: 1, backgroundColor: C.border }} />
+              <CardButton label={t('chat.card.message')} onPress={() => void startDirect(userId)} />
+            </>
+          )}
+        </View>
+      )}
     </View>
   );
 }

@@ -70,6 +70,21 @@ describe('the contact card', () => {
       expect(screen.queryByText(/^@/)).toBeNull();
     },
   );
+  test.each<[string, unknown]>([
+    ['a path', '../settings/two-step'],
+    ['a query', '5?tab=wallet'],
+    ['a record', { id: 5 }],
+    ['a number past the whole ones', 1e21],
+    ['none', undefined],
+  ])('an id that is %s offers neither the profile nor a chat', (_name, id) => {
+    renderWithProviders(
+      <ContactCard m={message('contact', { ...leyla, user_id: id })} meId={AYSEL.id} />,
+    );
+    fireEvent.press(screen.getByLabelText('Leyla'));
+    expect(screen.queryByText('View profile')).toBeNull();
+    expect(screen.queryByText('Message')).toBeNull();
+    expect(router.push).not.toHaveBeenCalled();
+  });
 });
 
 describe('the location card', () => {
