@@ -7,6 +7,37 @@ import { longPress, openApp } from './harness';
 
 const WAIT = { timeout: 20_000 };
 
+// Notes, in the order they enter the page, the lock's cover and the chat's messages (a row, or
+// the first message's text). A text, not a function: the test runner's transform would name
+// functions in it.
+const NOTE_ARRIVALS = `
+  (() => {
+    const arrivals = [];
+    window.__arrivals = arrivals;
+    const note = (what) => {
+      if (arrivals[arrivals.length - 1] !== what) arrivals.push(what);
+    };
+    const isMessage = (el) => /^message-\\d+$/.test(el.getAttribute('data-testid') || '');
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData' && (record.target.textContent || '').includes('Salam!')) {
+          note('message');
+        }
+        for (const node of record.addedNodes) {
+          if (node.nodeType === Node.TEXT_NODE) {
+            if ((node.textContent || '').includes('Salam!')) note('message');
+            continue;
+          }
+          if (node.nodeType !== Node.ELEMENT_NODE) continue;
+          if (node.matches('[data-testid="app-lock-cover"]') || node.querySelector('[data-testid="app-lock-cover"]')) note('cover');
+          const rows = [node, ...node.querySelectorAll('[data-testid^="message-"]')];
+          if (rows.some(isMessage) || (node.textContent || '').includes('Salam!')) note('message');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;
+
 /** The page leaves the screen, `ms` pass, and it comes back. */
 async function away(page: Page, ms: number): Promise<void> {
   // A text, not a function: the test runner's transform would name functions in it.
@@ -21,7 +52,7 @@ async function away(page: Page, ms: number): Promise<void> {
   await show('visible');
 }
 
-test('the app lock covers the app at sign-in, after a minute away and at a cold start', async () => {
+test('the app lock covers the app at sign-in, after a minute away and at a cold start, before a deep-linked chat', async () => {
   // The preview's device check is the browser's confirmation: the test answers it.
   let accept = false;
   const checks: string[] = [];
@@ -39,6 +70,12 @@ test('the app lock covers the app at sign-in, after a minute away and at a cold 
   });
   const { page } = app;
   const cover = page.getByTestId('app-lock-cover');
+  /** The check accepted, the cover's button: the cover goes. */
+  const unlock = async () => {
+    accept = true;
+    await page.getByText('Unlock', { exact: true }).click();
+    await cover.waitFor({ state: 'detached', ...WAIT });
+  };
   try {
     await page.setViewportSize({ width: 412, height: 900 });
 
@@ -62,9 +99,7 @@ test('the app lock covers the app at sign-in, after a minute away and at a cold 
       );
 
     // Unlock, accepted: the chat list.
-    accept = true;
-    await page.getByText('Unlock', { exact: true }).click();
-    await cover.waitFor({ state: 'detached', ...WAIT });
+    await unlock();
     await page.getByTestId('chat-row-10').waitFor(WAIT);
 
     // 59 seconds away leave it open; 60 seconds lock it.
@@ -74,9 +109,7 @@ test('the app lock covers the app at sign-in, after a minute away and at a cold 
     accept = false;
     await away(page, 60_000);
     await cover.waitFor(WAIT);
-    accept = true;
-    await page.getByText('Unlock', { exact: true }).click();
-    await cover.waitFor({ state: 'detached', ...WAIT });
+    await unlock();
 
     // A confirmation that is up hides under the cover and comes back after the unlock.
     await longPress(page, 10);
@@ -86,9 +119,7 @@ test('the app lock covers the app at sign-in, after a minute away and at a cold 
     await away(page, 60_000);
     await cover.waitFor(WAIT);
     await page.getByText('Delete 1 chat?').waitFor({ state: 'hidden', ...WAIT });
-    accept = true;
-    await page.getByText('Unlock', { exact: true }).click();
-    await cover.waitFor({ state: 'detached', ...WAIT });
+    await unlock();
     await page.getByText('Delete 1 chat?').waitFor(WAIT);
     await page
       .getByTestId('confirm-backdrop')
@@ -101,6 +132,35 @@ test('the app lock covers the app at sign-in, after a minute away and at a cold 
     accept = false;
     await page.reload();
     await cover.waitFor(WAIT);
+
+    // A deep link to a chat, reloaded: the cover is in the page before any of its messages.
+    await unlock();
+    await page.getByTestId('chat-row-10').click();
+    await page.waitForURL('**/chat/10', WAIT);
+    await page.getByTestId('message-1').waitFor(WAIT);
+    await page.addInitScript(NOTE_ARRIVALS);
+    /** Reloads the open chat with the check refused, then unlocks; what entered the page first. */
+    const reloadLocked = async () => {
+      accept = false;
+      await page.reload();
+      await cover.waitFor(WAIT);
+      await unlock();
+      await page.getByTestId('message-1').waitFor(WAIT);
+      const arrivals = (await page.evaluate('window.__arrivals')) as string[];
+      assert.ok(arrivals.includes('message'), 'no message seen after the unlock');
+      return arrivals[0];
+    };
+    assert.equal(await reloadLocked(), 'cover');
+
+    // A record that cannot be read keeps the lock on.
+    await page.addInitScript(`
+      const read = Storage.prototype.getItem;
+      Storage.prototype.getItem = function (key) {
+        if (this === localStorage && key === 'zavi.appLock') throw new Error('unreadable');
+        return read.call(this, key);
+      };
+    `);
+    assert.equal(await reloadLocked(), 'cover');
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

@@ -27,6 +27,7 @@ import { DialogHost } from '../components/ui/DialogHost';
 import { useIsWide } from '../lib/hooks';
 import { PanRoot } from '../lib/platform/pan';
 import { queryClient } from '../lib/query';
+import { useAppLock } from '../store/appLock';
 import { useAuth } from '../store/auth';
 import { navTheme, usePalette, useTheme } from '../store/theme';
 
@@ -34,17 +35,31 @@ export { ErrorBoundary } from '../components/app/ErrorBoundary';
 
 // Read as component state rather than through the store's own hook: a store update draws at
 // once and runs the effects of everything it mounts before the browser paints, so the first
-// screen would wait for them; a state update paints first and runs those effects after.
-function useReady(): boolean {
-  const [ready, setReady] = useState(() => useAuth.getState().ready);
+// screen would wait for them; a state update paints first and runs those effects after. The app
+// lock's cover reads its store directly, so when the lock is on it is drawn before the app is.
+function useMirrored(
+  subscribe: (listener: () => void) => () => void,
+  read: () => boolean,
+): boolean {
+  const [value, setValue] = useState(read);
   useEffect(() => {
-    const stop = useAuth.subscribe((s) => setReady(s.ready));
+    const stop = subscribe(() => setValue(read()));
     // A flip between this draw and the subscription is not missed; an equal value draws nothing.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setReady(useAuth.getState().ready);
+    setValue(read());
     return stop;
-  }, []);
-  return ready;
+  }, [subscribe, read]);
+  return value;
+}
+
+const sessionRestored = () => useAuth.getState().ready;
+// Nothing of the app is drawn before the lock's record is read: it may say the app is locked.
+const lockRead = () => useAppLock.getState().loaded;
+
+function useReady(): boolean {
+  const restored = useMirrored(useAuth.subscribe, sessionRestored);
+  const read = useMirrored(useAppLock.subscribe, lockRead);
+  return restored && read;
 }
 
 function Body() {
@@ -89,6 +104,7 @@ export default function RootLayout() {
   const C = usePalette();
   const dark = useTheme((s) => s.dark);
   const restored = useRef(false);
+  const lockKnown = useMirrored(useAppLock.subscribe, lockRead);
   usePresenceHeartbeat();
 
   useEffect(() => atMount(), []);
@@ -107,10 +123,14 @@ export default function RootLayout() {
             <ThemeProvider value={navTheme}>
               <StatusBar style={dark ? 'light' : 'dark'} />
               <Body />
-              <CallScreen />
-              <RoomScreen />
-              <ShareIntake />
-              <DialogHost />
+              {lockKnown && (
+                <>
+                  <CallScreen />
+                  <RoomScreen />
+                  <ShareIntake />
+                  <DialogHost />
+                </>
+              )}
               <AppLockGate />
             </ThemeProvider>
           </QueryClientProvider>

@@ -51,6 +51,17 @@ describe('the stored record', () => {
     expect(state().locked).toBe(false);
   });
 
+  test('a record that cannot be read keeps the lock on: locked, after 60 seconds', async () => {
+    jest.spyOn(keyValue, 'getItem').mockRejectedValue(new Error('storage unavailable'));
+    await state().load();
+    expect(state()).toMatchObject({ enabled: true, after: 60, locked: true, loaded: true });
+    // Past the device check, the setting can be changed and is written whole.
+    state().unlock();
+    state().set({ enabled: false });
+    await Promise.resolve();
+    expect(await stored()).toBe('{"enabled":false,"after":60}');
+  });
+
   test('set writes the whole record and never locks', async () => {
     await state().load();
     state().set({ enabled: true });

@@ -57,9 +57,10 @@ export const useAppLock = create<AppLockState>((set, get) => ({
     if (get().loaded) return Promise.resolve();
     loading ??= keyValue
       .getItem(KEYS.appLock)
-      .catch(() => null)
-      .then((text) => {
-        const { enabled, after } = readAppLockRecord(text);
+      // A record that cannot be read may be one that says "on": the lock stays on, and the
+      // user, once past the device check, can change the setting.
+      .then(readAppLockRecord, () => ({ enabled: true, after: DEFAULT_AFTER }))
+      .then(({ enabled, after }) => {
         set({ enabled, after, locked: enabled, loaded: true });
       });
     return loading;

@@ -4,6 +4,8 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import * as diagnostics from '../lib/diagnostics';
+import { reset as resetBiometrics, setBiometrics } from '../lib/platform/biometrics.fake';
+import { keyValue } from '../lib/platform/keyValue';
 import * as realtime from '../lib/realtime';
 import * as telemetry from '../lib/telemetry';
 import { KEYS, kvSet } from '../lib/storage';
@@ -11,6 +13,7 @@ import RootLayout, { ErrorBoundary } from '../routes/_layout';
 import { sideRailShown } from '../components/app/railRules';
 import { TabsLayout } from '../components/app/TabsLayout';
 import { ChatsTab } from '../components/chats/ChatsTab';
+import { resetAppLock, useAppLock } from '../store/appLock';
 import { useAuth } from '../store/auth';
 import { DARK, LIGHT, SCHEDULE_CHECK_MS, useTheme } from '../store/theme';
 import { fakeTimers, until, withService } from './helpers';
@@ -173,4 +176,50 @@ test('a half-typed search survives the scheduled switch to dark', async () => {
   const box = screen.getByTestId('chat-search');
   expect(box.props.value).toBe('Ley');
   expect(box).toHaveStyle({ color: DARK.text });
+});
+
+describe('the app lock at a cold start, its record read after the session is restored', () => {
+  // The lock's state each time the deep-linked chat drew.
+  let lockAtDraw: { loaded: boolean; locked: boolean }[];
+  function Chat() {
+    const { loaded, locked } = useAppLock.getState();
+    lockAtDraw.push({ loaded, locked });
+    return <Text>chat</Text>;
+  }
+
+  beforeEach(() => {
+    lockAtDraw = [];
+    resetAppLock();
+    // The device check is refused: the cover stays.
+    setBiometrics({ deviceAnswer: false });
+  });
+  afterEach(() => resetBiometrics());
+
+  test.each([
+    ['a slow read of a record that says on', () => Promise.resolve('{"enabled":true,"after":60}')],
+    ['a read that throws', () => Promise.reject(new Error('storage unavailable'))],
+  ])('%s: nothing is drawn before it, and the cover comes first', async (_, answer) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = keyValue.getItem.bind(keyValue);
+    jest
+      .spyOn(keyValue, 'getItem')
+      .mockImplementation((key) => (key === KEYS.appLock ? held.then(answer) : read(key)));
+    renderRouter(
+      { _layout: { default: RootLayout, ErrorBoundary }, 'chat/[id]': Chat },
+      { initialUrl: '/chat/10' },
+    );
+    await until(() => useAuth.getState().ready);
+    // The router's test set-up runs on fake timers.
+    await act(async () => void jest.advanceTimersByTime(300));
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    expect(lockAtDraw).toEqual([]);
+
+    await act(async () => release());
+    expect(await screen.findByText('chat')).toBeTruthy();
+    expect(screen.getByTestId('app-lock-cover')).toBeTruthy();
+    expect(lockAtDraw.length).toBeGreaterThan(0);
+    expect(lockAtDraw.every((s) => s.loaded && s.locked)).toBe(true);
+    expect(useAppLock.getState()).toMatchObject({ enabled: true, locked: true });
+  });
 });
