@@ -94,6 +94,15 @@ describe('masking by name in every shape', () => {
     'api_key',
     'Authorization',
     'X-Two-Step-Pin',
+    // A PIN or one-time code under any name.
+    'current_pin',
+    'new_pin',
+    'pin_confirmation',
+    'twoStepPin',
+    'pincode',
+    'otp_code',
+    'passcode',
+    'device_passcode',
   ];
 
   class Holder {
@@ -116,6 +125,10 @@ describe('masking by name in every shape', () => {
       (n, v) => JSON.stringify({ x: JSON.stringify({ body: JSON.stringify({ [n]: [v] }) }) }),
     ],
     ['a quoted form', (n, v) => JSON.stringify({ body: `${n}=${v}` })],
+    ['a query list', (n, v) => `/x?page=2&${n}[]=${v}&${n}[]=${v}`],
+    ['an indexed form', (n, v) => `${n}[0]=${v}&page=2`],
+    ['an escaped query list', (n, v) => `/x?${n}%5B%5D=${v}`],
+    ['a nested form', (n, v) => `user[${n}]=${v}&user%5Bx%5D%5B${n}%5D=${v}`],
     ['a bearer value', (_, v) => `failed with Bearer ${v} at the proxy`],
     ['an echoed header', (_, v) => `{"headers":{"authorization":["Bearer ${v}"]}}`],
   ];
@@ -138,12 +151,20 @@ describe('masking by name in every shape', () => {
       v instanceof Map ? Object.fromEntries(v) : v instanceof Set ? [...v] : v,
     );
 
+  // The same name in any letter case: "PIN", "Current_Pin".
+  const anyCase = (names: string[]) =>
+    fc
+      .tuple(fc.constantFrom(...names), fc.array(fc.boolean(), { minLength: 24, maxLength: 24 }))
+      .map(([name, upper]) =>
+        [...name].map((c, i) => (upper[i] ? c.toUpperCase() : c.toLowerCase())).join(''),
+      );
+
   test('no secret value survives, whatever the name, the shape and the value', () => {
     const value = fc.stringMatching(/^S[A-Za-z0-9._~+/-]{8,16}$/);
     const number = (v: string) => String(v.length * 1111111);
     const leaks = (out: string, v: string) => out.includes(v) || out.includes(number(v));
     fc.assert(
-      fc.property(fc.constantFrom(...SECRETS), value, (name, v) => {
+      fc.property(anyCase(SECRETS), value, (name, v) => {
         for (const [shape, make] of TEXTS) {
           const masked = redactSecrets(make(name, v));
           if (leaks(masked, v)) throw new Error(`${name} in ${shape}: ${masked}`);
@@ -157,6 +178,48 @@ describe('masking by name in every shape', () => {
     );
   });
 
+  // "code" holds a recovery or lock code when its value is digits, an error code otherwise.
+  // A list or record under "code" is no code; a bearer and a header need no name.
+  const NOT_CODES = [
+    'a JSON list',
+    'a JSON record',
+    'escaped twice',
+    'a bearer value',
+    'an echoed header',
+  ];
+  const CODE_TEXTS = TEXTS.filter(([shape]) => !NOT_CODES.includes(shape)).concat([
+    ['a digits member', (n, v) => `{"${n}": "${v}", "n": 1}`],
+    ['a digits member cut off', (n, v) => `{"${n}":"${v}`],
+    ['a number member cut off', (n, v) => `{"a":1,"${n}":${v}`],
+  ]);
+  const CODE_VALUES: [string, (name: string, value: string) => unknown][] = [
+    ['a digits member', (n, v) => ({ [n]: v })],
+    ['a number', (n, v) => ({ [n]: Number(v) })],
+    ['a member deep down', (n, v) => ({ a: [{ b: { [n]: Number(v) } }] })],
+    ['a Map', (n, v) => ({ m: new Map([[n, v]]) })],
+    ['a text', (n, v) => ({ body: JSON.stringify({ email: 'a@b.az', [n]: v }) })],
+  ];
+
+  test('a "code" of digits never survives; an error code stays readable', () => {
+    fc.assert(
+      fc.property(anyCase(['code']), fc.stringMatching(/^[1-9][0-9]{3,7}$/), (name, v) => {
+        for (const [shape, make] of CODE_TEXTS) {
+          const masked = redactSecrets(make(name, v));
+          if (masked.includes(v)) throw new Error(`${name} in ${shape}: ${masked}`);
+        }
+        for (const [shape, make] of CODE_VALUES) {
+          const masked = everything(redactDeep(make(name, v)));
+          if (masked.includes(v)) throw new Error(`${name} as ${shape}: ${masked}`);
+        }
+      }),
+      { numRuns: 300, seed: 9 },
+    );
+    for (const code of ['phone_unverified', 'two_step_required', 'E1234']) {
+      expect(redactSecrets(JSON.stringify({ code, message: 'x' }))).toContain(code);
+      expect(redactDeep({ errors: [{ code }] })).toEqual({ errors: [{ code }] });
+    }
+  });
+
   test.each([
     ['a query "code"', '/x?code=1234', '/x?code=:token'],
     ['a form "match"', 'match=9&x=1', 'match=:token&x=1'],
@@ -164,6 +227,12 @@ describe('masking by name in every shape', () => {
     ['a clan match record', '{"match":{"id":4}}', null],
     ['a header line', 'X-Two-Step-Pin: 1234\nAccept: x', 'X-Two-Step-Pin: :token\nAccept: x'],
     ['prose', 'the pinned chat and a token of thanks', null],
+    ['a switch', '{"pinned":true,"pin":null}', null],
+    [
+      'a list of codes in a query',
+      '/x?CODE[]=12&code%5b1%5d=34',
+      '/x?CODE[]=:token&code%5b1%5d=:token',
+    ],
   ])('%s', (_, text, masked) => {
     expect(redactSecrets(text)).toBe(masked ?? text);
   });
@@ -276,6 +345,31 @@ describe('reportError', () => {
     expect(reports()[0]).toMatchObject({ kind: 'http', extra: { status: 500 } });
     expect(JSON.stringify(reports()[0])).not.toContain('9f8e7d6c');
     api.apiState.setToken(null);
+  });
+
+  test('a server error that echoes the request body sends no PIN or code in the report', async () => {
+    service().route('POST', '/echo', (req) => ({
+      status: 500,
+      body: { message: 'Server Error', code: 'phone_unverified', input: req.body },
+    }));
+    const bodies = [
+      { current_pin: '482913', new_pin: '135790' },
+      { email: 'a@b.az', code: '914275' },
+      { code: 5820 },
+      { pin: ['2468'], otp: 97531 },
+    ];
+    // Each in a run of its own: a run sends one kind and message once.
+    for (const [i, body] of bodies.entries()) {
+      const { api } = i === 0 ? run : freshRun(service());
+      await api.api.post('/echo', body).catch(() => {});
+      await until(() => crashes().length === i + 1);
+    }
+    expect(reports()[0]).toMatchObject({ kind: 'http', extra: { status: 500 } });
+    const sent = JSON.stringify(reports());
+    for (const secret of ['482913', '135790', '914275', '5820', '2468', '97531']) {
+      expect(sent).not.toContain(secret);
+    }
+    expect(sent).toContain('phone_unverified');
   });
 
   test('a failed send settles quietly and counts as sent', async () => {

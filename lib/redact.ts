@@ -22,17 +22,18 @@ const SECRET_NAMES = new Set(
     'client_secret',
     'api_key',
     'challenge',
-    'pin',
     'reset_code',
-    'otp',
     'verification_code',
     'authorization',
-    'x_two_step_pin',
   ].map(normalName),
 );
-// Secrets only as a query or form value: as a member, "code" names a reply's error code and
-// "match" a clan match.
+// A PIN or a one-time code hides under many names ("current_pin", "newPin", "otp_code",
+// "X-Two-Step-Pin"); a name that merely looks like one ("pinned") loses little when masked.
+const SECRET_PARTS = ['password', 'pin', 'otp', 'passcode'];
+// Secrets always as a query or form value. As a member, "match" is a clan match and "code"
+// a reply's error code, unless it holds digits: then it is a recovery or lock code.
 const VALUE_NAMES = new Set(['code', 'match']);
+const DIGIT_CODE = /^\d(?:[\d -]*\d)?$/;
 
 function normalName(name: string): string {
   return name.toLowerCase().replace(/[-_]/g, '');
@@ -40,11 +41,30 @@ function normalName(name: string): string {
 
 function isSecretName(name: string): boolean {
   const normal = normalName(name);
-  return SECRET_NAMES.has(normal) || normal.includes('password');
+  return SECRET_NAMES.has(normal) || SECRET_PARTS.some((part) => normal.includes(part));
+}
+
+/** A member that holds a secret by its name and, for "code", by its value. */
+function isSecretMember(name: string, value: unknown): boolean {
+  if (isSecretName(name)) return true;
+  if (name.toLowerCase() !== 'code') return false;
+  return typeof value === 'number' || (typeof value === 'string' && DIGIT_CODE.test(value));
+}
+
+// "pin[]=1", "user[pin]=1", "token%5B%5D=1": a form name with its brackets, plain or escaped.
+const BRACKETS = /\[([^\]]*)\]|%5B(.*?)%5D/gi;
+
+function isSecretFormName(name: string): boolean {
+  const base = name.replace(BRACKETS, '');
+  const inner = [...name.matchAll(BRACKETS)].map((hit) => hit[1] ?? hit[2] ?? '');
+  return [base, ...inner].some(
+    (part) => part !== '' && (isSecretName(part) || VALUE_NAMES.has(part.toLowerCase())),
+  );
 }
 
 // A query member, or one of a form body (which starts with its first name, or stands quoted).
-const NAME_VALUE = /(^|[?&\s"'])([A-Za-z_][\w-]*)=([^&#\s"'`\\]+)/g;
+const NAME_VALUE =
+  /(^|[?&\s"'])([A-Za-z_][\w-]*(?:\[[^\]=&#\s"'`]*\]|%5B[^=&#\s"'`]*?%5D)*)=([^&#\s"'`\\]+)/gi;
 // A JSON member's name, with the backslashes that escape its quotes inside a text.
 const JSON_NAME = /(\\*)"([A-Za-z_][\w-]*)\1"\s*:\s*/g;
 // Header lines as a server may echo them.
@@ -82,6 +102,16 @@ function jsonValueEnd(text: string, from: number, escapes: string): number {
   return from + (primitive?.[0].length ?? 0);
 }
 
+/** A JSON value as far as masking cares: a number, a text (perhaps cut off), or anything else. */
+function jsonValueOf(raw: string): unknown {
+  const text = raw.replace(/\\/g, '');
+  if (text.startsWith('"')) return text.slice(1, text.endsWith('"') ? -1 : undefined);
+  if (/^-?\d/.test(text)) return Number(text);
+  if (text === 'true' || text === 'false') return text === 'true';
+  if (text === 'null') return null;
+  return text;
+}
+
 function maskJsonMembers(text: string): string {
   let out = '';
   let kept = 0;
@@ -89,9 +119,11 @@ function maskJsonMembers(text: string): string {
   for (let hit = JSON_NAME.exec(text); hit; hit = JSON_NAME.exec(text)) {
     const [whole, escapes = '', name = ''] = hit;
     const from = hit.index + whole.length;
-    if (!isSecretName(name)) continue;
     const end = jsonValueEnd(text, from, escapes);
     if (end === from) continue;
+    const value = jsonValueOf(text.slice(from, end));
+    // As for a record's member: a switch or an empty value tells nothing.
+    if (value === null || typeof value === 'boolean' || !isSecretMember(name, value)) continue;
     out += `${text.slice(kept, from)}${escapes}"${MASK}${escapes}"`;
     kept = end;
     JSON_NAME.lastIndex = end;
@@ -103,9 +135,7 @@ export function redactSecrets(text: string): string {
   if (typeof text !== 'string' || text === '') return text;
   return maskJsonMembers(text.replace(LINK_TOKEN, `$1${MASK}`))
     .replace(NAME_VALUE, (whole, before: string, name: string) =>
-      isSecretName(name) || VALUE_NAMES.has(name.toLowerCase())
-        ? `${before}${name}=${MASK}`
-        : whole,
+      isSecretFormName(name) ? `${before}${name}=${MASK}` : whole,
     )
     .replace(HEADER_LINE, `$1$2$3${MASK}`)
     .replace(BEARER, `$1${MASK}`);
@@ -117,10 +147,10 @@ const MAX_DEPTH = 8;
 function member(name: unknown, item: unknown, depth: number): unknown {
   const secret =
     typeof name === 'string' &&
-    isSecretName(name) &&
     item !== null &&
     item !== undefined &&
-    typeof item !== 'boolean';
+    typeof item !== 'boolean' &&
+    isSecretMember(name, item);
   return secret ? MASK : deep(item, depth + 1);
 }
 

@@ -4,7 +4,7 @@ import { DialogHost } from '../components/ui/DialogHost';
 import { useDialogs } from '../components/ui/dialogs';
 import { prompts, reset as resetBiometrics, setBiometrics } from '../lib/platform/biometrics.fake';
 import { setAppState } from '../lib/platform/lifecycle.fake';
-import { fakeTimers, until, withService } from '../test/helpers';
+import { failure, fakeTimers, until, withService } from '../test/helpers';
 import { setChatLockCode } from '../test/service/chatLock';
 import { useTexts } from '../test/texts';
 import { signedInPhone } from '../test/phone';
@@ -12,12 +12,14 @@ import { useAuth, type MeUser } from './auth';
 import {
   UNLOCK_MS,
   askCode,
+  codeWaitSeconds,
   ensureSecretCode,
   isUnlocked,
   setChatLocked,
   trySecretCode,
   unlockChats,
   useChatLock,
+  verifyLockCode,
   withoutLocked,
 } from './chatLock';
 import { useChats } from './chats';
@@ -214,6 +216,79 @@ describe('trySecretCode', () => {
     await expect(trySecretCode('135790')).resolves.toBe(false);
     expect(isUnlocked()).toBe(false);
     expect(useDialogs.getState().toast).toBeNull();
+  });
+});
+
+describe('too many wrong codes', () => {
+  const checks = () => sent('POST', '/me/chat-lock-code/verify').length;
+  // The phone's wait lives as long as the process; a change of account is what ends it.
+  beforeEach(async () => {
+    await act(() => switchToMurad());
+    await act(() => useAuth.getState().switchAccount(1));
+    await withCode('2468');
+    service().requests.length = 0;
+  });
+
+  test('after 5 wrong codes in a row the server waits 60 s, and no code goes out meanwhile', async () => {
+    fakeTimers();
+    for (let i = 0; i < 5; i += 1) await expect(trySecretCode('1111')).resolves.toBe(false);
+    const refusal = await failure(verifyLockCode('2468', true));
+    expect(refusal).toMatchObject({ status: 429, retryAfter: 60 });
+    expect(checks()).toBe(6);
+
+    for (let i = 0; i < 300; i += 1) await expect(trySecretCode('2468')).resolves.toBe(false);
+    expect(await failure(verifyLockCode('2468'))).toMatchObject({ status: 429, retryAfter: 60 });
+    expect(checks()).toBe(6);
+    expect(useDialogs.getState().toast).toBeNull();
+
+    act(() => jest.advanceTimersByTime(59_999));
+    await expect(trySecretCode('2468')).resolves.toBe(false);
+    expect(codeWaitSeconds()).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    await expect(trySecretCode('2468')).resolves.toBe(true);
+    expect(checks()).toBe(7);
+  });
+
+  test('the code window counts the wait down and sends nothing until it has passed', async () => {
+    fakeTimers();
+    render(<DialogHost />);
+    const answer = unlockChats();
+    const field = await screen.findByLabelText('Secret code');
+    const unlock = () => screen.getByRole('button', { name: 'Unlock' });
+    for (let i = 0; i < 5; i += 1) {
+      fireEvent.changeText(field, `111${i}`);
+      fireEvent.press(unlock());
+      await until(() => checks() === i + 1 && unlock().props.accessibilityState?.busy !== true);
+    }
+    expect(screen.getByText('The code is incorrect.')).toBeTruthy();
+    fireEvent.changeText(field, '2468');
+    fireEvent.press(unlock());
+    expect(await screen.findByText('Too many attempts. Wait 60 seconds.')).toBeTruthy();
+    expect(useDialogs.getState().toast).toBeNull();
+    expect(unlock()).toBeDisabled();
+
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Too many attempts. Wait 59 seconds.')).toBeTruthy();
+    fireEvent(field, 'submitEditing');
+    fireEvent.press(unlock());
+    expect(checks()).toBe(6);
+
+    act(() => jest.advanceTimersByTime(59_000));
+    expect(screen.queryByText(/Too many attempts/)).toBeNull();
+    fireEvent.press(unlock());
+    expect(await settle(answer)).toBe(true);
+    expect(checks()).toBe(7);
+  });
+
+  test('a change of account is not held to the wait of the one before', async () => {
+    fakeTimers();
+    for (let i = 0; i < 6; i += 1) await trySecretCode('1111');
+    expect(codeWaitSeconds()).toBe(60);
+    setChatLockCode(service().db, 2, '1357');
+    await act(() => switchToMurad());
+    expect(codeWaitSeconds()).toBe(0);
+    await useAuth.getState().refreshMe();
+    await expect(trySecretCode('1357')).resolves.toBe(true);
   });
 });
 

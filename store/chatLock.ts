@@ -2,10 +2,12 @@
 // unlock operations. The unlock state lives in memory only; the code itself never stays here.
 // The relock timer and the foreground watch start with `initChatLock` and live as long as the
 // process.
+import { useReducer } from 'react';
 import { create } from 'zustand';
 
 import { accountEpoch, isCurrent, onAccountChange } from '../lib/accountScope';
-import { api } from '../lib/api';
+import { ApiError, api } from '../lib/api';
+import { useInterval } from '../lib/hooks';
 import { i18n } from '../lib/i18n';
 import { notify, type NamedModals } from '../lib/notify';
 import { authenticate, biometricsAvailable } from '../lib/platform/biometrics';
@@ -41,8 +43,15 @@ export function initChatLock(): () => void {
   const stopWatch = onAppStateChange((state) => {
     if (state !== 'active') lockNow();
   });
-  // An unlock proves who holds this account only: another account starts locked.
-  const release = onAccountChange({ name: 'chat lock', reset: lockNow });
+  // An unlock proves who holds this account only: another account starts locked, and is not
+  // held to the wait of the one before.
+  const release = onAccountChange({
+    name: 'chat lock',
+    reset: () => {
+      lockNow();
+      useCodeWait.setState({ until: 0 });
+    },
+  });
   return () => {
     stopWatch();
     release();
@@ -104,14 +113,54 @@ export async function saveLockCode(code: string): Promise<void> {
   await useAuth.getState().refreshMe();
 }
 
-/** Fails when the server refuses the code; `quiet` never asks for a fresh sign-in. */
+// After too many wrong codes the server takes none for a while (429 with Retry-After): until
+// then no code leaves the phone, from the code window or the search field alike. A refusal
+// without a usable wait still waits, so that a guess never follows at once.
+const FALLBACK_WAIT_S = 30;
+const useCodeWait = create<{ until: number }>(() => ({ until: 0 }));
+
+/** Whole seconds until the server takes a code again; 0 when it takes one now. */
+export function codeWaitSeconds(): number {
+  return Math.max(0, Math.ceil((useCodeWait.getState().until - Date.now()) / 1000));
+}
+
+/** The same seconds for a screen, counting down while it shows them. */
+export function useCodeWaitSeconds(): number {
+  useCodeWait((s) => s.until);
+  const [, tick] = useReducer((n: number) => n + 1, 0);
+  const left = codeWaitSeconds();
+  useInterval(tick, left > 0 ? 1000 : null);
+  return left;
+}
+
+export function isCodeWait(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.status === 429;
+}
+
+/**
+ * Fails when the server refuses the code, and with a 429 of its own during the server's wait,
+ * sending nothing; `quiet` never asks for a fresh sign-in.
+ */
 export async function verifyLockCode(code: string, quiet = false): Promise<void> {
-  await api.post('/me/chat-lock-code/verify', { code }, quiet ? { noReauth: true } : undefined);
+  const left = codeWaitSeconds();
+  if (left > 0) {
+    throw new ApiError(429, i18n.t('common.rateLimited', { s: left }), null, { retryAfter: left });
+  }
+  const epoch = accountEpoch();
+  try {
+    await api.post('/me/chat-lock-code/verify', { code }, quiet ? { noReauth: true } : undefined);
+  } catch (error) {
+    if (isCodeWait(error) && isCurrent(epoch)) {
+      const seconds = error.retryAfter || FALLBACK_WAIT_S;
+      useCodeWait.setState({ until: Date.now() + seconds * 1000 });
+    }
+    throw error;
+  }
 }
 
 /** A quiet check of typed text as the lock code; restarts the window when it is right. */
 export async function trySecretCode(text: string): Promise<boolean> {
-  if (!looksLikeCode(text) || !hasCode()) return false;
+  if (!looksLikeCode(text) || !hasCode() || codeWaitSeconds() > 0) return false;
   try {
     await verifyLockCode(text, true);
   } catch {

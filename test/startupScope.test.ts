@@ -15,6 +15,7 @@ const ORDER = [
   'drafts',
   'activeTopic',
   'chat lock',
+  'scanned sign-in code',
   'channel views',
   'rooms',
   'send effects',

@@ -6,6 +6,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import type { AccountParticipant } from '../../lib/accountScope';
 import { onAccountChange } from '../../lib/accountScope';
+import { scannedCodeParticipant } from '../../lib/auth/linking';
 import { initDesktopServices } from '../../lib/flavour';
 import { i18n } from '../../lib/i18n';
 import { setMediaCapsSource } from '../../lib/media/upload';
@@ -125,6 +126,7 @@ export const ACCOUNT_SCOPE: readonly Joiner[] = [
   draftsParticipant,
   activeTopicParticipant,
   initChatLock,
+  scannedCodeParticipant,
   initChannelViews,
   initRooms,
   initEffectPlayer,

@@ -2,7 +2,14 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import { MIN_DIGITS, saveLockCode, verifyLockCode, type CodeMode } from '../../store/chatLock';
+import {
+  MIN_DIGITS,
+  isCodeWait,
+  saveLockCode,
+  useCodeWaitSeconds,
+  verifyLockCode,
+  type CodeMode,
+} from '../../store/chatLock';
 import { ApiError } from '../../store/errors';
 import { S } from '../../store/theme';
 import { Button, Input, T, toastError } from '../ui';
@@ -38,7 +45,11 @@ export function CodeWindow({
   const [busy, setBusy] = useState(false);
   // One request at a time, whether the button or the keyboard's submit key asked for it.
   const sending = useRef(false);
-  const ready = code.length >= MIN_DIGITS;
+  const verify = mode === 'verify';
+  // Too many wrong codes: the server takes none until its wait has passed.
+  const wait = useCodeWaitSeconds();
+  const waiting = verify && wait > 0;
+  const ready = code.length >= MIN_DIGITS && !waiting;
 
   const submit = async () => {
     if (!ready || sending.current) return;
@@ -55,7 +66,8 @@ export function CodeWindow({
     } catch (failure) {
       const fieldError = failure instanceof ApiError ? firstFieldError(failure) : null;
       if (fieldError) setError(fieldError);
-      else toastError(failure);
+      // The field counts the wait down.
+      else if (!(verify && isCodeWait(failure))) toastError(failure);
       sending.current = false;
       setBusy(false);
       return;
@@ -63,7 +75,6 @@ export function CodeWindow({
     onDone(true);
   };
 
-  const verify = mode === 'verify';
   return (
     <View testID="code-window" style={{ padding: S.lg, gap: S.md }}>
       <T v="title">{title}</T>
@@ -75,7 +86,7 @@ export function CodeWindow({
         secureTextEntry
         keyboardType="number-pad"
         autoFocus
-        error={verify ? error : undefined}
+        error={waiting ? t('common.rateLimited', { s: wait }) : verify ? error : undefined}
         returnKeyType={verify ? 'done' : 'next'}
         onSubmitEditing={verify ? () => void submit() : undefined}
       />

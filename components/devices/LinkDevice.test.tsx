@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Text } from 'react-native';
 
 import { offerScannedCode, takeScannedCode } from '../../lib/auth/linking';
+import { useAuth } from '../../store/auth';
+import { registerAccountState } from '../app/startup';
 import { until, withService } from '../../test/helpers';
 import { AYSEL, signedInPhone, signedOutPhone } from '../../test/phone';
 import { openQrLogin, type QrLoginOptions } from '../../test/service/sessions';
@@ -74,6 +76,37 @@ describe('without a fresh scan', () => {
     act(() => router.push('/link-device'));
     expect(await screen.findByText('Scan the QR code first')).toBeTruthy();
     expect(asked('GET')).toHaveLength(1);
+  });
+});
+
+describe('a change of account', () => {
+  // The account scope as the app's start-up registers it.
+  beforeAll(() => registerAccountState());
+
+  const murad = { id: 2, nickname: 'Murad', avatar_url: null, token: 'token-murad' };
+  async function switchToMurad(): Promise<void> {
+    useAuth.setState((s) => ({ accounts: [...s.accounts, murad] }));
+    await act(() => useAuth.getState().switchAccount(murad.id));
+  }
+
+  test('a code scanned for one account never reaches the approval of the next', async () => {
+    signIn();
+    scanned();
+    await switchToMurad();
+    expect(useAuth.getState().token).toBe(murad.token);
+    open();
+    expect(await screen.findByText('Scan the QR code first')).toBeTruthy();
+    expect(asked('GET')).toHaveLength(0);
+  });
+
+  test('an approval screen open when the account changes drops its code', async () => {
+    signIn();
+    scanned();
+    open();
+    expect(await screen.findByText('Sign in on Desktop browser?')).toBeTruthy();
+    await switchToMurad();
+    expect(await screen.findByText('Scan the QR code first')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirm sign-in' })).toBeNull();
   });
 });
 

@@ -26,10 +26,13 @@ export function LinkDevice() {
   // Taken once per screen: an effect would run twice under a development build's double
   // mount, and the second run would find the slot empty.
   const [code, setCode] = useState(() => takeScannedCode());
+  // The scan was made for the account signed in then: another one never approves it.
+  const [scannedFor] = useState(() => useAuth.getState().token);
+  const sameAccount = useAuth((s) => s.token === scannedFor);
   return (
     <Screen>
       <Stack.Screen options={{ title: t('linked.title') }} />
-      {code === null ? (
+      {code === null || !sameAccount ? (
         <ScanFirst />
       ) : (
         <SignInRequest code={code} onDropped={() => setCode(null)} />

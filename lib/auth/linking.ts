@@ -1,6 +1,8 @@
 // Carries a sign-in code from the code scanner to the approval screen. The code lives only in
 // memory and only for a short while, so that nothing but a fresh scan on this phone can start
-// an approval.
+// an approval. A change of account empties it: a code scanned for one account never reaches the
+// approval screen of another.
+import type { AccountParticipant } from '../accountScope';
 
 /** The details of a computer's sign-in request. */
 export type QrLoginRequest = {
@@ -36,6 +38,13 @@ const CODE = /^[A-Za-z0-9]{32}$/;
 const QR_TEXT = /^zavi-login:([A-Za-z0-9]{32})$/;
 
 let slot: { code: string; at: number } | null = null;
+
+export const scannedCodeParticipant: AccountParticipant = {
+  name: 'scanned sign-in code',
+  reset: () => {
+    slot = null;
+  },
+};
 
 /** The sign-in code of a scanned QR text, or null when the text is something else. */
 export function loginCodeOf(text: string): string | null {

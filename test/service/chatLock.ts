@@ -7,6 +7,11 @@ const codes = new WeakMap<User, string>();
 
 const CODE = /^\d{4,8}$/;
 
+// Guessing is limited: after 5 wrong codes in a row, every check waits 60 seconds.
+const WRONG_IN_A_ROW = 5;
+const WAIT_S = 60;
+const tries = new WeakMap<User, { wrong: number; until: number }>();
+
 /** Seeds a user's code, as if they had set it. */
 export function setChatLockCode(db: Db, userId: number, code: string): void {
   const user = db.users.find((u) => u.id === userId);
@@ -32,8 +37,25 @@ export function register(router: Router): void {
     if (!req.user) return UNAUTHENTICATED;
     const held = codes.get(req.user);
     if (!held) return codeError('No secret code is set.');
+    const count = tries.get(req.user) ?? { wrong: 0, until: 0 };
+    const left = Math.ceil((count.until - Date.now()) / 1000);
+    if (left > 0) {
+      return {
+        ...fail(429, `Too many attempts. Wait ${left} seconds.`),
+        headers: { 'Retry-After': String(left) },
+      };
+    }
     const code = (req.body as { code?: unknown } | null)?.code;
-    if (code !== held) return codeError('The code is incorrect.');
+    if (code !== held) {
+      const wrong = count.wrong + 1;
+      const blocked = wrong >= WRONG_IN_A_ROW;
+      tries.set(req.user, {
+        wrong: blocked ? 0 : wrong,
+        until: blocked ? Date.now() + WAIT_S * 1000 : 0,
+      });
+      return codeError('The code is incorrect.');
+    }
+    tries.delete(req.user);
     return ok({ data: { ok: true } });
   });
 }
