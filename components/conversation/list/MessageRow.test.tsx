@@ -8,6 +8,7 @@ import { apiState } from '../../../test/client';
 import * as diagnostics from '../../../lib/diagnostics';
 import { i18n } from '../../../lib/i18n';
 import { readMessage } from '../../../store/chats/intake';
+import { COMMERCE_TYPES, FORWARDABLE_TYPES } from '../../../store/chats/ticks';
 import type { Chat, Message } from '../../../store/chats/types';
 import { withService } from '../../../test/helpers';
 import { Providers } from '../../../test/render';
@@ -21,24 +22,8 @@ withService('bubbles');
 
 const ME = 1;
 const GROUP: Chat = { id: 50, type: 'group', title: 'Bubble club', group: { id: 60 } };
-const KINDS = [
-  'text',
-  'image',
-  'video',
-  'voice',
-  'file',
-  'sticker',
-  'gif',
-  'contact',
-  'location',
-  'poll',
-  'event',
-  'system',
-  'product_card',
-  'receipt',
-  'shop_item',
-  'mystery',
-];
+// Every type the bubble knows, and one it does not.
+const KINDS = [...FORWARDABLE_TYPES, ...COMMERCE_TYPES, 'poll', 'event', 'system', 'mystery'];
 // Every name some kind of payload uses, so that the random records reach the nested fields.
 const NAMES = [
   'text',
