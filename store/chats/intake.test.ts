@@ -179,6 +179,13 @@ describe('readMessage', () => {
     expect(text.payload.mentions).toEqual([{ id: 3, handle: 'leyla' }]);
   });
 
+  test("a media id may be an upload's name; mentions may be bare user ids", () => {
+    const image = readMessage(set(messageOf('image'), ['payload', 'media_id'], 'up-7_b'))!;
+    expect(image.payload.media_id).toBe('up-7_b');
+    const text = readMessage(set(messageOf('text'), ['payload', 'mentions'], [1, '2', 'x']))!;
+    expect(text.payload.mentions).toEqual([1, 2]);
+  });
+
   test('a poll without its record and a record as the question: no question', () => {
     const read = readMessage({ ...messageOf('poll'), payload: { question: { text: 'Tea?' } } })!;
     expect(read.payload).toEqual({});

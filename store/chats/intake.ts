@@ -17,6 +17,9 @@ const id: Read = (v) => idOf(v) ?? undefined;
 const num: Read = (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const int: Read = (v) => (Number.isSafeInteger(v) ? v : undefined);
 const flag: Read = (v) => (typeof v === 'boolean' ? v : undefined);
+/** A media id: an id, or a text of letters, digits, "-" and "_" as an upload may be named. */
+const mediaId: Read = (v) =>
+  typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v) ? (idOf(v) ?? v) : id(v);
 /** A key that is only compared or shown as text: a text or a number. */
 const token: Read = (v) => text(v) ?? num(v);
 const orNull =
@@ -55,7 +58,7 @@ const list =
   };
 
 const MEDIA = record({
-  id,
+  id: mediaId,
   url: text,
   thumb_url: text,
   name: text,
@@ -85,6 +88,8 @@ const POLL = record({
   total_voters: num,
 });
 
+const MENTION: Shape = { id, handle: text };
+
 /** What the bubble reads of any payload. */
 const ANY: Shape = {
   text,
@@ -96,7 +101,7 @@ const ANY: Shape = {
 
 const MEDIA_PAYLOAD: Shape = {
   media: orNull(MEDIA),
-  media_id: id,
+  media_id: mediaId,
   album: token,
   view_once: flag,
   viewed: flag,
@@ -107,14 +112,15 @@ const MEDIA_PAYLOAD: Shape = {
 /** Each kind's own fields; a kind not listed is read for the common fields only. */
 const PAYLOADS: Readonly<Record<string, Shape>> = {
   text: {
-    mentions: list(record({ id, handle: text })),
+    // Each a user's record, or only the user's id.
+    mentions: list((v) => (isRecord(v) ? readFields(v, MENTION) : id(v))),
     link_preview: record({
       url: text,
       site_name: text,
       title: text,
       description: text,
       image_url: text,
-      image_media_id: id,
+      image_media_id: mediaId,
     }),
     status_ref: record({ owner: text, text, type: text }),
   },
@@ -122,7 +128,11 @@ const PAYLOADS: Readonly<Record<string, Shape>> = {
   video: MEDIA_PAYLOAD,
   voice: MEDIA_PAYLOAD,
   file: MEDIA_PAYLOAD,
-  sticker: { media: orNull(record({ id, url: text })), sticker_id: token, media_id: id },
+  sticker: {
+    media: orNull(record({ id: mediaId, url: text })),
+    sticker_id: token,
+    media_id: mediaId,
+  },
   gif: { url: text, preview: text, width: num, height: num },
   poll: { poll: POLL, question: text },
   event: { event: record({ creator_id: id, title: text }), title: text },
