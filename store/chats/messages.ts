@@ -4,6 +4,7 @@ import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { api, qs } from '../../lib/api';
 import { postRead } from './api';
 import { keepHiddenAuthor } from './activity';
+import { readMessage, readPage } from './intake';
 import { patchListItem } from './list';
 import { optimisticFrom } from './optimistic';
 import { setNativeOpenChat } from './seams';
@@ -59,8 +60,8 @@ function overlay(base: Message[], fetched: Message[]): Message[] {
   return out;
 }
 
-function getPage(chatId: number, query: Record<string, unknown>): Promise<MessagePage> {
-  return api.raw<MessagePage>('GET', `/chats/${chatId}/messages${qs(query)}`);
+async function getPage(chatId: number, query: Record<string, unknown>): Promise<MessagePage> {
+  return readPage(await api.raw<unknown>('GET', `/chats/${chatId}/messages${qs(query)}`));
 }
 
 function loadingWindow(win: MessageWindow | undefined): MessageWindow {
@@ -248,7 +249,10 @@ function mergeHeld(held: Message, incoming: Message): Message {
   return next;
 }
 
-export function upsertMessage(message: Message, options: { onlyIfExists?: boolean } = {}): void {
+export function upsertMessage(incoming: Message, options: { onlyIfExists?: boolean } = {}): void {
+  // Every screen hands its server replies (edits, reactions, votes) in here.
+  const message = readMessage(incoming);
+  if (!message) return;
   const win = windowOf(message.chat_id);
   if (!win) return;
   const cid = message.client_id;

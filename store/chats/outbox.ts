@@ -5,6 +5,7 @@ import { accountEpoch, isCurrent, type AccountParticipant } from '../../lib/acco
 import { ApiError, api } from '../../lib/api';
 import { kvGet, kvSet, uuid } from '../../lib/storage';
 import { messageToRow, reloadListSoon } from './list';
+import { readMessage } from './intake';
 import { rowMessageOf } from './lastMessage';
 import { loadMessages, putWindow, sortMsgs, upsertMessage } from './messages';
 import { optimisticFrom } from './optimistic';
@@ -238,10 +239,11 @@ function mediaOf(m: Message | undefined): Record<string, any> | null {
   return media && typeof media === 'object' ? media : null;
 }
 
-function accepted(entry: OutboxEntry, reply: Message): void {
+function accepted(entry: OutboxEntry, answer: unknown): void {
   setOutbox(chats().outbox.filter((e) => e.client_id !== entry.client_id));
   setChats({ online: true });
-  if (!reply || typeof reply.id !== 'number') return;
+  const reply = readMessage(answer);
+  if (!reply) return;
   let message = reply;
   const held = chats().msgs[entry.chat_id]?.items.find((m) => m.id === reply.id);
   const heldMedia = mediaOf(held);

@@ -19,6 +19,7 @@ import {
 } from './activity';
 import { chatKeys } from './keys';
 import { loadDraftsIfNew, useDrafts } from './drafts';
+import { readMessage, readPage } from './intake';
 import { rowMessageOf } from './lastMessage';
 import { loadListEarly, messageToRow, reloadListSoon, scheduleListReload } from './list';
 import { activeTopic, flush, loadOutboxFor, outboxAccount, outboxBackoffUntil } from './outbox';
@@ -34,7 +35,7 @@ import {
 import { forgetRestored, restoreSnapshot, startSnapshotUpkeep } from './snapshot';
 import { snippetFor } from './snippet';
 import { chats, setChats } from './state';
-import type { Chat, Message, MessagePage, Reaction, Typer } from './types';
+import type { Chat, Message, Reaction, Typer } from './types';
 
 export const TICK_MS = 2000;
 export const TYPING_MS = 6000;
@@ -97,11 +98,11 @@ async function fetchWhole<T extends Message | null>(
   fallback: T,
 ): Promise<Message | T> {
   try {
-    const reply = await api.raw<MessagePage>(
+    const reply = await api.raw<unknown>(
       'GET',
       `/chats/${chatId}/messages${qs({ after_id: id - 1, limit: 1 })}`,
     );
-    return reply?.data?.find((m) => m.id === id) ?? fallback;
+    return readPage(reply).data.find((m) => m.id === id) ?? fallback;
   } catch {
     return fallback;
   }
@@ -141,8 +142,13 @@ export function onMessageSent(m: Message): void {
   }
 }
 
+/** The message an event carries, read; null when it holds none that can be held. */
+function eventMessage(data: unknown): Message | null {
+  return readMessage((data as { message?: unknown } | null)?.message);
+}
+
 function onSent(data: unknown): void {
-  const m = (data as { message?: Message } | null)?.message;
+  const m = eventMessage(data);
   if (!m) return;
   const role = chats().list.find((c) => c.id === m.chat_id)?.channel?.my_role;
   if (m.partial || wantsAdminChannelView(m, role)) {
@@ -167,7 +173,7 @@ function onTouched(data: unknown): void {
 }
 
 function onUpdated(data: unknown): void {
-  const incoming = (data as { message?: Message } | null)?.message;
+  const incoming = eventMessage(data);
   if (!incoming) return;
   const state = chats();
   const at = accountEpoch();

@@ -53,7 +53,14 @@ const activity = (event: Record<string, unknown>) => service().emit(USER, 'chat.
 const poll = (votes?: number[]) => ({
   type: 'poll',
   payload: {
-    poll: { question: 'Tea?', options: ['yes', 'no'], ...(votes && { my_votes: votes }) },
+    poll: {
+      question: 'Tea?',
+      options: [
+        { index: 0, text: 'yes', votes: 0 },
+        { index: 1, text: 'no', votes: 1 },
+      ],
+      ...(votes && { my_votes: votes }),
+    },
   },
 });
 

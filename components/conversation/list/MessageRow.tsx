@@ -1,7 +1,8 @@
-import { memo } from 'react';
+import { Component, memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import { reportError } from '../../../lib/diagnostics';
 import { dayLabel } from '../../../lib/format';
 import type { Chat, Message } from '../../../store/chats/types';
 import { R, S, usePalette } from '../../../store/theme';
@@ -9,6 +10,7 @@ import { T } from '../../ui';
 import { MessageBubble } from '../bubble/MessageBubble';
 import { Reactions } from '../bubble/Reactions';
 import { SwipeReply } from '../bubble/SwipeReply';
+import { UnknownContent } from '../bubble/UnknownContent';
 import { drawsNothing, showSender } from './listRules';
 
 /** What every row may call; one stable record for the whole list. */
@@ -53,28 +55,66 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
     <View>
       {props.day !== null && <DayPill time={props.day} />}
       {unreadHere > 0 && <UnreadDivider count={unreadHere} />}
-      <SwipeReply enabled={swipe} onReply={() => actions.onSwipeReply(message)}>
-        <MessageBubble
-          message={message}
-          chat={chat}
-          meId={meId}
-          showSender={showSender(message, older)}
-          isAdmin={props.isAdmin}
-          onMenu={actions.onMenu}
-          onReplyPress={actions.onReplyPress}
-          highlighted={props.highlighted}
-          album={album}
-          selecting={selecting}
-          selected={props.selected}
-          onSelect={actions.onSelect}
-          onDoubleTap={actions.onDoubleTap}
-          pinned={props.pinned}
-        />
-      </SwipeReply>
-      {reactions && <Reactions message={message} meId={meId} />}
+      <RowBoundary message={message}>
+        <SwipeReply enabled={swipe} onReply={() => actions.onSwipeReply(message)}>
+          <MessageBubble
+            message={message}
+            chat={chat}
+            meId={meId}
+            showSender={showSender(message, older)}
+            isAdmin={props.isAdmin}
+            onMenu={actions.onMenu}
+            onReplyPress={actions.onReplyPress}
+            highlighted={props.highlighted}
+            album={album}
+            selecting={selecting}
+            selected={props.selected}
+            onSelect={actions.onSelect}
+            onDoubleTap={actions.onDoubleTap}
+            pinned={props.pinned}
+          />
+        </SwipeReply>
+        {reactions && <Reactions message={message} meId={meId} />}
+      </RowBoundary>
     </View>
   );
 });
+
+type RowBoundaryProps = { message: Message; children: ReactNode };
+
+/**
+ * A row that fails to draw shows as a message this version cannot draw, reported once, and the
+ * rest of the list stays. A new copy of the message gets a new try.
+ */
+class RowBoundary extends Component<RowBoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    const type = this.props.message.type;
+    void reportError('render', error, { where: 'message', type });
+  }
+
+  componentDidUpdate(previous: RowBoundaryProps): void {
+    if (this.state.failed && previous.message !== this.props.message) {
+      this.setState({ failed: false });
+    }
+  }
+
+  render() {
+    const { message, children } = this.props;
+    if (!this.state.failed) return children;
+    const type = typeof message.type === 'string' ? message.type : '';
+    return (
+      <View testID="message-unsupported" style={{ paddingHorizontal: S.md, paddingVertical: 4 }}>
+        <UnknownContent type={type} payload={message.payload} />
+      </View>
+    );
+  }
+}
 
 function DayPill({ time }: { time: string }) {
   const C = usePalette();
