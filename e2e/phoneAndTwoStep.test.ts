@@ -31,6 +31,11 @@ test('a member verifies the number, switches two-step verification on and sets a
     await button(page, 'Verify number').click();
     await page.waitForURL(/\/verify-phone$/, WAIT);
 
+    // A number that begins like the country code stays as typed, key by key.
+    await typeInto(page, 'phone-number', '99 412 34 56');
+    assert.equal(await page.getByTestId('phone-number').inputValue(), '99 412 34 56');
+    await page.getByTestId('phone-number').fill('');
+
     // The number, then the texted code: a wrong one first.
     await typeInto(page, 'phone-number', '050 123 45 67');
     assert.equal(await page.getByTestId('phone-number').inputValue(), '50 123 45 67');

@@ -1,4 +1,4 @@
-import { formatNational, nationalDigits, sameNumber } from './phone';
+import { editedDigits, formatNational, nationalDigits, sameNumber } from './phone';
 
 test.each([
   ['0501234567', '501234567'],
@@ -14,6 +14,35 @@ test.each([
   ['', ''],
 ])('nationalDigits(%p) is %p', (typed, digits) => {
   expect(nationalDigits(typed)).toBe(digits);
+});
+
+describe('editedDigits', () => {
+  test.each([
+    // One key at a time: the digits stay as typed.
+    ['99', '99 4', '994'],
+    ['9941', '99 412', '99412'],
+    ['99412', '99 412 ', '99412'],
+    ['', '0', ''],
+    ['5', '5 ', '5'],
+    ['501234567', '50 123 45 678', '501234567'],
+    // Deletions, wherever the cursor is.
+    ['994123', '99 412', '99412'],
+    ['994123', '99 23', '9923'],
+    ['50123', '0 123', '123'],
+    // Put in at once: reduced whole, unless joined to digits before it.
+    ['', '+994501234567', '501234567'],
+    ['', '00994 50 123 45 67', '501234567'],
+    ['501234567', '+994551112233', '551112233'],
+    ['99', '99 412 34 56', '994123456'],
+  ])('the field showing the digits %p, then %p, holds %p', (held, text, digits) => {
+    expect(editedDigits(held, text)).toBe(digits);
+  });
+
+  test('"99 412 34 56" typed key by key stays whole', () => {
+    let held = '';
+    for (const key of '99 412 34 56') held = editedDigits(held, formatNational(held) + key);
+    expect(formatNational(held)).toBe('99 412 34 56');
+  });
 });
 
 test.each([

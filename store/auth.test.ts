@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 import { Blob as NodeBlob } from 'node:buffer';
 
 import { registerAccountState } from '../components/app/startup';
+import { actionSheet, askModal, confirmDialog, useDialogs } from '../components/ui/dialogs';
 import { onAccountChange, perAccountKey } from '../lib/accountScope';
 import { ApiError, api, apiState, getApiUrl, getProxyUrl, setApiUrl } from '../lib/api';
 import { i18n } from '../lib/i18n';
@@ -173,7 +175,8 @@ describe('init', () => {
     expect(useAuth.getState().accounts.map((a) => a.id)).toEqual([1, 2, 3]);
     // The oldest dropped out, with what was kept for it.
     await until(() => secureItems.get(KEYS.accounts)?.includes(tokenOf(4)) === false);
-    expect(await kvGet(perAccountKey(KEYS.outbox, 4), null)).toBeNull();
+    // Forgetting runs beside the list's write, one participant after another.
+    await waitFor(async () => expect(await kvGet(perAccountKey(KEYS.outbox, 4), null)).toBeNull());
     await useAuth.getState().addAccount();
     expect(useAuth.getState().token).toBe(tokenOf(1));
   });
@@ -339,6 +342,17 @@ describe('accounts', () => {
       'forget 1',
       'reset under token-aysel',
     ]);
+  });
+
+  test('a switch closes the windows of the account left: the questions answer no', async () => {
+    await startAs(1, [2]);
+    const confirmed = confirmDialog({ title: 'Delete?' });
+    actionSheet([{ label: 'Scan', onPress: () => {} }]);
+    const asked = askModal<string | null>(() => null, null);
+    await useAuth.getState().switchAccount(2);
+    expect(useDialogs.getState()).toMatchObject({ confirm: null, sheet: null, custom: null });
+    await expect(confirmed).resolves.toBe(false);
+    await expect(asked).resolves.toBeNull();
   });
 
   test('addAccount keeps the list and signs the current account out locally', async () => {

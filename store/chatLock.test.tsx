@@ -410,7 +410,8 @@ describe('guards', () => {
     await screen.findByText('Enter secret code');
     fireEvent.changeText(screen.getByLabelText('Secret code'), '2468');
     await act(() => switchToMurad());
-    fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
+    // The change of account closes the window: there is nothing left to press.
+    expect(screen.queryByRole('button', { name: 'Unlock' })).toBeNull();
     expect(await settle(answer)).toBe(false);
     expect(isUnlocked()).toBe(false);
   });

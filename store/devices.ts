@@ -21,18 +21,29 @@ export const deviceKeys = {
   passkeys: () => ['passkeys'] as const,
 };
 
-/** `code` null asks nothing. Nothing is retried or kept: a used or expired code stays so. */
+/**
+ * `code` null asks nothing. Nothing is retried or kept: a used or expired code stays so. A reply
+ * without the request's details gives null: there is nothing to approve.
+ */
 export function useQrLogin(code: string | null) {
   return useQuery({
     queryKey: deviceKeys.qrLogin(code ?? ''),
-    queryFn: () => api.get<QrLoginRequest>(`/me/qr-login/${encodeURIComponent(code ?? '')}`),
+    queryFn: async (): Promise<QrLoginRequest | null> => {
+      const reply = await api.get<unknown>(`/me/qr-login/${encodeURIComponent(code ?? '')}`);
+      return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
+        ? (reply as QrLoginRequest)
+        : null;
+    },
     enabled: code !== null,
     retry: false,
     gcTime: 0,
   });
 }
 
-/** Resolves true once the server took the approval, whose reply carries nothing. */
+/**
+ * Resolves true once the server took the approval, whose reply carries nothing. The sessions
+ * are asked again: the computer just signed in is one of them.
+ */
 export async function approveQrLogin(
   code: string,
   proof: { pin?: string; match?: string },
@@ -41,6 +52,7 @@ export async function approveQrLogin(
     ...(proof.pin !== undefined ? { pin: proof.pin } : {}),
     ...(proof.match !== undefined ? { match: proof.match } : {}),
   });
+  void reloadSessions();
   return true;
 }
 

@@ -3,10 +3,11 @@ import * as scope from '../lib/accountScope';
 import { fakeTimers } from './helpers';
 
 // The order a change of account empties them: the socket first, so that no event lands in a
-// store being emptied, then the query cache, the chat store with what is kept beside it, and
-// the stores that hold one account's work.
+// store being emptied, the windows, then the query cache, the chat store with what is kept
+// beside it, and the stores that hold one account's work.
 const ORDER = [
   'realtime',
+  'dialogs',
   'query cache',
   'native push identity',
   'offline snapshot',

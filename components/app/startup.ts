@@ -47,7 +47,7 @@ import { initVoice } from '../../store/voice';
 import { startHomeWidget } from '../../store/widget';
 import { installReauth } from '../auth/reauth';
 import { registerChatWindows } from '../chats/windows';
-import { installDialogs } from '../ui/dialogs';
+import { dialogsParticipant, installDialogs } from '../ui/dialogs';
 
 export const CALL_PERMISSIONS_DELAY_MS = 4000;
 
@@ -117,6 +117,8 @@ type Joiner = AccountParticipant | (() => unknown);
 export const ACCOUNT_SCOPE: readonly Joiner[] = [
   // The socket first, so that no event lands in a store being emptied.
   initRealtime,
+  // The windows next: one left open would fetch the old account's data into the emptied cache.
+  dialogsParticipant,
   initQueryCache,
   initPush,
   // The chat store with what is kept beside it: the snapshot before the store it is saved from.

@@ -11,6 +11,7 @@ import { openQrLogin, type QrLoginOptions } from '../../test/service/sessions';
 import { useTexts } from '../../test/texts';
 import { useDialogs } from '../ui/dialogs';
 import { openAt } from './testing';
+import { DevicesSettings } from './DevicesSettings';
 import { LinkDevice } from './LinkDevice';
 
 const service = withService('devices');
@@ -24,12 +25,12 @@ afterEach(() => {
   takeScannedCode();
 });
 
-function open(url = '/link-device') {
+function open(url = '/link-device', devices: () => React.JSX.Element = () => <Text>Devices</Text>) {
   return openAt(url, {
     index: () => <Text>Home</Text>,
     'link-device': LinkDevice,
     scan: () => <Text>Scanner</Text>,
-    'settings/devices': () => <Text>Devices</Text>,
+    'settings/devices': devices,
   });
 }
 
@@ -146,6 +147,21 @@ describe('loading the request', () => {
   });
 
   test.each([
+    ['without details', { data: null }],
+    ['with an empty body', undefined],
+    ['with a text', { data: 'ok' }],
+  ])('a reply %s is as good as gone', async (_name, body) => {
+    signIn();
+    const { code } = scanned();
+    service().fault({ method: 'GET', path: `/me/qr-login/${code}`, status: 200, body });
+    open();
+    expect(
+      await screen.findByText('This QR code has expired. Open a new one on the computer.'),
+    ).toBeTruthy();
+    expect(approve).toThrow();
+  });
+
+  test.each([
     [{ country: 'AZ' }, 'Azerbaijan · IP 5.197.0.1'],
     [{ country: 'XZ' }, 'XZ · IP 5.197.0.1'],
     [{}, 'IP 5.197.0.1'],
@@ -192,6 +208,20 @@ describe('the match', () => {
     expect(asked('POST').map((r) => [r.path, r.body])).toEqual([
       [`/me/qr-login/${code}`, { match }],
     ]);
+  });
+
+  test('the devices already shown are asked again, the computer among them', async () => {
+    signIn();
+    const app = open('/settings/devices', DevicesSettings);
+    expect(await screen.findByText('This device')).toBeTruthy();
+    expect(screen.queryByText('Firefox on Linux')).toBeNull();
+    const { match } = scanned({ needs_match: true, browser: 'Firefox on Linux' });
+    act(() => router.push('/link-device'));
+    await screen.findByText('Sign in on Firefox on Linux?');
+    fireEvent.changeText(matchField()!, match);
+    fireEvent.press(approve());
+    await waitFor(() => expect(app.getPathname()).toBe('/settings/devices'));
+    expect(await screen.findByText('Firefox on Linux')).toBeTruthy();
   });
 
   test('a wrong match ends the request: the user has to scan again', async () => {

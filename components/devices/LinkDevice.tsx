@@ -62,11 +62,12 @@ function SignInRequest({ code, onDropped }: { code: string; onDropped: () => voi
   const { t } = useTranslation();
   const request = useQrLogin(code);
   if (request.isPending) return <Loading />;
-  if (request.isError) {
-    const error = request.error;
-    if (!isGoneError(error)) {
-      return <ErrorView message={errorText(error)} onRetry={() => void request.refetch()} />;
-    }
+  const error = request.error;
+  if (error && !isGoneError(error)) {
+    return <ErrorView message={errorText(error)} onRetry={() => void request.refetch()} />;
+  }
+  // Gone, or a reply without details: nothing left to approve.
+  if (error || !request.data) {
     const title =
       error instanceof ApiError && error.code === 'phone_only'
         ? error.message

@@ -102,6 +102,15 @@ describe('the number', () => {
     expect(numberField().props.value).toBe('50 123 45 67');
   });
 
+  test.each(['99 412 34 56', '994123456', '0 99 412 34 56'])(
+    'a number beginning 99 4 typed key by key as %p stays as typed',
+    (keys) => {
+      open(1);
+      typeKeys(numberField, keys);
+      expect(numberField().props.value).toBe('99 412 34 56');
+    },
+  );
+
   test('eight digits sent with the Enter key: the error under the field, nothing sent', () => {
     open(1);
     fireEvent.changeText(numberField(), '50123456');
@@ -257,8 +266,16 @@ describe('the countdown', () => {
     expect(screen.getByLabelText('Send code')).toBeDisabled();
     act(() => jest.advanceTimersByTime(29_000));
     expect(screen.getByLabelText('Send code')).toBeDisabled();
+    // The Enter key waits as the buttons do, and the server's words stay.
+    fireEvent(numberField(), 'submitEditing');
+    await act(async () => {});
+    expect(sends()).toHaveLength(1);
+    expect(screen.getByText('Too many codes. Try again in 30 seconds.')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByLabelText('Send code')).not.toBeDisabled();
+    fireEvent(numberField(), 'submitEditing');
+    await answered(posts, 2);
+    expect(sends()).toHaveLength(2);
   });
 
   test.each([

@@ -5,7 +5,7 @@ import { Platform, View } from 'react-native';
 import { useInterval, useSingleFlight } from '../../lib/hooks';
 import { i18n } from '../../lib/i18n';
 import { getSimNumbers } from '../../lib/native';
-import { formatNational, nationalDigits, sameNumber } from '../../lib/phone';
+import { editedDigits, formatNational, sameNumber } from '../../lib/phone';
 import { currentSession, isCurrentSession, useAuth } from '../../store/auth';
 import { ApiError } from '../../store/errors';
 import { sendPhoneCode, verifyPhone, type PhoneCodeReply } from '../../store/security';
@@ -70,6 +70,8 @@ export function VerifyPhone() {
   };
 
   const sendCode = () => {
+    // The buttons wait out the countdown; the Enter key waits with them.
+    if (countdown > 0) return;
     setError(null);
     if (digits.length < 9) {
       setError(t('phone.invalid'));
@@ -165,7 +167,7 @@ export function VerifyPhone() {
             label={t('phone.number')}
             value={formatNational(digits)}
             // Any length: an autofilled "+994501234567" is reduced whole, never cut first.
-            onChangeText={(text) => setDigits(nationalDigits(text))}
+            onChangeText={(text) => setDigits((held) => editedDigits(held, text))}
             keyboardType="phone-pad"
             autoComplete="tel"
             textContentType="telephoneNumber"

@@ -9,6 +9,7 @@ import { Button } from './Button';
 import {
   TOAST_MS,
   closeSheet,
+  closeWindow,
   expireToast,
   hideToast,
   useDialogs,
@@ -258,7 +259,10 @@ function CustomWindow() {
   const covered = useAppLockCover();
   const { width } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext) ?? { top: 0, bottom: 0, left: 0, right: 0 };
-  const close = () => useDialogs.setState({ custom: null });
+  // Bound to the window drawn: a close that comes late leaves a newer window up.
+  const close = () => {
+    if (custom) closeWindow(custom);
+  };
   const asSheet = !!custom?.opts.sheet && width < SHEET_MAX_WIDTH;
   const top = !asSheet && !!custom?.opts.top;
   return (

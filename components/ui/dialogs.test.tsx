@@ -303,6 +303,23 @@ describe('the host', () => {
   });
 });
 
+test("the close handed to a modal's drawing closes only that modal", () => {
+  render(<DialogHost />);
+  let closeFirst = () => {};
+  act(() => {
+    openModal((close) => {
+      closeFirst = close;
+      return <Text>first</Text>;
+    });
+  });
+  act(() => {
+    openModal(() => <Text>newer</Text>);
+  });
+  act(() => closeFirst());
+  expect(screen.getByText('newer')).toBeTruthy();
+  act(() => useDialogs.setState({ custom: null }));
+});
+
 test('the close a modal is opened with closes it, and nothing once another took its place', () => {
   const closeFirst = openModal(() => <Text>first</Text>);
   closeFirst();

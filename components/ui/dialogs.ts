@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useWindowDimensions, type View } from 'react-native';
 import { create } from 'zustand';
 
+import type { AccountParticipant } from '../../lib/accountScope';
 import { reportError } from '../../lib/diagnostics';
 import {
   installNotifier,
@@ -33,11 +34,14 @@ export type SheetOption = {
 
 export type ModalOptions = { sheet?: boolean; top?: boolean };
 
+type CustomWindow = { render: (close: () => void) => ReactNode; opts: ModalOptions };
+
 type DialogState = {
   toast: Toast | null;
   confirm: (ConfirmOptions & { answer: (ok: boolean) => void }) | null;
   sheet: { title?: string; header?: ReactNode; options: SheetOption[] } | null;
-  custom: { render: (close: () => void) => ReactNode; opts: ModalOptions } | null;
+  /** Each opening is its own record: the window's identity. */
+  custom: CustomWindow | null;
   /** How high above the window's bottom edge something floats that the toast must not cover. */
   toastFloor: number;
 };
@@ -151,6 +155,11 @@ export function closeSheet(): void {
   useDialogs.setState({ sheet: null });
 }
 
+/** Closes `entry` if it is still the window shown; a newer window stays. */
+export function closeWindow(entry: CustomWindow): void {
+  if (useDialogs.getState().custom === entry) useDialogs.setState({ custom: null });
+}
+
 /**
  * Returns the function that closes this modal; once another has taken its place it closes
  * nothing, so a late answer never shuts a window the user opened since.
@@ -160,11 +169,9 @@ export function openModal(
   opts: ModalOptions = {},
 ): () => void {
   onSheet('window');
-  const entry = { render, opts };
+  const entry: CustomWindow = { render, opts };
   useDialogs.setState({ custom: entry });
-  return () => {
-    if (useDialogs.getState().custom === entry) useDialogs.setState({ custom: null });
-  };
+  return () => closeWindow(entry);
 }
 
 /**
@@ -242,6 +249,18 @@ function openNamed<N extends ModalName>(
     entry.opts,
   );
 }
+
+/**
+ * A change of account closes every window, sheet and confirmation (answered no): none of them
+ * may act for, or show to, the next account. A toast runs out by itself.
+ */
+export const dialogsParticipant: AccountParticipant = {
+  name: 'dialogs',
+  reset: () => {
+    useDialogs.getState().confirm?.answer(false);
+    useDialogs.setState({ confirm: null, sheet: null, custom: null });
+  },
+};
 
 /** Fills the notify port with this service; called once at start-up. Returns the release. */
 export function installDialogs(): () => void {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { i18n } from '../../../lib/i18n';
 import { activeTopic, useChats } from '../../../store/chats';
@@ -10,9 +11,9 @@ import { Providers } from '../../../test/render';
 import type { DbChat, DbMessage } from '../../../test/service/chats';
 import type { DbPoll, DbVote } from '../../../test/service/pollView';
 import { DialogHost } from '../../ui/DialogHost';
-import { useDialogs } from '../../ui/dialogs';
+import { openModal, useDialogs } from '../../ui/dialogs';
 import { PollCard } from './PollCard';
-import { PollBody } from '../../composer/attach/PollCreator';
+import { PollBody, openPollCreator } from '../../composer/attach/PollCreator';
 import { applyPoll, nextChoice, pollView, type Poll } from './polls';
 
 const service = withService('basic');
@@ -436,5 +437,23 @@ describe('the creator', () => {
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(sent('POST', `/chats/${CHAT}/polls`).at(-1)!.body).toMatchObject({ topic_id: 5 });
     activeTopic.delete(CHAT);
+  });
+
+  test('a success that comes after another window opened leaves that window up', async () => {
+    await act(() => useChats.getState().loadMessages(CHAT));
+    render(<DialogHost />, { wrapper: Providers });
+    act(() => openPollCreator(CHAT));
+    fireEvent.changeText(screen.getByLabelText('Question'), 'Q');
+    fireEvent.changeText(option(1), 'A');
+    fireEvent.changeText(option(2), 'B');
+    service().fault({ method: 'POST', path: `/chats/${CHAT}/polls`, delayMs: 200 });
+    fireEvent.press(create());
+    act(() => void openModal(() => <Text>Newer</Text>));
+    await act(() => until(() => sent('POST', `/chats/${CHAT}/polls`).length === 1));
+    await act(() =>
+      until(() => useChats.getState().msgs[CHAT]!.items.some((m) => m.payload?.question === 'Q')),
+    );
+    expect(screen.getByText('Newer')).toBeTruthy();
+    act(() => useDialogs.setState({ custom: null }));
   });
 });
