@@ -3,6 +3,7 @@ import MarkdownIt from 'markdown-it';
 import { performance } from 'node:perf_hooks';
 import { createElement, type ReactElement } from 'react';
 import { Text } from 'react-native';
+import type { ReactTestRendererNode } from 'react-test-renderer';
 
 import { Linkified } from '../components/conversation/bubble/Linkified';
 import {
@@ -128,6 +129,13 @@ function mountTime(element: ReactElement, rounds: number): number {
   return times[Math.floor(times.length / 2)]!;
 }
 
+/** How many texts a tree draws, its root included. */
+function textsIn(node: ReactTestRendererNode | ReactTestRendererNode[] | null): number {
+  if (node === null || typeof node === 'string') return 0;
+  if (Array.isArray(node)) return node.reduce((n, child) => n + textsIn(child), 0);
+  return (node.type === 'Text' ? 1 : 0) + textsIn(node.children ?? []);
+}
+
 test('one long message drawn, against a plain Text of the same string', () => {
   const bubble: BubblePress = {
     selecting: false,
@@ -137,19 +145,24 @@ test('one long message drawn, against a plain Text of the same string', () => {
     state: newPressState(),
   };
   const lines = LONG.map(([name, text, mentions]) => {
-    const plain = mountTime(createElement(Text, null, text), 20);
-    const drawn = mountTime(
-      createElement(
-        BubblePressContext.Provider,
-        { value: bubble },
-        createElement(Linkified, { text, mentions }),
-      ),
-      10,
+    const element = createElement(
+      BubblePressContext.Provider,
+      { value: bubble },
+      createElement(Linkified, { text, mentions }),
     );
+    const view = render(element);
+    const texts = textsIn(view.toJSON());
+    view.unmount();
+    const plain = mountTime(createElement(Text, null, text), 20);
+    const drawn = mountTime(element, 10);
+    // The least any drawing of that many texts costs here: bare nested Texts, one unit each.
+    const bare = Array.from({ length: texts - 1 }, (_, i) => createElement(Text, { key: i }, 'a'));
+    const floor = mountTime(createElement(Text, null, bare), 10);
     const verdict = drawn < 50 ? 'PASS' : 'FAIL';
     return (
       `  ${name} (${text.length} units): Linkified ${drawn.toFixed(1)} ms, plain Text ` +
-      `${plain.toFixed(2)} ms, ratio ${(drawn / plain).toFixed(0)}x ${verdict}`
+      `${plain.toFixed(2)} ms, ratio ${(drawn / plain).toFixed(0)}x ${verdict}; ` +
+      `${texts} texts, which bare take ${floor.toFixed(1)} ms`
     );
   });
   console.log(['one bubble of 4,000 units (target: under 50 ms each):', ...lines].join('\n'));
