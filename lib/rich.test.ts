@@ -8,6 +8,8 @@ import {
   parseBlocks,
   parseRich,
   plainRich,
+  richRuns,
+  type MentionRef,
   type RichBlock,
   type RichMark,
   type RichSegment,
@@ -341,5 +343,122 @@ describe('linkPieces', () => {
     for (const [mentions, id] of cases) {
       expect(mentionId('@alice', mentions as never)).toBe(id);
     }
+  });
+});
+
+describe('richRuns', () => {
+  // Runs as "marks: pieces" ("b: x|mention 2:@alice"; "#n" marks an unrevealed spoiler segment).
+  const runs = (text: string, mentions?: MentionRef[], revealed?: number[]): string[] =>
+    richRuns(parseRich(text), mentions, new Set(revealed)).map(
+      (r) =>
+        `${r.marks.join('+')}${r.hidden === undefined ? '' : ` #${r.hidden}`}: ` +
+        r.pieces
+          .map((p) =>
+            p.kind === 'text'
+              ? p.text
+              : p.kind === 'mention'
+                ? `mention ${p.user}:${p.text}`
+                : `${p.kind}:${p.text}`,
+          )
+          .join('|'),
+    );
+  const alice = [{ id: 2, handle: 'alice' }];
+
+  test.each<[string, string, MentionRef[] | undefined, number[] | undefined, string[]]>([
+    ['nothing for an empty text', '', undefined, undefined, []],
+    ['one plain run', 'just words', undefined, undefined, [': just words']],
+    ['runs of other marks stay apart', '*a* *b*', undefined, undefined, ['b: a', ':  ', 'b: b']],
+    ['neighbouring equal marks join', '*a**b*', undefined, undefined, ['b: ab']],
+    ['equal marks in another order join', '_*a*_*_b_*', undefined, undefined, ['i+b: ab']],
+    [
+      'a lone marker joins the plain text after it',
+      '~~a~~ x',
+      undefined,
+      undefined,
+      ['s: ~a', ': ~ x'],
+    ],
+    [
+      'code keeps the blank around each segment',
+      `${B}a${B}${B}b${B}`,
+      undefined,
+      undefined,
+      ['code:  a  b '],
+    ],
+    ['pre joins as written', `${F}x${F}${F}y${F}`, undefined, undefined, ['pre: xy']],
+    [
+      'a listed handle is a piece of its own, an unlisted one text',
+      'hi @bob @alice!',
+      alice,
+      undefined,
+      [': hi @bob |mention 2:@alice|!'],
+    ],
+    // Links are found within each segment, as the markup cut them.
+    [
+      'a handle at the start of a joined segment',
+      '*x**@alice*',
+      alice,
+      undefined,
+      ['b: x|mention 2:@alice'],
+    ],
+    [
+      'an address ends with its segment',
+      '*https://a**b*',
+      undefined,
+      undefined,
+      ['b: url:https://a|b'],
+    ],
+    [
+      'numbers and addresses inside a plain run',
+      'call 050 123 45 67 or https://zavi.az',
+      undefined,
+      undefined,
+      [': call |phone:050 123 45 67| or |url:https://zavi.az'],
+    ],
+    [
+      'each unrevealed spoiler segment is a run of its own',
+      '||a||||b||',
+      undefined,
+      undefined,
+      ['spoiler #0: a', 'spoiler #1: b'],
+    ],
+    ['revealed ones join', '||a||||b||', undefined, [0, 1], ['spoiler: ab']],
+    [
+      'one revealed beside one hidden',
+      '||a||||b||',
+      undefined,
+      [0],
+      ['spoiler: a', 'spoiler #1: b'],
+    ],
+    [
+      'a revealed spoiler shows its links',
+      '||see @alice|| ok',
+      alice,
+      [0],
+      ['spoiler: see |mention 2:@alice', ':  ok'],
+    ],
+    ['a hidden spoiler shows no link', '||@alice||', alice, undefined, ['spoiler #0: @alice']],
+  ])('%s', (_name, text, mentions, revealed, expected) => {
+    expect(runs(text, mentions, revealed)).toEqual(expected);
+  });
+
+  test('draws the text as the segments hold it', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('*', '_', '|', '`', '~', 'a', ' ', '@', '\n') }),
+        (text) => {
+          const segments = parseRich(text);
+          const all = new Set(segments.map((_s, i) => i));
+          const drawn = richRuns(segments, undefined, all)
+            .flatMap((r) => r.pieces.map((p) => p.text))
+            .join('');
+          const expected = segments
+            .map((s) =>
+              s.marks.includes('code') && !s.marks.includes('pre') ? ` ${s.text} ` : s.text,
+            )
+            .join('');
+          expect(drawn).toBe(expected);
+        },
+      ),
+    );
   });
 });

@@ -405,6 +405,25 @@ export function normalizePhone(written: string): string {
 
 export type MentionRef = { id?: unknown; handle?: unknown };
 
+// One index per mentions list, built on its first look-up: payloads are replaced, never changed
+// in place, so a list keeps its index while it is drawn.
+const mentionIndexes = new WeakMap<readonly MentionRef[], ReadonlyMap<string, number>>();
+
+function mentionIndex(mentions: readonly MentionRef[]): ReadonlyMap<string, number> {
+  let index = mentionIndexes.get(mentions);
+  if (index) return index;
+  const built = new Map<string, number>();
+  for (const m of mentions) {
+    if (!m || typeof m.handle !== 'string') continue;
+    if (typeof m.id !== 'number' || !Number.isSafeInteger(m.id) || m.id <= 0) continue;
+    const key = m.handle.toLowerCase();
+    if (!built.has(key)) built.set(key, m.id);
+  }
+  index = built;
+  mentionIndexes.set(mentions, index);
+  return index;
+}
+
 /**
  * The user a handle piece names, from the mentions the sender's client wrote: the handle
  * compared without case, the id only when it is a positive whole number.
@@ -415,9 +434,70 @@ export function mentionId(
 ): number | null {
   if (!Array.isArray(mentions)) return null;
   const wanted = (handle.startsWith('@') ? handle.slice(1) : handle).toLowerCase();
-  for (const m of mentions) {
-    if (!m || typeof m.handle !== 'string' || m.handle.toLowerCase() !== wanted) continue;
-    if (typeof m.id === 'number' && Number.isSafeInteger(m.id) && m.id > 0) return m.id;
-  }
-  return null;
+  return mentionIndex(mentions).get(wanted) ?? null;
+}
+
+/** What a run holds: plain text, or a tappable address, number or mention. */
+export type RunPiece =
+  | { kind: 'text' | 'url' | 'phone'; text: string }
+  | { kind: 'mention'; text: string; user: number };
+
+/**
+ * Neighbouring segments drawn as one: the same marks, their addresses, numbers and mentions as
+ * pieces of their own. `hidden` is the index of an unrevealed spoiler segment, which is always a
+ * run of its own, since each is revealed by its own tap.
+ */
+export type RichRun = { marks: RichMark[]; pieces: RunPiece[]; hidden?: number };
+
+const sameMarks = (a: readonly RichMark[], b: readonly RichMark[]): boolean =>
+  a.length === b.length && a.every((m) => b.includes(m));
+
+function segmentPieces(segment: RichSegment, mentions: readonly MentionRef[] | null | undefined) {
+  const { text, marks } = segment;
+  if (marks.includes('pre')) return [{ kind: 'text', text } as const];
+  if (marks.includes('code')) return [{ kind: 'text', text: ` ${text} ` } as const];
+  // Links are found per segment: the text before a handle counts only within its own span.
+  return linkPieces(text).map((piece): RunPiece => {
+    if (piece.kind !== 'handle') return { kind: piece.kind, text: piece.text };
+    const user = mentionId(piece.text, mentions);
+    return user === null
+      ? { kind: 'text', text: piece.text }
+      : { kind: 'mention', text: piece.text, user };
+  });
+}
+
+/**
+ * The runs a text's segments are drawn as. Pieces of neighbouring segments with the same marks
+ * join one run, and neighbouring plain pieces one text, so a long marked text draws as few
+ * pieces as its markup allows; `revealed` holds the indexes of the spoiler segments shown.
+ */
+export function richRuns(
+  segments: readonly RichSegment[],
+  mentions: readonly MentionRef[] | null | undefined,
+  revealed: ReadonlySet<number> = new Set(),
+): RichRun[] {
+  const runs: RichRun[] = [];
+  segments.forEach((segment, i) => {
+    if (segment.marks.includes('spoiler') && !revealed.has(i)) {
+      runs.push({
+        marks: segment.marks,
+        pieces: [{ kind: 'text', text: segment.text }],
+        hidden: i,
+      });
+      return;
+    }
+    const last = runs[runs.length - 1];
+    const run =
+      last && last.hidden === undefined && sameMarks(last.marks, segment.marks)
+        ? last
+        : { marks: segment.marks, pieces: [] };
+    if (run !== last) runs.push(run);
+    for (const piece of segmentPieces(segment, mentions)) {
+      const tail = run.pieces[run.pieces.length - 1];
+      if (piece.kind === 'text' && tail?.kind === 'text') {
+        run.pieces[run.pieces.length - 1] = { kind: 'text', text: tail.text + piece.text };
+      } else run.pieces.push(piece);
+    }
+  });
+  return runs;
 }

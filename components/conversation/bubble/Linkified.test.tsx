@@ -169,6 +169,7 @@ describe('marks and blocks', () => {
     expect(screen.getByText('•')).toBeTruthy();
     expect(screen.getByText('7.')).toBeTruthy();
     expect(screen.getByText('one')).toBeTruthy();
-    expect(styleOf(enclosing(screen.getByText('said')))).toMatchObject({ color: LIGHT.muted });
+    // Plain text draws as part of the quote's own text.
+    expect(styleOf(screen.getByText('said'))).toMatchObject({ color: LIGHT.muted });
   });
 });

@@ -1,18 +1,18 @@
 import { router } from 'expo-router';
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Linking, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { hrefs } from '../../../lib/navigate';
 import {
-  linkPieces,
-  mentionId,
   normalizePhone,
   parseBlocks,
   parseRich,
+  richRuns,
   type MentionRef,
   type RichBlock,
   type RichSegment,
+  type RunPiece,
 } from '../../../lib/rich';
 import { copyText, openExternal } from '../../../lib/share';
 import { FONT_SIZES, useChatTheme } from '../../../store/chatTheme';
@@ -60,81 +60,90 @@ function markStyle(marks: RichSegment['marks'], C: Readonly<Palette>): TextStyle
 const underlined = (struck: boolean): TextStyle['textDecorationLine'] =>
   struck ? 'underline line-through' : 'underline';
 
-/** One segment of a message text, with its addresses, mentions and numbers tappable. */
-export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Mentions }) {
+const NONE: ReadonlySet<number> = new Set();
+
+/**
+ * Segments of a message text drawn as runs: one text per run of equal marks, plain runs as bare
+ * strings, and each address, number, mention and unrevealed spoiler a pressable of its own.
+ */
+function Runs({ segments, mentions }: { segments: readonly RichSegment[]; mentions?: Mentions }) {
   const C = usePalette();
   const linkColor = useContext(LinkColor) ?? C.blue;
   const { t } = useTranslation();
-  const [revealed, setRevealed] = useState(false);
   // Inside a bubble, its presses go by the bubble's rules: selecting, a tap picks the message.
   const bubble = useBubblePress();
-  const press = (own: () => void) => textPiecePress(bubble, 'link', own);
-  const { text, marks } = span;
-  const code = marks.includes('code') || marks.includes('pre');
-  const hidden = marks.includes('spoiler') && !revealed;
-  const pieces = useMemo(() => (code || hidden ? null : linkPieces(text)), [code, hidden, text]);
-  const style = markStyle(marks, C);
-
-  if (hidden) {
-    return (
-      <Text
-        {...press(() => setRevealed(true))}
-        style={[style, { color: 'transparent', backgroundColor: C.muted, borderRadius: 4 }]}
-      >
-        {text}
-      </Text>
-    );
-  }
-  if (!pieces) return <Text style={style}>{marks.includes('code') ? ` ${text} ` : text}</Text>;
-
-  const struck = marks.includes('s');
-  return (
-    <Text style={style}>
-      {pieces.map((piece, i) => {
-        if (piece.kind === 'url') {
-          return (
-            <Text
-              key={i}
-              {...press(() => void openExternal(piece.text).catch(() => {}))}
-              style={{ color: linkColor, textDecorationLine: underlined(struck) }}
-            >
-              {piece.text}
-            </Text>
-          );
-        }
-        if (piece.kind === 'phone') {
-          return (
-            <Text
-              key={i}
-              {...press(() => openNumberSheet(piece.text, t))}
-              style={{ color: C.accent, textDecorationLine: underlined(struck) }}
-            >
-              {piece.text}
-            </Text>
-          );
-        }
-        const user = piece.kind === 'handle' ? mentionId(piece.text, mentions) : null;
-        if (user === null) return piece.text;
-        return (
-          <Text
-            key={i}
-            {...press(() => router.push(hrefs.user(user)))}
-            style={{ color: linkColor, fontWeight: '600' }}
-          >
-            {piece.text}
-          </Text>
-        );
-      })}
-    </Text>
+  // Held with the segments they index, so that an edited text does not keep a spoiler open.
+  const [shown, setShown] = useState({ segments, revealed: NONE });
+  const revealed = shown.segments === segments ? shown.revealed : NONE;
+  const runs = useMemo(
+    () => richRuns(segments, mentions, revealed),
+    [segments, mentions, revealed],
   );
+  const press = (own: () => void) => textPiecePress(bubble, 'link', own);
+  const reveal = (i: number) =>
+    setShown((s) => ({
+      segments,
+      revealed: new Set(s.segments === segments ? s.revealed : NONE).add(i),
+    }));
+
+  const pieceAction = (piece: RunPiece, struck: boolean): [() => void, TextStyle] => {
+    if (piece.kind === 'mention') {
+      const { user } = piece;
+      return [() => router.push(hrefs.user(user)), { color: linkColor, fontWeight: '600' }];
+    }
+    const line = { textDecorationLine: underlined(struck) };
+    if (piece.kind === 'phone') {
+      return [() => openNumberSheet(piece.text, t), { color: C.accent, ...line }];
+    }
+    return [() => void openExternal(piece.text).catch(() => {}), { color: linkColor, ...line }];
+  };
+
+  const drawn: ReactNode[] = [];
+  runs.forEach((run, i) => {
+    const style = markStyle(run.marks, C);
+    if (run.hidden !== undefined) {
+      const index = run.hidden;
+      drawn.push(
+        <Text
+          key={i}
+          {...press(() => reveal(index))}
+          style={[style, { color: 'transparent', backgroundColor: C.muted, borderRadius: 4 }]}
+        >
+          {run.pieces[0]!.text}
+        </Text>,
+      );
+      return;
+    }
+    const struck = run.marks.includes('s');
+    const pieces = run.pieces.map((piece, j) => {
+      if (piece.kind === 'text') return piece.text;
+      const [own, pieceStyle] = pieceAction(piece, struck);
+      return (
+        <Text key={`${i}.${j}`} {...press(own)} style={pieceStyle}>
+          {piece.text}
+        </Text>
+      );
+    });
+    if (run.marks.length === 0) drawn.push(...pieces);
+    else
+      drawn.push(
+        <Text key={i} style={style}>
+          {pieces}
+        </Text>,
+      );
+  });
+  return drawn;
+}
+
+/** One segment of a message text, with its addresses, mentions and numbers tappable. */
+export function RichSpan({ span, mentions }: { span: RichSegment; mentions?: Mentions }) {
+  const segments = useMemo(() => [span], [span]);
+  return <Runs segments={segments} mentions={mentions} />;
 }
 
 function Spans({ text, mentions }: { text: string; mentions?: Mentions }) {
   const segments = useMemo(() => parseRich(text), [text]);
-  // Keyed by text as well, so that an edited message does not keep a spoiler open by position.
-  return segments.map((span, i) => (
-    <RichSpan key={`${i}:${span.text}`} span={span} mentions={mentions} />
-  ));
+  return <Runs segments={segments} mentions={mentions} />;
 }
 
 function Block({

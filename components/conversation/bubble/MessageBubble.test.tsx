@@ -160,7 +160,8 @@ test.each<[string, Message['deleted_by'], string]>([
 });
 
 describe('texts', () => {
-  const tappable = (text: string) => typeof screen.getByText(text).props.onPress === 'function';
+  const tappable = (text: string | RegExp) =>
+    typeof screen.getByText(text).props.onPress === 'function';
 
   test('a text message draws its markup and the mentions it lists', () => {
     draw(message({ payload: { text: '*hi* @aysel', mentions: [{ id: 1, handle: 'aysel' }] } }));
@@ -176,7 +177,8 @@ describe('texts', () => {
       }),
     );
     expect(styleOf('dunes')).toMatchObject({ fontStyle: 'italic' });
-    expect(tappable('@aysel')).toBe(false);
+    // Plain text draws as part of the caption's own text.
+    expect(tappable(/@aysel/)).toBe(false);
   });
 
   test('an own bubble in the dark theme draws addresses in the light blue', () => {
