@@ -1,5 +1,6 @@
 // What a message bubble decides from its message and chat: which content draws it, whether it
 // has a frame, where its meta line sits, its delivery mark, the views and the gif box.
+import { idOf } from '../../../lib/links';
 import { graphemeCount } from '../../../lib/platform/graphemes';
 import { canForwardMessage, tickState, type TickState } from '../../../store/chats/ticks';
 import type { Chat, Message } from '../../../store/chats/types';
@@ -181,10 +182,7 @@ export function autoTranslateText(message: Message, mine: boolean): string | und
  * An id taken from a payload, for a route: a positive whole number, else null. A payload is
  * the sender's word, and anything else would make a route the app does not know.
  */
-export function routeId(value: unknown): number | null {
-  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
-}
+export const routeId: (value: unknown) => number | null = idOf;
 
 /** The text the edit history starts from: the text, else the caption, else nothing. */
 export function currentText(message: Message): string {
