@@ -3,7 +3,7 @@
 // change empties.
 import { useQuery } from '@tanstack/react-query';
 
-import { api, listOf } from '../lib/api';
+import { api, isRecord, listOf } from '../lib/api';
 import type { DeviceSession, LogoutOthersReply, QrLoginRequest } from '../lib/auth/linking';
 import { queryClient } from '../lib/query';
 
@@ -30,9 +30,7 @@ export function useQrLogin(code: string | null) {
     queryKey: deviceKeys.qrLogin(code ?? ''),
     queryFn: async (): Promise<QrLoginRequest | null> => {
       const reply = await api.get<unknown>(`/me/qr-login/${encodeURIComponent(code ?? '')}`);
-      return typeof reply === 'object' && reply !== null && !Array.isArray(reply)
-        ? (reply as QrLoginRequest)
-        : null;
+      return isRecord(reply) ? (reply as QrLoginRequest) : null;
     },
     enabled: code !== null,
     retry: false,

@@ -2,15 +2,13 @@
 // into the shapes the app draws. A message is the sender's word as much as the server's: a text
 // field that holds no text, or an id that fails the id rule, counts as absent, so that no record
 // ever reaches a text element or a route. Fields this version does not know are kept as sent.
+import { isRecord } from '../../lib/api';
 import { idOf } from '../../lib/links';
 import type { Message, MessagePage } from './types';
 
 /** One field's reader: the value in its shape, or undefined for absent. */
 type Read = (value: unknown) => unknown;
 type Shape = Readonly<Record<string, Read>>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text: Read = (v) => (typeof v === 'string' ? v : undefined);
 const id: Read = (v) => idOf(v) ?? undefined;
