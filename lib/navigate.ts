@@ -14,8 +14,7 @@ type Id = number | string;
 
 // An id goes into a path as its digits; anything else is escaped, so that it stays one segment
 // (or one query value) which the route's own id rule then refuses.
-const id = (value: Id): string =>
-  idOf(value) === null ? encodeURIComponent(String(value)) : String(idOf(value));
+const id = (value: Id): string => String(idOf(value) ?? encodeURIComponent(String(value)));
 const text = (value: string): string => encodeURIComponent(value);
 const at = (value: string | { pathname: string; params: Record<string, string> }): AppHref =>
   value as unknown as AppHref;

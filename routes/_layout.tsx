@@ -56,15 +56,9 @@ const sessionRestored = () => useAuth.getState().ready;
 // Nothing of the app is drawn before the lock's record is read: it may say the app is locked.
 const lockRead = () => useAppLock.getState().loaded;
 
-function useReady(): boolean {
-  const restored = useMirrored(useAuth.subscribe, sessionRestored);
-  const read = useMirrored(useAppLock.subscribe, lockRead);
-  return restored && read;
-}
-
-function Body() {
+function Body({ lockKnown }: { lockKnown: boolean }) {
   const C = usePalette();
-  const ready = useReady();
+  const ready = useMirrored(useAuth.subscribe, sessionRestored) && lockKnown;
   const signedIn = useAuth((s) => !!s.token);
   const wide = useIsWide();
   const path = usePathname();
@@ -122,7 +116,7 @@ export default function RootLayout() {
           <QueryClientProvider client={queryClient}>
             <ThemeProvider value={navTheme}>
               <StatusBar style={dark ? 'light' : 'dark'} />
-              <Body />
+              <Body lockKnown={lockKnown} />
               {lockKnown && (
                 <>
                   <CallScreen />
