@@ -95,6 +95,8 @@ jest.mock('../lib/platform/location', () => jest.requireActual('../lib/platform/
 jest.mock('../lib/platform/shareIntent', () =>
   jest.requireActual('../lib/platform/shareIntent.fake'),
 );
+// The address book: scripted contacts and permission answers.
+jest.mock('../lib/platform/contacts', () => jest.requireActual('../lib/platform/contacts.fake'));
 // Voice playback and recording: players and recorders that tests drive.
 jest.mock('../lib/platform/audio', () => jest.requireActual('../lib/platform/audio.fake'));
 // The video-note camera: scripted permissions, readiness and recordings.
