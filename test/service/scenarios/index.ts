@@ -4,12 +4,14 @@ import { bubbles, reactions, voice } from './bubbles';
 import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
+import { discovery } from './discovery';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
 export type { ScenarioData } from './build';
+export { discoveryBook, discoveryNumbers } from './discovery';
 
 export const scenarios = {
   /** Nobody signed up yet. */
@@ -96,6 +98,9 @@ export const scenarios = {
 
   /** PDFs to page through and mark up, and a chat to send scans into. */
   scanner,
+
+  /** Six users with numbers and a phone book of 1,200 numbers, five of them theirs. */
+  discovery,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
