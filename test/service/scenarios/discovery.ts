@@ -39,10 +39,12 @@ export function discoveryBook(): { name: string | null; numbers: string[] }[] {
     name: `Contact ${i + 1}`,
     numbers: [`+99440${String(i).padStart(7, '0')}`],
   }));
+  // Two in the first 500 numbers, two in the second, the last one at the very end.
   return [
     ...theirs.slice(0, 2),
     ...strangers.slice(0, 600),
-    ...theirs.slice(2),
+    ...theirs.slice(2, 4),
     ...strangers.slice(600),
+    ...theirs.slice(4),
   ];
 }
