@@ -73,7 +73,7 @@ const BEARER = /\b(bearer\s+)[^\s"'`,;&\\]+/gi;
 // The ICE credentials and the certificate fingerprint of a session description, which the
 // errors of setting a description or adding a candidate may quote.
 const SDP_SECRET =
-  /(a=(?:ice-ufrag|ice-pwd|fingerprint):)[^\s"'`\\]+(?:[ \t]+[0-9a-f]{2}(?::[0-9a-f]{2})+)?/gi;
+  /(a=(?:ice-ufrag|ice-pwd|fingerprint):)[^\s"'`\\]+(?:[ \t]+[0-9a-f]{2}(?::[0-9a-f]{2})*\b)?/gi;
 
 /** Where the JSON value that starts at `from` ends; the end of the text when it is cut off. */
 function jsonValueEnd(text: string, from: number, escapes: string): number {
