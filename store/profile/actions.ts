@@ -3,7 +3,9 @@
 // that arrives after a change of account is dropped.
 import { i18n } from '../../lib/i18n';
 import { sameJson } from '../../lib/json';
-import { mediaReady, uploadMedia, type LocalFile } from '../../lib/media';
+import type { LocalFile } from '../../lib/media/types';
+// Not the media index: the start-up imports this module, and the pickers load when first used.
+import { mediaReady, uploadMedia } from '../../lib/media/upload';
 import { notify } from '../../lib/notify';
 import { optimisticSettings } from '../../lib/version';
 import { currentSession, isCurrentSession, useAuth, type MeUser } from '../auth';
