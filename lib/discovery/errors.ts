@@ -11,8 +11,10 @@ export class DiscoveryUnavailable extends Error {
   }
 }
 
-/** A discovery reply that cannot be trusted (a wrong evaluation count, no key id, a key that
- * keeps changing): the work fails and nothing of it is stored. No fallback. */
+/**
+ * A discovery reply that cannot be trusted (a wrong evaluation count, no key id, a key that keeps
+ * changing): the work fails and nothing of it is stored. No fallback.
+ */
 export class DiscoveryFault extends Error {
   constructor(message: string) {
     super(message);

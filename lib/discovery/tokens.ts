@@ -16,12 +16,13 @@ export type Progress = (done: number, total: number) => void;
 type Evaluation = { key_id?: unknown; evaluated?: unknown };
 
 /** One turn of the event loop, so that taps and frames get through. */
-export const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export function chunks<T>(items: readonly T[], size = BATCH): T[][] {
   const out: T[][] = [];
-  for (let start = 0; start < items.length; start += size)
+  for (let start = 0; start < items.length; start += size) {
     out.push(items.slice(start, start + size));
+  }
   return out;
 }
 

@@ -7,6 +7,7 @@ import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
+import { profile } from './profile';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
@@ -101,6 +102,9 @@ export const scenarios = {
 
   /** Six users with numbers and a phone book of 1,200 numbers, five of them theirs. */
   discovery,
+
+  /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
+  profile,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
