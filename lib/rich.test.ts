@@ -367,7 +367,23 @@ describe('richRuns', () => {
   test.each<[string, string, MentionRef[] | undefined, number[] | undefined, string[]]>([
     ['nothing for an empty text', '', undefined, undefined, []],
     ['one plain run', 'just words', undefined, undefined, [': just words']],
-    ['runs of other marks stay apart', '*a* *b*', undefined, undefined, ['b: a', ':  ', 'b: b']],
+    ['a blank joins two bold runs', '*a* *b*', undefined, undefined, ['b: a b']],
+    ['and two italic runs', '_*a*_ \t _*b*_', undefined, undefined, ['i+b: a \t b']],
+    [
+      'but not runs of other marks, nor blanks that are not between equal ones',
+      '~a~ ~b~ *c* _d_ *e* x',
+      undefined,
+      undefined,
+      ['s: a', ':  ', 's: b', ':  ', 'b: c', ':  ', 'i: d', ':  ', 'b: e', ':  x'],
+    ],
+    ['a line break keeps its own run', '*a*\n*b*', undefined, undefined, ['b: a', ': \n', 'b: b']],
+    [
+      'nor across a hidden spoiler',
+      '||a|| ||b||',
+      undefined,
+      undefined,
+      ['spoiler #0: a', ':  ', 'spoiler #2: b'],
+    ],
     ['neighbouring equal marks join', '*a**b*', undefined, undefined, ['b: ab']],
     ['equal marks in another order join', '_*a*_*_b_*', undefined, undefined, ['i+b: ab']],
     [

@@ -449,6 +449,16 @@ export type RunPiece =
  */
 export type RichRun = { marks: RichMark[]; pieces: RunPiece[]; hidden?: number };
 
+const BLANK = /^[ \t]+$/;
+
+/** Whether a blank may join `run` to the segment after it: both bold or italic alike. */
+const joinsAcross = (run: RichRun, next: RichSegment | undefined): boolean =>
+  run.hidden === undefined &&
+  run.marks.length > 0 &&
+  run.marks.every((m) => m === 'b' || m === 'i') &&
+  next !== undefined &&
+  sameMarks(run.marks, next.marks);
+
 const sameMarks = (a: readonly RichMark[], b: readonly RichMark[]): boolean =>
   a.length === b.length && a.every((m) => b.includes(m));
 
@@ -466,6 +476,14 @@ function segmentPieces(segment: RichSegment, mentions: readonly MentionRef[] | n
   });
 }
 
+/** Neighbouring plain pieces draw as one text. */
+function appendPiece(run: RichRun, piece: RunPiece): void {
+  const tail = run.pieces[run.pieces.length - 1];
+  if (piece.kind === 'text' && tail?.kind === 'text') {
+    run.pieces[run.pieces.length - 1] = { kind: 'text', text: tail.text + piece.text };
+  } else run.pieces.push(piece);
+}
+
 /**
  * The runs a text's segments are drawn as. Pieces of neighbouring segments with the same marks
  * join one run, and neighbouring plain pieces one text, so a long marked text draws as few
@@ -478,6 +496,17 @@ export function richRuns(
 ): RichRun[] {
   const runs: RichRun[] = [];
   segments.forEach((segment, i) => {
+    const last = runs[runs.length - 1];
+    // A blank between two runs of bold or italic looks the same marked, so "*a* *b*" is one run.
+    if (
+      last &&
+      segment.marks.length === 0 &&
+      BLANK.test(segment.text) &&
+      joinsAcross(last, segments[i + 1])
+    ) {
+      appendPiece(last, { kind: 'text', text: segment.text });
+      return;
+    }
     if (segment.marks.includes('spoiler') && !revealed.has(i)) {
       runs.push({
         marks: segment.marks,
@@ -486,18 +515,12 @@ export function richRuns(
       });
       return;
     }
-    const last = runs[runs.length - 1];
     const run =
       last && last.hidden === undefined && sameMarks(last.marks, segment.marks)
         ? last
         : { marks: segment.marks, pieces: [] };
     if (run !== last) runs.push(run);
-    for (const piece of segmentPieces(segment, mentions)) {
-      const tail = run.pieces[run.pieces.length - 1];
-      if (piece.kind === 'text' && tail?.kind === 'text') {
-        run.pieces[run.pieces.length - 1] = { kind: 'text', text: tail.text + piece.text };
-      } else run.pieces.push(piece);
-    }
+    for (const piece of segmentPieces(segment, mentions)) appendPiece(run, piece);
   });
   return runs;
 }

@@ -130,6 +130,8 @@ const MARKERS = [
   'phone_number',
   'invited_by_token',
   'referred_by_code',
+  // What GET /users/{id}/creator answers others about this user's statuses.
+  'creator_status',
 ] as const;
 
 /** "orxan@mail.az" as the service shows it: "o•••@mail.az". */

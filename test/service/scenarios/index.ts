@@ -6,6 +6,7 @@ import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
+import { profile } from './profile';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
@@ -96,6 +97,9 @@ export const scenarios = {
 
   /** PDFs to page through and mark up, and a chat to send scans into. */
   scanner,
+
+  /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
+  profile,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
