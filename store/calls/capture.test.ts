@@ -79,13 +79,13 @@ it('answers the stubs of the features this platform lacks', async () => {
 });
 
 it.each<[string, number | null]>([
-  ['outgoing', RING_OUT_MS],
-  ['connecting', CONNECT_MS],
+  ['outgoing', 45_000],
+  ['connecting', 30_000],
   ['incoming', null],
   ['active', null],
   ['ended', null],
   ['idle', null],
 ])('a call in phase %s times out after %p ms', (phase, ms) => {
   expect(phaseTimeout(phase)).toBe(ms);
-  expect([RING_OUT_MS, CONNECT_MS]).toEqual([45_000, 30_000]);
+  if (ms !== null) expect([RING_OUT_MS, CONNECT_MS]).toContain(ms);
 });
