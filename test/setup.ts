@@ -104,6 +104,11 @@ jest.mock('../lib/platform/videoNoteCamera', () =>
   jest.requireActual('../lib/platform/videoNoteCamera.fake'),
 );
 
+// Calls: the audio service records what it is asked and answers scripted outputs; the WebRTC
+// stack answers scripted tracks and refusals.
+jest.mock('../lib/platform/callAudio', () => jest.requireActual('../lib/platform/callAudio.fake'));
+jest.mock('../lib/platform/webrtc', () => jest.requireActual('../lib/platform/webrtc.fake'));
+
 // Node names regions as browsers do: the engine's polyfill (an ES module) stays out of jest.
 jest.mock('../lib/platform/displayNames', () =>
   jest.requireActual('../lib/platform/displayNames.web'),

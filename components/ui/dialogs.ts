@@ -140,6 +140,9 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   });
 }
 
+/** A sheet row that opens something else waits for the sheet to close. */
+export const SHEET_CLOSE_MS = 250;
+
 export function actionSheet(
   options: (SheetOption | false | null | undefined)[],
   title?: string,
