@@ -1,13 +1,38 @@
-// The legal documents by name and language; the reports need only the community rules' title
-// until the documents themselves are written.
-export type LegalDoc = { title: string; sections: { heading?: string; body: string }[] };
+import titles from '../content/legal/titles.json';
+import { HTTPS_WEB_ORIGIN, LEGAL_ENTITY as ENTITY, SUPPORT_EMAIL, type LegalEntity } from './build';
 
-const TITLES: Record<string, Record<string, string>> = {
-  community: { az: 'İcma qaydaları', en: 'Community guidelines', ru: 'Правила сообщества' },
-};
+// The legal documents' ids, titles and settings. The bodies are read by legalDoc
+// (lib/legalDocuments.ts) alone, so that on the web they travel with the legal route.
 
-/** The document in that language, Azerbaijani when the language has none. */
-export function legalDoc(doc: string, language: string): LegalDoc {
-  const titles = TITLES[doc] ?? {};
-  return { title: titles[language] ?? titles.az ?? doc, sections: [] };
+export const LEGAL_DOCS = ['terms', 'privacy', 'community', 'sellers'] as const;
+
+export type LegalDocId = (typeof LEGAL_DOCS)[number];
+
+export type LegalLanguage = 'az' | 'en' | 'ru';
+
+export type LegalSection = { h: string; p: string[] };
+
+export type LegalDocument = { title: string; sections: LegalSection[] };
+
+/** The date of the current texts, one for every document and language. */
+export const LEGAL_UPDATED = '2026-11-29';
+
+export const LEGAL_EMAIL: string = SUPPORT_EMAIL;
+
+export const DELETE_ACCOUNT_URL = `${HTTPS_WEB_ORIGIN}/delete-account`;
+
+export const LEGAL_ENTITY: Readonly<LegalEntity> = ENTITY;
+
+/** The documents' language: the given one when they are written in it, else Azerbaijani. */
+export function legalLanguage(language: string | null | undefined): LegalLanguage {
+  return language === 'en' || language === 'ru' ? language : 'az';
+}
+
+/** The document of that id; the terms for any other text. */
+export function legalDocId(id: string | null | undefined): LegalDocId {
+  return (LEGAL_DOCS as readonly string[]).includes(id ?? '') ? (id as LegalDocId) : 'terms';
+}
+
+export function legalTitle(id: string | null | undefined, language: string | null | undefined) {
+  return titles[legalLanguage(language)][legalDocId(id)];
 }
