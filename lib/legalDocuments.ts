@@ -19,8 +19,8 @@ import {
 // The only module that imports the bodies of the documents: on the web they load with the
 // legal route's chunk, not at start.
 
-type LegalFile = Partial<Record<LegalDocId, { sections: LegalSection[] }>> & {
-  provider?: LegalSection;
+type LegalFile = Record<LegalDocId, { sections: LegalSection[] }> & {
+  provider: LegalSection;
   appeal?: string;
 };
 
@@ -57,12 +57,9 @@ function legalTable(): Table {
     const values = { ...common, appeal: fill(file.appeal ?? '', common) };
     const docs = {} as Record<LegalDocId, LegalSection[]>;
     for (const id of LEGAL_DOCS) {
-      // A document not yet written in a language reads as the Azerbaijani one.
-      const sections = file[id]?.sections ?? FILES.az[id]?.sections ?? [];
-      docs[id] = sections.map((s) => filled(s, values));
+      docs[id] = file[id].sections.map((s) => filled(s, values));
     }
-    const provider = file.provider ?? FILES.az.provider ?? { h: '', p: [] };
-    return { docs, provider: filled(provider, values) };
+    return { docs, provider: filled(file.provider, values) };
   };
   table = { az: build('az'), en: build('en'), ru: build('ru') };
   return table;

@@ -20,6 +20,10 @@ describe('committed documents', () => {
   test('obey every rule', () => {
     expect(report.problems).toEqual([]);
   });
+
+  test('are all written', () => {
+    expect(report.missing).toEqual([]);
+  });
 });
 
 // A sound set of documents in the shape of the real ones, which each case breaks in one place.
