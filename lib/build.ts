@@ -13,16 +13,17 @@ type Extra = {
   apkUrl?: string;
   mapsWebOrigin?: string;
   partnerDocsUrl?: string;
-  legal?: Partial<LegalEntity>;
+  legal?: { name?: string; voen?: string; address?: string; email?: string };
 };
-
-/** The firm that provides the service, as the legal documents name it. */
-export type LegalEntity = { name: string; voen: string; address: string; email: string };
 
 const expoConfig = Constants.expoConfig;
 const extra: Extra = (expoConfig?.extra as Extra | undefined) ?? {};
 
-function pick(...values: (string | undefined | null)[]): string {
+/** app.json's `extra`, for the settings that a feature reads on its own (the legal ones). */
+export const BUILD_EXTRA: Readonly<Extra> = extra;
+
+/** The first value that is set. */
+export function pick(...values: (string | undefined | null)[]): string {
   for (const v of values) if (v) return v;
   return '';
 }
@@ -41,16 +42,11 @@ export const VERSION_CODE: string = pick(
 /** "play" for the store build; anything else is the direct-download build. */
 export const STORE: string = pick(process.env.EXPO_PUBLIC_STORE, extra.store);
 
-const DEFAULT_WEB_ORIGIN = 'https://zavi.az';
+export const DEFAULT_WEB_ORIGIN = 'https://zavi.az';
 
 export const WEB_ORIGIN: string = stripSlashes(
   pick(process.env.EXPO_PUBLIC_WEB_ORIGIN, extra.webOrigin, DEFAULT_WEB_ORIGIN),
 );
-
-/** The web origin where only https will do; the built-in one when the setting is not https. */
-export const HTTPS_WEB_ORIGIN: string = WEB_ORIGIN.startsWith('https://')
-  ? WEB_ORIGIN
-  : DEFAULT_WEB_ORIGIN;
 
 // The web preview's server names the service double it runs against, so one export serves any
 // port. Only the web build reads it.
@@ -94,40 +90,6 @@ export const MAPS_WEB_ORIGIN: string = (() => {
   );
   return origin.startsWith('https://') ? origin : DEFAULT_MAPS_WEB_ORIGIN;
 })();
-
-/** The partner interface's documentation, named by the seller rules and the partner API screen. */
-export const partnerDocsUrl: string = stripSlashes(
-  pick(process.env.EXPO_PUBLIC_PARTNER_DOCS_URL, extra.partnerDocsUrl, `${WEB_ORIGIN}/docs/api`),
-);
-
-const VOEN = /^\d{10}$/;
-
-/**
- * The provider's details: each field from its variable, else from app.json. A tax number that is
- * not ten digits is a typing slip and is passed over.
- */
-export function pickLegalEntity(
-  env: Partial<LegalEntity>,
-  defaults: Partial<LegalEntity> = {},
-): LegalEntity {
-  const voen = [env.voen, defaults.voen].map((v) => v?.trim()).find((v) => v && VOEN.test(v));
-  return {
-    name: pick(env.name, defaults.name),
-    voen: voen ?? '',
-    address: pick(env.address, defaults.address),
-    email: pick(env.email, defaults.email),
-  };
-}
-
-export const LEGAL_ENTITY: LegalEntity = pickLegalEntity(
-  {
-    name: process.env.EXPO_PUBLIC_LEGAL_NAME,
-    voen: process.env.EXPO_PUBLIC_LEGAL_VOEN,
-    address: process.env.EXPO_PUBLIC_LEGAL_ADDRESS,
-    email: process.env.EXPO_PUBLIC_LEGAL_EMAIL,
-  },
-  extra.legal,
-);
 
 /** True only in a development build (the dev server, or an export made with EXPO_PUBLIC_DEV_BUILD=1). */
 export const IS_DEV_BUILD: boolean =

@@ -1,4 +1,4 @@
-import { pickLegalEntity } from './build';
+import { pickLegalEntity } from './legal';
 
 describe('the provider from the build settings', () => {
   const app = { name: 'Zavi MMC', voen: '1234567890', address: 'Bakı', email: 'legal@zavi.az' };

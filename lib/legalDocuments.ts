@@ -1,7 +1,7 @@
 import az from '../content/legal/az.json';
 import en from '../content/legal/en.json';
 import ru from '../content/legal/ru.json';
-import { partnerDocsUrl, WEB_ORIGIN } from './build';
+import { WEB_ORIGIN } from './build';
 import {
   DELETE_ACCOUNT_URL,
   LEGAL_DOCS,
@@ -10,6 +10,7 @@ import {
   legalDocId,
   legalLanguage,
   legalTitle,
+  partnerDocsUrl,
   type LegalDocId,
   type LegalDocument,
   type LegalLanguage,
