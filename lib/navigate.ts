@@ -55,6 +55,7 @@ export const hrefs = {
   twoStepSettings: ({ reset }: { reset?: boolean } = {}) =>
     at(`/settings/two-step${reset ? '?reset=1' : ''}`),
   verifyPhone: () => at('/verify-phone'),
+  legal: (doc: string) => at(`/legal/${text(doc)}`),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };
