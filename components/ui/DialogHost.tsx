@@ -1,8 +1,17 @@
 import { useContext, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { ignoreHeldPress, watchPointers } from '../../lib/platform/heldPress';
 import { useAppLockCover } from '../../store/appLock';
 import { R, S, usePalette } from '../../store/theme';
 import { Button } from './Button';
@@ -12,11 +21,26 @@ import {
   closeWindow,
   expireToast,
   hideToast,
+  noteWindow,
   useDialogs,
   type SheetOption,
 } from './dialogs';
 import { usePress } from './press';
 import { Icon, T } from './T';
+
+/**
+ * Notes a window on screen from when it is drawn until it has let go: on the web once its
+ * closing animation has ended (`onDismiss`), elsewhere as it closes. Hand the result to the
+ * window's `onDismiss`.
+ */
+function useOnScreen(kind: string, visible: boolean): () => void {
+  useEffect(() => {
+    if (visible) noteWindow(kind, true);
+    else if (Platform.OS !== 'web') noteWindow(kind, false);
+  }, [kind, visible]);
+  useEffect(() => () => noteWindow(kind, false), [kind]);
+  return () => noteWindow(kind, false);
+}
 
 /** Below this width a sheet-style modal is a bottom sheet. */
 const SHEET_MAX_WIDTH = 700;
@@ -90,8 +114,10 @@ function ConfirmWindow() {
   // Under the app lock's cover; the answer waits for the unlock.
   const covered = useAppLockCover();
   const no = () => confirm?.answer(false);
+  const visible = !!confirm && !covered;
+  const letGo = useOnScreen('confirm', visible);
   return (
-    <Modal transparent animationType="fade" visible={!!confirm && !covered} onRequestClose={no}>
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={no} onDismiss={letGo}>
       <Pressable
         testID="confirm-backdrop"
         onPress={no}
@@ -235,12 +261,15 @@ function ActionSheetWindow() {
   const C = usePalette();
   const sheet = useDialogs((s) => s.sheet);
   const covered = useAppLockCover();
+  const visible = !!sheet && !covered;
+  const letGo = useOnScreen('sheet', visible);
   return (
     <Modal
       transparent
       animationType="fade"
-      visible={!!sheet && !covered}
+      visible={visible}
       onRequestClose={closeSheet}
+      onDismiss={letGo}
     >
       <Pressable
         testID="sheet-backdrop"
@@ -265,12 +294,15 @@ function CustomWindow() {
   };
   const asSheet = !!custom?.opts.sheet && width < SHEET_MAX_WIDTH;
   const top = !asSheet && !!custom?.opts.top;
+  const visible = !!custom && !covered;
+  const letGo = useOnScreen('custom', visible);
   return (
     <Modal
       transparent
       animationType={asSheet ? 'slide' : 'fade'}
-      visible={!!custom && !covered}
+      visible={visible}
       onRequestClose={close}
+      onDismiss={letGo}
     >
       <Pressable
         testID="modal-backdrop"
@@ -327,8 +359,30 @@ function CustomWindow() {
   );
 }
 
+/**
+ * A window that appears under a finger still down (a long press that opened a menu) takes
+ * nothing from that finger's lift: only a press that begins after it appeared acts in it.
+ */
+function useFreshPresses(): void {
+  useEffect(() => {
+    const stopWatching = watchPointers();
+    const stop = useDialogs.subscribe((now, was) => {
+      const appeared =
+        (now.sheet && now.sheet !== was.sheet) ||
+        (now.custom && now.custom !== was.custom) ||
+        (now.confirm && now.confirm !== was.confirm);
+      if (appeared) ignoreHeldPress();
+    });
+    return () => {
+      stop();
+      stopWatching();
+    };
+  }, []);
+}
+
 /** Mounted once above all screens by the root layout. */
 export function DialogHost() {
+  useFreshPresses();
   return (
     <>
       <ToastBar />

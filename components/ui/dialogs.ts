@@ -151,6 +151,38 @@ export function actionSheet(
   useDialogs.setState({ sheet: { title, header, options: rows } });
 }
 
+// The windows on screen, fading ones included: a browser hands the focus back to what held it
+// before a window opened only once the window has gone.
+const onScreen = new Set<string>();
+let waiting: (() => void)[] = [];
+
+/** The host's note that a window of `kind` is drawn (`true`) or has let go (`false`). */
+export function noteWindow(kind: string, drawn: boolean): void {
+  if (drawn) {
+    onScreen.add(kind);
+    return;
+  }
+  if (!onScreen.delete(kind) || onScreen.size > 0) return;
+  const due = waiting;
+  waiting = [];
+  for (const act of due) act();
+}
+
+/**
+ * Runs `act` once no window is on screen, at once when none is; returns the cancel. For a focus
+ * that a window closing at the same moment would otherwise take back.
+ */
+export function afterWindows(act: () => void): () => void {
+  if (onScreen.size === 0) {
+    act();
+    return () => {};
+  }
+  waiting.push(act);
+  return () => {
+    waiting = waiting.filter((a) => a !== act);
+  };
+}
+
 export function closeSheet(): void {
   useDialogs.setState({ sheet: null });
 }
