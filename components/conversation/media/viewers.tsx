@@ -7,7 +7,12 @@ import { Image } from 'expo-image';
 
 import { saveMedia } from '../../../lib/media/save';
 import { screenCapture } from '../../../lib/platform/screenCapture';
-import { VideoView, setPlaybackRate, useVideoPlayer } from '../../../lib/platform/video';
+import {
+  VideoView,
+  setPlaybackRate,
+  startPlayback,
+  useVideoPlayer,
+} from '../../../lib/platform/video';
 import { openExternal } from '../../../lib/share';
 import { R, usePalette } from '../../../store/theme';
 import { Icon, T, openModal } from '../../ui';
@@ -165,6 +170,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
     ];
     return () => subscriptions.forEach((s) => s.remove());
   }, [player]);
+  // Where the player can start only once its view is drawn (the browser's); before `paused`.
+  useEffect(() => startPlayback(player), [player]);
   useEffect(() => {
     setPlaybackRate(player, rate);
   }, [player, rate]);
