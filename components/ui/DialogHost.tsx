@@ -1,4 +1,4 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Modal,
@@ -215,14 +215,34 @@ const nextTurn = (option: SheetOption): Promise<unknown> =>
     }, 0);
   });
 
+const ROW_HEIGHT = 50;
+/** Kept clear above a sheet that fills the window. */
+const SHEET_TOP_GAP = 48;
+
+/**
+ * How high the rows may be: all of them when they fit the window; otherwise cut through the
+ * middle of a row, so that the part shown says there is more below.
+ */
+export function rowsHeight(rows: number, room: number): number | undefined {
+  if (rows * ROW_HEIGHT <= room) return undefined;
+  const whole = Math.max(1, Math.floor((room - ROW_HEIGHT / 2) / ROW_HEIGHT));
+  return whole * ROW_HEIGHT + ROW_HEIGHT / 2;
+}
+
 /** The rows of one shown sheet: the first press closes it, and it takes no other. */
 function SheetPanel({ sheet }: { sheet: ShownSheet }) {
   const C = usePalette();
   const { t } = useTranslation();
+  const { height: windowHeight } = useWindowDimensions();
+  const [top, setTop] = useState(0);
+  const [atEnd, setAtEnd] = useState(false);
   const choose = usePress((option: SheetOption) => {
     closeSheet();
     return nextTurn(option);
   });
+  // The window less the header and title, the cancel row and the panel's own padding.
+  const room = windowHeight - SHEET_TOP_GAP - top - ROW_HEIGHT - S.sm - S.lg;
+  const cut = rowsHeight(sheet.options.length, room);
   return (
     <Pressable
       {...stopTaps}
@@ -237,23 +257,52 @@ function SheetPanel({ sheet }: { sheet: ShownSheet }) {
         paddingBottom: S.lg,
       }}
     >
-      {sheet.header}
-      {!!sheet.title && (
-        <T v="muted" style={{ textAlign: 'center', paddingVertical: S.sm }}>
-          {sheet.title}
-        </T>
-      )}
-      <ScrollView style={{ maxHeight: 460 }}>
-        {sheet.options.map((option, i) => (
-          <SheetRow
-            key={`${i}:${option.label}`}
-            option={option}
-            onPress={() => choose.onPress?.(option)}
-          />
-        ))}
-      </ScrollView>
+      <View onLayout={(e) => setTop(e.nativeEvent.layout.height)}>
+        {sheet.header}
+        {!!sheet.title && (
+          <T v="muted" style={{ textAlign: 'center', paddingVertical: S.sm }}>
+            {sheet.title}
+          </T>
+        )}
+      </View>
+      <View>
+        <ScrollView
+          testID="sheet-rows"
+          style={cut === undefined ? { maxHeight: Math.max(ROW_HEIGHT, room) } : { height: cut }}
+          scrollEventThrottle={50}
+          onScroll={({ nativeEvent: n }) =>
+            setAtEnd(n.contentOffset.y + n.layoutMeasurement.height >= n.contentSize.height - 2)
+          }
+        >
+          {sheet.options.map((option, i) => (
+            <SheetRow
+              key={`${i}:${option.label}`}
+              option={option}
+              onPress={() => choose.onPress?.(option)}
+            />
+          ))}
+        </ScrollView>
+        {cut !== undefined && !atEnd && <ScrollFade color={C.surface} />}
+      </View>
       <SheetRow option={{ label: t('common.cancel'), onPress: () => {} }} onPress={closeSheet} />
     </Pressable>
+  );
+}
+
+const FADE_STEPS = [0.15, 0.35, 0.55, 0.75];
+
+/** A fade over the foot of a list that scrolls on. */
+function ScrollFade({ color }: { color: string }) {
+  return (
+    <View
+      testID="sheet-more"
+      pointerEvents="none"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+    >
+      {FADE_STEPS.map((opacity) => (
+        <View key={opacity} style={{ height: 6, backgroundColor: color, opacity }} />
+      ))}
+    </View>
   );
 }
 
