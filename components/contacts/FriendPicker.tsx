@@ -50,6 +50,7 @@ export function openFriendPicker(
       />
     ),
     undefined,
+    { flush: true },
   );
 }
 

@@ -400,7 +400,13 @@ function CustomWindow() {
                 }}
               />
             )}
-            {custom.render(close)}
+            {custom.opts.flush ? (
+              custom.render(close)
+            ) : (
+              <View testID="modal-body" style={{ padding: S.lg }}>
+                {custom.render(close)}
+              </View>
+            )}
           </Pressable>
         )}
       </Pressable>

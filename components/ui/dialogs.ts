@@ -32,7 +32,12 @@ export type SheetOption = {
   onPress: PressHandler;
 };
 
-export type ModalOptions = { sheet?: boolean; top?: boolean };
+export type ModalOptions = {
+  sheet?: boolean;
+  top?: boolean;
+  /** The body draws its own edges (rows or a picture from edge to edge): the frame adds no padding. */
+  flush?: boolean;
+};
 
 type CustomWindow = { render: (close: () => void) => ReactNode; opts: ModalOptions };
 

@@ -25,11 +25,11 @@ const VIEW_ONCE_KEY = 'view-once';
 const black = { backgroundColor: '#000000' } as const;
 
 export function viewImage(url: string, name?: string): void {
-  openModal((close) => <ImageViewer url={url} name={name} close={close} />);
+  openModal((close) => <ImageViewer url={url} name={name} close={close} />, { flush: true });
 }
 
 export function viewVideo(url: string, name?: string): void {
-  openModal((close) => <VideoViewer url={url} name={name} close={close} />);
+  openModal((close) => <VideoViewer url={url} name={name} close={close} />, { flush: true });
 }
 
 /** No screen of this build calls it; the name is not used. */

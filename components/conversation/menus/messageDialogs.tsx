@@ -39,7 +39,7 @@ function Dialog({ testID, title, close, children }: DialogProps) {
     if (userId !== openedFor.current) close();
   }, [userId, close]);
   return (
-    <View testID={testID} style={{ padding: S.xl, gap: S.md }}>
+    <View testID={testID} style={{ gap: S.md }}>
       <T v="title">{title}</T>
       {children}
     </View>
