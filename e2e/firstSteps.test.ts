@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
@@ -28,6 +30,17 @@ async function holdFinger(page: Page, target: Locator, ms: number): Promise<void
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The viewer's `<video>` as the browser plays it. */
+const videoState = (page: Page) =>
+  page
+    .locator('video')
+    .first()
+    .evaluate((v: HTMLVideoElement) => ({
+      playing: !v.paused,
+      muted: v.muted,
+      controls: v.controls,
+    }));
 
 const focusedTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
@@ -217,6 +230,46 @@ test('a long menu shows that it scrolls; one that fits the window is drawn whole
     await page.getByTestId('sheet-more').waitFor(WAIT);
     await last.scrollIntoViewIfNeeded();
     await until(() => inView(page, last), 'the last row reached');
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the video viewer starts playing; muted, with its sound control, where the browser wants a touch first', async () => {
+  const app = await openApp('conversation');
+  const { page, service } = app;
+  try {
+    // A clip the browser can play in place of the scenario's empty bytes.
+    const clip = service.db.storedFiles.find((f) => f.id === 702)!;
+    clip.bytes = readFileSync(join(__dirname, '..', 'test', 'service', 'files', 'videoNote.webm'));
+    clip.mime = 'video/webm';
+    await page.setViewportSize({ width: 412, height: 1400 });
+    await signInAs(app, 'Aysel', 1);
+    await page.getByTestId('chat-row-31').click();
+    const tile = page.getByRole('button', { name: 'Video', exact: true });
+    await tile.click(WAIT);
+    await page.locator('video').first().waitFor(WAIT);
+    await until(async () => (await videoState(page)).playing, 'the video playing');
+    assert.deepEqual(await videoState(page), { playing: true, muted: false, controls: true });
+    await page.getByRole('button', { name: 'Close' }).first().click();
+    await page.locator('video').waitFor({ state: 'detached', ...WAIT });
+
+    // A browser that refuses sound until the page is touched (its autoplay rule, which headless
+    // Chromium does not apply to a page driven by the test): the viewer starts muted.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this.muted) return play.call(this);
+        return Promise.reject(new DOMException('Sound needs a touch first', 'NotAllowedError'));
+      };
+    });
+    await page.goto(`${app.url}/chat/31`);
+    await tile.waitFor(WAIT);
+    await tile.click();
+    await page.locator('video').first().waitFor(WAIT);
+    await until(async () => (await videoState(page)).playing, 'the muted video playing');
+    assert.deepEqual(await videoState(page), { playing: true, muted: true, controls: true });
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();
