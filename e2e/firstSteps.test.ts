@@ -51,6 +51,10 @@ test('wide: after a reload and from deep links, every screen loads what it needs
   try {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signInAs(app, 'Aysel', 1);
+    // The chip strip runs on past the column's padding to its edges, as a strip that scrolls.
+    const strip = (await page.getByTestId('chip-strip').boundingBox())!;
+    const title = (await page.getByTestId('chats-title').boundingBox())!;
+    assert.ok(strip.x <= title.x - 11, 'the strip reaches the edge');
     await page.reload();
     await page.getByTestId('chat-row-20').click(WAIT);
     await page.getByTestId('chat-view').waitFor(WAIT);
