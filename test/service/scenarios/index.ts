@@ -4,6 +4,7 @@ import { bubbles, reactions, voice } from './bubbles';
 import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
+import { groups } from './groups';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 
@@ -96,6 +97,9 @@ export const scenarios = {
 
   /** PDFs to page through and mark up, and a chat to send scans into. */
   scanner,
+
+  /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
+  groups,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
