@@ -143,12 +143,12 @@ export function register(router: Router): void {
       return ok({ data: { ok: true } });
     }
     const mine = memberState(chat, req.user.id);
-    if (mine.left) return fail(422, 'You are not a member of this group.');
     if (mine.member_status === 'pending') {
       chat.members = chat.members.filter((id) => id !== target);
       delete chat.state?.[target];
       return ok({ data: { ok: true } });
     }
+    if (mine.left) return fail(422, 'You are not a member of this group.');
     mine.left = true;
     (mine as GroupMemberState).left_reason = 'left';
     return ok({ data: { ok: true } });

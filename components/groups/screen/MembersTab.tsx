@@ -98,7 +98,7 @@ export function MembersTab({
           <ListItem
             icon="person-add-outline"
             title={t('group.addMembers')}
-            onPress={() => add(g, list.members)}
+            onPress={() => void add(g, list.members)}
           />
         )}
         {flags.admin && !flags.announcements && (
