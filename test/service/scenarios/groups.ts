@@ -14,7 +14,7 @@ const crowd = (i: number): Person => ({
 
 /**
  * Group 7 "Book club" (chat 12, with an invite link) is Aysel's: 130 active members, Murad an
- * admin, Leyla a member with three messages and a picture; group 8 (chat 13) holds her join
+ * admin with a picture of the book's cover, Leyla a member with three messages; group 8 (chat 13) holds her join
  * request; she left group 9 (chat 14). Her contacts Orxan and Nigar are in none of them, and
  * Nigar takes group invitations only by link.
  */
@@ -30,10 +30,11 @@ export function groups(): ScenarioData {
     msg(1200, 12, murad, day(1), 'Next book: Ali and Nino'),
     msg(1201, 12, leyla, day(1) + 5, 'I have it already'),
     msg(1202, 12, leyla, day(1) + 6, 'Chapter one tonight?'),
+    msg(1203, 12, leyla, day(1) + 7, 'Page 40 already'),
     {
-      ...msg(1203, 12, leyla, day(1) + 7, ''),
+      ...msg(1204, 12, murad, day(1) + 8, ''),
       type: 'image',
-      payload: { media: { ...picture(1203), name: 'cover.jpg', mime: 'image/jpeg' } },
+      payload: { media: { ...picture(1204), name: 'cover.jpg', mime: 'image/jpeg' } },
     },
   ];
   return {
