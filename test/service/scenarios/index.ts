@@ -5,6 +5,7 @@ import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
+import { groups } from './groups';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { profile } from './profile';
@@ -105,6 +106,9 @@ export const scenarios = {
 
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
+
+  /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
+  groups,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
