@@ -11,6 +11,8 @@ describe('hrefs', () => {
     ['a message', hrefs.message(10, 55), '/m/10/55'],
     ['the chat gallery', hrefs.chatMedia(10), '/chat-media/10'],
     ['the chat theme', hrefs.chatTheme(), '/chat-theme'],
+    ['a new chat folder', hrefs.chatList(), '/chat-list'],
+    ['a chat folder', hrefs.chatList(7), '/chat-list?id=7'],
     ['the starred messages', hrefs.starred(), '/starred'],
     ['a user', hrefs.user(2), '/user/2'],
     ['a group', hrefs.group(3), '/group/3'],

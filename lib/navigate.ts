@@ -38,6 +38,8 @@ export const hrefs = {
   chatSearch: (chat: Id) => at(`/chat/${id(chat)}?search=1`),
   chatMedia: (chat: Id) => at(`/chat-media/${id(chat)}`),
   chatTheme: () => at('/chat-theme'),
+  /** The folder editor: a new folder without an id. */
+  chatList: (list?: Id) => at(`/chat-list${query({ id: list })}`),
   starred: () => at('/starred'),
   message: (chat: Id, message: Id) => at(`/m/${id(chat)}/${id(message)}`),
   user: (user: Id) => at(`/user/${id(user)}`),

@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { ChatThemeScreen } from '../components/profile/settings/chats/ChatThemeScreen';
 
-export default function ChatThemeScreen() {
-  return <StandIn name="ChatThemeScreen" title="chatTheme.title" />;
+export default function ChatThemeRoute() {
+  return <ChatThemeScreen />;
 }

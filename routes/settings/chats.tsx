@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ChatSettings } from '../../components/profile/settings/chats/ChatSettings';
 
-export default function ChatSettings() {
-  return <StandIn name="ChatSettings" title="settings.title" ownTitle />;
+export default function ChatSettingsRoute() {
+  return <ChatSettings />;
 }

@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { LanguageSettings } from '../../components/profile/settings/LanguageSettings';
 
-export default function LanguageSettings() {
-  return <StandIn name="LanguageSettings" title="settings.title" ownTitle />;
+export default function LanguageSettingsRoute() {
+  return <LanguageSettings />;
 }

@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ListsSettings } from '../../components/profile/settings/chats/ListsSettings';
 
-export default function ListsSettings() {
-  return <StandIn name="ListsSettings" title="lists.title" ownTitle />;
+export default function ListsSettingsRoute() {
+  return <ListsSettings />;
 }

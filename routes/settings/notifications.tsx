@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { NotificationSettings } from '../../components/profile/settings/notifications/NotificationSettings';
 
-export default function NotificationSettings() {
-  return <StandIn name="NotificationSettings" title="settings.title" ownTitle />;
+export default function NotificationSettingsRoute() {
+  return <NotificationSettings />;
 }

@@ -9,6 +9,7 @@ import { groups } from './groups';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { profile } from './profile';
+import { settings } from './settings';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
@@ -109,6 +110,9 @@ export const scenarios = {
 
   /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
   groups,
+
+  /** Aysel's notification settings, two chat lists and two contacts; Orxan without lists. */
+  settings,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
