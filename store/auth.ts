@@ -13,6 +13,7 @@ import {
   setProxyUrl,
 } from '../lib/api';
 import {
+  accountChangeRefusal,
   accountEpoch,
   forgetAccountData,
   isCurrent,
@@ -386,6 +387,7 @@ export const useAuth = create<AuthState>((set, get) => ({
       const { accounts, me, token } = get();
       const entry = accounts.find((a) => a.id === userId);
       if (!entry || entry.id === me?.id || entry.token === token) return;
+      if (accountChangeRefusal()) return;
       await resetAccountState();
       const cached = await kvGet<unknown>(meOf(userId), null);
       await makeCurrent(entry.token, isUser(cached) ? cached : null);
@@ -401,13 +403,17 @@ export const useAuth = create<AuthState>((set, get) => ({
   addAccount() {
     return serial(async () => {
       if (get().accounts.length >= MAX_ACCOUNTS) return;
+      if (accountChangeRefusal()) return;
       await resetAccountState();
       await makeCurrent(null, null);
     });
   },
 
   logout(tellServer = true) {
-    return serial(() => signOut(tellServer));
+    return serial(async () => {
+      if (accountChangeRefusal()) return;
+      await signOut(tellServer);
+    });
   },
 
   async refreshMe() {
@@ -481,8 +487,11 @@ export const useAuth = create<AuthState>((set, get) => ({
 
   async setServer(address) {
     const url = address ? normalizeApiUrl(address) : null;
+    if (accountChangeRefusal()) return getApiUrl();
     if (url !== null) await probe(url);
-    await get().logout(false);
+    // Asked again: a call may have begun during the probe.
+    if (accountChangeRefusal()) return getApiUrl();
+    await serial(() => signOut(false));
     setApiUrl(url);
     await kvSet(KEYS.apiUrl, url);
     await get().loadConfig();

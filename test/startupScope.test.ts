@@ -19,6 +19,7 @@ const ORDER = [
   'scanned sign-in code',
   'channel views',
   'rooms',
+  'call',
   'send effects',
   'live sharing',
   'translations',

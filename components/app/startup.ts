@@ -19,11 +19,8 @@ import { installRouterGuard, setLiveRouter } from '../../lib/routerGuard';
 import { initTelemetry, onBack, setCanGoBack } from '../../lib/telemetry';
 import { FOREGROUND_REFRESH_MS, foregroundRefreshDue } from '../../lib/version';
 import { ownRecordParticipant, useAuth } from '../../store/auth';
-import {
-  askCallPermissionsOnce,
-  consumeNativeCallAction,
-  initCallRuntime,
-} from '../../store/calls/startup';
+import { initCallRuntime, initCallScope } from '../../store/calls';
+import { askCallPermissionsOnce, consumeNativeCallAction } from '../../store/calls/startup';
 import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';
 import {
@@ -136,6 +133,7 @@ export const ACCOUNT_SCOPE: readonly Joiner[] = [
   scannedCodeParticipant,
   initChannelViews,
   initRooms,
+  initCallScope,
   initEffectPlayer,
   initLiveSharing,
   initTranslations,

@@ -1,4 +1,5 @@
 // The double's in-memory data: plain records in the shapes the service sends.
+import type { DbCall } from './calls';
 
 export type User = {
   id: number;
@@ -62,6 +63,10 @@ export type Db = {
   liveWithoutUntil?: boolean;
   /** PDFs whose pages the service renders: scanned ones and a scenario's (see scans.ts). */
   pdfs: PdfDocument[];
+  /** One-to-one calls, oldest first (see calls.ts). */
+  calls: DbCall[];
+  /** What the service hands callers as `ice_servers`; none by default. */
+  iceServers?: unknown[];
   /** Every marked-up page, oldest first. */
   annotations: { mediaId: number; userId: number; page: number; strokes: Stroke[] }[];
 };

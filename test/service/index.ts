@@ -46,6 +46,7 @@ import * as users from './users';
 export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
+export { callSignals } from './calls';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
@@ -62,11 +63,12 @@ const FAMILIES = [
   messageInfo,
   devices,
   sessions,
-  calls,
   users,
   presence,
   chatActions,
   search,
+  // After search, whose GET /calls/missed its GET /calls/{id} would take.
+  calls,
   folders,
   direct,
   chatLock,
@@ -120,7 +122,7 @@ export type Service = {
   guardReauth(guard: ReauthGuard): void;
   /** Every confirmation forgotten, as when its 15 minutes have passed. */
   forgetReauth(): void;
-  emit(channel: string, event: string, data: unknown): void;
+  emit(channel: string, event: string, data: unknown, except?: string): void;
   subscriptions(): string[][];
   /** Cuts every socket, or closes each with a protocol close code. */
   dropSockets(close?: SocketClose): void;
@@ -160,6 +162,8 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     dictionary: data.dictionary,
     pdfs: data.pdfs ?? [],
     annotations: [],
+    calls: [],
+    iceServers: data.iceServers,
   };
 }
 
@@ -201,7 +205,7 @@ export async function startService(
     get db() {
       return db;
     },
-    emit: (channel, event, data) => pusher.emit(channel, event, data),
+    emit: (channel, event, data, except) => pusher.emit(channel, event, data, except),
     socket,
   };
 
@@ -313,7 +317,7 @@ export async function startService(
     route: (m, p, h) => void extra.on(m, p, h),
     guardReauth: (guard) => void db.reauthGuards.push(guard),
     forgetReauth: () => security.forgetConfirmations(db),
-    emit: (channel, event, data) => pusher.emit(channel, event, data),
+    emit: (channel, event, data, except) => pusher.emit(channel, event, data, except),
     subscriptions: () => pusher.subscriptions(),
     dropSockets: (close) => pusher.dropAll(close),
     reset(next = scenario) {

@@ -20,6 +20,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'storedFiles'
       | 'dictionary'
       | 'pdfs'
+      | 'iceServers'
     >
   > & {
     config?: Record<string, unknown>;

@@ -1,6 +1,7 @@
 import * as accounts from './accounts';
 import type { ScenarioData } from './build';
 import { bubbles, reactions, voice } from './bubbles';
+import { callers } from './calls';
 import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
@@ -105,6 +106,13 @@ export const scenarios = {
 
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
+
+  /**
+   * One-to-one calls among Aysel, Murad and Leyla; Orxan is on another call, Nigar silences
+   * calls. Direct chats 10 (Aysel and Murad), 11 (Aysel, Leyla), 12 (Murad, Leyla), 13 (Aysel,
+   * Orxan), 14 (Aysel, Nigar).
+   */
+  callers,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
