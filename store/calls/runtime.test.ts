@@ -11,9 +11,9 @@ import { fakeTimers, until, withService } from '../../test/helpers';
 import { recordNotices, type Notices } from '../../test/notices';
 import { callSignals } from '../../test/service';
 import { chatKeys } from '../chats/keys';
+import { AYSEL as CHAT_AYSEL, signIn } from '../chats/testing';
 import { initCallRuntime, initCallScope, setRoomHooks, useCall } from './index';
 import {
-  AYSEL,
   LEYLA,
   MURAD,
   NIGAR,
@@ -40,6 +40,8 @@ const io = async (ms = 40) => {
 };
 let notices: Notices;
 let tones: string[];
+/** The tones played, without the ringback of an outgoing call. */
+const heard = () => tones.filter((t) => t !== 'ringback');
 
 beforeAll(() => {
   initCallRuntime();
@@ -562,5 +564,179 @@ describe('ends', () => {
       await settle(1800);
       expect(state()).toMatchObject({ phase: 'idle', call: null, endReason: null });
     }
+  });
+});
+
+describe('waiting', () => {
+  test('a second call waits, a third is refused busy, and the waiting one rings once the first ends', async () => {
+    const id = await callMurad();
+    await muradAnswers(id);
+    state().setMinimized(true);
+    const leyla = await leylaCalls();
+    expect(state()).toMatchObject({ waiting: { id: leyla, peer: LEYLA }, minimized: false });
+    await io();
+    expect(callSignals(service().db, leyla).map((s) => s.kind)).toEqual(['ringing']);
+    expect(heard()).toEqual(['waiting']);
+    await settle(8000);
+    expect(heard()).toEqual(['waiting', 'waiting', 'waiting']);
+
+    const { data } = await as(service(), 'nigar', '/calls', { user_id: 1, type: 'voice' });
+    await until(() => statusOf(Number(data.id)) === 'busy');
+    expect(posted(service(), `/calls/${data.id}/decline`)[0]!.body).toEqual({ busy: true });
+
+    await as(service(), 'murad', `/calls/${id}/end`);
+    await until(() => phase() === 'ended');
+    expect(state().waiting).toBeNull();
+    await settle(900);
+    await until(() => phase() === 'incoming' && state().call?.id === leyla);
+    expect(tones).toContain('ringtone 3');
+    expect(fakeHaptics.ringing).toBe(true);
+  });
+
+  test('acceptWaiting ends the current call with the end tone and answers without a ringtone', async () => {
+    const id = await callMurad();
+    await muradAnswers(id);
+    const leyla = await leylaCalls();
+    await state().acceptWaiting();
+    await until(() => statusOf(leyla) === 'accepted' && statusOf(id) === 'ended');
+    expect(state()).toMatchObject({ phase: 'connecting', call: { id: leyla }, waiting: null });
+    expect(heard().filter((t) => t !== 'waiting')).toEqual(['end']);
+    expect(fakeHaptics.rings).toBe(0);
+  });
+
+  test('declineWaiting refuses the waiting call and keeps the current one', async () => {
+    const id = await callMurad();
+    await muradAnswers(id);
+    const leyla = await leylaCalls();
+    await state().declineWaiting();
+    await until(() => statusOf(leyla) === 'declined');
+    expect(state()).toMatchObject({ phase: 'connecting', call: { id }, waiting: null });
+  });
+});
+
+describe('after a reconnect', () => {
+  async function reconnect(): Promise<void> {
+    jest.useRealTimers();
+    const before = service().requests.length;
+    service().dropSockets();
+    await until(
+      () =>
+        service()
+          .requests.slice(before)
+          .some((r) => r.method === 'GET' && /^\/calls\/\d+$/.test(r.path)),
+      20_000,
+    );
+    await io(100);
+  }
+
+  test('an outgoing call the service lists as accepted turns "connecting" and offers', async () => {
+    const id = await callMurad();
+    service().socketFault({ event: 'call.event', drop: true, share: 1 });
+    await as(service(), 'murad', `/calls/${id}/accept`);
+    service().clearFaults();
+    await reconnect();
+    expect(phase()).toBe('connecting');
+    expect(offers(id)).toHaveLength(1);
+  });
+
+  test('an outgoing call the service lists as declined ends "Call declined" with the busy tone', async () => {
+    const id = await callMurad();
+    service().socketFault({ event: 'call.event', drop: true, share: 1 });
+    await as(service(), 'murad', `/calls/${id}/decline`);
+    service().clearFaults();
+    await reconnect();
+    expect(state()).toMatchObject({ phase: 'ended', endReason: 'Zəng rədd edildi' });
+    expect(heard()).toEqual(['busy']);
+  });
+
+  test('an incoming call answered on another device ends as answered elsewhere, silently', async () => {
+    const leyla = await leylaCalls();
+    const watch = watchEnds();
+    service().socketFault({ event: 'call.event', drop: true, share: 1 });
+    service().db.calls.find((c) => c.id === leyla)!.status = 'accepted';
+    service().clearFaults();
+    await reconnect();
+    expect(watch.hint.mock.calls[0]?.[0]).toBe('answered-elsewhere');
+    expect(state()).toMatchObject({ phase: 'ended', endReason: null });
+  });
+
+  test('a failing GET changes nothing', async () => {
+    await callMurad();
+    service().fault({ method: 'GET', path: /^\/calls\/\d+$/, status: 500, times: 5 });
+    await reconnect();
+    expect(phase()).toBe('outgoing');
+  });
+
+  test('"ended" missed and "silenced" mark the missed calls stale with no call held', async () => {
+    queryClient.setQueryData(chatKeys.missedCalls(), { count: 0 });
+    for (const kind of ['ended', 'silenced']) {
+      queryClient.setQueryData(chatKeys.missedCalls(), { count: 0 });
+      service().emit('private-user.1', 'call.event', {
+        call_id: 99,
+        kind,
+        data: kind === 'ended' ? { status: 'missed' } : {},
+      });
+      await until(() => queryClient.getQueryState(chatKeys.missedCalls())?.isInvalidated === true);
+    }
+    expect(phase()).toBe('idle');
+  });
+});
+
+describe('accept and resume', () => {
+  test('accept waits for the socket; the caller hanging up meanwhile → no accept, media dropped', async () => {
+    const leyla = await leylaCalls();
+    disconnectRealtime();
+    const accepting = state().accept();
+    await until(() => fakeWebrtc.peers.length === 1);
+    await as(service(), 'leyla', `/calls/${leyla}/end`);
+    // No socket to hear it on: the call ends here as the user hangs up.
+    await state().hangup();
+    await settle(4000);
+    await accepting;
+    await io();
+    expect(posted(service(), `/calls/${leyla}/accept`)).toHaveLength(0);
+    expect(pc().closed).toBe(true);
+    expect(state().local).toBeNull();
+  });
+
+  test('accept gives the socket at most 4000 ms, then answers', async () => {
+    const leyla = await leylaCalls();
+    disconnectRealtime();
+    const accepting = state().accept();
+    await until(() => fakeWebrtc.peers.length === 1);
+    await settle(3900);
+    await io();
+    expect(posted(service(), `/calls/${leyla}/accept`)).toHaveLength(0);
+    await settle(100);
+    await accepting;
+    expect(statusOf(leyla)).toBe('accepted');
+  });
+
+  test('resume(id, true) from idle for a call that no longer rings says "Call ended"', async () => {
+    const { data } = await as(service(), 'leyla', '/calls', { user_id: 1, type: 'voice' });
+    await until(() => phase() === 'incoming');
+    await resetAccountState();
+    await as(service(), 'leyla', `/calls/${data.id}/end`);
+    await state().resume(Number(data.id), true);
+    expect(phase()).toBe('idle');
+    expect(notices.toasts).toEqual(['Zəng bitdi']);
+  });
+
+  test("declineWithMessage refuses, then sends the text into the call's chat", async () => {
+    signIn(CHAT_AYSEL);
+    const leyla = await leylaCalls();
+    await state().declineWithMessage('On my way');
+    const chat = () =>
+      service().db.chats.find((c) => c.id === 11) as {
+        messages?: { payload: { text?: string } }[];
+      };
+    await until(() => !!chat().messages?.some((m) => m.payload.text === 'On my way'));
+    expect(statusOf(leyla)).toBe('declined');
+    const sent = service()
+      .requests.filter((r) => r.method === 'POST')
+      .map((r) => r.path);
+    expect(sent.indexOf(`/calls/${leyla}/decline`)).toBeLessThan(
+      sent.indexOf('/chats/11/messages'),
+    );
   });
 });
