@@ -26,6 +26,20 @@ function query(values: Record<string, Id | undefined | null>): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
+/** The settings screens below "/settings". */
+export type SettingsPage =
+  | 'account'
+  | 'privacy'
+  | 'checkup'
+  | 'devices'
+  | 'lists'
+  | 'chats'
+  | 'notifications'
+  | 'storage'
+  | 'language'
+  | 'help'
+  | 'report-problem';
+
 /** `m` opens the chat at that message. */
 type AtMessage = { m?: Id | null };
 
@@ -62,6 +76,19 @@ export const hrefs = {
     at(`/settings/two-step${reset ? '?reset=1' : ''}`),
   verifyPhone: () => at('/verify-phone'),
   legal: (doc: string) => at(`/legal/${text(doc)}`),
+  newStatus: () => at('/status/new'),
+  contacts: () => at('/contacts'),
+  myQr: () => at('/qr?kind=me'),
+  editProfile: () => at('/edit-profile'),
+  profileMenu: () => at('/me/menu'),
+  settings: (page?: SettingsPage) => at(page ? `/settings/${page}` : '/settings'),
+  wallet: () => at('/wallet'),
+  ownTick: () => at('/me/tick'),
+  referrals: () => at('/me/referrals'),
+  orders: () => at('/orders'),
+  seller: () => at('/seller'),
+  sellerTools: () => at('/seller/tools'),
+  gameIds: () => at('/game-ids'),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };

@@ -28,6 +28,7 @@ import * as messages from './messages';
 import * as pins from './pins';
 import * as polls from './polls';
 import * as presence from './presence';
+import * as referrals from './referrals';
 import * as reports from './reports';
 import * as scans from './scans';
 import * as scheduled from './scheduled';
@@ -79,6 +80,7 @@ const FAMILIES = [
   gallery,
   channels,
   shop,
+  referrals,
   stickers,
   seller,
   blocks,
