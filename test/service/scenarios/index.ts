@@ -5,6 +5,7 @@ import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
+import { help } from './help';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { profile } from './profile';
@@ -105,6 +106,9 @@ export const scenarios = {
 
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
+
+  /** Aysel with shops switched on, a chat with Murad, and the support chat still to open. */
+  help,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
