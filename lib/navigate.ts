@@ -56,6 +56,9 @@ export const hrefs = {
     at(`/settings/two-step${reset ? '?reset=1' : ''}`),
   verifyPhone: () => at('/verify-phone'),
   legal: (doc: string) => at(`/legal/${text(doc)}`),
+  settings: () => at('/settings'),
+  help: () => at('/settings/help'),
+  reportProblem: () => at('/settings/report-problem'),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };
