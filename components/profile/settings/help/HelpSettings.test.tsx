@@ -183,10 +183,10 @@ describe('signed in', () => {
   });
 
   test('the documents open by id and take the language their titles are drawn in', async () => {
-    open();
+    const app = open();
     fireEvent.press(screen.getByRole('button', { name: 'Community Guidelines' }));
     await screen.findByText('legal document');
-    expect(screen).toHavePathname('/legal/community');
+    expect(app.getPathname()).toBe('/legal/community');
     act(() => router.back());
     await act(() => useTexts('az'));
     expect(screen.getByRole('button', { name: 'İstifadə şərtləri' })).toBeTruthy();
@@ -194,11 +194,11 @@ describe('signed in', () => {
 
   test('the support chat: two taps in one frame make one request, then the chat opens', async () => {
     navigateWithRouter();
-    open();
+    const app = open();
     pressTwiceInOneFrame(screen.getByRole('button', { name: /^Chat with Zavi Support/ }));
     await screen.findByText('a chat');
     const chat = service().db.chats.at(-1)!.id;
-    expect(screen).toHavePathname(`/chat/${chat}`);
+    expect(app.getPathname()).toBe(`/chat/${chat}`);
     expect(service().requests.filter((r) => r.path === '/support/chat')).toHaveLength(1);
   });
 
@@ -206,10 +206,10 @@ describe('signed in', () => {
     const toasts = recordToasts();
     recordNavigation();
     service().fault({ path: '/support/chat', status: 500 });
-    open();
+    const app = open();
     fireEvent.press(screen.getByRole('button', { name: /^Chat with Zavi Support/ }));
     await waitFor(() => expect(toasts.shown.map((t) => t.kind)).toEqual(['error']));
-    expect(screen).toHavePathname('/settings/help');
+    expect(app.getPathname()).toBe('/settings/help');
     toasts.stop();
   });
 });
