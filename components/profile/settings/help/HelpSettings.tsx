@@ -16,6 +16,7 @@ import { faqAnswerKey, faqOrder, supportMailto, type FaqId } from './helpRules';
 
 /** The help screen, open with and without an account. */
 export function HelpSettings() {
+  const C = usePalette();
   const { t, i18n } = useTranslation();
   const signedIn = useAuth((s) => !!s.token);
   const commerce = useCommerce();
@@ -54,7 +55,7 @@ export function HelpSettings() {
         {signedIn && (
           <ListItem
             icon="bug-outline"
-            iconColor="#EF4444"
+            iconColor={C.danger}
             title={t('problem.title')}
             subtitle={t('problem.sub')}
             chevron
