@@ -89,6 +89,8 @@ export const hrefs = {
   seller: () => at('/seller'),
   sellerTools: () => at('/seller/tools'),
   gameIds: () => at('/game-ids'),
+  help: () => at('/settings/help'),
+  reportProblem: () => at('/settings/report-problem'),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };

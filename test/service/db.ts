@@ -64,6 +64,8 @@ export type Db = {
   pdfs: PdfDocument[];
   /** Every marked-up page, oldest first. */
   annotations: { mediaId: number; userId: number; page: number; strokes: Stroke[] }[];
+  /** Every accepted problem report, oldest first (see support.ts). */
+  problemReports: { userId: number; body: Record<string, unknown> }[];
 };
 
 /** A PDF's page pictures ("/files/…" paths, in page order) out of its `total` pages. */

@@ -39,6 +39,7 @@ import * as seller from './seller';
 import * as shop from './shop';
 import * as statuses from './statuses';
 import * as stickers from './stickers';
+import * as support from './support';
 import { PusherServer, type SocketClose } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
@@ -88,6 +89,7 @@ const FAMILIES = [
   discovery,
   reports,
   scans,
+  support,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
@@ -162,6 +164,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     dictionary: data.dictionary,
     pdfs: data.pdfs ?? [],
     annotations: [],
+    problemReports: [],
   };
 }
 
