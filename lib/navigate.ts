@@ -55,6 +55,11 @@ export const hrefs = {
   twoStepSettings: ({ reset }: { reset?: boolean } = {}) =>
     at(`/settings/two-step${reset ? '?reset=1' : ''}`),
   verifyPhone: () => at('/verify-phone'),
+  privacySettings: () => at('/settings/privacy'),
+  privacyCheckup: () => at('/settings/checkup'),
+  blockedUsers: () => at('/settings/blocked'),
+  passkeys: () => at('/settings/passkeys'),
+  devices: () => at('/settings/devices'),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };

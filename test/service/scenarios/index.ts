@@ -7,7 +7,7 @@ import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
-import { profile } from './profile';
+import { privacy, profile } from './profile';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
@@ -105,6 +105,9 @@ export const scenarios = {
 
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
+
+  /** Privacy settings to change: contacts and friends to except, two blocked users. */
+  privacy,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
