@@ -45,9 +45,7 @@ export function BlockedContacts() {
           {list.map((entry) => (
             <ListItem
               key={entry.id}
-              left={
-                <Avatar uri={entry.avatar_url} name={entry.nickname} id={entry.id} size={40} />
-              }
+              left={<Avatar uri={entry.avatar_url} name={entry.nickname} id={entry.id} size={40} />}
               title={entry.nickname}
               subtitle={entry.handle ? `@${entry.handle}` : undefined}
               right={

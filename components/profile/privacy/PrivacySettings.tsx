@@ -103,7 +103,8 @@ export function PrivacySettings() {
               ? 'privacy.statusExcept'
               : 'privacy.statusOnly',
         ),
-      (value) => (value === 'friends' ? prefs({ status_audience: 'friends' }) : statusPicker(value)),
+      (value) =>
+        value === 'friends' ? prefs({ status_audience: 'friends' }) : statusPicker(value),
     );
 
   const closeFriends = () =>
@@ -149,7 +150,8 @@ export function PrivacySettings() {
               { title: 'settings.online' },
               ['everyone', 'same'] as const,
               s.online,
-              (value) => t(value === 'everyone' ? 'settings.onlineEveryone' : 'settings.onlineSame'),
+              (value) =>
+                t(value === 'everyone' ? 'settings.onlineEveryone' : 'settings.onlineSame'),
               (value) => prefs({ online: value }),
             )
           }
