@@ -80,13 +80,7 @@ function FriendPicker({
   const contacts = useContacts();
   const [chosen, setChosen] = useState<number[]>(() => [...(options.initial ?? [])]);
   const [busy, setBusy] = useState(false);
-  const rows = friendRows(
-    contacts.data ?? [],
-    excluded,
-    book,
-    i18n.language,
-    options.friendsOnly,
-  );
+  const rows = friendRows(contacts.data ?? [], excluded, book, i18n.language, options.friendsOnly);
 
   const toggle = (id: number) =>
     setChosen((now) => (now.includes(id) ? now.filter((x) => x !== id) : [...now, id]));
