@@ -91,6 +91,11 @@ export const hrefs = {
   gameIds: () => at('/game-ids'),
   help: () => at('/settings/help'),
   reportProblem: () => at('/settings/report-problem'),
+  privacySettings: () => at('/settings/privacy'),
+  privacyCheckup: () => at('/settings/checkup'),
+  blockedUsers: () => at('/settings/blocked'),
+  passkeys: () => at('/settings/passkeys'),
+  devices: () => at('/settings/devices'),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };

@@ -138,6 +138,8 @@ const MARKERS = [
   'earned_qepik',
   // What GET /users/{id}/creator answers others about this user's statuses.
   'creator_status',
+  // Whom the user blocked, in blocking order (see blocks.ts).
+  'blocked_ids',
 ] as const;
 
 /** "orxan@mail.az" as the service shows it: "o•••@mail.az". */

@@ -9,7 +9,7 @@ import { groups } from './groups';
 import { help } from './help';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
-import { profile } from './profile';
+import { privacy, profile } from './profile';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
@@ -113,6 +113,9 @@ export const scenarios = {
 
   /** Aysel with shops switched on, a chat with Murad, and the support chat still to open. */
   help,
+
+  /** Privacy settings to change: contacts and friends to except, two blocked users. */
+  privacy,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;

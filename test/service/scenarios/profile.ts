@@ -59,3 +59,37 @@ export function profile(): ScenarioData {
     ],
   };
 }
+
+/**
+ * Aysel's privacy: last seen "everyone", photo "contacts", discovery on, no two-step, no timer;
+ * Murad and Leyla hold her as she holds them, Orxan only in her list; she blocked Kamran, then
+ * Elvin, whose handle is cleared. A direct chat with Kamran to catch up after an unblock.
+ */
+export function privacy(): ScenarioData {
+  const aysel = user(people.aysel, {
+    settings: { last_seen: 'everyone', photo: 'contacts', discoverable_by_phone: true },
+    contacts: [{ id: people.murad.id }, { id: people.leyla.id }, { id: people.orxan.id }],
+    blocked_ids: [people.kamran.id, people.elvin.id],
+  });
+  const back = { contacts: [{ id: aysel.id }] };
+  return {
+    users: [
+      aysel,
+      user(people.murad, back),
+      user(people.leyla, back),
+      user(people.orxan),
+      user(people.kamran),
+      user(people.elvin, { handle: '' }),
+    ],
+    providers: ['dev'],
+    chats: [
+      {
+        id: 20,
+        type: 'direct',
+        members: [aysel.id, people.kamran.id],
+        messages: [msg(201, 20, user(people.kamran), 1, 'Salam')],
+        i_blocked: true,
+      },
+    ],
+  };
+}
