@@ -42,6 +42,7 @@ export const hrefs = {
   group: (group: Id) => at(`/group/${id(group)}`),
   groupRequests: (group: Id) => at(`/group/requests/${id(group)}`),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
+  community: (community: Id) => at(`/community/${id(community)}`),
   channelEdit: (channel: Id) => at(`/channel/edit/${id(channel)}`),
   channelSubscribers: (channel: Id) => at(`/channel/subscribers/${id(channel)}`),
   shop: (slug: string) => at(`/s/${text(slug)}`),

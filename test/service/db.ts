@@ -64,6 +64,43 @@ export type Db = {
   pdfs: PdfDocument[];
   /** Every marked-up page, oldest first. */
   annotations: { mediaId: number; userId: number; page: number; strokes: Stroke[] }[];
+  /** Invite links of channels, groups and communities, and what joining by them left. */
+  invites: InviteBook;
+  communities: Community[];
+};
+
+/** An invite link's token and what it leads to: a channel, group or community id. */
+export type InviteLink = {
+  kind: 'channel' | 'group' | 'community';
+  token: string;
+  id: number;
+  revoked?: boolean;
+};
+
+export type InviteBook = {
+  links: InviteLink[];
+  /** Users an admin removed from a group: its links no longer let them in. */
+  removed: { group_id: number; user_id: number }[];
+  /** Join requests waiting for an admin, oldest first (GET "/groups/requests"). */
+  requests: { group_id: number; user_id: number; answer: string | null; requested_at: string }[];
+  /** The form of POST "/contacts/invite/{token}"'s reply: {user}, the bare record, or {}. */
+  acceptReply: 'user' | 'record' | 'empty';
+};
+
+export const emptyInvites = (): InviteBook => ({
+  links: [],
+  removed: [],
+  requests: [],
+  acceptReply: 'user',
+});
+
+export type Community = {
+  id: number;
+  name: string;
+  description: string | null;
+  avatar_url: string | null;
+  members: number[];
+  group_ids: number[];
 };
 
 /** A PDF's page pictures ("/files/…" paths, in page order) out of its `total` pages. */

@@ -4,6 +4,7 @@ import { bubbles, reactions, voice } from './bubbles';
 import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
+import { invites } from './invites';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 
@@ -96,6 +97,12 @@ export const scenarios = {
 
   /** PDFs to page through and mark up, and a chat to send scans into. */
   scanner,
+
+  /**
+   * Invite links: a channel, a group, a clan asking "Your rank?", a group that removed Aysel, a
+   * community, Murad's and Leyla's personal links and Aysel's own (tokens in INVITE_TOKENS).
+   */
+  invites,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
