@@ -39,10 +39,12 @@ test('invite links: a clan asked for after sign-in, a channel, a person, the own
     await page.getByRole('button', { name: 'Request to join' }).click();
     await toast.getByText('Request sent. Wait for an admin to approve it.').waitFor(WAIT);
     await page.waitForURL(at('/group/8'), WAIT);
-    assert.deepEqual(
-      service.db.invites.requests.map((r) => [r.group_id, r.answer]),
-      [[8, 'Diamond']],
-    );
+    const clan = service.db.chats.find((c) => c.id === 15) as { state?: Record<number, object> };
+    assert.deepEqual(clan.state?.[1], {
+      ...clan.state?.[1],
+      member_status: 'pending',
+      join_answer: 'Diamond',
+    });
 
     // 3. From the chats tab, a channel's link: following opens its conversation, and Back leads
     // to the chats, not to the landing.

@@ -48,6 +48,14 @@ describe('masking', () => {
     ['{"reset_code": 123456}', '{"reset_code": ":token"}'],
     ['pin=1234&push_secret=s3', 'pin=:token&push_secret=:token'],
     ['{"code":"phone_verification_required"}', '{"code":"phone_verification_required"}'],
+    // Session descriptions quoted by the errors of WebRTC calls: ICE credentials, fingerprint.
+    [
+      'Failed to set remote offer: a=ice-ufrag:Ab+1\r\na=ice-pwd:xyz/Q9\r\na=mid:0',
+      'Failed to set remote offer: a=ice-ufrag::token\r\na=ice-pwd::token\r\na=mid:0',
+    ],
+    ['a=fingerprint:sha-256 AB:0C:9F:12 invalid', 'a=fingerprint::token invalid'],
+    ['{"sdp":"v=0\\r\\na=ice-pwd:xyz\\r\\n"}', '{"sdp":"v=0\\r\\na=ice-pwd::token\\r\\n"}'],
+    ['a=ice-options:trickle a=setup:actpass', 'a=ice-options:trickle a=setup:actpass'],
   ])('%s', (text, masked) => {
     expect(redactSecrets(text)).toBe(masked);
   });

@@ -34,6 +34,8 @@ export const hrefs = {
   /** On a wide window the chats tab holds the chat beside the list. */
   chatBeside: (chat: Id, { m }: AtMessage = {}) => at(`/${query({ c: chat, m })}`),
   chat: (chat: Id, { m }: AtMessage = {}) => at(`/chat/${id(chat)}${query({ m })}`),
+  /** The chat opened with its search. */
+  chatSearch: (chat: Id) => at(`/chat/${id(chat)}?search=1`),
   chatMedia: (chat: Id) => at(`/chat-media/${id(chat)}`),
   chatTheme: () => at('/chat-theme'),
   starred: () => at('/starred'),
@@ -41,6 +43,9 @@ export const hrefs = {
   user: (user: Id) => at(`/user/${id(user)}`),
   group: (group: Id) => at(`/group/${id(group)}`),
   groupRequests: (group: Id) => at(`/group/requests/${id(group)}`),
+  groupQr: (group: Id) => at(`/qr${query({ kind: 'group', id: group })}`),
+  clan: (clan: Id) => at(`/clan/${id(clan)}`),
+  clans: () => at('/clans'),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
   community: (community: Id) => at(`/community/${id(community)}`),
   channelEdit: (channel: Id) => at(`/channel/edit/${id(channel)}`),
@@ -48,6 +53,7 @@ export const hrefs = {
   shop: (slug: string) => at(`/s/${text(slug)}`),
   status: (user: Id) => at(`/status/${id(user)}`),
   groupStatus: (group: Id) => at(`/status/g${id(group)}`),
+  newGroupStatus: (group: Id) => at(`/status/new${query({ group })}`),
   ownStatus: () => at('/status/me'),
   login: () => at('/login'),
   signup: () => at('/signup'),
@@ -56,6 +62,7 @@ export const hrefs = {
   twoStepSettings: ({ reset }: { reset?: boolean } = {}) =>
     at(`/settings/two-step${reset ? '?reset=1' : ''}`),
   verifyPhone: () => at('/verify-phone'),
+  legal: (doc: string) => at(`/legal/${text(doc)}`),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };

@@ -70,6 +70,10 @@ const JSON_NAME = /(\\*)"([A-Za-z_][\w-]*)\1"\s*:\s*/g;
 // Header lines as a server may echo them.
 const HEADER_LINE = /(^|[\s{,;"'])(authorization|x-two-step-pin)(\s*:\s*)([^\r\n"',;}]+)/gi;
 const BEARER = /\b(bearer\s+)[^\s"'`,;&\\]+/gi;
+// The ICE credentials and the certificate fingerprint of a session description, which the
+// errors of setting a description or adding a candidate may quote.
+const SDP_SECRET =
+  /(a=(?:ice-ufrag|ice-pwd|fingerprint):)[^\s"'`\\]+(?:[ \t]+[0-9a-f]{2}(?::[0-9a-f]{2})*\b)?/gi;
 
 /** Where the JSON value that starts at `from` ends; the end of the text when it is cut off. */
 function jsonValueEnd(text: string, from: number, escapes: string): number {
@@ -133,7 +137,7 @@ function maskJsonMembers(text: string): string {
 
 export function redactSecrets(text: string): string {
   if (typeof text !== 'string' || text === '') return text;
-  return maskJsonMembers(text.replace(LINK_TOKEN, `$1${MASK}`))
+  return maskJsonMembers(text.replace(LINK_TOKEN, `$1${MASK}`).replace(SDP_SECRET, `$1${MASK}`))
     .replace(NAME_VALUE, (whole, before: string, name: string) =>
       isSecretFormName(name) ? `${before}${name}=${MASK}` : whole,
     )

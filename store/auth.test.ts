@@ -20,7 +20,7 @@ import { meRecord } from '../test/service/db';
 import { ok } from '../test/service/router';
 import { useAuth, type MeUser, type StoredAccount } from './auth';
 import { useChats, useDrafts } from './chats';
-import { setMyPhoto } from './myPhoto';
+import { setMyPhoto } from './profile';
 import { accountForChat } from './pushRoutes';
 
 const service = withService('demo');

@@ -27,6 +27,7 @@ import { registerPush, unregisterPush } from '../lib/push';
 import { queryClient } from '../lib/query';
 import { connectRealtime } from '../lib/realtime';
 import { KEYS, getDeviceId, kvGet, kvSet, secureGet, secureSet } from '../lib/storage';
+import type { MeSettings } from './profile/settings';
 
 export const MAX_ACCOUNTS = 3;
 
@@ -54,7 +55,7 @@ export type MeUser = {
   phone?: { verified: boolean; required: boolean; masked: string } | null;
   seller?: { id: number; display_name: string; status: string } | null;
   has_shop_orders?: boolean;
-  tick?: { verified: boolean; until: string | null } | null;
+  tick?: { verified: boolean; until: string | null; price_qepik?: number } | null;
   balances?: { customer_balance: number; seller_pending: number; seller_available: number };
   game_profiles?: unknown[];
   deletion_requested_at?: string | null;
@@ -64,7 +65,7 @@ export type MeUser = {
       boolean
     >
   >;
-  settings?: Record<string, unknown>;
+  settings?: MeSettings;
   /** Only in the user record of a sign-in reply. */
   deletion_cancelled?: boolean;
   [field: string]: unknown;

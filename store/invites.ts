@@ -11,6 +11,7 @@ import { notify } from '../lib/notify';
 import { path, type Token } from '../lib/paths';
 import { forThisAccount, queryClient } from '../lib/query';
 import { useChats } from './chats';
+import { groupKeys } from './groups/queries';
 
 export type ChannelPreview = {
   id: number;
@@ -96,8 +97,7 @@ export const inviteKeys = {
   contact: (token: Token) => ['contact-invite', token] as const,
 };
 
-// Keys of the groups tab's own requests and of the communities list, which a join makes stale.
-const JOIN_REQUESTS = ['join-requests'] as const;
+// The communities list's key, which a join makes stale; the communities' own screens will read it.
 const COMMUNITIES = ['communities'] as const;
 
 // The kind's word is this module's own text; only the token came from outside.
@@ -191,7 +191,7 @@ export function joinGroup(token: Token, answer: string | null): Promise<AppHref 
       }
       // Also "active" without a chat: the membership is not usable yet, as while it waits.
       notify.toast(i18n.t('group.pendingJoin'), 'info');
-      void queryClient.invalidateQueries({ queryKey: JOIN_REQUESTS });
+      void queryClient.invalidateQueries({ queryKey: groupKeys.joinRequests() });
       const group = idOf(reply?.group_id);
       return group ? hrefs.group(group) : null;
     },

@@ -7,7 +7,7 @@ import { setAppState } from '../../lib/platform/lifecycle.fake';
 import * as telemetry from '../../lib/telemetry';
 import { useAuth, type MeUser } from '../../store/auth';
 import * as calls from '../../store/calls/startup';
-import * as profile from '../../store/profile';
+import * as profile from '../../store/profile/actions';
 import { deviceOffset } from '../../store/profile';
 import { pendingLink } from '../../store/signup';
 import { fakeTimers, until, withService } from '../../test/helpers';
@@ -199,7 +199,7 @@ describe('signed-in tasks', () => {
   test('a return to the foreground refreshes only once five minutes have passed', async () => {
     fakeTimers();
     const consume = jest.spyOn(calls, 'consumeNativeCallAction');
-    const timeZone = jest.spyOn(profile, 'syncTimeZone').mockResolvedValue();
+    const timeZone = jest.spyOn(profile, 'syncTimeZone').mockImplementation(() => {});
     const user = service().db.users[0]!;
     user.settings = { tz_offset: deviceOffset() };
     open('/login');

@@ -1,16 +1,10 @@
 import { View } from 'react-native';
 
-import { LOCALES, type Locale } from '../../lib/i18n';
+import { LOCALES } from '../../lib/i18n';
 import { useAuth } from '../../store/auth';
+import { languageName } from '../../store/profile';
 import { S } from '../../store/theme';
 import { Chip } from '../ui';
-
-/** Each interface language in its own words. */
-export const LANGUAGE_NAMES: Readonly<Record<Locale, string>> = {
-  az: 'Azərbaycan dili',
-  ru: 'Русский',
-  en: 'English',
-};
 
 /** While signed out the choice stays on the phone; the session store sends it once signed in. */
 export function LanguageChips() {
@@ -22,7 +16,7 @@ export function LanguageChips() {
         <Chip
           key={code}
           label={code.toUpperCase()}
-          a11yLabel={LANGUAGE_NAMES[code] ?? code}
+          a11yLabel={languageName(code)}
           active={code === locale}
           onPress={() => void setLocale(code)}
         />

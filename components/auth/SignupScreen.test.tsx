@@ -7,7 +7,7 @@ import { pickImage } from '../../lib/media/pick';
 import * as realtime from '../../lib/realtime';
 import { useAuth } from '../../store/auth';
 import { useSignup } from '../../store/signup';
-import * as myPhoto from '../../store/myPhoto';
+import * as myPhoto from '../../store/profile/actions';
 import { withService } from '../../test/helpers';
 import { signedOutPhone } from '../../test/phone';
 import { SignupScreen } from './SignupScreen';

@@ -9,7 +9,7 @@ import { useAuth } from '../../store/auth';
 import { ensureSecretCode, setChatLocked, unlockChats, useIsUnlocked } from '../../store/chatLock';
 import { useChats } from '../../store/chats';
 import type { Chat } from '../../store/chats/types';
-import { changeSettings } from '../../store/profile';
+import { patchMe } from '../../store/profile';
 import { S, usePalette } from '../../store/theme';
 import { Button, EmptyState, SwitchRow, T } from '../ui';
 import { ChatRow } from './ChatRow';
@@ -28,7 +28,7 @@ export function lockedRows(list: readonly Chat[], archived: readonly Chat[]): Ch
 
 async function setHidden(hide: boolean): Promise<void> {
   if (hide && !(await ensureSecretCode())) return;
-  await changeSettings({ prefs: { hide_locked_chats: hide } });
+  await patchMe({ prefs: { hide_locked_chats: hide } });
 }
 
 /** The locked folder: its chats only while unlocked, else a way to unlock. */

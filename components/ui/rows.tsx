@@ -151,6 +151,8 @@ export function ListItem({
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={press.busy ? { ...checked, busy: true } : checked}
+      // The web build reads a switch's state only from this.
+      aria-checked={a11yChecked}
       style={({ pressed }) => [layout, pressed && { backgroundColor: C.surface2 }, style]}
     >
       {content}

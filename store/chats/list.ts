@@ -2,6 +2,7 @@
 // delayed reloads. The reload timers live as long as the process and survive `reset`.
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { ApiError, api, qs } from '../../lib/api';
+import { sameJson } from '../../lib/json';
 import { snippetFor } from './snippet';
 import { inChatOrder, mergeInChatOrder, sortChats } from './activity';
 import { applyMessageToRow, type RowMessage } from './lastMessage';
@@ -19,27 +20,6 @@ export const sortList = sortChats;
 const runs = { list: 0, archived: 0 };
 
 const lastId = (row: Chat | undefined) => row?.last_message?.id ?? 0;
-
-/** Equal as the server's JSON: a refetched row with nothing new in it. */
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return (
-      Array.isArray(a) &&
-      Array.isArray(b) &&
-      a.length === b.length &&
-      a.every((value, i) => sameValue(value, b[i]))
-    );
-  }
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every(
-    (key) =>
-      Object.prototype.hasOwnProperty.call(b, key) &&
-      sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
-}
 
 /**
  * Fetched rows over held ones: a newer held last message (from realtime) is kept, with the
@@ -64,7 +44,7 @@ export function mergeRows(fetched: Chat[], held: Chat[], lastPage: boolean): Cha
             unread_mentions: mine.unread_mentions,
             arrived: mine.arrived,
           };
-    return sameValue(mine, next) ? mine : next;
+    return sameJson(mine, next) ? mine : next;
   });
   let rest: Chat[] = [];
   if (!lastPage) {

@@ -1,6 +1,6 @@
 import { useDialogs } from '../../components/ui/dialogs';
 import { useAuth } from '../auth';
-import * as myPhoto from '../myPhoto';
+import * as myPhoto from '../profile/actions';
 import { pendingLink, useSignup } from '../signup';
 import { withService } from '../../test/helpers';
 import { recordNavigation } from '../../test/navigation';

@@ -4,7 +4,7 @@ import { i18n } from '../../lib/i18n';
 import type { LocalFile } from '../../lib/media';
 import { notify } from '../../lib/notify';
 import { useAuth } from '../auth';
-import { setMyPhoto } from '../myPhoto';
+import { setMyPhoto } from '../profile';
 import { isHandle, pendingInviteToken, useSignup } from '../signup';
 import { handleAuthResult, type AuthResult } from './results';
 

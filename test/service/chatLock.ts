@@ -12,12 +12,18 @@ const WRONG_IN_A_ROW = 5;
 const WAIT_S = 60;
 const tries = new WeakMap<User, { wrong: number; until: number }>();
 
+/** The user with a code, as if they had set it: for a scenario's own records. */
+export function withChatLockCode(user: User, code: string): User {
+  codes.set(user, code);
+  user.settings = { ...((user.settings as Record<string, unknown>) ?? {}), chat_lock_code: true };
+  return user;
+}
+
 /** Seeds a user's code, as if they had set it. */
 export function setChatLockCode(db: Db, userId: number, code: string): void {
   const user = db.users.find((u) => u.id === userId);
   if (!user) throw new Error(`no user ${userId}`);
-  codes.set(user, code);
-  user.settings = { ...((user.settings as Record<string, unknown>) ?? {}), chat_lock_code: true };
+  withChatLockCode(user, code);
 }
 
 const codeError = (message: string) => fail(422, message, { errors: { code: [message] } });

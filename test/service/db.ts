@@ -81,8 +81,6 @@ export type InviteBook = {
   links: InviteLink[];
   /** Users an admin removed from a group: its links no longer let them in. */
   removed: { group_id: number; user_id: number }[];
-  /** Join requests waiting for an admin, oldest first (GET "/groups/requests"). */
-  requests: { group_id: number; user_id: number; answer: string | null; requested_at: string }[];
   /** The form of POST "/contacts/invite/{token}"'s reply: {user}, the bare record, or {}. */
   acceptReply: 'user' | 'record' | 'empty';
 };
@@ -90,7 +88,6 @@ export type InviteBook = {
 export const emptyInvites = (): InviteBook => ({
   links: [],
   removed: [],
-  requests: [],
   acceptReply: 'user',
 });
 
@@ -167,6 +164,8 @@ const MARKERS = [
   'phone_number',
   'invited_by_token',
   'referred_by_code',
+  // What GET /users/{id}/creator answers others about this user's statuses.
+  'creator_status',
 ] as const;
 
 /** "orxan@mail.az" as the service shows it: "o•••@mail.az". */

@@ -14,6 +14,7 @@ import * as config from './config';
 import * as contacts from './contacts';
 import { emptyInvites, userByToken, type Db, type ReauthGuard } from './db';
 import * as devices from './devices';
+import * as discovery from './discovery';
 import * as direct from './direct';
 import * as diagnostics from './diagnostics';
 import * as folders from './folders';
@@ -46,6 +47,7 @@ import * as users from './users';
 export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
+export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
 const FAMILIES = [
@@ -84,6 +86,7 @@ const FAMILIES = [
   seller,
   blocks,
   contacts,
+  discovery,
   reports,
   scans,
 ];

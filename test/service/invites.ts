@@ -3,6 +3,7 @@
 import { stateOf, type DbChat } from './chats';
 import type { ContactRef } from './contacts';
 import type { Db, InviteLink, User } from './db';
+import type { GroupMemberState } from './groups';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
 
 type Kind = InviteLink['kind'];
@@ -27,8 +28,20 @@ function target(req: Req, db: Db, kind: 'channel' | 'group'): DbChat | Reply {
 
 const isChat = (value: DbChat | Reply): value is DbChat => 'members' in value;
 
+/** A join request waits as a member of the status "pending", with its answer and time. */
+type JoinState = GroupMemberState & { join_answer?: string | null; requested_at?: string };
+const joinState = (chat: DbChat, user: User) => stateOf(chat, user.id) as JoinState;
+
 const isMember = (chat: DbChat, user: User) =>
-  chat.members.includes(user.id) && !stateOf(chat, user.id).left;
+  chat.members.includes(user.id) &&
+  !joinState(chat, user).left &&
+  joinState(chat, user).member_status !== 'pending';
+
+const isPending = (chat: DbChat, user: User) =>
+  chat.members.includes(user.id) && joinState(chat, user).member_status === 'pending';
+
+const isRemoved = (db: Db, groupId: number, user: User) =>
+  db.invites.removed.some((r) => r.group_id === groupId && r.user_id === user.id);
 
 function channelForm(chat: DbChat, user: User): Record<string, unknown> {
   const channel = chat.channel as Record<string, unknown>;
@@ -48,7 +61,7 @@ function channelForm(chat: DbChat, user: User): Record<string, unknown> {
 function groupForm(db: Db, chat: DbChat, user: User): Record<string, unknown> {
   const group = chat.group as Record<string, unknown> & { id: number };
   const active = isMember(chat, user);
-  const pending = db.invites.requests.some((r) => r.group_id === group.id && r.user_id === user.id);
+  const pending = isPending(chat, user);
   return {
     id: group.id,
     name: group.name ?? chat.title,
@@ -56,7 +69,7 @@ function groupForm(db: Db, chat: DbChat, user: User): Record<string, unknown> {
     avatar_url: group.avatar_url ?? null,
     is_clan: !!group.is_clan,
     clan_tag: group.clan_tag ?? null,
-    member_count: chat.members.length,
+    member_count: chat.members.filter((id) => stateOf(chat, id).member_status !== 'pending').length,
     member_limit: group.member_limit ?? null,
     clan_min_rank: group.clan_min_rank ?? null,
     primary_games: group.primary_games ?? [],
@@ -68,7 +81,7 @@ function groupForm(db: Db, chat: DbChat, user: User): Record<string, unknown> {
       : pending
         ? 'pending'
         : null,
-    removed: db.invites.removed.some((r) => r.group_id === group.id && r.user_id === user.id),
+    removed: isRemoved(db, group.id, user),
     chat_id: active ? chat.id : null,
   };
 }
@@ -80,9 +93,7 @@ function joinGroup(req: Req, db: Db, chat: DbChat): Reply {
   if (isMember(chat, user)) {
     return ok({ data: { status: 'active', chat_id: chat.id, group_id: group.id } });
   }
-  if (db.invites.removed.some((r) => r.group_id === group.id && r.user_id === user.id)) {
-    return fail(403, 'An admin removed you from this group.');
-  }
+  if (isRemoved(db, group.id, user)) return fail(403, 'An admin removed you from this group.');
   const limit = group.member_limit as number | undefined;
   if (limit && chat.members.length >= limit) return fail(422, 'The group is full.');
   if (group.join_approval) {
@@ -93,20 +104,22 @@ function joinGroup(req: Req, db: Db, chat: DbChat): Reply {
         errors: { answer: ['The answer field is required.'] },
       });
     }
-    const requests = db.invites.requests;
-    if (!requests.some((r) => r.group_id === group.id && r.user_id === user.id)) {
-      requests.push({
-        group_id: group.id,
-        user_id: user.id,
-        answer: text || null,
+    if (!isPending(chat, user)) {
+      if (!chat.members.includes(user.id)) chat.members.push(user.id);
+      const state = joinState(chat, user);
+      delete state.left;
+      Object.assign(state, {
+        member_status: 'pending',
+        join_answer: text || null,
         requested_at: new Date().toISOString(),
       });
-      group.pending_count = Number(group.pending_count ?? 0) + 1;
+      // A count the scenario seeded stands in the group's record: it grows by the request.
+      if (typeof group.pending_count === 'number') group.pending_count += 1;
     }
     return reply('pending');
   }
   if (!chat.members.includes(user.id)) chat.members.push(user.id);
-  const state = stateOf(chat, user.id);
+  const state = joinState(chat, user);
   delete state.left;
   state.role ??= 'member';
   return ok({ data: { status: 'active', chat_id: chat.id, group_id: group.id } });
@@ -141,22 +154,20 @@ export function register(router: Router): void {
   // Before the group family's "/groups/:id", which would take "requests" for an id.
   router.on('GET', '/groups/requests', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
-    const mine = db.invites.requests.filter((r) => r.user_id === req.user!.id);
-    const data = mine.flatMap((r) => {
-      const chat = chatOf(db, 'group', r.group_id);
-      if (!chat) return [];
-      const group = chat.group as Record<string, unknown>;
-      return [
-        {
-          id: r.group_id,
+    const user = req.user;
+    const data = (db.chats as DbChat[])
+      .filter((chat) => chat.group && isPending(chat, user))
+      .map((chat) => {
+        const group = chat.group as Record<string, unknown>;
+        return {
+          id: group.id,
           name: group.name ?? chat.title,
           avatar_url: group.avatar_url ?? null,
           is_clan: !!group.is_clan,
           clan_tag: group.clan_tag ?? null,
-          requested_at: r.requested_at,
-        },
-      ];
-    });
+          requested_at: joinState(chat, user).requested_at ?? null,
+        };
+      });
     return ok({ data });
   });
 

@@ -10,4 +10,13 @@ export function register(router: Router): void {
       data: { id: user.id, nickname: user.nickname, handle: user.handle, avatar: user.avatar },
     });
   });
+
+  // Whether the user has statuses to show the viewer: "new", "seen" or "none".
+  router.on('GET', '/users/:id/creator', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const user = db.users.find((u) => u.id === Number(req.params.id));
+    if (!user) return fail(404, 'User could not be found.');
+    const status = typeof user.creator_status === 'string' ? user.creator_status : 'none';
+    return ok({ data: { status } });
+  });
 }

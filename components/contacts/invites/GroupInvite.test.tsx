@@ -160,11 +160,9 @@ describe('joining', () => {
     expect(toasts.shown.map((t) => [t.text, t.kind])).toEqual([
       ['Request sent. Wait for an admin to approve it.', 'info'],
     ]);
-    expect(service().db.invites.requests).toMatchObject([
-      { group_id: 8, user_id: 1, answer: 'Diamond' },
-    ]);
-    const clan = service().db.chats.find((c) => c.id === 15)!.group as { pending_count?: number };
-    expect(clan.pending_count).toBe(1);
+    const clan = service().db.chats.find((c) => c.id === 15) as { state?: Record<number, object> };
+    expect(clan.state?.[1]).toMatchObject({ member_status: 'pending', join_answer: 'Diamond' });
+    expect(await api.get('/groups/8')).toMatchObject({ pending_count: 1 });
     const mine = await api.get<unknown[]>('/groups/requests');
     expect(mine).toMatchObject([{ id: 8, name: 'Steppe Wolves', is_clan: true, clan_tag: 'WLF' }]);
   });

@@ -73,7 +73,7 @@ export function invites(): ScenarioData {
           join_approval: true,
           join_question: 'Your rank?',
         },
-        members: CLAN_MEMBERS,
+        members: [...CLAN_MEMBERS],
         messages: [msg(4, 15, user(murad), 20, 'Squad at nine')],
       },
       {
@@ -105,7 +105,6 @@ export function invites(): ScenarioData {
         { kind: 'community', token: t.community, id: 5 },
       ],
       removed: [{ group_id: 6, user_id: aysel.id }],
-      requests: [],
       acceptReply: 'user',
     },
     providers: ['dev'],
