@@ -67,30 +67,15 @@ export type InvitePreview = ChannelPreview | GroupPreview | CommunityPreview | C
 type Previews = { c: ChannelPreview; g: GroupPreview; m: CommunityPreview };
 export type InviteKind = keyof Previews;
 
-/** The three landings of a link's kind letter: cache key, path word, title, invalid text. */
+/**
+ * The three landings, by the link's kind letter (also their avatars' colour seed): cache key,
+ * path word and invalid text. Their titles are the root stack's, by route.
+ */
 export const INVITE_KINDS = {
-  c: {
-    key: 'invite-c',
-    word: 'channel',
-    title: 'channels.preview',
-    invalid: 'channels.inviteInvalid',
-  },
-  g: {
-    key: 'invite-g',
-    word: 'group',
-    title: 'group.invitePreview',
-    invalid: 'group.inviteInvalid',
-  },
-  m: {
-    key: 'invite-m',
-    word: 'community',
-    title: 'communities.invitePreview',
-    invalid: 'group.inviteInvalid',
-  },
-} as const satisfies Record<
-  InviteKind,
-  { key: string; word: string; title: string; invalid: string }
->;
+  c: { key: 'invite-c', word: 'channel', invalid: 'channels.inviteInvalid' },
+  g: { key: 'invite-g', word: 'group', invalid: 'group.inviteInvalid' },
+  m: { key: 'invite-m', word: 'community', invalid: 'group.inviteInvalid' },
+} as const satisfies Record<InviteKind, { key: string; word: string; invalid: string }>;
 
 export const inviteKeys = {
   preview: (kind: InviteKind, token: Token) => [INVITE_KINDS[kind].key, token] as const,
