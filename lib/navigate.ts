@@ -61,6 +61,7 @@ export const hrefs = {
   clan: (clan: Id) => at(`/clan/${id(clan)}`),
   clans: () => at('/clans'),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
+  community: (community: Id) => at(`/community/${id(community)}`),
   channelEdit: (channel: Id) => at(`/channel/edit/${id(channel)}`),
   channelSubscribers: (channel: Id) => at(`/channel/subscribers/${id(channel)}`),
   shop: (slug: string) => at(`/s/${text(slug)}`),

@@ -12,7 +12,7 @@ import * as chatLock from './chatLock';
 import * as chats from './chats';
 import * as config from './config';
 import * as contacts from './contacts';
-import { userByToken, type Db, type ReauthGuard } from './db';
+import { emptyInvites, userByToken, type Db, type ReauthGuard } from './db';
 import * as devices from './devices';
 import * as discovery from './discovery';
 import * as direct from './direct';
@@ -20,6 +20,7 @@ import * as diagnostics from './diagnostics';
 import * as folders from './folders';
 import * as gallery from './gallery';
 import * as groups from './groups';
+import * as invites from './invites';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as media from './media';
@@ -74,6 +75,8 @@ const FAMILIES = [
   chatLock,
   statuses,
   media,
+  // Before groups: "/groups/requests" is no group id.
+  invites,
   groups,
   pins,
   polls,
@@ -165,6 +168,8 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     pdfs: data.pdfs ?? [],
     annotations: [],
     problemReports: [],
+    invites: data.invites ?? emptyInvites(),
+    communities: data.communities ?? [],
   };
 }
 

@@ -7,6 +7,7 @@ import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { groups } from './groups';
 import { help } from './help';
+import { invites } from './invites';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
@@ -116,6 +117,12 @@ export const scenarios = {
 
   /** Privacy settings to change: contacts and friends to except, two blocked users. */
   privacy,
+
+  /**
+   * Invite links: a channel, a group, a clan asking "Your rank?", a group that removed Aysel, a
+   * community, Murad's and Leyla's personal links and Aysel's own (tokens in INVITE_TOKENS).
+   */
+  invites,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
