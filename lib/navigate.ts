@@ -26,6 +26,19 @@ function query(values: Record<string, Id | undefined | null>): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
+/** The screens below "/settings" that the settings index opens. */
+export type SettingsPage =
+  | 'account'
+  | 'privacy'
+  | 'lists'
+  | 'chats'
+  | 'notifications'
+  | 'storage'
+  | 'devices'
+  | 'language'
+  | 'help'
+  | 'report-problem';
+
 /** `m` opens the chat at that message. */
 type AtMessage = { m?: Id | null };
 
@@ -55,6 +68,10 @@ export const hrefs = {
   twoStepSettings: ({ reset }: { reset?: boolean } = {}) =>
     at(`/settings/two-step${reset ? '?reset=1' : ''}`),
   verifyPhone: () => at('/verify-phone'),
+  profile: () => at('/profile'),
+  editProfile: () => at('/edit-profile'),
+  myQr: () => at('/qr?kind=me'),
+  settings: (page?: SettingsPage) => at(page ? `/settings/${page}` : '/settings'),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };

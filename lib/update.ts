@@ -12,6 +12,15 @@ export const WEB_BUILD: string | null = null;
 export const IS_DESKTOP_APP = false;
 export const IS_INSTALLED_APP = false;
 
+/** The web build's "install as an app" prompt; this build never has one to offer. */
+export type InstallPrompt = { canInstall: boolean; install: () => Promise<boolean> };
+
+const NO_INSTALL: InstallPrompt = { canInstall: false, install: async () => false };
+
+export function useInstallPrompt(): InstallPrompt {
+  return NO_INSTALL;
+}
+
 export type Versions = { min_android?: string; android?: string; android_play?: string } | null;
 
 /** What the update service needs of the app's native module. */

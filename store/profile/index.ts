@@ -6,9 +6,11 @@ export {
   removeMyPhoto,
   renewInviteLink,
   rolledBack,
+  saveProfile,
   setMyPhoto,
   syncTimeZone,
   type MePatch,
+  type ProfileBody,
 } from './actions';
 export { reportPresence } from './presence';
 export { profileKeys, ringKind, useStatusRing, type ProfileRing } from './queries';
