@@ -89,3 +89,101 @@ test('the time zone follows the phone; the hide switch shows at once and rolls b
     await app.close();
   }
 });
+
+/** The profile changes the double received from Aysel. */
+const profileSaves = (service: Service) =>
+  service.requests.filter(
+    (r) =>
+      r.method === 'PATCH' &&
+      r.path === '/me' &&
+      r.headers.authorization === 'Bearer token-aysel' &&
+      (r.body as { handle?: unknown } | null)?.handle !== undefined,
+  );
+
+test('editing the profile: refusals at the fields, a save, the discard question; the settings index', async () => {
+  const app: App = await openApp('profile', undefined, { viewport: { width: 412, height: 915 } });
+  const { page, service, url } = app;
+  try {
+    await signInAs(app, 'Aysel', 1);
+    // As a link would open it.
+    await page.goto(`${url}/settings`);
+    const card = page.getByTestId('settings-card');
+    await card.waitFor(WAIT);
+    assert.equal(await page.getByTestId('settings-card-line').textContent(), 'Kitab və oyun');
+
+    // The editor, filled.
+    await card.click();
+    const handle = page.getByLabel('Username', { exact: true });
+    await handle.waitFor(WAIT);
+    assert.equal(await page.getByLabel('Nickname').inputValue(), 'Aysel');
+    assert.equal(await handle.inputValue(), 'aysel');
+    assert.equal(await page.getByLabel('Instagram').inputValue(), 'aysel.m');
+    assert.equal(await page.getByLabel('Day', { exact: true }).inputValue(), '5');
+
+    // Murad's handle: kept as he typed it, in lower case, and refused under the field.
+    await handle.fill('Murad!');
+    assert.equal(await handle.inputValue(), 'murad');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    const taken = page.getByText('The handle has already been taken.', { exact: true });
+    await page.getByTestId('toast').getByText('The handle has already been taken.').waitFor(WAIT);
+    assert.equal(await taken.count(), 2);
+
+    // A pasted link becomes the name; a date that does not exist is refused here.
+    await handle.fill('aysel_m');
+    const instagram = page.getByLabel('Instagram');
+    await instagram.fill('https://www.instagram.com/aysel.m2/?hl=en');
+    await instagram.press('Tab');
+    await until(async () => (await instagram.inputValue()) === 'aysel.m2', 'the bare name');
+    const day = page.getByLabel('Day', { exact: true });
+    await day.fill('31');
+    await page.getByRole('button', { name: 'April', exact: true }).click();
+    const saves = profileSaves(service).length;
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('edit-birthday-error').waitFor(WAIT);
+    assert.equal(
+      await page.getByTestId('edit-birthday-error').textContent(),
+      "That date doesn't exist. Check the day.",
+    );
+    assert.equal(profileSaves(service).length, saves);
+
+    // Saved: back to the settings, the double holds it.
+    await day.fill('30');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByTestId('toast').getByText('Saved', { exact: true }).waitFor(WAIT);
+    await card.waitFor(WAIT);
+    const aysel = service.db.users[0]!;
+    assert.equal(aysel.handle, 'aysel_m');
+    assert.deepEqual(aysel.birthday, { day: 30, month: 4 });
+    assert.deepEqual(aysel.social_links, { instagram: 'aysel.m2' });
+
+    // Unsaved text asks before it goes.
+    await card.click();
+    const about = page.getByLabel('About');
+    await about.waitFor(WAIT);
+    await about.fill('Kitab, oyun və musiqi');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('Discard your changes?').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Discard your changes?').waitFor({ state: 'hidden', ...WAIT });
+    assert.equal(await about.inputValue(), 'Kitab, oyun və musiqi');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    await card.waitFor(WAIT);
+    assert.equal(await page.getByTestId('settings-card-line').textContent(), 'Kitab və oyun');
+    assert.equal(aysel.bio, 'Kitab və oyun');
+
+    // The QR button opens the own code, not the editor; the rows open their screens.
+    await page.getByLabel('My QR code').click();
+    await page.getByTestId('stand-in-params').getByText('kind=me').waitFor(WAIT);
+    assert.ok(new URL(page.url()).pathname.endsWith('/qr'));
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    const language = page.getByRole('button', { name: 'App language, English' });
+    await language.waitFor(WAIT);
+    await page.getByRole('button', { name: /^Privacy,/ }).click();
+    await until(() => new URL(page.url()).pathname === '/settings/privacy', 'the privacy route');
+
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});
