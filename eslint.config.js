@@ -66,6 +66,11 @@ const platformOnly = [
     name: 'react-native-gesture-handler',
     message: 'Use lib/platform/pan (PanView, PanRoot): its web form carries no gesture library.',
   },
+  ...['@livekit/react-native', '@livekit/react-native-webrtc', 'livekit-client'].map((name) => ({
+    name,
+    message:
+      'Use lib/platform (callAudio, webrtc): calls have one owner of the audio mode and one WebRTC stack.',
+  })),
 ];
 
 module.exports = defineConfig([

@@ -1,4 +1,4 @@
-import { editedDigits, formatNational, nationalDigits, sameNumber } from './phone';
+import { e164Of, editedDigits, formatNational, nationalDigits, sameNumber } from './phone';
 
 test.each([
   ['0501234567', '501234567'],
@@ -14,6 +14,14 @@ test.each([
   ['', ''],
 ])('nationalDigits(%p) is %p', (typed, digits) => {
   expect(nationalDigits(typed)).toBe(digits);
+});
+
+test.each([
+  ['+994 50-123-45-67', '+994501234567'],
+  // No country code is added: the trunk 0 stays.
+  ['050 123 45 67', '0501234567'],
+])('e164Of(%p) is %p', (written, key) => {
+  expect(e164Of(written)).toBe(key);
 });
 
 describe('editedDigits', () => {

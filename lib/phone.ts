@@ -1,5 +1,5 @@
 // Azerbaijani mobile numbers: "+994" and nine national digits. The phone-book reader that
-// builds on these belongs to contact discovery.
+// builds on these is lib/phoneBook.ts.
 
 const digitsOf = (text: string): string => text.replace(/\D+/g, '');
 
@@ -43,4 +43,9 @@ export function formatNational(digits: string): string {
   return [digits.slice(0, 2), digits.slice(2, 5), digits.slice(5, 7), digits.slice(7, 9)]
     .filter((group) => group !== '')
     .join(' ');
+}
+
+/** A number's key form: only its digits and "+"; no country code is added. */
+export function e164Of(text: string): string {
+  return text.replace(/[^\d+]+/g, '');
 }

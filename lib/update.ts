@@ -12,15 +12,6 @@ export const WEB_BUILD: string | null = null;
 export const IS_DESKTOP_APP = false;
 export const IS_INSTALLED_APP = false;
 
-/** The web build's "install as an app" prompt; this build never has one to offer. */
-export type InstallPrompt = { canInstall: boolean; install: () => Promise<boolean> };
-
-const NO_INSTALL: InstallPrompt = { canInstall: false, install: async () => false };
-
-export function useInstallPrompt(): InstallPrompt {
-  return NO_INSTALL;
-}
-
 export type Versions = { min_android?: string; android?: string; android_play?: string } | null;
 
 /** What the update service needs of the app's native module. */
@@ -114,4 +105,13 @@ export async function selfUpdate(
     stop?.();
   }
   return installDownloaded(native);
+}
+
+export type InstallPrompt = { canInstall: boolean; install: () => Promise<boolean> };
+
+const NO_INSTALL: InstallPrompt = { canInstall: false, install: async () => false };
+
+/** Installing the app from a browser; this build is installed already and never offers it. */
+export function useInstallPrompt(): InstallPrompt {
+  return NO_INSTALL;
 }

@@ -95,12 +95,19 @@ jest.mock('../lib/platform/location', () => jest.requireActual('../lib/platform/
 jest.mock('../lib/platform/shareIntent', () =>
   jest.requireActual('../lib/platform/shareIntent.fake'),
 );
+// The address book: scripted contacts and permission answers.
+jest.mock('../lib/platform/contacts', () => jest.requireActual('../lib/platform/contacts.fake'));
 // Voice playback and recording: players and recorders that tests drive.
 jest.mock('../lib/platform/audio', () => jest.requireActual('../lib/platform/audio.fake'));
 // The video-note camera: scripted permissions, readiness and recordings.
 jest.mock('../lib/platform/videoNoteCamera', () =>
   jest.requireActual('../lib/platform/videoNoteCamera.fake'),
 );
+
+// Calls: the audio service records what it is asked and answers scripted outputs; the WebRTC
+// stack answers scripted tracks and refusals.
+jest.mock('../lib/platform/callAudio', () => jest.requireActual('../lib/platform/callAudio.fake'));
+jest.mock('../lib/platform/webrtc', () => jest.requireActual('../lib/platform/webrtc.fake'));
 
 // Node names regions as browsers do: the engine's polyfill (an ES module) stays out of jest.
 jest.mock('../lib/platform/displayNames', () =>

@@ -19,7 +19,11 @@ import { installRouterGuard, setLiveRouter } from '../../lib/routerGuard';
 import { initTelemetry, onBack, setCanGoBack } from '../../lib/telemetry';
 import { FOREGROUND_REFRESH_MS, foregroundRefreshDue } from '../../lib/version';
 import { ownRecordParticipant, useAuth } from '../../store/auth';
-import { askCallPermissionsOnce, consumeNativeCallAction } from '../../store/calls/startup';
+import {
+  askCallPermissionsOnce,
+  consumeNativeCallAction,
+  initCallRuntime,
+} from '../../store/calls/startup';
 import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';
 import {
@@ -102,6 +106,7 @@ export function startRuntimes(): void {
   initChatsRuntime();
   installUploadQueue();
   startHomeWidget();
+  initCallRuntime();
   void loadEmojiTones();
   void loadStrangerDismissed();
   void initDesktopServices();

@@ -52,6 +52,13 @@ test('the list less the excluded, by the name the user knows; Add waits for a ch
   expect(screen.getAllByRole('checkbox')).toHaveLength(1);
 });
 
+test('with nobody left to offer, the picker says so', async () => {
+  act(() => void openFriendPicker('Add people', [2, 3], jest.fn()));
+  await settle(() => !!screen.queryByTestId('friend-picker-empty'));
+  expect(screen.getByText('No contacts to add — send an invite link.')).toBeTruthy();
+  expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+});
+
 test('a failing submit shows the error and keeps the list with its choice; success closes it', async () => {
   let fail = true;
   const onSubmit = jest.fn(async () => {

@@ -50,6 +50,7 @@ export function openFriendPicker(
       />
     ),
     undefined,
+    { flush: true },
   );
 }
 
@@ -94,6 +95,10 @@ function FriendPicker({
       <ScrollView style={{ maxHeight: 420 }}>
         {contacts.isPending ? (
           <Loading />
+        ) : rows.length === 0 ? (
+          <T v="muted" testID="friend-picker-empty" style={{ padding: S.lg, textAlign: 'center' }}>
+            {t('group.noFriends')}
+          </T>
         ) : (
           rows.map(({ contact, name }) => {
             const on = chosen.includes(contact.id);

@@ -130,6 +130,10 @@ const MARKERS = [
   'phone_number',
   'invited_by_token',
   'referred_by_code',
+  // The referral programme (see referrals.ts): the own code and terms, and what an invited
+  // user has earned the one who invited them.
+  'referral',
+  'earned_qepik',
   // What GET /users/{id}/creator answers others about this user's statuses.
   'creator_status',
 ] as const;

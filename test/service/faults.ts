@@ -6,6 +6,8 @@ type Share = {
   times?: number;
   /** Instead of a count: the share of matching ones that take it, 0 to 1. */
   share?: number;
+  /** That many matching requests or events pass untouched first. */
+  after?: number;
 };
 
 export type Fault = Share & {
@@ -40,7 +42,7 @@ const hits = (pattern: string | RegExp | undefined, value: string) =>
 
 /** Armed faults of one kind, taken in the order they were added. */
 class Armory<F extends Share, K extends unknown[]> {
-  private armed: (F & { left: number })[] = [];
+  private armed: (F & { left: number; passed: number })[] = [];
   // Seeded, so a share of failures falls on the same requests in every run.
   private seed = 1;
 
@@ -52,7 +54,8 @@ class Armory<F extends Share, K extends unknown[]> {
   }
 
   add(fault: F): void {
-    this.armed.push({ ...fault, left: fault.share !== undefined ? Infinity : (fault.times ?? 1) });
+    const left = fault.share !== undefined ? Infinity : (fault.times ?? 1);
+    this.armed.push({ ...fault, left, passed: 0 });
   }
 
   clear(): void {
@@ -63,6 +66,10 @@ class Armory<F extends Share, K extends unknown[]> {
   take(...key: K): F | null {
     for (const fault of this.armed) {
       if (fault.left <= 0 || !this.matches(fault, ...key)) continue;
+      if (fault.passed < (fault.after ?? 0)) {
+        fault.passed += 1;
+        continue;
+      }
       if (fault.share !== undefined && this.random() >= fault.share) continue;
       fault.left -= 1;
       return fault;

@@ -14,6 +14,7 @@ import * as config from './config';
 import * as contacts from './contacts';
 import { userByToken, type Db, type ReauthGuard } from './db';
 import * as devices from './devices';
+import * as discovery from './discovery';
 import * as direct from './direct';
 import * as diagnostics from './diagnostics';
 import * as folders from './folders';
@@ -27,6 +28,7 @@ import * as messages from './messages';
 import * as pins from './pins';
 import * as polls from './polls';
 import * as presence from './presence';
+import * as referrals from './referrals';
 import * as reports from './reports';
 import * as scans from './scans';
 import * as scheduled from './scheduled';
@@ -45,6 +47,7 @@ import * as users from './users';
 export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
+export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
 const FAMILIES = [
@@ -77,10 +80,12 @@ const FAMILIES = [
   gallery,
   channels,
   shop,
+  referrals,
   stickers,
   seller,
   blocks,
   contacts,
+  discovery,
   reports,
   scans,
 ];

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { VOICE_ORDER, startCallAudio, stopCallAudio } from '../../../lib/calls/audio';
 import * as diagnostics from '../../../lib/diagnostics';
+import { fakeCallAudio } from '../../../lib/platform/callAudio.fake';
 import { i18n } from '../../../lib/i18n';
 import { fakeAudio, type FakeRecorder } from '../../../lib/platform/audio.fake';
 import { writeTempFile } from '../../../lib/platform/files.node';
@@ -223,6 +225,21 @@ describe('the end', () => {
       },
       { viewOnce: false },
     ]);
+  });
+
+  test('a recording made during a call leaves the call its audio mode', async () => {
+    await startCallAudio(false);
+    fakeAudio.recordUrl = writeTempFile('rec/in-call.m4a', new Uint8Array(10));
+    const { ref } = record();
+    await settle();
+    await reach(2500);
+    await act(async () => ref.current!.finish(true));
+    await settle();
+    expect(onDone.mock.calls[0]![0]).toMatchObject({ uri: fakeAudio.recordUrl });
+    expect(fakeAudio.modes).toEqual([]);
+    expect(fakeCallAudio.calls).toEqual([{ op: 'configure', arg: VOICE_ORDER }, { op: 'start' }]);
+    await stopCallAudio();
+    fakeCallAudio.reset();
   });
 
   test('stop and listen under 700 ms ends with nothing', async () => {

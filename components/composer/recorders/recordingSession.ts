@@ -2,6 +2,7 @@
 // long as the recorder on screen, and no recording outlives it.
 import type { TFunction } from 'i18next';
 
+import { isCallAudioOn } from '../../../lib/calls/audio';
 import { permissionDenied } from '../../../lib/diagnostics';
 import type { LocalFile } from '../../../lib/media';
 import { audio, type Recorder } from '../../../lib/platform/audio';
@@ -31,6 +32,10 @@ export type SessionHooks = {
 type Report = (file: LocalFile | null, withOptions: boolean) => void;
 
 const PLAYBACK_MODE = { allowsRecording: false, playsInSilentMode: true };
+
+/** A live call or room owns the audio mode: a recording then goes through it unchanged. */
+const setMode = (mode: Parameters<typeof audio.setMode>[0]): Promise<void> =>
+  isCallAudioOn() ? Promise.resolve() : audio.setMode(mode);
 
 export class RecordingSession {
   private recorder: Recorder | null = null;
@@ -72,7 +77,7 @@ export class RecordingSession {
         return;
       }
       pauseVoice();
-      await audio.setMode({ allowsRecording: true, playsInSilentMode: true });
+      await setMode({ allowsRecording: true, playsInSilentMode: true });
       if (abandoned()) return await this.letGo(recorder);
       await recorder.prepare();
       if (abandoned()) return await this.letGo(recorder);
@@ -154,7 +159,7 @@ export class RecordingSession {
       this.lastDuration = duration;
       if (this.started && recorder) await recorder.stop().catch(() => {});
       this.started = false;
-      await audio.setMode(PLAYBACK_MODE).catch(() => {});
+      await setMode(PLAYBACK_MODE).catch(() => {});
       const uri = recorder?.status().url ?? null;
       if (!uri || duration < MIN_RECORDING_MS) return null;
       return audio.recordedFile(uri, Date.now());
@@ -172,7 +177,7 @@ export class RecordingSession {
   /** A start that found the recorder finished or gone stops what it began. */
   private async letGo(recorder: Recorder): Promise<void> {
     await recorder.stop().catch(() => {});
-    await audio.setMode(PLAYBACK_MODE).catch(() => {});
+    await setMode(PLAYBACK_MODE).catch(() => {});
     if (this.gone) this.release(recorder);
   }
 

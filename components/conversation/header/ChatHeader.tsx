@@ -21,6 +21,7 @@ import {
   Badge,
   Icon,
   IconButton,
+  SHEET_CLOSE_MS,
   SavedAvatar,
   T,
   VerifiedIcon,
@@ -88,8 +89,7 @@ export type ChatHeaderProps = {
 };
 
 const NO_TYPERS: Typer[] = [];
-/** A sheet row that opens something else waits for the sheet to close. */
-export const SHEET_CLOSE_MS = 250;
+export { SHEET_CLOSE_MS };
 
 export function ChatHeader({
   chat,

@@ -304,6 +304,8 @@ describe('the photo', () => {
     const { fakePicker } = jest.requireActual<
       typeof import('../../../lib/platform/imagePicker.fake')
     >('../../../lib/platform/imagePicker.fake');
+    service().db.users[0]!.avatar = null;
+    await useAuth.getState().refreshMe();
     await open();
     expect(screen.queryByRole('button', { name: 'Remove photo' })).toBeNull();
     type('Nickname', 'Aysel M');
@@ -384,14 +386,14 @@ describe('leaving', () => {
     await open();
     type('About', 'Kitab və musiqi');
     service().db.users[0]!.bio = 'Kitab və musiqi';
-    service().db.users[0]!.nickname = 'Aysel Məmmədova';
+    service().db.users[0]!.nickname = 'Aysel M';
     await act(() => useAuth.getState().refreshMe());
-    expect(valueOf('Nickname')).toBe('Aysel');
+    expect(valueOf('Nickname')).toBe('Aysel Məmmədova');
     // The nickname now differs from the refreshed record: that is a change.
     fireEvent.press(screen.getByTestId('header-back'));
     await waitFor(() => expect(ask()).not.toBeNull());
     await act(async () => ask()!.answer(false));
-    type('Nickname', 'Aysel Məmmədova');
+    type('Nickname', 'Aysel M');
     fireEvent.press(screen.getByTestId('header-back'));
     await screen.findByText('Profile tab');
     expect(ask()).toBeNull();

@@ -67,14 +67,14 @@ const target = () => screen.findByTestId('target');
 
 describe('the card', () => {
   test.each<[string, Record<string, unknown>, string | null]>([
-    ['the bio when there is one', {}, 'Kitab və oyun'],
+    ['the bio when there is one', {}, 'Kitabsevər, Bakı'],
     ['else the handle', { bio: '' }, '@aysel'],
     ['else nothing', { bio: null, handle: '' }, null],
   ])('%s', async (_what, change, line) => {
     Object.assign(service().db.users[0]!, change);
     await useAuth.getState().refreshMe();
     await open();
-    expect(screen.getByText('Aysel')).toBeTruthy();
+    expect(screen.getByText('Aysel Məmmədova')).toBeTruthy();
     if (line) expect(screen.getByTestId('settings-card-line')).toHaveTextContent(line);
     else expect(screen.queryByTestId('settings-card-line')).toBeNull();
   });
@@ -84,7 +84,7 @@ describe('the card', () => {
     fireEvent.press(screen.getByLabelText('My QR code'));
     expect(await target()).toHaveTextContent('/qr {"kind":"me"}');
     act(() => router.back());
-    fireEvent.press(screen.getByText('Aysel'));
+    fireEvent.press(screen.getByText('Aysel Məmmədova'));
     expect(await target()).toHaveTextContent('/edit-profile {}');
   });
 
@@ -158,8 +158,8 @@ describe('the rows', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Invite a friend' }));
     await until(() => screen.queryAllByRole('button', { busy: true }).length === 0);
     expect(share).toHaveBeenCalledWith(
-      'Join me on Zavi: https://zavi.az/invite/u/k7q2m9x4ab',
-      'https://zavi.az/invite/u/k7q2m9x4ab',
+      'Join me on Zavi: https://zavi.az/invite/u/a7k2m9x4q1',
+      'https://zavi.az/invite/u/a7k2m9x4q1',
     );
   });
 

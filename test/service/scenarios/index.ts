@@ -4,6 +4,8 @@ import { bubbles, reactions, voice } from './bubbles';
 import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
+import { discovery } from './discovery';
+import { groups } from './groups';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { profile } from './profile';
@@ -11,6 +13,7 @@ import { profile } from './profile';
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
 export type { ScenarioData } from './build';
+export { discoveryBook, discoveryNumbers } from './discovery';
 
 export const scenarios = {
   /** Nobody signed up yet. */
@@ -98,8 +101,14 @@ export const scenarios = {
   /** PDFs to page through and mark up, and a chat to send scans into. */
   scanner,
 
+  /** Six users with numbers and a phone book of 1,200 numbers, five of them theirs. */
+  discovery,
+
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
+
+  /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
+  groups,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
