@@ -222,3 +222,96 @@ test('the profile tab and menu: note, search, photo, link, invite, game ids and 
     await app.close();
   }
 });
+
+test('editing the profile: refusals at the fields, a save, the discard question; the settings index', async () => {
+  const app: App = await openApp('profile', undefined, { viewport: { width: 412, height: 915 } });
+  const { page, service, url } = app;
+  const aysel = () => service.db.users.find((u) => u.id === 1)!;
+  const back = () => page.getByRole('button', { name: 'Back', exact: true }).click();
+  const save = () => page.getByRole('button', { name: 'Save', exact: true }).click();
+  const openEditor = async () => {
+    await page.getByRole('button', { name: 'Edit profile', exact: true }).click();
+    await page.getByLabel('Username', { exact: true }).waitFor(WAIT);
+  };
+  try {
+    // 1. The pencil of the profile tab: the fields are filled.
+    await signInAs(app, 'Aysel', 1);
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('hub-name').waitFor(WAIT);
+    await openEditor();
+    const handle = page.getByLabel('Username', { exact: true });
+    assert.equal(await page.getByLabel('Nickname').inputValue(), 'Aysel Məmmədova');
+    assert.equal(await handle.inputValue(), 'aysel');
+    assert.equal(await page.getByLabel('About').inputValue(), 'Kitabsevər, Bakı');
+    assert.equal(await page.getByLabel('Instagram').inputValue(), 'aysel.m');
+    assert.equal(await page.getByLabel('Day', { exact: true }).inputValue(), '5');
+
+    // 2. Murad's handle: held in lower case, refused under the field and in the toast.
+    await handle.fill('Murad!');
+    assert.equal(await handle.inputValue(), 'murad');
+    await save();
+    await page.getByTestId('toast').getByText('The handle has already been taken.').waitFor(WAIT);
+    assert.equal(
+      await page.getByText('The handle has already been taken.', { exact: true }).count(),
+      2,
+    );
+
+    // 3. A pasted link becomes the name; a date that does not exist is refused here.
+    await handle.fill('aysel_m');
+    const instagram = page.getByLabel('Instagram');
+    await instagram.fill('https://www.instagram.com/aysel.m2/?hl=en');
+    await instagram.press('Tab');
+    await until(async () => (await instagram.inputValue()) === 'aysel.m2', 'the bare name');
+    const day = page.getByLabel('Day', { exact: true });
+    await day.fill('31');
+    await page.getByRole('button', { name: 'April', exact: true }).click();
+    const patches = service.requests.filter((r) => r.method === 'PATCH').length;
+    await save();
+    await page.getByTestId('edit-birthday-error').waitFor(WAIT);
+    assert.equal(
+      await page.getByTestId('edit-birthday-error').textContent(),
+      "That date doesn't exist. Check the day.",
+    );
+    assert.equal(service.requests.filter((r) => r.method === 'PATCH').length, patches);
+
+    // 4. Saved: back on the tab with the new handle; the service holds it.
+    await day.fill('30');
+    await save();
+    await page.getByTestId('toast').getByText('Saved', { exact: true }).waitFor(WAIT);
+    await page.getByText('@aysel_m', { exact: true }).waitFor(WAIT);
+    assert.equal(aysel().handle, 'aysel_m');
+    assert.deepEqual(aysel().birthday, { day: 30, month: 4 });
+    assert.deepEqual(aysel().social_links, { instagram: 'aysel.m2' });
+
+    // 5. Unsaved text asks before it goes; Cancel keeps it, Discard leaves it unsaved.
+    await openEditor();
+    const about = page.getByLabel('About');
+    await about.fill('Kitabsevər, Bakı, oyunçu');
+    await back();
+    await page.getByText('Discard your changes?').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByText('Discard your changes?').waitFor({ state: 'hidden', ...WAIT });
+    assert.equal(await about.inputValue(), 'Kitabsevər, Bakı, oyunçu');
+    await back();
+    await page.getByRole('button', { name: 'Discard', exact: true }).click();
+    await page.getByTestId('hub-name').waitFor(WAIT);
+    await page.getByText('Kitabsevər, Bakı', { exact: true }).waitFor(WAIT);
+    assert.equal(aysel().bio, 'Kitabsevər, Bakı');
+
+    // 6. The settings index, opened as a link would open it.
+    await page.goto(`${url}/settings`);
+    await page.getByTestId('settings-card').waitFor(WAIT);
+    assert.equal(await page.getByTestId('settings-card-line').textContent(), 'Kitabsevər, Bakı');
+    await page.getByLabel('My QR code').click();
+    await page.getByTestId('stand-in-params').getByText('kind=me').waitFor(WAIT);
+    assert.equal(new URL(page.url()).pathname, '/qr');
+    await back();
+    await page.getByRole('button', { name: 'App language, English' }).waitFor(WAIT);
+    await page.getByRole('button', { name: /^Privacy,/ }).click();
+    await until(() => new URL(page.url()).pathname === '/settings/privacy', 'the privacy route');
+
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});

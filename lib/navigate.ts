@@ -79,6 +79,7 @@ export const hrefs = {
   legal: (doc: string) => at(`/legal/${text(doc)}`),
   newStatus: () => at('/status/new'),
   contacts: () => at('/contacts'),
+  profile: () => at('/profile'),
   myQr: () => at('/qr?kind=me'),
   editProfile: () => at('/edit-profile'),
   profileMenu: () => at('/me/menu'),

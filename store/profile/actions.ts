@@ -76,6 +76,41 @@ export async function setMyPhoto(file: LocalFile): Promise<void> {
   if (reply) useAuth.getState().setMe(reply, session);
 }
 
+/** The public profile as the profile editor saves it (PATCH /me). */
+export type ProfileBody = {
+  nickname: string;
+  handle: string;
+  bio: string | null;
+  website: string | null;
+  social_links: Record<string, string | null>;
+  birthday: { day: number; month: number } | null;
+};
+
+/**
+ * Saves the public profile; the reply becomes `me`. True once saved for the account that is
+ * still current; false when the account changed meanwhile, whatever the answer (nothing of it
+ * belongs on screen). A failure for the current account is thrown.
+ */
+export async function saveProfile(body: ProfileBody): Promise<boolean> {
+  const session = currentSession();
+  let reply: MeUser | null;
+  try {
+    reply = await patchMeRequest(body);
+  } catch (error) {
+    if (!isCurrentSession(session)) return false;
+    throw error;
+  }
+  if (!isCurrentSession(session)) return false;
+  if (reply) useAuth.getState().setMe(reply, session);
+  // Saved, but the reply is no record: `me` must not go on showing the old profile.
+  else
+    useAuth
+      .getState()
+      .refreshMe()
+      .catch(() => {});
+  return true;
+}
+
 /** Asks, then removes the own photo; true once removed. */
 export async function removeMyPhoto(): Promise<boolean> {
   const session = currentSession();

@@ -5,7 +5,8 @@ import { fullUser, msg, user, type ScenarioData } from './build';
 
 // The own profile: stored time zones that differ from a phone in Baku (UTC+4, 240) and one in
 // Moscow (UTC+3, 180), a locked chat behind the chat-lock code "2468", and Aysel's card: photo,
-// note, invite link, customer code, a game id, statuses and the referral programme.
+// note, invite link, customer code, a game id, statuses and the referral programme; her Instagram and birthday fill
+// the profile editor. Murad holds the handle "murad".
 
 const PHOTO = `data:image/png;base64,${flatPng(8, 8, [200, 120, 220]).toString('base64')}`;
 
@@ -17,6 +18,8 @@ export function profile(): ScenarioData {
       avatar: { url: PHOTO, thumb_url: PHOTO },
       bio: 'Kitabsevər, Bakı',
       note: 'Kitab oxuyuram',
+      social_links: { instagram: 'aysel.m' },
+      birthday: { day: 5, month: 3 },
       invite_url: 'https://zavi.az/invite/u/a7k2m9x4q1',
       customer_code: 'ZV7301984425',
       features: { terminal: true },
