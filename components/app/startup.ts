@@ -47,7 +47,7 @@ import { initTheme } from '../../store/theme';
 import { initTranscripts } from '../../store/transcripts';
 import { initTranslations } from '../../store/translations';
 import { installUploadQueue, uploadQueueParticipant } from '../../store/uploads';
-import { initVoice } from '../../store/voice';
+import { initVoice } from '../../store/voiceState';
 import { startHomeWidget } from '../../store/widget';
 import { installReauth } from '../auth/reauth';
 import { registerChatWindows } from '../chats/windows';
