@@ -8,7 +8,7 @@ import { KEYS, kvGet } from '../../../../lib/storage';
 import { useAuth, type MeUser } from '../../../../store/auth';
 import { useCallPrefs } from '../../../../store/calls/prefs';
 import { until, withService } from '../../../../test/helpers';
-import { AYSEL, signedInPhone, signedOutPhone } from '../../../../test/phone';
+import { signedInPhone, signedOutPhone } from '../../../../test/phone';
 import { meRecord } from '../../../../test/service/db';
 import { recordToasts, type ShownToasts } from '../../../../test/toasts';
 import { useTexts } from '../../../../test/texts';
