@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { i18n } from '../../../../lib/i18n';
 import { queryClient } from '../../../../lib/query';
 import { avatarColor } from '../../../../store/theme';
-import { until, withService } from '../../../../test/helpers';
+import { withService } from '../../../../test/helpers';
 import { signedInPhone, signedOutPhone } from '../../../../test/phone';
 import { recordToasts, type ShownToasts } from '../../../../test/toasts';
 import { useTexts } from '../../../../test/texts';
