@@ -28,6 +28,7 @@ import { registerPush, unregisterPush } from '../lib/push';
 import { queryClient } from '../lib/query';
 import { connectRealtime } from '../lib/realtime';
 import { KEYS, getDeviceId, kvGet, kvSet, secureGet, secureSet } from '../lib/storage';
+import type { GameProfile } from './gameIds';
 import type { MeSettings } from './profile/settings';
 
 export const MAX_ACCOUNTS = 3;
@@ -61,7 +62,7 @@ export type MeUser = {
   has_shop_orders?: boolean;
   tick?: { verified: boolean; until: string | null; price_qepik?: number } | null;
   balances?: { customer_balance: number; seller_pending: number; seller_available: number };
-  game_profiles?: unknown[];
+  game_profiles?: GameProfile[];
   deletion_requested_at?: string | null;
   features?: Partial<
     Record<

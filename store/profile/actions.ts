@@ -125,6 +125,30 @@ export async function renewInviteLink(): Promise<boolean> {
   return true;
 }
 
+/**
+ * PATCH /me with the body as it is; only the reply changes `me`. A failure is shown, unless the
+ * account changed meanwhile: then neither the reply nor the failure belongs to the one on screen.
+ */
+async function patchWithoutEarlyChange(body: Record<string, unknown>): Promise<void> {
+  const session = currentSession();
+  try {
+    const reply = await patchMeRequest(body);
+    if (reply) useAuth.getState().setMe(reply, session);
+  } catch (error) {
+    if (isCurrentSession(session)) notify.toastError(error);
+  }
+}
+
+/** The 24-hour note; null removes it. Nothing changes on screen before the reply. */
+export function setNote(note: string | null): Promise<void> {
+  return patchWithoutEarlyChange({ note });
+}
+
+/** Who sees the own game ids; the switch follows the reply, not the tap. */
+export function setGameIdsVisibility(value: GameIdsVisibility): Promise<void> {
+  return patchWithoutEarlyChange({ game_ids_visibility: value });
+}
+
 /** Minutes east of UTC, as the server stores it. */
 export function deviceOffset(): number {
   return -new Date().getTimezoneOffset();

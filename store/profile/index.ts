@@ -6,7 +6,9 @@ export {
   removeMyPhoto,
   renewInviteLink,
   rolledBack,
+  setGameIdsVisibility,
   setMyPhoto,
+  setNote,
   syncTimeZone,
   type MePatch,
 } from './actions';

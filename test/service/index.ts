@@ -13,7 +13,7 @@ import * as chatLock from './chatLock';
 import * as chats from './chats';
 import * as config from './config';
 import * as contacts from './contacts';
-import { userByToken, type Db, type ReauthGuard } from './db';
+import { emptyInvites, userByToken, type Db, type ReauthGuard } from './db';
 import * as devices from './devices';
 import * as discovery from './discovery';
 import * as direct from './direct';
@@ -21,6 +21,7 @@ import * as diagnostics from './diagnostics';
 import * as folders from './folders';
 import * as gallery from './gallery';
 import * as groups from './groups';
+import * as invites from './invites';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as media from './media';
@@ -29,6 +30,7 @@ import * as messages from './messages';
 import * as pins from './pins';
 import * as polls from './polls';
 import * as presence from './presence';
+import * as referrals from './referrals';
 import * as reports from './reports';
 import * as scans from './scans';
 import * as scheduled from './scheduled';
@@ -40,6 +42,7 @@ import * as shop from './shop';
 import * as statuses from './statuses';
 import * as storage from './storage';
 import * as stickers from './stickers';
+import * as support from './support';
 import { PusherServer, type SocketClose } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
@@ -76,6 +79,8 @@ const FAMILIES = [
   chatLock,
   statuses,
   media,
+  // Before groups: "/groups/requests" is no group id.
+  invites,
   groups,
   pins,
   polls,
@@ -83,6 +88,7 @@ const FAMILIES = [
   gallery,
   channels,
   shop,
+  referrals,
   stickers,
   seller,
   blocks,
@@ -90,6 +96,7 @@ const FAMILIES = [
   discovery,
   reports,
   scans,
+  support,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
@@ -164,6 +171,9 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     dictionary: data.dictionary,
     pdfs: data.pdfs ?? [],
     annotations: [],
+    problemReports: [],
+    invites: data.invites ?? emptyInvites(),
+    communities: data.communities ?? [],
   };
 }
 

@@ -29,6 +29,7 @@ test.each([
   [{ privacy_except: { photo: [2, 404] } }, 'privacy_except.photo'],
   [{ data_saver: null }, 'data_saver'],
   [{ game_ids_visibility: 'everyone' }, 'game_ids_visibility'],
+  [{ note: 'x'.repeat(61) }, 'note'],
 ])('%j is refused on %s', async (body, field) => {
   const before = JSON.stringify(service().db.users[0]);
   expect(await patch({ prefs: { photo: 'nobody' }, ...body })).toMatchObject({
@@ -69,4 +70,9 @@ test('accepted changes land in the settings and the reply is the whole own recor
     },
   });
   expect(data).not.toHaveProperty('creator_status');
+});
+
+test('a note of 60 characters is kept and null removes it', async () => {
+  expect((await patch({ note: 'ə'.repeat(60) })).data.note).toBe('ə'.repeat(60));
+  expect((await patch({ note: null })).data.note).toBeNull();
 });

@@ -5,6 +5,8 @@ import { readyMedia } from './media';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Router } from './router';
 
 const LOCALES = ['az', 'ru', 'en'];
+/** The 24-hour note's length in characters. */
+const NOTE_MAX = 60;
 
 // What each settings key of `prefs` accepts, as the service checks it.
 const oneOf =
@@ -127,6 +129,11 @@ export function register(router: Router): void {
         return invalid('locale', 'The selected locale is invalid.');
       }
     }
+    if (body.note !== undefined && body.note !== null) {
+      if (typeof body.note !== 'string' || [...body.note].length > NOTE_MAX) {
+        return invalid('note', `The note may not be greater than ${NOTE_MAX} characters.`);
+      }
+    }
     const refusal = settingsRefusal(req.user, body, (id) => ctx.db.users.some((u) => u.id === id));
     if (refusal) return refusal;
     // A new photo names an uploaded picture of this user that the service has processed; null
@@ -142,6 +149,7 @@ export function register(router: Router): void {
     // Checked whole before anything is stored, so that a refused change stores none of it.
     if (typeof body.locale === 'string') req.user.locale = body.locale;
     req.user.avatar = avatar;
+    if (body.note !== undefined) req.user.note = body.note === '' ? null : body.note;
     storeSettings(req.user, body);
     return ok({ data: meRecord(req.user) });
   });

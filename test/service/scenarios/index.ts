@@ -6,9 +6,11 @@ import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { groups } from './groups';
+import { help } from './help';
+import { invites } from './invites';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
-import { profile } from './profile';
+import { privacy, profile } from './profile';
 import { storage } from './storage';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
@@ -116,6 +118,18 @@ export const scenarios = {
 
   /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
   groups,
+
+  /** Aysel with shops switched on, a chat with Murad, and the support chat still to open. */
+  help,
+
+  /** Privacy settings to change: contacts and friends to except, two blocked users. */
+  privacy,
+
+  /**
+   * Invite links: a channel, a group, a clan asking "Your rank?", a group that removed Aysel, a
+   * community, Murad's and Leyla's personal links and Aysel's own (tokens in INVITE_TOKENS).
+   */
+  invites,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
