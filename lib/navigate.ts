@@ -76,6 +76,8 @@ export const hrefs = {
   twoStepSettings: ({ reset }: { reset?: boolean } = {}) =>
     at(`/settings/two-step${reset ? '?reset=1' : ''}`),
   verifyPhone: () => at('/verify-phone'),
+  /** Without a chat, the overview of what all chats hold. */
+  storageManage: (chat?: Id) => at(`/settings/storage-manage${query({ chat })}`),
   legal: (doc: string) => at(`/legal/${text(doc)}`),
   newStatus: () => at('/status/new'),
   contacts: () => at('/contacts'),

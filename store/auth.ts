@@ -6,6 +6,7 @@ import {
   api,
   apiState,
   getApiUrl,
+  getProxyUrl,
   isAllowedProxy,
   normalizeApiUrl,
   plainGet,
@@ -31,6 +32,9 @@ import type { GameProfile } from './gameIds';
 import type { MeSettings } from './profile/settings';
 
 export const MAX_ACCOUNTS = 3;
+
+/** The proxy mirror's API address in use, or null for a direct connection. */
+export { getProxyUrl };
 
 export type StoredAccount = {
   id: number;
@@ -212,9 +216,12 @@ function registerPushLater(): void {
   registerPush(useAuth.getState().me?.id ?? null).catch(() => {});
 }
 
+// An address refused here is the user's to read, not a fault of the app to report.
+const refusedAddress = (key: string) => new ApiError(422, i18n.t(key), null);
+
 async function probe(url: string): Promise<void> {
   if (!(await plainGet(`${url}/config`, { Accept: 'application/json' }, PROBE_MS))) {
-    throw new Error(i18n.t('auth.serverUnreachable'));
+    throw refusedAddress('auth.serverUnreachable');
   }
 }
 
@@ -470,7 +477,7 @@ export const useAuth = create<AuthState>((set, get) => ({
   async setProxy(address) {
     const url = address ? normalizeApiUrl(address) : null;
     if (url !== null && !isAllowedProxy(url, get().config?.mirrors)) {
-      throw new Error(i18n.t('settings.proxyNotAllowed'));
+      throw refusedAddress('settings.proxyNotAllowed');
     }
     if (url !== null) await probe(url);
     setProxyUrl(url);

@@ -26,6 +26,7 @@ const ORDER = [
   'voice',
   'transcripts',
   'upload queue',
+  'data exports',
   'own-user record',
 ];
 

@@ -40,6 +40,7 @@ import { loadEmojiTones } from '../../store/emojiTones';
 import { initLiveSharing } from '../../store/liveSharing';
 import { initPrivateReplies } from '../../store/privateReply';
 import { syncTimeZone } from '../../store/profile';
+import { exportsParticipant, sweepExports } from '../../store/profile/exportFiles';
 import { initPushRoutes, watchNativeNotificationTaps } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
 import { loadStrangerDismissed } from '../../store/strangerDismissed';
@@ -110,6 +111,8 @@ export function startRuntimes(): void {
   void loadEmojiTones();
   void loadStrangerDismissed();
   void initDesktopServices();
+  // Exports shared in an earlier run: their sheets are long closed.
+  void sweepExports();
 }
 
 type Joiner = AccountParticipant | (() => unknown);
@@ -143,6 +146,8 @@ export const ACCOUNT_SCOPE: readonly Joiner[] = [
   initVoice,
   initTranscripts,
   uploadQueueParticipant,
+  // Another account's exported data never stays on the phone for the next one.
+  exportsParticipant,
   ownRecordParticipant,
 ];
 

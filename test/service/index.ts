@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import * as account from './account';
 import * as auth from './auth';
 import * as blocks from './blocks';
 import * as broadcasting from './broadcasting';
@@ -39,6 +40,7 @@ import * as sessions from './sessions';
 import * as seller from './seller';
 import * as shop from './shop';
 import * as statuses from './statuses';
+import * as storage from './storage';
 import * as stickers from './stickers';
 import * as support from './support';
 import { PusherServer, type SocketClose } from './pusher';
@@ -56,6 +58,8 @@ const FAMILIES = [
   config,
   auth,
   me,
+  account,
+  storage,
   security,
   diagnostics,
   broadcasting,

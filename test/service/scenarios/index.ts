@@ -11,6 +11,7 @@ import { invites } from './invites';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
+import { storage } from './storage';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
@@ -108,6 +109,12 @@ export const scenarios = {
 
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
+
+  /**
+   * Aysel's media by chat ("Book club" 12, Murad 13, Leyla 14 without media); Leyla with
+   * two-step verification (PIN 246810); one mirror listed.
+   */
+  storage,
 
   /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
   groups,
