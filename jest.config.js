@@ -2,6 +2,12 @@ process.env.TZ = 'Asia/Baku';
 // Under jest the Expo config is a stub; these stand in for app.json's build facts.
 process.env.EXPO_PUBLIC_APP_VERSION ??= '1.0.0';
 process.env.EXPO_PUBLIC_VERSION_CODE ??= '1';
+const { extra } = require('./app.json').expo;
+process.env.EXPO_PUBLIC_SUPPORT_EMAIL ??= extra.supportEmail;
+process.env.EXPO_PUBLIC_LEGAL_NAME ??= extra.legal.name;
+process.env.EXPO_PUBLIC_LEGAL_VOEN ??= extra.legal.voen;
+process.env.EXPO_PUBLIC_LEGAL_ADDRESS ??= extra.legal.address;
+process.env.EXPO_PUBLIC_LEGAL_EMAIL ??= extra.legal.email;
 
 module.exports = {
   preset: 'jest-expo/android',

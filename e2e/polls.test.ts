@@ -29,6 +29,13 @@ test('a poll voted on by two and closed; a text scheduled, edited and sent at on
     await card.getByText('Friday').click();
     await card.getByText('100%').waitFor(WAIT);
     await card.getByText('1 person voted').waitFor(WAIT);
+    // The count stands on one line beside or above the footer's buttons.
+    const lines = await card
+      .getByTestId('poll-voters')
+      .evaluate(
+        (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+      );
+    assert.ok(lines < 1.5, `the count takes ${lines} lines`);
 
     // Leyla votes for Saturday: the card follows without a reload and keeps Aysel's mark.
     const message = messagesOf(chat(61)).find((m) => m.type === 'poll')!;

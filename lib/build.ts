@@ -12,12 +12,18 @@ type Extra = {
   supportEmail?: string;
   apkUrl?: string;
   mapsWebOrigin?: string;
+  partnerDocsUrl?: string;
+  legal?: { name?: string; voen?: string; address?: string; email?: string };
 };
 
 const expoConfig = Constants.expoConfig;
 const extra: Extra = (expoConfig?.extra as Extra | undefined) ?? {};
 
-function pick(...values: (string | undefined | null)[]): string {
+/** app.json's `extra`, for the settings that a feature reads on its own (the legal ones). */
+export const BUILD_EXTRA: Readonly<Extra> = extra;
+
+/** The first value that is set. */
+export function pick(...values: (string | undefined | null)[]): string {
   for (const v of values) if (v) return v;
   return '';
 }
@@ -36,8 +42,10 @@ export const VERSION_CODE: string = pick(
 /** "play" for the store build; anything else is the direct-download build. */
 export const STORE: string = pick(process.env.EXPO_PUBLIC_STORE, extra.store);
 
+export const DEFAULT_WEB_ORIGIN = 'https://zavi.az';
+
 export const WEB_ORIGIN: string = stripSlashes(
-  pick(process.env.EXPO_PUBLIC_WEB_ORIGIN, extra.webOrigin, 'https://zavi.az'),
+  pick(process.env.EXPO_PUBLIC_WEB_ORIGIN, extra.webOrigin, DEFAULT_WEB_ORIGIN),
 );
 
 // The web preview's server names the service double it runs against, so one export serves any

@@ -1,3 +1,4 @@
+import { inTimeZone } from '../test/helpers';
 import { useTexts } from '../test/texts';
 import {
   clanLabel,
@@ -102,6 +103,18 @@ describe('numeric dates in Asia/Baku', () => {
     [undefined, '', '', ''],
   ])('%p', (time, t, d, dt) => {
     expect([formatTime(time), formatDate(time), formatDateTime(time)]).toEqual([t, d, dt]);
+  });
+});
+
+describe('formatDate west of Greenwich', () => {
+  inTimeZone('America/New_York');
+
+  test.each([
+    ['2026-11-29', '29.11.2026'],
+    ['2026-11-29T03:00:00Z', '28.11.2026'],
+    ['', ''],
+  ])('%p gives %p', (value, text) => {
+    expect(formatDate(value)).toBe(text);
   });
 });
 

@@ -108,7 +108,13 @@ export function formatTime(time: Instant): string {
   return d ? numericTime(d) : '';
 }
 
+// A bare calendar date keeps its own digits: read as a moment it would be UTC midnight, the
+// day before west of Greenwich.
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
 export function formatDate(time: Instant): string {
+  const calendar = typeof time === 'string' ? CALENDAR_DATE.exec(time) : null;
+  if (calendar) return `${calendar[3]}.${calendar[2]}.${calendar[1]}`;
   const d = toDate(time);
   return d ? numericDate(d) : '';
 }

@@ -26,6 +26,20 @@ function query(values: Record<string, Id | undefined | null>): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
+/** The settings screens below "/settings". */
+export type SettingsPage =
+  | 'account'
+  | 'privacy'
+  | 'checkup'
+  | 'devices'
+  | 'lists'
+  | 'chats'
+  | 'notifications'
+  | 'storage'
+  | 'language'
+  | 'help'
+  | 'report-problem';
+
 /** `m` opens the chat at that message. */
 type AtMessage = { m?: Id | null };
 
@@ -34,6 +48,8 @@ export const hrefs = {
   /** On a wide window the chats tab holds the chat beside the list. */
   chatBeside: (chat: Id, { m }: AtMessage = {}) => at(`/${query({ c: chat, m })}`),
   chat: (chat: Id, { m }: AtMessage = {}) => at(`/chat/${id(chat)}${query({ m })}`),
+  /** The chat opened with its search. */
+  chatSearch: (chat: Id) => at(`/chat/${id(chat)}?search=1`),
   chatMedia: (chat: Id) => at(`/chat-media/${id(chat)}`),
   chatTheme: () => at('/chat-theme'),
   starred: () => at('/starred'),
@@ -41,12 +57,17 @@ export const hrefs = {
   user: (user: Id) => at(`/user/${id(user)}`),
   group: (group: Id) => at(`/group/${id(group)}`),
   groupRequests: (group: Id) => at(`/group/requests/${id(group)}`),
+  groupQr: (group: Id) => at(`/qr${query({ kind: 'group', id: group })}`),
+  clan: (clan: Id) => at(`/clan/${id(clan)}`),
+  clans: () => at('/clans'),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
+  community: (community: Id) => at(`/community/${id(community)}`),
   channelEdit: (channel: Id) => at(`/channel/edit/${id(channel)}`),
   channelSubscribers: (channel: Id) => at(`/channel/subscribers/${id(channel)}`),
   shop: (slug: string) => at(`/s/${text(slug)}`),
   status: (user: Id) => at(`/status/${id(user)}`),
   groupStatus: (group: Id) => at(`/status/g${id(group)}`),
+  newGroupStatus: (group: Id) => at(`/status/new${query({ group })}`),
   ownStatus: () => at('/status/me'),
   login: () => at('/login'),
   signup: () => at('/signup'),
@@ -55,6 +76,30 @@ export const hrefs = {
   twoStepSettings: ({ reset }: { reset?: boolean } = {}) =>
     at(`/settings/two-step${reset ? '?reset=1' : ''}`),
   verifyPhone: () => at('/verify-phone'),
+  /** Without a chat, the overview of what all chats hold. */
+  storageManage: (chat?: Id) => at(`/settings/storage-manage${query({ chat })}`),
+  legal: (doc: string) => at(`/legal/${text(doc)}`),
+  newStatus: () => at('/status/new'),
+  contacts: () => at('/contacts'),
+  profile: () => at('/profile'),
+  myQr: () => at('/qr?kind=me'),
+  editProfile: () => at('/edit-profile'),
+  profileMenu: () => at('/me/menu'),
+  settings: (page?: SettingsPage) => at(page ? `/settings/${page}` : '/settings'),
+  wallet: () => at('/wallet'),
+  ownTick: () => at('/me/tick'),
+  referrals: () => at('/me/referrals'),
+  orders: () => at('/orders'),
+  seller: () => at('/seller'),
+  sellerTools: () => at('/seller/tools'),
+  gameIds: () => at('/game-ids'),
+  help: () => at('/settings/help'),
+  reportProblem: () => at('/settings/report-problem'),
+  privacySettings: () => at('/settings/privacy'),
+  privacyCheckup: () => at('/settings/checkup'),
+  blockedUsers: () => at('/settings/blocked'),
+  passkeys: () => at('/settings/passkeys'),
+  devices: () => at('/settings/devices'),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };

@@ -17,12 +17,14 @@ const CHUNKS = new Map([
   ['route-c.js', chunk('__d(function(){},31,[2,11]);')],
   // Shares a module of the common chunk only through its chunk map.
   ['route-m.js', chunk('__d(function(){},32,{"0":2,"1":10,"paths":{}});')],
+  // Imports a module of the common chunk lazily, which the export names no chunk for.
+  ['route-l.js', chunk('__d(function(){},34,{"0":2,"1":11,"paths":{"40":"/x/lazy-d.js"}});')],
   // A line that does not read as a module: taken to need everything.
   ['odd-f.js', chunk('__d(function(){},33,[2]', ')')],
 ]);
 
 describe('the common chunk leaves index.html', () => {
-  const html = deferCommonChunk(HTML, CHUNKS);
+  const { html, chunks } = deferCommonChunk(HTML, CHUNKS);
 
   test('its tag goes, the entry and the runtime stay in their order', () => {
     expect(html).not.toContain(tag('__common-c.js'));
@@ -60,11 +62,36 @@ describe('the common chunk leaves index.html', () => {
     expect(loaded).toEqual(asked);
   });
 
-  test('a failed load of the common chunk fails the chunk that needs it', async () => {
+  test('a failed load of the common chunk fails the chunk that needs it, and is tried again', async () => {
+    let offline = true;
+    const loaded: string[] = [];
     const load = install(async (p) => {
-      if (p.includes('__common')) throw new Error('offline');
+      if (p.includes('__common') && offline) throw new Error('offline');
+      loaded.push(p);
     });
     await expect(load(`${DIR}route-c.js`)).rejects.toThrow('offline');
+    offline = false;
+    await load(`${DIR}route-c.js`);
+    expect(loaded).toContain(`${DIR}__common-c.js`);
+  });
+
+  test('the common chunk is fetched once, also when a lazy import names it', async () => {
+    const loaded: string[] = [];
+    const load = install(async (p) => void loaded.push(p));
+    await load(`${DIR}route-c.js`);
+    await load(`${DIR}__common-c.js`);
+    await load(`${DIR}route-m.js`);
+    expect(loaded).toEqual([`${DIR}__common-c.js`, `${DIR}route-c.js`, `${DIR}route-m.js`]);
+  });
+
+  test('a lazy import of a module in the common chunk names that chunk; other chunks stay', () => {
+    expect([...chunks.keys()].sort()).toEqual(['route-l.js', 'route-m.js']);
+    expect(chunks.get('route-l.js')).toContain(
+      `34,{"0":2,"1":11,"paths":{"11":"${DIR}__common-c.js","40":"/x/lazy-d.js"}});`,
+    );
+    expect(chunks.get('route-m.js')).toContain(
+      `{"0":2,"1":10,"paths":{"10":"${DIR}__common-c.js"}}`,
+    );
   });
 });
 
@@ -72,6 +99,6 @@ test.each([
   ['without a common chunk', `<body>${tag('index-e.js')}</body>`, CHUNKS],
   ['when the common chunk cannot be read', HTML, new Map([['__common-c.js', '__d(oops']])],
   ['when the common chunk is not among the files', HTML, new Map([['index-e.js', '']])],
-])('index.html stays as it was %s', (_, html, chunks) => {
-  expect(deferCommonChunk(html, chunks)).toBe(html);
+])('index.html and the chunks stay as they were %s', (_, html, chunks) => {
+  expect(deferCommonChunk(html, chunks)).toEqual({ html, chunks: new Map() });
 });

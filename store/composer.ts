@@ -8,6 +8,7 @@ import { notify } from '../lib/notify';
 import { listAfterEdit, useChats } from './chats';
 import type { Message } from './chats/types';
 import { fetchGroupMembers, type GroupMemberRecord } from './groups/api';
+import { groupKeys } from './groups/queries';
 
 /**
  * Saves the edit of a text (its `text`) or of a caption. Answers whether it was saved; a
@@ -41,14 +42,10 @@ export function pingTyping(chatId: number, kind: 'text' | 'voice' = 'text'): voi
 
 export type { GroupMemberRecord };
 
-export const composerKeys = {
-  groupMembers: (groupId: number) => ['group-members', groupId] as const,
-};
-
 /** The group's members for the mention list, fresh for a minute. */
 export function useGroupMembers(groupId: number) {
   return useQuery({
-    queryKey: composerKeys.groupMembers(groupId),
+    queryKey: groupKeys.allMembers(groupId),
     queryFn: () => fetchGroupMembers(groupId),
     staleTime: 60_000,
   });

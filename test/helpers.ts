@@ -1,4 +1,5 @@
 import { performance } from 'node:perf_hooks';
+import { runInThisContext } from 'node:vm';
 
 import { act } from '@testing-library/react-native';
 
@@ -69,4 +70,21 @@ export async function driveFakeTime(done: () => boolean, what: string): Promise<
     await jest.advanceTimersByTimeAsync(1000);
     for (let i = 0; i < 3; i++) await new Promise((resolve) => realSetImmediate(resolve));
   }
+}
+
+/**
+ * Runs the suite's tests in another time zone and restores the zone afterwards. Jest hands tests
+ * a copy of process.env, so the zone is set on the process itself, whose setter Node watches.
+ */
+export function inTimeZone(zone: string): void {
+  const env = (runInThisContext('process') as NodeJS.Process).env;
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = env.TZ;
+    env.TZ = zone;
+  });
+  afterAll(() => {
+    if (saved === undefined) delete env.TZ;
+    else env.TZ = saved;
+  });
 }

@@ -27,6 +27,7 @@ const ORDER = [
   'voice',
   'transcripts',
   'upload queue',
+  'data exports',
   'own-user record',
 ];
 

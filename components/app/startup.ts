@@ -37,6 +37,7 @@ import { loadEmojiTones } from '../../store/emojiTones';
 import { initLiveSharing } from '../../store/liveSharing';
 import { initPrivateReplies } from '../../store/privateReply';
 import { syncTimeZone } from '../../store/profile';
+import { exportsParticipant, sweepExports } from '../../store/profile/exportFiles';
 import { initPushRoutes, watchNativeNotificationTaps } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
 import { loadStrangerDismissed } from '../../store/strangerDismissed';
@@ -44,7 +45,7 @@ import { initTheme } from '../../store/theme';
 import { initTranscripts } from '../../store/transcripts';
 import { initTranslations } from '../../store/translations';
 import { installUploadQueue, uploadQueueParticipant } from '../../store/uploads';
-import { initVoice } from '../../store/voice';
+import { initVoice } from '../../store/voiceState';
 import { startHomeWidget } from '../../store/widget';
 import { installReauth } from '../auth/reauth';
 import { registerChatWindows } from '../chats/windows';
@@ -107,6 +108,8 @@ export function startRuntimes(): void {
   void loadEmojiTones();
   void loadStrangerDismissed();
   void initDesktopServices();
+  // Exports shared in an earlier run: their sheets are long closed.
+  void sweepExports();
 }
 
 type Joiner = AccountParticipant | (() => unknown);
@@ -141,6 +144,8 @@ export const ACCOUNT_SCOPE: readonly Joiner[] = [
   initVoice,
   initTranscripts,
   uploadQueueParticipant,
+  // Another account's exported data never stays on the phone for the next one.
+  exportsParticipant,
   ownRecordParticipant,
 ];
 

@@ -61,7 +61,7 @@ export function ReauthBody({ onDone }: ReauthBodyProps) {
   };
 
   return (
-    <View testID="reauth-sheet" style={{ padding: S.lg, gap: S.md }}>
+    <View testID="reauth-sheet" style={{ gap: S.md }}>
       <PromptTitle title={t('reauth.title')} />
       <T v="muted">{t('reauth.hint')}</T>
       {providers.isPending ? (

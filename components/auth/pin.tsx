@@ -18,7 +18,7 @@ export function PinBody({ message, onDone }: PinBodyProps) {
   const { t } = useTranslation();
   const [pin, setPin] = useState('');
   return (
-    <View testID="pin-prompt" style={{ padding: S.lg, gap: S.md }}>
+    <View testID="pin-prompt" style={{ gap: S.md }}>
       <PromptTitle title={t('twoStep.confirmTitle')} />
       <T v="muted">{message || t('twoStep.confirmHint')}</T>
       <CodeInput

@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { setReauthAsker } from '../../store/signIn/api';
-import { S, usePalette } from '../../store/theme';
+import { usePalette } from '../../store/theme';
 import { askModal } from '../ui/dialogs';
 import { askForThisAccount } from './sameAccount';
 
@@ -12,11 +12,7 @@ const ReauthBody = lazy(() => import('./ReauthSheet').then((m) => ({ default: m.
 
 function Loading() {
   const C = usePalette();
-  return (
-    <View style={{ padding: S.lg }}>
-      <ActivityIndicator color={C.accent} />
-    </View>
-  );
+  return <ActivityIndicator color={C.accent} />;
 }
 
 /**

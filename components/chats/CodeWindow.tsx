@@ -76,7 +76,7 @@ export function CodeWindow({
   };
 
   return (
-    <View testID="code-window" style={{ padding: S.lg, gap: S.md }}>
+    <View testID="code-window" style={{ gap: S.md }}>
       <T v="title">{title}</T>
       {!verify && <T v="muted">{t('chatLock.setHint')}</T>}
       <Input

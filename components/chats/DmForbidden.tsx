@@ -9,7 +9,7 @@ export function DmForbidden({ message, onClose }: { message: string; onClose: ()
   const C = usePalette();
   const { t } = useTranslation();
   return (
-    <View testID="dm-forbidden" style={{ alignItems: 'center', gap: S.md, padding: S.lg }}>
+    <View testID="dm-forbidden" style={{ alignItems: 'center', gap: S.md }}>
       <View
         style={{
           width: 56,

@@ -153,6 +153,8 @@ export type ChipStripProps = {
   onNewFolder: () => void;
 };
 
+const TOP_PADDING = 12;
+
 const withCount = (label: string, n: number) => (n > 0 ? `${label} ${n}` : label);
 
 export function ChipStrip(p: ChipStripProps) {
@@ -160,11 +162,15 @@ export function ChipStrip(p: ChipStripProps) {
   const strip = useRef<ScrollView>(null);
   useWheelScrollsSideways(strip, p.archiveView);
   return (
+    // It runs to the block's edges, so a chip that does not fit goes on past the edge of the
+    // column instead of being cut off inside its padding.
     <ScrollView
       ref={strip}
+      testID="chip-strip"
       horizontal
       showsHorizontalScrollIndicator={false}
-      contentContainerStyle={{ gap: 8, paddingVertical: 2 }}
+      style={{ marginHorizontal: -TOP_PADDING }}
+      contentContainerStyle={{ gap: 8, paddingVertical: 2, paddingHorizontal: TOP_PADDING }}
       keyboardShouldPersistTaps="handled"
     >
       <Chip
@@ -210,7 +216,7 @@ export function TopBlock({ children }: { children: React.ReactNode }) {
       style={{
         backgroundColor: C.bg2,
         paddingTop: insets.top + 4,
-        paddingHorizontal: 12,
+        paddingHorizontal: TOP_PADDING,
         paddingBottom: 10,
         gap: 10,
       }}

@@ -1,3 +1,4 @@
+import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
 import type { TickState } from '../../store/chats/ticks';
@@ -15,6 +16,7 @@ export function Ticks({
   onBubble?: boolean;
 }) {
   const C = usePalette();
+  const { t } = useTranslation();
   if (!state) return null;
   const plain = onBubble ? C.bubbleMineMeta : C.muted;
   const [name, iconSize, color]: [IconName, number, string] =
@@ -28,7 +30,7 @@ export function Ticks({
             ? ['checkmark-done', size, plain]
             : ['checkmark-done', size, onBubble ? C.bubbleMineRead : C.blue];
   return (
-    <View testID={`tick-${state}`} accessibilityLabel={state}>
+    <View testID={`tick-${state}`} accessibilityLabel={t(`chat.tick.${state}`)}>
       <Icon name={name} size={iconSize} color={color} />
     </View>
   );

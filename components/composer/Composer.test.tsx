@@ -208,6 +208,32 @@ describe('limits and the counter', () => {
   });
 });
 
+describe('the field height', () => {
+  const height = () => StyleSheet.flatten(field().props.style).height;
+  const grow = (h: number) =>
+    fireEvent(field(), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: h } },
+    });
+
+  test('grows with its lines up to 140; sent or cleared, it is one line high again', async () => {
+    await open(20);
+    expect(height()).toBe(44);
+    fireEvent.changeText(field(), 'one\ntwo\nthree');
+    grow(90);
+    expect(height()).toBe(90);
+    grow(400);
+    expect(height()).toBe(140);
+    tap();
+    expect(typed()).toBe('');
+    expect(height()).toBe(44);
+
+    fireEvent.changeText(field(), 'one\ntwo');
+    grow(70);
+    fireEvent.changeText(field(), '');
+    expect(height()).toBe(44);
+  });
+});
+
 describe('blank text', () => {
   test('nothing is sent and nothing said; the send button hides, or is disabled while editing', async () => {
     useChatTheme.setState({ enterSends: true });

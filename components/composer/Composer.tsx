@@ -11,7 +11,7 @@ import { useChats } from '../../store/chats';
 import type { Chat, Message } from '../../store/chats/types';
 import { editMessage, pingTyping } from '../../store/composer';
 import { R, S, usePalette } from '../../store/theme';
-import { CharCounter, Icon, IconButton, NO_OUTLINE, T, toast } from '../ui';
+import { CharCounter, Icon, IconButton, NO_OUTLINE, T, afterWindows, toast } from '../ui';
 import { composerActions } from './attach/attach';
 import { LinkRow, ReplyBar, ShopButton } from './bar/ComposerBars';
 import { useEnterKey } from './bar/enterKey';
@@ -33,12 +33,11 @@ import {
   type SendOptions,
 } from './rules';
 import { useComposerField } from './bar/useComposerField';
+import { FIELD_MIN, useFieldHeight } from './bar/useFieldHeight';
 import { useSlowMode } from './bar/useSlowMode';
 import { useVoiceButton } from './recorders/useVoiceButton';
 
 export const SEND_SIZE = 46;
-export const FIELD_MIN = 44;
-export const FIELD_MAX = 140;
 /** A press this long on send is held for the send options. */
 export const SEND_OPTIONS_PRESS_MS = 350;
 
@@ -73,9 +72,9 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
   const field = useComposerField(chat.id, editing);
   const wait = useSlowMode(chat, isAdmin, meId);
   const [dismissed, setDismissed] = useState<string | null>(null);
-  const [height, setHeight] = useState(FIELD_MIN);
   const [panel, setPanel] = useState(false);
   const input = useRef<TextInput>(null);
+  const fieldHeight = useFieldHeight(input, field.text);
   const lastPing = useRef<number | null>(null);
   const saving = useRef(false);
   const editingNow = useRef(editing);
@@ -85,12 +84,14 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
     editingNow.current = editing;
   }, [editing]);
 
+  // After the menu that chose the reply or edit has let go, so that it does not take the focus back.
   useEffect(() => {
-    if (editing || replyTo) input.current?.focus();
+    if (editing || replyTo) return afterWindows(() => input.current?.focus());
   }, [editing, replyTo]);
 
   const onChangeText = (next: string) => {
     field.put(next);
+    fieldHeight.remeasure();
     const now = Date.now();
     if (next !== '' && pingDue(lastPing.current, now)) {
       lastPing.current = now;
@@ -254,9 +255,7 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
             selection={field.selection}
             onSelectionChange={(e) => field.onSelectionChange(e.nativeEvent.selection.end)}
             onFocus={() => setPanel(false)}
-            onContentSizeChange={(e) =>
-              setHeight(Math.min(FIELD_MAX, Math.max(FIELD_MIN, e.nativeEvent.contentSize.height)))
-            }
+            onContentSizeChange={fieldHeight.onContentSizeChange}
             maxLength={fieldLimit(editing)}
             placeholder={placeholder}
             placeholderTextColor={C.faint}
@@ -265,7 +264,7 @@ function ComposerBar({ chat, isAdmin, replyTo, editing, onDone }: ComposerProps)
             style={[
               {
                 flex: 1,
-                height,
+                height: fieldHeight.height,
                 paddingHorizontal: S.md,
                 paddingVertical: 11,
                 borderRadius: R.xl,

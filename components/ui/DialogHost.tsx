@@ -1,8 +1,17 @@
-import { useContext, useEffect } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { ignoreHeldPress, watchPointers } from '../../lib/platform/heldPress';
 import { useAppLockCover } from '../../store/appLock';
 import { R, S, usePalette } from '../../store/theme';
 import { Button } from './Button';
@@ -12,11 +21,26 @@ import {
   closeWindow,
   expireToast,
   hideToast,
+  noteWindow,
   useDialogs,
   type SheetOption,
 } from './dialogs';
 import { usePress } from './press';
 import { Icon, T } from './T';
+
+/**
+ * Notes a window on screen from when it is drawn until it has let go: on the web once its
+ * closing animation has ended (`onDismiss`), elsewhere as it closes. Hand the result to the
+ * window's `onDismiss`.
+ */
+function useOnScreen(kind: string, visible: boolean): () => void {
+  useEffect(() => {
+    if (visible) noteWindow(kind, true);
+    else if (Platform.OS !== 'web') noteWindow(kind, false);
+  }, [kind, visible]);
+  useEffect(() => () => noteWindow(kind, false), [kind]);
+  return () => noteWindow(kind, false);
+}
 
 /** Below this width a sheet-style modal is a bottom sheet. */
 const SHEET_MAX_WIDTH = 700;
@@ -90,8 +114,10 @@ function ConfirmWindow() {
   // Under the app lock's cover; the answer waits for the unlock.
   const covered = useAppLockCover();
   const no = () => confirm?.answer(false);
+  const visible = !!confirm && !covered;
+  const letGo = useOnScreen('confirm', visible);
   return (
-    <Modal transparent animationType="fade" visible={!!confirm && !covered} onRequestClose={no}>
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={no} onDismiss={letGo}>
       <Pressable
         testID="confirm-backdrop"
         onPress={no}
@@ -189,14 +215,34 @@ const nextTurn = (option: SheetOption): Promise<unknown> =>
     }, 0);
   });
 
+const ROW_HEIGHT = 50;
+/** Kept clear above a sheet that fills the window. */
+const SHEET_TOP_GAP = 48;
+
+/**
+ * How high the rows may be: all of them when they fit the window; otherwise cut through the
+ * middle of a row, so that the part shown says there is more below.
+ */
+export function rowsHeight(rows: number, room: number): number | undefined {
+  if (rows * ROW_HEIGHT <= room) return undefined;
+  const whole = Math.max(1, Math.floor((room - ROW_HEIGHT / 2) / ROW_HEIGHT));
+  return whole * ROW_HEIGHT + ROW_HEIGHT / 2;
+}
+
 /** The rows of one shown sheet: the first press closes it, and it takes no other. */
 function SheetPanel({ sheet }: { sheet: ShownSheet }) {
   const C = usePalette();
   const { t } = useTranslation();
+  const { height: windowHeight } = useWindowDimensions();
+  const [top, setTop] = useState(0);
+  const [atEnd, setAtEnd] = useState(false);
   const choose = usePress((option: SheetOption) => {
     closeSheet();
     return nextTurn(option);
   });
+  // The window less the header and title, the cancel row and the panel's own padding.
+  const room = windowHeight - SHEET_TOP_GAP - top - ROW_HEIGHT - S.sm - S.lg;
+  const cut = rowsHeight(sheet.options.length, room);
   return (
     <Pressable
       {...stopTaps}
@@ -211,23 +257,52 @@ function SheetPanel({ sheet }: { sheet: ShownSheet }) {
         paddingBottom: S.lg,
       }}
     >
-      {sheet.header}
-      {!!sheet.title && (
-        <T v="muted" style={{ textAlign: 'center', paddingVertical: S.sm }}>
-          {sheet.title}
-        </T>
-      )}
-      <ScrollView style={{ maxHeight: 460 }}>
-        {sheet.options.map((option, i) => (
-          <SheetRow
-            key={`${i}:${option.label}`}
-            option={option}
-            onPress={() => choose.onPress?.(option)}
-          />
-        ))}
-      </ScrollView>
+      <View onLayout={(e) => setTop(e.nativeEvent.layout.height)}>
+        {sheet.header}
+        {!!sheet.title && (
+          <T v="muted" style={{ textAlign: 'center', paddingVertical: S.sm }}>
+            {sheet.title}
+          </T>
+        )}
+      </View>
+      <View>
+        <ScrollView
+          testID="sheet-rows"
+          style={cut === undefined ? { maxHeight: Math.max(ROW_HEIGHT, room) } : { height: cut }}
+          scrollEventThrottle={50}
+          onScroll={({ nativeEvent: n }) =>
+            setAtEnd(n.contentOffset.y + n.layoutMeasurement.height >= n.contentSize.height - 2)
+          }
+        >
+          {sheet.options.map((option, i) => (
+            <SheetRow
+              key={`${i}:${option.label}`}
+              option={option}
+              onPress={() => choose.onPress?.(option)}
+            />
+          ))}
+        </ScrollView>
+        {cut !== undefined && !atEnd && <ScrollFade color={C.surface} />}
+      </View>
       <SheetRow option={{ label: t('common.cancel'), onPress: () => {} }} onPress={closeSheet} />
     </Pressable>
+  );
+}
+
+const FADE_STEPS = [0.15, 0.35, 0.55, 0.75];
+
+/** A fade over the foot of a list that scrolls on. */
+function ScrollFade({ color }: { color: string }) {
+  return (
+    <View
+      testID="sheet-more"
+      pointerEvents="none"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+    >
+      {FADE_STEPS.map((opacity) => (
+        <View key={opacity} style={{ height: 6, backgroundColor: color, opacity }} />
+      ))}
+    </View>
   );
 }
 
@@ -235,12 +310,15 @@ function ActionSheetWindow() {
   const C = usePalette();
   const sheet = useDialogs((s) => s.sheet);
   const covered = useAppLockCover();
+  const visible = !!sheet && !covered;
+  const letGo = useOnScreen('sheet', visible);
   return (
     <Modal
       transparent
       animationType="fade"
-      visible={!!sheet && !covered}
+      visible={visible}
       onRequestClose={closeSheet}
+      onDismiss={letGo}
     >
       <Pressable
         testID="sheet-backdrop"
@@ -265,12 +343,15 @@ function CustomWindow() {
   };
   const asSheet = !!custom?.opts.sheet && width < SHEET_MAX_WIDTH;
   const top = !asSheet && !!custom?.opts.top;
+  const visible = !!custom && !covered;
+  const letGo = useOnScreen('custom', visible);
   return (
     <Modal
       transparent
       animationType={asSheet ? 'slide' : 'fade'}
-      visible={!!custom && !covered}
+      visible={visible}
       onRequestClose={close}
+      onDismiss={letGo}
     >
       <Pressable
         testID="modal-backdrop"
@@ -319,7 +400,13 @@ function CustomWindow() {
                 }}
               />
             )}
-            {custom.render(close)}
+            {custom.opts.flush ? (
+              custom.render(close)
+            ) : (
+              <View testID="modal-body" style={{ padding: S.lg }}>
+                {custom.render(close)}
+              </View>
+            )}
           </Pressable>
         )}
       </Pressable>
@@ -327,8 +414,30 @@ function CustomWindow() {
   );
 }
 
+/**
+ * A window that appears under a finger still down (a long press that opened a menu) takes
+ * nothing from that finger's lift: only a press that begins after it appeared acts in it.
+ */
+function useFreshPresses(): void {
+  useEffect(() => {
+    const stopWatching = watchPointers();
+    const stop = useDialogs.subscribe((now, was) => {
+      const appeared =
+        (now.sheet && now.sheet !== was.sheet) ||
+        (now.custom && now.custom !== was.custom) ||
+        (now.confirm && now.confirm !== was.confirm);
+      if (appeared) ignoreHeldPress();
+    });
+    return () => {
+      stop();
+      stopWatching();
+    };
+  }, []);
+}
+
 /** Mounted once above all screens by the root layout. */
 export function DialogHost() {
+  useFreshPresses();
   return (
     <>
       <ToastBar />

@@ -16,17 +16,20 @@ export function openPicker(
   current: string | number | null | undefined,
   onPick: (value: string | number) => void,
 ): void {
-  openModal((close) => (
-    <PickerList
-      title={title}
-      options={options}
-      current={current}
-      onPick={(value) => {
-        close();
-        onPick(value);
-      }}
-    />
-  ));
+  openModal(
+    (close) => (
+      <PickerList
+        title={title}
+        options={options}
+        current={current}
+        onPick={(value) => {
+          close();
+          onPick(value);
+        }}
+      />
+    ),
+    { flush: true },
+  );
 }
 
 function PickerList({
@@ -144,7 +147,7 @@ function PromptBody({ o, done }: { o: PromptOptions; done: (text: string | null)
   const [text, setText] = useState(o.initial ?? '');
   const canConfirm = o.allowEmpty || text.trim() !== '';
   return (
-    <View style={{ padding: S.xl, gap: S.md }}>
+    <View style={{ gap: S.md }}>
       <T v="title">{o.title}</T>
       {!!o.message && <T v="muted">{o.message}</T>}
       <Input

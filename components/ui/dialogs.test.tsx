@@ -291,6 +291,27 @@ describe('the host', () => {
     act(() => Dimensions.set({ window, screen: window }));
   });
 
+  test.each([
+    [{}, 16],
+    [{ sheet: true }, 16],
+    [{ top: true }, 16],
+    [{ flush: true }, 0],
+  ])('the frame of %p pads its body by %d', (opts, padding) => {
+    render(<DialogHost />);
+    act(() => {
+      openModal(() => <Text testID="body">Body</Text>, opts);
+    });
+    const body = screen.getByTestId('body');
+    const frame = screen.getByTestId(/^modal-(dialog|sheet)$/);
+    // Whatever stands between the frame and the body pads it.
+    let padded = 0;
+    for (let node = body.parent; node && node !== frame; node = node.parent) {
+      if (typeof node.type === 'string')
+        padded += StyleSheet.flatten(node.props.style)?.padding ?? 0;
+    }
+    expect(padded).toBe(padding);
+  });
+
   test('a custom modal closes by the backdrop but not by taps inside it', () => {
     render(<DialogHost />);
     act(() => {

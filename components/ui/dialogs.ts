@@ -32,7 +32,12 @@ export type SheetOption = {
   onPress: PressHandler;
 };
 
-export type ModalOptions = { sheet?: boolean; top?: boolean };
+export type ModalOptions = {
+  sheet?: boolean;
+  top?: boolean;
+  /** The body draws its own edges (rows or a picture from edge to edge): the frame adds no padding. */
+  flush?: boolean;
+};
 
 type CustomWindow = { render: (close: () => void) => ReactNode; opts: ModalOptions };
 
@@ -152,6 +157,38 @@ export function actionSheet(
   onSheet(title ? `menu ${quoted(firstLine ?? '')}` : 'menu');
   const rows = options.filter((o): o is SheetOption => !!o);
   useDialogs.setState({ sheet: { title, header, options: rows } });
+}
+
+// The windows on screen, fading ones included: a browser hands the focus back to what held it
+// before a window opened only once the window has gone.
+const onScreen = new Set<string>();
+let waiting: (() => void)[] = [];
+
+/** The host's note that a window of `kind` is drawn (`true`) or has let go (`false`). */
+export function noteWindow(kind: string, drawn: boolean): void {
+  if (drawn) {
+    onScreen.add(kind);
+    return;
+  }
+  if (!onScreen.delete(kind) || onScreen.size > 0) return;
+  const due = waiting;
+  waiting = [];
+  for (const act of due) act();
+}
+
+/**
+ * Runs `act` once no window is on screen, at once when none is; returns the cancel. For a focus
+ * that a window closing at the same moment would otherwise take back.
+ */
+export function afterWindows(act: () => void): () => void {
+  if (onScreen.size === 0) {
+    act();
+    return () => {};
+  }
+  waiting.push(act);
+  return () => {
+    waiting = waiting.filter((a) => a !== act);
+  };
 }
 
 export function closeSheet(): void {

@@ -33,25 +33,25 @@ describe('committed catalogues', () => {
     expect(report.problems).toEqual([]);
   });
 
-  test('hold 93 namespaces and 2729 base keys, with the entry counts of each language', () => {
+  test('hold 93 namespaces and 2734 base keys, with the entry counts of each language', () => {
     expect(report.namespaces).toHaveLength(93);
     expect(report.namespaces[0]).toBe('common');
     expect(report.namespaces.at(-1)).toBe('storage');
-    expect(report.baseKeys).toBe(2729);
-    expect(report.expected).toEqual({ az: 2748, en: 2849, ru: 2983 });
+    expect(report.baseKeys).toBe(2734);
+    expect(report.expected).toEqual({ az: 2753, en: 2854, ru: 2988 });
   });
 
-  test('English is complete: 2540 entries under a namespace, 295 in a group, 14 deeper', () => {
+  test('English is complete: 2540 entries under a namespace, 300 in a group, 14 deeper', () => {
     expect(report.absent.en).toEqual([]);
     const depths = entries(en).map(([, , depth]) => depth);
     expect(depths.filter((d) => d === 2)).toHaveLength(2540);
-    expect(depths.filter((d) => d === 3)).toHaveLength(295);
+    expect(depths.filter((d) => d === 3)).toHaveLength(300);
     expect(depths.filter((d) => d === 4)).toHaveLength(14);
   });
 
-  test('49 groups, two of which hold a further group', () => {
+  test('50 groups, two of which hold a further group', () => {
     const all = groups(en);
-    expect(all.filter(([, depth]) => depth === 2)).toHaveLength(49);
+    expect(all.filter(([, depth]) => depth === 2)).toHaveLength(50);
     expect(all.filter(([, depth]) => depth === 3).map(([key]) => key)).toEqual([
       'chat.panel.groups',
       'group.requests.from',

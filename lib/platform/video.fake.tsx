@@ -58,3 +58,7 @@ export function VideoView(props: ViewProps & Record<string, unknown>) {
 export function setPlaybackRate(player: FakePlayer, rate: number): void {
   player.playbackRate = rate;
 }
+
+export function startPlayback(_player: FakePlayer): () => void {
+  return () => {};
+}

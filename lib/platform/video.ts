@@ -7,3 +7,8 @@ export type { VideoPlayer } from 'expo-video';
 export function setPlaybackRate(player: VideoPlayer, rate: number): void {
   player.playbackRate = rate;
 }
+
+/** The player starts in its setup here; returns the release. */
+export function startPlayback(_player: VideoPlayer): () => void {
+  return () => {};
+}

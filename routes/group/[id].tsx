@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { GroupScreen } from '../../components/groups/screen/GroupScreen';
 
-export default function GroupScreen() {
-  return <StandIn name="GroupScreen" title="group.info" />;
-}
+export default GroupScreen;

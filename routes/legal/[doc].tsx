@@ -1,5 +1,8 @@
-import { StandIn } from '../../components/app/StandIn';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function LegalScreen() {
-  return <StandIn name="LegalScreen" ownTitle />;
+import { LegalScreen } from '../../components/legal/LegalScreen';
+
+export default function LegalRoute() {
+  const { doc } = useLocalSearchParams<{ doc?: string }>();
+  return <LegalScreen doc={typeof doc === 'string' ? doc : undefined} />;
 }

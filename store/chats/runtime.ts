@@ -6,7 +6,7 @@ import { onContactJoined } from '../../lib/phoneBookSync';
 import { onNetworkChange, type NetworkReport } from '../../lib/platform/network';
 import { dropChatChannel, onRealtime } from '../../lib/realtime';
 import { channelKeys } from '../channels/keys';
-import { groupKeys } from '../groups/topics';
+import { groupKeys } from '../groups/queries';
 import {
   INFO_KEYS,
   adminViewDowngraded,

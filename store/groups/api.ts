@@ -1,25 +1,85 @@
-// Requests about a group and its members that no runtime keeps, and their wire types.
-import { api } from '../../lib/api';
+// Requests about a group and its members, and their wire types. Paths are built from ids that
+// are numbers; what the user or the server typed travels as query values only.
+import { api, qs } from '../../lib/api';
+import type { Group, GroupMember, GroupRole, UserRef } from './group';
 
-/** One entry of GET "/groups/{id}/members". */
+/** One entry of GET "/groups/{id}/members" as the mention list and the sender picker read it. */
 export type GroupMemberRecord = {
   status: string;
-  user: {
-    id: number;
-    nickname: string;
-    handle: string | null;
-    avatar_url: string | null;
-    deleted?: boolean;
-  };
+  user: UserRef & { handle: string | null; deleted?: boolean };
 };
 
+/** A page of active members: the whole reply, its cursor beside the list. */
+export type MembersPage = { data: GroupMember[]; meta?: { next_cursor?: string | null } | null };
+
+/** The reply of adding members: who came in, and who could not, by reason. */
+export type AddReply = {
+  added?: number | null;
+  needs_invite?: UserRef[] | null;
+  removed_by_admin?: UserRef[] | null;
+  skipped?: UserRef[] | null;
+};
+
+export const MEMBERS_PAGE = 100;
+
+/** `background` for a poll nobody asked for: a missing route is then no fault of the app. */
+export function fetchGroup(groupId: number, { background = false } = {}): Promise<Group> {
+  return api.get<Group>(`/groups/${groupId}`, background ? { background } : undefined);
+}
+
+export function patchGroup(groupId: number, changes: Record<string, unknown>): Promise<Group> {
+  return api.patch<Group>(`/groups/${groupId}`, changes);
+}
+
+/** Every active member, unpaged. */
 export function fetchGroupMembers(groupId: number): Promise<GroupMemberRecord[]> {
   return api.get<GroupMemberRecord[]>(`/groups/${groupId}/members`);
 }
 
+export function fetchMembersPage(
+  groupId: number,
+  { q, cursor }: { q?: string; cursor?: string | null } = {},
+): Promise<MembersPage> {
+  const query = qs({ status: 'active', limit: MEMBERS_PAGE, q, cursor });
+  return api.raw<MembersPage>('GET', `/groups/${groupId}/members${query}`);
+}
+
+export async function fetchPendingMembers(groupId: number): Promise<GroupMember[]> {
+  const list = await api.get<GroupMember[]>(
+    `/groups/${groupId}/members${qs({ status: 'pending', limit: MEMBERS_PAGE })}`,
+  );
+  return Array.isArray(list) ? list : [];
+}
+
+export function changeRole(groupId: number, userId: number, role: GroupRole): Promise<unknown> {
+  return api.patch(`/groups/${groupId}/members/${userId}`, { role });
+}
+
+/** `minutes` null lifts the mute. */
+export function muteFor(groupId: number, userId: number, minutes: number | null): Promise<unknown> {
+  return api.patch(`/groups/${groupId}/members/${userId}`, { muted_minutes: minutes });
+}
+
+export function purgeMessages(groupId: number, userId: number): Promise<{ deleted?: number }> {
+  return api.post<{ deleted?: number }>(`/groups/${groupId}/members/${userId}/purge`);
+}
+
+/** Removes a member; the user's own id leaves the group or withdraws a join request. */
+export function removeMember(groupId: number, userId: number): Promise<unknown> {
+  return api.del(`/groups/${groupId}/members/${userId}`);
+}
+
 /** The user leaves the group: the member entry that is the user goes. */
 export function leaveGroup(groupId: number, meId: number): Promise<unknown> {
-  return api.del(`/groups/${groupId}/members/${meId}`);
+  return removeMember(groupId, meId);
+}
+
+export function addGroupMembers(groupId: number, userIds: readonly number[]): Promise<AddReply> {
+  return api.post<AddReply>(`/groups/${groupId}/members`, { user_ids: userIds });
+}
+
+export function setOwnLabel(groupId: number, label: string | null): Promise<unknown> {
+  return api.patch(`/groups/${groupId}/me`, { label });
 }
 
 export function acceptGroupRules(groupId: number): Promise<unknown> {

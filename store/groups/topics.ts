@@ -2,16 +2,9 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { api } from '../../lib/api';
+import { groupKeys } from './queries';
 
 export type Topic = { id: number; title: string; icon: string | null; closed: boolean };
-
-export const groupKeys = {
-  /** Everything cached about groups (their information, members): what a rename or new photo makes stale. */
-  all: () => ['group'] as const,
-  /** A group's record; the id as text, as the group's screens key it from their route. */
-  record: (groupId: number) => ['group', String(groupId)] as const,
-  topics: (groupId: number) => ['group-topics', groupId] as const,
-};
 
 const FRESH_MS = 30_000;
 

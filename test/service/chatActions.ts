@@ -4,6 +4,7 @@
 import type { Db, User } from './db';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
 import { messagesOf, type DbChat, type MemberState } from './chats';
+import { groupChat, kick, mayRemove, type GroupMemberState } from './groups';
 
 type Member = MemberState;
 
@@ -129,16 +130,27 @@ export function register(router: Router): void {
     return ok({ data: { url: `/files/exports/chat-${found.chat.id}.txt` } });
   });
 
+  // The user's own id leaves the group, or withdraws a join request that waits (the
+  // membership goes whole); another member's is an admin's removal.
   router.on('DELETE', '/groups/:group/members/:user', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
-    if (Number(req.params.user) !== req.user.id) return fail(403, 'This action is unauthorized.');
-    const chat = (db.chats as DbChat[]).find(
-      (c) => (c.group as { id?: number } | undefined)?.id === Number(req.params.group),
-    );
+    const chat = groupChat(db, Number(req.params.group));
     if (!chat || !chat.members.includes(req.user.id)) return fail(404, 'Group not found.');
+    const target = Number(req.params.user);
+    if (target !== req.user.id) {
+      if (!mayRemove(chat, req.user.id, target)) return fail(403, 'This action is unauthorized.');
+      kick(chat, target);
+      return ok({ data: { ok: true } });
+    }
     const mine = memberState(chat, req.user.id);
+    if (mine.member_status === 'pending') {
+      chat.members = chat.members.filter((id) => id !== target);
+      delete chat.state?.[target];
+      return ok({ data: { ok: true } });
+    }
     if (mine.left) return fail(422, 'You are not a member of this group.');
     mine.left = true;
+    (mine as GroupMemberState).left_reason = 'left';
     return ok({ data: { ok: true } });
   });
 

@@ -1,56 +1,297 @@
-// Groups as far as the conversation reads them: a group's record, members, topics and rules.
-import { stateOf, type DbChat } from './chats';
-import type { Db } from './db';
+// Groups: a group's record as its viewer sees it, its settings, members and their
+// administration, topics and rules. A group lives on its chat (`group` of a chat of the type
+// "group"); each member's role, tag, mute and standing are in that member's state of the chat.
+// What a role may not do is refused with 403, whatever the client offers.
+import { isGroupAdminRole, messagesOf, stateOf, type DbChat, type MemberState } from './chats';
+import type { Db, User } from './db';
+import { readyMedia } from './media';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
+
+/** What the double keeps on a group member beyond the chat's own marks. */
+export type GroupMemberState = MemberState & {
+  /** The member's own tag. */
+  label?: string | null;
+  muted_until?: string | null;
+  /** A clan's own word for the role. */
+  role_label?: string | null;
+  /** Why a member who is gone went: "left", or "kicked" by an admin. */
+  left_reason?: string;
+};
+
+/** Flags of a user that decide how adding them to a group goes. */
+export type AddFlags = {
+  /** Accepts group invitations only by an invite link. */
+  invites_by_link_only?: boolean;
+  /** Refused for another reason (the group is full, the adder's limit). */
+  add_refused?: boolean;
+};
+
+const MUTE_MAX = 43_200;
+const PAGE_MAX = 100;
+
+export function groupChat(db: Db, groupId: number): DbChat | undefined {
+  return (db.chats as DbChat[]).find(
+    (c) => (c.group as { id?: number } | undefined)?.id === groupId,
+  );
+}
+
+const memberOf = (chat: DbChat, userId: number) => stateOf(chat, userId) as GroupMemberState;
+const groupOf = (chat: DbChat) => chat.group as Record<string, unknown>;
+
+const isActive = (chat: DbChat, userId: number) => {
+  const s = memberOf(chat, userId);
+  return !s.left && s.member_status !== 'pending';
+};
+
+/** A member's role; the viewer's falls back to the seeded `my_role` of the group. */
+function roleOf(chat: DbChat, userId: number, viewerId?: number): string {
+  const own = memberOf(chat, userId).role;
+  if (own) return own;
+  const seeded = groupOf(chat).my_role;
+  return userId === viewerId && typeof seeded === 'string' ? seeded : 'member';
+}
+
+const isAdmin = (chat: DbChat, userId: number) => isGroupAdminRole(roleOf(chat, userId, userId));
 
 function memberGroup(req: Req, db: Db): DbChat | Reply {
   if (!req.user) return UNAUTHENTICATED;
-  const id = Number(req.params.id);
-  const chat = (db.chats as DbChat[]).find(
-    (c) => (c.group as { id?: number } | undefined)?.id === id,
-  );
+  const chat = groupChat(db, Number(req.params.id ?? req.params.group));
   if (!chat) return fail(404, 'Group not found.');
   if (!chat.members.includes(req.user.id)) return fail(403, 'You are not a member of this group.');
   return chat;
 }
 
 const isChat = (value: DbChat | Reply): value is DbChat => 'members' in value;
+const FORBIDDEN = () => fail(403, 'This action is unauthorized.');
+
+/** The record of GET /groups/{id} for this viewer. */
+export function groupRecord(db: Db, chat: DbChat, viewer: User): Record<string, unknown> {
+  const group = groupOf(chat);
+  const mine = memberOf(chat, viewer.id);
+  const role = roleOf(chat, viewer.id, viewer.id);
+  const admin = isGroupAdminRole(role);
+  const active = chat.members.filter((id) => isActive(chat, id));
+  const pending = chat.members.filter((id) => memberOf(chat, id).member_status === 'pending');
+  return {
+    name: chat.title,
+    description: null,
+    avatar_url: null,
+    created_at: null,
+    invite_url: null,
+    member_count: active.length,
+    pending_count: pending.length,
+    ...group,
+    id: group.id,
+    chat_id: chat.id,
+    my_role: role,
+    my_status: mine.member_status === 'pending' ? 'pending' : 'active',
+    left: !!mine.left,
+    ...(mine.left ? { left_reason: mine.left_reason ?? 'left' } : null),
+    can_add_members: admin || !!group.members_can_add,
+    can_edit_info: admin || !!group.members_can_edit,
+    can_post_status: admin || group.status_posting === 'members',
+  };
+}
+
+function memberEntry(db: Db, chat: DbChat, userId: number, viewerId: number) {
+  const user = db.users.find((u) => u.id === userId);
+  const s = memberOf(chat, userId);
+  return {
+    user: {
+      id: userId,
+      nickname: user?.nickname ?? 'Deleted account',
+      handle: user?.handle ?? '',
+      avatar_url: user?.avatar?.thumb_url ?? null,
+      ...(user ? null : { deleted: true }),
+    },
+    role: roleOf(chat, userId, viewerId),
+    role_label: s.role_label ?? null,
+    label: s.label ?? null,
+    status: s.member_status === 'pending' ? 'pending' : 'active',
+    muted_until: s.muted_until ?? null,
+    game_profiles: [],
+  };
+}
+
+const fold = (text: string) => text.toLocaleLowerCase('az');
+
+/** The cursor is the double's own offset, in a form that must be sent back as it came. */
+const cursorAt = (offset: number) => `after=${offset}`;
+const offsetOf = (cursor: string | null) => Number(/^after=(\d+)$/.exec(cursor ?? '')?.[1] ?? 0);
 
 export function register(router: Router): void {
   router.on('GET', '/groups/:id', (req, { db }) => {
     const chat = memberGroup(req, db);
     if (!isChat(chat)) return chat;
-    const group = chat.group as Record<string, unknown>;
-    return ok({
-      data: {
-        name: chat.title,
-        member_count: chat.members.length,
-        pending_count: 0,
-        ...group,
-        chat_id: chat.id,
-      },
-    });
+    return ok({ data: groupRecord(db, chat, req.user!) });
   });
 
-  // Every member of the chat, active unless they left; a user the double lacks shows deleted.
+  // Only the fields sent change; the reply is the whole record.
+  router.on('PATCH', '/groups/:id', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const viewer = req.user!;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const record = groupRecord(db, chat, viewer);
+    const info = ['name', 'description', 'avatar_media_id'];
+    const allowed = isAdmin(chat, viewer.id)
+      ? true
+      : !!record.can_edit_info && Object.keys(body).every((k) => info.includes(k));
+    if (!allowed || record.left || record.my_status !== 'active') return FORBIDDEN();
+    const group = groupOf(chat);
+    for (const [key, value] of Object.entries(body)) {
+      if (key === 'name') {
+        if (typeof value !== 'string' || value.trim().length < 2 || value.length > 64) {
+          const message = 'The name must be between 2 and 64 characters.';
+          return fail(422, message, { errors: { name: [message] } });
+        }
+        chat.title = value.trim();
+      } else if (key === 'avatar_media_id') {
+        const photo = readyMedia(req, db, value);
+        if (!photo) {
+          const message = 'The photo is not ready.';
+          return fail(422, message, { errors: { avatar_media_id: [message] } });
+        }
+        group.avatar_url = String(photo.url);
+      } else {
+        group[key] = value;
+      }
+    }
+    return ok({ data: groupRecord(db, chat, viewer) });
+  });
+
+  // Without parameters: every active member, for the mention list. With `status`: a page of
+  // that status, searched by `q` over nickname and handle, continued by `cursor`.
   router.on('GET', '/groups/:id/members', (req, { db }) => {
     const chat = memberGroup(req, db);
     if (!isChat(chat)) return chat;
-    const data = chat.members.map((id) => {
-      const user = db.users.find((u) => u.id === id);
-      const state = stateOf(chat, id);
-      return {
-        status: state.left ? 'left' : (state.member_status ?? 'active'),
-        user: {
-          id,
-          nickname: user?.nickname ?? 'Deleted account',
-          handle: user?.handle ?? '',
-          avatar_url: user?.avatar?.thumb_url ?? null,
-          deleted: !user,
-        },
-      };
+    const viewer = req.user!;
+    const status = req.query.get('status');
+    if (status === null) {
+      const data = chat.members
+        .filter((id) => isActive(chat, id))
+        .map((id) => memberEntry(db, chat, id, viewer.id));
+      return ok({ data });
+    }
+    const q = fold((req.query.get('q') ?? '').trim().replace(/^@/, ''));
+    const hidden = !!groupOf(chat).hide_members && !isAdmin(chat, viewer.id);
+    const all = chat.members
+      .filter((id) =>
+        status === 'pending' ? memberOf(chat, id).member_status === 'pending' : isActive(chat, id),
+      )
+      .map((id) => memberEntry(db, chat, id, viewer.id))
+      .filter((m) => !hidden || isGroupAdminRole(m.role))
+      .filter((m) => !q || fold(m.user.nickname).includes(q) || fold(m.user.handle).includes(q));
+    const limit = Math.min(PAGE_MAX, Number(req.query.get('limit')) || PAGE_MAX);
+    const from = offsetOf(req.query.get('cursor'));
+    const data = all.slice(from, from + limit);
+    const next = from + limit < all.length ? cursorAt(from + limit) : null;
+    return ok({ data, meta: { next_cursor: next } });
+  });
+
+  router.on('POST', '/groups/:id/members', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const viewer = req.user!;
+    if (!groupRecord(db, chat, viewer).can_add_members) return FORBIDDEN();
+    const ids = (req.body as { user_ids?: unknown } | null)?.user_ids;
+    if (!Array.isArray(ids) || ids.length === 0) {
+      return fail(422, 'Choose someone to add.', { errors: { user_ids: ['Choose someone.'] } });
+    }
+    const ref = (u: User) => ({
+      id: u.id,
+      nickname: u.nickname,
+      handle: u.handle,
+      avatar_url: null,
     });
-    return ok({ data });
+    const reply = {
+      added: 0,
+      needs_invite: [] as unknown[],
+      removed_by_admin: [] as unknown[],
+      skipped: [] as unknown[],
+    };
+    for (const id of ids) {
+      const user = db.users.find((u) => u.id === Number(id)) as (User & AddFlags) | undefined;
+      if (!user || (chat.members.includes(user.id) && isActive(chat, user.id))) continue;
+      const s = memberOf(chat, user.id);
+      if (user.invites_by_link_only) reply.needs_invite.push(ref(user));
+      else if (s.left_reason === 'kicked' && !isAdmin(chat, viewer.id)) {
+        reply.removed_by_admin.push(ref(user));
+      } else if (user.add_refused) reply.skipped.push(ref(user));
+      else {
+        if (!chat.members.includes(user.id)) chat.members.push(user.id);
+        Object.assign(s, { left: false, left_reason: undefined, member_status: 'active' });
+        s.role = 'member';
+        reply.added += 1;
+      }
+    }
+    return ok({ data: reply });
+  });
+
+  // A role change (owners only; "owner" hands the group over) or a mute (admins, of members).
+  router.on('PATCH', '/groups/:id/members/:uid', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const viewer = req.user!;
+    const target = Number(req.params.uid);
+    if (!chat.members.includes(target) || !isActive(chat, target) || target === viewer.id) {
+      return fail(404, 'Member not found.');
+    }
+    const body = (req.body ?? {}) as { role?: unknown; muted_minutes?: unknown };
+    const viewerRole = roleOf(chat, viewer.id, viewer.id);
+    const targetRole = roleOf(chat, target);
+    const announcements = !!groupOf(chat).is_announcements;
+    if (body.role !== undefined) {
+      if (viewerRole !== 'owner' || announcements) return FORBIDDEN();
+      if (!['owner', 'admin', 'member'].includes(String(body.role))) {
+        return fail(422, 'The selected role is invalid.', { errors: { role: ['Invalid.'] } });
+      }
+      memberOf(chat, target).role = String(body.role);
+      if (body.role === 'owner') memberOf(chat, viewer.id).role = 'admin';
+      return ok({ data: memberEntry(db, chat, target, viewer.id) });
+    }
+    if ('muted_minutes' in body) {
+      if (!isGroupAdminRole(viewerRole) || targetRole !== 'member') return FORBIDDEN();
+      const minutes = body.muted_minutes;
+      if (minutes !== null && !(Number.isInteger(minutes) && (minutes as number) >= 1)) {
+        return fail(422, 'The mute must be a whole number of minutes.', {
+          errors: { muted_minutes: ['Invalid.'] },
+        });
+      }
+      memberOf(chat, target).muted_until =
+        minutes === null
+          ? null
+          : new Date(Date.now() + Math.min(MUTE_MAX, minutes as number) * 60_000).toISOString();
+      return ok({ data: memberEntry(db, chat, target, viewer.id) });
+    }
+    return fail(422, 'Nothing to change.');
+  });
+
+  router.on('POST', '/groups/:id/members/:uid/purge', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const viewer = req.user!;
+    const target = Number(req.params.uid);
+    if (!mayRemove(chat, viewer.id, target, { announcementsToo: true })) return FORBIDDEN();
+    let deleted = 0;
+    for (const m of messagesOf(chat)) {
+      if (m.sender?.id === target && !m.deleted) {
+        m.deleted = true;
+        deleted += 1;
+      }
+    }
+    return ok({ data: { deleted } });
+  });
+
+  router.on('PATCH', '/groups/:id/me', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const label = (req.body as { label?: unknown } | null)?.label;
+    if (label !== null && (typeof label !== 'string' || label.length > 30)) {
+      return fail(422, 'The tag may have at most 30 characters.', { errors: { label: ['Long.'] } });
+    }
+    memberOf(chat, req.user!.id).label = label;
+    return ok({ data: memberEntry(db, chat, req.user!.id, req.user!.id) });
   });
 
   router.on('GET', '/groups/:id/topics', (req, { db }) => {
@@ -65,4 +306,29 @@ export function register(router: Router): void {
     stateOf(chat, req.user!.id).rules_accepted = true;
     return ok({ data: { ok: true } });
   });
+}
+
+/**
+ * Whether the viewer may remove (or purge) the target: admins act on members, the owner on
+ * admins too; nobody on the owner. An announcements group removes members on its community.
+ */
+export function mayRemove(
+  chat: DbChat,
+  viewerId: number,
+  target: number,
+  { announcementsToo = false } = {},
+): boolean {
+  if (!chat.members.includes(target) || !isActive(chat, target) || target === viewerId) {
+    return false;
+  }
+  if (!announcementsToo && groupOf(chat).is_announcements) return false;
+  const viewerRole = roleOf(chat, viewerId, viewerId);
+  const targetRole = roleOf(chat, target);
+  if (targetRole === 'member') return isGroupAdminRole(viewerRole);
+  return targetRole === 'admin' && viewerRole === 'owner';
+}
+
+/** An admin's removal: the member is gone, and told so by `left_reason`. */
+export function kick(chat: DbChat, target: number): void {
+  Object.assign(memberOf(chat, target), { left: true, left_reason: 'kicked' });
 }

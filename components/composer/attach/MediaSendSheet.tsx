@@ -52,7 +52,7 @@ export function openMediaSendSheet(
         }}
       />
     ),
-    { top: true },
+    { top: true, flush: true },
   );
 }
 

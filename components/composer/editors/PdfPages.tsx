@@ -17,7 +17,9 @@ const MIN_HEIGHT = 420;
 /** Opens the page viewer; with a chat, a marked-up page is sent there, else opened to save. */
 export function openPdfPages(media: PdfMedia, chatId?: number): void {
   // Its own close: a page sent late must not shut a window opened since.
-  const close = openModal(() => <PdfPages media={media} chatId={chatId} close={() => close()} />);
+  const close = openModal(() => <PdfPages media={media} chatId={chatId} close={() => close()} />, {
+    flush: true,
+  });
 }
 
 export function PdfPages({

@@ -56,7 +56,7 @@ function CropBody({ file, done }: { file: LocalFile; done: (cropped: LocalFile |
 
   const scale = shownScale(state);
   return (
-    <View style={{ padding: S.lg, gap: S.md, alignItems: 'center' }} testID="crop-square">
+    <View style={{ gap: S.md, alignItems: 'center' }} testID="crop-square">
       <T v="title">{t('media.cropTitle')}</T>
       <View
         {...pan}

@@ -47,7 +47,7 @@ export type ChatPickerOptions = {
 
 /** Opens the picker and returns its close. */
 export function openChatPicker(options: ChatPickerOptions): () => void {
-  return openModal((close) => <PickerBody options={options} close={close} />);
+  return openModal((close) => <PickerBody options={options} close={close} />, { flush: true });
 }
 
 const LIST_HEIGHT = 380;

@@ -114,7 +114,7 @@ function VideoNoteRecorder({
 
   const live = drawn.recording;
   return (
-    <View testID="video-note-recorder" style={{ padding: S.lg, gap: S.md, alignItems: 'center' }}>
+    <View testID="video-note-recorder" style={{ gap: S.md, alignItems: 'center' }}>
       <View
         testID="video-note-viewfinder"
         style={{

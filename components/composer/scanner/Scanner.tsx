@@ -58,7 +58,7 @@ export function Scanner({ chatId, close }: { chatId: number; close: () => void }
   const disabled = pages.length === 0 || step !== null;
 
   return (
-    <View testID="doc-scanner" style={{ maxHeight: 640, padding: S.lg, gap: S.md }}>
+    <View testID="doc-scanner" style={{ maxHeight: 640, gap: S.md }}>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <T v="title" style={{ flex: 1 }}>
           {t('scan.title')}

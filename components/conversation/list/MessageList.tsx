@@ -185,7 +185,15 @@ export function MessageList(props: MessageListProps) {
           ) : null
         }
         ListFooterComponent={<OldestEnd win={win} empty={visible.length === 0} />}
-        ListEmptyComponent={win?.loaded && !win.loading ? <NoMessages chat={chat} /> : null}
+        // A view of its own: the list turns back the view it is given, which an inverted list
+        // needs (a component that drops the style would stand upside down).
+        ListEmptyComponent={
+          win?.loaded && !win.loading ? (
+            <View testID="chat-empty">
+              <NoMessages chat={chat} />
+            </View>
+          ) : null
+        }
         contentContainerStyle={{ paddingVertical: S.sm }}
       />
       <View style={{ position: 'absolute', right: S.md, bottom: S.md, gap: S.sm }}>

@@ -78,11 +78,14 @@ export function ViewOnceCard({ message, mine, onOpened }: ViewOnceCardProps) {
 }
 
 function showViewOnce(message: Message, media: Media, url: string, caption: string | null) {
-  openModal((close) => (
-    <NoScreenshots>
-      <ViewOnceModal message={message} media={media} url={url} caption={caption} close={close} />
-    </NoScreenshots>
-  ));
+  openModal(
+    (close) => (
+      <NoScreenshots>
+        <ViewOnceModal message={message} media={media} url={url} caption={caption} close={close} />
+      </NoScreenshots>
+    ),
+    { flush: true },
+  );
 }
 
 type ViewOnceModalProps = {

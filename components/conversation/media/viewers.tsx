@@ -7,7 +7,12 @@ import { Image } from 'expo-image';
 
 import { saveMedia } from '../../../lib/media/save';
 import { screenCapture } from '../../../lib/platform/screenCapture';
-import { VideoView, setPlaybackRate, useVideoPlayer } from '../../../lib/platform/video';
+import {
+  VideoView,
+  setPlaybackRate,
+  startPlayback,
+  useVideoPlayer,
+} from '../../../lib/platform/video';
 import { openExternal } from '../../../lib/share';
 import { R, usePalette } from '../../../store/theme';
 import { Icon, T, openModal } from '../../ui';
@@ -20,11 +25,11 @@ const VIEW_ONCE_KEY = 'view-once';
 const black = { backgroundColor: '#000000' } as const;
 
 export function viewImage(url: string, name?: string): void {
-  openModal((close) => <ImageViewer url={url} name={name} close={close} />);
+  openModal((close) => <ImageViewer url={url} name={name} close={close} />, { flush: true });
 }
 
 export function viewVideo(url: string, name?: string): void {
-  openModal((close) => <VideoViewer url={url} name={name} close={close} />);
+  openModal((close) => <VideoViewer url={url} name={name} close={close} />, { flush: true });
 }
 
 /** No screen of this build calls it; the name is not used. */
@@ -165,6 +170,8 @@ export function VideoPlayer(props: VideoPlayerProps) {
     ];
     return () => subscriptions.forEach((s) => s.remove());
   }, [player]);
+  // Where the player can start only once its view is drawn (the browser's); before `paused`.
+  useEffect(() => startPlayback(player), [player]);
   useEffect(() => {
     setPlaybackRate(player, rate);
   }, [player, rate]);

@@ -113,7 +113,7 @@ describe('the report dialog', () => {
 
   test('the rules link names the community rules in the language, closes and opens them', async () => {
     open({});
-    fireEvent.press(screen.getByText('Community guidelines'));
+    fireEvent.press(screen.getByText('Community Guidelines'));
     expect(dialog()).toBeNull();
     expect(router.push).toHaveBeenCalledWith('/legal/community');
     await act(() => useTexts('az'));

@@ -7,7 +7,7 @@ import { Pressable, ScrollView, TextInput, View } from 'react-native';
 
 import { useSingleFlight } from '../../../lib/hooks';
 import { i18n } from '../../../lib/i18n';
-import { legalDoc } from '../../../lib/legal';
+import { legalTitle } from '../../../lib/legal';
 import { useChats } from '../../../store/chats';
 import {
   GROUP_REPORT_DETAILS_MAX,
@@ -97,7 +97,7 @@ function ReportDialog({
           router.push('/legal/community');
         }}
       >
-        <T style={{ color: C.accent }}>{legalDoc('community', i18n.language).title}</T>
+        <T style={{ color: C.accent }}>{legalTitle('community', i18n.language)}</T>
       </Pressable>
       <Reasons
         reasons={REPORT_REASONS}

@@ -73,6 +73,7 @@ export async function clearHistory(chat: Chat, keepStarred: boolean): Promise<vo
   void chats.loadList();
 }
 
+/** The chat of a group the user left leaves the list; a clan's goes back to the clans tab. */
 export async function deleteLeftChat(chat: Chat): Promise<void> {
   const ok = await agreed({
     title: t('chats.deleteTitle', { count: 1 }),
@@ -84,7 +85,7 @@ export async function deleteLeftChat(chat: Chat): Promise<void> {
   try {
     await clearChat(chat.id);
     await useChats.getState().loadList();
-    router.replace('/');
+    router.replace(chat.group?.is_clan ? hrefs.clans() : hrefs.home());
   } catch (error) {
     toastError(error);
   }

@@ -143,7 +143,9 @@ describe('reactions list', () => {
     queryClient.clear();
     open(() => openReactionList(96));
     await settle(() => shown('Reactions · 2'));
-    expect(shown('Aysel') && shown('Leyla')).toBe(true);
+    // The own row says "You", as the other lists of people do.
+    expect(shown('You') && shown('Leyla')).toBe(true);
+    expect(shown('Aysel')).toBe(false);
   });
 
   test('its anonymous counts in the channel’s pages say only whether one is the viewer’s', async () => {

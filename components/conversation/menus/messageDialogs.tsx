@@ -39,7 +39,7 @@ function Dialog({ testID, title, close, children }: DialogProps) {
     if (userId !== openedFor.current) close();
   }, [userId, close]);
   return (
-    <View testID={testID} style={{ padding: S.xl, gap: S.md }}>
+    <View testID={testID} style={{ gap: S.md }}>
       <T v="title">{title}</T>
       {children}
     </View>
@@ -95,13 +95,16 @@ function InfoBlock({ section }: { section: InfoSection }) {
   );
 }
 
+/** `title` stands in for the nickname (the own row's "You"). */
 function PersonRow({
   user,
   size,
+  title,
   children,
 }: {
   user: UserRef;
   size: number;
+  title?: string;
   children?: ReactNode;
 }) {
   const name = user.nickname ?? '';
@@ -109,7 +112,7 @@ function PersonRow({
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: S.md }}>
       <Avatar uri={user.avatar_url ?? undefined} name={name} id={user.id} size={size} />
       <View style={{ flex: 1 }}>
-        <T numberOfLines={1}>{name}</T>
+        <T numberOfLines={1}>{title ?? name}</T>
         {children}
       </View>
     </View>
@@ -119,6 +122,7 @@ function PersonRow({
 function ReactionListDialog({ id, close }: { id: number; close: () => void }) {
   const { t } = useTranslation();
   const query = useReactionList(id);
+  const me = useAuth((state) => state.me?.id ?? null);
   const entries = query.data ?? [];
   return (
     <Dialog
@@ -133,7 +137,11 @@ function ReactionListDialog({ id, close }: { id: number; close: () => void }) {
           {entries.map((entry) => (
             <View key={entry.user.id} style={{ flexDirection: 'row', alignItems: 'center' }}>
               <View style={{ flex: 1 }}>
-                <PersonRow user={entry.user} size={36} />
+                <PersonRow
+                  user={entry.user}
+                  size={36}
+                  title={entry.user.id === me ? t('common.you') : undefined}
+                />
               </View>
               <T style={{ fontSize: 22 }}>{entry.emoji}</T>
             </View>

@@ -89,7 +89,8 @@ export function PollCard({ message, canManage }: PollCardProps) {
         />
       )}
       <View style={{ flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: S.xs }}>
-        <T v="muted" style={{ flex: 1 }}>
+        {/* Its own width first: the buttons move to the next line before the count wraps. */}
+        <T v="muted" testID="poll-voters" style={{ flexGrow: 1, flexShrink: 1 }}>
           {poll.closed ? t('poll.closed') : t('poll.voters', { count: poll.total_voters })}
         </T>
         {view.resultsShown && !poll.anonymous && someVoters && (

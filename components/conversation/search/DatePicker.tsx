@@ -60,7 +60,7 @@ function DatePicker({
   ];
   const cell = { width: `${100 / 7}%` as const, aspectRatio: 1, padding: 2 };
   return (
-    <View testID="date-picker" style={{ padding: S.lg, gap: S.md }}>
+    <View testID="date-picker" style={{ gap: S.md }}>
       <T v="title">{title}</T>
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <IconButton name="chevron-back" label={t('common.prevMonth')} onPress={() => step(-1)} />

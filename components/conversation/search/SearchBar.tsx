@@ -1,6 +1,6 @@
 // The in-chat search: it takes the header's place, searches the chat's messages on the server
 // by words, kind and, in groups, sender, and hands a picked result to the screen.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, ScrollView, TextInput, View } from 'react-native';
 
@@ -10,7 +10,7 @@ import { searchChat } from '../../../store/chats/api';
 import type { Message } from '../../../store/chats/types';
 import { fetchGroupMembers } from '../../../store/groups/api';
 import { R, S, usePalette } from '../../../store/theme';
-import { Button, Chip, NO_OUTLINE, T, openPicker, toast, toastError } from '../../ui';
+import { Button, Chip, NO_OUTLINE, T, afterWindows, openPicker, toast, toastError } from '../../ui';
 import { BackRow } from '../header/ChatHeader';
 import { SEARCH_KINDS, searchPlan, type SearchKind } from './searchRules';
 
@@ -36,6 +36,9 @@ export function SearchBar({ chatId, onClose, onPick }: SearchBarProps) {
   const [busy, setBusy] = useState(false);
   // Only the newest run writes its answer: an earlier one may come back later.
   const runs = useRef(0);
+  const input = useRef<TextInput>(null);
+  // Once the menu that opened the search has let go, so that it does not take the focus back.
+  useEffect(() => afterWindows(() => input.current?.focus()), []);
 
   const run = async (nextKind: SearchKind | null, nextSender: Sender | null) => {
     const plan = searchPlan(text, nextKind, nextSender?.id ?? null);
@@ -97,7 +100,7 @@ export function SearchBar({ chatId, onClose, onPick }: SearchBarProps) {
       <BackRow onClose={onClose} back>
         <TextInput
           testID="chat-search-input"
-          autoFocus
+          ref={input}
           value={text}
           onChangeText={setText}
           placeholder={t('chat.searchPh')}

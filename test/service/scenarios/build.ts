@@ -20,6 +20,8 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'storedFiles'
       | 'dictionary'
       | 'pdfs'
+      | 'invites'
+      | 'communities'
       | 'iceServers'
     >
   > & {
