@@ -97,11 +97,12 @@ test('a new user attaches two pictures: one arrives with its ring, one is stoppe
       assert.equal(held.length, (registered[i]!.body as { size: number }).size);
       assert.equal(held.readUInt32BE(0), 0x89504e47);
     }
-    const posts = service.requests.filter(
-      (r) => r.method === 'POST' && r.path === '/chats/20/messages',
-    );
+    const posts = () =>
+      service.requests.filter((r) => r.method === 'POST' && r.path === '/chats/20/messages');
+    // The message goes out after its upload completes, on its own turn.
+    await waitFor(() => posts().length === 2, 'the second message was sent');
     assert.deepEqual(
-      posts.map((r) => (r.body as { media_id?: string }).media_id),
+      posts().map((r) => (r.body as { media_id?: string }).media_id),
       [String(firstId), String(secondId)],
     );
     assert.deepEqual(app.pageErrors, []);

@@ -59,7 +59,7 @@ test('a member reports to the admins, reads a voice message as text, reports and
     await menuOf(spam);
     await row('Report');
     const report = page.getByTestId('report-dialog');
-    await report.getByText('Community guidelines', { exact: true }).waitFor(WAIT);
+    await report.getByText('Community Guidelines', { exact: true }).waitFor(WAIT);
     const leave = report.getByRole('checkbox', { name: 'Also exit the group' });
     assert.equal(await leave.isChecked(), true);
     await report.getByText('Spam', { exact: true }).click();

@@ -3,6 +3,7 @@
 // session store drives it; it names none of the participants. The registry and the epoch live
 // as long as the process.
 import { reportError } from './diagnostics';
+import { notify } from './notify';
 
 export type AccountParticipant = {
   /** Named in the report when one of its steps fails. */
@@ -14,6 +15,7 @@ export type AccountParticipant = {
 };
 
 const participants: AccountParticipant[] = [];
+const guards: { name: string; check: () => string | null }[] = [];
 let epoch = 0;
 
 /** Registers a participant; resets and forgets run in registration order. Returns the release. */
@@ -84,4 +86,37 @@ export async function resetAccountState(): Promise<void> {
 /** For the session store: an account leaves the phone; its stored data goes with it. */
 export async function forgetAccountData(userId: number): Promise<void> {
   await runAll('forget', (p) => p.forget?.(userId));
+}
+
+/**
+ * Registers a check that may hold up a change of account the user asks for: it answers the
+ * text to refuse with, or null to let the change go ahead. Returns the release.
+ */
+export function guardAccountChange(name: string, check: () => string | null): () => void {
+  const entry = { name, check };
+  guards.push(entry);
+  return () => {
+    const at = guards.indexOf(entry);
+    if (at >= 0) guards.splice(at, 1);
+  };
+}
+
+/**
+ * Asked before a change of account the user asks for (not before a forced sign-out): the text
+ * of the first guard that refuses, already shown as an error toast, or null.
+ */
+export function accountChangeRefusal(): string | null {
+  for (const guard of [...guards]) {
+    let refusal: string | null = null;
+    try {
+      refusal = guard.check();
+    } catch (error) {
+      void reportError('account-guard', error, { guard: guard.name });
+    }
+    if (refusal) {
+      notify.toast(refusal, 'error');
+      return refusal;
+    }
+  }
+  return null;
 }

@@ -26,6 +26,20 @@ function query(values: Record<string, Id | undefined | null>): string {
   return parts.length ? `?${parts.join('&')}` : '';
 }
 
+/** The settings screens below "/settings". */
+export type SettingsPage =
+  | 'account'
+  | 'privacy'
+  | 'checkup'
+  | 'devices'
+  | 'lists'
+  | 'chats'
+  | 'notifications'
+  | 'storage'
+  | 'language'
+  | 'help'
+  | 'report-problem';
+
 /** `m` opens the chat at that message. */
 type AtMessage = { m?: Id | null };
 
@@ -49,6 +63,7 @@ export const hrefs = {
   clan: (clan: Id) => at(`/clan/${id(clan)}`),
   clans: () => at('/clans'),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
+  community: (community: Id) => at(`/community/${id(community)}`),
   channelEdit: (channel: Id) => at(`/channel/edit/${id(channel)}`),
   channelSubscribers: (channel: Id) => at(`/channel/subscribers/${id(channel)}`),
   shop: (slug: string) => at(`/s/${text(slug)}`),
@@ -63,7 +78,30 @@ export const hrefs = {
   twoStepSettings: ({ reset }: { reset?: boolean } = {}) =>
     at(`/settings/two-step${reset ? '?reset=1' : ''}`),
   verifyPhone: () => at('/verify-phone'),
+  /** Without a chat, the overview of what all chats hold. */
+  storageManage: (chat?: Id) => at(`/settings/storage-manage${query({ chat })}`),
   legal: (doc: string) => at(`/legal/${text(doc)}`),
+  newStatus: () => at('/status/new'),
+  contacts: () => at('/contacts'),
+  profile: () => at('/profile'),
+  myQr: () => at('/qr?kind=me'),
+  editProfile: () => at('/edit-profile'),
+  profileMenu: () => at('/me/menu'),
+  settings: (page?: SettingsPage) => at(page ? `/settings/${page}` : '/settings'),
+  wallet: () => at('/wallet'),
+  ownTick: () => at('/me/tick'),
+  referrals: () => at('/me/referrals'),
+  orders: () => at('/orders'),
+  seller: () => at('/seller'),
+  sellerTools: () => at('/seller/tools'),
+  gameIds: () => at('/game-ids'),
+  help: () => at('/settings/help'),
+  reportProblem: () => at('/settings/report-problem'),
+  privacySettings: () => at('/settings/privacy'),
+  privacyCheckup: () => at('/settings/checkup'),
+  blockedUsers: () => at('/settings/blocked'),
+  passkeys: () => at('/settings/passkeys'),
+  devices: () => at('/settings/devices'),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };

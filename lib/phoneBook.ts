@@ -2,13 +2,10 @@
 // mobile numbers, one entry per number, so that nothing else is ever looked up.
 import { permissionDenied } from './diagnostics';
 import { nationalDigits } from './phone';
-import { CONTACTS_SUPPORTED, contacts } from './platform/contacts';
+import { contacts } from './platform/contacts';
 
 /** One number of the address book: "+994" and nine digits, named by its first contact. */
 export type PhoneBookEntry = { name: string; e164: string };
-
-/** The address book can be read (the phone, not the browser); test it before touching it. */
-export const PHONE_BOOK_SUPPORTED = CONTACTS_SUPPORTED;
 
 /** Whether access is granted; never prompts. */
 export async function phoneBookAllowed(): Promise<boolean> {

@@ -31,12 +31,21 @@ test.each([
   ['/chat/123', '/chat/#'],
   ['/chat/123/info', '/chat/#/info'],
   ['/api/chats/5/messages/77', '/api/chats/#/messages/#'],
-  ['/u/ABCDEFGH12', '/u/:id'],
-  ['/u/ABCDEFGH12/x', '/u/:id/x'],
-  ['/u/ABCDEFG', '/u/ABCDEFG'],
-  ['/u/ABCDEFGHIJKLMNOPQ', '/u/ABCDEFGHIJKLMNOPQ'],
-  ['/u/abcdefgh12', '/u/abcdefgh12'],
+  ['/x/ABCDEFGH12', '/x/:id'],
+  ['/x/ABCDEFGH12/y', '/x/:id/y'],
+  ['/x/ABCDEFG', '/x/ABCDEFG'],
+  ['/x/ABCDEFGHIJKLMNOPQ', '/x/ABCDEFGHIJKLMNOPQ'],
+  ['/x/abcdefgh12', '/x/abcdefgh12'],
   ['/a/12b', '/a/12b'],
+  // Names in place of ids: a handle, a shop's slug, an order's public id.
+  ['/u/aysel', '/u/:handle'],
+  ['/u/ABCDEFGH12', '/u/:handle'],
+  ['/s/kitab-evi', '/s/:slug'],
+  ['/s/kitab-evi/item/5', '/s/:slug/item/#'],
+  ['/shop-order/zv19ab', '/shop-order/:id'],
+  ['/settings/u/5', '/settings/u/#'],
+  ['/user/5', '/user/#'],
+  ['/shops', '/shops'],
 ])('shape(%s) is %s', (path, shaped) => {
   expect(shape(path)).toBe(shaped);
 });
@@ -230,11 +239,11 @@ describe('screens that open by themselves', () => {
   test('the report leaves the phone with both shapes', async () => {
     run.telemetry.onRoute('/');
     wait(11_000);
-    run.telemetry.onRoute('/u/ABCDEFGH12');
+    run.telemetry.onRoute('/x/ABCDEFGH12');
     await until(() => reports().length === 1);
     expect(reports()[0]).toMatchObject({
       kind: 'auto-nav',
-      message: 'Screen opened by itself: / → /u/:id',
+      message: 'Screen opened by itself: / → /x/:id',
     });
   });
 

@@ -4,9 +4,17 @@ import { appState, onAppStateChange, onHardwareBack } from './platform/lifecycle
 // Signs that the user is stuck or confused, each reported as its own kind. The freeze watchdog
 // and the listeners for the back button and the foreground state live as long as the process.
 
+// Screens whose parameter is a name rather than a number: a handle, a shop's slug, an order's
+// public id would otherwise leave the phone as they are.
+const NAMED = /^\/(u|s|shop-order)\/[^/?#]+/;
+const PARAM: Record<string, string> = { u: ':handle', s: ':slug', 'shop-order': ':id' };
+
 /** Groups the paths of one screen or endpoint: numeric ids become "#", upper-case ids ":id". */
 export function shape(path: string): string {
-  return path.replace(/\/\d+(?=\/|$)/g, '/#').replace(/\/[A-Z0-9]{8,16}(?=\/|$)/g, '/:id');
+  return path
+    .replace(NAMED, (_whole, screen: string) => `/${screen}/${PARAM[screen]}`)
+    .replace(/\/\d+(?=\/|$)/g, '/#')
+    .replace(/\/[A-Z0-9]{8,16}(?=\/|$)/g, '/:id');
 }
 
 const TAP_GAP_MS = 300;

@@ -106,3 +106,12 @@ export async function selfUpdate(
   }
   return installDownloaded(native);
 }
+
+export type InstallPrompt = { canInstall: boolean; install: () => Promise<boolean> };
+
+const NO_INSTALL: InstallPrompt = { canInstall: false, install: async () => false };
+
+/** Installing the app from a browser; this build is installed already and never offers it. */
+export function useInstallPrompt(): InstallPrompt {
+  return NO_INSTALL;
+}

@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { EditProfile } from '../components/profile/edit/EditProfile';
 
-export default function EditProfile() {
-  return <StandIn name="EditProfile" title="profile.edit" />;
-}
+export default EditProfile;

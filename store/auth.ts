@@ -6,6 +6,7 @@ import {
   api,
   apiState,
   getApiUrl,
+  getProxyUrl,
   isAllowedProxy,
   normalizeApiUrl,
   plainGet,
@@ -13,6 +14,7 @@ import {
   setProxyUrl,
 } from '../lib/api';
 import {
+  accountChangeRefusal,
   accountEpoch,
   forgetAccountData,
   isCurrent,
@@ -27,9 +29,13 @@ import { registerPush, unregisterPush } from '../lib/push';
 import { queryClient } from '../lib/query';
 import { connectRealtime } from '../lib/realtime';
 import { KEYS, getDeviceId, kvGet, kvSet, secureGet, secureSet } from '../lib/storage';
+import type { GameProfile } from './gameIds';
 import type { MeSettings } from './profile/settings';
 
 export const MAX_ACCOUNTS = 3;
+
+/** The proxy mirror's API address in use, or null for a direct connection. */
+export { getProxyUrl };
 
 export type StoredAccount = {
   id: number;
@@ -57,7 +63,7 @@ export type MeUser = {
   has_shop_orders?: boolean;
   tick?: { verified: boolean; until: string | null; price_qepik?: number } | null;
   balances?: { customer_balance: number; seller_pending: number; seller_available: number };
-  game_profiles?: unknown[];
+  game_profiles?: GameProfile[];
   deletion_requested_at?: string | null;
   features?: Partial<
     Record<
@@ -211,9 +217,12 @@ function registerPushLater(): void {
   registerPush(useAuth.getState().me?.id ?? null).catch(() => {});
 }
 
+// An address refused here is the user's to read, not a fault of the app to report.
+const refusedAddress = (key: string) => new ApiError(422, i18n.t(key), null);
+
 async function probe(url: string): Promise<void> {
   if (!(await plainGet(`${url}/config`, { Accept: 'application/json' }, PROBE_MS))) {
-    throw new Error(i18n.t('auth.serverUnreachable'));
+    throw refusedAddress('auth.serverUnreachable');
   }
 }
 
@@ -386,6 +395,7 @@ export const useAuth = create<AuthState>((set, get) => ({
       const { accounts, me, token } = get();
       const entry = accounts.find((a) => a.id === userId);
       if (!entry || entry.id === me?.id || entry.token === token) return;
+      if (accountChangeRefusal()) return;
       await resetAccountState();
       const cached = await kvGet<unknown>(meOf(userId), null);
       await makeCurrent(entry.token, isUser(cached) ? cached : null);
@@ -401,13 +411,17 @@ export const useAuth = create<AuthState>((set, get) => ({
   addAccount() {
     return serial(async () => {
       if (get().accounts.length >= MAX_ACCOUNTS) return;
+      if (accountChangeRefusal()) return;
       await resetAccountState();
       await makeCurrent(null, null);
     });
   },
 
   logout(tellServer = true) {
-    return serial(() => signOut(tellServer));
+    return serial(async () => {
+      if (accountChangeRefusal()) return;
+      await signOut(tellServer);
+    });
   },
 
   async refreshMe() {
@@ -469,7 +483,7 @@ export const useAuth = create<AuthState>((set, get) => ({
   async setProxy(address) {
     const url = address ? normalizeApiUrl(address) : null;
     if (url !== null && !isAllowedProxy(url, get().config?.mirrors)) {
-      throw new Error(i18n.t('settings.proxyNotAllowed'));
+      throw refusedAddress('settings.proxyNotAllowed');
     }
     if (url !== null) await probe(url);
     setProxyUrl(url);
@@ -481,8 +495,11 @@ export const useAuth = create<AuthState>((set, get) => ({
 
   async setServer(address) {
     const url = address ? normalizeApiUrl(address) : null;
+    if (accountChangeRefusal()) return getApiUrl();
     if (url !== null) await probe(url);
-    await get().logout(false);
+    // Asked again: a call may have begun during the probe.
+    if (accountChangeRefusal()) return getApiUrl();
+    await serial(() => signOut(false));
     setApiUrl(url);
     await kvSet(KEYS.apiUrl, url);
     await get().loadConfig();

@@ -1,12 +1,20 @@
-import { resetAccountState } from '../lib/accountScope';
+import { accountEpoch, resetAccountState } from '../lib/accountScope';
+import { queryClient } from '../lib/query';
 import { withService } from '../test/helpers';
 import { recordNotices, type Notices } from '../test/notices';
 import { signedInPhone } from '../test/phone';
 import { useTexts } from '../test/texts';
-import { directChatIdWith, resyncChatWith, unblockInChat } from './blocking';
+import {
+  directChatIdWith,
+  fetchBlocks,
+  resyncChatWith,
+  unblockInChat,
+  unblockUser,
+} from './blocking';
 import { useChats } from './chats';
 import { initialChats } from './chats/store';
 import type { Chat } from './chats/types';
+import { contactKeys } from './contacts';
 
 const service = withService('translate');
 const KAMRAN = { id: 7, nickname: 'Kamran' };
@@ -102,4 +110,67 @@ test.each<[string, Partial<Chat>[], number | null]>([
   ['a chat without other user never', [{ id: 3, type: 'direct', other_user: null }], null],
 ])('directChatIdWith: %s', (_name, chats, id) => {
   expect(directChatIdWith(chats as Chat[], 7)).toBe(id);
+});
+
+describe('unblockUser', () => {
+  const watchBlocks = () => {
+    queryClient.clear();
+    return queryClient.fetchQuery({ queryKey: contactKeys.blocks(), queryFn: fetchBlocks });
+  };
+
+  test('lifts the block, catches the chat up and marks the list stale', async () => {
+    await useChats.getState().loadList();
+    await useChats.getState().loadMessages(63);
+    await watchBlocks();
+    // The state object carries an earlier test's spy along: count from here.
+    const catchUp = jest.spyOn(useChats.getState(), 'catchUp');
+    catchUp.mockClear();
+    service().requests.length = 0;
+    await unblockUser(7, accountEpoch());
+    expect(sent('DELETE', '/blocks/7')).toHaveLength(1);
+    expect(catchUp).toHaveBeenCalledWith(63);
+    expect(queryClient.getQueryState(contactKeys.blocks())?.isInvalidated).toBe(true);
+  });
+
+  test('an answer after a change of account resyncs and invalidates nothing', async () => {
+    await useChats.getState().loadList();
+    await useChats.getState().loadMessages(63);
+    await watchBlocks();
+    // The state object carries an earlier test's spy along: count from here.
+    const catchUp = jest.spyOn(useChats.getState(), 'catchUp');
+    catchUp.mockClear();
+    service().fault({ method: 'DELETE', path: '/blocks/7', delayMs: 200 });
+    const epoch = accountEpoch();
+    const done = unblockUser(7, epoch);
+    await resetAccountState();
+    await done;
+    expect(catchUp).not.toHaveBeenCalled();
+    expect(queryClient.getQueryState(contactKeys.blocks())?.isInvalidated ?? false).toBe(false);
+  });
+
+  test('an epoch already over sends nothing', async () => {
+    const epoch = accountEpoch();
+    await resetAccountState();
+    await unblockUser(7, epoch);
+    expect(sent('DELETE', '/blocks/7')).toEqual([]);
+  });
+
+  test('the list keeps only entries with a usable id, reading a nested user', async () => {
+    service().route('GET', '/blocks', () => ({
+      status: 200,
+      body: {
+        data: [
+          { user: { id: 7, nickname: 'Kamran', handle: 'kamran', avatar_url: null } },
+          { id: '7/../../me', nickname: 'Path' },
+          { id: -1, nickname: 'Negative' },
+          { nickname: 'No id' },
+          { id: 8, nickname: 'Elvin', handle: '' },
+        ],
+      },
+    }));
+    expect(await fetchBlocks()).toEqual([
+      { id: 7, nickname: 'Kamran', handle: 'kamran', avatar_url: null },
+      { id: 8, nickname: 'Elvin', handle: null, avatar_url: null },
+    ]);
+  });
 });

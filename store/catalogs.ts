@@ -4,7 +4,13 @@ import { useMemo } from 'react';
 
 import { api } from '../lib/api';
 
-export type Game = { id: string; label: string; servers?: string[]; [field: string]: unknown };
+export type GameServer = { id: string; label: string };
+export type Game = {
+  id: string;
+  label: string;
+  servers?: GameServer[];
+  [field: string]: unknown;
+};
 export type Sticker = { id: number | string; emoji: string; [field: string]: unknown };
 export type StickerPack = { id: number | string; stickers: Sticker[]; [field: string]: unknown };
 

@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { api } from '../lib/api';
+import { phoneBookEnabled } from '../lib/phoneBookSync';
 import { queryClient } from '../lib/query';
 
 /** An entry of the contact list. */
@@ -12,6 +13,8 @@ export type Contact = {
   nickname: string;
   handle?: string | null;
   avatar_url?: string | null;
+  /** Both hold each other as contacts. */
+  is_friend?: boolean;
 };
 
 /** The name a contact goes by: the own alias, the phone book's, else the nickname. */
@@ -21,6 +24,8 @@ export function contactName(contact: Contact, book: Record<number, string>): str
 
 export const contactKeys = {
   all: () => ['contacts'] as const,
+  blocks: () => ['blocks'] as const,
+  phoneBookEnabled: () => ['phoneBookEnabled'] as const,
 };
 
 export async function fetchContacts(): Promise<Contact[]> {
@@ -50,4 +55,18 @@ export async function freshContacts(): Promise<Contact[]> {
   } catch {
     return [];
   }
+}
+
+/** The stored phone-book flag; off where the phone book does not exist. */
+export function usePhoneBookEnabled(enabled = true) {
+  return useQuery({
+    queryKey: contactKeys.phoneBookEnabled(),
+    queryFn: phoneBookEnabled,
+    enabled,
+  });
+}
+
+/** Reads the stored flag again, so that the switch shows what is stored. */
+export function rereadPhoneBookFlag(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: contactKeys.phoneBookEnabled() });
 }

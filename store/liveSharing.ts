@@ -6,7 +6,6 @@ import { create } from 'zustand';
 
 import { accountEpoch, isCurrent, onAccountChange } from '../lib/accountScope';
 import { api } from '../lib/api';
-import { currentPlace } from '../lib/location';
 import { useChats } from './chats';
 import type { Message } from './chats/types';
 
@@ -45,6 +44,8 @@ async function tick(id: number, until: number): Promise<void> {
   const sharing = sharings.get(id);
   if (!sharing) return;
   try {
+    // The location module loads with the first tick: a start that shares nothing needs none.
+    const { currentPlace } = await import('../lib/location');
     const place = await currentPlace({ label: false });
     // Denied or unavailable skip this tick; a finished or foreign sharing sends nothing.
     if (typeof place === 'string' || sharings.get(id) !== sharing || !isCurrent(sharing.epoch)) {

@@ -2,6 +2,7 @@
 // arrives while the app runs does: the effects of the rules in lib/pushRouting.ts, with the
 // stores they need. `initPushRoutes` hands them to the push service at start-up.
 
+import { accountChangeRefusal } from '../lib/accountScope';
 import { hrefs, navigate } from '../lib/navigate';
 import { api, getApiUrl, plainGet } from '../lib/api';
 import { nativeMessages, onOpenChat } from '../lib/native';
@@ -42,6 +43,7 @@ export async function accountForChat(
 ): Promise<boolean> {
   const { me, token, accounts, switchAccount } = useAuth.getState();
   if (toUserId != null && toUserId !== me?.id && accounts.some((a) => a.id === toUserId)) {
+    if (accountChangeRefusal()) return false;
     await switchAccount(toUserId);
     return true;
   }
@@ -50,6 +52,8 @@ export async function accountForChat(
   const id = String(chatId);
   if (!/^\d+$/.test(id) || accounts.length < 2) return false;
   if (useChats.getState().list.some((c) => String(c.id) === id)) return false;
+  // Before the other accounts' tokens are used to look the chat up.
+  if (accountChangeRefusal()) return false;
   for (const account of accounts) {
     if (account.token === token || account.id === me?.id) continue;
     const headers = { Authorization: `Bearer ${account.token}`, Accept: 'application/json' };

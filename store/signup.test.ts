@@ -74,6 +74,10 @@ describe('pendingLink', () => {
   test.each([
     ['/invite/u/AbC123', 'AbC123'],
     ['/invite/u/AbC123?x=1', 'AbC123'],
+    ['/invite/u/Ab_C1-23', 'Ab_C1-23'],
+    ['/invite/u/Ab_C1-23#top', 'Ab_C1-23'],
+    ['/invite/u/abcd', null],
+    ['/invite/u/ab%2F..%2Fme', null],
     ['/invite/u/', null],
     ['/invite/g/AbC123', null],
     ['//invite/u/AbC123', null],

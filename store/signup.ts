@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { isAppPath } from '../lib/links';
+import { tokenParam, type Token } from '../lib/paths';
 
 // The signup hand-off and the link a signed-out user asked for. Both live in memory only: after
 // a restart the signup screen has no token, and this build keeps no pending link on the phone.
@@ -37,10 +38,11 @@ export const pendingLink = {
 };
 
 /** The token of a personal invite link waiting in `pendingLink`, if that is what it holds. */
-export function pendingInviteToken(): string | null {
+export function pendingInviteToken(): Token | null {
   const path = pendingLink.path;
   if (!path?.startsWith('/invite/u/')) return null;
-  return /^[A-Za-z0-9]+/.exec(path.slice('/invite/u/'.length))?.[0] ?? null;
+  // The whole segment is the token, or there is none: a cut one would name another user.
+  return tokenParam(path.slice('/invite/u/'.length).split(/[/?#]/)[0]);
 }
 
 const HANDLE_RULE = /^[a-z][a-z0-9_]{2,31}$/;

@@ -8,7 +8,6 @@ import { accountEpoch, isCurrent, type AccountParticipant } from '../lib/account
 import { ApiError } from '../lib/api';
 import { i18n } from '../lib/i18n';
 // From their own files, not the media index: the pickers behind it need not load at start.
-import { compressImage } from '../lib/media/image';
 import {
   deleteLocalFile,
   keepPrepared,
@@ -218,6 +217,7 @@ async function prepare(
     }
   } else if (upload.kind === 'image') {
     // Recorded like a compressed video, so that a resumed upload offers the registered bytes.
+    const { compressImage } = await import('../lib/media/image');
     made = await compressImage(file, upload.hd);
   }
   if (made === file) return file;

@@ -1,38 +1,26 @@
 // The global voice player: one voice message at a time in the whole app, playing on across
 // screens and moving on by itself to the chat's next voice message. The player is made on the
 // first play and lives as long as the process; the track belongs to the signed-in account.
-import { create } from 'zustand';
-
-import { hrefs, navigate } from '../lib/navigate';
-import { onAccountChange } from '../lib/accountScope';
 import { api } from '../lib/api';
 import { audio, type AudioPlayer, type PlayerStatus } from '../lib/platform/audio';
 import { useAuth } from './auth';
 import { useChats } from './chats';
 import { nextTrack, type VoiceTrack } from './voiceRules';
+import { setVoicePause, useVoice, VOICE_IDLE as IDLE, VOICE_RATES } from './voiceState';
 
 export { formatClock, nextTrack, waveformFor, WAVE_BARS, type VoiceTrack } from './voiceRules';
+export {
+  initVoice,
+  openChatAt,
+  stopVoice,
+  useVoice,
+  VOICE_RATES,
+  type VoiceRate,
+} from './voiceState';
 
-export const VOICE_RATES = [1, 1.5, 2] as const;
-export type VoiceRate = (typeof VOICE_RATES)[number];
 export const STATUS_MS = 200;
 /** A tap this close to the end plays the message again from the start. */
 const RESTART_WITHIN_MS = 250;
-
-type VoiceState = {
-  track: VoiceTrack | null;
-  playing: boolean;
-  /** Milliseconds. */
-  pos: number;
-  /** Milliseconds; 0 until the player reports it. */
-  duration: number;
-  /** One setting for every voice player, global and local. */
-  rate: VoiceRate;
-};
-
-const IDLE = { track: null, playing: false, pos: 0, duration: 0 } as const;
-
-export const useVoice = create<VoiceState>()(() => ({ ...IDLE, rate: 1 }));
 
 let player: AudioPlayer | null = null;
 /** The id of the track whose end was last handled. */
@@ -49,6 +37,7 @@ function thePlayer(): AudioPlayer {
   if (!player) {
     player = audio.createPlayer(null, STATUS_MS);
     player.onStatus(onStatus);
+    setVoicePause(pauseVoice);
   }
   return player;
 }
@@ -119,11 +108,6 @@ export function toggleVoice(track?: VoiceTrack): void {
   else playVoice(state.track);
 }
 
-export function stopVoice(): void {
-  player?.pause();
-  useVoice.setState(IDLE);
-}
-
 export function seekVoice(ms: number): void {
   if (!player || !useVoice.getState().track) return;
   player.seekTo(ms / 1000).catch(() => {});
@@ -150,18 +134,4 @@ export function markVoicePlayed(chatId: number, messageId: number): void {
   if (chats.list.find((c) => c.id === chatId)?.type === 'channel') return;
   chats.upsertMessage({ ...held, played: true });
   api.post(`/messages/${messageId}/played`, {}, { background: true }).catch(() => {});
-}
-
-/** Opens the conversation at that message. */
-export function openChatAt(chatId: number, messageId: number): void {
-  navigate(hrefs.chat(chatId, { m: messageId }));
-}
-
-let scoped = false;
-
-/** The voice of one account never plays on, or shows its sender, in another's. */
-export function initVoice(): void {
-  if (scoped) return;
-  scoped = true;
-  onAccountChange({ name: 'voice', reset: stopVoice });
 }

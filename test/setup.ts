@@ -81,6 +81,10 @@ jest.mock('../lib/platform/put', () => jest.requireActual('../lib/platform/put.n
 jest.mock('../lib/platform/imageManipulator', () =>
   jest.requireActual('../lib/platform/imageManipulator.fake'),
 );
+// The image view's caches: the fake answers per half as a suite sets it.
+jest.mock('../lib/platform/imageCache', () =>
+  jest.requireActual('../lib/platform/imageCache.fake'),
+);
 // A view cannot be captured in Node: the fake records the scene it was asked to capture.
 jest.mock('../lib/platform/snapshot', () => jest.requireActual('../lib/platform/snapshot.fake'));
 jest.mock('../lib/platform/imagePicker', () =>

@@ -19,6 +19,7 @@ const ORDER = [
   'scanned sign-in code',
   'channel views',
   'rooms',
+  'call',
   'send effects',
   'live sharing',
   'translations',
@@ -26,6 +27,7 @@ const ORDER = [
   'voice',
   'transcripts',
   'upload queue',
+  'data exports',
   'own-user record',
 ];
 

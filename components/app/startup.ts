@@ -19,11 +19,8 @@ import { installRouterGuard, setLiveRouter } from '../../lib/routerGuard';
 import { initTelemetry, onBack, setCanGoBack } from '../../lib/telemetry';
 import { FOREGROUND_REFRESH_MS, foregroundRefreshDue } from '../../lib/version';
 import { ownRecordParticipant, useAuth } from '../../store/auth';
-import {
-  askCallPermissionsOnce,
-  consumeNativeCallAction,
-  initCallRuntime,
-} from '../../store/calls/startup';
+import { initCallRuntime, initCallScope } from '../../store/calls';
+import { askCallPermissionsOnce, consumeNativeCallAction } from '../../store/calls/startup';
 import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';
 import {
@@ -40,6 +37,7 @@ import { loadEmojiTones } from '../../store/emojiTones';
 import { initLiveSharing } from '../../store/liveSharing';
 import { initPrivateReplies } from '../../store/privateReply';
 import { syncTimeZone } from '../../store/profile';
+import { exportsParticipant, sweepExports } from '../../store/profile/exportFiles';
 import { initPushRoutes, watchNativeNotificationTaps } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
 import { loadStrangerDismissed } from '../../store/strangerDismissed';
@@ -47,7 +45,7 @@ import { initTheme } from '../../store/theme';
 import { initTranscripts } from '../../store/transcripts';
 import { initTranslations } from '../../store/translations';
 import { installUploadQueue, uploadQueueParticipant } from '../../store/uploads';
-import { initVoice } from '../../store/voice';
+import { initVoice } from '../../store/voiceState';
 import { startHomeWidget } from '../../store/widget';
 import { installReauth } from '../auth/reauth';
 import { registerChatWindows } from '../chats/windows';
@@ -110,6 +108,8 @@ export function startRuntimes(): void {
   void loadEmojiTones();
   void loadStrangerDismissed();
   void initDesktopServices();
+  // Exports shared in an earlier run: their sheets are long closed.
+  void sweepExports();
 }
 
 type Joiner = AccountParticipant | (() => unknown);
@@ -136,6 +136,7 @@ export const ACCOUNT_SCOPE: readonly Joiner[] = [
   scannedCodeParticipant,
   initChannelViews,
   initRooms,
+  initCallScope,
   initEffectPlayer,
   initLiveSharing,
   initTranslations,
@@ -143,6 +144,8 @@ export const ACCOUNT_SCOPE: readonly Joiner[] = [
   initVoice,
   initTranscripts,
   uploadQueueParticipant,
+  // Another account's exported data never stays on the phone for the next one.
+  exportsParticipant,
   ownRecordParticipant,
 ];
 

@@ -1,7 +1,17 @@
 // The user's chats: header, search, chips, banners, the locked entry, the rows and, while
 // chats are picked, the selection with its bulk actions.
 import { router, type Href } from 'expo-router';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Pressable, View } from 'react-native';
 
@@ -45,8 +55,7 @@ import { loadListOnShow, useChats, type Chat } from '../../store/chats';
 import type { SearchHit } from '../../store/chats/api';
 import { useChatSearch, useMissedCalls } from '../../store/chats/queries';
 import { S, usePalette } from '../../store/theme';
-import { openChatAt } from '../../store/voice';
-import { VoiceMiniBar } from '../conversation/voice/VoiceMiniBar';
+import { openChatAt, useVoice } from '../../store/voiceState';
 import {
   Button,
   EmptyState,
@@ -90,6 +99,11 @@ export type ChatListProps = {
 
 const go = (href: Href) => router.push(href);
 
+// The bar and the player behind it load with the first voice played: a start plays none.
+const VoiceMiniBar = lazy(() =>
+  import('../conversation/voice/VoiceMiniBar').then((m) => ({ default: m.VoiceMiniBar })),
+);
+
 function openNewChatMenu(t: (key: string) => string) {
   actionSheet([
     { label: t('chats.contacts'), icon: 'people-outline', onPress: () => go('/contacts') },
@@ -110,6 +124,7 @@ function openNewChatMenu(t: (key: string) => string) {
 }
 
 export function ChatList({ selectedId, onSelect }: ChatListProps) {
+  const voicing = useVoice((s) => s.track !== null);
   const C = usePalette();
   const { t } = useTranslation();
   const wide = selectedId !== undefined;
@@ -495,7 +510,11 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
         )}
       </TopBlock>
       {/* A chat open beside the list shows the bar itself. */}
-      {selectedId == null && <VoiceMiniBar onOpen={openChatAt} />}
+      {selectedId == null && voicing && (
+        <Suspense fallback={null}>
+          <VoiceMiniBar onOpen={openChatAt} />
+        </Suspense>
+      )}
       <FlatList
         ref={listRef}
         data={shown}

@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 
 import { reportError } from '../../lib/diagnostics';
 import { openPlayListing } from '../../lib/flavour';
-import { openExternal } from '../../lib/share';
 import { APK_URL, androidUpdateWay, nativeUpdate, selfUpdate } from '../../lib/update';
 import { usePalette } from '../../store/theme';
 import { useUpdateAvailable } from '../app/UpdateRequired';
@@ -42,7 +41,10 @@ export function UpdateBanner() {
 
   const onPress = () => {
     if (way === 'store') return void openPlayListing();
-    if (way === 'download') return void openExternal(APK_URL);
+    // The browser and clipboard helpers load with this press: the first screen needs neither.
+    if (way === 'download') {
+      return void import('../../lib/share').then(({ openExternal }) => openExternal(APK_URL));
+    }
     if (downloading(progress)) return;
     setProgress(0);
     selfUpdate(native, (pct) => setProgress(pct ?? -1)).then(

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { apiState } from '../../test/client';
 import * as diagnostics from '../../lib/diagnostics';
@@ -56,13 +56,13 @@ describe('UpdateBanner', () => {
     expect(listing).toHaveBeenCalledTimes(1);
   });
 
-  test('without the native installer it opens the package address in the browser', () => {
+  test('without the native installer it opens the package address in the browser', async () => {
     jest.spyOn(flavour, 'isPlayBuild').mockReturnValue(false);
     const open = jest.spyOn(share, 'openExternal').mockResolvedValue();
     render(<UpdateBanner />);
     expect(screen.getByText('Tap to update — no need to uninstall')).toBeTruthy();
     fireEvent.press(screen.getByTestId('update-banner'));
-    expect(open).toHaveBeenCalledWith(update.APK_URL);
+    await waitFor(() => expect(open).toHaveBeenCalledWith(update.APK_URL));
   });
 
   describe('the self-update', () => {

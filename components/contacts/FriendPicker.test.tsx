@@ -77,3 +77,27 @@ test('a failing submit shows the error and keeps the list with its choice; succe
   expect(onSubmit).toHaveBeenCalledTimes(2);
   expect(service().requests.filter((r) => r.path === '/contacts').length).toBeGreaterThan(0);
 });
+
+test('friends only keeps those who hold the user too; an empty list says why; Cancel sends nothing', async () => {
+  // Leyla holds Aysel; Murad does not.
+  service().db.users.find((u) => u.id === 3)!.contacts = [{ id: 1 }];
+  const onSubmit = jest.fn();
+  act(() => void openFriendPicker('Close friends', [], onSubmit, { friendsOnly: true }));
+  await settle(() => screen.queryAllByRole('checkbox').length > 0);
+  expect(screen.getAllByRole('checkbox').map((r) => r.props.accessibilityLabel)).toEqual([
+    'Leyla, @leyla',
+  ]);
+  fireEvent.press(screen.getByLabelText('Cancel'));
+  expect(picker()).toBeNull();
+  expect(onSubmit).not.toHaveBeenCalled();
+
+  act(() => void openFriendPicker('Close friends', [3], onSubmit, { friendsOnly: true }));
+  expect(
+    await screen.findByText(
+      'No friends yet. Statuses are only seen by people who have each other as contacts.',
+    ),
+  ).toBeTruthy();
+  act(() => useDialogs.setState({ custom: null }));
+  act(() => void openFriendPicker('Add people', [2, 3], onSubmit));
+  expect(await screen.findByText('No contacts to add — send an invite link.')).toBeTruthy();
+});

@@ -16,21 +16,28 @@ export type FriendPickerOptions = {
   allowEmpty?: boolean;
 };
 
-/** The contacts to offer, less the excluded, sorted by name in the interface language. */
+/**
+ * The contacts to offer, less the excluded (and, for friends only, those who do not hold the
+ * user too), sorted by name in the interface language.
+ */
 export function friendRows(
   contacts: readonly Contact[],
   excluded: readonly number[],
   book: Record<number, string>,
   locale: string,
+  friendsOnly = false,
 ): { contact: Contact; name: string }[] {
   const skip = new Set(excluded);
   return contacts
-    .filter((c) => !skip.has(c.id))
+    .filter((c) => !skip.has(c.id) && (!friendsOnly || c.is_friend === true))
     .map((contact) => ({ contact, name: contactName(contact, book) }))
     .sort((a, b) => a.name.localeCompare(b.name, locale));
 }
 
-/** Submitting waits for `onSubmit` and then closes; a failure keeps the list open. */
+/**
+ * Submitting waits for `onSubmit` and then closes; a failure keeps the list open. Cancel closes
+ * it without a call.
+ */
 export function openFriendPicker(
   title: string,
   excluded: readonly number[],
@@ -47,6 +54,7 @@ export function openFriendPicker(
           await onSubmit(ids);
           done();
         }}
+        onCancel={() => done()}
       />
     ),
     undefined,
@@ -59,11 +67,13 @@ function FriendPicker({
   excluded,
   options,
   onSubmit,
+  onCancel,
 }: {
   title: string;
   excluded: readonly number[];
   options: FriendPickerOptions;
   onSubmit: (ids: number[]) => Promise<void>;
+  onCancel: () => void;
 }) {
   const C = usePalette();
   const { t, i18n } = useTranslation();
@@ -71,7 +81,7 @@ function FriendPicker({
   const contacts = useContacts();
   const [chosen, setChosen] = useState<number[]>(() => [...(options.initial ?? [])]);
   const [busy, setBusy] = useState(false);
-  const rows = friendRows(contacts.data ?? [], excluded, book, i18n.language);
+  const rows = friendRows(contacts.data ?? [], excluded, book, i18n.language, options.friendsOnly);
 
   const toggle = (id: number) =>
     setChosen((now) => (now.includes(id) ? now.filter((x) => x !== id) : [...now, id]));
@@ -97,7 +107,7 @@ function FriendPicker({
           <Loading />
         ) : rows.length === 0 ? (
           <T v="muted" testID="friend-picker-empty" style={{ padding: S.lg, textAlign: 'center' }}>
-            {t('group.noFriends')}
+            {t(options.friendsOnly ? 'privacy.noMutualFriends' : 'group.noFriends')}
           </T>
         ) : (
           rows.map(({ contact, name }) => {
@@ -117,14 +127,19 @@ function FriendPicker({
           })
         )}
       </ScrollView>
-      <View style={{ padding: S.lg }}>
-        <Button
-          title={t(options.submitLabel ?? 'common.add')}
-          loading={busy}
-          disabled={chosen.length === 0 && !options.allowEmpty}
-          onPress={() => void submit()}
-          full
-        />
+      <View style={{ padding: S.lg, flexDirection: 'row', gap: S.md }}>
+        <View style={{ flex: 1 }}>
+          <Button title={t('common.cancel')} v="secondary" onPress={onCancel} full />
+        </View>
+        <View style={{ flex: 1 }}>
+          <Button
+            title={t(options.submitLabel ?? 'common.add')}
+            loading={busy}
+            disabled={chosen.length === 0 && !options.allowEmpty}
+            onPress={() => void submit()}
+            full
+          />
+        </View>
       </View>
     </View>
   );

@@ -365,9 +365,14 @@ describe('new messages at the newest end', () => {
     await shown({ chatId: 21 });
     await scrollTo(1000);
     scrollToOffset.mockClear();
+    // What was newest when the list moved: the server's copy may have replaced it since.
+    const newestAtScroll: number[] = [];
+    scrollToOffset.mockImplementation(() => {
+      newestAtScroll.push(state().msgs[21]!.items[0]!.id);
+    });
     act(() => state().send(21, { type: 'text', text: 'On my way' }));
     await settle(() => scrollToOffset.mock.calls.length > 0);
-    expect(state().msgs[21]!.items[0]!.id).toBeLessThan(0);
+    expect(newestAtScroll[0]).toBeLessThan(0);
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
     await settle(() => state().outbox.length === 0);
     await settleScreen();

@@ -9,12 +9,13 @@ import { useSharedContent, type SharedContent } from '../../lib/platform/shareIn
 import { useAuth } from '../../store/auth';
 import { chatName, useBookNames } from '../../store/bookNames';
 import { useChats } from '../../store/chats';
-import { openChatPicker } from '../composer/forward/ChatPicker';
 import { errorText, toast, toastError, useDialogs } from '../ui';
 
 export const SHARE_MAX_CHATS = 5;
 
-// The uploads behind a share, loaded when content is first sent: a start needs none of them.
+// The picker and the uploads behind a share load when content first arrives or is sent: a start
+// needs none of them.
+const loadPicker = () => import('../composer/forward/ChatPicker');
 const loadDelivery = () => import('../../store/shareIntake');
 
 export function ShareIntake(): null {
@@ -34,46 +35,53 @@ export function ShareIntake(): null {
     if (last && last.meId !== meId) last.close();
     if (!content || meId === null) return;
     if (last && last.content === content && last.meId === meId) return;
-    const closePicker = openChatPicker({
-      title: t('share.toZavi'),
-      max: SHARE_MAX_CHATS,
-      onSubmit: async (chatIds) => {
-        // What another account would otherwise queue into its own outbox stops here.
-        const epoch = accountEpoch();
-        const { SharedNotSent, deliverShared } = await loadDelivery();
-        try {
-          await deliverShared(content, chatIds, epoch);
-          if (accountEpoch() === epoch) toast(t('share.sent'), 'success');
-        } catch (error) {
-          if (error instanceof SharedNotSent) {
-            const { list } = useChats.getState();
-            const { byId } = useBookNames.getState();
-            const names = error.chatIds
-              .map((id) =>
-                chatName(
-                  list.find((c) => c.id === id),
-                  byId,
-                  t,
-                ),
-              )
-              .filter((name) => name !== '')
-              .join(', ');
-            toast(`${t('share.notSentTo', { names })}: ${errorText(error.reason)}`, 'error');
-          } else {
-            toastError(error);
+    let dropped = false;
+    void loadPicker().then(({ openChatPicker }) => {
+      if (dropped) return;
+      const closePicker = openChatPicker({
+        title: t('share.toZavi'),
+        max: SHARE_MAX_CHATS,
+        onSubmit: async (chatIds) => {
+          // What another account would otherwise queue into its own outbox stops here.
+          const epoch = accountEpoch();
+          const { SharedNotSent, deliverShared } = await loadDelivery();
+          try {
+            await deliverShared(content, chatIds, epoch);
+            if (accountEpoch() === epoch) toast(t('share.sent'), 'success');
+          } catch (error) {
+            if (error instanceof SharedNotSent) {
+              const { list } = useChats.getState();
+              const { byId } = useBookNames.getState();
+              const names = error.chatIds
+                .map((id) =>
+                  chatName(
+                    list.find((c) => c.id === id),
+                    byId,
+                    t,
+                  ),
+                )
+                .filter((name) => name !== '')
+                .join(', ');
+              toast(`${t('share.notSentTo', { names })}: ${errorText(error.reason)}`, 'error');
+            } else {
+              toastError(error);
+            }
+          } finally {
+            // Forgotten whatever the outcome, as the receiver would forget it in the background.
+            forgetNow.current();
           }
-        } finally {
-          // Forgotten whatever the outcome, as the receiver would forget it in the background.
-          forgetNow.current();
-        }
-      },
+        },
+      });
+      const picker = useDialogs.getState().custom;
+      // Only the intake's own picker: another window may have taken its place since.
+      const close = () => {
+        if (useDialogs.getState().custom === picker) closePicker();
+      };
+      shown.current = { content, meId, close };
     });
-    const picker = useDialogs.getState().custom;
-    // Only the intake's own picker: another window may have taken its place since.
-    const close = () => {
-      if (useDialogs.getState().custom === picker) closePicker();
+    return () => {
+      dropped = true;
     };
-    shown.current = { content, meId, close };
   }, [content, meId, t]);
 
   return null;

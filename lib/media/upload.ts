@@ -4,13 +4,16 @@ import { formatBytes } from '../format';
 import { i18n } from '../i18n';
 import { files } from '../platform/files';
 import { put as platformPut } from '../platform/put';
-import { compressImage, heifToJpeg, isHeif } from './image';
 import type { Bytes, LocalFile, Media, MediaKind, UploadOptions, UploadPlan } from './types';
 import { deleteLocalFile, statedSize } from './localFiles';
 import { canCompressVideo, compressVideo, videoPrecheck } from './video';
 
 // The one road of a file to the service: register (or resume), PUT the bytes whole or in parts,
 // complete. Nothing is kept between calls; the caller keeps the media id to resume with.
+
+// The picture tools and the platform's image module load with the first picture sent: a start
+// sends none.
+const pictureTools = () => import('./image');
 
 export const MEDIA_CAPS: Readonly<Record<MediaKind, number>> = {
   image: 10_485_760,
@@ -307,7 +310,10 @@ export async function sendFile(
 ): Promise<Media> {
   const { signal, resumeId, hd } = options;
   let source = file;
-  if (REENCODED.includes(kind) && isHeif(source)) source = await heifToJpeg(source);
+  if (REENCODED.includes(kind)) {
+    const { heifToJpeg, isHeif } = await pictureTools();
+    if (isHeif(source)) source = await heifToJpeg(source);
+  }
 
   let copy: Bytes | null = source.file ?? null;
   // A picker's size is a hint that can be wrong: what goes is measured, as for an unknown size,
@@ -384,6 +390,7 @@ export async function uploadMedia(
 ): Promise<Media> {
   const { signal, resumeId } = options;
   if (kind === 'image' && !resumeId) {
+    const { compressImage } = await pictureTools();
     return sendFile(kind, await compressImage(file, options.hd), onProgress, options);
   }
   if (kind === 'video' && !resumeId && !options.skipVideoCompress) {

@@ -65,13 +65,24 @@ export const files: FilesPlatform = {
       .map((entry) => pathToFileURL(path.join(dir, entry.name)).href);
   },
   download: async (url, folder, name) => {
-    const dir = path.join(cacheDir(), folder);
-    const target = path.resolve(dir, name);
-    if (path.dirname(target) !== dir) throw new Error('The file name is not allowed.');
+    const { dir, target } = fileIn(folder, name);
     const reply = await platformFetch(url);
     if (!reply.ok) throw new Error(`Download failed (${reply.status})`);
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(target, new Uint8Array(await reply.arrayBuffer()));
     return pathToFileURL(target).href;
   },
+  saveText: async (folder, name, text) => {
+    const { dir, target } = fileIn(folder, name);
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(target, text);
+    return pathToFileURL(target).href;
+  },
 };
+
+function fileIn(folder: string, name: string): { dir: string; target: string } {
+  const dir = path.join(cacheDir(), folder);
+  const target = path.resolve(dir, name);
+  if (path.dirname(target) !== dir) throw new Error('The file name is not allowed.');
+  return { dir, target };
+}

@@ -24,6 +24,11 @@ export type FilesPlatform = {
    * null when the platform hands the download to the user itself (a browser).
    */
   download(url: string, folder: string, name: string): Promise<string | null>;
+  /**
+   * Writes a text into a sub-folder of the cache folder under `name`, replacing a file of that
+   * name, and answers its address; null when a browser hands it to the user as a download.
+   */
+  saveText(folder: string, name: string, text: string): Promise<string | null>;
 };
 
 const cacheFolder = (folder: string) => {
@@ -31,6 +36,17 @@ const cacheFolder = (folder: string) => {
   dir.create({ idempotent: true, intermediates: true });
   return dir;
 };
+
+/** The file `name` inside the cache sub-folder; a name that would leave it is refused. */
+function fileIn(folder: string, name: string): File {
+  const dir = cacheFolder(folder);
+  const target = new File(dir, name);
+  const inside = dir.uri.endsWith('/') ? dir.uri : `${dir.uri}/`;
+  if (!target.uri.startsWith(inside) || target.uri.length === inside.length) {
+    throw new Error('The file name is not allowed.');
+  }
+  return target;
+}
 
 export const files: FilesPlatform = {
   exists: async (uri) => new File(uri).exists,
@@ -65,13 +81,15 @@ export const files: FilesPlatform = {
       .map((entry) => entry.uri);
   },
   download: async (url, folder, name) => {
-    const dir = cacheFolder(folder);
-    const target = new File(dir, name);
-    const inside = dir.uri.endsWith('/') ? dir.uri : `${dir.uri}/`;
-    if (!target.uri.startsWith(inside) || target.uri.length === inside.length) {
-      throw new Error('The file name is not allowed.');
-    }
+    const target = fileIn(folder, name);
     if (target.exists) target.delete();
     return (await File.downloadFileAsync(url, target, { idempotent: true })).uri;
+  },
+  saveText: async (folder, name, text) => {
+    const target = fileIn(folder, name);
+    if (target.exists) target.delete();
+    target.create();
+    target.write(text);
+    return target.uri;
   },
 };

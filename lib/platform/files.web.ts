@@ -28,14 +28,23 @@ export const files: FilesPlatform = {
   download: async (url, _folder, name) => {
     const reply = await fetch(url);
     if (!reply.ok) throw new Error(`Download failed (${reply.status})`);
-    const href = URL.createObjectURL(await reply.blob());
-    const link = document.createElement('a');
-    link.href = href;
-    link.download = name;
-    document.body.appendChild(link);
-    link.click();
-    link.remove();
-    setTimeout(() => URL.revokeObjectURL(href), 10_000);
+    downloadBlob(await reply.blob(), name);
+    return null;
+  },
+  saveText: async (_folder, name, text) => {
+    const type = name.endsWith('.json') ? 'application/json' : 'text/plain';
+    downloadBlob(new Blob([text], { type }), name);
     return null;
   },
 };
+
+function downloadBlob(blob: Blob, name: string): void {
+  const href = URL.createObjectURL(blob);
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(href), 10_000);
+}

@@ -1,6 +1,6 @@
 // What tests drive instead of the phone's WebRTC stack: capture answers tracks of its own
-// making, refuses with an error of a scripted name, and records what it was asked; the video
-// view is a plain view that shows what it was given.
+// making, refuses with an error of a scripted name, and records what it was asked; the peer
+// connection is scripted; the video view is a plain view that shows what it was given.
 import { createElement } from 'react';
 import { View } from 'react-native';
 
@@ -82,9 +82,18 @@ export const fakeWebrtc = {
   requests: [] as CaptureRequest[],
   /** The error name the next captures refuse with ("NotAllowedError", "NotReadableError" ...). */
   refuse: null as string | null,
+  /** Every peer connection made, in order. */
+  peers: [] as FakePeerConnection[],
+  /** Whether a connection reports "connected" once its offer is answered. */
+  autoConnect: true,
+  /** Candidates for which this answers true are refused by `addIceCandidate`. */
+  refuseCandidate: null as ((candidate: string) => boolean) | null,
   reset(): void {
     this.requests = [];
     this.refuse = null;
+    this.peers = [];
+    this.autoConnect = true;
+    this.refuseCandidate = null;
   },
 };
 
@@ -132,12 +141,153 @@ export class RTCIceCandidateImpl {
   }
 }
 
-/** Node has no peer connection: a suite that needs one brings its own. */
-export class RTCPeerConnectionImpl {
-  constructor() {
-    throw new Error('No peer connection in this fake');
+type Description = { type: string | null; sdp?: string | null };
+type Listener = (event: Record<string, unknown>) => void;
+
+/**
+ * A scripted peer connection: offers and answers name the tracks added, setting them moves the
+ * signalling state as a real one does, and the connection reports "connected" once an offer is
+ * answered (unless `fakeWebrtc.autoConnect` is off). A test emits candidates and states itself.
+ */
+export class FakePeerConnection {
+  signalingState = 'stable';
+  connectionState = 'new';
+  localDescription: Description | null = null;
+  remoteDescription: Description | null = null;
+  /** The candidates added, in order. */
+  readonly added: string[] = [];
+  readonly senders: {
+    track: FakeTrack | null;
+    replaceTrack(track: FakeTrack | null): Promise<void>;
+  }[] = [];
+  closed = false;
+  private listeners = new Map<string, Set<Listener>>();
+  private offers = 0;
+
+  constructor(readonly config: { iceServers?: unknown[] } = {}) {
+    fakeWebrtc.peers.push(this);
+  }
+
+  addEventListener(type: string, listener: Listener): void {
+    if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+    this.listeners.get(type)!.add(listener);
+  }
+
+  removeEventListener(type: string, listener: Listener): void {
+    this.listeners.get(type)?.delete(listener);
+  }
+
+  emit(type: string, event: Record<string, unknown> = {}): void {
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(event);
+  }
+
+  addTrack(track: FakeTrack, _stream: unknown) {
+    const sender = {
+      track: track as FakeTrack | null,
+      replaceTrack: async (next: FakeTrack | null) => {
+        sender.track = next;
+      },
+    };
+    this.senders.push(sender);
+    return sender;
+  }
+
+  getSenders() {
+    return [...this.senders];
+  }
+
+  private sdp(type: string, restart = false): string {
+    const kinds = this.senders.map((s) => `m=${s.track?.kind ?? 'audio'}`);
+    return [
+      'v=0',
+      `o=fake ${type} ${++this.offers}`,
+      ...(restart ? ['a=ice-restart'] : []),
+      ...kinds,
+    ]
+      .join('\r\n')
+      .concat('\r\n');
+  }
+
+  async createOffer(options: { iceRestart?: boolean } = {}): Promise<Description> {
+    this.open();
+    return { type: 'offer', sdp: this.sdp('offer', options.iceRestart === true) };
+  }
+
+  async createAnswer(): Promise<Description> {
+    this.open();
+    if (this.signalingState !== 'have-remote-offer') throw stateError('createAnswer');
+    return { type: 'answer', sdp: this.sdp('answer') };
+  }
+
+  async setLocalDescription(description: Description): Promise<void> {
+    this.open();
+    if (description.type === 'offer') this.signalingState = 'have-local-offer';
+    else if (description.type === 'answer') {
+      if (this.signalingState !== 'have-remote-offer') throw stateError('setLocalDescription');
+      this.signalingState = 'stable';
+    }
+    this.localDescription = { type: description.type, sdp: description.sdp ?? '' };
+    if (description.type === 'answer') this.connect();
+  }
+
+  async setRemoteDescription(description: Description): Promise<void> {
+    this.open();
+    const sdp = description.sdp ?? '';
+    if (!sdp.endsWith('\r\n')) throw stateError('setRemoteDescription: no line end');
+    if (description.type === 'offer') this.signalingState = 'have-remote-offer';
+    else if (description.type === 'answer') {
+      if (this.signalingState !== 'have-local-offer') throw stateError('setRemoteDescription');
+      this.signalingState = 'stable';
+    }
+    this.remoteDescription = { type: description.type, sdp };
+    const kinds = [...sdp.matchAll(/^m=(audio|video)/gm)].map((m) => m[1] as 'audio' | 'video');
+    if (kinds.length) this.emit('track', { streams: [fakeStream(kinds)] });
+    if (description.type === 'answer') this.connect();
+  }
+
+  async addIceCandidate(candidate: { candidate?: string }): Promise<void> {
+    this.open();
+    if (!this.remoteDescription) throw stateError('addIceCandidate: no remote description');
+    const text = candidate?.candidate ?? '';
+    if (fakeWebrtc.refuseCandidate?.(text)) throw new Error(`refused ${text}`);
+    this.added.push(text);
+  }
+
+  /** A local candidate found, as the stack reports it. */
+  emitCandidate(candidate: string, sdpMid: string | null = '0', sdpMLineIndex: number | null = 0) {
+    this.emit('icecandidate', {
+      candidate: new RTCIceCandidateImpl({ candidate, sdpMid, sdpMLineIndex }),
+    });
+  }
+
+  setConnectionState(next: string): void {
+    this.connectionState = next;
+    this.emit('connectionstatechange');
+  }
+
+  close(): void {
+    this.closed = true;
+    this.signalingState = 'closed';
+    this.connectionState = 'closed';
+  }
+
+  private connect(): void {
+    if (!fakeWebrtc.autoConnect || this.connectionState === 'connected') return;
+    this.setConnectionState('connected');
+  }
+
+  private open(): void {
+    if (this.closed) throw stateError('closed');
   }
 }
+
+function stateError(what: string): Error {
+  const error = new Error(`InvalidStateError: ${what}`);
+  error.name = 'InvalidStateError';
+  return error;
+}
+
+export const RTCPeerConnectionImpl = FakePeerConnection;
 
 /** Tells what it draws: the stream's URL or the track's id, the fit, the mirror and the z-order. */
 export function VideoView({ stream, track, objectFit, mirror, zOrder, style }: VideoViewProps) {

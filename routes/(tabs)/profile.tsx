@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ProfileTab } from '../../components/profile/hub/ProfileTab';
 
-export default function ProfileTab() {
-  return <StandIn name="ProfileTab" title="tabs.profile" />;
-}
+export default ProfileTab;

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ProfileMenu } from '../../components/profile/menu/ProfileMenu';
 
-export default function ProfileMenu() {
-  return <StandIn name="ProfileMenu" title="profile.title" ownTitle />;
-}
+export default ProfileMenu;

@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { AccountSettings } from '../../components/profile/settings/account/AccountSettings';
 
-export default function AccountSettings() {
-  return <StandIn name="AccountSettings" title="accounts.title" ownTitle />;
+export default function AccountSettingsRoute() {
+  return <AccountSettings />;
 }

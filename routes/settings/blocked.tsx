@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { BlockedContacts } from '../../components/profile/privacy/BlockedContacts';
 
-export default function BlockedContacts() {
-  return <StandIn name="BlockedContacts" title="settings.title" ownTitle />;
+export default function BlockedContactsRoute() {
+  return <BlockedContacts />;
 }

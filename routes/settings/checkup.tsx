@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { PrivacyCheckup } from '../../components/profile/privacy/PrivacyCheckup';
 
-export default function PrivacyCheckup() {
-  return <StandIn name="PrivacyCheckup" title="checkup.title" ownTitle />;
+export default function PrivacyCheckupRoute() {
+  return <PrivacyCheckup />;
 }

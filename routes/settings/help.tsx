@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { HelpSettings } from '../../components/profile/settings/help/HelpSettings';
 
-export default function HelpSettings() {
-  return <StandIn name="HelpSettings" title="settings.title" ownTitle />;
+export default function HelpRoute() {
+  return <HelpSettings />;
 }

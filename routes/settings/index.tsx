@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { SettingsScreen } from '../../components/profile/settings/SettingsScreen';
 
-export default function SettingsScreen() {
-  return <StandIn name="SettingsScreen" title="settings.title" />;
-}
+export default SettingsScreen;

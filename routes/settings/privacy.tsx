@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { PrivacySettings } from '../../components/profile/privacy/PrivacySettings';
 
-export default function PrivacySettings() {
-  return <StandIn name="PrivacySettings" title="settings.title" ownTitle />;
+export default function PrivacySettingsRoute() {
+  return <PrivacySettings />;
 }

@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ReportProblem } from '../../components/profile/settings/help/ReportProblem';
 
-export default function ReportProblem() {
-  return <StandIn name="ReportProblem" title="problem.title" ownTitle />;
+export default function ReportProblemRoute() {
+  return <ReportProblem />;
 }

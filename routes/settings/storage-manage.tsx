@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ManageStorage } from '../../components/profile/settings/storage/ManageStorage';
 
-export default function ManageStorage() {
-  return <StandIn name="ManageStorage" title="storage.title" ownTitle />;
+export default function ManageStorageRoute() {
+  return <ManageStorage />;
 }

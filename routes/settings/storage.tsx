@@ -1,5 +1,5 @@
-import { StandIn } from '../../components/app/StandIn';
+import { StorageSettings } from '../../components/profile/settings/storage/StorageSettings';
 
-export default function StorageSettings() {
-  return <StandIn name="StorageSettings" title="settings.title" ownTitle />;
+export default function StorageSettingsRoute() {
+  return <StorageSettings />;
 }

@@ -14,7 +14,7 @@ beforeEach(() => {
   useChats.setState(initialChats());
   useRoom.setState({ room: null });
   signedInPhone();
-  start = jest.spyOn(useCall.getState(), 'start');
+  start = jest.spyOn(useCall.getState(), 'start').mockImplementation(async () => {});
 });
 
 test('a group not held is looked up, and its room joined as a call under its title', async () => {

@@ -16,7 +16,9 @@ import {
   removeMyPhoto,
   renewInviteLink,
   rolledBack,
+  setGameIdsVisibility,
   setMyPhoto,
+  setNote,
   syncTimeZone,
   type MePatch,
 } from './actions';
@@ -391,6 +393,52 @@ describe('syncTimeZone', () => {
     expect(settings().tz_offset).toBeUndefined();
     syncTimeZone();
     await until(() => settings().tz_offset === 240);
+    expect(notices.errors).toEqual([]);
+  });
+});
+
+describe.each([
+  ['setNote', () => setNote('Salam'), { note: 'Salam' }, (m: MeUser | null) => m?.note],
+  [
+    'setGameIdsVisibility',
+    () => setGameIdsVisibility('public'),
+    { game_ids_visibility: 'public' },
+    (m: MeUser | null) => m?.settings?.game_ids_visibility,
+  ],
+] as const)('%s', (_name, action, body, shown) => {
+  test('sends the change, shows nothing before the reply, then the reply', async () => {
+    const before = await ayselWith({ game_ids_visibility: 'friends_clan' });
+    service().fault({ method: 'PATCH', path: '/me', delayMs: 100 });
+    const done = action();
+    await until(() => patches().length === 1);
+    expect(me()).toBe(before);
+    await done;
+    expect(patches().map((r) => r.body)).toEqual([body]);
+    expect(shown(me())).toBe(Object.values(body)[0]);
+    expect(notices.errors).toEqual([]);
+  });
+
+  test('a failure is shown once and changes nothing', async () => {
+    const before = await ayselWith({ game_ids_visibility: 'friends_clan' });
+    service().fault({ method: 'PATCH', path: '/me', status: 500 });
+    await action();
+    expect(me()).toBe(before);
+    expect(notices.errors).toEqual([expect.objectContaining({ status: 500 })]);
+  });
+
+  test.each([
+    ['answered', undefined],
+    ['refused', 500],
+  ])('a reply %s after a change of account lands nowhere, without a toast', async (_c, status) => {
+    await ayselWith({});
+    service().fault({ method: 'PATCH', path: '/me', delayMs: 200, status });
+    const done = action();
+    await until(() => patches().length === 1);
+    const murad = signedInPhone(MURAD);
+    const writes = jest.spyOn(storage, 'kvSet');
+    await done;
+    expect(me()).toBe(murad);
+    expect(writes).not.toHaveBeenCalledWith(KEYS.me, expect.anything());
     expect(notices.errors).toEqual([]);
   });
 });

@@ -76,6 +76,41 @@ export async function setMyPhoto(file: LocalFile): Promise<void> {
   if (reply) useAuth.getState().setMe(reply, session);
 }
 
+/** The public profile as the profile editor saves it (PATCH /me). */
+export type ProfileBody = {
+  nickname: string;
+  handle: string;
+  bio: string | null;
+  website: string | null;
+  social_links: Record<string, string | null>;
+  birthday: { day: number; month: number } | null;
+};
+
+/**
+ * Saves the public profile; the reply becomes `me`. True once saved for the account that is
+ * still current; false when the account changed meanwhile, whatever the answer (nothing of it
+ * belongs on screen). A failure for the current account is thrown.
+ */
+export async function saveProfile(body: ProfileBody): Promise<boolean> {
+  const session = currentSession();
+  let reply: MeUser | null;
+  try {
+    reply = await patchMeRequest(body);
+  } catch (error) {
+    if (!isCurrentSession(session)) return false;
+    throw error;
+  }
+  if (!isCurrentSession(session)) return false;
+  if (reply) useAuth.getState().setMe(reply, session);
+  // Saved, but the reply is no record: `me` must not go on showing the old profile.
+  else
+    useAuth
+      .getState()
+      .refreshMe()
+      .catch(() => {});
+  return true;
+}
+
 /** Asks, then removes the own photo; true once removed. */
 export async function removeMyPhoto(): Promise<boolean> {
   const session = currentSession();
@@ -123,6 +158,30 @@ export async function renewInviteLink(): Promise<boolean> {
       .catch(() => {});
   notify.toast(i18n.t('profile.inviteRenewed'), 'success');
   return true;
+}
+
+/**
+ * PATCH /me with the body as it is; only the reply changes `me`. A failure is shown, unless the
+ * account changed meanwhile: then neither the reply nor the failure belongs to the one on screen.
+ */
+async function patchWithoutEarlyChange(body: Record<string, unknown>): Promise<void> {
+  const session = currentSession();
+  try {
+    const reply = await patchMeRequest(body);
+    if (reply) useAuth.getState().setMe(reply, session);
+  } catch (error) {
+    if (isCurrentSession(session)) notify.toastError(error);
+  }
+}
+
+/** The 24-hour note; null removes it. Nothing changes on screen before the reply. */
+export function setNote(note: string | null): Promise<void> {
+  return patchWithoutEarlyChange({ note });
+}
+
+/** Who sees the own game ids; the switch follows the reply, not the tap. */
+export function setGameIdsVisibility(value: GameIdsVisibility): Promise<void> {
+  return patchWithoutEarlyChange({ game_ids_visibility: value });
 }
 
 /** Minutes east of UTC, as the server stores it. */

@@ -6,9 +6,13 @@ export {
   removeMyPhoto,
   renewInviteLink,
   rolledBack,
+  saveProfile,
+  setGameIdsVisibility,
   setMyPhoto,
+  setNote,
   syncTimeZone,
   type MePatch,
+  type ProfileBody,
 } from './actions';
 export { reportPresence } from './presence';
 export { profileKeys, ringKind, useStatusRing, type ProfileRing } from './queries';

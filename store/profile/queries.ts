@@ -6,6 +6,9 @@ import { fetchCreator } from './api';
 
 export const profileKeys = {
   creator: (id: number) => ['creator', id] as const,
+  /** The storage overview; as a prefix, every storage list too. */
+  storage: () => ['storage'] as const,
+  storageChat: (id: number, kind: string) => ['storage', id, kind] as const,
 };
 
 export type ProfileRing = 'new' | 'seen' | 'none';

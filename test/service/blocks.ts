@@ -1,5 +1,6 @@
 // Blocks between users. A direct chat carries `i_blocked` as its blocker sees it: a block sets
-// it in the chat's detail and row, lifting the block clears it.
+// it in the chat's detail and row, lifting the block clears it. The blocker's `blocked_ids`
+// keeps whom they blocked, in blocking order, for GET /blocks.
 import type { DbChat } from './chats';
 import type { Db, User } from './db';
 import { UNAUTHENTICATED, fail, ok, type Router } from './router';
@@ -14,7 +15,27 @@ function directChats(db: Db, me: User, other: User): DbChat[] {
   );
 }
 
+const blockedIds = (user: User): number[] =>
+  Array.isArray(user.blocked_ids) ? (user.blocked_ids as number[]) : [];
+
 export function register(router: Router): void {
+  router.on('GET', '/blocks', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const entries = blockedIds(req.user).flatMap((id) => {
+      const person = db.users.find((u) => u.id === id);
+      if (!person) return [];
+      return [
+        {
+          id: person.id,
+          nickname: person.nickname,
+          handle: person.handle,
+          avatar_url: person.avatar?.thumb_url ?? person.avatar?.url ?? null,
+        },
+      ];
+    });
+    return ok({ data: entries });
+  });
+
   router.on('POST', '/blocks', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const me = req.user;
@@ -23,6 +44,7 @@ export function register(router: Router): void {
     );
     if (!other || other.id === me.id) return fail(404, 'User could not be found.');
     for (const chat of directChats(db, me, other)) chat.i_blocked = true;
+    if (!blockedIds(me).includes(other.id)) me.blocked_ids = [...blockedIds(me), other.id];
     return ok({ data: { ok: true } }, 201);
   });
 
@@ -32,6 +54,7 @@ export function register(router: Router): void {
     const other = db.users.find((u) => u.id === Number(req.params.id));
     if (!other) return fail(404, 'User could not be found.');
     for (const chat of directChats(db, me, other)) delete chat.i_blocked;
+    me.blocked_ids = blockedIds(me).filter((id) => id !== other.id);
     return ok({ data: { ok: true } });
   });
 }

@@ -2,9 +2,13 @@ import type { Router } from './router';
 import { ok } from './router';
 
 // The shared catalogues: the same for every user, so plain data here rather than per scenario.
+const EU = { id: 'eu', label: 'Europe' };
+const AS = { id: 'as', label: 'Asia' };
+const ME = { id: 'me', label: 'Middle East' };
+
 const GAMES = [
-  { id: 'pubgm', label: 'PUBG Mobile', servers: ['Europe', 'Asia', 'Middle East'] },
-  { id: 'mlbb', label: 'Mobile Legends', servers: ['Europe', 'Asia'] },
+  { id: 'pubgm', label: 'PUBG Mobile', servers: [EU, AS, ME] },
+  { id: 'mlbb', label: 'Mobile Legends', servers: [EU, AS] },
   { id: 'cs2', label: 'Counter-Strike 2' },
 ];
 

@@ -1,17 +1,19 @@
 // The user's contacts: the list (each user's `contacts` refs {id, alias}) as GET /contacts
-// answers it, and adding the other user of a chat, after which that chat no longer counts them
-// as a stranger.
+// answers it, a friend being a contact who holds the user too, and adding the other user of a
+// chat, after which that chat no longer counts them as a stranger.
 import type { DbChat } from './chats';
 import type { User } from './db';
 import { UNAUTHENTICATED, fail, ok, type Router } from './router';
 
 export type ContactRef = { id: number; alias?: string | null };
 
+const refsOf = (user: User): ContactRef[] => (user.contacts as ContactRef[] | undefined) ?? [];
+
 export function register(router: Router): void {
   router.on('GET', '/contacts', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
-    const refs = (req.user.contacts as ContactRef[] | undefined) ?? [];
-    const entries = refs.flatMap((ref) => {
+    const me = req.user;
+    const entries = refsOf(me).flatMap((ref) => {
       const person = db.users.find((u: User) => u.id === ref.id);
       if (!person) return [];
       return [
@@ -21,6 +23,7 @@ export function register(router: Router): void {
           nickname: person.nickname,
           handle: person.handle,
           avatar_url: person.avatar?.thumb_url ?? person.avatar?.url ?? null,
+          is_friend: refsOf(person).some((back) => back.id === me.id),
         },
       ];
     });

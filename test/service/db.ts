@@ -1,4 +1,5 @@
 // The double's in-memory data: plain records in the shapes the service sends.
+import type { DbCall } from './calls';
 
 export type User = {
   id: number;
@@ -62,8 +63,48 @@ export type Db = {
   liveWithoutUntil?: boolean;
   /** PDFs whose pages the service renders: scanned ones and a scenario's (see scans.ts). */
   pdfs: PdfDocument[];
+  /** One-to-one calls, oldest first (see calls.ts). */
+  calls: DbCall[];
+  /** What the service hands callers as `ice_servers`; none by default. */
+  iceServers?: unknown[];
   /** Every marked-up page, oldest first. */
   annotations: { mediaId: number; userId: number; page: number; strokes: Stroke[] }[];
+  /** Every accepted problem report, oldest first (see support.ts). */
+  problemReports: { userId: number; body: Record<string, unknown> }[];
+  /** Invite links of channels, groups and communities, and what joining by them left. */
+  invites: InviteBook;
+  communities: Community[];
+};
+
+/** An invite link's token and what it leads to: a channel, group or community id. */
+export type InviteLink = {
+  kind: 'channel' | 'group' | 'community';
+  token: string;
+  id: number;
+  revoked?: boolean;
+};
+
+export type InviteBook = {
+  links: InviteLink[];
+  /** Users an admin removed from a group: its links no longer let them in. */
+  removed: { group_id: number; user_id: number }[];
+  /** The form of POST "/contacts/invite/{token}"'s reply: {user}, the bare record, or {}. */
+  acceptReply: 'user' | 'record' | 'empty';
+};
+
+export const emptyInvites = (): InviteBook => ({
+  links: [],
+  removed: [],
+  acceptReply: 'user',
+});
+
+export type Community = {
+  id: number;
+  name: string;
+  description: string | null;
+  avatar_url: string | null;
+  members: number[];
+  group_ids: number[];
 };
 
 /** A PDF's page pictures ("/files/…" paths, in page order) out of its `total` pages. */
@@ -130,8 +171,14 @@ const MARKERS = [
   'phone_number',
   'invited_by_token',
   'referred_by_code',
+  // The referral programme (see referrals.ts): the own code and terms, and what an invited
+  // user has earned the one who invited them.
+  'referral',
+  'earned_qepik',
   // What GET /users/{id}/creator answers others about this user's statuses.
   'creator_status',
+  // Whom the user blocked, in blocking order (see blocks.ts).
+  'blocked_ids',
 ] as const;
 
 /** "orxan@mail.az" as the service shows it: "o•••@mail.az". */

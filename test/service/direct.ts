@@ -4,9 +4,9 @@ import type { Db, User } from './db';
 import { UNAUTHENTICATED, fail, ok, type Router } from './router';
 import { rowFor, type DbChat } from './chats';
 
-const nextChatId = (db: Db) => db.chats.reduce((max, c) => Math.max(max, c.id), 0) + 1;
+export const nextChatId = (db: Db) => db.chats.reduce((max, c) => Math.max(max, c.id), 0) + 1;
 
-function directWith(db: Db, me: User, other: User): DbChat | undefined {
+export function directWith(db: Db, me: User, other: User): DbChat | undefined {
   return (db.chats as DbChat[]).find(
     (c) =>
       c.type === 'direct' &&

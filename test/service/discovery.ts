@@ -292,6 +292,6 @@ export function register(router: Router): void {
     const state = stateOf(db);
     state.kept.delete(me.id);
     for (const id of state.runs.keys()) if (id.startsWith(`${me.id}:`)) state.runs.delete(id);
-    return ok({ data: { deleted: true } });
+    return ok({ data: { ok: true } });
   });
 }

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import * as account from './account';
 import * as auth from './auth';
 import * as blocks from './blocks';
 import * as broadcasting from './broadcasting';
@@ -12,7 +13,7 @@ import * as chatLock from './chatLock';
 import * as chats from './chats';
 import * as config from './config';
 import * as contacts from './contacts';
-import { userByToken, type Db, type ReauthGuard } from './db';
+import { emptyInvites, userByToken, type Db, type ReauthGuard } from './db';
 import * as devices from './devices';
 import * as discovery from './discovery';
 import * as direct from './direct';
@@ -20,6 +21,7 @@ import * as diagnostics from './diagnostics';
 import * as folders from './folders';
 import * as gallery from './gallery';
 import * as groups from './groups';
+import * as invites from './invites';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as media from './media';
@@ -28,6 +30,7 @@ import * as messages from './messages';
 import * as pins from './pins';
 import * as polls from './polls';
 import * as presence from './presence';
+import * as referrals from './referrals';
 import * as reports from './reports';
 import * as scans from './scans';
 import * as scheduled from './scheduled';
@@ -37,7 +40,9 @@ import * as sessions from './sessions';
 import * as seller from './seller';
 import * as shop from './shop';
 import * as statuses from './statuses';
+import * as storage from './storage';
 import * as stickers from './stickers';
+import * as support from './support';
 import { PusherServer, type SocketClose } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
@@ -46,6 +51,7 @@ import * as users from './users';
 export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
+export { callSignals } from './calls';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
@@ -53,6 +59,8 @@ const FAMILIES = [
   config,
   auth,
   me,
+  account,
+  storage,
   security,
   diagnostics,
   broadcasting,
@@ -62,16 +70,19 @@ const FAMILIES = [
   messageInfo,
   devices,
   sessions,
-  calls,
   users,
   presence,
   chatActions,
   search,
+  // After search, whose GET /calls/missed its GET /calls/{id} would take.
+  calls,
   folders,
   direct,
   chatLock,
   statuses,
   media,
+  // Before groups: "/groups/requests" is no group id.
+  invites,
   groups,
   pins,
   polls,
@@ -79,6 +90,7 @@ const FAMILIES = [
   gallery,
   channels,
   shop,
+  referrals,
   stickers,
   seller,
   blocks,
@@ -86,6 +98,7 @@ const FAMILIES = [
   discovery,
   reports,
   scans,
+  support,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
@@ -120,7 +133,7 @@ export type Service = {
   guardReauth(guard: ReauthGuard): void;
   /** Every confirmation forgotten, as when its 15 minutes have passed. */
   forgetReauth(): void;
-  emit(channel: string, event: string, data: unknown): void;
+  emit(channel: string, event: string, data: unknown, except?: string): void;
   subscriptions(): string[][];
   /** Cuts every socket, or closes each with a protocol close code. */
   dropSockets(close?: SocketClose): void;
@@ -160,6 +173,11 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     dictionary: data.dictionary,
     pdfs: data.pdfs ?? [],
     annotations: [],
+    problemReports: [],
+    invites: data.invites ?? emptyInvites(),
+    communities: data.communities ?? [],
+    calls: [],
+    iceServers: data.iceServers,
   };
 }
 
@@ -201,7 +219,7 @@ export async function startService(
     get db() {
       return db;
     },
-    emit: (channel, event, data) => pusher.emit(channel, event, data),
+    emit: (channel, event, data, except) => pusher.emit(channel, event, data, except),
     socket,
   };
 
@@ -313,7 +331,7 @@ export async function startService(
     route: (m, p, h) => void extra.on(m, p, h),
     guardReauth: (guard) => void db.reauthGuards.push(guard),
     forgetReauth: () => security.forgetConfirmations(db),
-    emit: (channel, event, data) => pusher.emit(channel, event, data),
+    emit: (channel, event, data, except) => pusher.emit(channel, event, data, except),
     subscriptions: () => pusher.subscriptions(),
     dropSockets: (close) => pusher.dropAll(close),
     reset(next = scenario) {

@@ -29,6 +29,7 @@ test.each([
   [{ privacy_except: { photo: [2, 404] } }, 'privacy_except.photo'],
   [{ data_saver: null }, 'data_saver'],
   [{ game_ids_visibility: 'everyone' }, 'game_ids_visibility'],
+  [{ note: 'x'.repeat(61) }, 'note'],
 ])('%j is refused on %s', async (body, field) => {
   const before = JSON.stringify(service().db.users[0]);
   expect(await patch({ prefs: { photo: 'nobody' }, ...body })).toMatchObject({
@@ -69,4 +70,74 @@ test('accepted changes land in the settings and the reply is the whole own recor
     },
   });
   expect(data).not.toHaveProperty('creator_status');
+});
+
+describe('the public profile', () => {
+  const long = (n: number) => 'a'.repeat(n);
+
+  test.each([
+    ['a nickname of one letter', { nickname: ' A ' }, 'nickname'],
+    ['a nickname of 33', { nickname: long(33) }, 'nickname'],
+    ['a capital in the handle', { handle: 'Aysel' }, 'handle'],
+    ['a handle starting with a digit', { handle: '1aysel' }, 'handle'],
+    ['a handle of two', { handle: 'ay' }, 'handle'],
+    ['a handle of 33', { handle: `a${long(32)}` }, 'handle'],
+    ['a bio of 161', { bio: long(161) }, 'bio'],
+    ['a website of 101', { website: long(101) }, 'website'],
+    ['an unknown network', { social_links: { myspace: 'aysel' } }, 'social_links.myspace'],
+    ['a username of 65', { social_links: { tiktok: long(65) } }, 'social_links.tiktok'],
+    ['30 February', { birthday: { day: 30, month: 2 } }, 'birthday.day'],
+    ['day 0', { birthday: { day: 0, month: 3 } }, 'birthday.day'],
+    ['a day without a month', { birthday: { day: 5 } }, 'birthday.day'],
+  ])(
+    '%s is refused on its field, and nothing of the change is stored',
+    async (_name, body, field) => {
+      const before = JSON.stringify(service().db.users[0]);
+      expect(await patch({ nickname: 'Aysel M', bio: 'hi', ...body })).toMatchObject({
+        status: 422,
+        fields: [field],
+      });
+      expect(JSON.stringify(service().db.users[0])).toBe(before);
+    },
+  );
+
+  test("another user's handle is taken, the own one is not", async () => {
+    const res = await platformFetch(`${service().apiUrl}/me`, {
+      method: 'PATCH',
+      headers: { Authorization: 'Bearer token-aysel', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ handle: 'murad' }),
+    });
+    expect(await res.json()).toMatchObject({
+      errors: { handle: ['the handle has already been taken.'] },
+    });
+    expect(await patch({ handle: 'aysel' })).toMatchObject({ status: 200 });
+  });
+
+  test('an accepted change is stored: trimmed nickname, links merged, null removing', async () => {
+    service().db.users[0]!.social_links = { instagram: 'aysel.m', twitch: 'ays' };
+    const { status, data } = await patch({
+      nickname: '  Aysel M ',
+      handle: 'aysel_m',
+      bio: null,
+      website: 'https://example.com',
+      social_links: { instagram: 'aysel.m2', twitch: null, discord: 'aysel#1' },
+      birthday: { day: 29, month: 2 },
+    });
+    expect(status).toBe(200);
+    expect(data).toMatchObject({
+      nickname: 'Aysel M',
+      handle: 'aysel_m',
+      bio: null,
+      website: 'https://example.com',
+      social_links: { instagram: 'aysel.m2', discord: 'aysel#1' },
+      birthday: { day: 29, month: 2 },
+    });
+    expect(data.social_links).not.toHaveProperty('twitch');
+    expect((await patch({ birthday: null })).data.birthday).toBeNull();
+  });
+});
+
+test('a note of 60 characters is kept and null removes it', async () => {
+  expect((await patch({ note: 'ə'.repeat(60) })).data.note).toBe('ə'.repeat(60));
+  expect((await patch({ note: null })).data.note).toBeNull();
 });

@@ -5,6 +5,8 @@ import { readyMedia } from './media';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Router } from './router';
 
 const LOCALES = ['az', 'ru', 'en'];
+/** The 24-hour note's length in characters. */
+const NOTE_MAX = 60;
 
 // What each settings key of `prefs` accepts, as the service checks it.
 const oneOf =
@@ -107,6 +109,76 @@ function storeSettings(user: User, body: Body): void {
   user.settings = settings;
 }
 
+// The public profile as the profile editor sends it; every key is optional.
+const HANDLE = /^[a-z][a-z0-9_]{2,31}$/;
+const SOCIAL_KEYS = ['instagram', 'tiktok', 'twitch', 'youtube', 'discord'];
+const textUpTo = (v: unknown, max: number) =>
+  v === null || (typeof v === 'string' && [...v].length <= max);
+const DAYS_2000 = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const realDay = (v: unknown) => {
+  if (!isRecord(v)) return false;
+  const { day, month } = v;
+  if (!Number.isInteger(day) || !Number.isInteger(month)) return false;
+  const d = day as number;
+  const m = month as number;
+  return m >= 1 && m <= 12 && d >= 1 && d <= DAYS_2000[m - 1]!;
+};
+
+/** The refusal of a profile change, or null when all of it may be stored. */
+function profileRefusal(user: User, body: Body, users: User[]): Reply | null {
+  if (body.nickname !== undefined) {
+    const name = typeof body.nickname === 'string' ? [...body.nickname.trim()] : [];
+    if (name.length < 2 || name.length > 32) {
+      return invalid('nickname', 'The nickname must be between 2 and 32 characters.');
+    }
+  }
+  if (body.handle !== undefined) {
+    if (typeof body.handle !== 'string' || !HANDLE.test(body.handle)) {
+      return invalid('handle', 'The handle format is invalid.');
+    }
+    if (users.some((u) => u.id !== user.id && u.handle === body.handle)) {
+      return invalid('handle', 'the handle has already been taken.');
+    }
+  }
+  if (body.bio !== undefined && !textUpTo(body.bio, 160)) {
+    return invalid('bio', 'The bio may not be greater than 160 characters.');
+  }
+  if (body.website !== undefined && !textUpTo(body.website, 100)) {
+    return invalid('website', 'The website may not be greater than 100 characters.');
+  }
+  if (body.social_links !== undefined) {
+    if (!isRecord(body.social_links)) return invalid('social_links');
+    for (const [key, name] of Object.entries(body.social_links)) {
+      if (!SOCIAL_KEYS.includes(key) || !textUpTo(name, 64)) return invalid(`social_links.${key}`);
+    }
+  }
+  if (body.birthday !== undefined && body.birthday !== null && !realDay(body.birthday)) {
+    return invalid('birthday.day', 'The birthday is not a real date.');
+  }
+  return null;
+}
+
+function storeProfile(user: User, body: Body): void {
+  if (typeof body.nickname === 'string') user.nickname = body.nickname.trim();
+  if (typeof body.handle === 'string') user.handle = body.handle;
+  for (const key of ['bio', 'website'] as const) {
+    if (body[key] !== undefined) user[key] = body[key];
+  }
+  if (isRecord(body.social_links)) {
+    const links = { ...(isRecord(user.social_links) ? user.social_links : {}) };
+    for (const [key, name] of Object.entries(body.social_links)) {
+      if (name === null) delete links[key];
+      else links[key] = name;
+    }
+    user.social_links = links;
+  }
+  if (body.birthday !== undefined) {
+    user.birthday = isRecord(body.birthday)
+      ? { day: body.birthday.day, month: body.birthday.month }
+      : null;
+  }
+}
+
 const LINK_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
 function inviteUrl(): string {
@@ -127,7 +199,14 @@ export function register(router: Router): void {
         return invalid('locale', 'The selected locale is invalid.');
       }
     }
-    const refusal = settingsRefusal(req.user, body, (id) => ctx.db.users.some((u) => u.id === id));
+    if (body.note !== undefined && body.note !== null) {
+      if (typeof body.note !== 'string' || [...body.note].length > NOTE_MAX) {
+        return invalid('note', `The note may not be greater than ${NOTE_MAX} characters.`);
+      }
+    }
+    const refusal =
+      settingsRefusal(req.user, body, (id) => ctx.db.users.some((u) => u.id === id)) ??
+      profileRefusal(req.user, body, ctx.db.users);
     if (refusal) return refusal;
     // A new photo names an uploaded picture of this user that the service has processed; null
     // removes the photo.
@@ -142,7 +221,9 @@ export function register(router: Router): void {
     // Checked whole before anything is stored, so that a refused change stores none of it.
     if (typeof body.locale === 'string') req.user.locale = body.locale;
     req.user.avatar = avatar;
+    if (body.note !== undefined) req.user.note = body.note === '' ? null : body.note;
     storeSettings(req.user, body);
+    storeProfile(req.user, body);
     return ok({ data: meRecord(req.user) });
   });
 

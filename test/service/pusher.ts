@@ -209,8 +209,10 @@ export class PusherServer {
     if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(msg));
   }
 
-  emit(channel: string, event: string, data: unknown): void {
-    const targets = [...this.clients].filter((c) => c.channels.has(channel));
+  emit(channel: string, event: string, data: unknown, except?: string): void {
+    const targets = [...this.clients].filter(
+      (c) => c.channels.has(channel) && c.socketId !== except,
+    );
     if (targets.length === 0) return;
     const fault = this.faults.take(channel, event);
     const message = { event, channel, data: JSON.stringify(data) };

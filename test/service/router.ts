@@ -19,8 +19,8 @@ export type Handler = (req: Req, ctx: Ctx) => Reply | Promise<Reply>;
 
 export type Ctx = {
   db: Db;
-  /** Sends an event to every socket subscribed to the channel. */
-  emit(channel: string, event: string, data: unknown): void;
+  /** Sends an event to every socket subscribed to the channel, but the one named `except`. */
+  emit(channel: string, event: string, data: unknown, except?: string): void;
   socket: { key: string; secret: string; host: string; port: number; scheme: 'http' };
 };
 

@@ -66,10 +66,10 @@ function written(phone: string): string {
   return `+994 ${d.slice(0, 2)} ${d.slice(2, 5)} ${d.slice(5, 7)} ${d.slice(7)}`;
 }
 
-const hasPin = (user: User) => typeof user.two_step_pin === 'string';
+export const hasPin = (user: User) => typeof user.two_step_pin === 'string';
 
 /** The refusal of a missing or wrong PIN, or null when `pin` is the user's. */
-function pinRefusal(user: User, pin: unknown): Reply | null {
+export function pinRefusal(user: User, pin: unknown): Reply | null {
   if (!hasPin(user)) return invalid('pin', 'Two-step verification is off.');
   if (pin === undefined || pin === null || pin === '') {
     return invalid('pin', 'Enter your two-step verification PIN.');

@@ -5,7 +5,7 @@ import { memo, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View, type GestureResponderEvent } from 'react-native';
 
-import { formatClock, waveformFor, WAVE_BARS } from '../../../store/voice';
+import { formatClock, waveformFor, WAVE_BARS } from '../../../store/voiceRules';
 import { R, S, usePalette } from '../../../store/theme';
 import { Icon, T } from '..';
 

@@ -1,5 +1,9 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ChannelInvite() {
-  return <StandIn name="ChannelInvite" title="channels.preview" />;
+import { ChannelInvite } from '../../../components/contacts/invites/ChannelInvite';
+import { tokenParam } from '../../../lib/paths';
+
+export default function ChannelInviteRoute() {
+  const { token } = useLocalSearchParams<{ token?: string }>();
+  return <ChannelInvite token={tokenParam(token)} />;
 }

@@ -1,5 +1,9 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function GroupInvite() {
-  return <StandIn name="GroupInvite" title="group.invitePreview" />;
+import { GroupInvite } from '../../../components/contacts/invites/GroupInvite';
+import { tokenParam } from '../../../lib/paths';
+
+export default function GroupInviteRoute() {
+  const { token } = useLocalSearchParams<{ token?: string }>();
+  return <GroupInvite token={tokenParam(token)} />;
 }

@@ -1,5 +1,9 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CommunityInvite() {
-  return <StandIn name="CommunityInvite" title="communities.invitePreview" />;
+import { CommunityInvite } from '../../../components/contacts/invites/CommunityInvite';
+import { tokenParam } from '../../../lib/paths';
+
+export default function CommunityInviteRoute() {
+  const { token } = useLocalSearchParams<{ token?: string }>();
+  return <CommunityInvite token={tokenParam(token)} />;
 }

@@ -1,5 +1,9 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function PersonalInvite() {
-  return <StandIn name="PersonalInvite" title="contacts.inviteTitle" />;
+import { PersonalInvite } from '../../../components/contacts/invites/PersonalInvite';
+import { tokenParam } from '../../../lib/paths';
+
+export default function PersonalInviteRoute() {
+  const { token } = useLocalSearchParams<{ token?: string }>();
+  return <PersonalInvite token={tokenParam(token)} />;
 }

@@ -20,6 +20,9 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'storedFiles'
       | 'dictionary'
       | 'pdfs'
+      | 'invites'
+      | 'communities'
+      | 'iceServers'
     >
   > & {
     config?: Record<string, unknown>;

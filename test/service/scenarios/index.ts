@@ -1,15 +1,19 @@
 import * as accounts from './accounts';
 import type { ScenarioData } from './build';
 import { bubbles, reactions, voice } from './bubbles';
+import { callers } from './calls';
 import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { groups } from './groups';
+import { help } from './help';
+import { invites } from './invites';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
-import { profile } from './profile';
+import { privacy, profile } from './profile';
 import { settings } from './settings';
+import { storage } from './storage';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
@@ -108,8 +112,33 @@ export const scenarios = {
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
 
+  /**
+   * Aysel's media by chat ("Book club" 12, Murad 13, Leyla 14 without media); Leyla with
+   * two-step verification (PIN 246810); one mirror listed.
+   */
+  storage,
+
   /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
   groups,
+
+  /** Aysel with shops switched on, a chat with Murad, and the support chat still to open. */
+  help,
+
+  /** Privacy settings to change: contacts and friends to except, two blocked users. */
+  privacy,
+
+  /**
+   * Invite links: a channel, a group, a clan asking "Your rank?", a group that removed Aysel, a
+   * community, Murad's and Leyla's personal links and Aysel's own (tokens in INVITE_TOKENS).
+   */
+  invites,
+
+  /**
+   * One-to-one calls among Aysel, Murad and Leyla; Orxan is on another call, Nigar silences
+   * calls. Direct chats 10 (Aysel and Murad), 11 (Aysel, Leyla), 12 (Murad, Leyla), 13 (Aysel,
+   * Orxan), 14 (Aysel, Nigar).
+   */
+  callers,
 
   /** Aysel's notification settings, two chat lists and two contacts; Orxan without lists. */
   settings,

@@ -1,0 +1,50 @@
+import { path, tokenParam, type Token } from './paths';
+
+const CLASS = 'aB3_-';
+
+describe('tokenParam', () => {
+  test.each<[string, unknown, string | null]>([
+    ['letters, digits, "_" and "-"', 'ab_1-', 'ab_1-'],
+    ['128 characters', CLASS.repeat(26).slice(0, 128), CLASS.repeat(26).slice(0, 128)],
+    ['the first of several', ['AbCdE', 'x'], 'AbCdE'],
+    ['4 characters', 'abcd', null],
+    ['129 characters', 'a'.repeat(129), null],
+    ['dot segments the router decoded', '../../me', null],
+    ['a query', 'ab?x=1', null],
+    ['a fragment', 'abcde#x', null],
+    ['a space', 'abc de', null],
+    ['a letter outside A–Z', 'abcdé', null],
+    ['an escape left encoded', 'ab%2Fcd', null],
+    ['a line break at the end', 'abcde\n', null],
+    ['nothing', undefined, null],
+    ['a number', 12345, null],
+  ])('%s', (_what, value, expected) => {
+    expect(tokenParam(value)).toBe(expected);
+  });
+});
+
+describe('path', () => {
+  const token = tokenParam('ab_1-')!;
+
+  test('puts tokens and ids in their places', () => {
+    expect(path`/invites/group/${token}/join`).toBe('/invites/group/ab_1-/join');
+    expect(path`/groups/${7}/members/${12}`).toBe('/groups/7/members/12');
+    expect(path`/config`).toBe('/config');
+  });
+
+  test.each<[string, unknown]>([
+    ['a cast of raw text', '../../me'],
+    ['a zero id', 0],
+    ['a negative id', -5],
+    ['a fraction', 1.5],
+    ['not a number', Number.NaN],
+  ])('refuses %s', (_what, value) => {
+    expect(() => path`/invites/group/${value as Token}/join`).toThrow(TypeError);
+  });
+
+  test('raw text does not pass by type', () => {
+    const raw = 'abcde';
+    // @ts-expect-error a plain string is no Token
+    expect(path`/invites/${raw}`).toBe('/invites/abcde');
+  });
+});

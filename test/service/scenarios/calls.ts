@@ -1,0 +1,24 @@
+import { people } from '../people';
+import { fullUser, type ScenarioData } from './build';
+
+// One-to-one calls: Orxan is always on another call, Nigar silences calls from everyone.
+
+const { aysel, murad, leyla, orxan, nigar } = people;
+
+export const callers = (): ScenarioData => ({
+  users: [
+    fullUser(aysel),
+    fullUser(murad),
+    fullUser(leyla),
+    fullUser(orxan, { busy: true }),
+    fullUser(nigar, { silence_calls: true }),
+  ],
+  chats: [
+    { id: 10, type: 'direct', members: [aysel.id, murad.id] },
+    { id: 11, type: 'direct', members: [aysel.id, leyla.id] },
+    { id: 12, type: 'direct', members: [murad.id, leyla.id] },
+    { id: 13, type: 'direct', members: [aysel.id, orxan.id] },
+    { id: 14, type: 'direct', members: [aysel.id, nigar.id] },
+  ],
+  providers: ['dev'],
+});
