@@ -11,7 +11,8 @@ import { useAuth } from '../../../../store/auth';
 import { openSupportChat } from '../../../../store/profile/support';
 import { useCommerce } from '../../../../store/shop';
 import { S, usePalette } from '../../../../store/theme';
-import { HeaderSide, Icon, ListItem, RowGroup, Screen, Section, T } from '../../../ui';
+import { Icon, ListItem, RowGroup, Screen, Section, T } from '../../../ui';
+import { HeaderBack } from '../../../app/HeaderBack';
 import { faqAnswerKey, faqOrder, supportMailto, type FaqId } from './helpRules';
 
 /** The help screen, open with and without an account. */
@@ -27,7 +28,8 @@ export function HelpSettings() {
       <Stack.Screen
         options={{
           title: t('settings.help'),
-          ...(signedIn ? null : { headerLeft: () => <BackOrLogin /> }),
+          // Signed out there may be nothing below this screen: the way out is the sign-in screen.
+          ...(signedIn ? null : { headerLeft: () => <HeaderBack fallback={hrefs.login()} /> }),
         }}
       />
       <Section title={t('settings.faq')}>
@@ -136,30 +138,5 @@ function Question({
         </T>
       )}
     </View>
-  );
-}
-
-/** Signed out there may be nothing below this screen: the way out is the sign-in screen. */
-function BackOrLogin() {
-  const C = usePalette();
-  const { t } = useTranslation();
-  const label = t('common.back');
-  return (
-    <HeaderSide side="left">
-      <Pressable
-        testID="header-back"
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        hitSlop={8}
-        onPress={() => {
-          if (router.canGoBack()) router.back();
-          else router.replace(hrefs.login());
-        }}
-        style={{ flexDirection: 'row', alignItems: 'center', gap: 4, paddingRight: 8 }}
-      >
-        <Icon name="arrow-back" size={22} color={C.text} />
-        <Text style={{ color: C.text, fontSize: 15 }}>{label}</Text>
-      </Pressable>
-    </HeaderSide>
   );
 }
