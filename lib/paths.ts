@@ -16,19 +16,35 @@ export function tokenParam(value: unknown): Token | null {
   return typeof text === 'string' && TOKEN_RULE.test(text) ? (text as Token) : null;
 }
 
+/** A user name that passed `handleParam`, without its "@". */
+export type Handle = string & { readonly [checked]: 'handle' };
+
+/** The handle a user may choose: a letter first, then letters, digits and "_", 3 to 32 in all. */
+export const HANDLE_RULE = /^[a-z][a-z0-9_]{2,31}$/;
+
+// Either letter case, as links keep what was typed. Not by lower-casing first: "\u212A" (the
+// Kelvin sign) lower-cases to "k".
+const ANY_CASE_HANDLE = new RegExp(HANDLE_RULE.source, 'i');
+
+/** Outside text read as a handle, or null. */
+export function handleParam(value: unknown): Handle | null {
+  const text = Array.isArray(value) ? (value as unknown[])[0] : value;
+  return typeof text === 'string' && ANY_CASE_HANDLE.test(text) ? (text as Handle) : null;
+}
+
 /** What a request path may hold besides its own literal text. */
-export type PathValue = Token | number;
+export type PathValue = Token | Handle | number;
 
 function segment(value: PathValue): string {
   // Checked again at run time: a cast or a record's odd id must not reach the path either.
-  const safe = typeof value === 'number' ? idOf(value) : tokenParam(value);
+  const safe = typeof value === 'number' ? idOf(value) : (tokenParam(value) ?? handleParam(value));
   if (safe === null) throw new TypeError('A path value is neither an id nor a token.');
   return encodeURIComponent(String(safe));
 }
 
 /**
  * A request path with each value in its place, as in path`/invites/group/${token}/join`: only
- * tokens and positive ids pass, by type and again when it runs, each one segment.
+ * tokens, handles and positive ids pass, by type and again when it runs, each one segment.
  */
 export function path(literals: TemplateStringsArray, ...values: PathValue[]): string {
   let out = literals[0] ?? '';

@@ -58,7 +58,7 @@ export function useBlocks() {
   return useQuery({ queryKey: contactKeys.blocks(), queryFn: fetchBlocks });
 }
 
-function unblockRequest(userId: number): Promise<unknown> {
+export function unblockRequest(userId: number): Promise<unknown> {
   return api.del(`/blocks/${userId}`);
 }
 

@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { api } from '../lib/api';
+import { path } from '../lib/paths';
 import { phoneBookEnabled } from '../lib/phoneBookSync';
 import { queryClient } from '../lib/query';
 
@@ -40,6 +41,27 @@ export function useContacts(enabled = true) {
 
 export function addToContacts(userId: number): Promise<unknown> {
   return api.post('/contacts', { user_id: userId });
+}
+
+/** The longest private name the server keeps for a contact. */
+export const ALIAS_MAX = 64;
+
+export function setFavorite(userId: number, favorite: boolean): Promise<unknown> {
+  return api.patch(path`/contacts/${userId}`, { favorite });
+}
+
+/** An alias that trims to nothing clears it. */
+export function setAlias(userId: number, alias: string): Promise<unknown> {
+  return api.patch(path`/contacts/${userId}`, { alias: alias.trim() || null });
+}
+
+export function removeContact(userId: number): Promise<unknown> {
+  return api.del(path`/contacts/${userId}`);
+}
+
+/** After a change of the list, so that every screen that shows it asks again. */
+export function contactsChanged(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: contactKeys.all() });
 }
 
 /** The list as the server has it now; a failure counts as an empty list. */

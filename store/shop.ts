@@ -99,3 +99,20 @@ export function formatPercent(value: number, language: string): string {
   const point = language.startsWith('en') ? '.' : ',';
   return `${sign}${Math.floor(cents / 100)}${decimals ? point + decimals : ''}`;
 }
+
+/** The public business block of a seller. */
+export type Business = {
+  about?: string | null;
+  category?: string | null;
+  address?: string | null;
+  website?: string | null;
+  instagram?: string | null;
+  facebook?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  hours?: unknown;
+  open_now?: boolean | null;
+  opens_next?: string | null;
+  cover_url?: string | null;
+  verified?: boolean;
+};

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import { isAppPath } from '../lib/links';
-import { tokenParam, type Token } from '../lib/paths';
+import { HANDLE_RULE, tokenParam, type Token } from '../lib/paths';
 
 // The signup hand-off and the link a signed-out user asked for. Both live in memory only: after
 // a restart the signup screen has no token, and this build keeps no pending link on the phone.
@@ -44,8 +44,6 @@ export function pendingInviteToken(): Token | null {
   // The whole segment is the token, or there is none: a cut one would name another user.
   return tokenParam(path.slice('/invite/u/'.length).split(/[/?#]/)[0]);
 }
-
-const HANDLE_RULE = /^[a-z][a-z0-9_]{2,31}$/;
 
 export function isHandle(text: string): boolean {
   return HANDLE_RULE.test(text);

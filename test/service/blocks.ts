@@ -15,7 +15,7 @@ function directChats(db: Db, me: User, other: User): DbChat[] {
   );
 }
 
-const blockedIds = (user: User): number[] =>
+export const blockedIds = (user: User): number[] =>
   Array.isArray(user.blocked_ids) ? (user.blocked_ids as number[]) : [];
 
 export function register(router: Router): void {

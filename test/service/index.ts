@@ -94,8 +94,9 @@ const FAMILIES = [
   stickers,
   seller,
   blocks,
-  contacts,
+  // Before contacts: "/contacts/phone-book" is no contact id.
   discovery,
+  contacts,
   reports,
   scans,
   support,

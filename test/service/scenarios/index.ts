@@ -14,6 +14,7 @@ import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
 import { settings } from './settings';
 import { storage } from './storage';
+import { userProfiles } from './userProfiles';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
@@ -142,6 +143,14 @@ export const scenarios = {
 
   /** Aysel's notification settings, two chat lists and two contacts; Orxan without lists. */
   settings,
+
+  /**
+   * Other users' profiles for Aysel: Murad a friend (phone-book number, socials, game ids, shop,
+   * website, note, seen statuses; direct chat 20, groups 30 and 31), Leyla a contact only,
+   * strangers Orxan (no word on messages), Nigar (takes calls), Səbinə (neither messages nor
+   * adds) and Elvin (refuses adds; locked chat 21), Kamran a blocked contact, and her own shop.
+   */
+  'user-profiles': userProfiles,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
