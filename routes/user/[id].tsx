@@ -1,5 +1,9 @@
-import { StandIn } from '../../components/app/StandIn';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function UserScreen() {
-  return <StandIn name="UserScreen" title="users.profile" />;
+import { UserScreen } from '../../components/contacts/user/UserScreen';
+import { userParam } from '../../store/users';
+
+export default function UserRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <UserScreen user={userParam(id)} />;
 }
