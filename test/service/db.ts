@@ -1,5 +1,6 @@
 // The double's in-memory data: plain records in the shapes the service sends.
 import type { DbCall } from './calls';
+import type { DbChannel } from './channelTable';
 
 export type User = {
   id: number;
@@ -74,6 +75,8 @@ export type Db = {
   /** Invite links of channels, groups and communities, and what joining by them left. */
   invites: InviteBook;
   communities: Community[];
+  /** Channels with their owners, admins and links (see channelTable.ts). */
+  channels: DbChannel[];
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */

@@ -22,6 +22,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'pdfs'
       | 'invites'
       | 'communities'
+      | 'channels'
       | 'iceServers'
     >
   > & {

@@ -2,6 +2,7 @@ import * as accounts from './accounts';
 import type { ScenarioData } from './build';
 import { bubbles, reactions, voice } from './bubbles';
 import { callers } from './calls';
+import { channels } from './channels';
 import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
@@ -142,6 +143,13 @@ export const scenarios = {
 
   /** Aysel's notification settings, two chat lists and two contacts; Orxan without lists. */
   settings,
+
+  /**
+   * Aysel owns the channel 5, runs Murad's 6 as an admin, follows Leyla's 7 and Murad's 9 (with
+   * his invitation to be its admin) and visits Orxan's 8; a direct chat, a group, an
+   * announce-only group and a group she left.
+   */
+  channels,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
