@@ -51,7 +51,8 @@ function ChannelLoader({ id }: { id: number }) {
   }
   if (query.isPending) return <Loading />;
   if (!query.data) return <NotAvailable />;
-  return <ChannelPage channel={query.data} />;
+  // Every request of the page goes to the route's checked id, never one the reply names.
+  return <ChannelPage channel={{ ...query.data, id }} />;
 }
 
 function ChannelPage({ channel }: { channel: Channel }) {
