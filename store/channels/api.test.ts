@@ -1,3 +1,4 @@
+import { api } from '../../lib/api';
 import { failure, withService } from '../../test/helpers';
 import { signedInPhone } from '../../test/phone';
 import {
@@ -72,6 +73,14 @@ describe('the record follows the viewer', () => {
     const second = (await fetchChannel(9)).invite_url;
     expect(first).toMatch(/^https:\/\/zavi\.az\/invite\/c\//);
     expect(second).not.toBe(first);
+  });
+
+  test('reactions turned off are refused in the channel chat', async () => {
+    expect(await patchChannel(5, { reactions_enabled: false })).toMatchObject({
+      reactions_enabled: false,
+    });
+    const react = api.post('/messages/7000/reactions', { emoji: '👍' });
+    expect((await failure(react)).status).toBe(403);
   });
 
   test('deleting removes the channel, its chat and its comments group', async () => {

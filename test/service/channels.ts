@@ -220,6 +220,11 @@ export function register(router: Router): void {
         return fail(422, message, { errors: { [key]: [message] } });
       }
       channel[key] = value;
+      // Posts read their chat's flag when a reaction comes.
+      const chat = chatOfChannel(db, channel);
+      if (key === 'reactions_enabled' && chat) {
+        chat.channel = { ...(chat.channel as object), reactions_enabled: value };
+      }
     }
     return ok({ data: channelRecord(db, channel, user) });
   });
