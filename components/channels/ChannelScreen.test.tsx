@@ -216,7 +216,7 @@ describe('following', () => {
     await page(8, 'Baku Tech');
     tap('Follow');
     await waitFor(() => expect(requests('GET', '/channels/8')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByText('…')).toBeNull());
+    await until(() => !screen.queryByText('…'));
     expect(screen.getByText('Baku Tech')).toBeTruthy();
 
     service().fault({ method: 'POST', path: '/channels/8/join', status: 500 });
@@ -291,7 +291,7 @@ describe('the admin invitation', () => {
   test('declined: the card goes without a toast', async () => {
     await page(9, 'Musiqi');
     tap('Decline');
-    await waitFor(() => expect(screen.queryByText('Admin invitation')).toBeNull());
+    await until(() => !screen.queryByText('Admin invitation'));
     expect(toastText()).toBeUndefined();
     expect(screen.queryByText('Edit channel')).toBeNull();
   });
@@ -362,7 +362,7 @@ describe('the invite link', () => {
     expect(requests(method, '/channels/5/invite-link')).toEqual([]);
     fireEvent.press(rows().at(-1)!);
     await answer(true);
-    await waitFor(() => expect(screen.queryByText(link)).toBeNull());
+    await until(() => !screen.queryByText(link));
     expect(requests(method, '/channels/5/invite-link')).toHaveLength(1);
     if (method === 'DELETE') expect(screen.getByText('No active invite link')).toBeTruthy();
   });
