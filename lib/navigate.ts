@@ -96,6 +96,12 @@ export const hrefs = {
   profileMenu: () => at('/me/menu'),
   settings: (page?: SettingsPage) => at(page ? `/settings/${page}` : '/settings'),
   wallet: () => at('/wallet'),
+  /** A payment's status screen; `chat` is where the purchase started. */
+  payment: (payment: string, { chat }: { chat?: Id | null } = {}) =>
+    at(`/payments/${text(payment)}${query({ chat })}`),
+  /** A top-up order, by its public id. */
+  order: (order: string) => at(`/orders/${text(order)}`),
+  shopOrder: (order: string) => at(`/shop-order/${text(order)}`),
   ownTick: () => at('/me/tick'),
   referrals: () => at('/me/referrals'),
   orders: () => at('/orders'),

@@ -14,6 +14,7 @@ import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
 import { settings } from './settings';
+import { shop } from './shop';
 import { storage } from './storage';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
@@ -150,6 +151,13 @@ export const scenarios = {
    * announce-only group and a group she left.
    */
   channels,
+
+  /**
+   * Aysel with shops on in chat 90 with Murad's shop (seller 70, item 31 "Hoodie"), Leyla's
+   * shop (seller 71); payments "PAYpend1" (pending, chat 90) and "PAYdone2" (paid, order "T7"),
+   * a shop order "A1b2" and an invoice of Murad's.
+   */
+  shop,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
