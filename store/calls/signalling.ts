@@ -66,6 +66,9 @@ export function resendUntilAnswered(callId: number): void {
 export async function renegotiate(callId: number): Promise<void> {
   const pc = held.pc;
   if (!pc) return;
+  // The first offer's resends stop at their next tick only; they must not resend this one.
+  if (held.resendTimer !== null) clearInterval(held.resendTimer);
+  held.resendTimer = null;
   const offer = await pc.createOffer();
   await pc.setLocalDescription(offer);
   if (held.pc === pc) signal(callId, 'offer', { type: offer.type, sdp: offer.sdp });
