@@ -374,9 +374,19 @@ export const RTCPeerConnectionImpl = new Proxy(FakePeerConnection, {
   construct(target, args) {
     const real = loopback();
     if (!real) return Reflect.construct(target, args);
-    const made = new real.RTCPeerConnection(args[0]);
-    fakeWebrtc.peers.push(made as FakePeerConnection);
-    return made as object;
+    const made = new real.RTCPeerConnection(args[0]) as {
+      added: string[];
+      addIceCandidate(candidate: { candidate?: string }): Promise<void>;
+    };
+    // The candidates added, in order, as the scripted connection keeps them.
+    const add = made.addIceCandidate.bind(made);
+    made.added = [];
+    made.addIceCandidate = async (candidate) => {
+      await add(candidate);
+      made.added.push(candidate?.candidate ?? '');
+    };
+    fakeWebrtc.peers.push(made as unknown as FakePeerConnection);
+    return made;
   },
 });
 
