@@ -33,8 +33,8 @@ export async function loadPeer(): Promise<Peer> {
   return peer;
 }
 
-export type Sender = { replaceTrack(track: CallTrack | null): Promise<void> };
-export const videoSender = () => held.videoSender as Sender | null;
+type Sender = { replaceTrack(track: CallTrack | null): Promise<void> };
+const videoSender = () => held.videoSender as Sender | null;
 
 /** Starts the call audio and shows the route the call starts on. */
 export async function setupAudio(type: CallType): Promise<void> {
