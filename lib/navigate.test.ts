@@ -1,4 +1,4 @@
-import { hrefs, installNavigator, navigate, replace, type AppHref } from './navigate';
+import { dismissTo, hrefs, installNavigator, navigate, replace, type AppHref } from './navigate';
 
 describe('hrefs', () => {
   test.each<[string, AppHref, unknown]>([
@@ -24,6 +24,14 @@ describe('hrefs', () => {
     ['a channel', hrefs.channel(4), '/channel/4'],
     ['a channel to edit', hrefs.channelEdit(4), '/channel/edit/4'],
     ['the subscribers', hrefs.channelSubscribers(4), '/channel/subscribers/4'],
+    ["a channel's insights", hrefs.channelStats(4), '/channel/stats/4'],
+    ["a channel's QR code", hrefs.channelQr(4), '/qr?kind=channel&id=4'],
+    ['the updates tab', hrefs.channels(), '/channels'],
+    [
+      "a channel's tick",
+      hrefs.chatTick('channel', 4, 'Tech & co'),
+      { pathname: '/tick', params: { kind: 'channel', id: '4', name: 'Tech & co' } },
+    ],
     ['a shop', hrefs.shop('nar-market'), '/s/nar-market'],
     ["a user's statuses", hrefs.status(2), '/status/2'],
     ["a group's statuses", hrefs.groupStatus(3), '/status/g3'],
@@ -84,4 +92,18 @@ test('navigation waits for its port: nothing before, the router after, nothing a
   navigate(hrefs.chat(3));
   expect(router.push.mock.calls).toEqual([['/chat/2']]);
   expect(router.replace.mock.calls).toEqual([['/']]);
+});
+
+test.each([
+  ['a router that closes the screens above', true, [['/channels']], []],
+  ['one that cannot: the screen is replaced', false, [], [['/channels']]],
+])('dismissTo, %s', (_name, canDismiss, dismissed, replaced) => {
+  const router = { push: jest.fn(), replace: jest.fn(), dismissTo: jest.fn() };
+  const release = installNavigator(
+    canDismiss ? router : { push: router.push, replace: router.replace },
+  );
+  dismissTo(hrefs.channels());
+  release();
+  expect(router.dismissTo.mock.calls).toEqual(dismissed);
+  expect(router.replace.mock.calls).toEqual(replaced);
 });

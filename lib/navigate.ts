@@ -66,6 +66,13 @@ export const hrefs = {
   community: (community: Id) => at(`/community/${id(community)}`),
   channelEdit: (channel: Id) => at(`/channel/edit/${id(channel)}`),
   channelSubscribers: (channel: Id) => at(`/channel/subscribers/${id(channel)}`),
+  channelStats: (channel: Id) => at(`/channel/stats/${id(channel)}`),
+  channelQr: (channel: Id) => at(`/qr${query({ kind: 'channel', id: channel })}`),
+  /** The updates tab, which holds the channels. */
+  channels: () => at('/channels'),
+  /** The tick screen of a channel or group, titled with its name. */
+  chatTick: (kind: 'channel' | 'group', holder: Id, name: string) =>
+    at({ pathname: '/tick', params: { kind, id: id(holder), name } }),
   shop: (slug: string) => at(`/s/${text(slug)}`),
   status: (user: Id) => at(`/status/${id(user)}`),
   groupStatus: (group: Id) => at(`/status/g${id(group)}`),
@@ -89,6 +96,12 @@ export const hrefs = {
   profileMenu: () => at('/me/menu'),
   settings: (page?: SettingsPage) => at(page ? `/settings/${page}` : '/settings'),
   wallet: () => at('/wallet'),
+  /** A payment's status screen; `chat` is where the purchase started. */
+  payment: (payment: string, { chat }: { chat?: Id | null } = {}) =>
+    at(`/payments/${text(payment)}${query({ chat })}`),
+  /** A top-up order, by its public id. */
+  order: (order: string) => at(`/orders/${text(order)}`),
+  shopOrder: (order: string) => at(`/shop-order/${text(order)}`),
   ownTick: () => at('/me/tick'),
   referrals: () => at('/me/referrals'),
   orders: () => at('/orders'),
@@ -109,6 +122,8 @@ export const hrefs = {
 export type Navigator = {
   push(href: AppHref): void;
   replace(href: AppHref): void;
+  /** Closes the screens above the address, or replaces the screen when it is not below. */
+  dismissTo?(href: AppHref): void;
 };
 
 const idle: Navigator = { push: () => {}, replace: () => {} };
@@ -129,4 +144,10 @@ export function navigate(href: AppHref): void {
 
 export function replace(href: AppHref): void {
   port.replace(href);
+}
+
+/** Back to a screen below, closing those above it; replaces the screen when it is not below. */
+export function dismissTo(href: AppHref): void {
+  if (port.dismissTo) port.dismissTo(href);
+  else port.replace(href);
 }

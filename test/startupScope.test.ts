@@ -28,6 +28,7 @@ const ORDER = [
   'transcripts',
   'upload queue',
   'data exports',
+  'shop records',
   'own-user record',
 ];
 

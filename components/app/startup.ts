@@ -40,6 +40,7 @@ import { syncTimeZone } from '../../store/profile';
 import { exportsParticipant, sweepExports } from '../../store/profile/exportFiles';
 import { initPushRoutes, watchNativeNotificationTaps } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
+import { shopRecordsParticipant } from '../../store/shop/stored';
 import { loadStrangerDismissed } from '../../store/strangerDismissed';
 import { initTheme } from '../../store/theme';
 import { initTranscripts } from '../../store/transcripts';
@@ -146,6 +147,7 @@ export const ACCOUNT_SCOPE: readonly Joiner[] = [
   uploadQueueParticipant,
   // Another account's exported data never stays on the phone for the next one.
   exportsParticipant,
+  shopRecordsParticipant,
   ownRecordParticipant,
 ];
 

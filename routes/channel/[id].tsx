@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ChannelScreen } from '../../components/channels/ChannelScreen';
 
-export default function ChannelScreen() {
-  return <StandIn name="ChannelScreen" title="channels.info" />;
-}
+export default ChannelScreen;

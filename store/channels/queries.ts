@@ -1,15 +1,21 @@
 // The channel's queries over the shared cache.
 import { useQuery } from '@tanstack/react-query';
 
+import { forThisAccount } from '../../lib/query';
 import { fetchChannel } from './api';
 import { channelKeys } from './keys';
 
 export { channelKeys };
 
-export function useChannel(channelId: number, enabled = true) {
+/** The channel's record; `retry` left out keeps the cache's default. */
+export function useChannel(
+  channelId: number,
+  { retry, enabled = true }: { retry?: boolean; enabled?: boolean } = {},
+) {
   return useQuery({
     queryKey: channelKeys.detail(channelId),
-    queryFn: () => fetchChannel(channelId),
+    queryFn: () => forThisAccount(() => fetchChannel(channelId)),
     enabled,
+    ...(retry === undefined ? null : { retry }),
   });
 }

@@ -1,42 +1,244 @@
-// Channels as far as a conversation reads them: the channel record, and joining the group of
-// its comments.
+// Channels: the record as its viewer sees it, following, the admin invitation, the comments
+// group, the invite link, settings and deletion. A channel of the table (channelTable.ts) answers
+// by its owner, admins and followers, and refuses with 403 what the caller's role may not do;
+// a channel that a scenario describes only by its chat's `channel` is read from that chat.
+import { chatOfChannel, roleIn, tableChannel, type DbChannel } from './channelTable';
 import type { DbChat } from './chats';
-import { UNAUTHENTICATED, fail, ok, type Router } from './router';
+import type { Db, User } from './db';
+import { readyMedia } from './media';
+import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
+
+const NOT_FOUND = () => fail(404, 'Channel not found.');
+const FORBIDDEN = () => fail(403, 'This action is unauthorized.');
+const SETTINGS = ['avatar_media_id', 'sign_messages', 'reactions_enabled'] as const;
+
+/** The chat of a channel that only its chat describes. */
+const describedChat = (db: Db, id: number) =>
+  (db.chats as DbChat[]).find((c) => (c.channel as { id?: number } | undefined)?.id === id);
+
+const isManager = (channel: DbChannel, userId: number) =>
+  channel.owner_id === userId || channel.admin_ids.includes(userId);
+
+export const inviteUrl = (token: string) => `https://zavi.az/invite/c/${token}`;
+
+const tokens = new WeakMap<Db, number>();
+function newToken(db: Db, channel: DbChannel): string {
+  const n = (tokens.get(db) ?? 0) + 1;
+  tokens.set(db, n);
+  return `c${channel.id}-${n.toString(36)}${Date.now().toString(36).slice(-4)}`;
+}
+
+/** The channel as this viewer reads it. */
+export function channelRecord(db: Db, channel: DbChannel, viewer: User): Record<string, unknown> {
+  const chat = chatOfChannel(db, channel);
+  const role = roleIn(channel, chat, viewer.id);
+  const invite = channel.admin_invites.find((i) => i.user_id === viewer.id);
+  const inviter = invite?.by ? db.users.find((u) => u.id === invite.by) : undefined;
+  const owner = db.users.find((u) => u.id === channel.owner_id);
+  const {
+    owner_id: _owner,
+    admin_ids: _admins,
+    admin_invites: _invites,
+    invite_token: token,
+    chat_id: _chat,
+    ...shown
+  } = channel;
+  return {
+    ...shown,
+    subscriber_count: chat?.members.length ?? 0,
+    ...(role ? { my_role: role } : null),
+    chat_id: role && chat ? chat.id : null,
+    invite_url: token ? inviteUrl(token) : null,
+    admin_invite: invite ? { by: inviter?.nickname ?? null } : null,
+    ...(owner ? { owner: { nickname: owner.nickname } } : null),
+  };
+}
+
+/** The table's channel of the route, or the reply that refuses the caller. */
+function routeChannel(req: Req, db: Db): DbChannel | Reply {
+  if (!req.user) return UNAUTHENTICATED;
+  return tableChannel(db, Number(req.params.id)) ?? NOT_FOUND();
+}
+
+const isChannel = (value: DbChannel | Reply): value is DbChannel => 'owner_id' in value;
+
+function follow(db: Db, channel: DbChannel, userId: number): void {
+  const chat = chatOfChannel(db, channel);
+  if (chat && !chat.members.includes(userId)) chat.members.push(userId);
+}
+
+function newChatId(db: Db): number {
+  return Math.max(0, ...db.chats.map((c) => c.id)) + 1;
+}
+
+function newGroupId(db: Db): number {
+  const ids = (db.chats as DbChat[]).map((c) => Number((c.group as { id?: number })?.id ?? 0));
+  return Math.max(0, ...ids) + 1;
+}
 
 export function register(router: Router): void {
   router.on('GET', '/channels/:id', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const id = Number(req.params.id);
-    const chat = (db.chats as DbChat[]).find(
-      (c) => (c.channel as { id?: number } | undefined)?.id === id,
-    );
-    if (!chat) return fail(404, 'Channel not found.');
-    const channel = chat.channel as Record<string, unknown>;
+    const channel = tableChannel(db, id);
+    if (channel) return ok({ data: channelRecord(db, channel, req.user) });
+    const chat = describedChat(db, id);
+    if (!chat) return NOT_FOUND();
+    const described = chat.channel as Record<string, unknown>;
     return ok({
       data: {
         description: '',
         avatar_url: null,
         invite_url: null,
-        ...channel,
-        name: channel.name ?? chat.title,
+        ...described,
+        name: described.name ?? chat.title,
         chat_id: chat.id,
       },
     });
   });
 
+  router.on('POST', '/channels/:id/join', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) {
+      const chat = req.user && describedChat(db, Number(req.params.id));
+      if (!chat || !req.user) return channel;
+      if (!chat.members.includes(req.user.id)) chat.members.push(req.user.id);
+      return ok({ data: { ok: true } });
+    }
+    follow(db, channel, req.user!.id);
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('POST', '/channels/:id/leave', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const user = req.user;
+    const channel = tableChannel(db, Number(req.params.id));
+    const chat = channel ? chatOfChannel(db, channel) : describedChat(db, Number(req.params.id));
+    if (!chat || !chat.members.includes(user.id)) return NOT_FOUND();
+    if (channel?.owner_id === user.id) {
+      return fail(422, 'The owner cannot leave the channel; hand it over or delete it.');
+    }
+    if (channel) channel.admin_ids = channel.admin_ids.filter((id) => id !== user.id);
+    chat.members = chat.members.filter((id) => id !== user.id);
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('POST', '/channels/:id/admin-invite/:answer', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    const user = req.user!;
+    const answer = req.params.answer;
+    if (answer !== 'accept' && answer !== 'decline') return NOT_FOUND();
+    if (!channel.admin_invites.some((i) => i.user_id === user.id)) {
+      return fail(404, 'There is no invitation to answer.');
+    }
+    channel.admin_invites = channel.admin_invites.filter((i) => i.user_id !== user.id);
+    if (answer === 'accept') {
+      follow(db, channel, user.id);
+      if (!channel.admin_ids.includes(user.id)) channel.admin_ids.push(user.id);
+    }
+    return ok({ data: channelRecord(db, channel, user) });
+  });
+
+  router.on('POST', '/channels/:id/comments', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    if (!isManager(channel, req.user!.id)) return FORBIDDEN();
+    if (channel.comments_group_id) return fail(422, 'This channel already has comments.');
+    const followers = chatOfChannel(db, channel)?.members ?? [];
+    const groupId = newGroupId(db);
+    const chat: DbChat = {
+      id: newChatId(db),
+      type: 'group',
+      title: `${channel.name} · comments`,
+      members: [...followers],
+      group: { id: groupId, channel_id: channel.id },
+      state: Object.fromEntries([
+        [channel.owner_id, { role: 'owner' }],
+        ...channel.admin_ids.map((id) => [id, { role: 'admin' }]),
+      ]),
+      messages: [],
+    };
+    db.chats.push(chat);
+    channel.comments_group_id = groupId;
+    return ok({ data: { chat_id: chat.id } });
+  });
+
   router.on('POST', '/channels/:id/comments/join', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const id = Number(req.params.id);
-    const chat = (db.chats as DbChat[]).find(
-      (c) => (c.channel as { id?: number } | undefined)?.id === id,
-    );
-    const groupId = (chat?.channel as { comments_group_id?: number } | undefined)
-      ?.comments_group_id;
+    const groupId =
+      tableChannel(db, id)?.comments_group_id ??
+      (describedChat(db, id)?.channel as { comments_group_id?: number } | undefined)
+        ?.comments_group_id;
     const comments = (db.chats as DbChat[]).find(
-      (c) => (c.group as { id?: number } | undefined)?.id === groupId,
+      (c) => groupId && (c.group as { id?: number } | undefined)?.id === groupId,
     );
-    if (!chat || !comments) return fail(404, 'This channel has no comments.');
+    if (!comments) return fail(404, 'This channel has no comments.');
     if (!comments.members.includes(req.user.id)) comments.members.push(req.user.id);
     return ok({ data: { chat_id: comments.id } });
+  });
+
+  router.on('POST', '/channels/:id/invite-link', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    if (!isManager(channel, req.user!.id)) return FORBIDDEN();
+    channel.invite_token = newToken(db, channel);
+    return ok({ data: { invite_url: inviteUrl(channel.invite_token) } });
+  });
+
+  router.on('DELETE', '/channels/:id/invite-link', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    if (!isManager(channel, req.user!.id)) return FORBIDDEN();
+    channel.invite_token = null;
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('PATCH', '/channels/:id', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    const user = req.user!;
+    if (!isManager(channel, user.id)) return FORBIDDEN();
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const keys = Object.keys(body);
+    const key = keys[0] as (typeof SETTINGS)[number];
+    if (keys.length !== 1 || !SETTINGS.includes(key)) {
+      return fail(422, 'Change one setting at a time.');
+    }
+    const value = body[key];
+    if (key === 'avatar_media_id') {
+      const photo = readyMedia(req, db, value);
+      if (!photo) {
+        const message = 'The photo is not ready.';
+        return fail(422, message, { errors: { avatar_media_id: [message] } });
+      }
+      channel.avatar_url = String(photo.url);
+    } else {
+      if (typeof value !== 'boolean') {
+        const message = 'The value must be true or false.';
+        return fail(422, message, { errors: { [key]: [message] } });
+      }
+      channel[key] = value;
+      // Posts read their chat's flag when a reaction comes.
+      const chat = chatOfChannel(db, channel);
+      if (key === 'reactions_enabled' && chat) {
+        chat.channel = { ...(chat.channel as object), reactions_enabled: value };
+      }
+    }
+    return ok({ data: channelRecord(db, channel, user) });
+  });
+
+  router.on('DELETE', '/channels/:id', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    if (channel.owner_id !== req.user!.id) return FORBIDDEN();
+    const comments = channel.comments_group_id;
+    const gone = (c: DbChat) =>
+      c.id === channel.chat_id ||
+      (comments !== null && (c.group as { id?: number } | undefined)?.id === comments);
+    db.chats = (db.chats as DbChat[]).filter((c) => !gone(c));
+    db.channels = db.channels.filter((c) => c !== channel);
+    return ok({ data: { ok: true } });
   });
 }

@@ -154,17 +154,6 @@ export function register(router: Router): void {
     return ok({ data: { ok: true } });
   });
 
-  router.on('POST', '/channels/:channel/leave', (req, { db }) => {
-    if (!req.user) return UNAUTHENTICATED;
-    const user = req.user;
-    const chat = (db.chats as DbChat[]).find(
-      (c) => (c.channel as { id?: number } | undefined)?.id === Number(req.params.channel),
-    );
-    if (!chat || !chat.members.includes(user.id)) return fail(404, 'Channel not found.');
-    chat.members = chat.members.filter((id) => id !== user.id);
-    return ok({ data: { ok: true } });
-  });
-
   router.on('POST', '/chats/read-all', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const user = req.user;

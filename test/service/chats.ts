@@ -1,6 +1,7 @@
 // Chats and messages as the service speaks them: the paged list, a chat's detail, message pages
 // in every direction, sending with the client's own id, read and delivery marks, and the events
 // each of these broadcasts.
+import { channelOfRow } from './channelTable';
 import type { Chat, Db, User } from './db';
 import type { Ctx, Reply, Req, Router } from './router';
 import { messageMedia, originOf, resolvedFiles } from './media';
@@ -259,6 +260,7 @@ export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown
     if (!INTERNAL.has(key) && !(key in row)) row[key] = value;
   }
   if (chat.group && mine.role) row.group = { ...chat.group, my_role: mine.role };
+  if (chat.type === 'channel') row.channel = channelOfRow(db, chat, user.id) ?? row.channel;
   if ((chat.group as { rules?: unknown } | undefined)?.rules)
     row.group = { ...(row.group as object), rules_accepted: !!mine.rules_accepted };
   return row;

@@ -1,5 +1,8 @@
 // The double's in-memory data: plain records in the shapes the service sends.
 import type { DbCall } from './calls';
+import type { DbChannel } from './channelTable';
+import type { DbPayment } from './payments';
+import type { DbShopOrder } from './shopOrders';
 
 export type User = {
   id: number;
@@ -52,9 +55,19 @@ export type Db = {
   phoneChanges: { userId: number; phone: string; notify?: unknown }[];
   /** Personal stickers of every user (see stickers.ts). */
   personalStickers: PersonalSticker[];
-  /** Sellers' quick replies and catalogue items, by the seller's id (see seller.ts). */
+  /** Sellers' quick replies, by the seller's id (see seller.ts). */
   quickReplies: ({ sellerId: number } & QuickReply)[];
-  sellerItems: ({ sellerId: number } & SellerItem)[];
+  /** Every catalogue item of every seller (see shopItems.ts). */
+  shopItems: DbShopItem[];
+  /** Shop orders with their buyer and seller (see shopOrders.ts). */
+  shopOrders: DbShopOrder[];
+  /** Sellers' commission invoices, by the seller's id (see seller.ts). */
+  invoices: ({ sellerId: number } & Record<string, unknown> & {
+      status: string;
+      overdue: boolean;
+    })[];
+  /** Payments made on a payment page (see payments.ts). */
+  payments: DbPayment[];
   /** Stars on messages, oldest first (see gallery.ts). */
   stars: { star_id: number; user_id: number; message_id: number }[];
   /** What the translator knows, by the text to translate; other texts come back marked. */
@@ -74,6 +87,8 @@ export type Db = {
   /** Invite links of channels, groups and communities, and what joining by them left. */
   invites: InviteBook;
   communities: Community[];
+  /** Channels with their owners, admins and links (see channelTable.ts). */
+  channels: DbChannel[];
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */
@@ -112,12 +127,34 @@ export type PdfDocument = { id: number; total: number; pages: string[]; fails?: 
 export type Stroke = { color: string; width: number; points: [number, number][] };
 
 export type QuickReply = { id: number; shortcut: string; text: string };
-export type SellerItem = {
+
+/** A catalogue item in the shape the service sends, with the seller-only fields and a count. */
+export type DbShopItem = {
   id: number;
+  seller_id: number;
   title: string;
+  description: string | null;
   price_qepik: number;
+  from_price_qepik?: number;
+  variants: { id: string; name: string; price_qepik: number; in_stock?: boolean }[] | null;
+  options: { name: string; values: string[] }[];
+  input_fields: Record<string, unknown>[] | null;
+  kind: string;
+  photos: { id: number | string; url: string; thumb_url: string }[];
+  in_stock: boolean;
+  instant: boolean;
+  category: string | null;
+  subcategory: string | null;
+  game: string | null;
+  region: string | null;
+  can_buy: boolean;
+  external_url: string | null;
+  link_label: string;
   is_active: boolean;
-  photos: { thumb_url: string }[];
+  stock: number | null;
+  media_ids: (number | string)[];
+  /** Visits of the item's own site: the double's count, never sent. */
+  clicks?: number;
 };
 
 /** A user's personal sticker; its picture shows once `readyAt` has passed (0: at once). */

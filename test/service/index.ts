@@ -38,7 +38,10 @@ import * as search from './search';
 import * as security from './security';
 import * as sessions from './sessions';
 import * as seller from './seller';
+import * as payments from './payments';
 import * as shop from './shop';
+import * as shopItems from './shopItems';
+import * as shopOrders from './shopOrders';
 import * as statuses from './statuses';
 import * as storage from './storage';
 import * as stickers from './stickers';
@@ -52,6 +55,7 @@ export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
 export { callSignals } from './calls';
+export { settlePayment, startPayment } from './payments';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
@@ -90,6 +94,9 @@ const FAMILIES = [
   gallery,
   channels,
   shop,
+  shopItems,
+  shopOrders,
+  payments,
   referrals,
   stickers,
   seller,
@@ -103,7 +110,7 @@ const FAMILIES = [
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
-const FILE_FAMILIES = [media, stickers];
+const FILE_FAMILIES = [media, stickers, payments];
 
 export type LoggedRequest = {
   method: string;
@@ -169,7 +176,10 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     phoneChanges: [],
     personalStickers: data.personalStickers ?? [],
     quickReplies: data.quickReplies ?? [],
-    sellerItems: data.sellerItems ?? [],
+    shopItems: data.shopItems ?? [],
+    shopOrders: data.shopOrders ?? [],
+    invoices: data.invoices ?? [],
+    payments: data.payments ?? [],
     stars: data.stars ?? [],
     dictionary: data.dictionary,
     pdfs: data.pdfs ?? [],
@@ -177,6 +187,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     problemReports: [],
     invites: data.invites ?? emptyInvites(),
     communities: data.communities ?? [],
+    channels: data.channels ?? [],
     calls: [],
     iceServers: data.iceServers,
   };

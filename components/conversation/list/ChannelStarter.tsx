@@ -27,7 +27,7 @@ export function ChannelStarter({ channelId, onShare }: ChannelStarterProps) {
       live = false;
     };
   }, [channelId]);
-  const channel = useChannel(channelId, shown).data;
+  const channel = useChannel(channelId, { enabled: shown }).data;
   if (!shown) return null;
   const close = () => {
     setShown(false);

@@ -2,6 +2,7 @@ import * as accounts from './accounts';
 import type { ScenarioData } from './build';
 import { bubbles, reactions, voice } from './bubbles';
 import { callers } from './calls';
+import { channels } from './channels';
 import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
@@ -13,6 +14,7 @@ import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
 import { settings } from './settings';
+import { shop } from './shop';
 import { storage } from './storage';
 import { userProfiles } from './userProfiles';
 
@@ -143,6 +145,20 @@ export const scenarios = {
 
   /** Aysel's notification settings, two chat lists and two contacts; Orxan without lists. */
   settings,
+
+  /**
+   * Aysel owns the channel 5, runs Murad's 6 as an admin, follows Leyla's 7 and Murad's 9 (with
+   * his invitation to be its admin) and visits Orxan's 8; a direct chat, a group, an
+   * announce-only group and a group she left.
+   */
+  channels,
+
+  /**
+   * Aysel with shops on in chat 90 with Murad's shop (seller 70, item 31 "Hoodie"), Leyla's
+   * shop (seller 71); payments "PAYpend1" (pending, chat 90) and "PAYdone2" (paid, order "T7"),
+   * a shop order "A1b2" and an invoice of Murad's.
+   */
+  shop,
 
   /**
    * Other users' profiles for Aysel: Murad a friend (phone-book number, socials, game ids, shop,
