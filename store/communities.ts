@@ -11,8 +11,10 @@ import { idOf } from '../lib/links';
 import { hrefs, navigate } from '../lib/navigate';
 import { notify } from '../lib/notify';
 import { forThisAccount, queryClient } from '../lib/query';
+import { actInAccount } from './accountAction';
 import { useChats } from './chats';
 import { isGoneError } from './errors';
+import { fetchGroupMembers, type GroupMemberRecord } from './groups/api';
 import type { GroupRole, UserRef } from './groups/group';
 import { groupKeys } from './groups/queries';
 
@@ -129,32 +131,10 @@ export const refreshCommunity = (id: number) =>
 const reloadChats = () => useChats.getState().loadList();
 const t = (key: string, values?: Record<string, unknown>) => String(i18n.t(key, values));
 
-/**
- * Runs the request; on success, and only in the same account, `then`. True when it went
- * through; a failure is shown (in the same account) and answers false.
- */
-async function act<R>(
-  request: () => Promise<R>,
-  then: (reply: R, epoch: number) => unknown,
-): Promise<boolean> {
-  const epoch = accountEpoch();
-  let reply: R;
-  try {
-    reply = await request();
-  } catch (error) {
-    if (isCurrent(epoch)) notify.toastError(error);
-    return false;
-  }
-  if (!isCurrent(epoch)) return false;
-  await then(reply, epoch);
-  return true;
-}
-
-/** The reply replaces the cached record, unless it belongs to an account no longer current. */
-function write(id: number, record: Community | null | undefined, epoch: number): void {
-  if (isCurrent(epoch) && record && idOf(record.id) !== null) {
+/** The reply replaces the cached record. */
+function write(id: number, record: Community | null | undefined): void {
+  if (record && idOf(record.id) !== null)
     queryClient.setQueryData(communityKeys.record(id), record);
-  }
 }
 
 /** Ids of replies reach a path only as checked ids; anything else asks nothing. */
@@ -176,10 +156,11 @@ export function joinCommunityGroup(
 ): Promise<boolean> {
   const groupId = idOf(group.id);
   if (groupId === null) return Promise.resolve(false);
-  return act(
+  return actInAccount(
     () =>
       api.post<JoinReply>(`${base(id)}/groups/${groupId}/join`, answer === null ? {} : { answer }),
-    async (reply, epoch) => {
+    async (reply) => {
+      const epoch = accountEpoch();
       await reloadChats();
       if (!isCurrent(epoch)) return;
       const chat = idOf(group.chat_id);
@@ -193,7 +174,7 @@ export function joinCommunityGroup(
 /** Takes a group out of the community; the group itself stays. */
 export function removeCommunityGroup(id: number, groupId: number): Promise<boolean> {
   return withId(groupId, (group) =>
-    act(
+    actInAccount(
       () => api.del(`${base(id)}/groups/${group}`),
       async () => {
         await reloadChats();
@@ -205,7 +186,7 @@ export function removeCommunityGroup(id: number, groupId: number): Promise<boole
 
 export function addCommunityGroup(id: number, groupId: number): Promise<boolean> {
   return withId(groupId, (group) =>
-    act(
+    actInAccount(
       () => api.post(`${base(id)}/groups`, { group_id: group }),
       async () => {
         await reloadChats();
@@ -217,10 +198,10 @@ export function addCommunityGroup(id: number, groupId: number): Promise<boolean>
 
 /** Name, description (null clears it) or picture (`avatar_media_id`, a media id as text). */
 export function patchCommunity(id: number, changes: Record<string, unknown>): Promise<boolean> {
-  return act(
+  return actInAccount(
     () => api.patch<Community>(base(id), changes),
-    (record, epoch) => {
-      write(id, record, epoch);
+    (record) => {
+      write(id, record);
       void queryClient.invalidateQueries({ queryKey: communityKeys.list() });
       void reloadChats();
     },
@@ -229,23 +210,23 @@ export function patchCommunity(id: number, changes: Record<string, unknown>): Pr
 
 export function setCommunityAdmin(id: number, userId: number, admin: boolean): Promise<boolean> {
   return withId(userId, (user) =>
-    act(
+    actInAccount(
       () => api.post<Community>(`${base(id)}/admins`, { user_id: user, admin }),
-      (record, epoch) => write(id, record, epoch),
+      (record) => write(id, record),
     ),
   );
 }
 
 /** Creates the invite link, or replaces the one there is. */
 export function regenerateCommunityLink(id: number): Promise<boolean> {
-  return act(
+  return actInAccount(
     () => api.post(`${base(id)}/invite-link`),
     () => refreshCommunity(id),
   );
 }
 
 export function revokeCommunityLink(id: number): Promise<boolean> {
-  return act(
+  return actInAccount(
     () => api.del(`${base(id)}/invite-link`),
     () => {
       notify.toast(t('group.linkRevoked'), 'success');
@@ -256,7 +237,7 @@ export function revokeCommunityLink(id: number): Promise<boolean> {
 
 /** Leaving, or (`deactivate`, the owner) deleting the community: true when the screen may go. */
 export function leaveCommunity(id: number, { deactivate = false } = {}): Promise<boolean> {
-  return act(
+  return actInAccount(
     () => (deactivate ? api.del(base(id)) : api.post(`${base(id)}/leave`)),
     async () => {
       await reloadChats();
@@ -269,14 +250,10 @@ export function leaveCommunity(id: number, { deactivate = false } = {}): Promise
  * Members for a new admin: the announcements group's, as its first page holds them. Null on a
  * failure (shown) or after a change of account.
  */
-export async function announcementsMembers(
-  groupId: number,
-): Promise<{ user: UserRef; role?: string; status?: string }[] | null> {
+export async function announcementsMembers(groupId: number): Promise<GroupMemberRecord[] | null> {
   const epoch = accountEpoch();
   try {
-    const list = await api.get<{ user: UserRef; role?: string; status?: string }[]>(
-      `/groups/${groupId}/members`,
-    );
+    const list = await fetchGroupMembers(groupId);
     return isCurrent(epoch) ? (Array.isArray(list) ? list : []) : null;
   } catch (error) {
     if (isCurrent(epoch)) notify.toastError(error);
@@ -294,7 +271,7 @@ export function removeCommunityMember(
   announcementsGroupId: number | null,
 ): Promise<boolean> {
   return withId(userId, (user) =>
-    act(
+    actInAccount(
       () => api.del(`${base(id)}/members/${user}`),
       () => {
         notify.toast(t('communities.memberRemoved'), 'success');

@@ -36,18 +36,19 @@ import {
 import { openCommunityEditor } from './CommunityEditor';
 import { addAdminShown, adminCandidates, linkableGroups } from './communityRules';
 
-const t = (key: string, values?: Record<string, unknown>) => String(i18n.t(key, values));
+/** Texts of the steps that run outside a drawing. */
+const say = (key: string) => String(i18n.t(key));
 
 async function addGroup(id: number) {
   const chats = useChats.getState();
   if (!chats.listLoaded) await chats.loadList();
   const candidates = linkableGroups(useChats.getState().list);
   if (candidates.length === 0) {
-    toast(t('communities.noLinkable'));
+    toast(say('communities.noLinkable'));
     return;
   }
   openPicker(
-    t('communities.addGroup'),
+    say('communities.addGroup'),
     candidates.map((g) => ({ value: g.groupId, label: g.title })),
     null,
     (groupId) => void addCommunityGroup(id, Number(groupId)),
@@ -55,23 +56,23 @@ async function addGroup(id: number) {
 }
 
 export function AdminTools({ c, id }: { c: Community; id: number }) {
-  const { t: tr } = useTranslation();
+  const { t } = useTranslation();
   return (
     <RowGroup>
       <ListItem
         icon="add-circle-outline"
-        title={tr('communities.addGroup')}
+        title={t('communities.addGroup')}
         onPress={() => addGroup(id)}
       />
       <ListItem
         icon="people-circle-outline"
-        title={tr('communities.newGroup')}
+        title={t('communities.newGroup')}
         chevron
         onPress={() => router.push(hrefs.newGroup({ community: id }))}
       />
       <ListItem
         icon="create-outline"
-        title={tr('communities.edit')}
+        title={t('communities.edit')}
         onPress={() => openCommunityEditor(id, c)}
       />
     </RowGroup>
@@ -80,16 +81,16 @@ export function AdminTools({ c, id }: { c: Community; id: number }) {
 
 export function LinkSection({ c, id }: { c: Community; id: number }) {
   const C = usePalette();
-  const { t: tr } = useTranslation();
+  const { t } = useTranslation();
   const link = c.invite_url || null;
   const regenerate = async () => {
     // Replacing a link stops the one people have; the first one needs no question.
     if (link) {
       const ok = await agreedInAccount(() =>
         confirmDialog({
-          title: tr('group.regenerateConfirm'),
-          message: tr('group.regenerateConfirmSub'),
-          okLabel: tr('group.regenerate'),
+          title: t('group.regenerateConfirm'),
+          message: t('group.regenerateConfirmSub'),
+          okLabel: t('group.regenerate'),
           danger: true,
         }),
       );
@@ -100,19 +101,19 @@ export function LinkSection({ c, id }: { c: Community; id: number }) {
   const revoke = async () => {
     const ok = await agreedInAccount(() =>
       confirmDialog({
-        title: tr('communities.revokeConfirm'),
-        okLabel: tr('group.revoke'),
+        title: t('communities.revokeConfirm'),
+        okLabel: t('group.revoke'),
         danger: true,
       }),
     );
     if (ok) await revokeCommunityLink(id);
   };
   return (
-    <Section title={tr('communities.inviteLink')}>
+    <Section title={t('communities.inviteLink')}>
       <ListItem
         icon="people-outline"
-        title={tr('communities.members')}
-        subtitle={tr('common.members', { count: c.announcements?.member_count ?? 0 })}
+        title={t('communities.members')}
+        subtitle={t('common.members', { count: c.announcements?.member_count ?? 0 })}
         chevron
         onPress={() => router.push(hrefs.communityMembers(id))}
       />
@@ -127,30 +128,30 @@ export function LinkSection({ c, id }: { c: Community; id: number }) {
                 small
                 v="secondary"
                 icon="copy-outline"
-                title={tr('common.copy')}
+                title={t('common.copy')}
                 onPress={() => copyText(link)}
               />
               <Button
                 small
                 v="secondary"
                 icon="share-social-outline"
-                title={tr('common.share')}
+                title={t('common.share')}
                 onPress={() => shareText(c.name, link)}
               />
               <IconButton
                 name="qr-code-outline"
-                label={tr('qr.title')}
+                label={t('qr.title')}
                 onPress={() => router.push(hrefs.communityQr(id))}
               />
             </View>
           </View>
-          <ListItem icon="refresh-outline" title={tr('group.regenerate')} onPress={regenerate} />
-          <ListItem icon="trash-outline" danger title={tr('group.revoke')} onPress={revoke} />
+          <ListItem icon="refresh-outline" title={t('group.regenerate')} onPress={regenerate} />
+          <ListItem icon="trash-outline" danger title={t('group.revoke')} onPress={revoke} />
         </>
       ) : (
         <View style={{ padding: S.lg, gap: S.md, alignItems: 'flex-start' }}>
-          <T v="muted">{tr('communities.noLink')}</T>
-          <Button small title={tr('communities.createLink')} onPress={regenerate} />
+          <T v="muted">{t('communities.noLink')}</T>
+          <Button small title={t('communities.createLink')} onPress={regenerate} />
         </View>
       )}
     </Section>
@@ -164,11 +165,11 @@ async function addAdmin(id: number, c: Community) {
   if (!members) return;
   const options = adminCandidates(members);
   if (options.length === 0) {
-    toast(t('communities.noAdminCandidates'));
+    toast(say('communities.noAdminCandidates'));
     return;
   }
   openPicker(
-    t('communities.addAdmin'),
+    say('communities.addAdmin'),
     options,
     null,
     (userId) => void setCommunityAdmin(id, Number(userId), true),
@@ -177,21 +178,21 @@ async function addAdmin(id: number, c: Community) {
 
 export function AdminsSection({ c, id }: { c: Community; id: number }) {
   const C = usePalette();
-  const { t: tr } = useTranslation();
+  const { t } = useTranslation();
   const admins = c.admins ?? [];
   if (admins.length === 0) return null;
   const removeAdmin = async (a: CommunityAdmin) => {
     const ok = await agreedInAccount(() =>
       confirmDialog({
-        title: tr('communities.removeAdminConfirm', { name: a.nickname }),
-        okLabel: tr('communities.removeAdmin'),
+        title: t('communities.removeAdminConfirm', { name: a.nickname }),
+        okLabel: t('communities.removeAdmin'),
       }),
     );
     if (ok) await setCommunityAdmin(id, a.id, false);
   };
   return (
     <View style={{ gap: S.sm }}>
-      <Section title={tr('communities.admins')}>
+      <Section title={t('communities.admins')}>
         <RowGroup inset={64}>
           {admins.map((a) => (
             <ListItem
@@ -200,13 +201,13 @@ export function AdminsSection({ c, id }: { c: Community; id: number }) {
               title={a.nickname}
               right={
                 a.is_owner ? (
-                  <Badge text={tr('communities.owner')} color={C.warn} />
+                  <Badge text={t('communities.owner')} color={C.warn} />
                 ) : (
                   c.is_owner && (
                     <Button
                       small
                       v="secondary"
-                      title={tr('communities.removeAdmin')}
+                      title={t('communities.removeAdmin')}
                       onPress={() => removeAdmin(a)}
                     />
                   )
@@ -220,7 +221,7 @@ export function AdminsSection({ c, id }: { c: Community; id: number }) {
         <Button
           v="secondary"
           icon="person-add-outline"
-          title={tr('communities.addAdmin')}
+          title={t('communities.addAdmin')}
           onPress={() => addAdmin(id, c)}
         />
       )}

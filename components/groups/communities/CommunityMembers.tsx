@@ -3,7 +3,7 @@
 import { Stack, router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { agreedInAccount } from '../../../lib/accountScope';
 import { useDebounced } from '../../../lib/hooks';
@@ -146,11 +146,7 @@ function MembersList({ c, id }: { c: Community; id: number }) {
           <ActivityIndicator style={{ padding: S.md }} color={C.accent} />
         )}
       </RowGroup>
-      {announcements !== null && (
-        <View>
-          <RemovedSection groupId={announcements} />
-        </View>
-      )}
+      {announcements !== null && <RemovedSection groupId={announcements} />}
     </Screen>
   );
 }
