@@ -154,20 +154,23 @@ export function joinCommunityGroup(
   group: CommunityGroup,
   answer: string | null,
 ): Promise<boolean> {
-  const groupId = idOf(group.id);
-  if (groupId === null) return Promise.resolve(false);
-  return actInAccount(
-    () =>
-      api.post<JoinReply>(`${base(id)}/groups/${groupId}/join`, answer === null ? {} : { answer }),
-    async (reply) => {
-      const epoch = accountEpoch();
-      await reloadChats();
-      if (!isCurrent(epoch)) return;
-      const chat = idOf(group.chat_id);
-      if (reply?.status === 'active' && chat !== null) navigate(hrefs.chat(chat));
-      else notify.toast(t('group.pendingJoin'), 'info');
-      await refreshCommunity(id);
-    },
+  return withId(group.id, (groupId) =>
+    actInAccount(
+      () =>
+        api.post<JoinReply>(
+          `${base(id)}/groups/${groupId}/join`,
+          answer === null ? {} : { answer },
+        ),
+      async (reply) => {
+        const epoch = accountEpoch();
+        await reloadChats();
+        if (!isCurrent(epoch)) return;
+        const chat = idOf(group.chat_id);
+        if (reply?.status === 'active' && chat !== null) navigate(hrefs.chat(chat));
+        else notify.toast(t('group.pendingJoin'), 'info');
+        await refreshCommunity(id);
+      },
+    ),
   );
 }
 
