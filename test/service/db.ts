@@ -102,9 +102,17 @@ export type InviteLink = {
 export type InviteBook = {
   links: InviteLink[];
   /** Users an admin removed from a group: its links no longer let them in. */
-  removed: { group_id: number; user_id: number }[];
+  removed: RemovedEntry[];
   /** The form of POST "/contacts/invite/{token}"'s reply: {user}, the bare record, or {}. */
   acceptReply: 'user' | 'record' | 'empty';
+};
+
+/** One removal from a group: who went, who removed them (absent when nobody is named) and when. */
+export type RemovedEntry = {
+  group_id: number;
+  user_id: number;
+  removed_by?: number | null;
+  removed_at?: string;
 };
 
 export const emptyInvites = (): InviteBook => ({
@@ -118,8 +126,16 @@ export type Community = {
   name: string;
   description: string | null;
   avatar_url: string | null;
+  /** Everyone in the community, longest-standing first. */
   members: number[];
   group_ids: number[];
+  owner_id?: number;
+  /** The admins besides the owner, in the order they were appointed. */
+  admin_ids?: number[];
+  /** The announcements group (a group id of a chat in `chats`), which every member is in. */
+  announcements_group_id?: number | null;
+  /** Most admins besides the owner; the record leaves it out when the scenario does. */
+  admin_limit?: number;
 };
 
 /** A PDF's page pictures ("/files/…" paths, in page order) out of its `total` pages. */

@@ -11,6 +11,7 @@ import * as chatActions from './chatActions';
 import * as channels from './channels';
 import * as chatLock from './chatLock';
 import * as chats from './chats';
+import * as communities from './communities';
 import * as config from './config';
 import * as contacts from './contacts';
 import { emptyInvites, userByToken, type Db, type ReauthGuard } from './db';
@@ -88,6 +89,7 @@ const FAMILIES = [
   // Before groups: "/groups/requests" is no group id.
   invites,
   groups,
+  communities,
   pins,
   polls,
   scheduled,

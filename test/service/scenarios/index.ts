@@ -4,6 +4,7 @@ import { bubbles, reactions, voice } from './bubbles';
 import { callers } from './calls';
 import { channels } from './channels';
 import { chatList, inbox } from './chatList';
+import { communities } from './communities';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
@@ -122,6 +123,9 @@ export const scenarios = {
 
   /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
   groups,
+
+  /** Aysel's community of three groups with its announcements, and one she is a member of. */
+  communities,
 
   /** Aysel with shops switched on, a chat with Murad, and the support chat still to open. */
   help,
