@@ -9,6 +9,7 @@ import type { Chat, LastMessage } from '../../store/chats/types';
 import { LIGHT } from '../../store/theme';
 import { useTexts } from '../../test/texts';
 import { renderWithProviders } from '../../test/render';
+import { friendEntry, groupEntry, statusFeed } from '../../test/statusFeed';
 import { ChatRow } from './ChatRow';
 
 const ME = 1;
@@ -65,7 +66,7 @@ const tick = () => screen.queryByTestId(/^tick-/)?.props.testID ?? null;
 beforeAll(() => useTexts('en'));
 
 beforeEach(() => {
-  queryClient.setQueryData<StatusFeed>(statusKeys.feed(), { friends: [], groups: [] });
+  queryClient.setQueryData<StatusFeed>(statusKeys.feed(), statusFeed());
   useAuth.setState({ me: { id: ME, nickname: 'Aysel', handle: 'aysel' } as MeUser });
   useChats.setState({ typing: {} });
   useDrafts.setState({ drafts: {} });
@@ -228,10 +229,10 @@ describe('the title line and marks', () => {
 });
 
 describe('the status ring', () => {
-  const feed: StatusFeed = {
-    friends: [{ user: { id: 2 }, items: [{}], all_viewed: false }],
-    groups: [{ group: { id: 7 }, items: [{}], all_viewed: true }],
-  };
+  const feed = statusFeed({
+    friends: [friendEntry(2)],
+    groups: [groupEntry(7, 1, { all_viewed: true })],
+  });
   beforeEach(() => queryClient.setQueryData(statusKeys.feed(), feed));
 
   test.each<[string, Chat, string | null]>([

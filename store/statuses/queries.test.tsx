@@ -24,7 +24,9 @@ test('the feed comes from the double; a server without it is no crash of the app
   const reports = jest.spyOn(diagnostics, 'reportError');
   apiState.setToken(service().db.users[0]!.token);
   const feed = renderHook(() => useStatuses(), { wrapper });
-  await waitFor(() => expect(feed.result.current.data).toEqual({ friends: [], groups: [] }));
+  await waitFor(() =>
+    expect(feed.result.current.data).toEqual({ mine: [], friends: [], groups: [] }),
+  );
   feed.unmount();
 
   service().route('GET', '/statuses', () => ({

@@ -1,5 +1,6 @@
 // The double's in-memory data: plain records in the shapes the service sends.
 import type { DbCall } from './calls';
+import type { DbStatus } from './statuses';
 
 export type User = {
   id: number;
@@ -74,6 +75,8 @@ export type Db = {
   /** Invite links of channels, groups and communities, and what joining by them left. */
   invites: InviteBook;
   communities: Community[];
+  /** Every status posted, live or expired (see statuses.ts). */
+  statuses: DbStatus[];
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */

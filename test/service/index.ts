@@ -176,6 +176,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     problemReports: [],
     invites: data.invites ?? emptyInvites(),
     communities: data.communities ?? [],
+    statuses: data.statuses ?? [],
     calls: [],
     iceServers: data.iceServers,
   };

@@ -23,6 +23,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'invites'
       | 'communities'
       | 'iceServers'
+      | 'statuses'
     >
   > & {
     config?: Record<string, unknown>;

@@ -13,6 +13,7 @@ import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
 import { settings } from './settings';
+import { statuses } from './statuses';
 import { storage } from './storage';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
@@ -142,6 +143,12 @@ export const scenarios = {
 
   /** Aysel's notification settings, two chat lists and two contacts; Orxan without lists. */
   settings,
+
+  /**
+   * Aysel's friends' statuses with every ring (Murad new, Leyla close friends, Orxan seen, Nigar
+   * muted), her own, and group 61 "Book club"'s; Kamran did not add her back.
+   */
+  statuses,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
