@@ -1,4 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { queryClient } from '../../lib/query';
 import { statusKeys, type StatusFeed } from '../../store/statuses';
@@ -243,6 +245,20 @@ describe('the status ring', () => {
   ])('%s', (_name, chat, ring) => {
     show(chat);
     expect(screen.queryByTestId(/^story-ring-/)?.props.testID ?? null).toBe(ring);
+  });
+
+  test('a ringed avatar of 44 takes the 50 points of a plain one; a tap opens the chat', () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    const { onPress } = show(direct());
+    const box = screen.getByTestId('story-ring-new');
+    const { width } = StyleSheet.flatten(box.props.style);
+    let holder = box.parent;
+    while (holder && typeof holder.type !== 'string') holder = holder.parent;
+    const { margin } = StyleSheet.flatten(holder!.props.style);
+    expect(width + 2 * margin).toBe(50);
+    fireEvent.press(box);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
   });
 });
 

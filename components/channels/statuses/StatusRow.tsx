@@ -64,9 +64,8 @@ function Cell({
 }) {
   const C = usePalette();
   return (
-    <View style={{ width: CELL, alignItems: 'center', opacity: dimmed ? 0.55 : 1 }}>
+    <View testID={testID} style={{ width: CELL, alignItems: 'center', opacity: dimmed ? 0.55 : 1 }}>
       <Pressable
-        testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
         onPress={() => router.push(cell.href)}
