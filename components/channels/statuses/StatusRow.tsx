@@ -1,6 +1,7 @@
 // The statuses strip at the top of the updates tab: the own cell, then groups and friends with
 // statuses, and a dimmed row of muted friends.
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View } from 'react-native';
 
@@ -46,6 +47,7 @@ const OVER_BOX = {
   height: BOX,
 } as const;
 const CORNER = { position: 'absolute', right: 4, bottom: 4 } as const;
+const ROW = { paddingHorizontal: S.sm };
 
 function Cell({
   cell,
@@ -58,7 +60,7 @@ function Cell({
   cell: StripCell;
   label: string;
   caption?: string;
-  badge?: React.ReactNode;
+  badge?: ReactNode;
   dimmed?: boolean;
   testID: string;
 }) {
@@ -99,7 +101,6 @@ export function StatusRow() {
   const strip = stripCells(feed, me);
   if (!strip) return null;
   const { own } = strip;
-  const row = { paddingHorizontal: S.sm, gap: 0 };
   const newStatus = (
     <Pressable
       testID="status-new"
@@ -122,7 +123,7 @@ export function StatusRow() {
       <T v="label" style={{ paddingHorizontal: S.lg, marginBottom: S.xs }}>
         {t('status.title')}
       </T>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={row}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={ROW}>
         <Cell
           cell={own}
           label={t('status.mine')}
@@ -153,7 +154,7 @@ export function StatusRow() {
           <T v="label" style={{ paddingHorizontal: S.lg, marginTop: S.sm, marginBottom: S.xs }}>
             {t('status.mutedUpdates')}
           </T>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={row}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={ROW}>
             {strip.muted.map((cell) => (
               <Cell
                 key={cell.key}
