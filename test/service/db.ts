@@ -3,6 +3,7 @@ import type { DbCall } from './calls';
 import type { DbChannel } from './channelTable';
 import type { DbPayment } from './payments';
 import type { DbShopOrder } from './shopOrders';
+import type { DbStatus } from './statuses';
 
 export type User = {
   id: number;
@@ -89,6 +90,8 @@ export type Db = {
   communities: Community[];
   /** Channels with their owners, admins and links (see channelTable.ts). */
   channels: DbChannel[];
+  /** Every status posted, live or expired (see statuses.ts). */
+  statuses: DbStatus[];
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */

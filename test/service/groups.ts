@@ -38,13 +38,13 @@ export function groupChat(db: Db, groupId: number): DbChat | undefined {
 const memberOf = (chat: DbChat, userId: number) => stateOf(chat, userId) as GroupMemberState;
 const groupOf = (chat: DbChat) => chat.group as Record<string, unknown>;
 
-const isActive = (chat: DbChat, userId: number) => {
+export const isActive = (chat: DbChat, userId: number) => {
   const s = memberOf(chat, userId);
   return !s.left && s.member_status !== 'pending';
 };
 
 /** A member's role; the viewer's falls back to the seeded `my_role` of the group. */
-function roleOf(chat: DbChat, userId: number, viewerId?: number): string {
+export function roleOf(chat: DbChat, userId: number, viewerId?: number): string {
   const own = memberOf(chat, userId).role;
   if (own) return own;
   const seeded = groupOf(chat).my_role;

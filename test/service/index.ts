@@ -189,6 +189,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     invites: data.invites ?? emptyInvites(),
     communities: data.communities ?? [],
     channels: data.channels ?? [],
+    statuses: data.statuses ?? [],
     calls: [],
     iceServers: data.iceServers,
   };

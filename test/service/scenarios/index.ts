@@ -16,6 +16,7 @@ import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
 import { settings } from './settings';
 import { shop } from './shop';
+import { statuses } from './statuses';
 import { storage } from './storage';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
@@ -162,6 +163,12 @@ export const scenarios = {
    * a shop order "A1b2" and an invoice of Murad's.
    */
   shop,
+
+  /**
+   * Aysel's friends' statuses with every ring (Murad new, Leyla close friends, Orxan seen, Nigar
+   * muted), her own, and group 61 "Book club"'s; Kamran did not add her back.
+   */
+  statuses,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
