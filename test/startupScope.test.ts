@@ -27,6 +27,7 @@ const ORDER = [
   'voice',
   'transcripts',
   'upload queue',
+  'phone-book sync',
   'data exports',
   'own-user record',
 ];

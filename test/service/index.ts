@@ -53,6 +53,7 @@ export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
 export { callSignals } from './calls';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
+export { joinFromBook } from './contacts';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
 const FAMILIES = [
@@ -94,8 +95,9 @@ const FAMILIES = [
   stickers,
   seller,
   blocks,
-  contacts,
+  // Before contacts: "/contacts/phone-book" is no contact id.
   discovery,
+  contacts,
   reports,
   scans,
   support,
