@@ -257,3 +257,13 @@ export function usePhoneBookAllowed() {
     enabled: supported(),
   });
 }
+
+/** The names by number are read again by the screens that show them. */
+export function markBookNamesStale(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: contactKeys.phoneBookNames() });
+}
+
+/** The access state is read again (after a prompt may have changed it). */
+export function markAccessStale(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: contactKeys.phoneBookAllowed() });
+}
