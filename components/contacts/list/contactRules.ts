@@ -3,7 +3,7 @@
 import { lastSeen } from '../../../lib/format';
 import { i18n } from '../../../lib/i18n';
 import { e164Of } from '../../../lib/phone';
-import { contactMatches } from '../../../lib/search';
+import { foldField, queryMatcher, type FoldedField } from '../../../lib/search';
 import type { BlockedEntry } from '../../../store/blocking';
 import type { Chat } from '../../../store/chats/types';
 import type { Contact } from '../../../store/contacts';
@@ -42,6 +42,17 @@ export function contactSubtitle(contact: Contact, names: BookNames): string {
 
 export type ContactSections = { favorites: Contact[]; friends: Contact[]; oneWay: Contact[] };
 
+// Each contact's fields folded once per list of names: a keystroke then folds only the query.
+const folded = new WeakMap<Contact, { names: BookNames; fields: FoldedField[] }>();
+
+function foldedFields(c: Contact, names: BookNames): FoldedField[] {
+  const held = folded.get(c);
+  if (held && held.names === names) return held.fields;
+  const fields = [c.alias, bookName(c, names), c.nickname, c.handle, c.phone].map(foldField);
+  folded.set(c, { names, fields });
+  return fields;
+}
+
 /** The contacts that are not blocked and match the search, in three groups, server order. */
 export function contactSections(
   contacts: readonly Contact[],
@@ -50,10 +61,10 @@ export function contactSections(
   query: string,
 ): ContactSections {
   const out: ContactSections = { favorites: [], friends: [], oneWay: [] };
+  const matches = query.trim() === '' ? null : queryMatcher(query);
   for (const c of contacts) {
     if (blocked.has(c.id)) continue;
-    const fields = [c.alias, bookName(c, names), c.nickname, c.handle, c.phone];
-    if (!contactMatches(fields, query)) continue;
+    if (matches && !matches(foldedFields(c, names))) continue;
     if (c.favorite) out.favorites.push(c);
     else if (c.is_friend) out.friends.push(c);
     else out.oneWay.push(c);
