@@ -4,13 +4,8 @@
 import { accountEpoch, isCurrent } from '../../../lib/accountScope';
 import { i18n } from '../../../lib/i18n';
 import { blockContact, unblockUser, type BlockedEntry } from '../../../store/blocking';
-import {
-  addFound,
-  findByNumber,
-  removeContact,
-  userIdByHandle,
-  type Contact,
-} from '../../../store/contacts';
+import type { Contact } from '../../../store/contacts';
+import { addFound, findByNumber, removeContact, userIdByHandle } from '../../../store/findContacts';
 import { startDirect } from '../../../store/direct';
 import { isGoneError } from '../../../store/errors';
 import { markAccessStale, markBookNamesStale, syncPhoneBook } from '../../../store/phoneBook';
