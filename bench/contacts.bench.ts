@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { contactSections, frequentChats } from '../components/contacts/list/contactRules';
@@ -65,4 +67,18 @@ test('the contacts lists for one keystroke over 2,000 contacts and 5,000 book na
         `(target: under 4 ms) ${each < 4 ? 'PASS' : 'FAIL'}`,
     );
   }
+});
+
+// The browser run needs plain Node: a child process, as the cold start's.
+test('the contacts screen of the web preview with 2,000 contacts', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'contactsWeb.ts')], {
+    cwd: join(__dirname, '..'),
+    env: process.env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let report = '';
+  child.stdout.on('data', (chunk: Buffer) => (report += chunk.toString()));
+  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  console.log(report);
+  if (status !== 0) throw new Error(`exit ${status}`);
 });
