@@ -8,7 +8,6 @@ import { FlatList, View } from 'react-native';
 
 import { hrefs } from '../../../lib/navigate';
 import { useBlocks, type BlockedEntry } from '../../../store/blocking';
-import { useChatTitle } from '../../../store/bookNames';
 import { useChats } from '../../../store/chats';
 import type { Chat } from '../../../store/chats/types';
 import { useContacts, type Contact } from '../../../store/contacts';
@@ -53,7 +52,7 @@ const NO_NAMES: BookNames = {};
 
 function FrequentRow({ chat }: { chat: Chat }) {
   const C = usePalette();
-  const title = useChatTitle(chat);
+  const title = chat.title ?? '';
   return (
     <View testID={`frequent-${chat.id}`} style={{ backgroundColor: C.bg2 }}>
       <ListItem
