@@ -98,6 +98,8 @@ export const hrefs = {
   contacts: () => at('/contacts'),
   profile: () => at('/profile'),
   myQr: () => at('/qr?kind=me'),
+  scan: () => at('/scan'),
+  phoneBook: () => at('/phone-book'),
   editProfile: () => at('/edit-profile'),
   profileMenu: () => at('/me/menu'),
   settings: (page?: SettingsPage) => at(page ? `/settings/${page}` : '/settings'),

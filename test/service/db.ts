@@ -235,6 +235,11 @@ const MARKERS = [
   'creator_status',
   // Whom the user blocked, in blocking order (see blocks.ts).
   'blocked_ids',
+  // What the contact list shows of the user's number, and numbers a scenario puts in the user's
+  // phone book as the service keeps it (see contacts.ts).
+  'phone_shown',
+  'show_phone',
+  'phone_book',
 ] as const;
 
 /** "orxan@mail.az" as the service shows it: "o•••@mail.az". */

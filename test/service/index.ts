@@ -58,6 +58,7 @@ export { scenarios } from './scenarios';
 export { callSignals } from './calls';
 export { settlePayment, startPayment } from './payments';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
+export { joinFromBook } from './contacts';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
 const FAMILIES = [
@@ -103,8 +104,9 @@ const FAMILIES = [
   stickers,
   seller,
   blocks,
-  contacts,
+  // Before contacts: "/contacts/phone-book" is no contact id.
   discovery,
+  contacts,
   reports,
   scans,
   support,

@@ -6,6 +6,7 @@ import { channels } from './channels';
 import { chatList, inbox } from './chatList';
 import { communities } from './communities';
 import { attach, emoji, forward, mentions, places } from './composer';
+import { contacts } from './contacts';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { groups } from './groups';
@@ -22,6 +23,7 @@ import { storage } from './storage';
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
 export type { ScenarioData } from './build';
+export { contactNumbers } from './contacts';
 export { discoveryBook, discoveryNumbers } from './discovery';
 
 export const scenarios = {
@@ -112,6 +114,12 @@ export const scenarios = {
 
   /** Six users with numbers and a phone book of 1,200 numbers, five of them theirs. */
   discovery,
+
+  /**
+   * Aysel's contacts screen: Murad a favourite under an alias, Leyla mutual, Orxan one way and
+   * online, Kamran blocked, Nigar reachable by number, Rəşad still to join from her phone book.
+   */
+  contacts,
 
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
