@@ -27,6 +27,7 @@ const ORDER = [
   'voice',
   'transcripts',
   'upload queue',
+  'phone-book sync',
   'data exports',
   'shop records',
   'own-user record',

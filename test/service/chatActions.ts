@@ -139,7 +139,7 @@ export function register(router: Router): void {
     const target = Number(req.params.user);
     if (target !== req.user.id) {
       if (!mayRemove(chat, req.user.id, target)) return fail(403, 'This action is unauthorized.');
-      kick(chat, target);
+      kick(db, chat, target, req.user.id);
       return ok({ data: { ok: true } });
     }
     const mine = memberState(chat, req.user.id);

@@ -3,6 +3,7 @@ import type { DbCall } from './calls';
 import type { DbChannel } from './channelTable';
 import type { DbPayment } from './payments';
 import type { DbShopOrder } from './shopOrders';
+import type { DbStatus } from './statuses';
 
 export type User = {
   id: number;
@@ -89,6 +90,8 @@ export type Db = {
   communities: Community[];
   /** Channels with their owners, admins and links (see channelTable.ts). */
   channels: DbChannel[];
+  /** Every status posted, live or expired (see statuses.ts). */
+  statuses: DbStatus[];
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */
@@ -102,9 +105,17 @@ export type InviteLink = {
 export type InviteBook = {
   links: InviteLink[];
   /** Users an admin removed from a group: its links no longer let them in. */
-  removed: { group_id: number; user_id: number }[];
+  removed: RemovedEntry[];
   /** The form of POST "/contacts/invite/{token}"'s reply: {user}, the bare record, or {}. */
   acceptReply: 'user' | 'record' | 'empty';
+};
+
+/** One removal from a group: who went, who removed them (absent when nobody is named) and when. */
+export type RemovedEntry = {
+  group_id: number;
+  user_id: number;
+  removed_by?: number | null;
+  removed_at?: string;
 };
 
 export const emptyInvites = (): InviteBook => ({
@@ -118,8 +129,16 @@ export type Community = {
   name: string;
   description: string | null;
   avatar_url: string | null;
+  /** Everyone in the community, longest-standing first. */
   members: number[];
   group_ids: number[];
+  owner_id?: number;
+  /** The admins besides the owner, in the order they were appointed. */
+  admin_ids?: number[];
+  /** The announcements group (a group id of a chat in `chats`), which every member is in. */
+  announcements_group_id?: number | null;
+  /** Most admins besides the owner; the record leaves it out when the scenario does. */
+  admin_limit?: number;
 };
 
 /** A PDF's page pictures ("/files/…" paths, in page order) out of its `total` pages. */
@@ -216,6 +235,11 @@ const MARKERS = [
   'creator_status',
   // Whom the user blocked, in blocking order (see blocks.ts).
   'blocked_ids',
+  // What the contact list shows of the user's number, and numbers a scenario puts in the user's
+  // phone book as the service keeps it (see contacts.ts).
+  'phone_shown',
+  'show_phone',
+  'phone_book',
 ] as const;
 
 /** "orxan@mail.az" as the service shows it: "o•••@mail.az". */

@@ -11,6 +11,7 @@ import * as chatActions from './chatActions';
 import * as channels from './channels';
 import * as chatLock from './chatLock';
 import * as chats from './chats';
+import * as communities from './communities';
 import * as config from './config';
 import * as contacts from './contacts';
 import { emptyInvites, userByToken, type Db, type ReauthGuard } from './db';
@@ -57,6 +58,7 @@ export { scenarios } from './scenarios';
 export { callSignals } from './calls';
 export { settlePayment, startPayment } from './payments';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
+export { joinFromBook } from './contacts';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
 const FAMILIES = [
@@ -88,6 +90,7 @@ const FAMILIES = [
   // Before groups: "/groups/requests" is no group id.
   invites,
   groups,
+  communities,
   pins,
   polls,
   scheduled,
@@ -188,6 +191,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     invites: data.invites ?? emptyInvites(),
     communities: data.communities ?? [],
     channels: data.channels ?? [],
+    statuses: data.statuses ?? [],
     calls: [],
     iceServers: data.iceServers,
   };

@@ -73,6 +73,7 @@ export function profileFor(db: Db, viewer: User, user: User): Record<string, unk
 }
 
 export function register(router: Router): void {
+  // By id, or by handle (any case) when the segment is not all digits.
   router.on('GET', '/users/:id', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const user = findUser(db, req.params.id ?? '');

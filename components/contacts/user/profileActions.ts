@@ -4,16 +4,9 @@ import { isCurrent } from '../../../lib/accountScope';
 import { i18n } from '../../../lib/i18n';
 import { blockUser, resyncChatWith, unblockRequest } from '../../../store/blocking';
 import { useCall } from '../../../store/calls';
-import {
-  ALIAS_MAX,
-  addToContacts,
-  contactKeys,
-  contactsChanged,
-  removeContact,
-  setAlias,
-  setFavorite,
-} from '../../../store/contacts';
+import { addToContacts, contactKeys } from '../../../store/contacts';
 import { startDirect } from '../../../store/direct';
+import { ALIAS_MAX, removeContact, setAlias, setFavorite } from '../../../store/findContacts';
 import { queryClient } from '../../../lib/query';
 import type { UserProfile } from '../../../store/users';
 import { confirmDialog, promptText, toast, toastError } from '../../ui';
@@ -103,8 +96,8 @@ export const profileActions = {
       danger: true,
     });
     if (!ok || !isCurrent(scope.epoch)) return;
+    // Removing refreshes the contact list itself.
     if (!(await changed(scope, () => removeContact(p.id)))) return;
-    void contactsChanged();
     await scope.reload();
   },
 

@@ -27,6 +27,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'communities'
       | 'channels'
       | 'iceServers'
+      | 'statuses'
     >
   > & {
     config?: Record<string, unknown>;

@@ -4,7 +4,9 @@ import { bubbles, reactions, voice } from './bubbles';
 import { callers } from './calls';
 import { channels } from './channels';
 import { chatList, inbox } from './chatList';
+import { communities } from './communities';
 import { attach, emoji, forward, mentions, places } from './composer';
+import { contacts } from './contacts';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { groups } from './groups';
@@ -15,12 +17,14 @@ import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
 import { settings } from './settings';
 import { shop } from './shop';
+import { statuses } from './statuses';
 import { storage } from './storage';
 import { userProfiles } from './userProfiles';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
 export type { ScenarioData } from './build';
+export { contactNumbers } from './contacts';
 export { discoveryBook, discoveryNumbers } from './discovery';
 
 export const scenarios = {
@@ -112,6 +116,12 @@ export const scenarios = {
   /** Six users with numbers and a phone book of 1,200 numbers, five of them theirs. */
   discovery,
 
+  /**
+   * Aysel's contacts screen: Murad a favourite under an alias, Leyla mutual, Orxan one way and
+   * online, Kamran blocked, Nigar reachable by number, Rəşad still to join from her phone book.
+   */
+  contacts,
+
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
 
@@ -123,6 +133,9 @@ export const scenarios = {
 
   /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
   groups,
+
+  /** Aysel's community of three groups with its announcements, and one she is a member of. */
+  communities,
 
   /** Aysel with shops switched on, a chat with Murad, and the support chat still to open. */
   help,
@@ -167,6 +180,12 @@ export const scenarios = {
    * adds) and Elvin (refuses adds; locked chat 21), Kamran a blocked contact, and her own shop.
    */
   'user-profiles': userProfiles,
+
+  /**
+   * Aysel's friends' statuses with every ring (Murad new, Leyla close friends, Orxan seen, Nigar
+   * muted), her own, and group 61 "Book club"'s; Kamran did not add her back.
+   */
+  statuses,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
