@@ -303,7 +303,32 @@ export function markRead(chatId: number, messageId: number): void {
       details: { ...chats().details, [chatId]: { ...detail, last_read_message_id: next } },
     });
   }
-  postRead(chatId, messageId).catch(() => {});
+  sendRead(chatId, messageId);
+}
+
+// Per chat, while its read POST is out: the highest target that came meanwhile (0 for none).
+const readsOut = new Map<number, { epoch: number; waiting: number }>();
+
+/**
+ * One read POST per chat at a time; targets that come meanwhile wait, and the next POST carries
+ * the highest of them, so the server ends with the same mark after fewer requests.
+ */
+function sendRead(chatId: number, messageId: number): void {
+  const epoch = accountEpoch();
+  const out = readsOut.get(chatId);
+  if (out && out.epoch === epoch) {
+    out.waiting = Math.max(out.waiting, messageId);
+    return;
+  }
+  const entry = { epoch, waiting: 0 };
+  readsOut.set(chatId, entry);
+  void postRead(chatId, messageId)
+    .catch(() => {})
+    .then(() => {
+      if (readsOut.get(chatId) === entry) readsOut.delete(chatId);
+      // A target of the account before a change is not sent with the next one's token.
+      if (entry.waiting > messageId && isCurrent(epoch)) sendRead(chatId, entry.waiting);
+    });
 }
 
 export function setOpen(chatId: number, open: boolean): void {
