@@ -32,6 +32,7 @@ import {
   nextCounter,
   rowKey,
   rowMarks,
+  sameForRows,
   type NewCounter,
   type ScrollFailure,
 } from './listRules';
@@ -40,6 +41,8 @@ export const NEWER_PX = 200;
 const SCROLL_THROTTLE_MS = 100;
 const FAR_END = 0.4;
 const STARTER_MAX_FOLLOWERS = 20;
+// Screens of rows kept drawn around the one in view: a long chat mounts a few dozen, not hundreds.
+const WINDOW_SCREENS = 9;
 // Android keeps the reader's place when newer rows arrive, unless they are near the newest end;
 // the web preview has no such option.
 const KEEP_PLACE =
@@ -76,6 +79,7 @@ export function MessageList(props: MessageListProps) {
   const { jumping } = props;
   const { isAdmin, actions, selection, pinnedIds } = props;
   const groups = useMemo(() => albumGroups(visible), [visible]);
+  const rowChat = useRowChat(chat);
 
   const [away, setAway] = useState(false);
   const awayNow = useRef(false);
@@ -123,7 +127,7 @@ export function MessageList(props: MessageListProps) {
         <MessageRow
           message={item}
           older={visible[index + 1]}
-          chat={chat}
+          chat={rowChat}
           meId={meId}
           isAdmin={isAdmin}
           highlighted={item.id === highlighted}
@@ -139,7 +143,7 @@ export function MessageList(props: MessageListProps) {
     },
     [
       visible,
-      chat,
+      rowChat,
       meId,
       isAdmin,
       highlighted,
@@ -169,6 +173,7 @@ export function MessageList(props: MessageListProps) {
         data={visible}
         keyExtractor={rowKey}
         renderItem={renderItem}
+        windowSize={WINDOW_SCREENS}
         onEndReached={props.onOlder}
         onEndReachedThreshold={FAR_END}
         onScroll={onScroll}
@@ -218,6 +223,14 @@ export function MessageList(props: MessageListProps) {
       </View>
     </View>
   );
+}
+
+/** The chat as the rows see it: the same record while only what no row draws has changed. */
+function useRowChat(chat: Chat): Chat {
+  const [kept, setKept] = useState(chat);
+  const next = sameForRows(kept, chat) ? kept : chat;
+  if (next !== kept) setKept(next);
+  return next;
 }
 
 /**
