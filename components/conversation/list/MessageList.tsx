@@ -32,7 +32,6 @@ import {
   nextCounter,
   rowKey,
   rowMarks,
-  sameForRows,
   type NewCounter,
   type ScrollFailure,
 } from './listRules';
@@ -79,7 +78,6 @@ export function MessageList(props: MessageListProps) {
   const { jumping } = props;
   const { isAdmin, actions, selection, pinnedIds } = props;
   const groups = useMemo(() => albumGroups(visible), [visible]);
-  const rowChat = useRowChat(chat);
 
   const [away, setAway] = useState(false);
   const awayNow = useRef(false);
@@ -127,7 +125,7 @@ export function MessageList(props: MessageListProps) {
         <MessageRow
           message={item}
           older={visible[index + 1]}
-          chat={rowChat}
+          chat={chat}
           meId={meId}
           isAdmin={isAdmin}
           highlighted={item.id === highlighted}
@@ -143,7 +141,7 @@ export function MessageList(props: MessageListProps) {
     },
     [
       visible,
-      rowChat,
+      chat,
       meId,
       isAdmin,
       highlighted,
@@ -223,14 +221,6 @@ export function MessageList(props: MessageListProps) {
       </View>
     </View>
   );
-}
-
-/** The chat as the rows see it: the same record while only what no row draws has changed. */
-function useRowChat(chat: Chat): Chat {
-  const [kept, setKept] = useState(chat);
-  const next = sameForRows(kept, chat) ? kept : chat;
-  if (next !== kept) setKept(next);
-  return next;
 }
 
 /**
