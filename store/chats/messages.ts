@@ -8,7 +8,7 @@ import { readMessage, readPage } from './intake';
 import { patchListItem } from './list';
 import { optimisticFrom } from './optimistic';
 import { setNativeOpenChat } from './seams';
-import { chats, setChats } from './state';
+import { batchChats, chats, setChats } from './state';
 import type { Message, MessagePage, MessageWindow } from './types';
 
 const FULL_PAGE = 50;
@@ -292,17 +292,20 @@ export function markRead(chatId: number, messageId: number): void {
   if (messageId <= mark && !row?.unread_count && !row?.marked_unread) return;
   // A late or out-of-order call must not move the mark back: it only rises, row and detail alike.
   const next = Math.max(mark, messageId);
-  patchListItem(chatId, {
-    unread_count: 0,
-    unread_mentions: 0,
-    marked_unread: false,
-    last_read_message_id: next,
-  });
-  if (detail) {
-    setChats({
-      details: { ...chats().details, [chatId]: { ...detail, last_read_message_id: next } },
+  // The row and the detail change together: one change for the screens, not two.
+  batchChats(() => {
+    patchListItem(chatId, {
+      unread_count: 0,
+      unread_mentions: 0,
+      marked_unread: false,
+      last_read_message_id: next,
     });
-  }
+    if (detail) {
+      setChats({
+        details: { ...chats().details, [chatId]: { ...detail, last_read_message_id: next } },
+      });
+    }
+  });
   sendRead(chatId, messageId);
 }
 
