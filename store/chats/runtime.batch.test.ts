@@ -1,3 +1,4 @@
+import { until } from '../../test/helpers';
 import { applyBatchForTests } from './runtime';
 import { withRuntime } from './runtime.testing';
 import { useChats, type ChatsData } from './store';
@@ -5,7 +6,7 @@ import type { Message } from './types';
 
 // Events that arrive within one frame are applied as one change of the store: the result must
 // be the very one that applying them one by one gives, whatever the events are.
-withRuntime();
+const { requestsTo } = withRuntime();
 const state = () => useChats.getState();
 const CHAT = 1000;
 const GROUP = 1002;
@@ -120,4 +121,16 @@ test.each(cases)('%s: applied at once equals applied one by one', async (_name, 
 
   expect(outcome()).toEqual(oneByOne);
   expect(changes).toBe(1);
+});
+
+test('a delivery confirmation waiting for idle time when the account changes is not sent', async () => {
+  await state().loadList();
+  applyBatchForTests([sent(text(N + 1, CHAT, MURAD, 'unseen'))]);
+  state().reset();
+  await new Promise((r) => setTimeout(r, 100));
+  expect(requestsTo(/\/delivered$/, 'POST')).toHaveLength(0);
+  // Without the change it goes out.
+  await state().loadList();
+  applyBatchForTests([sent(text(N + 2, CHAT, MURAD, 'unseen too'))]);
+  await until(() => requestsTo(/\/delivered$/, 'POST').length === 1);
 });
