@@ -272,9 +272,9 @@ async function openScrollSend(browser: Browser, service: Service, t: Target): Pr
     // The app's Enter makes a new line unless the user chose otherwise: its send button sends.
     const sendButton = page.getByTestId('composer-send');
     for (let i = 1; i <= SENDS; i++) {
-      await page.keyboard.type(`send ${i}`);
+      await input.fill(`send ${i}`);
       if (t.name === 'app') await sendButton.click();
-      else await page.keyboard.press('Enter');
+      else await input.press('Enter');
       await page.waitForTimeout(50);
     }
     await until(() => posts() - postsBefore >= SENDS);
@@ -367,7 +367,7 @@ async function main(): Promise<void> {
     lines.push(
       `Tap on the row of a chat of 5,000 messages to the first message row painted: app ${f0(openA)} ms, peer ${f0(openP)} ms (${ratio(openA, openP)})`,
       `Scrolling up through ${SCROLL_PAGES} older pages: app ${f1(m(la, (x) => x.scroll.fps))} fps, longest frame gap ${f0(m(la, (x) => x.scroll.gap))} ms, ${f0(m(la, (x) => x.scroll.longTasks))} long tasks; peer ${f1(m(lp, (x) => x.scroll.fps))} fps, gap ${f0(m(lp, (x) => x.scroll.gap))} ms`,
-      `Sending ${SENDS} by typing and the send button (the peer: Enter): mean frame app ${f1(m(la, (x) => x.sendFrame))} ms, peer ${f1(m(lp, (x) => x.sendFrame))} ms; heap growth after GC app ${f1(heapA / 1e6)} MB, peer ${f1(heapP / 1e6)} MB (${ratio(heapA, heapP)})`,
+      `Sending ${SENDS} (the text filled in, then the send button; the peer: Enter): mean frame app ${f1(m(la, (x) => x.sendFrame))} ms, peer ${f1(m(lp, (x) => x.sendFrame))} ms; heap growth after GC app ${f1(heapA / 1e6)} MB, peer ${f1(heapP / 1e6)} MB (${ratio(heapA, heapP)})`,
     );
     const a = open.app;
     const l = list.app;
