@@ -60,6 +60,18 @@ export function buildAll(android: boolean): void {
   expo(FLOOR_DIR, ['--platform', 'android', '--output-dir', 'dist-android']);
 }
 
+/**
+ * The app's web export and the floor's with the peer page of the burst benchmark among its
+ * routes (`/peer`), drawing the app's rows in a plain list.
+ */
+export function buildWithPeer(): void {
+  copyFloor();
+  cpSync(join(ROOT, 'bench/peer/peer.tsx'), join(FLOOR_DIR, 'routes/peer.tsx'));
+  console.error('bench: exporting the app and the floor with the peer page for the web');
+  exportWeb(APP_WEB, { quiet: true });
+  expo(FLOOR_DIR, ['--platform', 'web', '--output-dir', 'dist']);
+}
+
 function filesUnder(dir: string, ending: string): string[] {
   if (!existsSync(dir)) return [];
   const found: string[] = [];

@@ -64,6 +64,24 @@ test('a new user opens a chat, pages up, hears a new message and follows a messa
     await page.getByRole('button', { name: 'Scroll to the latest messages' }).click();
     await waitInView(page, list.getByText('Are you still reading?'));
 
+    // A burst: 200 messages in 2 s. The last one shows within a second after it, and the list
+    // stays at the newest end.
+    const BURST = 200;
+    for (let i = 1; i <= BURST; i++) {
+      storeMessage({ db: service.db, emit: service.emit, socket: service.socket }, chat, murad, {
+        type: 'text',
+        text: `Burst ${i}`,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const burstEnd = Date.now();
+    const last = list.getByText(`Burst ${BURST}`, { exact: true });
+    while (!(await inView(page, last))) {
+      assert.ok(Date.now() - burstEnd < 1_000, 'the last message of the burst is not on screen');
+      await page.waitForTimeout(50);
+    }
+    assert.equal(await page.getByTestId('scroll-down').count(), 0);
+
     // A message link from outside: the conversation opens at the message and lights it up.
     const target = messagesOf(service.db.chats.find((c) => c.id === 21) as DbChat)[9]!;
     const before = pages(21, 'around_id').length;

@@ -118,6 +118,9 @@ jest.mock('../lib/platform/displayNames', () =>
   jest.requireActual('../lib/platform/displayNames.web'),
 );
 
+// Frames and idle time: deferred work runs at the next turn of the event loop.
+jest.mock('../lib/platform/frame', () => jest.requireActual('../lib/platform/frame.fake'));
+
 // The phone's vibration: the fake notes each buzz.
 jest.mock('../lib/platform/haptics', () => jest.requireActual('../lib/platform/haptics.fake'));
 

@@ -16,7 +16,7 @@ import { LockGate } from './LockGate';
 import { mergedChat, topicsOn } from './chatRules';
 import { Conversation } from './Conversation';
 import { otherUserOf, readTarget } from './header/headerRules';
-import { NO_ANCHOR, unreadAnchor, visibleMessages } from './list/listRules';
+import { NO_ANCHOR, drawnAlike, unreadAnchor, visibleMessages } from './list/listRules';
 import { useChatLoads } from './useChatLoads';
 import { usePresence, useReadMark, useSeen } from './useChatReports';
 import { useTopicPager } from './useTopicPager';
@@ -42,7 +42,7 @@ export function ChatView(props: ChatViewProps) {
   const detail = useChats((s) => s.details[chatId]);
   const row = useChats((s) => s.list.find((c) => c.id === chatId));
   const win = useChats((s) => s.msgs[chatId]);
-  const chat = useMemo(() => mergedChat(detail, row), [detail, row]);
+  const chat = useSteadyChat(mergedChat(detail, row));
   // The lock, the topic switch and the channel test read the detail, else the list row.
   const record = detail ?? row;
   const { failure, retry } = useChatLoads(chatId);
@@ -164,6 +164,18 @@ function useExpiryClock(items: Message[] | undefined): number {
   const expiring = !!items?.some((m) => m.expires_at);
   useInterval(() => setNow(Date.now()), expiring ? EXPIRY_TICK_MS : null);
   return now;
+}
+
+/**
+ * The chat as the screen draws it: the same record while only its read mark and counters have
+ * changed (the detail and the list row change with each message and each read mark), so that a
+ * new message redraws no bubble that shows the chat.
+ */
+function useSteadyChat(chat: Chat | null): Chat | null {
+  const [kept, setKept] = useState(chat);
+  const next = kept && chat && drawnAlike(kept, chat) ? kept : chat;
+  if (next !== kept) setKept(next);
+  return next;
 }
 
 /** The read mark the chat had when the screen first saw its row; later marks leave it. */

@@ -1,6 +1,6 @@
 import { i18n } from '../../lib/i18n';
 import { nativeMessages } from '../../lib/native';
-import { withService } from '../../test/helpers';
+import { until, withService } from '../../test/helpers';
 import type { DbChat, DbMessage } from '../../test/service/chats';
 import { syncStampOf } from './messages';
 import { negativeId } from './optimistic';
@@ -245,6 +245,40 @@ describe('markRead', () => {
     await new Promise((r) => setTimeout(r, 100));
     // 11 is below the mark on a read row: not sent.
     expect(reads().map((r) => (r.body as { message_id: number }).message_id)).toEqual([4, 12]);
+  });
+
+  const readIds = () =>
+    service()
+      .requests.filter((r) => r.path === '/chats/1000/read')
+      .map((r) => (r.body as { message_id: number }).message_id);
+
+  test.each([
+    ['answered', { delayMs: 150 }],
+    ['failed', { delayMs: 150, status: 500 }],
+  ])(
+    'targets that come while a read is out wait, and the next POST carries the highest (first %s)',
+    async (_how, fault) => {
+      useChats.setState({ list: [{ id: 1000, unread_count: 9, last_read_message_id: 10 }] });
+      service().fault({ path: '/chats/1000/read', method: 'POST', times: 1, ...fault });
+      state().markRead(1000, 20);
+      await until(() => readIds().length === 1);
+      for (const id of [21, 23, 22]) state().markRead(1000, id);
+      expect(state().list[0]!.last_read_message_id).toBe(23);
+      await until(() => readIds().length === 2);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(readIds()).toEqual([20, 23]);
+    },
+  );
+
+  test('a target waiting when the account changes is not sent for the next one', async () => {
+    useChats.setState({ list: [{ id: 1000, unread_count: 9, last_read_message_id: 10 }] });
+    service().fault({ path: '/chats/1000/read', method: 'POST', times: 1, delayMs: 150 });
+    state().markRead(1000, 20);
+    await until(() => readIds().length === 1);
+    state().markRead(1000, 30);
+    state().reset();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(readIds()).toEqual([20]);
   });
 });
 

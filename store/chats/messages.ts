@@ -8,7 +8,7 @@ import { readMessage, readPage } from './intake';
 import { patchListItem } from './list';
 import { optimisticFrom } from './optimistic';
 import { setNativeOpenChat } from './seams';
-import { chats, setChats } from './state';
+import { batchChats, chats, setChats } from './state';
 import type { Message, MessagePage, MessageWindow } from './types';
 
 const FULL_PAGE = 50;
@@ -292,18 +292,46 @@ export function markRead(chatId: number, messageId: number): void {
   if (messageId <= mark && !row?.unread_count && !row?.marked_unread) return;
   // A late or out-of-order call must not move the mark back: it only rises, row and detail alike.
   const next = Math.max(mark, messageId);
-  patchListItem(chatId, {
-    unread_count: 0,
-    unread_mentions: 0,
-    marked_unread: false,
-    last_read_message_id: next,
-  });
-  if (detail) {
-    setChats({
-      details: { ...chats().details, [chatId]: { ...detail, last_read_message_id: next } },
+  // The row and the detail change together: one change for the screens, not two.
+  batchChats(() => {
+    patchListItem(chatId, {
+      unread_count: 0,
+      unread_mentions: 0,
+      marked_unread: false,
+      last_read_message_id: next,
     });
+    if (detail) {
+      setChats({
+        details: { ...chats().details, [chatId]: { ...detail, last_read_message_id: next } },
+      });
+    }
+  });
+  sendRead(chatId, messageId);
+}
+
+// Per chat, while its read POST is out: the highest target that came meanwhile (0 for none).
+const readsOut = new Map<number, { epoch: number; waiting: number }>();
+
+/**
+ * One read POST per chat at a time; targets that come meanwhile wait, and the next POST carries
+ * the highest of them, so the server ends with the same mark after fewer requests.
+ */
+function sendRead(chatId: number, messageId: number): void {
+  const epoch = accountEpoch();
+  const out = readsOut.get(chatId);
+  if (out && out.epoch === epoch) {
+    out.waiting = Math.max(out.waiting, messageId);
+    return;
   }
-  postRead(chatId, messageId).catch(() => {});
+  const entry = { epoch, waiting: 0 };
+  readsOut.set(chatId, entry);
+  void postRead(chatId, messageId)
+    .catch(() => {})
+    .then(() => {
+      if (readsOut.get(chatId) === entry) readsOut.delete(chatId);
+      // A target of the account before a change is not sent with the next one's token.
+      if (entry.waiting > messageId && isCurrent(epoch)) sendRead(chatId, entry.waiting);
+    });
 }
 
 export function setOpen(chatId: number, open: boolean): void {

@@ -2,11 +2,12 @@
 // ticker, network watch, session watch and realtime handlers live as long as the process.
 import { accountEpoch, isCurrent, type AccountParticipant } from '../../lib/accountScope';
 import { api, apiState, qs } from '../../lib/api';
-import { onContactJoined } from '../phoneBook';
+import { beforeNextFrame, whenIdle, type IdleDeadline } from '../../lib/platform/frame';
 import { onNetworkChange, type NetworkReport } from '../../lib/platform/network';
-import { dropChatChannel, onRealtime } from '../../lib/realtime';
+import { dropChatChannel, onRealtime, type RealtimeHandler } from '../../lib/realtime';
 import { channelKeys } from '../channels/keys';
 import { groupKeys } from '../groups/queries';
+import { onContactJoined } from '../phoneBook';
 import {
   INFO_KEYS,
   adminViewDowngraded,
@@ -34,7 +35,7 @@ import {
 } from './seams';
 import { forgetRestored, restoreSnapshot, startSnapshotUpkeep } from './snapshot';
 import { snippetFor } from './snippet';
-import { chats, setChats } from './state';
+import { batchChats, chats, setChats } from './state';
 import type { Chat, Message, Reaction, Typer } from './types';
 
 export const TICK_MS = 2000;
@@ -108,8 +109,59 @@ async function fetchWhole<T extends Message | null>(
   }
 }
 
+type Delivery = { chatId: number; messageId: number; epoch: number };
+let deliveries: Delivery[] = [];
+
+// One POST per message, sent when the thread is idle: a burst must not pay for them in frames.
 function confirmDelivery(chatId: number, messageId: number): void {
-  api.post(`/chats/${chatId}/delivered`, { message_id: messageId }).catch(ignore);
+  deliveries.push({ chatId, messageId, epoch: accountEpoch() });
+  if (deliveries.length === 1) whenIdle(sendDeliveries);
+}
+
+function sendDeliveries(deadline: IdleDeadline): void {
+  do {
+    const next = deliveries.shift();
+    if (!next) return;
+    // A confirmation of the account before a change never goes out with the next one's token.
+    if (!isCurrent(next.epoch)) continue;
+    api.post(`/chats/${next.chatId}/delivered`, { message_id: next.messageId }).catch(ignore);
+  } while (deadline.timeRemaining() > 1);
+  if (deliveries.length) whenIdle(sendDeliveries);
+}
+
+type Arrival = { handler: RealtimeHandler; data: unknown; epoch: number };
+let arrivals: Arrival[] = [];
+
+/** The events that arrived since the last frame, applied in their order as one store change. */
+function applyArrivals(): void {
+  const batch = arrivals;
+  arrivals = [];
+  batchChats(() => {
+    for (const { handler, data, epoch } of batch) {
+      // An event of the account before a change has nothing to change in the next one.
+      if (!isCurrent(epoch)) continue;
+      try {
+        handler(data);
+      } catch (error) {
+        console.warn('[realtime] handler error', error);
+      }
+    }
+  });
+}
+
+/** A handler whose events wait for the next frame, with every other one arriving before it. */
+function inBatches(handler: RealtimeHandler): RealtimeHandler {
+  return (data) => {
+    arrivals.push({ handler, data, epoch: accountEpoch() });
+    if (arrivals.length === 1) beforeNextFrame(applyArrivals);
+  };
+}
+
+/** Applies a run of events at once, as the socket's handlers do within one frame. */
+export function applyBatchForTests(events: { key: string; data: unknown }[]): void {
+  batchChats(() => {
+    for (const { key, data } of events) HANDLERS[key]!(data);
+  });
 }
 
 function dropTyper(chatId: number, userId: number): void {
@@ -370,6 +422,19 @@ export function tick(now = Date.now()): void {
   if (dropped) setChats({ typing });
 }
 
+// In the order they are registered.
+const HANDLERS: Record<string, RealtimeHandler> = {
+  'conn:connected': onConnected,
+  'chat:message.sent': onSent,
+  'chat:message.touched': onTouched,
+  'chat:message.updated': onUpdated,
+  'chat:receipt.updated': onReceipt,
+  'chat:message.played': onPlayed,
+  'chat:typing': onTyping,
+  'user:chat.typing': onTyping,
+  'user:chat.activity': onActivity,
+};
+
 export const chatStoreParticipant: AccountParticipant = {
   name: 'chat store',
   reset: () => chats().reset(),
@@ -406,15 +471,7 @@ export function initChatsRuntime(): void {
   const ticker = setInterval(() => tick(), TICK_MS);
   // Lives as long as the process, and must not be what keeps a headless process alive.
   (ticker as { unref?: () => void }).unref?.();
-  onRealtime('conn:connected', onConnected);
-  onRealtime('chat:message.sent', onSent);
-  onRealtime('chat:message.touched', onTouched);
-  onRealtime('chat:message.updated', onUpdated);
-  onRealtime('chat:receipt.updated', onReceipt);
-  onRealtime('chat:message.played', onPlayed);
-  onRealtime('chat:typing', onTyping);
-  onRealtime('user:chat.typing', onTyping);
-  onRealtime('user:chat.activity', onActivity);
+  for (const [key, handler] of Object.entries(HANDLERS)) onRealtime(key, inBatches(handler));
   startSnapshotUpkeep();
   void restoreSnapshot();
 }

@@ -81,5 +81,41 @@ function bound(): StoreApi<ChatsState> {
   return store;
 }
 
-export const chats = (): ChatsState => bound().getState();
-export const setChats = (patch: Partial<ChatsData>): void => bound().setState(patch);
+// Writes held by `batchChats`, and the state as they make it; null outside a batch.
+let held: Partial<ChatsData> | null = null;
+let heldView: ChatsState | null = null;
+
+export const chats = (): ChatsState => {
+  if (!held) return bound().getState();
+  heldView ??= { ...bound().getState(), ...held };
+  return heldView;
+};
+
+export const setChats = (patch: Partial<ChatsData>): void => {
+  if (!held) return bound().setState(patch);
+  held = { ...held, ...patch };
+  heldView = null;
+};
+
+/** A reset inside a batch wins over the writes held before it. */
+export function dropHeldChats(): void {
+  if (held) held = {};
+  heldView = null;
+}
+
+/**
+ * Runs `work` with the store's writes held, then makes them one change: every read inside sees
+ * the writes before it, as if each had been applied, and subscribers hear the result once.
+ */
+export function batchChats(work: () => void): void {
+  if (held) return work();
+  held = {};
+  try {
+    work();
+  } finally {
+    const patch = held;
+    held = null;
+    heldView = null;
+    if (Object.keys(patch).length) bound().setState(patch);
+  }
+}

@@ -6,7 +6,7 @@ import { raiseAccountEpoch } from '../../lib/accountScope';
 import * as list from './list';
 import * as messages from './messages';
 import * as outbox from './outbox';
-import { bindChatsStore, initialChats, type ChatsState } from './state';
+import { bindChatsStore, dropHeldChats, initialChats, type ChatsState } from './state';
 
 export { initialChats, type ChatsActions, type ChatsData, type ChatsState } from './state';
 
@@ -19,6 +19,7 @@ export const useChats = create<ChatsState>()((_set, _get, api) => {
       list.cancelListReloads();
       // The epoch is the app's one: a load of this store begun before the reset writes nothing.
       raiseAccountEpoch();
+      dropHeldChats();
       api.setState(initialChats());
     },
     loadList: (archived) => list.loadList(archived),

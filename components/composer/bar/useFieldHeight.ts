@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 import type { TextInput, TextInputContentSizeChangeEvent } from 'react-native';
 
 import { textHeight } from '../../../lib/platform/textField';
@@ -19,7 +19,11 @@ export function useFieldHeight(input: RefObject<TextInput | null>, text: string)
     const needed = textHeight(input.current);
     if (needed !== null) setContent(needed);
   };
-  const onContentSizeChange = (e: TextInputContentSizeChangeEvent) =>
-    setContent(e.nativeEvent.contentSize.height);
+  // One handler for the field's life: the web field re-attaches a new one with a ref that
+  // reads the page's layout, on every draw of the composer.
+  const onContentSizeChange = useCallback(
+    (e: TextInputContentSizeChangeEvent) => setContent(e.nativeEvent.contentSize.height),
+    [],
+  );
   return { height: text === '' ? FIELD_MIN : fit(content), onContentSizeChange, remeasure };
 }

@@ -40,6 +40,8 @@ export const NEWER_PX = 200;
 const SCROLL_THROTTLE_MS = 100;
 const FAR_END = 0.4;
 const STARTER_MAX_FOLLOWERS = 20;
+// Screens of rows kept drawn around the one in view: a long chat mounts a few dozen, not hundreds.
+const WINDOW_SCREENS = 7;
 // Android keeps the reader's place when newer rows arrive, unless they are near the newest end;
 // the web preview has no such option.
 const KEEP_PLACE =
@@ -169,6 +171,7 @@ export function MessageList(props: MessageListProps) {
         data={visible}
         keyExtractor={rowKey}
         renderItem={renderItem}
+        windowSize={WINDOW_SCREENS}
         onEndReached={props.onOlder}
         onEndReachedThreshold={FAR_END}
         onScroll={onScroll}

@@ -266,3 +266,23 @@ export function scrollRecovery(
   if (failures >= SCROLL_RETRIES) return { failures: 0, offset: null };
   return { failures: failures + 1, offset: info.averageItemLength * info.index };
 }
+
+// What the open conversation never draws of its chat: its own read mark and counters, which
+// change with every read mark while messages arrive.
+const UNDRAWN: ReadonlySet<string> = new Set([
+  'unread_count',
+  'unread_mentions',
+  'marked_unread',
+  'last_read_message_id',
+]);
+
+/** Whether the conversation would draw the two records of a chat alike. */
+export function drawnAlike(a: Chat, b: Chat): boolean {
+  if (a === b) return true;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(x), ...Object.keys(y)])) {
+    if (!UNDRAWN.has(key) && x[key] !== y[key]) return false;
+  }
+  return true;
+}

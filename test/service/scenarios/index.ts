@@ -98,6 +98,9 @@ export const scenarios = {
   /** 1,000 chats of one message each. */
   thousand: (): ScenarioData => inbox(999, 1),
 
+  /** 100 chats and one of 5,000 messages with Leyla, for bursts, a long open and its history. */
+  busy: (): ScenarioData => inbox(99, 5000),
+
   /** A contact card to open, and a chat to share places and live locations in. */
   places,
 
