@@ -1,6 +1,7 @@
 // Requests about a group and its members, and their wire types. Paths are built from ids that
 // are numbers; what the user or the server typed travels as query values only.
 import { api, qs } from '../../lib/api';
+import { path } from '../../lib/paths';
 import type { Group, GroupMember, GroupRole, UserRef } from './group';
 
 /** One entry of GET "/groups/{id}/members" as the mention list and the sender picker read it. */
@@ -84,4 +85,14 @@ export function setOwnLabel(groupId: number, label: string | null): Promise<unkn
 
 export function acceptGroupRules(groupId: number): Promise<unknown> {
   return api.post(`/groups/${groupId}/rules/accept`);
+}
+
+/** Lets a waiting join request in. */
+export function approveRequest(groupId: number, userId: number): Promise<unknown> {
+  return api.post(path`/groups/${groupId}/members/${userId}/approve`);
+}
+
+/** Turns a waiting join request down: the pending member goes. */
+export function declineRequest(groupId: number, userId: number): Promise<unknown> {
+  return api.del(path`/groups/${groupId}/members/${userId}`);
 }

@@ -7,7 +7,7 @@ import { chatList, inbox } from './chatList';
 import { attach, emoji, forward, mentions, places } from './composer';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
-import { groups } from './groups';
+import { groups, topics } from './groups';
 import { help } from './help';
 import { invites } from './invites';
 import { gallery, scanner } from './media';
@@ -121,6 +121,9 @@ export const scenarios = {
 
   /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
   groups,
+
+  /** Aysel's "Clan Hub" with topics to run and three join requests to decide. */
+  topics,
 
   /** Aysel with shops switched on, a chat with Murad, and the support chat still to open. */
   help,
