@@ -150,6 +150,8 @@ function TopicChip({
       accessibilityRole="button"
       accessibilityLabel={a11yLabel ?? label}
       accessibilityState={{ selected: !!active }}
+      // The browser reads the selection from here.
+      aria-selected={!!active}
       onPress={onPress}
       onLongPress={onLongPress}
       hitSlop={{ top: 7, bottom: 7 }}
