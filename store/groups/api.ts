@@ -25,11 +25,11 @@ export const MEMBERS_PAGE = 100;
 
 /** `background` for a poll nobody asked for: a missing route is then no fault of the app. */
 export function fetchGroup(groupId: number, { background = false } = {}): Promise<Group> {
-  return api.get<Group>(`/groups/${groupId}`, background ? { background } : undefined);
+  return api.get<Group>(path`/groups/${groupId}`, background ? { background } : undefined);
 }
 
 export function patchGroup(groupId: number, changes: Record<string, unknown>): Promise<Group> {
-  return api.patch<Group>(`/groups/${groupId}`, changes);
+  return api.patch<Group>(path`/groups/${groupId}`, changes);
 }
 
 /** Every active member, unpaged. */
@@ -47,7 +47,7 @@ export function fetchMembersPage(
 
 export async function fetchPendingMembers(groupId: number): Promise<GroupMember[]> {
   const list = await api.get<GroupMember[]>(
-    `/groups/${groupId}/members${qs({ status: 'pending', limit: MEMBERS_PAGE })}`,
+    path`/groups/${groupId}/members` + qs({ status: 'pending', limit: MEMBERS_PAGE }),
   );
   return Array.isArray(list) ? list : [];
 }

@@ -160,6 +160,20 @@ describe('the requests', () => {
     await settleScreen();
   });
 
+  test('a failed list replaces the requests alone, with a retry', async () => {
+    service().fault({
+      method: 'GET',
+      path: '/groups/7/members',
+      status: 500,
+    });
+    open();
+    await screen.findByText('Server error. Please try again later.');
+    expect(screen.getByText('Show history to new members')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    await screen.findByLabelText('Approve: Nigar');
+    await settleScreen();
+  });
+
   test('the footer leads to the permissions', async () => {
     const app = await listed();
     fireEvent.press(screen.getByText('Group permissions'));

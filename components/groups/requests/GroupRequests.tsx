@@ -8,6 +8,7 @@ import { Pressable, View } from 'react-native';
 import { agreedInAccount } from '../../../lib/accountScope';
 import { idParam } from '../../../lib/links';
 import { hrefs } from '../../../lib/navigate';
+import { errorText, isGoneError } from '../../../store/errors';
 import { patch, type Group, type GroupMember } from '../../../store/groups/group';
 import { useGroupRecord, usePendingMembers } from '../../../store/groups/queries';
 import { decideRequest } from '../../../store/groups/requests';
@@ -15,6 +16,7 @@ import { S, usePalette } from '../../../store/theme';
 import {
   Avatar,
   EmptyState,
+  ErrorView,
   Icon,
   ListItem,
   LoadError,
@@ -113,7 +115,7 @@ function AdminView({ g }: { g: Group }) {
         />
       </Section>
       {pending.isError ? (
-        <LoadError error={pending.error} onRetry={() => void pending.refetch()} />
+        <PartError error={pending.error} onRetry={() => void pending.refetch()} />
       ) : !pending.data ? (
         <Loading />
       ) : pending.data.length === 0 ? (
@@ -153,6 +155,18 @@ function AdminView({ g }: { g: Group }) {
         </T>
       </View>
     </View>
+  );
+}
+
+/** The requests part of the screen failed: a gone list offers no retry. */
+function PartError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const { t } = useTranslation();
+  const gone = isGoneError(error);
+  return (
+    <ErrorView
+      message={gone ? t('common.notAvailable') : errorText(error)}
+      onRetry={gone ? undefined : onRetry}
+    />
   );
 }
 
