@@ -28,9 +28,8 @@ import {
   confirmDialog,
   type IconName,
 } from '../../ui';
+import { viewerFlags } from '../screen/groupRules';
 import { requestSections, requestSubtitle } from './requestRules';
-
-const isAdmin = (g: Group) => g.my_role === 'owner' || g.my_role === 'admin';
 
 export function GroupRequests() {
   const { t } = useTranslation();
@@ -53,7 +52,7 @@ function RequestsLoader({ id }: { id: number }) {
   return (
     <Screen>
       <Stack.Screen options={{ title }} />
-      {isAdmin(g) ? (
+      {viewerFlags(g).admin ? (
         <AdminView g={g} />
       ) : (
         <EmptyState icon="lock-closed-outline" title={t('group.requests.adminsOnly')} />
