@@ -14,7 +14,14 @@ module.exports = {
   testEnvironment: '<rootDir>/test/jest-env.js',
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts', '<rootDir>/test/quiet.ts'],
   testTimeout: 60000,
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/', '/bench/'],
+  // Suites over real peer connections run under jest.loopback.config.js.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/dist/',
+    '/e2e/',
+    '/bench/',
+    '\\.loopback\\.test\\.ts$',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   // jest-expo's own list, with @noble let through: its packages are ES modules only.
   transformIgnorePatterns: [

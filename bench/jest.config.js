@@ -9,4 +9,7 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   testTimeout: 300000,
+  // The WebRTC stack for Node (the call benchmark); a process that loaded it exits by force.
+  testEnvironmentOptions: { ...base.testEnvironmentOptions, wrtc: true },
+  forceExit: true,
 };

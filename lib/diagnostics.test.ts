@@ -102,6 +102,7 @@ describe('masking by name in every shape', () => {
     'api_key',
     'Authorization',
     'X-Two-Step-Pin',
+    'credential',
     // A PIN or one-time code under any name.
     'current_pin',
     'new_pin',

@@ -65,6 +65,12 @@ export const hrefs = {
   clans: () => at('/clans'),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
   community: (community: Id) => at(`/community/${id(community)}`),
+  communityMembers: (community: Id) => at(`/community/members/${id(community)}`),
+  communityQr: (community: Id) => at(`/qr${query({ kind: 'community', id: community })}`),
+  /** A new group, made straight into a community when one is named. */
+  newGroup: ({ community }: { community?: Id | null } = {}) =>
+    at(`/new-group${query({ community })}`),
+  groups: () => at('/groups'),
   channelEdit: (channel: Id) => at(`/channel/edit/${id(channel)}`),
   channelSubscribers: (channel: Id) => at(`/channel/subscribers/${id(channel)}`),
   channelStats: (channel: Id) => at(`/channel/stats/${id(channel)}`),
@@ -93,10 +99,18 @@ export const hrefs = {
   contacts: () => at('/contacts'),
   profile: () => at('/profile'),
   myQr: () => at('/qr?kind=me'),
+  scan: () => at('/scan'),
+  phoneBook: () => at('/phone-book'),
   editProfile: () => at('/edit-profile'),
   profileMenu: () => at('/me/menu'),
   settings: (page?: SettingsPage) => at(page ? `/settings/${page}` : '/settings'),
   wallet: () => at('/wallet'),
+  /** A payment's status screen; `chat` is where the purchase started. */
+  payment: (payment: string, { chat }: { chat?: Id | null } = {}) =>
+    at(`/payments/${text(payment)}${query({ chat })}`),
+  /** A top-up order, by its public id. */
+  order: (order: string) => at(`/orders/${text(order)}`),
+  shopOrder: (order: string) => at(`/shop-order/${text(order)}`),
   ownTick: () => at('/me/tick'),
   referrals: () => at('/me/referrals'),
   orders: () => at('/orders'),

@@ -25,6 +25,8 @@ const SECRET_NAMES = new Set(
     'reset_code',
     'verification_code',
     'authorization',
+    // A TURN server's password in the ICE servers of a call.
+    'credential',
   ].map(normalName),
 );
 // A PIN or a one-time code hides under many names ("current_pin", "newPin", "otp_code",

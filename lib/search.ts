@@ -14,14 +14,30 @@ export function foldText(text: string): string {
 
 const PHONE_LIKE = /^[\d+\s()-]+$/;
 
-export function contactMatches(fields: (string | null | undefined)[], query: string): boolean {
+/** A field as `queryMatcher` compares it: folded, and its digits alone. */
+export type FoldedField = { text: string; digits: string } | null;
+
+export function foldField(field: string | null | undefined): FoldedField {
+  return field ? { text: foldText(field), digits: field.replace(/\D/g, '') } : null;
+}
+
+/**
+ * `contactMatches` for many records: the query is read once, the fields folded once by the
+ * caller (`foldField`), so that a keystroke over thousands of records folds nothing again.
+ */
+export function queryMatcher(query: string): (fields: readonly FoldedField[]) => boolean {
   const folded = foldText(query.replace(/^\s*@/, ''));
-  if (!folded) return true;
+  if (!folded) return () => true;
   const trimmed = query.trim();
   const digits = PHONE_LIKE.test(trimmed) ? trimmed.replace(/\D/g, '').replace(/^0+/, '') : '';
-  return fields.some((field) => {
-    if (!field) return false;
-    if (foldText(field).includes(folded)) return true;
-    return digits.length >= 3 && field.replace(/\D/g, '').includes(digits);
-  });
+  return (fields) =>
+    fields.some(
+      (field) =>
+        !!field &&
+        (field.text.includes(folded) || (digits.length >= 3 && field.digits.includes(digits))),
+    );
+}
+
+export function contactMatches(fields: (string | null | undefined)[], query: string): boolean {
+  return queryMatcher(query)(fields.map(foldField));
 }

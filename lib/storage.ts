@@ -38,8 +38,8 @@ import { secureStore } from './platform/secureStore';
  * | zavi.recentEmoji         | kv     | device       | emoji panel                    |
  * | zavi.recentStickers      | kv     | device       | sticker panel                  |
  * | zavi.favStickers         | kv     | device       | sticker panel                  |
- * | zavi.shopAddress         | kv     | device       | checkout                       |
- * | zavi.paymentReturn       | kv     | device       | payments                       |
+ * | zavi.shopAddress.<user>  | kv     | per account  | checkout                       |
+ * | zavi.paymentReturn.<user> | kv    | per account  | payments                       |
  * | phoneBook.*              | kv     | device       | phone-book sync                |
  */
 export const KEYS = {

@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { ContactsScreen } from '../components/contacts/list/ContactsScreen';
 
-export default function ContactsScreen() {
-  return <StandIn name="ContactsScreen" title="contacts.title" />;
+export default function ContactsRoute() {
+  return <ContactsScreen />;
 }

@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { PayReturn } from '../components/shop/PayReturn';
 
-export default function PayReturn() {
-  return <StandIn name="PayReturn" title="payReturn.title" ownTitle />;
-}
+export default PayReturn;

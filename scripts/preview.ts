@@ -98,8 +98,9 @@ function forwardUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, back
   socket.on('error', close);
 }
 
-// The API, and the byte side of media uploads and stored files that the API's plans point to.
-const BACKEND_PATHS = ['/api/', '/upload/', '/files/'];
+// The API, the byte side of media uploads and stored files that the API's plans point to, and
+// the double's payment page.
+const BACKEND_PATHS = ['/api/', '/upload/', '/files/', '/pay/'];
 
 /**
  * Serves an export as a single-page app. With `backend` (the service double's address) the page

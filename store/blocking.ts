@@ -118,3 +118,20 @@ export async function unblockInChat(
     if (isCurrent(asked)) notify.toastError(error);
   }
 }
+
+/**
+ * Blocks a user the viewer was asked about under `epoch`; the chat and both lists are brought
+ * up to date only while that account is still current.
+ */
+export async function blockContact(userId: number, epoch: number): Promise<boolean> {
+  if (!isCurrent(epoch)) return false;
+  await blockUser(userId);
+  if (!isCurrent(epoch)) return false;
+  notify.toast(i18n.t('contacts.blockedDone'), 'success');
+  resyncChatWith(userId);
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: contactKeys.all() }),
+    queryClient.invalidateQueries({ queryKey: contactKeys.blocks() }),
+  ]);
+  return true;
+}

@@ -1,5 +1,6 @@
-// Phone-book names by user id: a stand-in with the final names until the phone-book sync lands.
-// It stays empty where the phone book is not supported, which is every build for now.
+// Phone-book names by user id, which the phone-book sync fills (store/phoneBook.ts). They
+// belong to the phone, not to an account, so a change of account keeps them. Every change
+// replaces `byId` with a new map: the home-screen widget watches for a new one.
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { create } from 'zustand';

@@ -1,10 +1,9 @@
 // The user's contact list as the server keeps it, read through the shared query cache (which a
-// change of account empties).
+// change of account empties). The contacts screen's own requests are in store/findContacts.ts.
 import { useQuery } from '@tanstack/react-query';
 
 import { api } from '../lib/api';
-import { phoneBookEnabled } from '../lib/phoneBookSync';
-import { queryClient } from '../lib/query';
+import { forThisAccount, queryClient } from '../lib/query';
 
 /** An entry of the contact list. */
 export type Contact = {
@@ -12,12 +11,18 @@ export type Contact = {
   alias?: string | null;
   nickname: string;
   handle?: string | null;
+  /** Only when the server shows it to the viewer. */
+  phone?: string | null;
   avatar_url?: string | null;
   /** Both hold each other as contacts. */
   is_friend?: boolean;
+  favorite?: boolean;
+  is_seller?: boolean;
+  online?: boolean;
+  last_seen_at?: string | null;
 };
 
-/** The name a contact goes by: the own alias, the phone book's, else the nickname. */
+/** The name a contact goes by in lists by user id: the own alias, the phone book's, else the nickname. */
 export function contactName(contact: Contact, book: Record<number, string>): string {
   return contact.alias || book[contact.id] || contact.nickname;
 }
@@ -26,6 +31,8 @@ export const contactKeys = {
   all: () => ['contacts'] as const,
   blocks: () => ['blocks'] as const,
   phoneBookEnabled: () => ['phoneBookEnabled'] as const,
+  phoneBookNames: () => ['phoneBookNames'] as const,
+  phoneBookAllowed: () => ['phoneBookAllowed'] as const,
 };
 
 export async function fetchContacts(): Promise<Contact[]> {
@@ -35,7 +42,11 @@ export async function fetchContacts(): Promise<Contact[]> {
 }
 
 export function useContacts(enabled = true) {
-  return useQuery({ queryKey: contactKeys.all(), queryFn: fetchContacts, enabled });
+  return useQuery({
+    queryKey: contactKeys.all(),
+    queryFn: () => forThisAccount(fetchContacts),
+    enabled,
+  });
 }
 
 export function addToContacts(userId: number): Promise<unknown> {
@@ -47,7 +58,7 @@ export async function freshContacts(): Promise<Contact[]> {
   try {
     return await queryClient.fetchQuery({
       queryKey: contactKeys.all(),
-      queryFn: fetchContacts,
+      queryFn: () => forThisAccount(fetchContacts),
       staleTime: 0,
       // One answer now: the caller goes on without the list rather than wait for a retry.
       retry: false,
@@ -57,16 +68,6 @@ export async function freshContacts(): Promise<Contact[]> {
   }
 }
 
-/** The stored phone-book flag; off where the phone book does not exist. */
-export function usePhoneBookEnabled(enabled = true) {
-  return useQuery({
-    queryKey: contactKeys.phoneBookEnabled(),
-    queryFn: phoneBookEnabled,
-    enabled,
-  });
-}
-
-/** Reads the stored flag again, so that the switch shows what is stored. */
-export function rereadPhoneBookFlag(): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: contactKeys.phoneBookEnabled() });
+export function refetchContacts(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: contactKeys.all() });
 }

@@ -11,6 +11,7 @@ import { notify } from '../lib/notify';
 import { path, type Token } from '../lib/paths';
 import { forThisAccount, queryClient } from '../lib/query';
 import { useChats } from './chats';
+import { communityKeys } from './communities';
 import { groupKeys } from './groups/queries';
 
 export type ChannelPreview = {
@@ -81,9 +82,6 @@ export const inviteKeys = {
   preview: (kind: InviteKind, token: Token) => [INVITE_KINDS[kind].key, token] as const,
   contact: (token: Token) => ['contact-invite', token] as const,
 };
-
-// The communities list's key, which a join makes stale; the communities' own screens will read it.
-const COMMUNITIES = ['communities'] as const;
 
 // The kind's word is this module's own text; only the token came from outside.
 const invitePath = (kind: InviteKind, token: Token) =>
@@ -187,7 +185,7 @@ export function joinCommunity(token: Token, communityId: number): Promise<AppHre
   return joined(
     () => api.post(`${invitePath('m', token)}/join`, {}),
     () => {
-      void queryClient.invalidateQueries({ queryKey: COMMUNITIES });
+      void queryClient.invalidateQueries({ queryKey: communityKeys.list() });
       notify.toast(i18n.t('communities.joined'), 'success');
       const community = idOf(communityId);
       return community ? hrefs.community(community) : null;

@@ -3,20 +3,16 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { api } from '../lib/api';
+import { MY_ITEMS_KEY } from './shop/queries';
+
+export { useMyItems } from './shop/queries';
+export type { ShopItem } from './shop/types';
 
 export type QuickReply = { id: number | string; shortcut: string; text: string };
-export type ShopItem = {
-  id: number;
-  title: string;
-  price_qepik: number;
-  is_active: boolean;
-  photos?: { thumb_url?: string | null }[];
-  [field: string]: unknown;
-};
 
 export const sellerKeys = {
   quickReplies: () => ['quick-replies'] as const,
-  items: () => ['seller-items'] as const,
+  items: () => MY_ITEMS_KEY,
 };
 
 const MINUTE_MS = 60_000;
@@ -28,13 +24,6 @@ export function useQuickReplies(enabled: boolean) {
     queryFn: () => api.get<QuickReply[]>('/seller/quick-replies'),
     staleTime: MINUTE_MS,
     enabled,
-  });
-}
-
-export function useMyItems() {
-  return useQuery({
-    queryKey: sellerKeys.items(),
-    queryFn: () => api.get<ShopItem[]>('/seller/items'),
   });
 }
 

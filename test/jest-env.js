@@ -12,6 +12,11 @@ module.exports = class ZaviEnv extends RNEnv {
       FormData: globalThis.FormData,
       Blob: globalThis.Blob,
     };
+    // The real WebRTC stack for Node, only under the loopback config: a process that loaded it
+    // crashes on a natural exit, so that config forces the exit.
+    if (config.projectConfig.testEnvironmentOptions?.wrtc) {
+      this.global.__wrtc = require('@roamhq/wrtc');
+    }
     this.global.TextEncoder ??= globalThis.TextEncoder;
     this.global.TextDecoder ??= globalThis.TextDecoder;
     this.timers = trackTimers(this.global);

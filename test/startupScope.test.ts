@@ -28,7 +28,9 @@ const ORDER = [
   'voice',
   'transcripts',
   'upload queue',
+  'phone-book sync',
   'data exports',
+  'shop records',
   'own-user record',
 ];
 

@@ -2,7 +2,7 @@ import { Stack, router } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 
 import { apiState } from '../../test/client';
-import * as phoneBook from '../../lib/phoneBookSync';
+import * as phoneBook from '../../store/phoneBook';
 import { setAppState } from '../../lib/platform/lifecycle.fake';
 import * as telemetry from '../../lib/telemetry';
 import { useAuth, type MeUser } from '../../store/auth';

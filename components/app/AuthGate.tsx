@@ -15,7 +15,7 @@ import {
   shouldOfferPhoneBook,
   syncPhoneBook,
   watchPhoneBook,
-} from '../../lib/phoneBookSync';
+} from '../../store/phoneBook';
 import { markBackAction, onRoute } from '../../lib/telemetry';
 import { useAuth } from '../../store/auth';
 import { syncTimeZone } from '../../store/profile';
@@ -86,7 +86,7 @@ export function AuthGate() {
   }, [ready, navReady, token, first, open, path, router]);
 
   useEffect(() => {
-    loadBookNames();
+    void loadBookNames();
     if (!token || !phoneOk) return;
     syncPhoneBook().catch(() => {});
     shouldOfferPhoneBook()

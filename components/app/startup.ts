@@ -37,10 +37,12 @@ import { initDismissals } from '../../store/groups/dismissals';
 import { loadEmojiTones } from '../../store/emojiTones';
 import { initLiveSharing } from '../../store/liveSharing';
 import { initPrivateReplies } from '../../store/privateReply';
+import { phoneBookParticipant } from '../../store/phoneBook';
 import { syncTimeZone } from '../../store/profile';
 import { exportsParticipant, sweepExports } from '../../store/profile/exportFiles';
 import { initPushRoutes, watchNativeNotificationTaps } from '../../store/pushRoutes';
 import { initRooms } from '../../store/rooms';
+import { shopRecordsParticipant } from '../../store/shop/stored';
 import { loadStrangerDismissed } from '../../store/strangerDismissed';
 import { initTheme } from '../../store/theme';
 import { initTranscripts } from '../../store/transcripts';
@@ -146,8 +148,11 @@ export const ACCOUNT_SCOPE: readonly Joiner[] = [
   initVoice,
   initTranscripts,
   uploadQueueParticipant,
+  // A phone-book run of the old account ends by itself; the new one does not wait on it.
+  phoneBookParticipant,
   // Another account's exported data never stays on the phone for the next one.
   exportsParticipant,
+  shopRecordsParticipant,
   ownRecordParticipant,
 ];
 

@@ -1,4 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { queryClient } from '../../lib/query';
 import { statusKeys, type StatusFeed } from '../../store/statuses';
@@ -9,6 +11,7 @@ import type { Chat, LastMessage } from '../../store/chats/types';
 import { LIGHT } from '../../store/theme';
 import { useTexts } from '../../test/texts';
 import { renderWithProviders } from '../../test/render';
+import { friendEntry, groupEntry, statusFeed } from '../../test/statusFeed';
 import { ChatRow } from './ChatRow';
 
 const ME = 1;
@@ -65,7 +68,7 @@ const tick = () => screen.queryByTestId(/^tick-/)?.props.testID ?? null;
 beforeAll(() => useTexts('en'));
 
 beforeEach(() => {
-  queryClient.setQueryData<StatusFeed>(statusKeys.feed(), { friends: [], groups: [] });
+  queryClient.setQueryData<StatusFeed>(statusKeys.feed(), statusFeed());
   useAuth.setState({ me: { id: ME, nickname: 'Aysel', handle: 'aysel' } as MeUser });
   useChats.setState({ typing: {} });
   useDrafts.setState({ drafts: {} });
@@ -228,10 +231,10 @@ describe('the title line and marks', () => {
 });
 
 describe('the status ring', () => {
-  const feed: StatusFeed = {
-    friends: [{ user: { id: 2 }, items: [{}], all_viewed: false }],
-    groups: [{ group: { id: 7 }, items: [{}], all_viewed: true }],
-  };
+  const feed = statusFeed({
+    friends: [friendEntry(2)],
+    groups: [groupEntry(7, 1, { all_viewed: true })],
+  });
   beforeEach(() => queryClient.setQueryData(statusKeys.feed(), feed));
 
   test.each<[string, Chat, string | null]>([
@@ -242,6 +245,20 @@ describe('the status ring', () => {
   ])('%s', (_name, chat, ring) => {
     show(chat);
     expect(screen.queryByTestId(/^story-ring-/)?.props.testID ?? null).toBe(ring);
+  });
+
+  test('a ringed avatar of 44 takes the 50 points of a plain one; a tap opens the chat', () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    const { onPress } = show(direct());
+    const box = screen.getByTestId('story-ring-new');
+    const { width } = StyleSheet.flatten(box.props.style);
+    let holder = box.parent;
+    while (holder && typeof holder.type !== 'string') holder = holder.parent;
+    const { margin } = StyleSheet.flatten(holder!.props.style);
+    expect(width + 2 * margin).toBe(50);
+    fireEvent.press(box);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
   });
 });
 

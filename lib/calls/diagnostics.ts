@@ -150,7 +150,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The entries of a statistics report: a map by id (the standard form), a list or a record. */
-function entriesOf(report: unknown): Iterable<unknown> {
+export function entriesOf(report: unknown): Iterable<unknown> {
   if (report === null || typeof report !== 'object') return [];
   const values = (report as { values?: unknown }).values;
   if (typeof values === 'function') return values.call(report) as Iterable<unknown>;

@@ -1,6 +1,9 @@
 // What tests drive instead of the phone's WebRTC stack: capture answers tracks of its own
 // making, refuses with an error of a scripted name, and records what it was asked; the peer
 // connection is scripted; the video view is a plain view that shows what it was given.
+// Loopback mode, where the test environment provides a real WebRTC stack for Node (`__wrtc`,
+// under the loopback jest config): connections are real ones over 127.0.0.1 and capture makes
+// tracks of its synthetic audio and video sources.
 import { createElement } from 'react';
 import { View } from 'react-native';
 
@@ -77,11 +80,34 @@ export function fakeStream(kinds: ('audio' | 'video')[], ids?: string[]): CallSt
   return new FakeStream(`stream-${made}`, tracks) as unknown as CallStream;
 }
 
+type Wrtc = {
+  RTCPeerConnection: new (config?: unknown) => unknown;
+  MediaStream: new (tracks?: unknown[]) => CallStream;
+  nonstandard: {
+    RTCAudioSource: new () => { createTrack(): CallTrack };
+    RTCVideoSource: new () => { createTrack(): CallTrack };
+  };
+};
+
+/** The real stack, when the environment loaded one. */
+export const loopback = (): Wrtc | null =>
+  ((globalThis as { __wrtc?: Wrtc }).__wrtc as Wrtc | undefined) ?? null;
+
 export const fakeWebrtc = {
   /** Every capture asked for, in order. */
   requests: [] as CaptureRequest[],
   /** The error name the next captures refuse with ("NotAllowedError", "NotReadableError" ...). */
   refuse: null as string | null,
+  /** Refusals by what is asked: a capture with video, or of the microphone alone. */
+  refuseVideo: null as string | null,
+  refuseAudio: null as string | null,
+  /** Every track a capture made, in order. */
+  made: [] as CallTrack[],
+  /** The remote streams handed to the sound sink and not yet released. */
+  playing: [] as CallStream[],
+  /** Captures that wait for a test to let them answer. */
+  holds: [] as (() => void)[],
+  hold: false,
   /** Every peer connection made, in order. */
   peers: [] as FakePeerConnection[],
   /** Whether a connection reports "connected" once its offer is answered. */
@@ -94,6 +120,18 @@ export const fakeWebrtc = {
     this.peers = [];
     this.autoConnect = true;
     this.refuseCandidate = null;
+    this.refuseVideo = null;
+    this.refuseAudio = null;
+    this.made = [];
+    this.playing = [];
+    this.holds = [];
+    this.hold = false;
+  },
+  /** Lets the held captures answer. */
+  release(): void {
+    const waiting = this.holds;
+    this.holds = [];
+    for (const go of waiting) go();
   },
 };
 
@@ -104,16 +142,53 @@ export function captureError(name: string): Error {
   return error;
 }
 
+function loopbackStream(real: Wrtc, request: CaptureRequest): CallStream {
+  const tracks: CallTrack[] = [];
+  if (request.audio) tracks.push(new real.nonstandard.RTCAudioSource().createTrack());
+  if (request.video) tracks.push(new real.nonstandard.RTCVideoSource().createTrack());
+  return new real.MediaStream(tracks);
+}
+
 export const mediaDevices: CallMediaDevices = {
   async getUserMedia(request) {
     fakeWebrtc.requests.push(request);
-    if (fakeWebrtc.refuse) throw captureError(fakeWebrtc.refuse);
+    if (fakeWebrtc.hold) await new Promise<void>((go) => fakeWebrtc.holds.push(go));
+    const refusal =
+      fakeWebrtc.refuse ??
+      (request.video ? fakeWebrtc.refuseVideo : request.audio ? fakeWebrtc.refuseAudio : null);
+    if (refusal) throw captureError(refusal);
+    const real = loopback();
+    if (real) {
+      const stream = loopbackStream(real, request);
+      fakeWebrtc.made.push(...stream.getTracks());
+      return stream;
+    }
     const kinds: ('audio' | 'video')[] = [];
     if (request.audio) kinds.push('audio');
     if (request.video) kinds.push('video');
-    return fakeStream(kinds);
+    const stream = fakeStream(kinds);
+    fakeWebrtc.made.push(...stream.getTracks());
+    return stream;
   },
 };
+
+export function newStream(tracks: CallTrack[]): CallStream {
+  const real = loopback();
+  if (real) return new real.MediaStream(tracks);
+  made += 1;
+  return new FakeStream(
+    `stream-${made}`,
+    tracks as unknown as FakeTrack[],
+  ) as unknown as CallStream;
+}
+
+export function playRemote(stream: CallStream): void {
+  if (!fakeWebrtc.playing.includes(stream)) fakeWebrtc.playing.push(stream);
+}
+
+export function releaseRemote(): void {
+  fakeWebrtc.playing = [];
+}
 
 export class RTCSessionDescriptionImpl {
   readonly type: string;
@@ -161,6 +236,8 @@ export class FakePeerConnection {
     replaceTrack(track: FakeTrack | null): Promise<void>;
   }[] = [];
   closed = false;
+  /** What `getStats` answers: the entries of the report, or a failure. */
+  stats: Record<string, unknown>[] | Error = [];
   private listeners = new Map<string, Set<Listener>>();
   private offers = 0;
 
@@ -194,6 +271,11 @@ export class FakePeerConnection {
 
   getSenders() {
     return [...this.senders];
+  }
+
+  async getStats(): Promise<Map<string, Record<string, unknown>>> {
+    if (this.stats instanceof Error) throw this.stats;
+    return new Map(this.stats.map((entry, i) => [String(entry.id ?? `s${i}`), entry]));
   }
 
   private sdp(type: string, restart = false): string {
@@ -287,7 +369,26 @@ function stateError(what: string): Error {
   return error;
 }
 
-export const RTCPeerConnectionImpl = FakePeerConnection;
+/** The scripted connection, or in loopback mode a real one (also listed in `peers`). */
+export const RTCPeerConnectionImpl = new Proxy(FakePeerConnection, {
+  construct(target, args) {
+    const real = loopback();
+    if (!real) return Reflect.construct(target, args);
+    const made = new real.RTCPeerConnection(args[0]) as {
+      added: string[];
+      addIceCandidate(candidate: { candidate?: string }): Promise<void>;
+    };
+    // The candidates added, in order, as the scripted connection keeps them.
+    const add = made.addIceCandidate.bind(made);
+    made.added = [];
+    made.addIceCandidate = async (candidate) => {
+      await add(candidate);
+      made.added.push(candidate?.candidate ?? '');
+    };
+    fakeWebrtc.peers.push(made as unknown as FakePeerConnection);
+    return made;
+  },
+});
 
 /** Tells what it draws: the stream's URL or the track's id, the fit, the mirror and the z-order. */
 export function VideoView({ stream, track, objectFit, mirror, zOrder, style }: VideoViewProps) {

@@ -74,3 +74,13 @@ export function VideoView({ stream, track, objectFit, mirror, zOrder, style }: V
   }, [stream, track]);
   return createElement(native().RTCView, { streamURL, objectFit, mirror, zOrder, style });
 }
+
+/** A stream of the given tracks. */
+export function newStream(tracks: CallTrack[]): CallStream {
+  return new (native().MediaStream)(tracks);
+}
+
+/** The phone's stack plays remote audio by itself. */
+export function playRemote(_stream: CallStream): void {}
+
+export function releaseRemote(): void {}

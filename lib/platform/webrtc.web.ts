@@ -1,9 +1,10 @@
-// The browser's own WebRTC: its peer connection and capture, and a <video> view. The view is
-// always muted: remote sound plays through the call's own audio sink.
+// The browser's own WebRTC: its peer connection and capture, a <video> view and the sink of
+// remote sound. The view is always muted: remote sound plays through a hidden <audio> per
+// remote stream, held until the call lets go of its media.
 import { createElement, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CallMediaDevices, CallStream, VideoViewProps } from './webrtc';
+import type { CallMediaDevices, CallStream, CallTrack, VideoViewProps } from './webrtc';
 
 export type {
   AudioCapture,
@@ -61,4 +62,33 @@ export function VideoView({ stream, track, objectFit, mirror, zOrder, style }: V
       transform: mirror ? 'scaleX(-1)' : undefined,
     },
   });
+}
+
+export function newStream(tracks: CallTrack[]): CallStream {
+  return new MediaStream(tracks as unknown as MediaStreamTrack[]) as unknown as CallStream;
+}
+
+const sinks = new Map<string, HTMLAudioElement>();
+
+/** Plays a remote stream's sound; a stream already playing is left as it is. */
+export function playRemote(stream: CallStream): void {
+  const source = stream as unknown as MediaStream;
+  if (typeof document === 'undefined' || sinks.has(source.id)) return;
+  const audio = document.createElement('audio');
+  audio.autoplay = true;
+  audio.hidden = true;
+  audio.setAttribute('data-testid', 'remote-audio');
+  audio.srcObject = source;
+  document.body.appendChild(audio);
+  sinks.set(source.id, audio);
+  // Autoplay may be refused before the page had a gesture; the element still holds the stream.
+  void audio.play?.()?.catch(() => {});
+}
+
+export function releaseRemote(): void {
+  for (const audio of sinks.values()) {
+    audio.srcObject = null;
+    audio.remove();
+  }
+  sinks.clear();
 }

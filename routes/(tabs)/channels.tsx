@@ -1,5 +1,13 @@
+import { View } from 'react-native';
+
 import { StandIn } from '../../components/app/StandIn';
+import { StatusRow } from '../../components/channels/statuses/StatusRow';
 
 export default function ChannelsTab() {
-  return <StandIn name="ChannelsTab" title="tabs.updates" />;
+  return (
+    <View style={{ flex: 1 }}>
+      <StatusRow />
+      <StandIn name="ChannelsTab" title="tabs.updates" />
+    </View>
+  );
 }

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { CommunityScreen } from '../../components/groups/communities/CommunityScreen';
 
-export default function CommunityScreen() {
-  return <StandIn name="CommunityScreen" title="communities.title" />;
-}
+export default CommunityScreen;

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { PaymentScreen } from '../../components/shop/PaymentScreen';
 
-export default function PaymentScreen() {
-  return <StandIn name="PaymentScreen" title="payment.title" />;
-}
+export default PaymentScreen;

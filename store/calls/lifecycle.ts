@@ -10,6 +10,7 @@ import { NATIVE_CALLS, nativeCalls } from '../../lib/native';
 import { notify } from '../../lib/notify';
 import { stopVibration, vibrateRing } from '../../lib/platform/haptics';
 import { appState } from '../../lib/platform/lifecycle';
+import { releaseRemote } from '../../lib/platform/webrtc';
 import { signal } from './api';
 import { RING_OUT_MS } from './capture';
 import { held, perCallFields, useCall, type Call } from './state';
@@ -63,10 +64,15 @@ export function cleanup(): void {
   stopRinging();
   if (held.statsTimer !== null) clearInterval(held.statsTimer);
   if (held.resendTimer !== null) clearInterval(held.resendTimer);
-  if (held.reconnectTimer !== null) clearTimeout(held.reconnectTimer);
+  for (const timer of [held.reconnectTimer, held.restartTimer, held.backgroundTimer]) {
+    if (timer !== null) clearTimeout(timer);
+  }
   held.statsTimer = null;
   held.resendTimer = null;
   held.reconnectTimer = null;
+  held.restartTimer = null;
+  held.backgroundTimer = null;
+  held.backgroundPaused = false;
   held.offeredCallId = 0;
   held.screenTrack?.stop();
   held.screenTrack = null;
@@ -77,6 +83,9 @@ export function cleanup(): void {
   stopTracks();
   held.effectProcessor?.stop();
   held.effectProcessor = null;
+  // A late effect result finds a newer request and is dropped.
+  held.effectRequest += 1;
+  releaseRemote();
 }
 
 /** True when the store has moved on from the call: another call, or none live. */

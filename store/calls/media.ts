@@ -1,100 +1,176 @@
-// The call's media: the call audio, the capture, the peer connection and the media actions.
-// For now the least a call needs: the audio mode, the local tracks on a connection over the
-// call's ICE servers, the candidates and the remote stream relayed, and "active" once the
-// connection connects; the actions of mute, hold, camera and routes do nothing yet.
-import { setAudioRoute, startCallAudio, type AudioRoute } from '../../lib/calls/audio';
+// The call's media, the part that start-up holds: the call audio, mute and hold, and the three
+// listeners of the runtime (route polling, the foreground state, the screen flags). The capture,
+// the peer connection and the camera are in ./peer, a chunk of its own loaded with the first
+// call. What lives as long as the process: the listeners and the loaded ./peer.
+import {
+  AUDIO_ROUTES_SUPPORTED,
+  audioRoutes,
+  callScreen,
+  preferredRoute,
+  startCallAudio,
+} from '../../lib/calls/audio';
 import { callDiag } from '../../lib/calls/diagnostics';
-import { RTCPeerConnectionImpl, type CallStream } from '../../lib/platform/webrtc';
+import { nativeCalls } from '../../lib/native';
+import { appState, onAppStateChange } from '../../lib/platform/lifecycle';
+import type { CallTrack } from '../../lib/platform/webrtc';
 import { signal } from './api';
-import { getMedia } from './capture';
-import { held, useCall, type CallPeerConnection, type CallType } from './state';
+import { applyRoute, refreshRoutes, setRoute } from './routes';
+import { held, isLive, useCall, type CallType } from './state';
+
+export { appRoute } from './routes';
+
+export const ROUTE_POLL_MS = 2500;
+export const BACKGROUND_PAUSE_MS = 1200;
 
 const state = () => useCall.getState();
 
+type Peer = typeof import('./peer');
+let peer: Peer | null = null;
+
+/** The capture, the connection and the camera actions, loaded once (by the first call). */
+export async function loadPeer(): Promise<Peer> {
+  peer ??= await import('./peer');
+  return peer;
+}
+
+type Sender = { replaceTrack(track: CallTrack | null): Promise<void> };
+const videoSender = () => held.videoSender as Sender | null;
+
+/** Starts the call audio and shows the route the call starts on. */
 export async function setupAudio(type: CallType): Promise<void> {
-  await startCallAudio(type === 'video');
+  held.manualRoute = false;
+  // Loaded meanwhile: the capture follows at once.
+  const loading = loadPeer();
+  if (!AUDIO_ROUTES_SUPPORTED) return void (await loading);
+  try {
+    await startCallAudio(type === 'video');
+  } catch (error) {
+    callDiag.audioSessionFailed(error);
+    throw error;
+  }
+  const routes = await audioRoutes();
+  const route = preferredRoute(routes, type === 'video');
+  useCall.setState({ routes, route });
+  callDiag.route(route, 'start', routes);
+  await loading;
 }
 
-type IceEvent = {
-  candidate?: { candidate?: string; sdpMid?: string | null; sdpMLineIndex?: number | null } | null;
-};
-type TrackEvent = { streams?: CallStream[] };
-
-type Listening = CallPeerConnection & {
-  addEventListener(type: string, listener: (event: never) => void): void;
-};
-
-/** Captures the media of the call and builds its peer connection, holding the local tracks. */
+/** Captures the media of the call and builds its peer connection. */
 export async function preparePeer(callId: number, type: CallType): Promise<void> {
-  const local = await getMedia(type === 'video');
-  if (state().call?.id !== callId) {
-    for (const track of local.getTracks()) track.stop();
-    return;
-  }
-  useCall.setState((s) => ({ local, cameraOn: type === 'video', mediaRev: s.mediaRev + 1 }));
-  const pc = new RTCPeerConnectionImpl({
-    iceServers: held.iceServers,
-  } as never) as unknown as Listening;
-  for (const track of local.getTracks()) {
-    const sender = pc.addTrack(track, local);
-    if (track.kind === 'audio') held.audioSender = sender;
-    else held.videoSender = sender;
-  }
-  pc.addEventListener('icecandidate', (event: IceEvent) => {
-    const found = event.candidate;
-    if (!found?.candidate || held.pc !== pc) return;
-    signal(callId, 'ice', {
-      candidate: found.candidate,
-      ...(found.sdpMid != null ? { sdpMid: found.sdpMid } : {}),
-      ...(found.sdpMLineIndex != null ? { sdpMLineIndex: found.sdpMLineIndex } : {}),
-    });
-  });
-  pc.addEventListener('track', (event: TrackEvent) => {
-    const remote = event.streams?.[0];
-    if (!remote || held.pc !== pc) return;
-    callDiag.mark('remote-track');
-    useCall.setState((s) => ({ remote, mediaRev: s.mediaRev + 1 }));
-  });
-  pc.addEventListener('connectionstatechange', () => {
-    if (held.pc !== pc || pc.connectionState !== 'connected') return;
-    const now = state();
-    if (now.call?.id !== callId || now.phase !== 'connecting') return;
-    callDiag.mark('connected');
-    useCall.setState({ phase: 'active', startedAt: now.startedAt ?? Date.now() });
-  });
-  held.pc = pc;
+  await (await loadPeer()).preparePeer(callId, type);
 }
 
-/** A route the app chooses (a call turning into video), as opposed to the user's. */
-export async function appRoute(route: AudioRoute): Promise<void> {
-  useCall.setState({ route });
-  callDiag.route(route, 'app');
-  await setAudioRoute(route).catch((error: unknown) => callDiag.routeFailed(route, error));
+function toggleMute(): void {
+  const { muted, held: onHold, local, call } = state();
+  for (const track of local?.getAudioTracks() ?? []) track.enabled = muted && !onHold;
+  useCall.setState({ muted: !muted });
+  if (call) signal(call.id, 'media', { muted: !muted });
 }
 
-/** The media actions of the store; the call-media work fills them in. */
+async function setHeld(next: boolean): Promise<void> {
+  const { call, held: onHold, phase, muted, local, remote } = state();
+  if (!call || onHold === next || (next && phase === 'idle')) return;
+  for (const track of local?.getAudioTracks() ?? []) track.enabled = !next && !muted;
+  for (const track of remote?.getAudioTracks() ?? []) track.enabled = !next;
+  useCall.setState({ held: next });
+  callDiag.state('event', next ? 'held' : 'unheld');
+  signal(call.id, 'media', { held: next });
+  if (next || !AUDIO_ROUTES_SUPPORTED) return;
+  // The phone call that held this one may have moved the audio elsewhere.
+  if (held.manualRoute) await applyRoute(state().route);
+  await refreshRoutes().catch(() => {});
+}
+
+/** The store's media actions; those of the camera and the connection load ./peer first. */
 export const mediaActions = {
-  async flip(): Promise<void> {},
-  async setMic(_deviceId: string): Promise<void> {},
-  async refreshRoutes(): Promise<void> {},
-  async setRoute(_route: AudioRoute): Promise<void> {},
-  async setEffect(_effect: string): Promise<void> {},
-  async toggleScreen(): Promise<void> {},
-  async setHeld(_held: boolean): Promise<void> {},
-  toggleMute(): void {},
-  async toggleCamera(): Promise<void> {},
-  async upgradeToVideo(): Promise<void> {},
+  toggleMute,
+  setHeld,
+  setRoute,
+  refreshRoutes,
+  flip: async () => (await loadPeer()).flip(),
+  setMic: async (micId: string) => (await loadPeer()).setMic(micId),
+  setEffect: async (effect: string) => (await loadPeer()).setEffect(effect),
+  toggleScreen: async () => (await loadPeer()).toggleScreen(),
+  toggleCamera: async () => (await loadPeer()).toggleCamera(),
+  upgradeToVideo: async () => (await loadPeer()).upgradeToVideo(),
 };
 
-/** The route polling, the foreground listener and the screen flags; none yet. */
+/** `refreshRoutes` every 2500 ms while a call is live. */
 export function installRoutePolling(): () => void {
-  return () => {};
+  let timer: ReturnType<typeof setInterval> | null = null;
+  return useCall.subscribe(({ phase }) => {
+    const live = AUDIO_ROUTES_SUPPORTED && isLive(phase);
+    if (live && timer === null) {
+      timer = setInterval(() => void refreshRoutes().catch(() => {}), ROUTE_POLL_MS);
+    } else if (!live && timer !== null) {
+      clearInterval(timer);
+      timer = null;
+    }
+  });
 }
 
+function stopBackgroundTimer(): void {
+  if (held.backgroundTimer !== null) clearTimeout(held.backgroundTimer);
+  held.backgroundTimer = null;
+}
+
+/**
+ * An active video call in the background: after 1200 ms without picture-in-picture the peer is
+ * told the camera is off, and the video sender sends nothing until the app returns; the camera
+ * track keeps running, so the return opens nothing.
+ */
 export function installForegroundListener(): () => void {
-  return () => {};
+  return onAppStateChange((next) => {
+    const { phase, call, cameraOn, local } = state();
+    if (phase !== 'active' || call?.type !== 'video') {
+      stopBackgroundTimer();
+      held.backgroundPaused = false;
+      return;
+    }
+    if (next === 'active') {
+      stopBackgroundTimer();
+      const camera = local?.getVideoTracks()[0] ?? null;
+      if (held.backgroundPaused && cameraOn) {
+        if (!state().sharingScreen)
+          void videoSender()
+            ?.replaceTrack(camera)
+            .catch(() => {});
+        signal(call.id, 'media', { camera: true });
+      }
+      held.backgroundPaused = false;
+      return;
+    }
+    if (!cameraOn || held.backgroundPaused || held.backgroundTimer !== null) return;
+    held.backgroundTimer = setTimeout(() => {
+      held.backgroundTimer = null;
+      const now = state();
+      const away =
+        appState() !== 'active' &&
+        !nativeCalls.isInPip() &&
+        now.phase === 'active' &&
+        now.call?.id === call.id &&
+        now.cameraOn &&
+        !now.sharingScreen;
+      if (!away) return;
+      held.backgroundPaused = true;
+      void videoSender()
+        ?.replaceTrack(null)
+        .catch(() => {});
+      signal(call.id, 'media', { camera: false });
+    }, BACKGROUND_PAUSE_MS);
+  });
 }
 
+/** The proximity lock and keep-screen-on, passed on only when the pair changes. */
 export function installScreenFlags(): () => void {
-  return () => {};
+  let last = 'false:false';
+  return useCall.subscribe(({ phase, call, route }) => {
+    const live = isLive(phase);
+    const proximity = live && call?.type === 'voice' && route === 'earpiece';
+    const keepOn = live || phase === 'incoming';
+    const key = `${proximity}:${keepOn}`;
+    if (key === last) return;
+    last = key;
+    callScreen({ proximity, keepOn });
+  });
 }

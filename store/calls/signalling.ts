@@ -62,10 +62,30 @@ export function resendUntilAnswered(callId: number): void {
   held.resendTimer = timer;
 }
 
-/** A new offer without resends: the caller's, after video joins. */
+type Transceiving = {
+  getTransceivers?(): { receiver?: { track?: { kind?: string } | null } }[];
+  addTransceiver?(kind: 'video', init: { direction: 'recvonly' }): unknown;
+};
+
+/**
+ * Only an offer opens a media line: when the callee added video to a voice call, the caller's
+ * offer needs a video line to carry it (reused by the caller's own camera if that comes later).
+ */
+function receiveVideo(pc: object): void {
+  const lines = pc as Transceiving;
+  const transceivers = lines.getTransceivers?.();
+  if (!transceivers || transceivers.some((t) => t.receiver?.track?.kind === 'video')) return;
+  lines.addTransceiver?.('video', { direction: 'recvonly' });
+}
+
+/** A new offer without resends: the caller's, after video joins or when the callee asks. */
 export async function renegotiate(callId: number): Promise<void> {
   const pc = held.pc;
   if (!pc) return;
+  // The first offer's resends stop at their next tick only; they must not resend this one.
+  if (held.resendTimer !== null) clearInterval(held.resendTimer);
+  held.resendTimer = null;
+  receiveVideo(pc);
   const offer = await pc.createOffer();
   await pc.setLocalDescription(offer);
   if (held.pc === pc) signal(callId, 'offer', { type: offer.type, sdp: offer.sdp });

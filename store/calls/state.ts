@@ -201,7 +201,16 @@ export const held = {
   screenTrack: null as CallTrack | null,
   screenSender: null as unknown,
   effectProcessor: null as { stop(): void } | null,
+  /** Raised by every effect request: only the latest one's result applies. */
+  effectRequest: 0,
   cameraBusy: false,
+  /** The user or the runtime chose the route; cleared when call audio starts or the route goes. */
+  manualRoute: false,
+  /** The camera of a video call was reported off because the app went to the background. */
+  backgroundPaused: false,
+  backgroundTimer: null as Timer | null,
+  /** The caller's ICE restart 3000 ms after "disconnected". */
+  restartTimer: null as Timer | null,
   /** Candidates that came before the remote description, in order of arrival. */
   pendingIce: [] as IceCandidateInit[],
   /** The call whose first offer was sent; 0 for none. */

@@ -21,6 +21,64 @@ export const NIGAR = { id: 5, nickname: 'Nigar Rzayeva', avatar_url: null };
 
 const node = (globalThis as unknown as { __nodeHttp: { fetch: typeof fetch } }).__nodeHttp;
 
+/** One phone of a test with several: a call runtime with modules of its own. */
+export type Phone = {
+  calls: typeof import('./index');
+  scope: typeof import('../../lib/accountScope');
+  realtime: typeof import('../../lib/realtime');
+  webrtc: typeof import('../../lib/platform/webrtc.fake');
+};
+
+/**
+ * A phone signed in as `handle` on the double's HTTP and socket, its call runtime started. Its
+ * modules load in isolation, the call media's lazy chunk too, so two phones share nothing.
+ */
+export async function isolatedPhone(
+  service: Service,
+  userId: number,
+  handle: string,
+): Promise<Phone> {
+  let made!: Phone;
+  /* eslint-disable @typescript-eslint/no-require-imports -- loaded in the isolated registry */
+  await jest.isolateModulesAsync(async () => {
+    const { setPlatformFetch } =
+      require('../../lib/platform/http') as typeof import('../../lib/platform/http');
+    const { setWebSocketImpl } =
+      require('../../lib/platform/pusher') as typeof import('../../lib/platform/pusher');
+    const { setApiUrl } = require('../../lib/apiAddress') as typeof import('../../lib/apiAddress');
+    const { apiState } = require('../../lib/api') as typeof import('../../lib/api');
+    const { WebSocket } = require('ws') as typeof import('ws');
+    setPlatformFetch(node.fetch);
+    setWebSocketImpl(WebSocket as never);
+    setApiUrl(service.apiUrl);
+    apiState.setToken(`token-${handle}`);
+    made = {
+      calls: require('./index'),
+      scope: require('../../lib/accountScope'),
+      realtime: require('../../lib/realtime'),
+      webrtc: require('../../lib/platform/webrtc'),
+    };
+    await (require('./media') as typeof import('./media')).loadPeer();
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  made.calls.initCallRuntime();
+  made.calls.initCallScope();
+  const s = service.socket;
+  made.realtime.connectRealtime(
+    { reverb: { key: s.key, host: s.host, port: s.port, scheme: s.scheme } },
+    userId,
+  );
+  await until(() => made.realtime.isRealtimeConnected());
+  await until(() => service.subscriptions().flat().includes(`private-user.${userId}`));
+  return made;
+}
+
+/** Ends a phone's call and socket. */
+export async function putDown(phone: Phone): Promise<void> {
+  await phone.scope.resetAccountState();
+  phone.realtime.disconnectRealtime();
+}
+
 /** A request of another person's phone, with that person's token. */
 export async function as(
   service: Service,

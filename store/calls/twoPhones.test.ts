@@ -1,53 +1,14 @@
-import { WebSocket } from 'ws';
-
 import { until, withService } from '../../test/helpers';
 import { callSignals } from '../../test/service';
+import { isolatedPhone, putDown } from './testing';
 
 // Aysel's and Murad's phones: two runtimes, each with its own modules, on the double's HTTP and
 // socket, with scripted peer connections.
 const service = withService('callers');
-const node = (globalThis as unknown as { __nodeHttp: { fetch: typeof fetch } }).__nodeHttp;
-
-type Phone = {
-  calls: typeof import('./index');
-  scope: typeof import('../../lib/accountScope');
-  realtime: typeof import('../../lib/realtime');
-};
-
-async function phone(userId: number, handle: string): Promise<Phone> {
-  let made!: Phone;
-  jest.isolateModules(() => {
-    const { setPlatformFetch } =
-      require('../../lib/platform/http') as typeof import('../../lib/platform/http');
-    const { setWebSocketImpl } =
-      require('../../lib/platform/pusher') as typeof import('../../lib/platform/pusher');
-    const { setApiUrl } = require('../../lib/apiAddress') as typeof import('../../lib/apiAddress');
-    const { apiState } = require('../../lib/api') as typeof import('../../lib/api');
-    setPlatformFetch(node.fetch);
-    setWebSocketImpl(WebSocket);
-    setApiUrl(service().apiUrl);
-    apiState.setToken(`token-${handle}`);
-    made = {
-      calls: require('./index'),
-      scope: require('../../lib/accountScope'),
-      realtime: require('../../lib/realtime'),
-    };
-  });
-  made.calls.initCallRuntime();
-  made.calls.initCallScope();
-  const s = service().socket;
-  made.realtime.connectRealtime(
-    { reverb: { key: s.key, host: s.host, port: s.port, scheme: s.scheme } },
-    userId,
-  );
-  await until(() => made.realtime.isRealtimeConnected());
-  await until(() => service().subscriptions().flat().includes(`private-user.${userId}`));
-  return made;
-}
 
 test('Aysel calls Murad: it rings, he answers, both reach "active", and her hang-up ends his side', async () => {
-  const a = await phone(1, 'aysel');
-  const m = await phone(2, 'murad');
+  const a = await isolatedPhone(service(), 1, 'aysel');
+  const m = await isolatedPhone(service(), 2, 'murad');
   const aysel = () => a.calls.useCall.getState();
   const murad = () => m.calls.useCall.getState();
   try {
@@ -78,9 +39,6 @@ test('Aysel calls Murad: it rings, he answers, both reach "active", and her hang
     expect(murad().endReason).toBe('calls.ended');
     expect(service().db.calls.find((c) => c.id === id)?.status).toBe('ended');
   } finally {
-    for (const p of [a, m]) {
-      await p.scope.resetAccountState();
-      p.realtime.disconnectRealtime();
-    }
+    for (const p of [a, m]) await putDown(p);
   }
 });

@@ -2,7 +2,7 @@
 // ticker, network watch, session watch and realtime handlers live as long as the process.
 import { accountEpoch, isCurrent, type AccountParticipant } from '../../lib/accountScope';
 import { api, apiState, qs } from '../../lib/api';
-import { onContactJoined } from '../../lib/phoneBookSync';
+import { onContactJoined } from '../phoneBook';
 import { onNetworkChange, type NetworkReport } from '../../lib/platform/network';
 import { dropChatChannel, onRealtime } from '../../lib/realtime';
 import { channelKeys } from '../channels/keys';

@@ -1,4 +1,4 @@
-import * as phoneBook from '../../lib/phoneBookSync';
+import * as phoneBook from '../phoneBook';
 import { queryClient } from '../../lib/query';
 import { until } from '../../test/helpers';
 import type { DbMessage } from '../../test/service/chats';

@@ -7,6 +7,7 @@ import type { Group, GroupMember, GroupRole, UserRef } from './group';
 /** One entry of GET "/groups/{id}/members" as the mention list and the sender picker read it. */
 export type GroupMemberRecord = {
   status: string;
+  role?: GroupRole | string;
   user: UserRef & { handle: string | null; deleted?: boolean };
 };
 

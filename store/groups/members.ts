@@ -5,6 +5,7 @@ import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { i18n } from '../../lib/i18n';
 import { notify } from '../../lib/notify';
 import { queryClient } from '../../lib/query';
+import { actInAccount } from '../accountAction';
 import { clanKeys } from '../clans/queries';
 import {
   addGroupMembers,
@@ -20,23 +21,8 @@ import { groupKeys, refreshGroup } from './queries';
 
 const t = (key: string, values?: Record<string, unknown>) => String(i18n.t(key, values));
 
-/** Runs the request; on success, and only in the same account, `then`. True when it went through. */
-async function act<T>(request: () => Promise<T>, then: (reply: T) => unknown): Promise<boolean> {
-  const epoch = accountEpoch();
-  let reply: T;
-  try {
-    reply = await request();
-  } catch (error) {
-    if (isCurrent(epoch)) notify.toastError(error);
-    return false;
-  }
-  if (!isCurrent(epoch)) return false;
-  await then(reply);
-  return true;
-}
-
 export function setRole(groupId: number, userId: number, role: GroupRole): Promise<boolean> {
-  return act(
+  return actInAccount(
     () => changeRole(groupId, userId, role),
     () => refreshGroup(groupId),
   );
@@ -48,7 +34,7 @@ export function muteMember(
   userId: number,
   minutes: number | null,
 ): Promise<boolean> {
-  return act(
+  return actInAccount(
     () => muteFor(groupId, userId, minutes),
     () => refreshGroup(groupId),
   );
@@ -56,14 +42,14 @@ export function muteMember(
 
 /** The list stays as it is: the member's messages go, the member stays. */
 export function purgeMember(groupId: number, userId: number): Promise<boolean> {
-  return act(
+  return actInAccount(
     () => purgeMessages(groupId, userId),
     (reply) => notify.toast(t('group.purged', { count: Number(reply?.deleted) || 0 }), 'success'),
   );
 }
 
 export function kickMember(groupId: number, userId: number): Promise<boolean> {
-  return act(
+  return actInAccount(
     () => removeMember(groupId, userId),
     () =>
       Promise.all([
@@ -76,7 +62,7 @@ export function kickMember(groupId: number, userId: number): Promise<boolean> {
 /** The own tag, trimmed; an empty one clears it. */
 export function saveOwnLabel(groupId: number, text: string): Promise<boolean> {
   const label = text.trim();
-  return act(
+  return actInAccount(
     () => setOwnLabel(groupId, label || null),
     () => refreshGroup(groupId),
   );
@@ -84,7 +70,7 @@ export function saveOwnLabel(groupId: number, text: string): Promise<boolean> {
 
 /** Withdraws the user's waiting join request; the record is asked again. */
 export function withdrawRequest(groupId: number, meId: number): Promise<boolean> {
-  return act(
+  return actInAccount(
     () => removeMember(groupId, meId),
     () => {
       notify.toast(t('clans.requestWithdrawn'), 'success');

@@ -1,13 +1,7 @@
-// The status feed as the chat rows use it: a stand-in with the final names until the statuses
-// land.
 import { api } from '../../lib/api';
+import type { StatusFeed } from './types';
 
-export type FeedEntry = { items?: unknown[] | null; all_viewed?: boolean };
-export type StatusFeed = {
-  friends?: (FeedEntry & { user: { id: number }; close?: boolean; muted?: boolean })[];
-  groups?: (FeedEntry & { group: { id: number } })[];
-};
-
+// A server without statuses answers 404: no fault of the app, so not reported.
 export function fetchStatusFeed(): Promise<StatusFeed> {
   return api.get<StatusFeed>('/statuses', { background: true });
 }

@@ -1,3 +1,12 @@
-export { fetchStatusFeed, type StatusFeed } from './api';
-export { statusKeys, useStatuses } from './queries';
-export { chatStatusRing, type RingChat, type RingKind, type StatusRing } from './ring';
+export { fetchStatusFeed } from './api';
+export { STATUS_KEY, statusKeys, useStatuses } from './queries';
+export { chatStatusRing, type RingKind, type StatusRing } from './rings';
+export type {
+  FriendStatuses,
+  GroupStatuses,
+  StatusAudience,
+  StatusFeed,
+  StatusItem,
+  StatusMedia,
+  StatusUser,
+} from './types';

@@ -1,38 +1,90 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { apiState } from '../../lib/api';
 import * as diagnostics from '../../lib/diagnostics';
-import { withService } from '../../test/helpers';
-import { useStatuses } from './queries';
+import { fakeTimers, until, withService } from '../../test/helpers';
+import { signedInPhone } from '../../test/phone';
+import { Providers } from '../../test/render';
+import { queryClient } from '../../lib/query';
+import { STATUS_FRESH_MS, STATUS_POLL_MS, useStatuses } from './queries';
 
-const service = withService('basic');
-
-function wrapper({ children }: { children: ReactNode }) {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+const service = withService('statuses');
+const asks = () =>
+  service().requests.filter((r) => r.method === 'GET' && r.path === '/statuses').length;
+const read = () => renderHook(() => useStatuses(), { wrapper: Providers });
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+// The cache hands its news to readers on a zero timeout, which fake time runs only when moved.
+const settle = (check: () => boolean) =>
+  until(() => {
+    act(() => jest.advanceTimersByTime(0));
+    return check();
   });
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}
 
-afterEach(() => {
-  apiState.setToken(null);
+beforeEach(() => {
+  signedInPhone();
 });
 
 test('the feed comes from the double; a server without it is no crash of the app', async () => {
   const reports = jest.spyOn(diagnostics, 'reportError');
-  apiState.setToken(service().db.users[0]!.token);
-  const feed = renderHook(() => useStatuses(), { wrapper });
-  await waitFor(() => expect(feed.result.current.data).toEqual({ friends: [], groups: [] }));
+  const feed = read();
+  await waitFor(() => expect(feed.result.current.data?.friends).toHaveLength(4));
   feed.unmount();
+  queryClient.clear();
 
   service().route('GET', '/statuses', () => ({
     status: 404,
     body: { message: 'The route api/statuses could not be found.' },
   }));
-  const missing = renderHook(() => useStatuses(), { wrapper });
-  await waitFor(() => expect(missing.result.current.isError).toBe(true));
+  const missing = read();
+  await waitFor(() => expect(missing.result.current.isError).toBe(true), { timeout: 5000 });
   missing.unmount();
   expect(reports).not.toHaveBeenCalled();
+});
+
+describe('when the feed is asked for', () => {
+  beforeEach(() => fakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('once on mount, again every minute while shown, never after', async () => {
+    const reader = read();
+    await settle(() => reader.result.current.isSuccess);
+    expect(asks()).toBe(1);
+    await advance(STATUS_POLL_MS - 1000);
+    expect(asks()).toBe(1);
+    await advance(1000);
+    await settle(() => asks() === 2);
+    await settle(() => !reader.result.current.isFetching);
+    reader.unmount();
+    await advance(3 * STATUS_POLL_MS);
+    expect(asks()).toBe(2);
+  });
+
+  test('a second reader within 30 s asks nothing; one after 30 s asks once', async () => {
+    const first = read();
+    await settle(() => first.result.current.isSuccess);
+    await advance(STATUS_FRESH_MS - 5000);
+    const second = read();
+    expect(second.result.current.data?.friends).toHaveLength(4);
+    second.unmount();
+    expect(asks()).toBe(1);
+    await advance(10_000);
+    const third = read();
+    await settle(() => asks() === 2);
+    await settle(() => !third.result.current.isFetching);
+    await advance(5000);
+    expect(asks()).toBe(2);
+    third.unmount();
+    first.unmount();
+  });
+
+  test('a 500 is asked again once, then the failure stands', async () => {
+    service().fault({ method: 'GET', path: '/statuses', status: 500, times: 5 });
+    const reader = read();
+    await settle(() => asks() === 1);
+    await advance(1000);
+    await settle(() => reader.result.current.isError);
+    expect(asks()).toBe(2);
+    await advance(10_000);
+    expect(asks()).toBe(2);
+    reader.unmount();
+  });
 });

@@ -1,16 +1,23 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { forThisAccount } from '../../lib/query';
 import { fetchStatusFeed } from './api';
 
 export const statusKeys = {
   feed: () => ['statuses'] as const,
 };
 
+/** The one cache entry that every strip, row, header and player shares. */
+export const STATUS_KEY = statusKeys.feed();
+
+export const STATUS_FRESH_MS = 30_000;
+export const STATUS_POLL_MS = 60_000;
+
 export function useStatuses() {
   return useQuery({
-    queryKey: statusKeys.feed(),
-    queryFn: fetchStatusFeed,
-    staleTime: 30_000,
-    refetchInterval: 60_000,
+    queryKey: STATUS_KEY,
+    queryFn: () => forThisAccount(fetchStatusFeed),
+    staleTime: STATUS_FRESH_MS,
+    refetchInterval: STATUS_POLL_MS,
   });
 }

@@ -21,17 +21,18 @@ const blockedIds = (user: User): number[] =>
 export function register(router: Router): void {
   router.on('GET', '/blocks', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
-    const entries = blockedIds(req.user).flatMap((id) => {
+    // Both forms the service has answered with, mixed: the user record itself, or a block
+    // record holding it as `user` (every second entry).
+    const entries = blockedIds(req.user).flatMap((id, index) => {
       const person = db.users.find((u) => u.id === id);
       if (!person) return [];
-      return [
-        {
-          id: person.id,
-          nickname: person.nickname,
-          handle: person.handle,
-          avatar_url: person.avatar?.thumb_url ?? person.avatar?.url ?? null,
-        },
-      ];
+      const record = {
+        id: person.id,
+        nickname: person.nickname,
+        handle: person.handle,
+        avatar_url: person.avatar?.thumb_url ?? person.avatar?.url ?? null,
+      };
+      return [index % 2 === 1 ? { id: 5000 + index, user: record } : record];
     });
     return ok({ data: entries });
   });

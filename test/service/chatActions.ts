@@ -148,7 +148,7 @@ export function register(router: Router): void {
       // A request decided already, or someone never here.
       if (!chat.members.includes(target)) return fail(404, 'Member not found.');
       if (!mayRemove(chat, req.user.id, target)) return fail(403, 'This action is unauthorized.');
-      kick(chat, target);
+      kick(db, chat, target, req.user.id);
       return ok({ data: { ok: true } });
     }
     const mine = memberState(chat, req.user.id);

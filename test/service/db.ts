@@ -1,6 +1,9 @@
 // The double's in-memory data: plain records in the shapes the service sends.
 import type { DbCall } from './calls';
 import type { DbChannel } from './channelTable';
+import type { DbPayment } from './payments';
+import type { DbShopOrder } from './shopOrders';
+import type { DbStatus } from './statuses';
 
 export type User = {
   id: number;
@@ -53,9 +56,19 @@ export type Db = {
   phoneChanges: { userId: number; phone: string; notify?: unknown }[];
   /** Personal stickers of every user (see stickers.ts). */
   personalStickers: PersonalSticker[];
-  /** Sellers' quick replies and catalogue items, by the seller's id (see seller.ts). */
+  /** Sellers' quick replies, by the seller's id (see seller.ts). */
   quickReplies: ({ sellerId: number } & QuickReply)[];
-  sellerItems: ({ sellerId: number } & SellerItem)[];
+  /** Every catalogue item of every seller (see shopItems.ts). */
+  shopItems: DbShopItem[];
+  /** Shop orders with their buyer and seller (see shopOrders.ts). */
+  shopOrders: DbShopOrder[];
+  /** Sellers' commission invoices, by the seller's id (see seller.ts). */
+  invoices: ({ sellerId: number } & Record<string, unknown> & {
+      status: string;
+      overdue: boolean;
+    })[];
+  /** Payments made on a payment page (see payments.ts). */
+  payments: DbPayment[];
   /** Stars on messages, oldest first (see gallery.ts). */
   stars: { star_id: number; user_id: number; message_id: number }[];
   /** What the translator knows, by the text to translate; other texts come back marked. */
@@ -77,6 +90,8 @@ export type Db = {
   communities: Community[];
   /** Channels with their owners, admins and links (see channelTable.ts). */
   channels: DbChannel[];
+  /** Every status posted, live or expired (see statuses.ts). */
+  statuses: DbStatus[];
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */
@@ -90,9 +105,17 @@ export type InviteLink = {
 export type InviteBook = {
   links: InviteLink[];
   /** Users an admin removed from a group: its links no longer let them in. */
-  removed: { group_id: number; user_id: number }[];
+  removed: RemovedEntry[];
   /** The form of POST "/contacts/invite/{token}"'s reply: {user}, the bare record, or {}. */
   acceptReply: 'user' | 'record' | 'empty';
+};
+
+/** One removal from a group: who went, who removed them (absent when nobody is named) and when. */
+export type RemovedEntry = {
+  group_id: number;
+  user_id: number;
+  removed_by?: number | null;
+  removed_at?: string;
 };
 
 export const emptyInvites = (): InviteBook => ({
@@ -106,8 +129,16 @@ export type Community = {
   name: string;
   description: string | null;
   avatar_url: string | null;
+  /** Everyone in the community, longest-standing first. */
   members: number[];
   group_ids: number[];
+  owner_id?: number;
+  /** The admins besides the owner, in the order they were appointed. */
+  admin_ids?: number[];
+  /** The announcements group (a group id of a chat in `chats`), which every member is in. */
+  announcements_group_id?: number | null;
+  /** Most admins besides the owner; the record leaves it out when the scenario does. */
+  admin_limit?: number;
 };
 
 /** A PDF's page pictures ("/files/…" paths, in page order) out of its `total` pages. */
@@ -115,12 +146,34 @@ export type PdfDocument = { id: number; total: number; pages: string[]; fails?: 
 export type Stroke = { color: string; width: number; points: [number, number][] };
 
 export type QuickReply = { id: number; shortcut: string; text: string };
-export type SellerItem = {
+
+/** A catalogue item in the shape the service sends, with the seller-only fields and a count. */
+export type DbShopItem = {
   id: number;
+  seller_id: number;
   title: string;
+  description: string | null;
   price_qepik: number;
+  from_price_qepik?: number;
+  variants: { id: string; name: string; price_qepik: number; in_stock?: boolean }[] | null;
+  options: { name: string; values: string[] }[];
+  input_fields: Record<string, unknown>[] | null;
+  kind: string;
+  photos: { id: number | string; url: string; thumb_url: string }[];
+  in_stock: boolean;
+  instant: boolean;
+  category: string | null;
+  subcategory: string | null;
+  game: string | null;
+  region: string | null;
+  can_buy: boolean;
+  external_url: string | null;
+  link_label: string;
   is_active: boolean;
-  photos: { thumb_url: string }[];
+  stock: number | null;
+  media_ids: (number | string)[];
+  /** Visits of the item's own site: the double's count, never sent. */
+  clicks?: number;
 };
 
 /** A user's personal sticker; its picture shows once `readyAt` has passed (0: at once). */
@@ -182,6 +235,11 @@ const MARKERS = [
   'creator_status',
   // Whom the user blocked, in blocking order (see blocks.ts).
   'blocked_ids',
+  // What the contact list shows of the user's number, and numbers a scenario puts in the user's
+  // phone book as the service keeps it (see contacts.ts).
+  'phone_shown',
+  'show_phone',
+  'phone_book',
 ] as const;
 
 /** "orxan@mail.az" as the service shows it: "o•••@mail.az". */

@@ -52,13 +52,13 @@ export function groupChat(db: Db, groupId: number): DbChat | undefined {
 const memberOf = (chat: DbChat, userId: number) => stateOf(chat, userId) as GroupMemberState;
 const groupOf = (chat: DbChat) => chat.group as Record<string, unknown>;
 
-const isActive = (chat: DbChat, userId: number) => {
+export const isActive = (chat: DbChat, userId: number) => {
   const s = memberOf(chat, userId);
   return !s.left && s.member_status !== 'pending';
 };
 
 /** A member's role; the viewer's falls back to the seeded `my_role` of the group. */
-function roleOf(chat: DbChat, userId: number, viewerId?: number): string {
+export function roleOf(chat: DbChat, userId: number, viewerId?: number): string {
   const own = memberOf(chat, userId).role;
   if (own) return own;
   const seeded = groupOf(chat).my_role;
@@ -470,7 +470,21 @@ export function mayRemove(
   return targetRole === 'admin' && viewerRole === 'owner';
 }
 
-/** An admin's removal: the member is gone, and told so by `left_reason`. */
-export function kick(chat: DbChat, target: number): void {
+/**
+ * An admin's removal: the member is gone, told so by `left_reason`, and listed among the
+ * group's removed members, whose invite links no longer let them in.
+ */
+export function kick(db: Db, chat: DbChat, target: number, by: number | null): void {
   Object.assign(memberOf(chat, target), { left: true, left_reason: 'kicked' });
+  const groupId = Number(groupOf(chat).id);
+  const removed = db.invites.removed.filter(
+    (r) => !(r.group_id === groupId && r.user_id === target),
+  );
+  removed.push({
+    group_id: groupId,
+    user_id: target,
+    removed_by: by,
+    removed_at: new Date().toISOString(),
+  });
+  db.invites.removed = removed;
 }

@@ -11,6 +11,7 @@ import * as chatActions from './chatActions';
 import * as channels from './channels';
 import * as chatLock from './chatLock';
 import * as chats from './chats';
+import * as communities from './communities';
 import * as config from './config';
 import * as contacts from './contacts';
 import { emptyInvites, userByToken, type Db, type ReauthGuard } from './db';
@@ -38,7 +39,10 @@ import * as search from './search';
 import * as security from './security';
 import * as sessions from './sessions';
 import * as seller from './seller';
+import * as payments from './payments';
 import * as shop from './shop';
+import * as shopItems from './shopItems';
+import * as shopOrders from './shopOrders';
 import * as statuses from './statuses';
 import * as storage from './storage';
 import * as stickers from './stickers';
@@ -52,7 +56,9 @@ export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
 export { callSignals } from './calls';
+export { settlePayment, startPayment } from './payments';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
+export { joinFromBook } from './contacts';
 
 // Each endpoint family registers its routes; a new family is one more entry here.
 const FAMILIES = [
@@ -84,25 +90,30 @@ const FAMILIES = [
   // Before groups: "/groups/requests" is no group id.
   invites,
   groups,
+  communities,
   pins,
   polls,
   scheduled,
   gallery,
   channels,
   shop,
+  shopItems,
+  shopOrders,
+  payments,
   referrals,
   stickers,
   seller,
   blocks,
-  contacts,
+  // Before contacts: "/contacts/phone-book" is no contact id.
   discovery,
+  contacts,
   reports,
   scans,
   support,
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
-const FILE_FAMILIES = [media, stickers];
+const FILE_FAMILIES = [media, stickers, payments];
 
 export type LoggedRequest = {
   method: string;
@@ -168,7 +179,10 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     phoneChanges: [],
     personalStickers: data.personalStickers ?? [],
     quickReplies: data.quickReplies ?? [],
-    sellerItems: data.sellerItems ?? [],
+    shopItems: data.shopItems ?? [],
+    shopOrders: data.shopOrders ?? [],
+    invoices: data.invoices ?? [],
+    payments: data.payments ?? [],
     stars: data.stars ?? [],
     dictionary: data.dictionary,
     pdfs: data.pdfs ?? [],
@@ -177,6 +191,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     invites: data.invites ?? emptyInvites(),
     communities: data.communities ?? [],
     channels: data.channels ?? [],
+    statuses: data.statuses ?? [],
     calls: [],
     iceServers: data.iceServers,
   };

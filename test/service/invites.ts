@@ -86,7 +86,8 @@ function groupForm(db: Db, chat: DbChat, user: User): Record<string, unknown> {
   };
 }
 
-function joinGroup(req: Req, db: Db, chat: DbChat): Reply {
+/** A join of a group: at once when it is open, a request when it asks for approval. */
+export function joinGroup(req: Req, db: Db, chat: DbChat): Reply {
   const user = req.user!;
   const group = chat.group as Record<string, unknown> & { id: number };
   const reply = (status: string) => ok({ data: { status, chat_id: null, group_id: group.id } });

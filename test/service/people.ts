@@ -29,6 +29,8 @@ export const people = {
   moderator: person(9, 'Moderator', 'moderator'),
   /** A member whose account is gone: no scenario seeds it, so the service shows it deleted. */
   gone: person(10, 'Deleted account', 'gone'),
+  /** Someone in Aysel's phone book who joins the service while a test runs. */
+  rashad: person(20, 'Rəşad', 'rashad'),
   /** The service's own support account, whose chat POST /support/chat opens. */
   support: person(900, 'Zavi Support', 'zavi_support'),
 };

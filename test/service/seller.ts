@@ -2,11 +2,14 @@ import { storeMessage, type DbChat } from './chats';
 import type { User } from './db';
 import type { Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
+import { ownItem } from './shopItems';
 
 // The seller tools as the composer reads them (the seller is the user's `seller` record):
 // - GET /seller/quick-replies → [{id, shortcut, text}], only for a seller whose status is
 //   "active", else 403;
-// - GET /seller/items → [{id, title, price_qepik, is_active, photos: [{thumb_url}]}];
+// - GET /seller/items → the seller's own catalogue items, hidden ones included (shopItems.ts);
+// - GET /seller/invoices → {data: the commission invoices, locked: an open one is overdue},
+//   403 for a user who is no seller;
 // - POST /seller/items/{id}/share {chat_id}: 403 for an item of another seller; else a
 //   "shop_item" message from the seller in the chat, sent and broadcast like any other.
 
@@ -28,28 +31,36 @@ export function register(router: Router): void {
     if (!req.user) return UNAUTHENTICATED;
     const seller = sellerOf(req.user);
     if (!seller) return fail(403, 'You have no seller account.');
+    return ok({ data: db.shopItems.filter((i) => i.seller_id === seller.id).map(ownItem) });
+  });
+
+  router.on('GET', '/seller/invoices', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const seller = sellerOf(req.user);
+    if (!seller) return fail(403, 'You have no seller account.');
+    const invoices = db.invoices.filter((i) => i.sellerId === seller.id);
     return ok({
-      data: db.sellerItems.filter((i) => i.sellerId === seller.id).map(({ sellerId, ...i }) => i),
+      data: invoices.map(({ sellerId, ...invoice }) => invoice),
+      locked: invoices.some((i) => i.status === 'open' && i.overdue),
     });
   });
 
   router.on('POST', '/seller/items/:id/share', (req, ctx) => {
     if (!req.user) return UNAUTHENTICATED;
     const seller = sellerOf(req.user);
-    const item = ctx.db.sellerItems.find((i) => i.id === Number(req.params.id));
+    const item = ctx.db.shopItems.find((i) => i.id === Number(req.params.id));
     if (!item) return fail(404, 'Item not found.');
-    if (!seller || item.sellerId !== seller.id) return fail(403, 'This item is not yours.');
+    if (!seller || item.seller_id !== seller.id) return fail(403, 'This item is not yours.');
     const chatId = Number((req.body as { chat_id?: unknown } | null)?.chat_id);
     const chat = (ctx.db.chats as DbChat[]).find((c) => c.id === chatId);
     if (!chat || !chat.members.includes(req.user.id)) return fail(404, 'Chat not found.');
-    const { sellerId, ...shown } = item;
     const sent = storeMessage(ctx, chat, req.user, {
       type: 'shop_item',
       item: {
-        id: shown.id,
-        title: shown.title,
-        price_qepik: shown.price_qepik,
-        photo: shown.photos[0]?.thumb_url ?? null,
+        id: item.id,
+        title: item.title,
+        price_qepik: item.price_qepik,
+        photo: item.photos[0]?.thumb_url ?? null,
       },
     });
     return sent.status === 201 ? ok({ data: { ok: true } }) : sent;

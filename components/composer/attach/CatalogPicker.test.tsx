@@ -80,7 +80,7 @@ test('a failed share is shown and the window stays for another try', async () =>
 });
 
 test.each([
-  ['every item hidden', () => service().db.sellerItems.forEach((i) => (i.is_active = false))],
+  ['every item hidden', () => service().db.shopItems.forEach((i) => (i.is_active = false))],
   [
     'the items failing to load',
     () => {

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { queryClient } from '../../../lib/query';
 import { useChats } from '../../../store/chats';
+import { communityKeys } from '../../../store/communities';
 import { until, withService } from '../../../test/helpers';
 import { AYSEL, signedInPhone } from '../../../test/phone';
 import { INVITE_TOKENS } from '../../../test/service/scenarios/invites';
@@ -171,7 +172,7 @@ describe('community', () => {
 
   test('joining reloads the list, makes the communities stale, tells and opens it', async () => {
     const toasts = recordToasts();
-    queryClient.setQueryData(['communities'], []);
+    queryClient.setQueryData(communityKeys.list(), []);
     const app = openLanding(`/invite/m/${T.community}`);
     expect(
       await screen.findByText("You'll get the announcements and can join its groups."),
@@ -181,7 +182,7 @@ describe('community', () => {
     toasts.stop();
     expect(app.getPathname()).toBe('/community/5');
     expect(toasts.shown.map((t) => t.text)).toEqual(['You joined the community']);
-    expect(queryClient.getQueryState(['communities'])?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(communityKeys.list())?.isInvalidated).toBe(true);
     expect(service().db.communities[0]!.members).toContain(AYSEL.id);
     expect(service().requests.some((r) => r.path === '/chats')).toBe(true);
   });

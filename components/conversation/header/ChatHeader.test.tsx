@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
+import { router } from 'expo-router';
+import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { raiseAccountEpoch } from '../../../lib/accountScope';
 import { apiState } from '../../../test/client';
@@ -18,7 +19,8 @@ import { fakeTimers, until, withService } from '../../../test/helpers';
 import { Providers, settleScreen } from '../../../test/render';
 import type { DbChat } from '../../../test/service/chats';
 import { setPresence } from '../../../test/service/presence';
-import { SavedAvatar } from '../../ui';
+import { friendEntry, statusFeed } from '../../../test/statusFeed';
+import { Avatar, SavedAvatar } from '../../ui';
 import { useDialogs } from '../../ui/dialogs';
 import { SHEET_CLOSE_MS } from './ChatHeader';
 import { ChatView, type ChatViewProps } from '../ChatView';
@@ -67,7 +69,7 @@ afterAll(() => stopLock());
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   // The header's status ring reads the feed; held, so that no reply lands between steps.
-  queryClient.setQueryData(statusKeys.feed(), { friends: [], groups: [] });
+  queryClient.setQueryData(statusKeys.feed(), statusFeed());
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useChatLock.setState({ unlocked: false });
   useRoom.setState({ live: {}, room: null });
@@ -159,6 +161,33 @@ describe('the header by width and kind', () => {
     expect(screen.getByTestId('chat-title').props.children).toBe('Saved Messages');
     expect(within(screen.getByTestId('chat-info')).UNSAFE_getByType(SavedAvatar)).toBeTruthy();
     expect(subtitle().props.children).toBe('Notes, links and files — visible only to you');
+  });
+});
+
+describe('the status ring', () => {
+  const withFriend = () =>
+    queryClient.setQueryData(statusKeys.feed(), statusFeed({ friends: [friendEntry(2)] }));
+
+  test("takes the plain avatar's 40 points; a tap on it opens the status, not the chat's info", async () => {
+    withFriend();
+    const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    await shown({ chatId: 20 });
+    const open = screen.getByLabelText('View status');
+    const box = within(open).getByTestId('story-ring-new');
+    const { width } = StyleSheet.flatten(box.props.style);
+    const { margin } = StyleSheet.flatten(open.props.style);
+    expect(width + 2 * margin).toBe(40);
+    fireEvent.press(open);
+    expect(push.mock.calls).toEqual([['/status/2']]);
+  });
+
+  test('none for a chat the user has left; the plain avatar of 40', async () => {
+    withFriend();
+    dbChat(20).state = { 1: { left: true } };
+    await shown({ chatId: 20 });
+    expect(screen.queryByLabelText('View status')).toBeNull();
+    const avatar = within(screen.getByTestId('chat-info')).UNSAFE_getByType(Avatar);
+    expect(avatar.props.size).toBe(40);
   });
 });
 

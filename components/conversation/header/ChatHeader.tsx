@@ -164,6 +164,8 @@ function HeaderAvatar({ chat }: { chat: Chat }) {
       accessibilityRole="button"
       accessibilityLabel={t('status.open')}
       onPress={() => router.push(ring.href)}
+      // The ring's box is 8 points wider than the avatar: it takes the plain avatar's 40.
+      style={{ margin: -4 }}
     >
       <StoryRing kind={ring.kind} size={36}>
         <Avatar uri={chat.avatar_url} name={title} id={key} size={36} />

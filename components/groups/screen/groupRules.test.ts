@@ -14,6 +14,7 @@ import {
   tilesFor,
   viewerFlags,
 } from './groupRules';
+import { groupEntry, statusFeed } from '../../../test/statusFeed';
 import { MUTE_MAX, muteMinutes, muteOverMax, type MuteUnit } from './muteLimits';
 
 const t = (key: string, values?: Record<string, unknown>) => String(i18n.t(key, values));
@@ -80,7 +81,7 @@ describe('the header line', () => {
 describe('tiles', () => {
   const ids = (g: Group, statuses?: Parameters<typeof tilesFor>[2]) =>
     tilesFor(g, viewerFlags(g), statuses).map((tile) => tile.label);
-  const feed = (items: unknown[]) => ({ groups: [{ group: { id: 7 }, items }] });
+  const feed = (items: number) => statusFeed({ groups: [groupEntry(7, items)] });
 
   test.each<[string, Partial<Group>, Parameters<typeof tilesFor>[2], string[]]>([
     ['a member, no link', { chat_id: 12 }, undefined, ['group.openChat', 'common.search']],
@@ -92,10 +93,10 @@ describe('tiles', () => {
     ],
     ['a member with a link', { invite_url: 'https://zavi.az/g/x' }, undefined, ['common.share']],
     ['announcements', { my_role: 'owner', is_announcements: true, invite_url: 'x' }, undefined, []],
-    ['statuses without items', {}, feed([]), []],
-    ['statuses to view', {}, feed([{ id: 1 }]), ['status.groupView']],
-    ['statuses to add', { can_post_status: true }, feed([]), ['status.groupAdd']],
-    ['both', { can_post_status: true }, feed([{ id: 1 }]), ['status.groupTile']],
+    ['statuses without items', {}, feed(0), []],
+    ['statuses to view', {}, feed(1), ['status.groupView']],
+    ['statuses to add', { can_post_status: true }, feed(0), ['status.groupAdd']],
+    ['both', { can_post_status: true }, feed(1), ['status.groupTile']],
   ])('%s', (_name, extra, statuses, labels) => {
     expect(ids(group(extra), statuses)).toEqual(labels);
   });

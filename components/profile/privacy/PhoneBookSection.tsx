@@ -2,8 +2,11 @@
 // attempt, so that it never shows a change that did not happen.
 import { useTranslation } from 'react-i18next';
 
-import { setPhoneBookSync } from '../../../lib/phoneBookSync';
-import { rereadPhoneBookFlag, usePhoneBookEnabled } from '../../../store/contacts';
+import {
+  rereadPhoneBookFlag,
+  setPhoneBookSync,
+  usePhoneBookEnabled,
+} from '../../../store/phoneBook';
 import { ListItem, Section, SwitchRow } from '../../ui';
 import { confirmDialog, toast, toastError } from '../../ui/dialogs';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import * as phoneBookSync from '../../../lib/phoneBookSync';
+import * as phoneBookSync from '../../../store/phoneBook';
 import { setBiometrics, reset as resetBiometrics } from '../../../lib/platform/biometrics.fake';
 import { keyValue } from '../../../lib/platform/keyValue';
 import { KEYS } from '../../../lib/storage';

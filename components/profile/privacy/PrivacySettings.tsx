@@ -4,7 +4,7 @@ import { Stack, router } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { hrefs } from '../../../lib/navigate';
-import { PHONE_BOOK_SUPPORTED } from '../../../lib/phoneBookSync';
+import { PHONE_BOOK_SUPPORTED } from '../../../store/phoneBook';
 import { useAuth } from '../../../store/auth';
 import { useBlocks } from '../../../store/blocking';
 import {

@@ -1,5 +1,3 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { CommunityMembers } from '../../../components/groups/communities/CommunityMembers';
 
-export default function CommunityMembers() {
-  return <StandIn name="CommunityMembers" title="communities.members" />;
-}
+export default CommunityMembers;

@@ -1,4 +1,4 @@
-import type { Db, User } from '../db';
+import type { Db, DbShopItem, User } from '../db';
 import type { Person } from '../people';
 
 // The parts every scenario is built from. Each builder returns fresh records, so a test may
@@ -15,7 +15,10 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'passkeys'
       | 'personalStickers'
       | 'quickReplies'
-      | 'sellerItems'
+      | 'shopItems'
+      | 'shopOrders'
+      | 'invoices'
+      | 'payments'
       | 'stars'
       | 'storedFiles'
       | 'dictionary'
@@ -24,6 +27,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'communities'
       | 'channels'
       | 'iceServers'
+      | 'statuses'
     >
   > & {
     config?: Record<string, unknown>;
@@ -59,6 +63,33 @@ export function msg(id: number, chatId: number, from: User, minutes: number, tex
     edited_at: null,
     deleted: false,
     changed_at: at(minutes),
+  };
+}
+
+/** A catalogue item of seller `seller_id`, shown in its storefront unless `is_active` is false. */
+export function shopItem(
+  fields: Pick<DbShopItem, 'id' | 'seller_id' | 'title' | 'price_qepik'> & Partial<DbShopItem>,
+): DbShopItem {
+  return {
+    description: null,
+    variants: null,
+    options: [],
+    input_fields: null,
+    kind: 'physical',
+    photos: [],
+    in_stock: true,
+    instant: false,
+    category: null,
+    subcategory: null,
+    game: null,
+    region: null,
+    can_buy: true,
+    external_url: null,
+    link_label: 'buy',
+    is_active: true,
+    stock: null,
+    media_ids: [],
+    ...fields,
   };
 }
 

@@ -1,5 +1,5 @@
 import { people } from '../people';
-import { PIXEL, msg, user, type ScenarioData } from './build';
+import { PIXEL, msg, shopItem, user, type ScenarioData } from './build';
 
 // The composer: its panel, mentions and quick replies, attachments, places and forwarding.
 
@@ -71,18 +71,17 @@ export function mentions(): ScenarioData {
       shortcut,
       text: `${shortcut[0]!.toUpperCase()}${shortcut.slice(1)}: we answer within the hour.`,
     })),
-    sellerItems: [
-      {
-        sellerId: 11,
+    shopItems: [
+      shopItem({
+        seller_id: 11,
         id: 501,
         title: 'Ali and Nino',
         price_qepik: 1250,
-        is_active: true,
-        photos: [{ thumb_url: PIXEL }],
-      },
-      { sellerId: 11, id: 502, title: 'Old atlas', price_qepik: 900, is_active: false, photos: [] },
-      { sellerId: 11, id: 503, title: 'Bookmark', price_qepik: 300, is_active: true, photos: [] },
-      { sellerId: 99, id: 601, title: 'Not hers', price_qepik: 100, is_active: true, photos: [] },
+        photos: [{ id: 'm-501', url: PIXEL, thumb_url: PIXEL }],
+      }),
+      shopItem({ seller_id: 11, id: 502, title: 'Old atlas', price_qepik: 900, is_active: false }),
+      shopItem({ seller_id: 11, id: 503, title: 'Bookmark', price_qepik: 300 }),
+      shopItem({ seller_id: 99, id: 601, title: 'Not hers', price_qepik: 100 }),
     ],
     providers: ['dev'],
   };

@@ -4,7 +4,9 @@ import { bubbles, reactions, voice } from './bubbles';
 import { callers } from './calls';
 import { channels } from './channels';
 import { chatList, inbox } from './chatList';
+import { communities } from './communities';
 import { attach, emoji, forward, mentions, places } from './composer';
+import { contacts } from './contacts';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { groups, topics } from './groups';
@@ -14,11 +16,14 @@ import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
 import { settings } from './settings';
+import { shop } from './shop';
+import { statuses } from './statuses';
 import { storage } from './storage';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
 export type { ScenarioData } from './build';
+export { contactNumbers } from './contacts';
 export { discoveryBook, discoveryNumbers } from './discovery';
 
 export const scenarios = {
@@ -110,6 +115,12 @@ export const scenarios = {
   /** Six users with numbers and a phone book of 1,200 numbers, five of them theirs. */
   discovery,
 
+  /**
+   * Aysel's contacts screen: Murad a favourite under an alias, Leyla mutual, Orxan one way and
+   * online, Kamran blocked, Nigar reachable by number, Rəşad still to join from her phone book.
+   */
+  contacts,
+
   /** Stored time zones to bring up to date, and a locked chat to hide behind its code. */
   profile,
 
@@ -124,6 +135,9 @@ export const scenarios = {
 
   /** Aysel's "Clan Hub" with topics to run and three join requests to decide. */
   topics,
+
+  /** Aysel's community of three groups with its announcements, and one she is a member of. */
+  communities,
 
   /** Aysel with shops switched on, a chat with Murad, and the support chat still to open. */
   help,
@@ -153,6 +167,19 @@ export const scenarios = {
    * announce-only group and a group she left.
    */
   channels,
+
+  /**
+   * Aysel with shops on in chat 90 with Murad's shop (seller 70, item 31 "Hoodie"), Leyla's
+   * shop (seller 71); payments "PAYpend1" (pending, chat 90) and "PAYdone2" (paid, order "T7"),
+   * a shop order "A1b2" and an invoice of Murad's.
+   */
+  shop,
+
+  /**
+   * Aysel's friends' statuses with every ring (Murad new, Leyla close friends, Orxan seen, Nigar
+   * muted), her own, and group 61 "Book club"'s; Kamran did not add her back.
+   */
+  statuses,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;

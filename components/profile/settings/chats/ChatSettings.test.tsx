@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { KEYS } from '../../../../lib/storage';
@@ -157,7 +157,8 @@ test('font size and Enter-sends are kept whole on the phone, the per-chat choice
     enterSends: true,
     perChat: { 10: { bg: '#101528' } },
   });
-  useChatTheme.setState({ fontSize: 'medium', enterSends: false, perChat: {} });
+  // The screen is still mounted and redraws on the reset.
+  act(() => useChatTheme.setState({ fontSize: 'medium', enterSends: false, perChat: {} }));
 });
 
 describe('the archive switch', () => {

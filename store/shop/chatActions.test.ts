@@ -1,13 +1,13 @@
-import { raiseAccountEpoch } from '../lib/accountScope';
-import { i18n } from '../lib/i18n';
-import { installNotifier } from '../lib/notify';
-import { until, withService } from '../test/helpers';
-import { signedInPhone } from '../test/phone';
-import type { DbChat } from '../test/service/chats';
-import { ok } from '../test/service/router';
-import { useChats } from './chats';
-import { initialChats } from './chats/store';
-import { runChatAction } from './shop';
+import { raiseAccountEpoch } from '../../lib/accountScope';
+import { i18n } from '../../lib/i18n';
+import { installNotifier } from '../../lib/notify';
+import { until, withService } from '../../test/helpers';
+import { signedInPhone } from '../../test/phone';
+import type { DbChat } from '../../test/service/chats';
+import { ok } from '../../test/service/router';
+import { useChats } from '../chats';
+import { initialChats } from '../chats/store';
+import { runChatAction } from './chatActions';
 
 const service = withService('conversation');
 const toasts: [string, string][] = [];

@@ -1,23 +1,18 @@
-// The ring a chat row draws around its picture: complete, whatever the feed's stand-in.
+// The ring a chat draws around its picture, and where a tap on it leads.
 import { hrefs, type AppHref } from '../../lib/navigate';
-import type { FeedEntry, StatusFeed } from './api';
-
-/** The fields of a chat row that decide its ring. */
-export type RingChat = {
-  type?: string;
-  is_self?: boolean;
-  group?: unknown;
-  other_user?: unknown;
-};
+import type { Chat } from '../chats/types';
+import type { StatusFeed } from './types';
 
 export type RingKind = 'new' | 'close' | 'seen';
 export type StatusRing = { kind: RingKind; href: AppHref };
 
-const hasItems = (entry: FeedEntry | undefined) => !!entry?.items?.length;
+type RingFields = { is_self?: boolean; other_user?: { id?: number } | null };
+
+const hasItems = (entry: { items?: unknown[] | null } | undefined) => !!entry?.items?.length;
 
 export function chatStatusRing(
   feed: StatusFeed | null | undefined,
-  chat: RingChat | null | undefined,
+  chat: Chat | null | undefined,
 ): StatusRing | null {
   if (!feed || !chat) return null;
   const group = chat.group as { id?: number } | null | undefined;
@@ -26,9 +21,11 @@ export function chatStatusRing(
     if (!entry || !hasItems(entry)) return null;
     return { kind: entry.all_viewed ? 'seen' : 'new', href: hrefs.groupStatus(group.id) };
   }
-  const other = chat.other_user as { id?: number } | null | undefined;
-  if (chat.type === 'direct' && !chat.is_self && other?.id != null) {
-    const entry = feed.friends?.find((f) => f.user?.id === other.id);
+  const f = chat as Chat & RingFields;
+  const other = f.other_user;
+  if (chat.type === 'direct' && !f.is_self && other?.id != null) {
+    const entry = feed.friends?.find((e) => e.user?.id === other.id);
+    // Whether a muted friend's statuses still show is the strip's to say; the chat shows none.
     if (!entry || !hasItems(entry) || entry.muted) return null;
     const kind = entry.all_viewed ? 'seen' : entry.close ? 'close' : 'new';
     return { kind, href: hrefs.status(other.id) };

@@ -1,0 +1,34 @@
+// The shop: its records, queries and shared actions, the payment round trip, the actions of a
+// seller chat and the referral programme.
+export * from './types';
+export { runChatAction, type ChatActionReply } from './chatActions';
+export {
+  MY_ITEMS_KEY,
+  shopKeys,
+  useCommerce,
+  useInvoices,
+  useMyItems,
+  useShopItem,
+  useShopOrders,
+} from './queries';
+export { OPEN_STATUSES, optionsLabel } from './rules';
+export {
+  askAboutItem,
+  loadAddress,
+  openShopPayment,
+  openSiteLink,
+  returnOrigin,
+  saveAddress,
+} from './actions';
+export {
+  fetchPayment,
+  loadPaymentReturn,
+  openPayment,
+  paymentIdFromUrl,
+  usePaymentPoll,
+  PAYMENT_ID,
+  type Payment,
+  type PaymentReturn,
+  type PaymentStart,
+} from './payments';
+export { fetchReferrals, formatPercent, useReferrals, type Referrals } from './referrals';

@@ -1,0 +1,58 @@
+// The shop's cached queries and their one key factory. Ids in keys are texts as routes give them.
+import { useQuery } from '@tanstack/react-query';
+
+import { idOf } from '../../lib/links';
+import { forThisAccount } from '../../lib/query';
+import { useAuth } from '../auth';
+import { fetchInvoices, fetchMyItems, fetchShopItem, fetchShopOrders } from './api';
+import type { OrderRole } from './types';
+
+/** The seller's own items. */
+export const MY_ITEMS_KEY = ['seller-items'] as const;
+
+export const shopKeys = {
+  item: (id: number | string) => ['shop-item', String(id)] as const,
+  orders: (role: OrderRole) => ['shop-orders', role] as const,
+  /** Every list of orders, whatever the role. */
+  allOrders: () => ['shop-orders'] as const,
+  order: (id: string) => ['shop-order', id] as const,
+  invoices: () => ['seller-invoices'] as const,
+  wallet: () => ['wallet'] as const,
+  referrals: () => ['referrals'] as const,
+};
+
+/** True when shops and orders are switched on for the signed-in user. */
+export function useCommerce(): boolean {
+  return useAuth((s) => !!s.me?.features?.commerce);
+}
+
+/** Asks nothing until the id is a real one: "", "abc" or "0" never reach the path. */
+export function useShopItem(id: number | string) {
+  const item = idOf(id);
+  return useQuery({
+    queryKey: shopKeys.item(id),
+    queryFn: () => forThisAccount(() => fetchShopItem(item as number)),
+    enabled: item !== null,
+  });
+}
+
+export function useShopOrders(role: OrderRole) {
+  return useQuery({
+    queryKey: shopKeys.orders(role),
+    queryFn: () => forThisAccount(() => fetchShopOrders(role)),
+  });
+}
+
+export function useMyItems() {
+  return useQuery({
+    queryKey: MY_ITEMS_KEY,
+    queryFn: () => forThisAccount(fetchMyItems),
+  });
+}
+
+export function useInvoices() {
+  return useQuery({
+    queryKey: shopKeys.invoices(),
+    queryFn: () => forThisAccount(fetchInvoices),
+  });
+}

@@ -1,0 +1,150 @@
+// The shop's records as the service sends them, read by their wire keys.
+
+/** A package of an item. Only `in_stock` false marks it sold out. */
+export type ShopVariant = {
+  id: string;
+  name: string;
+  price_qepik: number;
+  in_stock?: boolean;
+  /** The seller's own list only. */
+  stock?: number | null;
+};
+
+export type ShopOption = { name: string; values: string[] };
+
+export type ShopInputField = {
+  key: string;
+  label: string;
+  required: boolean;
+  /** Longest answer in characters; 200 when absent. */
+  max?: number;
+  type: 'text' | 'number' | 'phone' | 'email' | 'telegram';
+};
+
+export type ShopPhoto = { id: number | string; url: string; thumb_url: string };
+
+/** A seller's delivery terms; a fee of 0 is free delivery. */
+export type SellerDelivery = {
+  fee_qepik: number;
+  free_from_qepik: number | null;
+  note: string | null;
+  accepts_online: boolean;
+  accepts_cash: boolean;
+};
+
+export type PayMethod = 'balance' | 'partner' | 'cash';
+
+export type ItemSeller = {
+  user_id: number;
+  display_name: string;
+  verified: boolean;
+  storefront_slug: string;
+  delivery: SellerDelivery | null;
+  pay_methods: PayMethod[] | null;
+};
+
+/** A catalogue item; the seller's own list adds the fields marked so. */
+export type ShopItem = {
+  id: number;
+  seller_id: number;
+  /** In the item reply only. */
+  seller?: ItemSeller | null;
+  title: string;
+  description: string | null;
+  price_qepik: number;
+  from_price_qepik?: number;
+  variants: ShopVariant[] | null;
+  options: ShopOption[];
+  input_fields: ShopInputField[] | null;
+  kind: 'digital' | 'physical' | string;
+  photos: ShopPhoto[];
+  in_stock: boolean;
+  instant: boolean;
+  category: string | null;
+  subcategory: string | null;
+  game: string | null;
+  region: string | null;
+  can_buy: boolean;
+  external_url: string | null;
+  link_label: 'buy' | 'view' | string;
+  /** The seller's own list. */
+  is_active?: boolean;
+  stock?: number | null;
+  delivery_type?: 'topup' | 'code';
+  media_ids?: (number | string)[];
+};
+
+/** The chosen value of each option, by option name, in the order chosen. */
+export type OptionsRecord = Record<string, string>;
+
+export type ShopOrderLine = {
+  image: string | null;
+  title: string;
+  variant: { name: string } | null;
+  options: OptionsRecord | null;
+  qty: number;
+  price_qepik: number;
+  inputs?: { key: string; label: string; value: string }[];
+};
+
+export type ShopOrderStatus =
+  | 'awaiting_payment'
+  | 'new'
+  | 'accepted'
+  | 'shipped'
+  | 'delivered'
+  | 'disputed'
+  | 'completed'
+  | 'cancelled';
+
+export type OrderRole = 'buyer' | 'seller';
+
+export type ShopOrder = {
+  public_id: string;
+  /** "seller" when the viewer is the shop; anything else is the buyer's view. */
+  role: string;
+  kind: string;
+  status: ShopOrderStatus | string;
+  payment_method: PayMethod | string;
+  buyer: { nickname: string } | null;
+  seller_name: string;
+  sandbox: boolean;
+  items: ShopOrderLine[];
+  subtotal_qepik: number;
+  delivery_fee_qepik: number | null;
+  total_qepik: number;
+  recipient_name: string;
+  phone: string;
+  address: string;
+  note: string | null;
+  tracking: string | null;
+  codes?: string[];
+  dispute_from: string | null;
+  cancel_reason: string | null;
+  refund_by_shop: boolean;
+  refunded_at: string | null;
+  auto_complete_at: string | null;
+  chat_id: number | null;
+  created_at: string;
+};
+
+/** The last delivery details a buyer placed a physical order with. */
+export type DeliveryDetails = { recipient_name: string; phone: string; address: string };
+
+/** A seller's monthly commission invoice. */
+export type Invoice = {
+  id: number;
+  status: 'open' | 'paid' | 'void' | string;
+  overdue: boolean;
+  period_start: string;
+  number: string;
+  orders_count: number;
+  amount_qepik: number;
+  sales_qepik: number;
+  due_at: string;
+  paid_at: string | null;
+  paid_via: 'balance' | 'card' | 'bank' | null;
+};
+
+/** The invoices list, not unwrapped: `locked` while an overdue invoice keeps the shop locked. */
+export type InvoiceList = { data: Invoice[]; locked: boolean };

@@ -1,0 +1,111 @@
+// Catalogue items, one table for the storefronts and the sellers' own lists (see seller.ts):
+// - GET /shop/items/{id} → the item with its `seller`; 404 for an unknown or hidden item;
+// - POST /shop/items/{id}/ask {} → {chat_id}: the buyer's chat with the item's seller, made
+//   when new;
+// - POST /shop/items/{id}/click {} → {ok: true}; the visit of the item's site is counted.
+import { nextChatId } from './direct';
+import type { Db, User } from './db';
+import { shopRoute } from './payments';
+import { UNAUTHENTICATED, fail, ok, type Router } from './router';
+
+/** The seller record on a user, as scenarios seed it. */
+export type SellerRecord = {
+  id: number;
+  display_name?: string;
+  status?: string;
+  verified?: boolean;
+  storefront_slug?: string;
+  delivery?: Record<string, unknown> | null;
+  pay_methods?: string[] | null;
+};
+
+export const sellerOf = (user: User): SellerRecord | null =>
+  (user.seller as SellerRecord | null | undefined) ?? null;
+
+export const sellerUser = (db: Db, sellerId: number): User | undefined =>
+  db.users.find((u) => sellerOf(u)?.id === sellerId);
+
+/** An item as its seller sees it: every field but the double's own count. */
+export function ownItem(item: Db['shopItems'][number]): Record<string, unknown> {
+  const { clicks: _clicks, ...shown } = item;
+  return shown;
+}
+
+function visibleItem(db: Db, id: string) {
+  const item = db.shopItems.find((i) => String(i.id) === id);
+  return item && item.is_active ? item : null;
+}
+
+export function register(router: Router): void {
+  router.on(
+    'GET',
+    '/shop/items/:id',
+    shopRoute((req, { db }) => {
+      if (!req.user) return UNAUTHENTICATED;
+      const item = visibleItem(db, req.params.id ?? '');
+      if (!item) return fail(404, 'Item not found.');
+      const owner = sellerUser(db, item.seller_id);
+      const seller = owner ? sellerOf(owner) : null;
+      return ok({
+        data: {
+          ...ownItem(item),
+          seller:
+            owner && seller
+              ? {
+                  user_id: owner.id,
+                  display_name: seller.display_name ?? owner.nickname,
+                  verified: !!seller.verified,
+                  storefront_slug: seller.storefront_slug ?? '',
+                  delivery: seller.delivery ?? null,
+                  pay_methods: seller.pay_methods ?? null,
+                }
+              : null,
+        },
+      });
+    }),
+  );
+
+  router.on(
+    'POST',
+    '/shop/items/:id/ask',
+    shopRoute((req, { db }) => {
+      if (!req.user) return UNAUTHENTICATED;
+      const me = req.user;
+      const item = visibleItem(db, req.params.id ?? '');
+      const owner = item ? sellerUser(db, item.seller_id) : undefined;
+      if (!item || !owner) return fail(404, 'Item not found.');
+      if (owner.id === me.id) return fail(422, 'This is your own item.');
+      let chat = db.chats.find(
+        (c) =>
+          c.type === 'direct' &&
+          c.is_seller_chat === true &&
+          (c.seller as { id?: number } | undefined)?.id === item.seller_id &&
+          c.members.includes(me.id) &&
+          c.members.includes(owner.id),
+      );
+      if (!chat) {
+        chat = {
+          id: nextChatId(db),
+          type: 'direct',
+          members: [me.id, owner.id],
+          is_seller_chat: true,
+          seller: { id: item.seller_id, storefront_slug: sellerOf(owner)?.storefront_slug ?? '' },
+        };
+        db.chats.push(chat);
+      }
+      return ok({ data: { chat_id: chat.id } });
+    }),
+  );
+
+  router.on(
+    'POST',
+    '/shop/items/:id/click',
+    shopRoute((req, { db }) => {
+      if (!req.user) return UNAUTHENTICATED;
+      const item = visibleItem(db, req.params.id ?? '');
+      if (!item) return fail(404, 'Item not found.');
+      item.clicks = (item.clicks ?? 0) + 1;
+      return ok({ data: { ok: true } });
+    }),
+  );
+}
