@@ -24,6 +24,7 @@ const ORDER = [
   'live sharing',
   'translations',
   'private replies',
+  'join-request dismissals',
   'voice',
   'transcripts',
   'upload queue',

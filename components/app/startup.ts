@@ -33,6 +33,7 @@ import {
   snapshotParticipant,
 } from '../../store/chats';
 import { initEffectPlayer } from '../../store/effects';
+import { initDismissals } from '../../store/groups/dismissals';
 import { loadEmojiTones } from '../../store/emojiTones';
 import { initLiveSharing } from '../../store/liveSharing';
 import { initPrivateReplies } from '../../store/privateReply';
@@ -143,6 +144,7 @@ export const ACCOUNT_SCOPE: readonly Joiner[] = [
   initLiveSharing,
   initTranslations,
   initPrivateReplies,
+  initDismissals,
   initVoice,
   initTranscripts,
   uploadQueueParticipant,

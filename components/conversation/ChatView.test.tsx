@@ -719,7 +719,7 @@ describe('topics', () => {
     );
     expect(activeTopic.has(22)).toBe(false);
 
-    fireEvent.press(await screen.findByText('Tickets'));
+    fireEvent.press(await screen.findByText('# Tickets'));
     await settle(() => queries(22).includes('?topic=7'));
     expect(visibleIds()).toEqual(
       trip
@@ -729,9 +729,9 @@ describe('topics', () => {
     );
     expect(activeTopic.get(22)).toBe(7);
 
-    fireEvent.press(screen.getByText('General'));
+    fireEvent.press(screen.getByText('💬 General'));
     expect(activeTopic.has(22)).toBe(false);
-    fireEvent.press(screen.getByText('Hotels'));
+    fireEvent.press(screen.getByText('# Hotels'));
     expect(activeTopic.get(22)).toBe(8);
     view.unmount();
     expect(activeTopic.has(22)).toBe(false);
@@ -744,7 +744,7 @@ describe('topics', () => {
       storeMessage(ctx, dbChat(22), leyla, { type: 'text', text: `ticket ${i}`, topic_id: 7 });
     }
     await shown({ chatId: 22 });
-    fireEvent.press(await screen.findByText('Tickets'));
+    fireEvent.press(await screen.findByText('# Tickets'));
     await settle(() => queries(22).includes('?topic=7') && visibleIds().length === 50);
     const oldest = visibleIds().at(-1)!;
     act(() => list().props.onEndReached());

@@ -331,3 +331,52 @@ describe('snippetFor', () => {
     expect(snippetFor(message(1, { type, payload }))).toBe(text);
   });
 });
+
+describe('a deleted topic moves its held messages to General', () => {
+  const held = (chatId: number, items: Message[]) =>
+    useChats.setState({
+      msgs: {
+        ...state().msgs,
+        [chatId]: { items, hasMore: false, loading: false, loaded: true, gapAbove: false },
+      },
+    });
+
+  test('only that topic of that chat, unsent copies too, in one change of the window', () => {
+    const other = [message(9, { chat_id: 2000, topic_id: 7 })];
+    held(1000, [
+      message(-1, { topic_id: 7 }),
+      message(5, { topic_id: 7 }),
+      message(4, { topic_id: 8 }),
+      message(3, { topic_id: null }),
+      message(2, { topic_id: 7 }),
+    ]);
+    held(2000, other);
+    const before = state().msgs;
+    const changes: unknown[] = [];
+    const stop = useChats.subscribe((s) => changes.push(s.msgs));
+    state().moveToGeneral(1000, 7);
+    stop();
+    expect(changes).toHaveLength(1);
+    expect(win(1000).items.map((m) => [m.id, m.topic_id])).toEqual([
+      [-1, null],
+      [5, null],
+      [4, 8],
+      [3, null],
+      [2, null],
+    ]);
+    // Nothing is changed in place: the messages held before are as they were.
+    expect(before[1000]!.items.map((m) => m.topic_id)).toEqual([7, 7, 8, null, 7]);
+    expect(win(1000).items[2]).toBe(before[1000]!.items[2]);
+    expect(state().msgs[2000]).toBe(before[2000]);
+  });
+
+  test.each([
+    ['a topic without held messages', 1000, 99],
+    ['a chat not held', 3000, 7],
+  ])('%s changes nothing', (_what, chatId, topicId) => {
+    held(1000, [message(5, { topic_id: 7 })]);
+    const before = state().msgs;
+    state().moveToGeneral(chatId, topicId);
+    expect(state().msgs).toBe(before);
+  });
+});

@@ -89,6 +89,25 @@ export function clearWindow(chatId: number, win: { hasMore: boolean; loaded: boo
   putWindow(chatId, { items: unsent, loading: false, gapAbove: false, ...win });
 }
 
+/** The held messages with every one of `topicId` moved to General; the same list when none is. */
+export function generalized(items: Message[], topicId: number): Message[] {
+  let moved = false;
+  const out = items.map((m) => {
+    if (m.topic_id !== topicId) return m;
+    moved = true;
+    return { ...m, topic_id: null };
+  });
+  return moved ? out : items;
+}
+
+/** A deleted topic's held messages now show under General: one change of the window. */
+export function moveToGeneral(chatId: number, topicId: number): void {
+  const win = windowOf(chatId);
+  if (!win) return;
+  const items = generalized(win.items, topicId);
+  if (items !== win.items) putWindow(chatId, { ...win, items });
+}
+
 export async function loadMessages(chatId: number, older = false): Promise<void> {
   const held = windowOf(chatId);
   if (held?.loading) return;

@@ -41,6 +41,8 @@ export type ChatsActions = {
   catchUp(chatId: number): Promise<void>;
   /** Empties the held history after it was cleared; unsent copies stay, as their outbox does. */
   clearWindow(chatId: number, window: { hasMore: boolean; loaded: boolean }): void;
+  /** A deleted topic's held messages move to General (topic_id null). */
+  moveToGeneral(chatId: number, topicId: number): void;
   upsertMessage(message: Message, options?: { onlyIfExists?: boolean }): void;
   removeMessage(chatId: number, messageId: number): void;
   markRead(chatId: number, messageId: number): void;

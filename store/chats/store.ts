@@ -31,6 +31,7 @@ export const useChats = create<ChatsState>()((_set, _get, api) => {
     loadNewer: (chatId) => messages.loadNewer(chatId),
     catchUp: (chatId) => messages.catchUp(chatId),
     clearWindow: (chatId, window) => messages.clearWindow(chatId, window),
+    moveToGeneral: (chatId, topicId) => messages.moveToGeneral(chatId, topicId),
     upsertMessage: (message, options) => messages.upsertMessage(message, options),
     removeMessage: (chatId, messageId) => messages.removeMessage(chatId, messageId),
     markRead: (chatId, messageId) => messages.markRead(chatId, messageId),

@@ -1,6 +1,7 @@
 // Requests about a group and its members, and their wire types. Paths are built from ids that
 // are numbers; what the user or the server typed travels as query values only.
 import { api, qs } from '../../lib/api';
+import { path } from '../../lib/paths';
 import type { Group, GroupMember, GroupRole, UserRef } from './group';
 
 /** One entry of GET "/groups/{id}/members" as the mention list and the sender picker read it. */
@@ -25,11 +26,11 @@ export const MEMBERS_PAGE = 100;
 
 /** `background` for a poll nobody asked for: a missing route is then no fault of the app. */
 export function fetchGroup(groupId: number, { background = false } = {}): Promise<Group> {
-  return api.get<Group>(`/groups/${groupId}`, background ? { background } : undefined);
+  return api.get<Group>(path`/groups/${groupId}`, background ? { background } : undefined);
 }
 
 export function patchGroup(groupId: number, changes: Record<string, unknown>): Promise<Group> {
-  return api.patch<Group>(`/groups/${groupId}`, changes);
+  return api.patch<Group>(path`/groups/${groupId}`, changes);
 }
 
 /** Every active member, unpaged. */
@@ -47,7 +48,7 @@ export function fetchMembersPage(
 
 export async function fetchPendingMembers(groupId: number): Promise<GroupMember[]> {
   const list = await api.get<GroupMember[]>(
-    `/groups/${groupId}/members${qs({ status: 'pending', limit: MEMBERS_PAGE })}`,
+    path`/groups/${groupId}/members` + qs({ status: 'pending', limit: MEMBERS_PAGE }),
   );
   return Array.isArray(list) ? list : [];
 }
@@ -85,4 +86,14 @@ export function setOwnLabel(groupId: number, label: string | null): Promise<unkn
 
 export function acceptGroupRules(groupId: number): Promise<unknown> {
   return api.post(`/groups/${groupId}/rules/accept`);
+}
+
+/** Lets a waiting join request in. */
+export function approveRequest(groupId: number, userId: number): Promise<unknown> {
+  return api.post(path`/groups/${groupId}/members/${userId}/approve`);
+}
+
+/** Turns a waiting join request down: the pending member goes. */
+export function declineRequest(groupId: number, userId: number): Promise<unknown> {
+  return api.del(path`/groups/${groupId}/members/${userId}`);
 }

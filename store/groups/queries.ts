@@ -11,7 +11,7 @@ export const groupKeys = {
   all: () => ['group'] as const,
   /** A group's record; the id as text, as the group's screens key it from their route. */
   record: (groupId: number) => ['group', String(groupId)] as const,
-  topics: (groupId: number) => ['group-topics', groupId] as const,
+  topics: (groupId: number) => ['topics', groupId] as const,
   /** The user's own join requests, shared by the groups and clans tabs. */
   joinRequests: () => ['join-requests'] as const,
   /** Active members for a settled search text; without it, every search of the group. */

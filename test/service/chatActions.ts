@@ -4,7 +4,7 @@
 import type { Db, User } from './db';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
 import { messagesOf, type DbChat, type MemberState } from './chats';
-import { groupChat, kick, mayRemove, type GroupMemberState } from './groups';
+import { groupChat, isAdmin, kick, mayRemove, type GroupMemberState } from './groups';
 
 type Member = MemberState;
 
@@ -137,7 +137,16 @@ export function register(router: Router): void {
     const chat = groupChat(db, Number(req.params.group));
     if (!chat || !chat.members.includes(req.user.id)) return fail(404, 'Group not found.');
     const target = Number(req.params.user);
+    if (target !== req.user.id && chat.state?.[target]?.member_status === 'pending') {
+      // An admin turns a waiting request down: the membership goes whole.
+      if (!isAdmin(chat, req.user.id)) return fail(403, 'This action is unauthorized.');
+      chat.members = chat.members.filter((id) => id !== target);
+      delete chat.state?.[target];
+      return ok({ data: { ok: true } });
+    }
     if (target !== req.user.id) {
+      // A request decided already, or someone never here.
+      if (!chat.members.includes(target)) return fail(404, 'Member not found.');
       if (!mayRemove(chat, req.user.id, target)) return fail(403, 'This action is unauthorized.');
       kick(db, chat, target, req.user.id);
       return ok({ data: { ok: true } });

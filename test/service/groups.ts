@@ -2,10 +2,20 @@
 // administration, topics and rules. A group lives on its chat (`group` of a chat of the type
 // "group"); each member's role, tag, mute and standing are in that member's state of the chat.
 // What a role may not do is refused with 403, whatever the client offers.
-import { isGroupAdminRole, messagesOf, stateOf, type DbChat, type MemberState } from './chats';
+import {
+  announce,
+  isGroupAdminRole,
+  messagesOf,
+  nextId,
+  stateOf,
+  type DbChat,
+  type DbMessage,
+  type DbTopic,
+  type MemberState,
+} from './chats';
 import type { Db, User } from './db';
 import { readyMedia } from './media';
-import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
+import { UNAUTHENTICATED, fail, ok, type Ctx, type Reply, type Req, type Router } from './router';
 
 /** What the double keeps on a group member beyond the chat's own marks. */
 export type GroupMemberState = MemberState & {
@@ -16,6 +26,10 @@ export type GroupMemberState = MemberState & {
   role_label?: string | null;
   /** Why a member who is gone went: "left", or "kicked" by an admin. */
   left_reason?: string;
+  /** Of a join request: how it came ("link", "list", "community" …), the answer, when. */
+  join_source?: string | null;
+  join_answer?: string | null;
+  joined_at?: string | null;
 };
 
 /** Flags of a user that decide how adding them to a group goes. */
@@ -51,7 +65,9 @@ export function roleOf(chat: DbChat, userId: number, viewerId?: number): string 
   return userId === viewerId && typeof seeded === 'string' ? seeded : 'member';
 }
 
-const isAdmin = (chat: DbChat, userId: number) => isGroupAdminRole(roleOf(chat, userId, userId));
+/** The user's role in the group, the seeded one for the viewer included, is owner or admin. */
+export const isAdmin = (chat: DbChat, userId: number) =>
+  isGroupAdminRole(roleOf(chat, userId, userId));
 
 function memberGroup(req: Req, db: Db): DbChat | Reply {
   if (!req.user) return UNAUTHENTICATED;
@@ -63,6 +79,65 @@ function memberGroup(req: Req, db: Db): DbChat | Reply {
 
 const isChat = (value: DbChat | Reply): value is DbChat => 'members' in value;
 const FORBIDDEN = () => fail(403, 'This action is unauthorized.');
+
+/** A group that the caller runs: members who are not admins are refused. */
+function adminGroup(req: Req, db: Db): DbChat | Reply {
+  const chat = memberGroup(req, db);
+  if (!isChat(chat)) return chat;
+  return isAdmin(chat, req.user!.id) && isActive(chat, req.user!.id) ? chat : FORBIDDEN();
+}
+
+const TOPIC_TITLE_MAX = 64;
+
+function titleRefusal(title: unknown): Reply | null {
+  if (typeof title === 'string' && title.trim() !== '' && title.trim().length <= TOPIC_TITLE_MAX) {
+    return null;
+  }
+  const message = 'The title must be between 1 and 64 characters.';
+  return fail(422, message, { errors: { title: [message] } });
+}
+
+/**
+ * Someone asks to join the group (by "link", "list", "community" …): a pending member, and the
+ * system message that tells the group's chat, so that its last message changes.
+ */
+export function addJoinRequest(
+  ctx: Pick<Ctx, 'db' | 'emit'>,
+  groupId: number,
+  user: User,
+  source: string | null,
+  answer: string | null = null,
+): void {
+  const chat = groupChat(ctx.db, groupId);
+  if (!chat) throw new Error(`no group ${groupId}`);
+  if (!chat.members.includes(user.id)) chat.members.push(user.id);
+  const now = new Date().toISOString();
+  Object.assign(memberOf(chat, user.id), {
+    member_status: 'pending',
+    left: false,
+    join_source: source,
+    join_answer: answer,
+    joined_at: now,
+  });
+  const message: DbMessage = {
+    id: nextId(ctx.db),
+    client_id: null,
+    chat_id: chat.id,
+    topic_id: null,
+    type: 'system',
+    payload: { key: 'group.join_requested', params: { user: user.nickname } },
+    sender: null,
+    reply_to: null,
+    forwarded_from: null,
+    reactions: [],
+    created_at: now,
+    edited_at: null,
+    deleted: false,
+    changed_at: now,
+  };
+  messagesOf(chat).push(message);
+  announce(ctx as Ctx, chat, message);
+}
 
 /** The record of GET /groups/{id} for this viewer. */
 export function groupRecord(db: Db, chat: DbChat, viewer: User): Record<string, unknown> {
@@ -110,6 +185,13 @@ function memberEntry(db: Db, chat: DbChat, userId: number, viewerId: number) {
     status: s.member_status === 'pending' ? 'pending' : 'active',
     muted_until: s.muted_until ?? null,
     game_profiles: [],
+    ...(s.member_status === 'pending'
+      ? {
+          join_source: s.join_source ?? null,
+          join_answer: s.join_answer ?? null,
+          joined_at: s.joined_at ?? null,
+        }
+      : null),
   };
 }
 
@@ -298,6 +380,66 @@ export function register(router: Router): void {
     const chat = memberGroup(req, db);
     if (!isChat(chat)) return chat;
     return ok({ data: chat.topics ?? [] });
+  });
+
+  // Topics are the admins' to change; a created one is answered whole.
+  router.on('POST', '/groups/:id/topics', (req, { db }) => {
+    const chat = adminGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const body = (req.body ?? {}) as { title?: unknown; icon?: unknown };
+    const refused = titleRefusal(body.title);
+    if (refused) return refused;
+    const topics = (chat.topics ??= []);
+    const topic: DbTopic = {
+      id: Math.max(100, ...topics.map((x) => x.id)) + 1,
+      title: String(body.title).trim(),
+      icon: typeof body.icon === 'string' && body.icon ? body.icon : null,
+      closed: false,
+    };
+    topics.push(topic);
+    return ok({ data: topic }, 201);
+  });
+
+  router.on('PATCH', '/groups/:id/topics/:topic', (req, { db }) => {
+    const chat = adminGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const topic = chat.topics?.find((x) => x.id === Number(req.params.topic));
+    if (!topic) return fail(404, 'Topic not found.');
+    const body = (req.body ?? {}) as { title?: unknown; icon?: unknown; closed?: unknown };
+    if ('title' in body) {
+      const refused = titleRefusal(body.title);
+      if (refused) return refused;
+      topic.title = String(body.title).trim();
+    }
+    if ('icon' in body) topic.icon = typeof body.icon === 'string' && body.icon ? body.icon : null;
+    if (typeof body.closed === 'boolean') topic.closed = body.closed;
+    return ok({ data: topic });
+  });
+
+  // The topic's messages stay, under General.
+  router.on('DELETE', '/groups/:id/topics/:topic', (req, { db }) => {
+    const chat = adminGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const id = Number(req.params.topic);
+    if (!chat.topics?.some((x) => x.id === id)) return fail(404, 'Topic not found.');
+    chat.topics = chat.topics.filter((x) => x.id !== id);
+    for (const m of messagesOf(chat)) if (m.topic_id === id) m.topic_id = null;
+    return ok({ data: { ok: true } });
+  });
+
+  // An admin lets a waiting request in; one decided already is gone.
+  router.on('POST', '/groups/:id/members/:uid/approve', (req, { db }) => {
+    const chat = adminGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const target = Number(req.params.uid);
+    const s = memberOf(chat, target);
+    if (!chat.members.includes(target) || s.member_status !== 'pending') {
+      return fail(404, 'This request was already decided.');
+    }
+    s.member_status = 'active';
+    s.role = 'member';
+    s.joined_at = new Date().toISOString();
+    return ok({ data: memberEntry(db, chat, target, req.user!.id) });
   });
 
   router.on('POST', '/groups/:id/rules/accept', (req, { db }) => {

@@ -1,5 +1,3 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { GroupRequests } from '../../../components/groups/requests/GroupRequests';
 
-export default function GroupRequests() {
-  return <StandIn name="GroupRequests" title="group.info" ownTitle />;
-}
+export default GroupRequests;

@@ -1,6 +1,6 @@
 import type { User } from '../db';
 import { people, type Person } from '../people';
-import { T0, msg, picture, user, type ScenarioData } from './build';
+import { T0, at, msg, picture, user, type ScenarioData } from './build';
 
 // Groups Aysel belongs to, waits for, and left, with members to run.
 
@@ -79,6 +79,61 @@ export function groups(): ScenarioData {
         group: { id: 9 },
         state: { [aysel.id]: { left: true, left_reason: 'left' }, [leyla.id]: { role: 'owner' } },
         messages: [msg(1400, 14, leyla, day(3), 'See you all')],
+      },
+    ],
+  };
+}
+
+/**
+ * Group 7 "Clan Hub" (chat 40, topics on, join approval on) is Aysel's, with the topics
+ * "Matches" (trophy), "Random" and the closed "Archive"; Murad is a member. Three requests wait:
+ * Leyla's and Orxan's by the invite link (Leyla answered "Diamond"), Nigar's from the community.
+ * Kamran is in no group, free to ask.
+ */
+export function topics(): ScenarioData {
+  const aysel = user(people.aysel);
+  const murad = user(people.murad);
+  const request = (source: string, minutes: number, answer?: string) => ({
+    member_status: 'pending',
+    join_source: source,
+    join_answer: answer ?? null,
+    joined_at: at(minutes),
+  });
+  return {
+    providers: ['dev'],
+    users: [
+      aysel,
+      murad,
+      user(people.leyla),
+      user(people.orxan),
+      user(people.nigar),
+      user(people.kamran),
+    ],
+    chats: [
+      {
+        id: 40,
+        type: 'group',
+        title: 'Clan Hub',
+        members: [aysel.id, murad.id, people.leyla.id, people.orxan.id, people.nigar.id],
+        group: { id: 7, topics_enabled: true, join_approval: true },
+        topics: [
+          { id: 1, title: 'Matches', icon: '\u{1F3C6}', closed: false },
+          { id: 2, title: 'Random', icon: null, closed: false },
+          { id: 3, title: 'Archive', icon: null, closed: true },
+        ],
+        state: {
+          [aysel.id]: { role: 'owner', last_read_message_id: 4003 },
+          [murad.id]: { role: 'member' },
+          [people.leyla.id]: request('link', 960, 'Diamond'),
+          [people.orxan.id]: request('link', 970),
+          [people.nigar.id]: request('community', 980),
+        },
+        messages: [
+          msg(4000, 40, murad, 100, 'Welcome to the hub'),
+          { ...msg(4001, 40, murad, 110, 'Final at eight'), topic_id: 1 },
+          { ...msg(4002, 40, murad, 120, 'Anyone seen the new map?'), topic_id: 2 },
+          { ...msg(4003, 40, aysel, 130, 'Old season notes'), topic_id: 3 },
+        ],
       },
     ],
   };

@@ -9,7 +9,7 @@ import { attach, emoji, forward, mentions, places } from './composer';
 import { contacts } from './contacts';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
-import { groups } from './groups';
+import { groups, topics } from './groups';
 import { help } from './help';
 import { invites } from './invites';
 import { gallery, scanner } from './media';
@@ -136,6 +136,9 @@ export const scenarios = {
 
   /** A group Aysel owns with 130 members, one whose join request waits, one she left. */
   groups,
+
+  /** Aysel's "Clan Hub" with topics to run and three join requests to decide. */
+  topics,
 
   /** Aysel's community of three groups with its announcements, and one she is a member of. */
   communities,

@@ -1,13 +1,15 @@
-// The banner of a group's waiting join requests, for its owners and admins.
+// The banner of a group's waiting join requests, for its owners and admins. Closed, it stays away
+// until more requests wait than when it was closed.
 import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, View } from 'react-native';
 
-import { hrefs } from '../../lib/navigate';
-import { useGroup } from '../../store/groups/group';
-import { S, usePalette } from '../../store/theme';
-import { Icon, IconButton, T } from '../ui';
+import { hrefs } from '../../../lib/navigate';
+import { dismiss, dismissedAt } from '../../../store/groups/dismissals';
+import { useGroup } from '../../../store/groups/group';
+import { S, usePalette } from '../../../store/theme';
+import { Icon, IconButton, T } from '../../ui';
 
 export type JoinRequestsBarProps = {
   groupId: number;
@@ -15,16 +17,12 @@ export type JoinRequestsBarProps = {
   bump: unknown;
 };
 
-// The count at which the user closed each group's bar, for the life of the process: the bar
-// comes back only when more requests wait.
-const dismissedAt = new Map<number, number>();
-
 export function JoinRequestsBar({ groupId, bump }: JoinRequestsBarProps) {
   const C = usePalette();
   const { t } = useTranslation();
   const query = useGroup(groupId);
   const { refetch } = query;
-  const [dismissed, setDismissed] = useState(() => dismissedAt.get(groupId) ?? 0);
+  const [dismissed, setDismissed] = useState(() => dismissedAt(groupId));
   const lastBump = useRef(bump);
   useEffect(() => {
     if (bump === lastBump.current) return;
@@ -36,7 +34,7 @@ export function JoinRequestsBar({ groupId, bump }: JoinRequestsBarProps) {
   const text = t('group.requests.bar', { count });
   const review = t('group.requests.review');
   const close = () => {
-    dismissedAt.set(groupId, count);
+    dismiss(groupId, count);
     setDismissed(count);
   };
   return (
