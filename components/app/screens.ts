@@ -6,6 +6,7 @@ export const SCREENS: readonly [string, string | null, ('modal' | undefined)?][]
   ['two-step', 'twoStep.title'],
   ['chat/[id]', null],
   ['m/[chat]/[id]', null],
+  ['status/[uid]', null],
   ['contacts', 'contacts.title'],
   ['find-friends', 'phoneBook.title', 'modal'],
   ['settings/index', 'settings.title'],

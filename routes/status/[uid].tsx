@@ -1,5 +1,8 @@
-import { StandIn } from '../../components/app/StandIn';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function StatusViewer() {
-  return <StandIn name="StatusViewer" title="status.title" ownTitle />;
+import { StatusViewer } from '../../components/channels/statuses/viewer/StatusViewer';
+
+export default function StatusRoute() {
+  const { uid } = useLocalSearchParams<{ uid?: string | string[] }>();
+  return <StatusViewer uid={typeof uid === 'string' ? uid : ''} />;
 }

@@ -1,9 +1,21 @@
-export { fetchStatusFeed } from './api';
-export { STATUS_KEY, statusKeys, useStatuses } from './queries';
+export {
+  deleteStatus,
+  fetchStatusFeed,
+  fetchUserStatuses,
+  fetchViewers,
+  replyToStatus,
+  reshareStatus,
+  viewStatus,
+  type StatusViewerEntry,
+  type UserStatuses,
+} from './api';
+export { refreshStatuses, toggleStatusMute } from './actions';
+export { STATUS_KEY, statusKeys, useStatuses, useUserStatuses } from './queries';
 export { chatStatusRing, type RingKind, type StatusRing } from './rings';
 export type {
   FriendStatuses,
   GroupStatuses,
+  LinkPreview,
   StatusAudience,
   StatusFeed,
   StatusItem,

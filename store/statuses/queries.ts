@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { forThisAccount } from '../../lib/query';
-import { fetchStatusFeed } from './api';
+import { fetchStatusFeed, fetchUserStatuses } from './api';
 
 export const statusKeys = {
   feed: () => ['statuses'] as const,
+  user: (uid: string) => ['user-statuses', uid] as const,
 };
 
 /** The one cache entry that every strip, row, header and player shares. */
@@ -19,5 +20,15 @@ export function useStatuses() {
     queryFn: () => forThisAccount(fetchStatusFeed),
     staleTime: STATUS_FRESH_MS,
     refetchInterval: STATUS_POLL_MS,
+  });
+}
+
+/** Another user's statuses, asked only when `enabled` (once the feed has loaded); no retry. */
+export function useUserStatuses(uid: string, enabled: boolean) {
+  return useQuery({
+    queryKey: statusKeys.user(uid),
+    queryFn: () => forThisAccount(() => fetchUserStatuses(uid)),
+    enabled,
+    retry: false,
   });
 }

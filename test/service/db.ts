@@ -3,7 +3,7 @@ import type { DbCall } from './calls';
 import type { DbChannel } from './channelTable';
 import type { DbPayment } from './payments';
 import type { DbShopOrder } from './shopOrders';
-import type { DbStatus } from './statuses';
+import type { DbStatus, StatusViewCall } from './statuses';
 
 export type User = {
   id: number;
@@ -92,6 +92,8 @@ export type Db = {
   channels: DbChannel[];
   /** Every status posted, live or expired (see statuses.ts). */
   statuses: DbStatus[];
+  /** Every POST /statuses/{id}/view, in order (see statuses.ts). */
+  statusViews: StatusViewCall[];
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */

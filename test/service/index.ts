@@ -192,6 +192,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     communities: data.communities ?? [],
     channels: data.channels ?? [],
     statuses: data.statuses ?? [],
+    statusViews: [],
     calls: [],
     iceServers: data.iceServers,
   };

@@ -83,3 +83,104 @@ test('a view, an expired status and a later post change the feed', async () => {
   expect(db.statuses.find((s) => s.user_id === 2)!.views).toHaveLength(1);
   expect(feed.backgrounds).toEqual(['#3D1FD1', '#16A34A']);
 });
+
+async function call(handle: string, method: string, path: string, body?: unknown) {
+  const res = await platformFetch(`${service().apiUrl}${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      Authorization: `Bearer token-${handle}`,
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, data: text ? (JSON.parse(text) as { data?: any }).data : null };
+}
+
+describe('watching statuses', () => {
+  test("another user's statuses: a stranger's for everyone only; unknown users are 404", async () => {
+    const elvin = await call('aysel', 'GET', '/users/8/statuses');
+    expect(elvin.status).toBe(200);
+    expect(elvin.data.user).toEqual(expect.objectContaining({ id: 8, nickname: 'Elvin' }));
+    expect(elvin.data.items.map((i: any) => i.text)).toEqual(['Open studio on Sunday']);
+    // Kamran's is for his contacts, and he did not add Aysel back.
+    expect((await call('aysel', 'GET', '/users/7/statuses')).data.items).toEqual([]);
+    expect((await call('aysel', 'GET', '/users/999/statuses')).status).toBe(404);
+  });
+
+  test('each view is logged; one view per viewer; a reaction is kept; unseen statuses are 404', async () => {
+    const db = service().db;
+    expect((await call('aysel', 'POST', '/statuses/3/view', {})).status).toBe(200);
+    expect((await call('aysel', 'POST', '/statuses/3/view', { reaction: '😍' })).status).toBe(200);
+    expect((await call('aysel', 'POST', '/statuses/9/view', {})).status).toBe(404);
+    expect(db.statusViews).toEqual([
+      { status_id: 3, user_id: 1, reaction: null },
+      { status_id: 3, user_id: 1, reaction: '😍' },
+      { status_id: 9, user_id: 1, reaction: null },
+    ]);
+    const views = db.statuses.find((s) => s.id === 3)!.views;
+    expect(views).toEqual([expect.objectContaining({ user_id: 1, reaction: '😍' })]);
+  });
+
+  test('a reply lands in the direct chat with the poster, made when missing', async () => {
+    const db = service().db;
+    expect((await call('aysel', 'POST', '/statuses/3/reply', { text: '  ' })).status).toBe(422);
+    const sent = await call('aysel', 'POST', '/statuses/3/reply', { text: ' Salam! ' });
+    expect(sent.status).toBe(201);
+    expect(sent.data).toEqual(
+      expect.objectContaining({
+        chat_id: 20,
+        payload: {
+          text: 'Salam!',
+          status_ref: { owner: 'Murad', text: 'The old city', type: 'image' },
+        },
+      }),
+    );
+    const before = db.chats.length;
+    const toElvin = await call('aysel', 'POST', '/statuses/11/reply', { text: 'Hi' });
+    expect(db.chats).toHaveLength(before + 1);
+    expect(db.chats.at(-1)).toEqual(
+      expect.objectContaining({ id: toElvin.data.chat_id, members: [1, 8] }),
+    );
+  });
+
+  test.each([
+    ['a status for contacts', 2, 403],
+    ['a group status', 10, 403],
+    ['one that mentions the caller', 4, 201],
+    ['one for everyone', 6, 201],
+  ])('resharing %s (status %i) answers %i', async (_, id, status) => {
+    const reply = await call('aysel', 'POST', `/statuses/${id}/reshare`, {});
+    expect(reply.status).toBe(status);
+    if (status === 201) {
+      const mine = (await feedOf('aysel')).mine;
+      expect(mine.at(-1).reshared_from).toEqual({
+        id: id === 4 ? 2 : 3,
+        nickname: id === 4 ? 'Murad' : 'Leyla',
+      });
+    }
+  });
+
+  test('deleting: the poster, or a group owner; others are refused', async () => {
+    const db = service().db;
+    expect((await call('aysel', 'DELETE', '/statuses/2')).status).toBe(403);
+    expect((await call('aysel', 'DELETE', '/statuses/10')).status).toBe(403);
+    expect((await call('murad', 'DELETE', '/statuses/10')).status).toBe(200);
+    expect((await call('aysel', 'DELETE', '/statuses/1')).status).toBe(200);
+    expect(db.statuses.map((s) => s.id)).not.toEqual(expect.arrayContaining([1]));
+    expect(db.statuses.map((s) => s.id)).not.toEqual(expect.arrayContaining([10]));
+  });
+
+  test('only the poster sees the viewers, with when and the reaction', async () => {
+    const own = await call('aysel', 'GET', '/statuses/1/viewers');
+    expect(own.data).toEqual([
+      {
+        user: expect.objectContaining({ id: 2, nickname: 'Murad' }),
+        viewed_at: expect.any(String),
+        reaction: '🔥',
+      },
+    ]);
+    expect((await call('aysel', 'GET', '/statuses/2/viewers')).status).toBe(403);
+  });
+});

@@ -2,10 +2,20 @@
 // them for the caller. Who may see a status is decided here: friends are mutual contacts, a
 // close-friends status reaches only those on the poster's list, and an expired one nobody.
 import type { ContactRef } from './contacts';
-import type { DbChat } from './chats';
+import {
+  announce,
+  messagesOf,
+  nextId,
+  publicMessage,
+  senderOf,
+  stateOf,
+  type DbChat,
+  type DbMessage,
+} from './chats';
+import { directWith, nextChatId } from './direct';
 import type { Db, User } from './db';
 import { isActive, roleOf } from './groups';
-import { UNAUTHENTICATED, ok, type Router } from './router';
+import { UNAUTHENTICATED, fail, ok, type Ctx, type Router } from './router';
 
 export type StatusMedia = { id: number; url: string; thumb_url: string; duration_ms?: number };
 
@@ -159,8 +169,173 @@ export function feedFor(db: Db, viewer: User) {
   return { mine, friends, groups, ...(backgrounds ? { backgrounds } : {}) };
 }
 
+/** Every POST /statuses/{id}/view, as sent: who, which status, and the reaction if any. */
+export type StatusViewCall = { status_id: number; user_id: number; reaction: string | null };
+
+const groupChatOf = (db: Db, groupId: number) =>
+  (db.chats as DbChat[]).find(
+    (c) => c.type === 'group' && (c.group as { id?: number } | undefined)?.id === groupId,
+  );
+
+const areFriends = (a: User, b: User) =>
+  contactIds(a).includes(b.id) && contactIds(b).includes(a.id);
+
+/** Whether the viewer may see the live status: own, a group's member, a friend, or everyone's. */
+function canSee(db: Db, viewer: User, status: DbStatus): boolean {
+  if (Date.parse(status.expires_at) <= Date.now()) return false;
+  if (status.user_id === viewer.id) return true;
+  if (status.group_id !== null) {
+    const chat = groupChatOf(db, status.group_id);
+    return !!chat && chat.members.includes(viewer.id) && isActive(chat, viewer.id);
+  }
+  if (status.audience === 'everyone') return true;
+  const poster = db.users.find((u) => u.id === status.user_id);
+  if (!poster || !areFriends(poster, viewer)) return false;
+  return status.audience !== 'close' || settingOf(poster, 'close_friend_ids').includes(viewer.id);
+}
+
+const NOT_FOUND = fail(404, 'Status not found.');
+
+function seenStatus(db: Db, viewer: User, id: string): DbStatus | null {
+  const status = db.statuses.find((s) => s.id === Number(id));
+  return status && canSee(db, viewer, status) ? status : null;
+}
+
+/** A reply lands in the direct chat with the poster, made when missing, like any message. */
+function storeReply(ctx: Ctx, from: User, poster: User, status: DbStatus, text: string): DbMessage {
+  let chat = directWith(ctx.db, from, poster);
+  if (!chat) {
+    chat = { id: nextChatId(ctx.db), type: 'direct', members: [from.id, poster.id] };
+    ctx.db.chats.push(chat);
+  }
+  const now = new Date().toISOString();
+  const message: DbMessage = {
+    id: nextId(ctx.db),
+    client_id: null,
+    chat_id: chat.id,
+    topic_id: null,
+    type: 'text',
+    payload: {
+      text,
+      status_ref: { owner: poster.nickname, text: status.text ?? '', type: status.type },
+    },
+    sender: senderOf(from),
+    reply_to: null,
+    forwarded_from: null,
+    reactions: [],
+    created_at: now,
+    edited_at: null,
+    deleted: false,
+    changed_at: now,
+  };
+  messagesOf(chat).push(message);
+  stateOf(chat, from.id).last_read_message_id = message.id;
+  announce(ctx, chat, message);
+  return message;
+}
+
+function mayDelete(db: Db, user: User, status: DbStatus): boolean {
+  if (status.user_id === user.id) return true;
+  if (status.group_id === null) return false;
+  const chat = groupChatOf(db, status.group_id);
+  const role = chat ? roleOf(chat, user.id, user.id) : null;
+  return role === 'owner' || role === 'admin';
+}
+
 export function register(router: Router): void {
   router.on('GET', '/statuses', (req, { db }) =>
     req.user ? ok({ data: feedFor(db, req.user) }) : UNAUTHENTICATED,
   );
+
+  router.on('GET', '/users/:id/statuses', (req, { db }) => {
+    const viewer = req.user;
+    if (!viewer) return UNAUTHENTICATED;
+    const poster = db.users.find((u) => u.id === Number(req.params.id));
+    if (!poster) return fail(404, 'User could not be found.');
+    const items = db.statuses
+      .filter((s) => s.user_id === poster.id && s.group_id === null && canSee(db, viewer, s))
+      .sort(byTime)
+      .map((s) => itemOf(db, s, viewer));
+    return ok({ data: { user: userRef(poster, poster.id), items } });
+  });
+
+  router.on('POST', '/statuses/:id/view', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const raw = (req.body as { reaction?: unknown } | null)?.reaction;
+    const reaction = typeof raw === 'string' && raw ? raw : null;
+    const status = db.statuses.find((s) => s.id === Number(req.params.id));
+    db.statusViews.push({ status_id: Number(req.params.id), user_id: req.user.id, reaction });
+    if (!status || !canSee(db, req.user, status)) return NOT_FOUND;
+    const view = status.views.find((v) => v.user_id === req.user!.id);
+    if (view) {
+      if (reaction) view.reaction = reaction;
+    } else markViewed(db, status.id, req.user.id, reaction ?? undefined);
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('POST', '/statuses/:id/reply', (req, ctx) => {
+    const me = req.user;
+    if (!me) return UNAUTHENTICATED;
+    const status = seenStatus(ctx.db, me, req.params.id!);
+    if (!status) return NOT_FOUND;
+    const raw = (req.body as { text?: unknown } | null)?.text;
+    const text = typeof raw === 'string' ? raw.trim() : '';
+    if (!text) {
+      return fail(422, 'The text field is required.', {
+        errors: { text: ['The text field is required.'] },
+      });
+    }
+    const poster = ctx.db.users.find((u) => u.id === status.user_id);
+    if (!poster || poster.id === me.id) return fail(422, 'You cannot reply to your own status.');
+    const message = storeReply(ctx, me, poster, status, text);
+    return ok({ data: publicMessage(message) }, 201);
+  });
+
+  router.on('POST', '/statuses/:id/reshare', (req, { db }) => {
+    const me = req.user;
+    if (!me) return UNAUTHENTICATED;
+    const status = seenStatus(db, me, req.params.id!);
+    if (!status) return NOT_FOUND;
+    const allowed =
+      status.group_id === null &&
+      status.user_id !== me.id &&
+      (status.audience === 'everyone' || status.mention_ids.includes(me.id));
+    if (!allowed) return fail(403, 'This status cannot be shared.');
+    const poster = db.users.find((u) => u.id === status.user_id);
+    const copy = addStatus(db, {
+      user_id: me.id,
+      type: status.type,
+      text: status.text,
+      bg: status.bg,
+      media: status.media,
+      gallery: status.gallery,
+      reshared_from: { id: status.user_id, nickname: poster?.nickname ?? 'Deleted account' },
+    });
+    return ok({ data: { ...itemOf(db, copy, me), view_count: 0 } }, 201);
+  });
+
+  router.on('DELETE', '/statuses/:id', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const status = seenStatus(db, req.user, req.params.id!);
+    if (!status) return NOT_FOUND;
+    if (!mayDelete(db, req.user, status)) return fail(403, 'You may not delete this status.');
+    db.statuses = db.statuses.filter((s) => s !== status);
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('GET', '/statuses/:id/viewers', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const status = seenStatus(db, req.user, req.params.id!);
+    if (!status) return NOT_FOUND;
+    if (status.user_id !== req.user.id) return fail(403, 'Only the poster sees the viewers.');
+    const data = status.views.map((v) => ({
+      user: userRef(
+        db.users.find((u) => u.id === v.user_id),
+        v.user_id,
+      ),
+      viewed_at: v.viewed_at,
+      reaction: v.reaction,
+    }));
+    return ok({ data });
+  });
 }

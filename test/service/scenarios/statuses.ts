@@ -15,7 +15,7 @@ const photo = (id: number) => ({ id, url: PIXEL, thumb_url: PIXEL });
  * Aysel's own status ends in 100 minutes, viewed by Murad with "🔥". Murad has three (the first
  * viewed: a text; a photo with two more; a text with a link that tags Aysel); Leyla one for close
  * friends (Aysel is on her list), then one for everyone; Orxan one, viewed; Nigar one, unviewed;
- * Kamran one, which Aysel never gets. Group 61 "Book club" holds Murad's status; in group 62
+ * Kamran one, which Aysel never gets; Elvin, a stranger, one for everyone. Group 61 "Book club" holds Murad's status; in group 62
  * "Elanlar" Aysel may not post. Direct chats 20 (Murad) to 24 (Kamran), the saved messages 25,
  * the groups' chats 26 and 27.
  */
@@ -36,6 +36,7 @@ export function statuses(): ScenarioData {
   const orxan = user(people.orxan, back);
   const nigar = user(people.nigar, back);
   const kamran = user(people.kamran);
+  const elvin = user(people.elvin);
 
   let id = 0;
   const status = (poster: number, postedAgo: number, fields: Partial<DbStatus> = {}): DbStatus => ({
@@ -90,6 +91,7 @@ export function statuses(): ScenarioData {
     status(nigar.id, 1 * HOUR, { text: 'Baking again' }),
     status(kamran.id, 1 * HOUR, { text: 'Kamran for his contacts' }),
     status(murad.id, 2 * HOUR, { group_id: 61, text: 'Chapter three tonight' }),
+    status(elvin.id, 30 * MINUTE, { text: 'Open studio on Sunday', audience: 'everyone' }),
   ];
 
   const direct = (chatId: number, other: typeof murad, minutes: number, text: string) => ({
@@ -99,7 +101,7 @@ export function statuses(): ScenarioData {
     messages: [msg(chatId * 10, chatId, other, minutes, text)],
   });
   return {
-    users: [aysel, murad, leyla, orxan, nigar, kamran],
+    users: [aysel, murad, leyla, orxan, nigar, kamran, elvin],
     statuses: list,
     chats: [
       direct(20, murad, 60, 'Saw your status?'),
