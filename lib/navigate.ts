@@ -81,6 +81,10 @@ export const hrefs = {
   chatTick: (kind: 'channel' | 'group', holder: Id, name: string) =>
     at({ pathname: '/tick', params: { kind, id: id(holder), name } }),
   shop: (slug: string) => at(`/s/${text(slug)}`),
+  /** The checkout's parameters are texts, handed on as the item screen made them. */
+  checkout: (params: Record<string, string>) => at({ pathname: '/checkout', params }),
+  /** The item editor of the seller tools. */
+  sellerItem: (item: Id) => at(`/seller/item${query({ id: item })}`),
   status: (user: Id) => at(`/status/${id(user)}`),
   groupStatus: (group: Id) => at(`/status/g${id(group)}`),
   newGroupStatus: (group: Id) => at(`/status/new${query({ group })}`),

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ItemScreen } from '../../components/shop/ItemScreen';
 
-export default function ItemScreen() {
-  return <StandIn name="ItemScreen" />;
-}
+export default ItemScreen;

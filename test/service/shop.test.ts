@@ -92,3 +92,27 @@ test('a seller reads the invoices beside the lock, and the own orders', async ()
     { public_id: 'A1b2', role: 'seller' },
   ]);
 });
+
+test("a buyer reads an item with its seller's terms, without the seller's own fields", async () => {
+  const item = (await call('GET', '/shop/items/32', 'token-aysel')).body.data as Record<
+    string,
+    unknown
+  >;
+  expect(item).toMatchObject({ id: 32, from_price_qepik: 199, kind: 'digital' });
+  expect(item).not.toHaveProperty('is_active');
+  expect(item).not.toHaveProperty('media_ids');
+  expect(item.seller).toEqual({
+    user_id: 2,
+    display_name: 'Murad Store',
+    verified: true,
+    storefront_slug: 'murad-store',
+    delivery: {
+      fee_qepik: 300,
+      free_from_qepik: 5000,
+      note: 'Courier in Baku',
+      accepts_online: true,
+      accepts_cash: true,
+    },
+    pay_methods: ['balance', 'cash'],
+  });
+});

@@ -1,5 +1,7 @@
 // Catalogue items, one table for the storefronts and the sellers' own lists (see seller.ts):
-// - GET /shop/items/{id} → the item with its `seller`; 404 for an unknown or hidden item;
+// - GET /shop/items/{id} → the item with its `seller` {user_id, display_name, verified,
+//   storefront_slug, delivery, pay_methods}, without the seller's own fields (is_active, stock,
+//   media_ids, delivery_type); 404 for an unknown or hidden item;
 // - POST /shop/items/{id}/ask {} → {chat_id}: the buyer's chat with the item's seller, made
 //   when new;
 // - POST /shop/items/{id}/click {} → {ok: true}; the visit of the item's site is counted.
@@ -31,6 +33,22 @@ export function ownItem(item: Db['shopItems'][number]): Record<string, unknown> 
   return shown;
 }
 
+/** An item as a buyer reads it: without the seller's own fields. */
+function publicItem(item: Db['shopItems'][number]): Record<string, unknown> {
+  const {
+    is_active: _active,
+    stock: _stock,
+    media_ids: _media,
+    delivery_type: _delivery,
+    ...shown
+  } = ownItem(item) as Db['shopItems'][number] & { delivery_type?: string };
+  return {
+    ...shown,
+    variants:
+      item.variants?.map(({ stock: _left, ...pkg }: { stock?: unknown } & object) => pkg) ?? null,
+  };
+}
+
 function visibleItem(db: Db, id: string) {
   const item = db.shopItems.find((i) => String(i.id) === id);
   return item && item.is_active ? item : null;
@@ -48,7 +66,7 @@ export function register(router: Router): void {
       const seller = owner ? sellerOf(owner) : null;
       return ok({
         data: {
-          ...ownItem(item),
+          ...publicItem(item),
           seller:
             owner && seller
               ? {

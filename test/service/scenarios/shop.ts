@@ -3,9 +3,17 @@ import { PIXEL, at, fullUser, msg, shopItem, user, type ScenarioData } from './b
 
 // Shops, orders and payments.
 
+// 500 characters on one line, longer than an item page shows folded.
+const HOODIE_TEXT =
+  'Warm cotton hoodie with a soft brushed inside, a roomy hood and a front pocket. '
+    .repeat(7)
+    .slice(0, 500);
+
 /**
  * Aysel (shops on, 40,00 ₼ on her balance) in chat 90 with Murad's shop "Murad Store" (seller
- * 70, verified), whose item 31 "Hoodie" she can buy; Leyla runs "Leyla Books" (seller 71).
+ * 70, verified, delivery 3,00 ₼), whose item 31 "Hoodie" (two options, an optional answer,
+ * three photos) and 32 "PUBG Mobile UC" (digital, three packages, one sold out) she can buy;
+ * Leyla runs "Leyla Books" (seller 71), whose 33 "Handmade vase" sells only on its own site.
  * Aysel's payments: "PAYpend1" (pending, 12,50 ₼, started in chat 90) and "PAYdone2" (paid,
  * top-up order "T7"); her shop order "A1b2"; one open invoice of Murad's.
  */
@@ -22,6 +30,13 @@ export function shop(): ScenarioData {
       verified: true,
       status: 'active',
       pay_methods: ['balance', 'cash'],
+      delivery: {
+        fee_qepik: 300,
+        free_from_qepik: 5000,
+        note: 'Courier in Baku',
+        accepts_online: true,
+        accepts_cash: true,
+      },
     },
   });
   const leyla = user(people.leyla, {
@@ -49,11 +64,47 @@ export function shop(): ScenarioData {
         id: 31,
         seller_id: 70,
         title: 'Hoodie',
-        description: 'Warm cotton hoodie',
-        price_qepik: 4500,
-        options: [{ name: 'Size', values: ['S', 'M', 'L'] }],
-        photos: [{ id: 'm-31', url: PIXEL, thumb_url: PIXEL }],
+        description: HOODIE_TEXT,
+        price_qepik: 2500,
+        category: 'Clothes',
+        subcategory: 'Hoodies',
+        options: [
+          { name: 'Size', values: ['S', 'M', 'L'] },
+          { name: 'Color', values: ['Black', 'Red'] },
+        ],
+        input_fields: [
+          { key: 'print', label: 'Name to print', required: false, max: 20, type: 'text' },
+        ],
+        photos: [1, 2, 3].map((n) => ({ id: `m-31-${n}`, url: PIXEL, thumb_url: PIXEL })),
         external_url: 'https://murad.example/hoodie',
+      }),
+      shopItem({
+        id: 32,
+        seller_id: 70,
+        title: 'PUBG Mobile UC',
+        description: 'Unknown Cash, straight to your account.',
+        price_qepik: 199,
+        from_price_qepik: 199,
+        kind: 'digital',
+        instant: true,
+        game: 'PUBG Mobile',
+        region: 'az',
+        variants: [
+          { id: 'uc60', name: '60 UC', price_qepik: 199, in_stock: true },
+          { id: 'uc325', name: '325 UC', price_qepik: 999, in_stock: true },
+          { id: 'uc660', name: '660 UC', price_qepik: 1999, in_stock: false },
+        ],
+        input_fields: [{ key: 'player_id', label: 'Player ID', required: true, type: 'number' }],
+      }),
+      shopItem({
+        id: 33,
+        seller_id: 71,
+        title: 'Handmade vase',
+        description: 'Clay, glazed by hand.',
+        price_qepik: 3500,
+        can_buy: false,
+        external_url: 'https://vase.example/buy',
+        link_label: 'buy',
       }),
     ],
     shopOrders: [
