@@ -266,7 +266,8 @@ function FullOverlay({ s, status, width }: { s: CallState; status: string; width
           onPress={swap.onPress}
           style={{
             position: 'absolute',
-            top: insets.top + 70,
+            // Below the waiting card while one shows, so that its buttons stay within reach.
+            top: insets.top + (s.waiting ? 140 : 70),
             right: 12,
             width: 110,
             height: 160,
