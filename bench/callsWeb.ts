@@ -12,33 +12,33 @@ const OUT = 'dist/bench-calls-web';
 const PORTS = Number(process.env.BENCH_PORT_BASE ?? 20900) + 40;
 const ROUNDS = Math.max(5, Number(process.env.BENCH_RUNS ?? 9));
 const TARGET = { ring: 500, frame: 1500 };
+// The pages keep the app's first language.
+const VIDEO_CALL = /^(Video call|Görüntülü zəng)$/;
 const VIEWPORT = { width: 412, height: 900 };
 
 type Seen = { ring?: number; frame?: number };
 
-/** Wall-clock times at which the page first showed the ringing overlay and a remote frame. */
-function watch(): void {
-  const seen: Seen = {};
-  (window as unknown as { __seen: Seen }).__seen = seen;
+/**
+ * Wall-clock times at which the page first showed the ringing overlay and a remote frame. A
+ * text, not a function: the loader's compiled helpers do not exist in the page.
+ */
+const WATCH = `
+  window.__seen = {};
   const look = () => {
-    const now = (window as unknown as { __seen: Seen }).__seen;
+    const now = window.__seen;
     if (!now.ring && document.querySelector('[data-testid="call-accept"]')) now.ring = Date.now();
-    const video = document.querySelector(
-      '[data-testid="call-remote-video"] video',
-    ) as HTMLVideoElement | null;
-    if (video && !now.frame) {
-      if (video.videoWidth > 0) now.frame = Date.now();
-      else if (!video.dataset.watched) {
-        video.dataset.watched = '1';
-        video.addEventListener('resize', () => {
-          const current = (window as unknown as { __seen: Seen }).__seen;
-          if (!current.frame && video.videoWidth > 0) current.frame = Date.now();
-        });
-      }
+    const video = document.querySelector('[data-testid="call-remote-video"] video');
+    if (!video || now.frame) return;
+    if (video.videoWidth > 0) now.frame = Date.now();
+    else if (!video.dataset.watched) {
+      video.dataset.watched = '1';
+      video.addEventListener('resize', () => {
+        if (!window.__seen.frame && video.videoWidth > 0) window.__seen.frame = Date.now();
+      });
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
-}
+`;
 
 async function signedInPage(browser: Browser, url: string, id: number, handle: string) {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -49,7 +49,7 @@ async function signedInPage(browser: Browser, url: string, id: number, handle: s
     },
     { id, nickname: handle, avatar_url: null, token: `token-${handle}` },
   );
-  await context.addInitScript(watch);
+  await context.addInitScript(WATCH);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByTestId('chat-list').waitFor(WAIT);
@@ -94,7 +94,7 @@ async function main(): Promise<void> {
     for (let round = 0; round < ROUNDS; round += 1) {
       await Promise.all([forget(aysel), forget(murad)]);
       const tapped = Date.now();
-      await aysel.getByRole('button', { name: 'Video call' }).click();
+      await aysel.getByRole('button', { name: VIDEO_CALL }).click();
       ring.push((await waitSeen(murad, 'ring')) - tapped);
       const accepted = Date.now();
       await murad.getByTestId('call-accept').click();

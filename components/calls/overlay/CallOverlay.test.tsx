@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet } from 'react-native';
 
 import * as audio from '../../../lib/calls/audio';
 import { i18n } from '../../../lib/i18n';
+import * as webrtc from '../../../lib/platform/webrtc';
 import { fakeStream } from '../../../lib/platform/webrtc.fake';
 import { useCall } from '../../../store/calls';
 import type { Call, CallFields } from '../../../store/calls/state';
@@ -206,6 +207,20 @@ describe('the layout', () => {
     expect(tile()).toContainElement(screen.getByTestId('call-remote-video'));
     fireEvent.press(tile());
     expect(tile()).toContainElement(screen.getByTestId('call-self-video'));
+  });
+
+  test.each([
+    [false, []],
+    [true, ['Audio devices', 'Picture in picture']],
+  ])('the top bar with device choice and picture-in-picture %s', async (offered, extra) => {
+    const flags = webrtc as { DEVICE_PICK_SUPPORTED: boolean; PIP_SUPPORTED: boolean };
+    jest.replaceProperty(flags, 'DEVICE_PICK_SUPPORTED', offered);
+    jest.replaceProperty(flags, 'PIP_SUPPORTED', offered);
+    const local = fakeStream(['audio', 'video']);
+    const remote = fakeStream(['audio', 'video']);
+    await draw({ phase: 'active', call: video, local, remote, cameraOn: true, startedAt: 1 });
+    for (const name of ['Minimize', ...extra]) expect(label(name)).toBeTruthy();
+    if (!offered) expect(screen.queryByLabelText('Audio devices')).toBeNull();
   });
 
   test('the weak badge shows only while active', async () => {

@@ -5,11 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { nativeCalls } from '../../../lib/native';
 import { AUDIO_ROUTES_SUPPORTED } from '../../../lib/calls/audio';
+import { DEVICE_PICK_SUPPORTED, PIP_SUPPORTED } from '../../../lib/platform/webrtc';
 import { useCall } from '../../../store/calls';
+import { togglePip } from '../../../store/calls/capture';
 import type { CallState } from '../../../store/calls/state';
 import { TILE, usePalette } from '../../../store/theme';
-import { Avatar, Icon, T, usePress } from '../../ui';
+import { Avatar, Icon, T, usePress, type IconName } from '../../ui';
 import { CALL_BAR_HEIGHT } from '../callBar';
+import { pickCallDevices } from '../pickCallDevices';
 import { pickRoute } from '../pickRoute';
 import { RoundButton } from '../RoundButton';
 import { StreamView } from '../StreamView';
@@ -184,6 +187,23 @@ function FullOverlay({ s, status, width }: { s: CallState; status: string; width
           >
             <Icon name="chevron-down" size={28} color="#fff" />
           </Pressable>
+          <View style={{ flex: 1 }} />
+          {DEVICE_PICK_SUPPORTED && (
+            <TopButton
+              icon="settings-outline"
+              label={t('calls.devices')}
+              onPress={() =>
+                pickCallDevices(
+                  t,
+                  (id) => void s.setMic(id),
+                  () => {},
+                )
+              }
+            />
+          )}
+          {PIP_SUPPORTED && videoMode && (
+            <TopButton icon="albums-outline" label={t('calls.pip')} onPress={togglePip} />
+          )}
         </View>
       )}
 
@@ -287,6 +307,29 @@ function FullOverlay({ s, status, width }: { s: CallState; status: string; width
         <Controls s={s} width={width} />
       </View>
     </View>
+  );
+}
+
+function TopButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => unknown;
+}) {
+  const press = usePress(onPress);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={press.onPress}
+      hitSlop={8}
+      style={{ padding: 6 }}
+    >
+      <Icon name={icon} size={24} color="#fff" />
+    </Pressable>
   );
 }
 
