@@ -28,6 +28,7 @@ describe('masking', () => {
     ['"/auth/qr/k1"', '"/auth/qr/:token"'],
     ['/contacts/invite/t0k', '/contacts/invite/:token'],
     ['/calls/12', '/calls/12'],
+    ['http://h/api/calls/12/hangup/s3cr3t', 'http://h/api/calls/12/hangup/:token'],
     ['/Invite/u/abc', '/Invite/u/abc'],
     ['/invite/group/abc', '/invite/group/abc'],
     ['/x?code=1234&page=2', '/x?code=:token&page=2'],

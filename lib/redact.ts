@@ -4,7 +4,7 @@ const MASK = ':token';
 
 // Tokens that sit in a link's path. Letter case matters: "Invite/u" is no link of ours.
 const LINK_TOKEN =
-  /(\/(?:invite\/[gucm]|invites\/(?:group|channel|community)|contacts\/invite|call-links|call|me\/qr-login|auth\/qr)\/)[^/?#\s"'`]+/g;
+  /(\/(?:invite\/[gucm]|invites\/(?:group|channel|community)|contacts\/invite|call-links|call|calls\/\d+\/hangup|me\/qr-login|auth\/qr)\/)[^/?#\s"'`]+/g;
 
 // Names whose value is a secret in every shape: a query or form value, a JSON member at any
 // depth (also as escaped JSON inside a text), a header, a member of any record. Compared in

@@ -40,6 +40,7 @@ import {
   preparePeer,
   setupAudio,
 } from './media';
+import { endUrlKnown, installNativeCalls } from './native';
 import { loadCallPrefs } from './prefs';
 import { installPings, realtimeReady, sendOffer } from './signalling';
 import {
@@ -136,6 +137,7 @@ async function accept(): Promise<void> {
     const info = await getCall(call.id);
     if (!isCurrent(epoch)) return;
     keepInfo(info);
+    endUrlKnown(call.id);
     callDiag.setTurn(hasTurn(held.iceServers));
     await setupAudio(call.type);
     await preparePeer(call.id, call.type);
@@ -303,7 +305,7 @@ export function initCallRuntime(): void {
   started = true;
   void loadCallPrefs();
   installPings();
-  // With the native call screen, its actions and sync join here with the bridge to it.
+  installNativeCalls();
   installPhaseTimer();
   installRoutePolling();
   installForegroundListener();

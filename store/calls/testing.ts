@@ -5,7 +5,7 @@ import { callDiag } from '../../lib/calls/diagnostics';
 import { fakeCallAudio } from '../../lib/platform/callAudio.fake';
 import { fakeHaptics } from '../../lib/platform/haptics.fake';
 import { fakeWebrtc, type FakePeerConnection } from '../../lib/platform/webrtc.fake';
-import { installFakeZaviSim } from '../../lib/platform/zaviSim';
+import { installFakeZaviSim, type NativeModuleHandle } from '../../lib/platform/zaviSim';
 import { connectRealtime, isRealtimeConnected } from '../../lib/realtime';
 import { until } from '../../test/helpers';
 import type { Service } from '../../test/service';
@@ -27,16 +27,25 @@ export type Phone = {
   scope: typeof import('../../lib/accountScope');
   realtime: typeof import('../../lib/realtime');
   webrtc: typeof import('../../lib/platform/webrtc.fake');
+  native: typeof import('./native');
+  lifecycle: typeof import('../../lib/platform/lifecycle.fake');
+  haptics: typeof import('../../lib/platform/haptics.fake');
+  diagnostics: typeof import('../../lib/diagnostics');
+  callDiag: (typeof import('../../lib/calls/diagnostics'))['callDiag'];
+  notify: (typeof import('../../lib/notify'))['notify'];
+  bridge: typeof import('../../lib/native');
 };
 
 /**
  * A phone signed in as `handle` on the double's HTTP and socket, its call runtime started. Its
  * modules load in isolation, the call media's lazy chunk too, so two phones share nothing.
+ * `zaviSim` is the phone's native module, in place before anything reads it.
  */
 export async function isolatedPhone(
   service: Service,
   userId: number,
   handle: string,
+  zaviSim?: NativeModuleHandle,
 ): Promise<Phone> {
   let made!: Phone;
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded in the isolated registry */
@@ -48,6 +57,11 @@ export async function isolatedPhone(
     const { setApiUrl } = require('../../lib/apiAddress') as typeof import('../../lib/apiAddress');
     const { apiState } = require('../../lib/api') as typeof import('../../lib/api');
     const { WebSocket } = require('ws') as typeof import('ws');
+    if (zaviSim) {
+      (
+        require('../../lib/platform/zaviSim') as typeof import('../../lib/platform/zaviSim')
+      ).installFakeZaviSim(zaviSim);
+    }
     setPlatformFetch(node.fetch);
     setWebSocketImpl(WebSocket as never);
     setApiUrl(service.apiUrl);
@@ -57,6 +71,13 @@ export async function isolatedPhone(
       scope: require('../../lib/accountScope'),
       realtime: require('../../lib/realtime'),
       webrtc: require('../../lib/platform/webrtc'),
+      native: require('./native'),
+      lifecycle: require('../../lib/platform/lifecycle'),
+      haptics: require('../../lib/platform/haptics'),
+      diagnostics: require('../../lib/diagnostics'),
+      callDiag: require('../../lib/calls/diagnostics').callDiag,
+      notify: require('../../lib/notify').notify,
+      bridge: require('../../lib/native'),
     };
     await (require('./media') as typeof import('./media')).loadPeer();
   });

@@ -53,7 +53,9 @@ const userRef = (user: User | undefined) =>
 
 function endUrl(ctx: Ctx, call: DbCall, userId: number): string {
   const { host, port } = ctx.socket;
-  return `http://${host}:${port}/api/calls/${call.id}/hangup/${call.secrets[userId]}`;
+  const origin = ctx.db.callEndOrigin ?? `http://${host}:${port}`;
+  if (origin === '') return '';
+  return `${origin}/api/calls/${call.id}/hangup/${call.secrets[userId]}`;
 }
 
 function record(ctx: Ctx, call: DbCall, asker: User) {

@@ -81,6 +81,8 @@ export type Db = {
   calls: DbCall[];
   /** What the service hands callers as `ice_servers`; none by default. */
   iceServers?: unknown[];
+  /** Tests: the origin the call records' end addresses name instead of the service's own; '' for none. */
+  callEndOrigin?: string;
   /** Every marked-up page, oldest first. */
   annotations: { mediaId: number; userId: number; page: number; strokes: Stroke[] }[];
   /** Every accepted problem report, oldest first (see support.ts). */
