@@ -5,7 +5,9 @@ import { Pressable, Text, View } from 'react-native';
 import { formatListTime } from '../../lib/format';
 import { plainRich } from '../../lib/rich';
 import { chatAvatarKey } from '../../store/direct';
-import { chatStatusRing, useStatuses } from '../../store/statuses';
+// By module: the folder's entry also holds the viewer's requests, which a start does not need.
+import { useStatuses } from '../../store/statuses/queries';
+import { chatStatusRing } from '../../store/statuses/rings';
 import { useAuth } from '../../store/auth';
 import { useChatName } from '../../store/bookNames';
 import { useChats, useDrafts } from '../../store/chats';
