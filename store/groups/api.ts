@@ -86,3 +86,21 @@ export function setOwnLabel(groupId: number, label: string | null): Promise<unkn
 export function acceptGroupRules(groupId: number): Promise<unknown> {
   return api.post(`/groups/${groupId}/rules/accept`);
 }
+
+/** A new invite link, in place of the old one. */
+export function newInviteLink(groupId: number): Promise<unknown> {
+  return api.post(`/groups/${groupId}/invite-link`);
+}
+
+export function revokeInviteLink(groupId: number): Promise<unknown> {
+  return api.del(`/groups/${groupId}/invite-link`);
+}
+
+/** The group's own link name; null removes the own link. */
+export function putCustomLink(groupId: number, name: string | null): Promise<unknown> {
+  return api.put(`/groups/${groupId}/custom-link`, { name });
+}
+
+export function deleteGroupRequest(groupId: number): Promise<unknown> {
+  return api.del(`/groups/${groupId}`);
+}
