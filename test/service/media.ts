@@ -366,7 +366,9 @@ export function registerFiles(router: Router): void {
     const id = Number(/^chat-(\d+)\.txt$/.exec(req.params.name ?? '')?.[1]);
     const chat = db.chats.find((c) => c.id === id) as DbChat | undefined;
     if (!chat) return fail(404, 'Not found.');
-    const lines = (chat.messages ?? []).map((m) => `${m.sender?.nickname ?? ''}: ${m.body ?? ''}`);
+    const lines = (chat.messages ?? []).map(
+      (m) => `${m.sender?.nickname ?? ''}: ${(m.payload as { text?: string } | null)?.text ?? ''}`,
+    );
     const text = `${chat.title ?? ''}\n${lines.join('\n')}\n`;
     return ranged(req, Buffer.from(text), 'text/plain; charset=utf-8');
   });

@@ -16,7 +16,7 @@ const owner: Partial<Group> = { my_role: 'owner', can_edit_info: true };
 const sells = () => true;
 
 /** Each block by its kind, the settings block with its rows. */
-const kinds = (g: Group, pending = 0, tick = sells) =>
+const kinds = (g: Group, pending = 0, tick: (has: boolean) => boolean = sells) =>
   settingsBlocks(g, viewerFlags(g), pending, tick).map((b: SettingsBlock) =>
     b.kind === 'settings' ? `settings(${b.rows.join(',')})` : b.kind,
   );
