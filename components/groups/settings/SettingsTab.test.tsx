@@ -62,7 +62,12 @@ async function open(groupId: number, title: string) {
 const club = () => open(7, 'Book club');
 const clan = () => open(10, 'Qartallar');
 
-const toastText = () => useDialogs.getState().toast?.text;
+// Every toast shown, in order: one may have faded before a slow run looks.
+let toasts: string[] = [];
+useDialogs.subscribe((state, before) => {
+  if (state.toast && state.toast !== before.toast) toasts.push(state.toast.text);
+});
+const toastText = () => toasts.at(-1);
 async function answer(ok: boolean, title?: string, message?: string) {
   await until(() => !!useDialogs.getState().confirm);
   const confirm = useDialogs.getState().confirm!;
@@ -82,17 +87,25 @@ const promptInput = () => screen.findByTestId('prompt-input');
 async function prompt(text: string | null) {
   const input = await promptInput();
   if (text === null) {
-    fireEvent.press(screen.getByText('Cancel'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Cancel'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
     return;
   }
   fireEvent.changeText(input, text);
-  fireEvent.press(screen.getByText('Save'));
+  // The row's work goes on after the prompt has answered.
+  await act(async () => {
+    fireEvent.press(screen.getByText('Save'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
 }
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   useChats.setState({ ...initialStore, ...initialChats() }, true);
   useDialogs.setState({ toast: null, confirm: null, sheet: null, custom: null });
+  toasts = [];
   queryClient.clear();
   signedInPhone();
   navigateWithRouter();
@@ -314,7 +327,7 @@ describe('the invite and own links', () => {
       await resetAccountState();
       await new Promise((r) => setTimeout(r, 400));
     });
-    expect(toastText()).not.toBe('Link revoked');
+    expect(toasts).toEqual([]);
     expect(requests('GET', '/groups/7')).toHaveLength(gets);
   });
 });
