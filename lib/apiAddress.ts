@@ -48,3 +48,15 @@ export function originOf(url: string): string | null {
   const match = /^(https?:\/\/[^/?#]+)/i.exec(url);
   return match?.[1] ? match[1].toLowerCase() : null;
 }
+
+/**
+ * An address the service answered for a file: an absolute http(s) address as it is, a path
+ * ("/…", not "//…") on the API's own server; anything else (another scheme, no text) is null.
+ */
+export function serviceFileAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  if (originOf(url)) return url;
+  if (!url.startsWith('/') || url.startsWith('//') || url.startsWith('/\\')) return null;
+  const origin = originOf(getApiUrl());
+  return origin ? origin + url : null;
+}

@@ -97,3 +97,21 @@ export function approveRequest(groupId: number, userId: number): Promise<unknown
 export function declineRequest(groupId: number, userId: number): Promise<unknown> {
   return api.del(path`/groups/${groupId}/members/${userId}`);
 }
+
+/** A new invite link, in place of the old one. */
+export function newInviteLink(groupId: number): Promise<unknown> {
+  return api.post(`/groups/${groupId}/invite-link`);
+}
+
+export function revokeInviteLink(groupId: number): Promise<unknown> {
+  return api.del(`/groups/${groupId}/invite-link`);
+}
+
+/** The group's own link name; null removes the own link. */
+export function putCustomLink(groupId: number, name: string | null): Promise<unknown> {
+  return api.put(`/groups/${groupId}/custom-link`, { name });
+}
+
+export function deleteGroupRequest(groupId: number): Promise<unknown> {
+  return api.del(`/groups/${groupId}`);
+}

@@ -4,7 +4,15 @@
 import type { Db, User } from './db';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
 import { messagesOf, type DbChat, type MemberState } from './chats';
-import { groupChat, isAdmin, kick, mayRemove, type GroupMemberState } from './groups';
+import {
+  groupChat,
+  handOver,
+  isAdmin,
+  kick,
+  mayRemove,
+  roleOf,
+  type GroupMemberState,
+} from './groups';
 
 type Member = MemberState;
 
@@ -158,6 +166,7 @@ export function register(router: Router): void {
       return ok({ data: { ok: true } });
     }
     if (mine.left) return fail(422, 'You are not a member of this group.');
+    if (roleOf(chat, req.user.id, req.user.id) === 'owner') handOver(chat, req.user.id);
     mine.left = true;
     (mine as GroupMemberState).left_reason = 'left';
     return ok({ data: { ok: true } });

@@ -162,6 +162,11 @@ export function groupRecord(db: Db, chat: DbChat, viewer: User): Record<string, 
     my_status: mine.member_status === 'pending' ? 'pending' : 'active',
     left: !!mine.left,
     ...(mine.left ? { left_reason: mine.left_reason ?? 'left' } : null),
+    // The own link works while the invite link is on and the group holds its tick.
+    custom_invite_url:
+      group.invite_slug && group.invite_url && group.verified
+        ? `https://zavi.az/invite/g/${String(group.invite_slug)}`
+        : null,
     can_add_members: admin || !!group.members_can_add,
     can_edit_info: admin || !!group.members_can_edit,
     can_post_status: admin || group.status_posting === 'members',
@@ -201,7 +206,106 @@ const fold = (text: string) => text.toLocaleLowerCase('az');
 const cursorAt = (offset: number) => `after=${offset}`;
 const offsetOf = (cursor: string | null) => Number(/^after=(\d+)$/.exec(cursor ?? '')?.[1] ?? 0);
 
+const texts: Record<string, number> = {
+  description: 500,
+  welcome_message: 500,
+  rules: 2000,
+  join_question: 200,
+};
+const choices: Record<string, readonly number[]> = {
+  slow_mode_seconds: [0, 10, 30, 60, 300, 900],
+  new_member_wait_minutes: [0, 5, 10, 30, 60, 1440],
+};
+const switches = ['topics_enabled', 'recruiting', 'links_admins_only', 'hide_members'];
+
+/** What the service says of one field it refuses, or null when the value stands. */
+function fieldRefusal(key: string, value: unknown): { key: string; message: string } | null {
+  const refuse = (message: string) => ({ key, message });
+  if (key in texts) {
+    const max = texts[key]!;
+    if (value !== null && (typeof value !== 'string' || value.length > max)) {
+      return refuse(`The ${key.replace(/_/g, ' ')} may have at most ${max} characters.`);
+    }
+  } else if (key in choices) {
+    if (!choices[key]!.includes(value as number)) return refuse(`The selected ${key} is invalid.`);
+  } else if (switches.includes(key)) {
+    if (typeof value !== 'boolean') return refuse(`The ${key} field must be true or false.`);
+  } else if (key === 'clan_tag') {
+    if (typeof value !== 'string' || !/^[A-Z0-9]{2,3}$/.test(value)) {
+      return refuse('The tag must be 2–3 Latin letters or digits.');
+    }
+  } else if (key === 'primary_games') {
+    if (!Array.isArray(value) || value.length !== 1 || typeof value[0] !== 'string') {
+      return refuse('Choose one game.');
+    }
+  }
+  return null;
+}
+
+const OWN_LINK = /^[A-Za-z][A-Za-z0-9_]{4,20}$/;
+
+function linkToken(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
+
 export function register(router: Router): void {
+  // Admins make a new invite link (the old one stops working) or revoke it.
+  router.on('POST', '/groups/:id/invite-link', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    if (!isAdmin(chat, req.user!.id) || groupOf(chat).is_announcements) return FORBIDDEN();
+    const url = `https://zavi.az/g/${linkToken()}`;
+    groupOf(chat).invite_url = url;
+    return ok({ data: { invite_url: url } });
+  });
+
+  router.on('DELETE', '/groups/:id/invite-link', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    if (!isAdmin(chat, req.user!.id) || groupOf(chat).is_announcements) return FORBIDDEN();
+    groupOf(chat).invite_url = null;
+    return ok({ data: { ok: true } });
+  });
+
+  // The owner of a group with a blue tick names its own link; null removes it.
+  router.on('PUT', '/groups/:id/custom-link', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    const group = groupOf(chat);
+    if (roleOf(chat, req.user!.id, req.user!.id) !== 'owner') return FORBIDDEN();
+    if (!group.verified) return fail(403, 'Own links are for groups with a blue tick.');
+    const name = (req.body as { name?: unknown } | null)?.name;
+    if (name === null) {
+      group.invite_slug = null;
+      return ok({ data: { ok: true } });
+    }
+    const refuse = (message: string) => fail(422, message, { errors: { name: [message] } });
+    if (typeof name !== 'string' || !OWN_LINK.test(name)) {
+      return refuse(
+        'The link must be 5–21 characters: a letter first, then Latin letters, digits and "_".',
+      );
+    }
+    const folded = name.toLowerCase();
+    const taken =
+      db.users.some((u) => String(u.handle ?? '').toLowerCase() === folded) ||
+      (db.chats as DbChat[]).some((c) => {
+        const other = c.group as { invite_slug?: unknown } | undefined;
+        return c !== chat && String(other?.invite_slug ?? '').toLowerCase() === folded;
+      });
+    if (taken) return refuse('This link is already taken.');
+    group.invite_slug = name;
+    return ok({ data: { ok: true } });
+  });
+
+  // The owner deletes the group for everyone.
+  router.on('DELETE', '/groups/:id', (req, { db }) => {
+    const chat = memberGroup(req, db);
+    if (!isChat(chat)) return chat;
+    if (roleOf(chat, req.user!.id, req.user!.id) !== 'owner') return FORBIDDEN();
+    db.chats = (db.chats as DbChat[]).filter((c) => c !== chat);
+    return ok({ data: { ok: true } });
+  });
+
   router.on('GET', '/groups/:id', (req, { db }) => {
     const chat = memberGroup(req, db);
     if (!isChat(chat)) return chat;
@@ -220,6 +324,15 @@ export function register(router: Router): void {
       ? true
       : !!record.can_edit_info && Object.keys(body).every((k) => info.includes(k));
     if (!allowed || record.left || record.my_status !== 'active') return FORBIDDEN();
+    const ownerOnly = ['clan_tag', 'primary_games'];
+    if (record.my_role !== 'owner' && Object.keys(body).some((k) => ownerOnly.includes(k))) {
+      return FORBIDDEN();
+    }
+    const refusal = Object.entries(body)
+      .map(([key, value]) => fieldRefusal(key, value))
+      .find((found) => found !== null);
+    if (refusal)
+      return fail(422, refusal.message, { errors: { [refusal.key]: [refusal.message] } });
     const group = groupOf(chat);
     for (const [key, value] of Object.entries(body)) {
       if (key === 'name') {
@@ -487,4 +600,15 @@ export function kick(db: Db, chat: DbChat, target: number, by: number | null): v
     removed_at: new Date().toISOString(),
   });
   db.invites.removed = removed;
+}
+
+/**
+ * The owner leaves: the group goes to the earliest-appointed admin still here, else to the
+ * longest-standing member (the members are kept in the order they came).
+ */
+export function handOver(chat: DbChat, ownerId: number): void {
+  const others = chat.members.filter((id) => id !== ownerId && isActive(chat, id));
+  const heir = others.find((id) => roleOf(chat, id) === 'admin') ?? others[0];
+  memberOf(chat, ownerId).role = 'member';
+  if (heir !== undefined) memberOf(chat, heir).role = 'owner';
 }

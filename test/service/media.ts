@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
+import type { DbChat } from './chats';
 import type { Db } from './db';
 import type { Ctx, Reply, Req, Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
@@ -359,6 +360,17 @@ export function registerFiles(router: Router): void {
     const position = Number(req.params.part);
     if (!Number.isSafeInteger(position) || position < 0) return fail(404, 'No such part.');
     return receive(req, db, position);
+  });
+  // A chat's export, as the export request names it: its messages as plain text.
+  router.on('GET', '/files/exports/:name', (req, { db }) => {
+    const id = Number(/^chat-(\d+)\.txt$/.exec(req.params.name ?? '')?.[1]);
+    const chat = db.chats.find((c) => c.id === id) as DbChat | undefined;
+    if (!chat) return fail(404, 'Not found.');
+    const lines = (chat.messages ?? []).map(
+      (m) => `${m.sender?.nickname ?? ''}: ${(m.payload as { text?: string } | null)?.text ?? ''}`,
+    );
+    const text = `${chat.title ?? ''}\n${lines.join('\n')}\n`;
+    return ranged(req, Buffer.from(text), 'text/plain; charset=utf-8');
   });
   router.on('GET', '/files/:id/:file', (req, { db }) => {
     const file = servedFile(db, Number(req.params.id));

@@ -197,11 +197,46 @@ describe('block and contacts', () => {
   });
 });
 
-test("export opens the service's file, asked in the phone's zone", async () => {
-  const open = jest.spyOn(browser, 'open').mockResolvedValue();
-  await exportChat(row(MURAD));
-  expect(sent('GET', `/chats/${MURAD}/export`)[0]!.query).toBe('?tz=240');
-  expect(open).toHaveBeenCalledWith(`/files/exports/chat-${MURAD}.txt`);
+describe('export', () => {
+  test("opens the service's file on the API's server, asked in the phone's zone", async () => {
+    const open = jest.spyOn(browser, 'open').mockResolvedValue();
+    await exportChat(row(MURAD));
+    expect(sent('GET', `/chats/${MURAD}/export`)[0]!.query).toBe('?tz=240');
+    expect(open).toHaveBeenCalledWith(`${service().url}/files/exports/chat-${MURAD}.txt`);
+  });
+
+  test.each<[string, unknown, string | null]>([
+    ['an https address as it is', 'https://files.zavi.az/e/1.txt', 'https://files.zavi.az/e/1.txt'],
+    ['an http address as it is', 'http://files.zavi.az/e/1.txt', 'http://files.zavi.az/e/1.txt'],
+    ['another scheme never', 'javascript:alert(1)', null],
+    ['an intent never', 'intent://x#Intent;end', null],
+    ['a path of another host never', '//evil.example/x', null],
+    ['no address never', null, null],
+  ])('%s', async (_name, url, opened) => {
+    const open = jest.spyOn(browser, 'open').mockResolvedValue();
+    service().route('GET', '/chats/:id/export', () => ({ status: 200, body: { data: { url } } }));
+    await exportChat(row(MURAD));
+    if (opened) expect(open).toHaveBeenCalledWith(opened);
+    else {
+      expect(open).not.toHaveBeenCalled();
+      expect(toast()).toMatchObject({ text: 'Something went wrong', kind: 'error' });
+    }
+  });
+
+  test('a failure is shown; a reply after a change of account opens nothing', async () => {
+    const open = jest.spyOn(browser, 'open').mockResolvedValue();
+    service().fault({ method: 'GET', path: `/chats/${MURAD}/export`, status: 500 });
+    await exportChat(row(MURAD));
+    expect(toast()?.kind).toBe('error');
+    useDialogs.setState({ toast: null });
+    service().fault({ method: 'GET', path: `/chats/${MURAD}/export`, delayMs: 200 });
+    const done = exportChat(row(MURAD));
+    await until(() => sent('GET', `/chats/${MURAD}/export`).length === 2);
+    await resetAccountState();
+    await done;
+    expect(open).not.toHaveBeenCalled();
+    expect(toast()).toBeNull();
+  });
 });
 
 test("comments: the channel's discussion opens", async () => {

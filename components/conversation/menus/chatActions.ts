@@ -6,6 +6,7 @@ import { router } from 'expo-router';
 import { hrefs } from '../../../lib/navigate';
 
 import { accountEpoch, agreedInAccount, isCurrent } from '../../../lib/accountScope';
+import { serviceFileAddress } from '../../../lib/apiAddress';
 import { i18n } from '../../../lib/i18n';
 import { openExternal } from '../../../lib/share';
 import { useAuth } from '../../../store/auth';
@@ -57,20 +58,25 @@ export async function setDisappearing(chat: Chat, seconds: number | null): Promi
   }
 }
 
-/** Clears the history for the user; kept starred messages are loaded back. */
-export async function clearHistory(chat: Chat, keepStarred: boolean): Promise<void> {
+/**
+ * Clears the history for the user, who keeps the chat; kept starred messages are loaded back.
+ * True when cleared in the account that asked.
+ */
+export async function clearHistory(chat: Pick<Chat, 'id'>, keepStarred: boolean): Promise<boolean> {
   const asked = accountEpoch();
   try {
     await clearChat(chat.id, { keep_chat: true, ...(keepStarred ? { keep_starred: true } : null) });
   } catch (error) {
-    toastError(error);
-    return;
+    if (isCurrent(asked)) toastError(error);
+    return false;
   }
-  if (!isCurrent(asked)) return;
+  if (!isCurrent(asked)) return false;
   const chats = useChats.getState();
   chats.clearWindow(chat.id, { hasMore: keepStarred, loaded: !keepStarred });
   if (keepStarred) await chats.loadMessages(chat.id).catch(() => {});
+  if (!isCurrent(asked)) return false;
   void chats.loadList();
+  return true;
 }
 
 /** The chat of a group the user left leaves the list; a clan's goes back to the clans tab. */
@@ -91,27 +97,51 @@ export async function deleteLeftChat(chat: Chat): Promise<void> {
   }
 }
 
+/**
+ * The group's leave: the confirmation (with `message` under its title), then the request. True
+ * when the user left, in the account that asked; a failure is shown.
+ */
+export async function confirmLeaveGroup(
+  groupId: number,
+  { clan, message }: { clan: boolean; message?: string },
+): Promise<boolean> {
+  const ok = await agreed({
+    title: t(clan ? 'group.leaveConfirmClan' : 'group.leaveConfirm'),
+    message,
+    okLabel: t('common.leave'),
+    danger: true,
+  });
+  if (!ok) return false;
+  const asked = accountEpoch();
+  try {
+    await leaveGroup(groupId, useAuth.getState().me?.id ?? 0);
+  } catch (error) {
+    if (isCurrent(asked)) toastError(error);
+    return false;
+  }
+  return isCurrent(asked);
+}
+
 export async function leaveChat(chat: Chat): Promise<void> {
   const channel = chat.type === 'channel' ? chat.channel : null;
-  const clan = !!chat.group?.is_clan;
-  const ok = await agreed(
-    channel
-      ? {
-          title: t('channels.unsubscribeConfirm', { name: chat.title ?? '' }),
-          message: channel.my_role === 'admin' ? t('channels.adminUnfollowHint') : undefined,
-          okLabel: t('channels.unsubscribe'),
-          danger: true,
-        }
-      : {
-          title: t(clan ? 'group.leaveConfirmClan' : 'group.leaveConfirm'),
-          okLabel: t('common.leave'),
-          danger: true,
-        },
-  );
-  if (!ok) return;
+  if (!channel) {
+    if (!(await confirmLeaveGroup(chat.group?.id ?? 0, { clan: !!chat.group?.is_clan }))) return;
+  } else {
+    const ok = await agreed({
+      title: t('channels.unsubscribeConfirm', { name: chat.title ?? '' }),
+      message: channel.my_role === 'admin' ? t('channels.adminUnfollowHint') : undefined,
+      okLabel: t('channels.unsubscribe'),
+      danger: true,
+    });
+    if (!ok) return;
+    try {
+      await leaveChannel(channel.id);
+    } catch (error) {
+      toastError(error);
+      return;
+    }
+  }
   try {
-    if (channel) await leaveChannel(channel.id);
-    else await leaveGroup(chat.group?.id ?? 0, useAuth.getState().me?.id ?? 0);
     await useChats.getState().loadList();
     router.replace('/');
   } catch (error) {
@@ -143,13 +173,18 @@ export async function block(chat: Chat): Promise<void> {
     .catch(() => {});
 }
 
-export async function exportChat(chat: Chat): Promise<void> {
+/** Opens the service's export file: an http(s) address, or a path on the API's server. */
+export async function exportChat(chat: Pick<Chat, 'id'>): Promise<void> {
+  const asked = accountEpoch();
   try {
     const tz = -new Date().getTimezoneOffset();
     const reply = await fetchExport(chat.id, tz);
-    if (reply?.url) await openExternal(reply.url, { sameTab: false });
+    if (!isCurrent(asked)) return;
+    const url = serviceFileAddress(reply?.url);
+    if (url) await openExternal(url, { sameTab: false });
+    else toast(t('common.error'), 'error');
   } catch (error) {
-    toastError(error);
+    if (isCurrent(asked)) toastError(error);
   }
 }
 

@@ -307,20 +307,24 @@ export function disappearMenu(chat: Chat): void {
   actionSheet(disappearMenuItems(chat), `${t('disappear.title')}\n${t('disappear.hint')}`);
 }
 
-function clearMenu(chat: Chat): void {
+/** The clear sheet; `cleared` runs once the history is gone. */
+export function clearMenu(chat: Pick<Chat, 'id'>, cleared?: () => void): void {
+  const clear = async (keepStarred: boolean) => {
+    if ((await clearHistory(chat, keepStarred)) && cleared) cleared();
+  };
   actionSheet(
     [
       {
         label: t('chat.clearKeepStarred'),
         icon: 'star-outline',
         danger: true,
-        onPress: () => void clearHistory(chat, true),
+        onPress: () => void clear(true),
       },
       {
         label: t('chat.clearAll'),
         icon: 'trash-bin-outline',
         danger: true,
-        onPress: () => void clearHistory(chat, false),
+        onPress: () => void clear(false),
       },
     ],
     `${t('chat.clear')}\n${t('chat.clearConfirm')}`,

@@ -21,7 +21,7 @@ import { useGroupReportsLive } from '../../../store/groups/reportsLive';
 import { S, usePalette } from '../../../store/theme';
 import { MediaStrip } from '../../conversation/menus/chatSwitches';
 import { EmptyState, LoadError, Loading, PullRefresh, Screen, T } from '../../ui';
-import { GroupSettingsTab } from '../settings/GroupSettingsTab';
+import { GroupSettingsTab } from '../settings/SettingsTab';
 import { ClanBoard } from './ClanBoard';
 import { GroupHeader } from './GroupHeader';
 import { LeftView, PendingView } from './GroupStates';

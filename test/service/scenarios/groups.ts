@@ -13,10 +13,12 @@ const crowd = (i: number): Person => ({
 });
 
 /**
- * Group 7 "Book club" (chat 12, with an invite link) is Aysel's: 130 active members, Murad an
- * admin with a picture of the book's cover, Leyla a member with three messages; group 8 (chat 13) holds her join
- * request; she left group 9 (chat 14). Her contacts Orxan and Nigar are in none of them, and
- * Nigar takes group invitations only by link.
+ * Group 7 "Book club" (chat 12, with an invite link, a blue tick, join approval, three requests
+ * waiting and two open reports) is Aysel's: 130 active members, Murad an admin with a picture of
+ * the book's cover, Leyla a member; 20 messages, two starred by Aysel. Group 8 (chat 13) holds
+ * her join request; she left group 9 (chat 14). She leads the clan "Qartallar" (group 10, chat
+ * 15, tag "QRT") and owns the announcements group 11 (chat 16) of community 3. Her contacts
+ * Orxan and Nigar are in none of them, and Nigar takes group invitations only by link.
  */
 export function groups(): ScenarioData {
   const aysel = user(people.aysel, {
@@ -26,6 +28,16 @@ export function groups(): ScenarioData {
   const leyla = user(people.leyla);
   const others: User[] = Array.from({ length: CLUB_CROWD }, (_, i) => user(crowd(i)));
   const day = (n: number) => n * 1440;
+  const waiting: User[] = [
+    { id: 97, nickname: 'Tural', handle: 'tural' },
+    { id: 98, nickname: 'Günay', handle: 'gunay' },
+    { id: 99, nickname: 'Rauf', handle: 'rauf' },
+  ].map((p) => user(p));
+  // Fifteen more lines of talk, two of which Aysel starred.
+  const talk = Array.from({ length: 15 }, (_, i) => ({
+    ...msg(1210 + i, 12, murad, day(2) + i, `Chapter ${i + 2} notes`),
+    ...(i === 3 || i === 9 ? { starred_by: [aysel.id] } : null),
+  }));
   const clubMessages = [
     msg(1200, 12, murad, day(1), 'Next book: Ali and Nino'),
     msg(1201, 12, leyla, day(1) + 5, 'I have it already'),
@@ -36,6 +48,7 @@ export function groups(): ScenarioData {
       type: 'image',
       payload: { media: { ...picture(1204), name: 'cover.jpg', mime: 'image/jpeg' } },
     },
+    ...talk,
   ];
   return {
     providers: ['dev'],
@@ -46,20 +59,34 @@ export function groups(): ScenarioData {
       user(people.orxan),
       user(people.nigar, { invites_by_link_only: true }),
       ...others,
+      ...waiting,
     ],
     chats: [
       {
         id: 12,
         type: 'group',
         title: 'Book club',
-        members: [aysel.id, murad.id, leyla.id, ...others.map((u) => u.id)],
+        members: [
+          aysel.id,
+          murad.id,
+          leyla.id,
+          ...others.map((u) => u.id),
+          ...waiting.map((u) => u.id),
+        ],
         group: {
           id: 7,
           description: 'One book a month, read together.',
           invite_url: 'https://zavi.az/g/bookclub',
           created_at: new Date(T0 - day(30) * 60_000).toISOString(),
+          verified: true,
+          join_approval: true,
+          open_reports_count: 2,
         },
-        state: { [aysel.id]: { role: 'owner' }, [murad.id]: { role: 'admin' } },
+        state: {
+          [aysel.id]: { role: 'owner' },
+          [murad.id]: { role: 'admin' },
+          ...Object.fromEntries(waiting.map((u) => [u.id, { member_status: 'pending' }])),
+        },
         messages: clubMessages,
       },
       {
@@ -79,6 +106,27 @@ export function groups(): ScenarioData {
         group: { id: 9 },
         state: { [aysel.id]: { left: true, left_reason: 'left' }, [leyla.id]: { role: 'owner' } },
         messages: [msg(1400, 14, leyla, day(3), 'See you all')],
+      },
+      {
+        id: 15,
+        type: 'group',
+        title: 'Qartallar',
+        members: [aysel.id, murad.id, leyla.id],
+        group: { id: 10, is_clan: true, clan_tag: 'QRT', primary_games: ['pubgm'] },
+        state: { [aysel.id]: { role: 'owner' }, [murad.id]: { role: 'admin' } },
+        messages: [
+          msg(1500, 15, murad, day(4), 'Scrim at nine'),
+          msg(1501, 15, leyla, day(4) + 1, 'I am in'),
+        ],
+      },
+      {
+        id: 16,
+        type: 'group',
+        title: 'Readers: announcements',
+        members: [aysel.id, murad.id],
+        group: { id: 11, is_announcements: true, community_id: 3 },
+        state: { [aysel.id]: { role: 'owner' } },
+        messages: [msg(1600, 16, aysel, day(5), 'Welcome to the readers')],
       },
     ],
   };
