@@ -150,9 +150,7 @@ function FriendPicker({
           friendsOnly={options.friendsOnly}
         />
       </ScrollView>
-      <View
-        style={{ padding: S.lg, flexDirection: 'row', justifyContent: 'flex-end', gap: S.md }}
-      >
+      <View style={{ padding: S.lg, flexDirection: 'row', justifyContent: 'flex-end', gap: S.md }}>
         <Button title={t('common.cancel')} v="ghost" small onPress={onCancel} />
         <Button
           title={t(options.submitLabel ?? 'common.add')}

@@ -49,7 +49,9 @@ function PhoneBook() {
     setStatus('loading');
     try {
       const result = await scanPhoneBook();
-      if (!mounted.current || !isCurrent(epoch)) return;
+      if (!mounted.current) return;
+      // Found for the account that was signed in before: none of it is shown.
+      if (!isCurrent(epoch)) return setStatus('idle');
       if (!result) {
         setStatus('denied');
         return;
@@ -57,9 +59,9 @@ function PhoneBook() {
       setScan(result);
       setStatus('done');
     } catch (error) {
-      if (!mounted.current || !isCurrent(epoch)) return;
+      if (!mounted.current) return;
       setStatus('idle');
-      toastError(error);
+      if (isCurrent(epoch)) toastError(error);
     }
   };
 

@@ -1,5 +1,6 @@
 // The rows of the phone-book screen: a user found in the book, and a number to invite.
 import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
 
 import { addMatch, type PhoneBookEntry } from '../../../store/phoneBookScan';
 import { usePalette } from '../../../store/theme';
@@ -32,32 +33,36 @@ export function MatchRow({
     toast(t('phoneBook.added', { name: match.nickname }), 'success');
   };
   return (
-    <ListItem
-      title={row.title}
-      titleLines={1}
-      subtitle={row.subtitle}
-      left={<Avatar uri={match.avatar_url} name={row.title} id={match.id} size={40} />}
-      onPress={onOpen}
-      right={
-        match.is_contact ? (
-          <Icon name="checkmark-circle" size={22} color={C.accent} />
-        ) : (
-          <Button title={t('phoneBook.add')} small onPress={add} />
-        )
-      }
-    />
+    <View testID={`match-${match.id}`}>
+      <ListItem
+        title={row.title}
+        titleLines={1}
+        subtitle={row.subtitle}
+        left={<Avatar uri={match.avatar_url} name={row.title} id={match.id} size={40} />}
+        onPress={onOpen}
+        right={
+          match.is_contact ? (
+            <Icon name="checkmark-circle" size={22} color={C.accent} />
+          ) : (
+            <Button title={t('phoneBook.add')} small onPress={add} />
+          )
+        }
+      />
+    </View>
   );
 }
 
 export function InviteRow({ entry, onInvite }: { entry: PhoneBookEntry; onInvite: () => void }) {
   const { t } = useTranslation();
   return (
-    <ListItem
-      title={entry.name}
-      titleLines={1}
-      subtitle={entry.e164}
-      left={<Avatar name={entry.name} id={entry.e164} size={40} />}
-      right={<Button title={t('phoneBook.inviteOne')} v="secondary" small onPress={onInvite} />}
-    />
+    <View testID={`invite-${entry.e164}`}>
+      <ListItem
+        title={entry.name}
+        titleLines={1}
+        subtitle={entry.e164}
+        left={<Avatar name={entry.name} id={entry.e164} size={40} />}
+        right={<Button title={t('phoneBook.inviteOne')} v="secondary" small onPress={onInvite} />}
+      />
+    </View>
   );
 }
