@@ -43,7 +43,9 @@ test('find friends and the phone book are app-only in the browser; the friend pi
     await attachContact();
     await picker.getByText('Share a contact', { exact: true }).waitFor(WAIT);
     await row('Murad müəllim').waitFor(WAIT);
-    const names = (await picker.getByRole('checkbox').allTextContents()).map((t) => t.trim());
+    const names = await picker
+      .getByRole('checkbox')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
     const at = (name: string) => names.findIndex((text) => text.startsWith(name));
     assert.ok(
       at('Leyla') < at('Murad müəllim') && at('Murad müəllim') < at('Orxan'),
