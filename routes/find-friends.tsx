@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { FindFriendsScreen } from '../components/contacts/phoneBook/FindFriendsScreen';
 
-export default function FindFriendsScreen() {
-  return <StandIn name="FindFriendsScreen" title="phoneBook.title" />;
+export default function FindFriendsRoute() {
+  return <FindFriendsScreen />;
 }

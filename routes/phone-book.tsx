@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { PhoneBookScreen } from '../components/contacts/phoneBook/PhoneBookScreen';
 
-export default function PhoneBookScreen() {
-  return <StandIn name="PhoneBookScreen" title="phoneBook.title" ownTitle />;
+export default function PhoneBookRoute() {
+  return <PhoneBookScreen />;
 }

@@ -126,6 +126,8 @@ jest.mock('../lib/platform/haptics', () => jest.requireActual('../lib/platform/h
 
 // Opening addresses: the fake records them and refuses the schemes a test names.
 jest.mock('../lib/platform/links', () => jest.requireActual('../lib/platform/links.fake'));
+// The app's page of the system settings: the fake counts the openings.
+jest.mock('../lib/platform/settings', () => jest.requireActual('../lib/platform/settings.fake'));
 
 jest.mock('expo-crypto', () => {
   const crypto = jest.requireActual<typeof import('node:crypto')>('node:crypto');

@@ -1,12 +1,14 @@
-// A modal list of the user's contacts with multiple choice.
-import { useState } from 'react';
+// The user's contacts as a list with multiple choice, and the modal dialog built on it.
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
+import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { useBookNames } from '../../store/bookNames';
-import { contactName, useContacts, type Contact } from '../../store/contacts';
+import { useContacts } from '../../store/contacts';
 import { S, usePalette } from '../../store/theme';
-import { Avatar, Button, Icon, ListItem, Loading, T, askModal, toastError } from '../ui';
+import { Avatar, Button, Icon, ListItem, T, askModal, toastError } from '../ui';
+import { friendCandidates, toggleChoice } from './pickerRules';
 
 export type FriendPickerOptions = {
   initial?: readonly number[];
@@ -16,27 +18,74 @@ export type FriendPickerOptions = {
   allowEmpty?: boolean;
 };
 
-/**
- * The contacts to offer, less the excluded (and, for friends only, those who do not hold the
- * user too), sorted by name in the interface language.
- */
-export function friendRows(
-  contacts: readonly Contact[],
-  excluded: readonly number[],
-  book: Record<number, string>,
-  locale: string,
+export type FriendSelectProps = {
+  value: readonly number[];
+  onChange: (ids: number[]) => void;
+  exclude?: readonly number[];
+  friendsOnly?: boolean;
+  emptyText?: string;
+};
+
+const NONE: readonly number[] = [];
+
+/** Holds no choice of its own: the owner keeps `value` and answers `onChange`. */
+export function FriendSelect({
+  value,
+  onChange,
+  exclude = NONE,
   friendsOnly = false,
-): { contact: Contact; name: string }[] {
-  const skip = new Set(excluded);
-  return contacts
-    .filter((c) => !skip.has(c.id) && (!friendsOnly || c.is_friend === true))
-    .map((contact) => ({ contact, name: contactName(contact, book) }))
-    .sort((a, b) => a.name.localeCompare(b.name, locale));
+  emptyText,
+}: FriendSelectProps) {
+  const C = usePalette();
+  const { t, i18n } = useTranslation();
+  const book = useBookNames((s) => s.byId);
+  const contacts = useContacts();
+  const rows = useMemo(
+    () =>
+      contacts.data
+        ? friendCandidates(contacts.data, book, exclude, friendsOnly, i18n.language)
+        : null,
+    [contacts.data, book, exclude, friendsOnly, i18n.language],
+  );
+  if (!rows) return null;
+  if (rows.length === 0) {
+    return (
+      <T v="muted" testID="friend-picker-empty" style={{ padding: S.lg, textAlign: 'center' }}>
+        {emptyText ?? t(friendsOnly ? 'privacy.noMutualFriends' : 'group.noFriends')}
+      </T>
+    );
+  }
+  return (
+    <>
+      {rows.map(({ contact, name }) => {
+        const on = value.includes(contact.id);
+        return (
+          <ListItem
+            key={contact.id}
+            title={name}
+            titleLines={1}
+            subtitle={contact.handle ? `@${contact.handle}` : undefined}
+            left={<Avatar uri={contact.avatar_url} name={name} id={contact.id} size={40} />}
+            right={
+              on ? (
+                <Icon name="checkmark-circle" size={22} color={C.accent} />
+              ) : (
+                <Icon name="ellipse-outline" size={22} color={C.faint} />
+              )
+            }
+            a11yRole="checkbox"
+            a11yChecked={on}
+            onPress={() => onChange(toggleChoice(value, contact.id))}
+          />
+        );
+      })}
+    </>
+  );
 }
 
 /**
  * Submitting waits for `onSubmit` and then closes; a failure keeps the list open. Cancel closes
- * it without a call.
+ * it without a call, and so does a confirm once the account it was opened under has gone.
  */
 export function openFriendPicker(
   title: string,
@@ -44,6 +93,7 @@ export function openFriendPicker(
   onSubmit: (ids: number[]) => Promise<void> | void,
   options: FriendPickerOptions = {},
 ): Promise<void> {
+  const epoch = accountEpoch();
   return askModal<void>(
     (done) => (
       <FriendPicker
@@ -51,7 +101,7 @@ export function openFriendPicker(
         excluded={excluded}
         options={options}
         onSubmit={async (ids) => {
-          await onSubmit(ids);
+          if (isCurrent(epoch)) await onSubmit(ids);
           done();
         }}
         onCancel={() => done()}
@@ -76,24 +126,14 @@ function FriendPicker({
   onCancel: () => void;
 }) {
   const C = usePalette();
-  const { t, i18n } = useTranslation();
-  const book = useBookNames((s) => s.byId);
-  const contacts = useContacts();
+  const { t } = useTranslation();
   const [chosen, setChosen] = useState<number[]>(() => [...(options.initial ?? [])]);
-  const [busy, setBusy] = useState(false);
-  const rows = friendRows(contacts.data ?? [], excluded, book, i18n.language, options.friendsOnly);
-
-  const toggle = (id: number) =>
-    setChosen((now) => (now.includes(id) ? now.filter((x) => x !== id) : [...now, id]));
 
   const submit = async () => {
-    if (busy) return;
-    setBusy(true);
     try {
       await onSubmit(chosen);
     } catch (error) {
       toastError(error);
-      setBusy(false);
     }
   };
 
@@ -102,44 +142,22 @@ function FriendPicker({
       <View style={{ padding: S.lg, borderBottomWidth: 1, borderBottomColor: C.border }}>
         <T v="title">{title}</T>
       </View>
-      <ScrollView style={{ maxHeight: 420 }}>
-        {contacts.isPending ? (
-          <Loading />
-        ) : rows.length === 0 ? (
-          <T v="muted" testID="friend-picker-empty" style={{ padding: S.lg, textAlign: 'center' }}>
-            {t(options.friendsOnly ? 'privacy.noMutualFriends' : 'group.noFriends')}
-          </T>
-        ) : (
-          rows.map(({ contact, name }) => {
-            const on = chosen.includes(contact.id);
-            return (
-              <ListItem
-                key={contact.id}
-                title={name}
-                subtitle={contact.handle ? `@${contact.handle}` : undefined}
-                left={<Avatar uri={contact.avatar_url} name={name} id={contact.id} size={40} />}
-                right={on ? <Icon name="checkmark-circle" size={22} color={C.accent} /> : null}
-                a11yRole="checkbox"
-                a11yChecked={on}
-                onPress={() => toggle(contact.id)}
-              />
-            );
-          })
-        )}
+      <ScrollView style={{ maxHeight: 400 }}>
+        <FriendSelect
+          value={chosen}
+          onChange={setChosen}
+          exclude={excluded}
+          friendsOnly={options.friendsOnly}
+        />
       </ScrollView>
-      <View style={{ padding: S.lg, flexDirection: 'row', gap: S.md }}>
-        <View style={{ flex: 1 }}>
-          <Button title={t('common.cancel')} v="secondary" onPress={onCancel} full />
-        </View>
-        <View style={{ flex: 1 }}>
-          <Button
-            title={t(options.submitLabel ?? 'common.add')}
-            loading={busy}
-            disabled={chosen.length === 0 && !options.allowEmpty}
-            onPress={() => void submit()}
-            full
-          />
-        </View>
+      <View style={{ padding: S.lg, flexDirection: 'row', justifyContent: 'flex-end', gap: S.md }}>
+        <Button title={t('common.cancel')} v="ghost" small onPress={onCancel} />
+        <Button
+          title={t(options.submitLabel ?? 'common.add')}
+          small
+          disabled={chosen.length === 0 && !options.allowEmpty}
+          onPress={submit}
+        />
       </View>
     </View>
   );

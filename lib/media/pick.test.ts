@@ -1,10 +1,9 @@
-import { Linking } from 'react-native';
-
 import { useTexts } from '../../test/texts';
 import * as diagnostics from '../diagnostics';
 import { installNotifier, type ConfirmOptions } from '../notify';
 import { fakeDocuments } from '../platform/documentPicker.fake';
 import { fakePicker } from '../platform/imagePicker.fake';
+import { fakeSettings } from '../platform/settings.fake';
 import {
   kindForMime,
   pickDocument,
@@ -162,7 +161,7 @@ test('the limits are cut in code, since the browser ignores them', async () => {
 
 test('a refused camera records the refusal, answers null at once and offers the settings', async () => {
   const denied = jest.spyOn(diagnostics, 'permissionDenied');
-  const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+  fakeSettings.reset();
   fakePicker.permission = { granted: false, canAskAgain: false };
   expect(await takePhoto()).toBeNull();
   expect(denied).toHaveBeenCalledWith('camera', 'photo', { canAskAgain: false });
@@ -174,10 +173,10 @@ test('a refused camera records the refusal, answers null at once and offers the 
       okLabel: 'Open settings',
     },
   ]);
-  expect(settings).not.toHaveBeenCalled();
+  expect(fakeSettings.opened).toBe(0);
   confirms[0]!.answer(true);
   await Promise.resolve();
-  expect(settings).toHaveBeenCalledTimes(1);
+  expect(fakeSettings.opened).toBe(1);
 });
 
 test('documents: default type, in-memory size, a closed picker, and failures passed on', async () => {
