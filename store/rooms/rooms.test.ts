@@ -4,6 +4,7 @@ import { accountChangeRefusal, resetAccountState } from '../../lib/accountScope'
 import * as audio from '../../lib/calls/audio';
 import { i18n } from '../../lib/i18n';
 import { nativeCalls } from '../../lib/native';
+import * as random from '../../lib/platform/random';
 import { fakeSfu, type FakeSfuClient } from '../../lib/platform/sfu.fake';
 import {
   fakeWebrtc,
@@ -173,6 +174,12 @@ describe('the session', () => {
   });
 
   test('16 characters of a–z0–9, bytes past 251 drawn again', () => {
+    const draw = jest
+      .spyOn(random, 'randomBytes')
+      .mockReturnValueOnce(Uint8Array.from([252, 255, ...Array<number>(14).fill(0)]))
+      .mockReturnValueOnce(Uint8Array.from([1, 37]));
+    expect(newRoomSession()).toBe(`${'a'.repeat(14)}bb`);
+    draw.mockRestore();
     const sessions = Array.from({ length: 50 }, newRoomSession);
     for (const s of sessions) expect(s).toMatch(/^[a-z0-9]{16}$/);
     expect(new Set(sessions).size).toBe(50);
