@@ -112,6 +112,9 @@ jest.mock('../lib/platform/videoNoteCamera', () =>
 // stack answers scripted tracks and refusals.
 jest.mock('../lib/platform/callAudio', () => jest.requireActual('../lib/platform/callAudio.fake'));
 jest.mock('../lib/platform/webrtc', () => jest.requireActual('../lib/platform/webrtc.fake'));
+// No media server runs here: the room client connects, refuses and publishes as scripted.
+jest.mock('../lib/platform/sfu', () => jest.requireActual('../lib/platform/sfu.fake'));
+jest.mock('../lib/platform/sfuGlobals', () => jest.requireActual('../lib/platform/sfuGlobals.web'));
 
 // Node names regions as browsers do: the engine's polyfill (an ES module) stays out of jest.
 jest.mock('../lib/platform/displayNames', () =>

@@ -41,7 +41,7 @@ import { phoneBookParticipant } from '../../store/phoneBook';
 import { syncTimeZone } from '../../store/profile';
 import { exportsParticipant, sweepExports } from '../../store/profile/exportFiles';
 import { initPushRoutes, watchNativeNotificationTaps } from '../../store/pushRoutes';
-import { initRooms } from '../../store/rooms';
+import { initRoomRuntime, initRooms } from '../../store/rooms';
 import { shopRecordsParticipant } from '../../store/shop/stored';
 import { loadStrangerDismissed } from '../../store/strangerDismissed';
 import { initTheme } from '../../store/theme';
@@ -108,6 +108,7 @@ export function startRuntimes(): void {
   installUploadQueue();
   startHomeWidget();
   initCallRuntime();
+  initRoomRuntime();
   void loadEmojiTones();
   void loadStrangerDismissed();
   void initDesktopServices();

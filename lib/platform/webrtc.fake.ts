@@ -186,8 +186,8 @@ export function playRemote(stream: CallStream): void {
   if (!fakeWebrtc.playing.includes(stream)) fakeWebrtc.playing.push(stream);
 }
 
-export function releaseRemote(): void {
-  fakeWebrtc.playing = [];
+export function releaseRemote(stream?: CallStream): void {
+  fakeWebrtc.playing = stream ? fakeWebrtc.playing.filter((s) => s !== stream) : [];
 }
 
 export class RTCSessionDescriptionImpl {

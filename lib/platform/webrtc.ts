@@ -83,4 +83,4 @@ export function newStream(tracks: CallTrack[]): CallStream {
 /** The phone's stack plays remote audio by itself. */
 export function playRemote(_stream: CallStream): void {}
 
-export function releaseRemote(): void {}
+export function releaseRemote(_stream?: CallStream): void {}

@@ -85,10 +85,12 @@ export function playRemote(stream: CallStream): void {
   void audio.play?.()?.catch(() => {});
 }
 
-export function releaseRemote(): void {
-  for (const audio of sinks.values()) {
+/** Releases one stream's sink, or every sink. */
+export function releaseRemote(stream?: CallStream): void {
+  for (const [id, audio] of sinks) {
+    if (stream && (stream as unknown as MediaStream).id !== id) continue;
     audio.srcObject = null;
     audio.remove();
+    sinks.delete(id);
   }
-  sinks.clear();
 }

@@ -9,23 +9,20 @@ import { joinCall } from './joinCall';
 
 const service = withService('bubbles');
 let start: jest.SpyInstance;
+let join: jest.SpyInstance;
 
 beforeEach(() => {
   useChats.setState(initialChats());
   useRoom.setState({ room: null });
   signedInPhone();
   start = jest.spyOn(useCall.getState(), 'start').mockImplementation(async () => {});
+  join = jest.spyOn(useRoom.getState(), 'join').mockImplementation(() => {});
 });
 
 test('a group not held is looked up, and its room joined as a call under its title', async () => {
   await joinCall(50, 'video', 'Fallback');
   expect(service().requests.map((r) => r.path)).toContain('/chats/50');
-  expect(useRoom.getState().room).toEqual({
-    chat_id: 50,
-    kind: 'call',
-    type: 'video',
-    title: 'Bubble club',
-  });
+  expect(join).toHaveBeenCalledWith(50, 'call', 'video', 'Bubble club');
 });
 
 test('a held direct chat calls the other user, asking nothing', async () => {
@@ -37,12 +34,12 @@ test('a held direct chat calls the other user, asking nothing', async () => {
     expect.objectContaining({ id: 2, nickname: 'Murad' }),
     'voice',
   );
-  expect(useRoom.getState().room).toBeNull();
+  expect(join).not.toHaveBeenCalled();
 });
 
 test('a chat that cannot be looked up joins nothing', async () => {
   await joinCall(999, 'voice', 'Nowhere');
-  expect(useRoom.getState().room).toBeNull();
+  expect(join).not.toHaveBeenCalled();
   expect(start).not.toHaveBeenCalled();
 });
 
@@ -51,5 +48,5 @@ test('a look-up answered after a change of account joins nothing', async () => {
   const joining = joinCall(50, 'voice', '');
   await resetAccountState();
   await joining;
-  expect(useRoom.getState().room).toBeNull();
+  expect(join).not.toHaveBeenCalled();
 });

@@ -33,6 +33,7 @@ import * as polls from './polls';
 import * as presence from './presence';
 import * as referrals from './referrals';
 import * as reports from './reports';
+import * as rooms from './rooms';
 import * as scans from './scans';
 import * as scheduled from './scheduled';
 import * as search from './search';
@@ -56,6 +57,7 @@ export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
 export { callSignals } from './calls';
+export { holdCrossing, removeFromRoom, roomsIn } from './rooms';
 export { settlePayment, startPayment } from './payments';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 export { joinFromBook } from './contacts';
@@ -92,6 +94,7 @@ const FAMILIES = [
   groups,
   communities,
   pins,
+  rooms,
   polls,
   scheduled,
   gallery,

@@ -1,5 +1,5 @@
 // What a conversation asks of a chat beside its messages: its pins, the views of channel posts
-// and the group room in progress.
+// (the group room in progress is in rooms.ts).
 import { isReply, memberChat, messagesOf, snippetOf, type DbPin } from './chats';
 import { fail, ok, type Router } from './router';
 
@@ -50,11 +50,5 @@ export function register(router: Router): void {
     if (!ids?.length) return fail(422, 'The message ids field is required.');
     (chat.view_reports ??= []).push(ids);
     return ok({ data: { ok: true } });
-  });
-
-  router.on('GET', '/chats/:id/room', (req, { db }) => {
-    const chat = memberChat(req, db);
-    if (isReply(chat)) return chat;
-    return ok({ data: chat.room ?? null });
   });
 }

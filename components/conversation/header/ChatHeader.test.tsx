@@ -117,15 +117,16 @@ describe('the header', () => {
 
   test('the group voice sheet starts the call once the sheet has closed', async () => {
     await shown({ chatId: 27 });
+    const join = jest.spyOn(useRoom.getState(), 'join').mockImplementation(() => {});
     fakeTimers();
     fireEvent.press(screen.getByLabelText('Group voice call'));
     const option = useDialogs.getState().sheet?.options[0];
     expect(option?.label).toBe('Group voice call');
     act(() => option!.onPress());
     await advance(SHEET_CLOSE_MS - 1);
-    expect(useRoom.getState().room).toBeNull();
+    expect(join).not.toHaveBeenCalled();
     await advance(1);
-    expect(useRoom.getState().room).toMatchObject({ chat_id: 27, kind: 'call', type: 'voice' });
+    expect(join).toHaveBeenCalledWith(27, 'call', 'voice', expect.any(String), []);
   });
 });
 

@@ -1,0 +1,2 @@
+/** The browser has WebRTC globals of its own. */
+export function setupSfuGlobals(): void {}

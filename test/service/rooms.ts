@@ -1,0 +1,264 @@
+// Group rooms: entering a chat's live room or a call link's, the heartbeat and state patches of
+// a room session, leaving, and the mesh signals relayed between participants. Every change
+// reaches the participants as "room.event" {room_id, kind, data} on their own user channels;
+// a chat's live count also goes out as "room.live" on the chat's channel.
+import { randomBytes } from 'node:crypto';
+
+import type { Db, User } from './db';
+import { isReply, memberChat, type DbChat } from './chats';
+import { UNAUTHENTICATED, fail, ok, type Ctx, type Router } from './router';
+
+export type DbRoomMember = { user_id: number; session: string; muted: boolean; video: boolean };
+
+export type DbRoom = {
+  id: number;
+  chat_id: number | null;
+  kind: 'call' | 'voice';
+  type: 'voice' | 'video';
+  link_token: string | null;
+  members: DbRoomMember[];
+  /** Sessions that were replaced by a later entry of the same user. */
+  stale: string[];
+};
+
+type RoomsState = {
+  rooms: DbRoom[];
+  /** A held entry waiting for the next one (see `holdCrossing`). */
+  crossing: { armed: boolean; waiting: (() => void) | null };
+};
+
+const states = new WeakMap<Db, RoomsState>();
+
+function roomsOf(db: Db): RoomsState {
+  let state = states.get(db);
+  if (!state) {
+    state = { rooms: [], crossing: { armed: false, waiting: null } };
+    states.set(db, state);
+  }
+  return state;
+}
+
+/** The rooms the double holds, for tests that look at them. */
+export const roomsIn = (db: Db): DbRoom[] => roomsOf(db).rooms;
+
+const userRef = (db: Db, id: number) => {
+  const user = db.users.find((u) => u.id === id) as User | undefined;
+  return { id, nickname: user?.nickname ?? '', avatar_url: user?.avatar?.thumb_url ?? null };
+};
+
+const participants = (db: Db, room: DbRoom) =>
+  room.members.map((m) => ({ user: userRef(db, m.user_id), muted: m.muted, video: m.video }));
+
+const roomEvent = (ctx: Ctx, userId: number, room: DbRoom, kind: string, data: unknown) =>
+  ctx.emit(`private-user.${userId}`, 'room.event', { room_id: room.id, kind, data });
+
+function toOthers(ctx: Ctx, room: DbRoom, userId: number, kind: string, data: unknown): void {
+  for (const m of room.members)
+    if (m.user_id !== userId) roomEvent(ctx, m.user_id, room, kind, data);
+}
+
+/** The live count of a chat's room, to the chat's channel and as "room" to its members. */
+function announce(ctx: Ctx, room: DbRoom): void {
+  if (room.chat_id === null) return;
+  const chat = ctx.db.chats.find((c) => c.id === room.chat_id) as DbChat | undefined;
+  const live = {
+    chat_id: room.chat_id,
+    count: room.members.length,
+    kind: room.kind,
+    type: room.type,
+    ended: room.members.length === 0,
+  };
+  ctx.emit(`private-chat.${room.chat_id}`, 'room.live', live);
+  for (const id of chat?.members ?? []) roomEvent(ctx, id, room, 'room', live);
+}
+
+function liveRoomOf(db: Db, chatId: number): DbRoom | undefined {
+  return roomsOf(db).rooms.find((r) => r.chat_id === chatId && r.members.length > 0);
+}
+
+function newRoom(db: Db, fields: Omit<DbRoom, 'id' | 'members' | 'stale'>): DbRoom {
+  const state = roomsOf(db);
+  const room: DbRoom = { id: 700 + state.rooms.length + 1, members: [], stale: [], ...fields };
+  state.rooms.push(room);
+  return room;
+}
+
+function reply(ctx: Ctx, room: DbRoom, sfu: boolean) {
+  const livekit = (ctx.db.config.rooms as { livekit?: unknown } | undefined)?.livekit;
+  const media =
+    livekit && sfu
+      ? { livekit: { url: 'ws://127.0.0.1:9', token: randomBytes(8).toString('hex') } }
+      : { ice_servers: ctx.db.iceServers ?? [] };
+  return {
+    id: room.id,
+    chat_id: room.chat_id,
+    kind: room.kind,
+    type: room.type,
+    link: null,
+    link_url: room.link_token ? `https://zavi.az/call/${room.link_token}` : null,
+    participants: participants(ctx.db, room),
+    ...media,
+  };
+}
+
+/** Puts the user in the room under a new session; an earlier session of theirs is moved. */
+function enter(ctx: Ctx, room: DbRoom, userId: number, session: string, video: boolean): void {
+  const earlier = room.members.find((m) => m.user_id === userId);
+  if (earlier) {
+    room.stale.push(earlier.session);
+    roomEvent(ctx, userId, room, 'moved', { session });
+    earlier.session = session;
+    earlier.muted = false;
+    earlier.video = video;
+  } else {
+    room.members.push({ user_id: userId, session, muted: false, video });
+  }
+  toOthers(ctx, room, userId, 'joined', { user: userRef(ctx.db, userId) });
+  announce(ctx, room);
+}
+
+/** Waits for a second entry when `holdCrossing` armed it; the second lets the first go. */
+async function crossing(db: Db): Promise<void> {
+  const { crossing: c } = roomsOf(db);
+  if (c.waiting) {
+    const go = c.waiting;
+    c.waiting = null;
+    // The first reply goes out after this entry has joined.
+    setTimeout(go, 0);
+    return;
+  }
+  if (!c.armed) return;
+  c.armed = false;
+  await new Promise<void>((go) => (c.waiting = go));
+}
+
+/** Holds the next entry's reply until a second entry arrives; both then get the full list. */
+export function holdCrossing(db: Db): void {
+  roomsOf(db).crossing.armed = true;
+}
+
+/** Removes a user from a room: "removed" to them, "left" to the others. */
+export function removeFromRoom(ctx: Ctx, roomId: number, userId: number): void {
+  const room = roomsOf(ctx.db).rooms.find((r) => r.id === roomId);
+  if (!room || !room.members.some((m) => m.user_id === userId)) return;
+  room.members = room.members.filter((m) => m.user_id !== userId);
+  roomEvent(ctx, userId, room, 'removed', { chat_id: room.chat_id });
+  toOthers(ctx, room, userId, 'left', { user_id: userId });
+  announce(ctx, room);
+}
+
+const sessionOf = (body: unknown): string =>
+  typeof (body as { session?: unknown } | null)?.session === 'string'
+    ? (body as { session: string }).session
+    : '';
+
+const isSession = (s: string) => /^[a-z0-9]{1,64}$/.test(s);
+
+export function register(router: Router): void {
+  router.on('POST', '/chats/:id/room', async (req, ctx) => {
+    const chat = memberChat(req, ctx.db);
+    if (isReply(chat)) return chat;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const session = sessionOf(body);
+    if (!isSession(session)) return fail(422, 'The session field is required.');
+    const kind = body.kind === 'voice' ? 'voice' : 'call';
+    const type = body.type === 'video' ? 'video' : 'voice';
+    const room =
+      liveRoomOf(ctx.db, chat.id) ??
+      newRoom(ctx.db, { chat_id: chat.id, kind, type, link_token: null });
+    enter(ctx, room, req.user!.id, session, room.type === 'video');
+    await crossing(ctx.db);
+    return ok({ data: reply(ctx, room, body.sfu === true) });
+  });
+
+  router.on('POST', '/call-links/:token/join', async (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const session = sessionOf(body);
+    if (!isSession(session)) return fail(422, 'The session field is required.');
+    const token = req.params.token ?? '';
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(token)) return fail(404, 'Call link not found.');
+    const state = roomsOf(ctx.db);
+    const room =
+      state.rooms.find((r) => r.link_token === token && r.members.length > 0) ??
+      newRoom(ctx.db, { chat_id: null, kind: 'call', type: 'video', link_token: token });
+    enter(ctx, room, req.user.id, session, room.type === 'video');
+    await crossing(ctx.db);
+    return ok({ data: reply(ctx, room, body.sfu === true) });
+  });
+
+  /** The room of the path and the asker's membership under the body's session. */
+  const membership = (id: string, db: Db, userId: number, session: string) => {
+    const room = roomsOf(db).rooms.find((r) => r.id === Number(id));
+    const member = room?.members.find((m) => m.user_id === userId);
+    return { room, member: member && member.session === session ? member : undefined };
+  };
+
+  router.on('PATCH', '/rooms/:id/me', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const { room, member } = membership(req.params.id ?? '', ctx.db, req.user.id, sessionOf(body));
+    if (!room) return fail(404, 'Room not found.');
+    if (!member) return fail(409, 'This session is no longer in the room.');
+    if (typeof body.muted === 'boolean' || typeof body.video === 'boolean') {
+      if (typeof body.muted === 'boolean') member.muted = body.muted;
+      if (typeof body.video === 'boolean') member.video = body.video;
+      toOthers(ctx, room, member.user_id, 'state', {
+        user_id: member.user_id,
+        muted: member.muted,
+        video: member.video,
+      });
+    }
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('POST', '/rooms/:id/leave', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const { room, member } = membership(
+      req.params.id ?? '',
+      ctx.db,
+      req.user.id,
+      sessionOf(req.body),
+    );
+    if (!room) return fail(404, 'Room not found.');
+    if (member) {
+      room.members = room.members.filter((m) => m !== member);
+      toOthers(ctx, room, member.user_id, 'left', { user_id: member.user_id });
+      announce(ctx, room);
+    }
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('POST', '/rooms/:id/signal', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const { room, member } = membership(req.params.id ?? '', ctx.db, req.user.id, sessionOf(body));
+    if (!room) return fail(404, 'Room not found.');
+    if (!member) return fail(409, 'This session is no longer in the room.');
+    const to = Number(body.to);
+    if (!room.members.some((m) => m.user_id === to)) return fail(404, 'Not in this room.');
+    if (!['offer', 'answer', 'ice'].includes(String(body.kind))) {
+      return fail(422, 'The selected kind is invalid.');
+    }
+    const data = typeof body.data === 'object' && body.data !== null ? body.data : {};
+    roomEvent(ctx, to, room, String(body.kind), { ...data, from: member.user_id });
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('GET', '/chats/:id/room', (req, { db }) => {
+    const chat = memberChat(req, db);
+    if (isReply(chat)) return chat;
+    const room = liveRoomOf(db, chat.id);
+    if (room) {
+      return ok({
+        data: {
+          id: room.id,
+          participants: participants(db, room),
+          kind: room.kind,
+          type: room.type,
+        },
+      });
+    }
+    return ok({ data: chat.room ?? null });
+  });
+}
