@@ -78,6 +78,8 @@ export const hrefs = {
   channelQr: (channel: Id) => at(`/qr${query({ kind: 'channel', id: channel })}`),
   /** The updates tab, which holds the channels. */
   channels: () => at('/channels'),
+  newChannel: () => at('/new-channel'),
+  shops: () => at('/shops'),
   /** The tick screen of a channel or group, titled with its name. */
   chatTick: (kind: 'channel' | 'group', holder: Id, name: string) =>
     at({ pathname: '/tick', params: { kind, id: id(holder), name } }),

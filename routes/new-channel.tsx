@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { NewChannel } from '../components/channels/NewChannel';
 
-export default function NewChannel() {
-  return <StandIn name="NewChannel" title="channels.newTitle" />;
-}
+export default NewChannel;

@@ -1,13 +1,16 @@
-import { View } from 'react-native';
+import { lazy, Suspense } from 'react';
 
-import { StandIn } from '../../components/app/StandIn';
-import { StatusRow } from '../../components/channels/statuses/StatusRow';
+import { Loading } from '../../components/ui';
+
+// The tab's content loads when the tab is first shown: it stays out of the start-up chunk.
+const Tab = lazy(() =>
+  import('../../components/channels/ChannelsTab').then((m) => ({ default: m.ChannelsTab })),
+);
 
 export default function ChannelsTab() {
   return (
-    <View style={{ flex: 1 }}>
-      <StatusRow />
-      <StandIn name="ChannelsTab" title="tabs.updates" />
-    </View>
+    <Suspense fallback={<Loading />}>
+      <Tab />
+    </Suspense>
   );
 }

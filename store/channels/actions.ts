@@ -9,8 +9,10 @@ import { queryClient } from '../../lib/query';
 import { useChats } from '../chats';
 import {
   answerAdminInvite,
+  createChannel,
   createComments,
   deleteChannel,
+  fetchChannel,
   joinChannel,
   joinComments,
   leaveChannel,
@@ -19,7 +21,7 @@ import {
   revokeInviteLink,
 } from './api';
 import { channelKeys } from './keys';
-import type { Channel, ChannelChange } from './types';
+import type { Channel, ChannelChange, ChannelCreate, ChannelEdit } from './types';
 
 const t = (key: string, values?: Record<string, unknown>) => String(i18n.t(key, values));
 
@@ -54,6 +56,50 @@ export async function follow(channelId: number): Promise<void> {
     void queryClient.invalidateQueries({ queryKey: channelKeys.directories() });
     const chatId = cached(channelId)?.chat_id;
     if (chatId) navigate(hrefs.chat(chatId));
+  });
+}
+
+/** Follows from a directory card; opens the channel's chat when its record names one. */
+export async function followFromDirectory(channelId: number): Promise<void> {
+  const epoch = accountEpoch();
+  await guarded(epoch, async () => {
+    await joinChannel(channelId);
+    if (!isCurrent(epoch)) return;
+    await useChats.getState().loadList();
+    if (!isCurrent(epoch)) return;
+    void queryClient.refetchQueries({ queryKey: channelKeys.directories() });
+    const record = await fetchChannel(channelId);
+    if (isCurrent(epoch) && record.chat_id) navigate(hrefs.chat(record.chat_id));
+  });
+}
+
+/**
+ * Creates the channel and loads the chat list; the reply is null when the account changed
+ * meanwhile. A failure is thrown to the form, which shows field errors.
+ */
+export async function create(body: ChannelCreate): Promise<Channel | null> {
+  const epoch = accountEpoch();
+  const channel = await createChannel(body);
+  if (!isCurrent(epoch)) return null;
+  await useChats.getState().loadList();
+  return isCurrent(epoch) ? channel : null;
+}
+
+/** Saves the edit form; the reply replaces the cached record. Null after a change of account. */
+export async function saveEdit(channelId: number, body: ChannelEdit): Promise<Channel | null> {
+  const epoch = accountEpoch();
+  const channel = await patchChannel(channelId, body);
+  if (!isCurrent(epoch)) return null;
+  queryClient.setQueryData(channelKeys.detail(channelId), channel);
+  return channel;
+}
+
+/** The edit screen's new picture, saved at once; success shows nothing, a failure a toast. */
+export async function savePicture(channelId: number, mediaId: string): Promise<void> {
+  const epoch = accountEpoch();
+  await guarded(epoch, async () => {
+    const record = await patchChannel(channelId, { avatar_media_id: mediaId });
+    if (isCurrent(epoch)) queryClient.setQueryData(channelKeys.detail(channelId), record);
   });
 }
 

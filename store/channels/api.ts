@@ -1,10 +1,19 @@
 // One request function per channel endpoint; the screens and the conversation call these.
-import { api } from '../../lib/api';
-import type { Channel, ChannelChange } from './types';
+import { api, qs } from '../../lib/api';
+import type { Channel, ChannelChange, ChannelCreate, DirectoryChannel } from './types';
 
-export type { Channel, ChannelChange } from './types';
+export type { Channel, ChannelChange, ChannelCreate, ChannelEdit, DirectoryChannel } from './types';
 
 const path = (channelId: number, rest = '') => `/channels/${channelId}${rest}`;
+
+/** Empty values stay out of the query string. */
+export function fetchDirectory(game: string, q: string): Promise<DirectoryChannel[]> {
+  return api.get<DirectoryChannel[]>(`/channels/directory${qs({ game, q })}`);
+}
+
+export function createChannel(body: ChannelCreate): Promise<Channel> {
+  return api.post<Channel>('/channels', body);
+}
 
 export function fetchChannel(channelId: number): Promise<Channel> {
   return api.get<Channel>(path(channelId));

@@ -2,7 +2,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { forThisAccount } from '../../lib/query';
-import { fetchChannel } from './api';
+import { fetchChannel, fetchDirectory } from './api';
 import { channelKeys } from './keys';
 
 export { channelKeys };
@@ -17,5 +17,13 @@ export function useChannel(
     queryFn: () => forThisAccount(() => fetchChannel(channelId)),
     enabled,
     ...(retry === undefined ? null : { retry }),
+  });
+}
+
+/** The directory of one game and search text; the cache's defaults, no paging. */
+export function useDirectory(game: string, q: string) {
+  return useQuery({
+    queryKey: channelKeys.directory(game, q),
+    queryFn: () => forThisAccount(() => fetchDirectory(game, q)),
   });
 }

@@ -30,6 +30,41 @@ export type Channel = {
   can_list?: boolean;
 };
 
-/** The one field a settings change sends. */
+/** The one field a settings change sends, or the edit form's fields together. */
 export type ChannelChange =
-  { avatar_media_id: string } | { sign_messages: boolean } | { reactions_enabled: boolean };
+  | { avatar_media_id: string }
+  | { sign_messages: boolean }
+  | { reactions_enabled: boolean }
+  | ChannelEdit;
+
+export type ChannelEdit = {
+  name: string;
+  description: string | null;
+  games: string[];
+  visibility?: 'link_only' | 'directory';
+};
+
+/** The body of a new channel; optional fields are left out when empty. */
+export type ChannelCreate = {
+  name: string;
+  slug: string;
+  description?: string;
+  games?: string[];
+  is_commercial: boolean;
+  avatar_media_id?: string;
+};
+
+/** One card of the channel directory. */
+export type DirectoryChannel = {
+  id: number;
+  name: string;
+  slug: string;
+  avatar_url: string | null;
+  verified: boolean;
+  subscriber_count: number;
+  description: string | null;
+  is_commercial: boolean;
+  /** Absent counts as none. */
+  games?: string[];
+  is_member: boolean;
+};

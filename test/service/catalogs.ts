@@ -6,7 +6,7 @@ const EU = { id: 'eu', label: 'Europe' };
 const AS = { id: 'as', label: 'Asia' };
 const ME = { id: 'me', label: 'Middle East' };
 
-const GAMES = [
+export const GAMES = [
   { id: 'pubgm', label: 'PUBG Mobile', servers: [EU, AS, ME] },
   { id: 'mlbb', label: 'Mobile Legends', servers: [EU, AS] },
   { id: 'cs2', label: 'Counter-Strike 2' },

@@ -5,6 +5,8 @@ import type { Chat, Db } from './db';
 export type DbChannel = {
   id: number;
   name: string;
+  /** The short name of the link; older scenarios leave it out. */
+  slug?: string;
   description: string | null;
   avatar_url: string | null;
   verified: boolean;

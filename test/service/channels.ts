@@ -5,6 +5,7 @@
 import { chatOfChannel, roleIn, tableChannel, type DbChannel } from './channelTable';
 import type { DbChat } from './chats';
 import type { Db, User } from './db';
+import { GAMES } from './catalogs';
 import { readyMedia } from './media';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
 
@@ -76,7 +77,121 @@ function newGroupId(db: Db): number {
   return Math.max(0, ...ids) + 1;
 }
 
+const SLUG = /^[a-z][a-z0-9_]{3,31}$/;
+const EDIT = ['name', 'description', 'games', 'visibility'] as const;
+
+/** Whether the directory may list the channel: `can_list` when given, else the tick. */
+const mayList = (channel: DbChannel) => channel.can_list ?? channel.verified;
+
+type Errors = Record<string, string[]>;
+
+/** The limits a new or edited channel's fields share; `held` games stay allowed. */
+function fieldErrors(body: Record<string, unknown>, held: readonly string[] = []): Errors {
+  const errors: Errors = {};
+  if ('name' in body) {
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name.length < 2) errors.name = ['The name must be at least 2 characters.'];
+    else if (name.length > 64) errors.name = ['The name may not be greater than 64 characters.'];
+  }
+  const description = body.description;
+  if (description !== undefined && description !== null) {
+    if (typeof description !== 'string') errors.description = ['The description must be text.'];
+    else if (description.length > 500) {
+      errors.description = ['The description may not be greater than 500 characters.'];
+    }
+  }
+  if (body.games !== undefined) {
+    const known = new Set([...GAMES.map((g) => g.id), ...held]);
+    const games = body.games;
+    if (!Array.isArray(games) || games.some((g) => typeof g !== 'string' || !known.has(g))) {
+      errors.games = ['The selected games are invalid.'];
+    }
+  }
+  return errors;
+}
+
+const refuse = (errors: Errors) =>
+  fail(422, Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', { errors });
+
 export function register(router: Router): void {
+  router.on('GET', '/channels/directory', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const game = req.query.get('game') ?? '';
+    const q = (req.query.get('q') ?? '').toLowerCase();
+    const matches = (text: string | null | undefined) => (text ?? '').toLowerCase().includes(q);
+    const rows = db.channels
+      .filter((c) => c.verified && c.visibility === 'directory' && c.can_list !== false)
+      .filter((c) => !game || (c.games ?? []).includes(game))
+      .filter((c) => !q || matches(c.name) || matches(c.slug) || matches(c.description))
+      .map((c) => {
+        const members = chatOfChannel(db, c)?.members ?? [];
+        return {
+          id: c.id,
+          name: c.name,
+          slug: c.slug ?? `channel${c.id}`,
+          avatar_url: c.avatar_url,
+          verified: c.verified,
+          subscriber_count: members.length,
+          description: c.description,
+          is_commercial: c.is_commercial,
+          ...(c.games ? { games: c.games } : null),
+          is_member: members.includes(req.user!.id),
+        };
+      })
+      .sort((a, b) => b.subscriber_count - a.subscriber_count);
+    return ok({ data: rows });
+  });
+
+  router.on('POST', '/channels', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const errors = fieldErrors({ name: body.name, ...body });
+    const slug = body.slug;
+    if (typeof slug !== 'string' || !SLUG.test(slug)) {
+      errors.slug = ['The slug format is invalid.'];
+    } else if (db.channels.some((c) => c.slug === slug)) {
+      errors.slug = ['The slug has already been taken.'];
+    }
+    if (Object.keys(errors).length) return refuse(errors);
+    let avatarUrl: string | null = null;
+    if (body.avatar_media_id !== undefined) {
+      const photo = readyMedia(req, db, body.avatar_media_id);
+      if (!photo) return refuse({ avatar_media_id: ['The photo is not ready.'] });
+      avatarUrl = String(photo.url);
+    }
+    const id = Math.max(0, ...db.channels.map((c) => c.id)) + 1;
+    const chatId = newChatId(db);
+    const name = String(body.name).trim();
+    (db.chats as DbChat[]).push({
+      id: chatId,
+      type: 'channel',
+      title: name,
+      members: [req.user.id],
+      channel: { id },
+      messages: [],
+    });
+    const channel: DbChannel = {
+      id,
+      name,
+      slug: slug as string,
+      description: typeof body.description === 'string' ? body.description : null,
+      avatar_url: avatarUrl,
+      verified: false,
+      is_commercial: body.is_commercial === true,
+      ...(Array.isArray(body.games) ? { games: body.games as string[] } : null),
+      created_at: new Date().toISOString(),
+      comments_group_id: null,
+      visibility: 'link_only',
+      owner_id: req.user.id,
+      admin_ids: [],
+      admin_invites: [],
+      invite_token: null,
+      chat_id: chatId,
+    };
+    db.channels.push(channel);
+    return ok({ data: channelRecord(db, channel, req.user) }, 201);
+  });
+
   router.on('GET', '/channels/:id', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const id = Number(req.params.id);
@@ -202,6 +317,23 @@ export function register(router: Router): void {
     if (!isManager(channel, user.id)) return FORBIDDEN();
     const body = (req.body ?? {}) as Record<string, unknown>;
     const keys = Object.keys(body);
+    if (keys.length && keys.every((k) => (EDIT as readonly string[]).includes(k))) {
+      const errors = fieldErrors(body, channel.games ?? []);
+      const visibility = body.visibility;
+      if (visibility !== undefined && visibility !== 'link_only' && visibility !== 'directory') {
+        errors.visibility = ['The selected visibility is invalid.'];
+      } else if (visibility === 'directory' && !mayList(channel)) {
+        errors.visibility = ['A channel must be verified to appear in the directory.'];
+      }
+      if (Object.keys(errors).length) return refuse(errors);
+      if (typeof body.name === 'string') channel.name = body.name.trim();
+      if ('description' in body) channel.description = (body.description as string | null) ?? null;
+      if (Array.isArray(body.games)) channel.games = body.games as string[];
+      if (visibility) channel.visibility = visibility as DbChannel['visibility'];
+      const chat = chatOfChannel(db, channel);
+      if (chat) chat.title = channel.name;
+      return ok({ data: channelRecord(db, channel, user) });
+    }
     const key = keys[0] as (typeof SETTINGS)[number];
     if (keys.length !== 1 || !SETTINGS.includes(key)) {
       return fail(422, 'Change one setting at a time.');

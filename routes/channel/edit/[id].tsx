@@ -1,5 +1,3 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { EditChannel } from '../../../components/channels/EditChannel';
 
-export default function EditChannel() {
-  return <StandIn name="EditChannel" title="channels.info" ownTitle />;
-}
+export default EditChannel;

@@ -41,7 +41,8 @@ function channel(
  * followers, chat 70); is an admin of Murad's 6 "Oyun xəbərləri" (no link, chat 71); follows
  * Leyla's 7 "Leylanın mətbəxi" (a link, no comments, chat 72); visits Orxan's 8 "Baku Tech"
  * (verified, game "pubgm", a link, chat 73); follows Murad's 9 "Musiqi" (chat 74) with his
- * invitation to be its admin. Her other chats: 60 with Murad, group 61 "Book club", the
+ * invitation to be its admin; is an admin of Orxan's verified link-only 12 "Tech Review".
+ * The directory lists 8, 10 "Oyun dünyası" ("mlbb") and 11 "Bakı futbolu"; 13 holds "kitab_evi". Her other chats: 60 with Murad, group 61 "Book club", the
  * announce-only group 62 "Elanlar" (a member), group 63 "Old friends" (left).
  */
 export function channels(): ScenarioData {
@@ -107,6 +108,10 @@ export function channels(): ScenarioData {
     channelChat(72, 7, 'Leylanın mətbəxi', [leyla.id, aysel.id, sabina.id], leyla, 30),
     channelChat(73, 8, 'Baku Tech', [orxan.id, nigar.id], orxan, 20),
     channelChat(74, 9, 'Musiqi', [murad.id, aysel.id], murad, 10),
+    channelChat(76, 10, 'Oyun dünyası', [leyla.id, nigar.id, sabina.id, orxan.id], leyla, 9),
+    channelChat(77, 11, 'Bakı futbolu', [murad.id], murad, 8),
+    channelChat(78, 12, 'Tech Review', [orxan.id, aysel.id], orxan, 7),
+    channelChat(79, 13, 'Kitab evi', [leyla.id], leyla, 6),
     {
       id: 75,
       type: 'group',
@@ -127,6 +132,9 @@ export function channels(): ScenarioData {
         verified: true,
         comments_group_id: 50,
         invite_token: CHANNEL_TOKENS.books,
+        slug: 'kitab_dunyasi',
+        visibility: 'link_only',
+        games: ['chess'],
       }),
       channel(6, 'Oyun xəbərləri', murad.id, 71, { admin_ids: [aysel.id] }),
       channel(7, 'Leylanın mətbəxi', leyla.id, 72, {
@@ -138,10 +146,24 @@ export function channels(): ScenarioData {
         verified: true,
         games: ['pubgm'],
         invite_token: CHANNEL_TOKENS.tech,
+        slug: 'baku_tech',
       }),
       channel(9, 'Musiqi', murad.id, 74, {
         admin_invites: [{ user_id: aysel.id, by: murad.id }],
       }),
+      channel(10, 'Oyun dünyası', leyla.id, 76, {
+        slug: 'oyun_dunyasi',
+        verified: true,
+        games: ['mlbb'],
+      }),
+      channel(11, 'Bakı futbolu', murad.id, 77, { slug: 'baki_futbolu', verified: true }),
+      channel(12, 'Tech Review', orxan.id, 78, {
+        slug: 'tech_review',
+        verified: true,
+        visibility: 'link_only',
+        admin_ids: [aysel.id],
+      }),
+      channel(13, 'Kitab evi', leyla.id, 79, { slug: 'kitab_evi', visibility: 'link_only' }),
     ],
   };
 }
