@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { contactSections, frequentChats } from '../components/contacts/list/contactRules';
 import type { Chat } from '../store/chats/types';
 import type { Contact } from '../store/contacts';
+import { runBrowserBench } from './browserRun';
 
 // The contacts screen's lists for one keystroke of its search: 2,000 contacts (100 of them
 // blocked), 5,000 phone-book names and 1,000 chats.
@@ -69,16 +68,5 @@ test('the contacts lists for one keystroke over 2,000 contacts and 5,000 book na
   }
 });
 
-// The browser run needs plain Node: a child process, as the cold start's.
-test('the contacts screen of the web preview with 2,000 contacts', async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'contactsWeb.ts')], {
-    cwd: join(__dirname, '..'),
-    env: process.env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let report = '';
-  child.stdout.on('data', (chunk: Buffer) => (report += chunk.toString()));
-  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
-  console.log(report);
-  if (status !== 0) throw new Error(`exit ${status}`);
-});
+test('the contacts screen of the web preview with 2,000 contacts', () =>
+  runBrowserBench('contactsWeb.ts'));

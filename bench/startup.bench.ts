@@ -1,18 +1,4 @@
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { runBrowserBench } from './browserRun';
 
-// The browser run needs plain Node (a headless browser, no React Native modules): it runs in a
-// child process and its report is printed here. Waited for without blocking, so that the app's
-// own timers in this process keep their pace.
-test('cold start of the web preview against the framework floor', async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'startupWeb.ts')], {
-    cwd: join(__dirname, '..'),
-    env: process.env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let report = '';
-  child.stdout.on('data', (chunk: Buffer) => (report += chunk.toString()));
-  const status = await new Promise<number | null>((resolve) => child.on('close', resolve));
-  console.log(report);
-  if (status !== 0) throw new Error(`exit ${status}`);
-});
+test('cold start of the web preview against the framework floor', () =>
+  runBrowserBench('startupWeb.ts'));
