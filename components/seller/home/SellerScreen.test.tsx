@@ -9,6 +9,7 @@ import { useAuth, type MeUser } from '../../../store/auth';
 import { until, withService } from '../../../test/helpers';
 import { navigateWithRouter, recordNavigation } from '../../../test/navigation';
 import { signedInPhone } from '../../../test/phone';
+import { pressTwiceInOneFrame } from '../../../test/press';
 import { Providers, settleScreen } from '../../../test/render';
 import { meRecord } from '../../../test/service/db';
 import { people } from '../../../test/service/people';
@@ -368,6 +369,15 @@ describe('the bank details', () => {
     expect(pinAsked()).toBe(false);
     expect(patches()).toHaveLength(1);
     expect(value('seller-iban')).toBe(NEW_IBAN);
+  });
+
+  test('two taps on Save in one frame save once', async () => {
+    await openBank(people.murad.id);
+    fireEvent.changeText(field('seller-voen'), '1234567891');
+    pressTwiceInOneFrame(screen.getByRole('button', { name: 'Save' }));
+    await until(() => toastTexts().includes('Saved'));
+    await settleScreen();
+    expect(patches()).toHaveLength(1);
   });
 
   test('without two-step verification a new IBAN goes without a PIN', async () => {
