@@ -123,6 +123,13 @@ export const hrefs = {
   orders: () => at('/orders'),
   seller: () => at('/seller'),
   sellerTools: () => at('/seller/tools'),
+  sellerCatalog: () => at('/seller/catalog'),
+  sellerVerification: () => at('/seller/verification'),
+  sellerProducts: () => at('/seller/products'),
+  /** The orders screen on the seller's side. */
+  sellerOrders: () => at('/orders?role=seller'),
+  sellerPayouts: () => at('/seller/payouts'),
+  sellerKyc: () => at('/seller/kyc'),
   gameIds: () => at('/game-ids'),
   help: () => at('/settings/help'),
   reportProblem: () => at('/settings/report-problem'),

@@ -186,6 +186,8 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     shopOrders: data.shopOrders ?? [],
     invoices: data.invoices ?? [],
     payments: data.payments ?? [],
+    sellerAccounts: data.sellerAccounts ?? [],
+    sellerTools: data.sellerTools ?? [],
     stars: data.stars ?? [],
     dictionary: data.dictionary,
     pdfs: data.pdfs ?? [],

@@ -15,6 +15,7 @@ import { invites } from './invites';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
+import { seller } from './seller';
 import { settings } from './settings';
 import { shop } from './shop';
 import { statuses } from './statuses';
@@ -178,6 +179,14 @@ export const scenarios = {
    * a shop order "A1b2" and an invoice of Murad's.
    */
   shop,
+
+  /**
+   * The shops of "shop" without its orders, payments and invoices: Aysel (commerce on, handle
+   * "Aysel.M-1") opens one; Murad's (70) on tier 2 with the basic tick; Leyla's (71,
+   * "leyla_books") on tier 1 with bank details, two-step PIN 123456 and KYC pending; Kamran's
+   * (72) sells in the app with his commerce feature off.
+   */
+  seller,
 
   /**
    * Other users' profiles for Aysel: Murad a friend (phone-book number, socials, game ids, shop,
