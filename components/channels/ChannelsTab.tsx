@@ -81,9 +81,14 @@ type CardProps = {
 
 export function DirectoryCard({ channel, gameLabel, following, disabled, onFollow }: CardProps) {
   const { t } = useTranslation();
+  // The follow button sits beside the card's pressable, not inside it: a tap on it, even while
+  // it is disabled, never opens the channel, and the card is not a button holding a button.
   return (
-    <PressRow onPress={() => router.push(hrefs.channel(channel.id))}>
-      <Row style={{ paddingHorizontal: S.lg, paddingVertical: S.sm, alignItems: 'flex-start' }}>
+    <Row style={{ alignItems: 'flex-start', paddingRight: S.lg }}>
+      <PressRow
+        style={{ flex: 1, alignItems: 'flex-start', paddingVertical: S.sm }}
+        onPress={() => router.push(hrefs.channel(channel.id))}
+      >
         <Avatar uri={channel.avatar_url} name={channel.name} id={`c${channel.id}`} />
         <View style={{ flex: 1, gap: 2 }}>
           <Row gap={4}>
@@ -103,6 +108,8 @@ export function DirectoryCard({ channel, gameLabel, following, disabled, onFollo
             ))}
           </Row>
         </View>
+      </PressRow>
+      <View style={{ paddingTop: S.sm }}>
         {channel.is_member ? (
           <Badge text={t('channels.subscribed')} />
         ) : (
@@ -114,8 +121,8 @@ export function DirectoryCard({ channel, gameLabel, following, disabled, onFollo
             onPress={onFollow}
           />
         )}
-      </Row>
-    </PressRow>
+      </View>
+    </Row>
   );
 }
 

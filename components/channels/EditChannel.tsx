@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
+import { useMounted } from '../../lib/hooks';
 import { idParam } from '../../lib/links';
 import { hrefs } from '../../lib/navigate';
 import { notify } from '../../lib/notify';
@@ -15,7 +16,6 @@ import { S } from '../../store/theme';
 import { Button, Chip, Input, LoadError, Loading, Screen, T, toastError } from '../ui';
 import { EditableAvatar } from '../ui/EditableAvatar';
 import { editBody, editForm, mayList, nameOk, toggleGame, type EditForm } from './channelForm';
-import { useMounted } from './NewChannel';
 
 export function EditChannel() {
   const params = useLocalSearchParams<{ id?: string }>();
