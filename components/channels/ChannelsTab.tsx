@@ -44,7 +44,7 @@ export function MyChannels() {
   const { t } = useTranslation();
   if (!mine.length) return null;
   return (
-    <View>
+    <View testID="my-channels">
       <T v="label" style={{ paddingHorizontal: S.lg, paddingTop: S.md }}>
         {t('channels.my')}
       </T>
@@ -84,7 +84,10 @@ export function DirectoryCard({ channel, gameLabel, following, disabled, onFollo
   // The follow button sits beside the card's pressable, not inside it: a tap on it, even while
   // it is disabled, never opens the channel, and the card is not a button holding a button.
   return (
-    <Row style={{ alignItems: 'flex-start', paddingRight: S.lg }}>
+    <View
+      testID={`directory-card-${channel.id}`}
+      style={{ flexDirection: 'row', alignItems: 'flex-start', paddingRight: S.lg }}
+    >
       <PressRow
         style={{ flex: 1, alignItems: 'flex-start', paddingVertical: S.sm }}
         onPress={() => router.push(hrefs.channel(channel.id))}
@@ -122,7 +125,7 @@ export function DirectoryCard({ channel, gameLabel, following, disabled, onFollo
           />
         )}
       </View>
-    </Row>
+    </View>
   );
 }
 
@@ -172,7 +175,7 @@ function Directory() {
   }
 
   return (
-    <View>
+    <View testID="channel-directory">
       <Row style={{ paddingHorizontal: S.lg, paddingTop: S.md }}>
         <VerifiedIcon size={18} />
         <T v="label">{t('channels.directory')}</T>
