@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
-import { useMounted } from '../../lib/hooks';
 import { idParam } from '../../lib/links';
 import { hrefs } from '../../lib/navigate';
 import { notify } from '../../lib/notify';
@@ -13,7 +12,7 @@ import { saveEdit, savePicture } from '../../store/channels/actions';
 import { useChannel } from '../../store/channels/queries';
 import type { Channel } from '../../store/channels/types';
 import { S } from '../../store/theme';
-import { Button, Chip, Input, LoadError, Loading, Screen, T, toastError } from '../ui';
+import { Button, Chip, Input, LoadError, Loading, Screen, T, toastError, useMounted } from '../ui';
 import { EditableAvatar } from '../ui/EditableAvatar';
 import { editBody, editForm, mayList, nameOk, toggleGame, type EditForm } from './channelForm';
 

@@ -4,12 +4,11 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
-import { useMounted } from '../../lib/hooks';
 import { hrefs } from '../../lib/navigate';
 import { useGames } from '../../store/catalogs';
 import { create } from '../../store/channels/actions';
 import { S } from '../../store/theme';
-import { Button, Chip, Input, Screen, SwitchRow, T, toastError } from '../ui';
+import { Button, Chip, Input, Screen, SwitchRow, T, toastError, useMounted } from '../ui';
 import { EditableAvatar } from '../ui/EditableAvatar';
 import {
   canCreate,

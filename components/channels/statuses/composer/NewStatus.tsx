@@ -7,7 +7,6 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, TextInput, View } from 'react-native';
 
 import { accountEpoch, isCurrent } from '../../../../lib/accountScope';
-import { useMounted } from '../../../../lib/hooks';
 import { idParam } from '../../../../lib/links';
 import { pickImage } from '../../../../lib/media';
 import { hrefs } from '../../../../lib/navigate';
@@ -18,7 +17,7 @@ import { patchMe } from '../../../../store/profile';
 import { useStatuses } from '../../../../store/statuses';
 import { R, S, usePalette } from '../../../../store/theme';
 import { openFriendPicker } from '../../../contacts/FriendPicker';
-import { Button, Chip, Icon, IconButton, Input, Row, Screen, T } from '../../../ui';
+import { Button, Chip, Icon, IconButton, Input, Row, Screen, T, useMounted } from '../../../ui';
 import {
   EXTRA_PHOTOS_MAX,
   STATUS_TEXT_MAX,
