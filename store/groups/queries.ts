@@ -26,11 +26,12 @@ export const groupKeys = {
 };
 
 /** The group screen's record: a failure is the screen's to show, so no retry. */
-export function useGroupRecord(groupId: number) {
+export function useGroupRecord(groupId: number, enabled = true) {
   return useQuery({
     queryKey: groupKeys.record(groupId),
     queryFn: () => forThisAccount(() => fetchGroup(groupId)),
     retry: false,
+    enabled,
   });
 }
 
