@@ -1,0 +1,58 @@
+// What the groups tab lists: the plain groups of the chat list, which of them may show a
+// count of waiting join requests, and the search over them and the communities.
+import type { Chat } from '../../../store/chats/types';
+import type { CommunitySummary } from '../../../store/communities';
+
+/** Only this many owned or administered groups ask for their record's pending count. */
+export const PENDING_CANDIDATES = 12;
+
+/**
+ * The user's ordinary groups in the store's order: no channel's comment group, no clan, no
+ * announcements group, no group the user left.
+ */
+export function listedGroups(rows: readonly Chat[]): Chat[] {
+  return rows.filter(
+    (c) =>
+      c.type === 'group' &&
+      !!c.group &&
+      !c.group.channel_id &&
+      !c.group.is_clan &&
+      !c.group.is_announcements &&
+      !c.left,
+  );
+}
+
+const runs = (c: Chat) => c.group?.my_role === 'owner' || c.group?.my_role === 'admin';
+
+/** The group ids whose pending count is asked for: the first owned or administered ones. */
+export function pendingCandidates(listed: readonly Chat[]): number[] {
+  return listed
+    .filter(runs)
+    .slice(0, PENDING_CANDIDATES)
+    .map((c) => Number(c.group!.id));
+}
+
+/** The catalogue key of the user's role; a row without one is a member's. */
+export function roleKey(c: Chat): string {
+  const role = c.group?.my_role;
+  return `roles.${typeof role === 'string' && role ? role : 'member'}`;
+}
+
+/**
+ * The groups and communities whose title or name holds the typed text, both lower-cased by
+ * the rules of the interface language and nothing more: "ISTI" is "ıstı" in Azerbaijani.
+ */
+export function searchGroups(
+  listed: readonly Chat[],
+  communities: readonly CommunitySummary[],
+  text: string,
+  locale: string,
+): { groups: readonly Chat[]; communities: readonly CommunitySummary[] } {
+  const lower = (value: string) => value.toLocaleLowerCase(locale);
+  const q = lower(text.trim());
+  if (!q) return { groups: listed, communities };
+  return {
+    groups: listed.filter((c) => lower(c.title ?? '').includes(q)),
+    communities: communities.filter((m) => lower(m.name ?? '').includes(q)),
+  };
+}
