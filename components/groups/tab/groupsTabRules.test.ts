@@ -50,6 +50,8 @@ describe('searchGroups', () => {
     ['az', 'Book club', '  BOOK ', true],
     ['ru', 'Book club', '  BOOK ', true],
     ['en', 'Book club', '', true],
+    ['tr', 'ISTI', 'ıstı', true],
+    ['not a language!', 'Book club', 'book', true],
   ])('in %s, "%s" found by "%s": %s', (locale, title, typed, listed) => {
     const groups = [row(1, 'group', { id: 10 }, { title })];
     expect(searchGroups(groups, [], typed, locale).groups).toHaveLength(listed ? 1 : 0);

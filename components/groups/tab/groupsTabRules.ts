@@ -38,6 +38,24 @@ export function roleKey(c: Chat): string {
   return `roles.${typeof role === 'string' && role ? role : 'member'}`;
 }
 
+/** Languages whose capital I has no dot in lower case, and whose İ keeps it. */
+const DOTLESS = new Set(['az', 'tr']);
+
+/**
+ * Lower case by the rules of the language. The I of Azerbaijani and Turkish is spelled out,
+ * since an engine without the language's data would make "ISTI" "isti" there.
+ */
+export function lowerIn(value: string, locale: string): string {
+  const lang = locale.split('-')[0]!.toLowerCase();
+  const spelled = DOTLESS.has(lang) ? value.replace(/I/g, 'ı').replace(/İ/g, 'i') : value;
+  try {
+    return spelled.toLocaleLowerCase(locale);
+  } catch {
+    // Not a language tag: the rules of no language in particular.
+    return spelled.toLowerCase();
+  }
+}
+
 /**
  * The groups and communities whose title or name holds the typed text, both lower-cased by
  * the rules of the interface language and nothing more: "ISTI" is "ıstı" in Azerbaijani.
@@ -48,7 +66,7 @@ export function searchGroups(
   text: string,
   locale: string,
 ): { groups: readonly Chat[]; communities: readonly CommunitySummary[] } {
-  const lower = (value: string) => value.toLocaleLowerCase(locale);
+  const lower = (value: string) => lowerIn(value, locale);
   const q = lower(text.trim());
   if (!q) return { groups: listed, communities };
   return {
