@@ -16,6 +16,7 @@ import { signedInPhone } from '../../../test/phone';
 import { pressTwiceInOneFrame } from '../../../test/press';
 import { Providers } from '../../../test/render';
 import type { DbChat } from '../../../test/service/chats';
+import { ok } from '../../../test/service/router';
 import { TAB_CHATS, tabGroupId } from '../../../test/service/scenarios/groupsTab';
 import { DialogHost } from '../../ui/DialogHost';
 import { useDialogs } from '../../ui/dialogs';
@@ -383,6 +384,16 @@ describe('a new community', () => {
     fireEvent.press(create());
     await until(() => toastText() === 'The name is taken.');
     expect(screen.getByTestId('new-community-name').props.value).toBe('Readers');
+  });
+
+  test('a reply whose id is no id closes the window and opens nothing', async () => {
+    service().route('POST', '/communities', () => ok({ data: { id: '../me', name: 'Readers' } }));
+    await startForm();
+    fireEvent.changeText(screen.getByTestId('new-community-name'), 'Readers');
+    await act(async () => fireEvent.press(create()));
+    await waitFor(() => expect(screen.queryByTestId('create-community')).toBeNull());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(seenOnOpen).toEqual([]);
   });
 
   test('a reply after a change of account opens nothing and reloads nothing', async () => {

@@ -14,6 +14,7 @@ import { pressTwiceInOneFrame } from '../../../test/press';
 import { Providers } from '../../../test/render';
 import type { DbChat } from '../../../test/service/chats';
 import { people } from '../../../test/service/people';
+import { ok } from '../../../test/service/router';
 import { DialogHost } from '../../ui/DialogHost';
 import { useDialogs } from '../../ui/dialogs';
 import { NewGroup } from './NewGroup';
@@ -263,6 +264,19 @@ describe('into a community', () => {
     expect(requests('POST', /^\/communities/)).toEqual([]);
     expect(requests('GET', '/chats')).toHaveLength(lists);
     expect(toastText()).toBeUndefined();
+    expect(app.getPathname()).toBe('/new-group');
+  });
+
+  test('ids of the reply that are no ids are neither handed on nor opened', async () => {
+    service().route('POST', '/groups', () =>
+      ok({ data: { id: '7/../../x', chat_id: '1e3', needs_invite: [], skipped: [] } }),
+    );
+    const app = await open('/new-group?community=1');
+    type('new-group-name', 'Openings');
+    await act(async () => fireEvent.press(create()));
+    await until(() => requests('GET', '/chats').length > 0 && queryClient.isFetching() === 0);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(requests('POST', /^\/communities/)).toEqual([]);
     expect(app.getPathname()).toBe('/new-group');
   });
 
