@@ -38,6 +38,15 @@ describe('pendingCandidates', () => {
     // Owners and admins sit at every other place: 100, 102, 104 … 122 are the first twelve.
     expect(pendingCandidates(listed)).toEqual(Array.from({ length: 12 }, (_, i) => 100 + 2 * i));
   });
+
+  test('a group whose id is no id asks nothing and takes no place', () => {
+    const listed = [
+      row(1, 'group', { id: '5/../6', my_role: 'owner' }),
+      row(2, 'group', { my_role: 'admin' }),
+      row(3, 'group', { id: 30, my_role: 'owner' }),
+    ];
+    expect(pendingCandidates(listed)).toEqual([30]);
+  });
 });
 
 describe('searchGroups', () => {

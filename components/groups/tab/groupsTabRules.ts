@@ -1,5 +1,6 @@
 // What the groups tab lists: the plain groups of the chat list, which of them may show a
 // count of waiting join requests, and the search over them and the communities.
+import { idOf } from '../../../lib/links';
 import type { Chat } from '../../../store/chats/types';
 import type { CommunitySummary } from '../../../store/communities';
 
@@ -24,12 +25,16 @@ export function listedGroups(rows: readonly Chat[]): Chat[] {
 
 const runs = (c: Chat) => c.group?.my_role === 'owner' || c.group?.my_role === 'admin';
 
-/** The group ids whose pending count is asked for: the first owned or administered ones. */
+/**
+ * The group ids whose pending count is asked for: the first owned or administered ones. A row
+ * whose group id is no id asks nothing.
+ */
 export function pendingCandidates(listed: readonly Chat[]): number[] {
   return listed
     .filter(runs)
-    .slice(0, PENDING_CANDIDATES)
-    .map((c) => Number(c.group!.id));
+    .map((c) => idOf(c.group?.id))
+    .filter((id): id is number => id !== null)
+    .slice(0, PENDING_CANDIDATES);
 }
 
 /** The catalogue key of the user's role; a row without one is a member's. */
