@@ -15,6 +15,7 @@ import { navigateWithRouter } from '../../../test/navigation';
 import { signedInPhone } from '../../../test/phone';
 import { pressTwiceInOneFrame } from '../../../test/press';
 import { Providers } from '../../../test/render';
+import { WAIT_MS } from '../../../test/waits';
 import type { DbChat } from '../../../test/service/chats';
 import { ok } from '../../../test/service/router';
 import { TAB_CHATS, tabGroupId } from '../../../test/service/scenarios/groupsTab';
@@ -79,7 +80,7 @@ function open() {
 
 async function loaded() {
   const app = open();
-  await screen.findByText('Book club', {}, { timeout: 5000 });
+  await screen.findByText('Book club', {}, { timeout: WAIT_MS });
   return app;
 }
 
@@ -135,14 +136,20 @@ describe('the lists', () => {
   test('a row opens its chat, its info button the group, a request card the group', async () => {
     const app = await loaded();
     fireEvent.press(screen.getByText('Book club'));
-    await waitFor(() => expect(app.getPathname()).toBe(`/chat/${TAB_CHATS.bookClub}`));
+    await waitFor(() => expect(app.getPathname()).toBe(`/chat/${TAB_CHATS.bookClub}`), {
+      timeout: WAIT_MS,
+    });
     act(() => router.back());
     fireEvent.press(screen.getAllByLabelText('Group info')[0]!);
-    await waitFor(() => expect(app.getPathname()).toBe(`/group/${tabGroupId(TAB_CHATS.bookClub)}`));
+    await waitFor(
+      () => expect(app.getPathname()).toBe(`/group/${tabGroupId(TAB_CHATS.bookClub)}`),
+      { timeout: WAIT_MS },
+    );
     act(() => router.back());
     fireEvent.press(await screen.findByText('Poets'));
-    await waitFor(() =>
-      expect(app.getPathname()).toBe(`/group/${tabGroupId(TAB_CHATS.requested)}`),
+    await waitFor(
+      () => expect(app.getPathname()).toBe(`/group/${tabGroupId(TAB_CHATS.requested)}`),
+      { timeout: WAIT_MS },
     );
   });
 
@@ -175,7 +182,7 @@ describe('the lists', () => {
     service().fault({ method: 'GET', path: '/chats', delayMs: 300 });
     open();
     expect(screen.getByTestId('groups-loading')).toBeTruthy();
-    await screen.findByText('No groups yet', {}, { timeout: 5000 });
+    await screen.findByText('No groups yet', {}, { timeout: WAIT_MS });
     expect(screen.queryByTestId('groups-loading')).toBeNull();
     expect(screen.queryByTestId('groups-search')).toBeNull();
     expect(requests('GET', '/chats')).toHaveLength(1);
@@ -193,7 +200,7 @@ describe('pending requests', () => {
   test('the first twelve groups run by the user ask side by side; a count opens the settings', async () => {
     service().fault({ method: 'GET', path: RECORD, delayMs: 300, times: 12 });
     const app = await loaded();
-    await screen.findByText('Pending requests (3)', {}, { timeout: 5000 });
+    await screen.findByText('Pending requests (3)', {}, { timeout: WAIT_MS });
     const asked = requests('GET', RECORD);
     expect(asked.map((r) => r.path)).toEqual(
       Array.from({ length: 12 }, (_, i) => `/groups/${tabGroupId(TAB_CHATS.bookClub + i)}`),
@@ -206,7 +213,10 @@ describe('pending requests', () => {
     expect(screen.queryByText('Pending requests (5)')).toBeNull();
     expect(screen.getAllByTestId('group-pending')).toHaveLength(1);
     fireEvent.press(screen.getByText('Pending requests (3)'));
-    await waitFor(() => expect(app.getPathname()).toBe(`/group/${tabGroupId(TAB_CHATS.bookClub)}`));
+    await waitFor(
+      () => expect(app.getPathname()).toBe(`/group/${tabGroupId(TAB_CHATS.bookClub)}`),
+      { timeout: WAIT_MS },
+    );
     expect(app.getSearchParams()).toMatchObject({ tab: 'settings' });
   });
 
@@ -222,7 +232,7 @@ describe('pending requests', () => {
       status: 500,
     });
     await loaded();
-    await screen.findByText('Pending requests (1)', {}, { timeout: 5000 });
+    await screen.findByText('Pending requests (1)', {}, { timeout: WAIT_MS });
     await until(() => requests('GET', RECORD).length === 12);
     expect(screen.queryByText('Pending requests (3)')).toBeNull();
     expect(requests('GET', `/groups/${tabGroupId(TAB_CHATS.bookClub)}`)).toHaveLength(1);
@@ -232,7 +242,7 @@ describe('pending requests', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     renderRouter({ _layout: Layout, index: GroupsTab }, { initialUrl: '/' });
     await until(() => requests('GET', RECORD).length === 12);
-    await screen.findByText('Pending requests (3)', {}, { timeout: 5000 });
+    await screen.findByText('Pending requests (3)', {}, { timeout: WAIT_MS });
     await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
     expect(requests('GET', RECORD)).toHaveLength(12);
     jest.useRealTimers();
@@ -304,7 +314,7 @@ describe('withdrawing a request', () => {
       `DELETE /groups/${tabGroupId(TAB_CHATS.requested)}/members/1`,
       'GET /groups/requests',
     ]);
-    await waitFor(() => expect(screen.queryByText('Poets')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Poets')).toBeNull(), { timeout: WAIT_MS });
     expect(chat(TAB_CHATS.requested).members).not.toContain(1);
   });
 
@@ -364,7 +374,7 @@ describe('a new community', () => {
     service().fault({ method: 'GET', path: '/chats', delayMs: 300 });
     service().fault({ method: 'GET', path: '/communities', delayMs: 300 });
     pressTwiceInOneFrame(create());
-    await waitFor(() => expect(app.getPathname()).toBe('/community/3'), { timeout: 5000 });
+    await waitFor(() => expect(app.getPathname()).toBe('/community/3'), { timeout: WAIT_MS });
     expect(requests('POST', '/communities').map((r) => r.body)).toEqual([{ name: 'AB' }]);
     expect(useDialogs.getState().custom).toBeNull();
     expect(seenOnOpen[0]!.chats).toContain('AB');
@@ -391,14 +401,16 @@ describe('a new community', () => {
     await startForm();
     fireEvent.changeText(screen.getByTestId('new-community-name'), 'Readers');
     await act(async () => fireEvent.press(create()));
-    await waitFor(() => expect(screen.queryByTestId('create-community')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('create-community')).toBeNull(), {
+      timeout: WAIT_MS,
+    });
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(seenOnOpen).toEqual([]);
   });
 
   test('a reply after a change of account opens nothing and reloads nothing', async () => {
     const app = open();
-    await screen.findByText('Book club', {}, { timeout: 5000 });
+    await screen.findByText('Book club', {}, { timeout: WAIT_MS });
     await until(() => queryClient.isFetching() === 0);
     fireEvent.press(screen.getByText('New community'));
     await screen.findByTestId('create-community');

@@ -12,6 +12,7 @@ import { navigateWithRouter } from '../../../test/navigation';
 import { signedInPhone } from '../../../test/phone';
 import { pressTwiceInOneFrame } from '../../../test/press';
 import { Providers } from '../../../test/render';
+import { WAIT_MS } from '../../../test/waits';
 import type { DbChat } from '../../../test/service/chats';
 import { people } from '../../../test/service/people';
 import { ok } from '../../../test/service/router';
@@ -140,7 +141,7 @@ describe('creating', () => {
     fireEvent.press(await screen.findByText('Murad'));
     fireEvent.press(create());
     await waitFor(() => expect(app.getPathname()).toBe(`/chat/${created().id}`), {
-      timeout: 5000,
+      timeout: WAIT_MS,
     });
     expect(requests('POST', '/groups').map((r) => r.body)).toEqual([
       { name: 'Chess club', is_clan: false, member_ids: [people.murad.id] },
@@ -150,7 +151,7 @@ describe('creating', () => {
     expect(useChats.getState().list.some((c) => c.id === created().id)).toBe(true);
     expect(toastText()).toBeUndefined();
     act(() => router.back());
-    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'), { timeout: WAIT_MS });
   });
 
   test('a reply without a chat leads to the group screen', async () => {
@@ -160,7 +161,7 @@ describe('creating', () => {
     fireEvent.press(create());
     const groupId = () => (created().group as { id: number }).id;
     await waitFor(() => expect(app.getPathname()).toBe(`/group/${groupId()}`), {
-      timeout: 5000,
+      timeout: WAIT_MS,
     });
   });
 
@@ -171,7 +172,7 @@ describe('creating', () => {
     fireEvent.press(await screen.findByText('Leyla'));
     fireEvent.press(screen.getByText('Murad'));
     fireEvent.press(create());
-    await waitFor(() => expect(app.getPathname()).toMatch(/^\/chat\//), { timeout: 5000 });
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/chat\//), { timeout: WAIT_MS });
     expect(toastText()).toBe(
       'Leyla can only join via invite link — send them the link.\n' +
         'Not added (the group is full or you reached the limit, try again later): Murad',
@@ -196,7 +197,7 @@ describe('creating', () => {
     pressTwiceInOneFrame(create());
     expect(screen.queryByText('Tag taken')).toBeNull();
     await waitFor(() => expect(app.getPathname()).toBe(`/chat/${created().id}`), {
-      timeout: 5000,
+      timeout: WAIT_MS,
     });
     expect(requests('POST', '/groups').map((r) => r.body)).toEqual([
       { name: 'Bakı Kurtları', is_clan: true, clan_tag: 'BKW', primary_games: ['pubgm'] },
@@ -211,7 +212,7 @@ describe('into a community', () => {
     const app = await open('/new-group?community=1');
     type('new-group-name', 'Openings');
     fireEvent.press(create());
-    await waitFor(() => expect(app.getPathname()).toMatch(/^\/chat\//), { timeout: 5000 });
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/chat\//), { timeout: WAIT_MS });
     const groupId = (created().group as { id: number }).id;
     const order = service()
       .requests.filter((r) => r.method === 'POST')
@@ -229,7 +230,7 @@ describe('into a community', () => {
     type('new-group-name', 'Openings');
     fireEvent.press(create());
     await waitFor(() => expect(app.getPathname()).toBe(`/chat/${created().id}`), {
-      timeout: 5000,
+      timeout: WAIT_MS,
     });
     expect(requests('POST', '/communities/2/groups')).toHaveLength(1);
     expect(toastText()).toBe('This action is unauthorized.');
@@ -284,7 +285,7 @@ describe('into a community', () => {
     const app = await open('/new-group?community=1e3');
     type('new-group-name', 'Openings');
     fireEvent.press(create());
-    await waitFor(() => expect(app.getPathname()).toMatch(/^\/chat\//), { timeout: 5000 });
+    await waitFor(() => expect(app.getPathname()).toMatch(/^\/chat\//), { timeout: WAIT_MS });
     expect(requests('POST', /^\/communities/)).toEqual([]);
   });
 });
