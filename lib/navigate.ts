@@ -59,6 +59,8 @@ export const hrefs = {
   user: (user: Id) => at(`/user/${id(user)}`),
   group: (group: Id) => at(`/group/${id(group)}`),
   groupRequests: (group: Id) => at(`/group/requests/${id(group)}`),
+  /** The group's screen opened on its settings. */
+  groupSettings: (group: Id) => at(`/group/${id(group)}?tab=settings`),
   groupReports: (group: Id) => at(`/group/reports/${id(group)}`),
   groupPermissions: (group: Id) => at(`/group/permissions/${id(group)}`),
   groupQr: (group: Id) => at(`/qr${query({ kind: 'group', id: group })}`),

@@ -79,6 +79,8 @@ export type Db = {
   dictionary?: Record<string, DictionaryEntry>;
   /** Live locations are answered without `live_until`, as an older server does. */
   liveWithoutUntil?: boolean;
+  /** POST "/groups" answers without `chat_id`, as the service may. */
+  groupRepliesWithoutChat?: boolean;
   /** PDFs whose pages the service renders: scanned ones and a scenario's (see scans.ts). */
   pdfs: PdfDocument[];
   /** One-to-one calls, oldest first (see calls.ts). */

@@ -10,6 +10,7 @@ import { contacts } from './contacts';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { groups, topics } from './groups';
+import { groupsTab } from './groupsTab';
 import { help } from './help';
 import { invites } from './invites';
 import { gallery, scanner } from './media';
@@ -201,6 +202,14 @@ export const scenarios = {
    * muted), her own, and group 61 "Book club"'s; Kamran did not add her back.
    */
   statuses,
+
+  /**
+   * Aysel's groups tab: 13 groups she runs (requests waiting in the first and the 13th), one
+   * naming no role of hers, two clans, announcements, a channel's comments, a group she left,
+   * two communities and her own requests to a group and a clan; contacts Murad and Leyla (who
+   * takes invitations by link only).
+   */
+  'groups-tab': groupsTab,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
