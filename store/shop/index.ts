@@ -8,10 +8,13 @@ export {
   useCommerce,
   useInvoices,
   useMyItems,
+  useQuote,
   useShopItem,
   useShopOrders,
 } from './queries';
 export { OPEN_STATUSES, optionsLabel } from './rules';
+export { placeOrder, requestQuote } from './api';
+export { orderPlaced, showQuote } from './checkout';
 export {
   askAboutItem,
   loadAddress,

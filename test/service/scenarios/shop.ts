@@ -13,7 +13,8 @@ const HOODIE_TEXT =
  * Aysel (shops on, 40,00 ₼ on her balance) in chat 90 with Murad's shop "Murad Store" (seller
  * 70, verified, delivery 3,00 ₼), whose item 31 "Hoodie" (two options, an optional answer,
  * three photos) and 32 "PUBG Mobile UC" (digital, three packages, one sold out) she can buy;
- * Leyla runs "Leyla Books" (seller 71), whose 33 "Handmade vase" sells only on its own site.
+ * Leyla runs "Leyla Books" (seller 71, paid on the shop's own page), whose 33 "Handmade vase"
+ * sells only on its own site and 34 "Notebook" (12,00 ₼) in the app.
  * Aysel's payments: "PAYpend1" (pending, 12,50 ₼, started in chat 90) and "PAYdone2" (paid,
  * top-up order "T7"); her shop order "A1b2"; one open invoice of Murad's.
  */
@@ -45,6 +46,7 @@ export function shop(): ScenarioData {
       display_name: 'Leyla Books',
       storefront_slug: 'leyla-books',
       status: 'active',
+      checkout: 'partner',
     },
   });
   return {
@@ -106,6 +108,7 @@ export function shop(): ScenarioData {
         external_url: 'https://vase.example/buy',
         link_label: 'buy',
       }),
+      shopItem({ id: 34, seller_id: 71, title: 'Notebook', price_qepik: 1200 }),
     ],
     shopOrders: [
       {
