@@ -116,3 +116,105 @@ test("a buyer reads an item with its seller's terms, without the seller's own fi
     pay_methods: ['balance', 'cash'],
   });
 });
+
+describe('quotes and placed orders', () => {
+  const hoodie = { item_id: 31, qty: 1, options: { Size: 'M', Color: 'Red' }, variant_id: null };
+  const uc = { item_id: 32, qty: 1, options: {}, variant_id: 'uc325', inputs: { player_id: '5' } };
+  const delivery = { recipient_name: 'Aysel', phone: '+994501234567', address: 'Bakı 10' };
+  const quote = (body: unknown) => call('POST', '/shop/quote', 'token-aysel', body);
+  const order = (body: Record<string, unknown>, token = 'token-aysel') =>
+    call('POST', '/shop/orders', token, { seller_id: 70, note: null, ...body });
+
+  test('prices a line: the fee below the free sum, none from it on and none for digital', async () => {
+    expect((await quote({ seller_id: 70, items: [hoodie] })).body.data).toMatchObject({
+      subtotal_qepik: 2500,
+      delivery_fee_qepik: 300,
+      total_qepik: 2800,
+      kind: 'physical',
+      pay_methods: ['balance', 'cash'],
+    });
+    expect(
+      (await quote({ seller_id: 70, items: [{ ...hoodie, qty: 2 }] })).body.data,
+    ).toMatchObject({ delivery_fee_qepik: 0, total_qepik: 5000 });
+    expect((await quote({ seller_id: 70, items: [uc] })).body.data).toMatchObject({
+      items: [{ variant: { name: '325 UC' }, inputs: [{ key: 'player_id', value: '5' }] }],
+      total_qepik: 999,
+      kind: 'digital',
+      pay_methods: ['balance'],
+    });
+    expect(
+      (await quote({ seller_id: 71, items: [{ item_id: 34, qty: 1 }] })).body.data,
+    ).toMatchObject({ checkout: 'partner', total_qepik: 1200 });
+  });
+
+  test.each([
+    ["another seller's item", { seller_id: 71, items: [hoodie] }],
+    ['an unchosen option', { seller_id: 70, items: [{ ...hoodie, options: { Size: 'M' } }] }],
+    ['a missing required answer', { seller_id: 70, items: [{ ...uc, inputs: {} }] }],
+    ['a sold-out package', { seller_id: 70, items: [{ ...uc, variant_id: 'uc660' }] }],
+    ['an unchosen package', { seller_id: 70, items: [{ ...uc, variant_id: null }] }],
+    ['qty 0', { seller_id: 70, items: [{ ...hoodie, qty: 0 }] }],
+    ['qty 100', { seller_id: 70, items: [{ ...hoodie, qty: 100 }] }],
+  ])('a quote of %s is refused', async (_case, body) => {
+    expect((await quote(body)).status).toBe(422);
+  });
+
+  test('a sold-out item is refused', async () => {
+    service().db.shopItems.find((i) => i.id === 31)!.in_stock = false;
+    expect((await quote({ seller_id: 70, items: [hoodie] })).status).toBe(422);
+  });
+
+  test.each([
+    [
+      'balance short of the total',
+      { items: [{ ...hoodie, qty: 2 }], method: 'balance', ...delivery },
+    ],
+    ['cash for digital', { items: [uc], method: 'cash' }],
+    ['a physical order without delivery', { items: [hoodie], method: 'cash' }],
+    ['a method the shop does not take', { items: [hoodie], method: 'partner', ...delivery }],
+    [
+      'cash where the shop takes none',
+      { seller_id: 71, items: [{ item_id: 34, qty: 1 }], method: 'cash', ...delivery },
+    ],
+  ])('an order of %s is refused', async (_case, body) => {
+    expect((await order({ idempotency_key: '1-a', ...body })).status).toBe(422);
+    expect(service().db.shopOrders).toHaveLength(1);
+  });
+
+  test('a balance order takes the money; a repeated key answers the first order', async () => {
+    const first = await order({ items: [uc], method: 'balance', idempotency_key: '1-a' });
+    expect(first.status).toBe(201);
+    expect(first.body.data).toMatchObject({ status: 'new', role: 'buyer', chat_id: 90 });
+    const again = await order({
+      items: [hoodie],
+      method: 'cash',
+      idempotency_key: '1-a',
+      ...delivery,
+    });
+    expect(again.body.data).toEqual(first.body.data);
+    expect(service().db.shopOrders).toHaveLength(2);
+    expect(service().db.users[0]?.balances).toMatchObject({ customer_balance: 3001 });
+  });
+
+  test("a partner order waits for the shop's page, whose Pay makes it new", async () => {
+    const placed = await order({
+      seller_id: 71,
+      items: [{ item_id: 34, qty: 1 }],
+      method: 'partner',
+      idempotency_key: '2-b',
+      ...delivery,
+    });
+    const data = placed.body.data as {
+      public_id: string;
+      status: string;
+      payment: { redirect_url: string };
+    };
+    expect(data.status).toBe('awaiting_payment');
+    expect(data.payment.redirect_url).toBe(`${service().url}/shop-pay/${data.public_id}`);
+    expect(await (await platformFetch(data.payment.redirect_url)).text()).toContain(
+      'Pay 12.00 AZN',
+    );
+    await platformFetch(`${data.payment.redirect_url}/pay`, { method: 'POST', redirect: 'manual' });
+    expect(service().db.shopOrders.at(-1)?.status).toBe('new');
+  });
+});
