@@ -81,6 +81,7 @@ function MethodRow({
       accessibilityRole="radio"
       accessibilityLabel={title}
       accessibilityState={{ checked: chosen, disabled: off }}
+      aria-checked={chosen}
       disabled={off}
       onPress={onPress}
       style={{
