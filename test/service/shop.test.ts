@@ -90,6 +90,9 @@ test('a seller reads the invoices beside the lock, and the own orders', async ()
   });
   expect((await call('GET', '/shop/orders?role=seller', 'token-murad')).body.data).toMatchObject([
     { public_id: 'A1b2', role: 'seller' },
+    { public_id: 'SHOP1', role: 'seller' },
+    { public_id: 'SHOP3', role: 'seller' },
+    { public_id: 'SHOP4', role: 'seller' },
   ]);
 });
 
@@ -177,11 +180,13 @@ describe('quotes and placed orders', () => {
       { seller_id: 71, items: [{ item_id: 34, qty: 1 }], method: 'cash', ...delivery },
     ],
   ])('an order of %s is refused', async (_case, body) => {
+    const before = service().db.shopOrders.length;
     expect((await order({ idempotency_key: '1-a', ...body })).status).toBe(422);
-    expect(service().db.shopOrders).toHaveLength(1);
+    expect(service().db.shopOrders).toHaveLength(before);
   });
 
   test('a balance order takes the money; a repeated key answers the first order', async () => {
+    const before = service().db.shopOrders.length;
     const first = await order({ items: [uc], method: 'balance', idempotency_key: '1-a' });
     expect(first.status).toBe(201);
     expect(first.body.data).toMatchObject({ status: 'new', role: 'buyer', chat_id: 90 });
@@ -192,7 +197,7 @@ describe('quotes and placed orders', () => {
       ...delivery,
     });
     expect(again.body.data).toEqual(first.body.data);
-    expect(service().db.shopOrders).toHaveLength(2);
+    expect(service().db.shopOrders).toHaveLength(before + 1);
     expect(service().db.users[0]?.balances).toMatchObject({ customer_balance: 3001 });
   });
 
@@ -216,5 +221,75 @@ describe('quotes and placed orders', () => {
     );
     await platformFetch(`${data.payment.redirect_url}/pay`, { method: 'POST', redirect: 'manual' });
     expect(service().db.shopOrders.at(-1)?.status).toBe('new');
+  });
+});
+
+describe('one order and its actions', () => {
+  const act = (id: string, action: string, token: string, body: unknown = {}) =>
+    call('POST', `/shop/orders/${id}/${action}`, token, body);
+  const status = (id: string) => service().db.shopOrders.find((o) => o.public_id === id)?.status;
+
+  test('each side reads it with its role; anyone else is told nothing', async () => {
+    expect((await call('GET', '/shop/orders/SHOP1', 'token-murad')).body.data).toMatchObject({
+      role: 'seller',
+    });
+    expect((await call('GET', '/shop/orders/SHOP1', 'token-aysel')).body.data).toMatchObject({
+      role: 'buyer',
+    });
+    expect((await call('GET', '/shop/orders/SHOP1', 'token-leyla')).status).toBe(404);
+  });
+
+  test.each([
+    ['the buyer accepting', 'SHOP1', 'accept', 'token-aysel', {}, 403],
+    ['the seller confirming', 'SHOP3', 'confirm', 'token-murad', {}, 403],
+    ['shipping a new order', 'SHOP1', 'ship', 'token-murad', {}, 422],
+    ['confirming a cash order', 'SHOP4', 'confirm', 'token-aysel', {}, 422],
+    ['a short problem', 'SHOP3', 'dispute', 'token-aysel', { reason: 'Late' }, 422],
+    ['the buyer cancelling a delivered order', 'SHOP3', 'cancel', 'token-aysel', {}, 422],
+    [
+      'paying an order that waits for nothing',
+      'SHOP1',
+      'pay',
+      'token-aysel',
+      { method: 'balance' },
+      422,
+    ],
+  ])('%s is refused', async (_case, id, action, token, body, code) => {
+    const before = status(id);
+    expect((await act(id, action, token, body)).status).toBe(code);
+    expect(status(id)).toBe(before);
+  });
+
+  test('accept, ship with tracking, deliver, confirm', async () => {
+    await act('SHOP1', 'accept', 'token-murad');
+    expect(
+      (await act('SHOP1', 'ship', 'token-murad', { tracking: ' AZ1 ' })).body.data,
+    ).toMatchObject({ status: 'shipped', tracking: 'AZ1' });
+    expect((await act('SHOP1', 'deliver', 'token-murad')).body.data).toMatchObject({
+      status: 'delivered',
+      dispute_from: expect.any(String),
+      auto_complete_at: expect.any(String),
+    });
+    expect((await act('SHOP1', 'confirm', 'token-aysel')).body.data).toMatchObject({
+      status: 'completed',
+      role: 'buyer',
+    });
+  });
+
+  test('a cancelled balance order gives the money back; a problem is reported', async () => {
+    await act('SHOP1', 'cancel', 'token-aysel', { reason: 'Changed my mind' });
+    expect(service().db.users[0]?.balances).toMatchObject({ customer_balance: 9500 });
+    expect(
+      (await act('SHOP3', 'dispute', 'token-aysel', { reason: 'Late again' })).body.data,
+    ).toMatchObject({ status: 'disputed' });
+  });
+
+  test("paying on the shop's page again answers the page; from the balance makes it new", async () => {
+    const again = (await act('SHOP2', 'pay', 'token-aysel', { method: 'partner' })).body.data;
+    expect(again).toEqual({ payment: { redirect_url: `${service().url}/shop-pay/SHOP2` } });
+    expect(
+      (await act('SHOP2', 'pay', 'token-aysel', { method: 'balance' })).body.data,
+    ).toMatchObject({ status: 'new', payment_method: 'balance' });
+    expect(service().db.users[0]?.balances).toMatchObject({ customer_balance: 2800 });
   });
 });

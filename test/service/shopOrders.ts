@@ -9,7 +9,12 @@
 //   `customer_balance` and "cash" make it "new", "partner" makes it "awaiting_payment" with
 //   `payment` {redirect_url} of the page "/shop-pay/{public_id}" outside "/api"; a buyer's
 //   repeated key answers the order first placed under it, whatever the body;
-// - GET /shop/orders?role=buyer|seller; "seller" asks for a seller record (403 without one).
+// - GET /shop/orders?role=buyer|seller; "seller" asks for a seller record (403 without one);
+// - GET /shop/orders/{id} → the order with `role` "seller" for the shop, "buyer" for the buyer,
+//   404 for anyone else;
+// - POST /shop/orders/{id}/{action}: accept, ship {tracking}, deliver {codes}, cancel {reason},
+//   refunded {refund_ref}, pay {method}, confirm, dispute {reason}: the wrong side → 403, another
+//   status → 422 with a message; "pay" with "partner" answers {payment: {redirect_url}}.
 import type { Db, User } from './db';
 import { originOf } from './media';
 import { shopRoute } from './payments';
@@ -29,7 +34,15 @@ export type DbShopOrder = Record<string, unknown> & {
 };
 
 const seen = (
-  { buyer_id: _b, seller_id: _s, idempotency_key: _k, redirect_url: _r, ...order }: DbShopOrder,
+  {
+    buyer_id: _b,
+    seller_id: _s,
+    idempotency_key: _k,
+    redirect_url: _r,
+    refund_ref: _f,
+    dispute_reason: _d,
+    ...order
+  }: DbShopOrder,
   role: string,
 ) => ({ ...order, role });
 
@@ -166,6 +179,7 @@ const filled = (value: unknown) => (typeof value === 'string' ? value.trim() : '
 let placed = 0;
 
 export function register(router: Router): void {
+  registerOrder(router);
   router.on(
     'POST',
     '/shop/quote',
@@ -265,6 +279,191 @@ export function register(router: Router): void {
       return ok({
         data: db.shopOrders.filter((o) => o.seller_id === seller.id).map((o) => seen(o, role)),
       });
+    }),
+  );
+}
+
+type Side = 'buyer' | 'seller';
+
+/** The viewer's side in the order, or null for anyone else. */
+function sideOf(order: DbShopOrder, user: User): Side | null {
+  if (sellerOf(user)?.id === order.seller_id) return 'seller';
+  if (order.buyer_id === user.id) return 'buyer';
+  return null;
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+const statusRefusal = (order: DbShopOrder) =>
+  fail(422, `This cannot be done while the order is ${String(order.status).replace('_', ' ')}.`);
+
+type Step = (order: DbShopOrder, body: Record<string, unknown>) => Reply | null;
+
+const customerBalance = (user: User | undefined) =>
+  ((user?.balances ?? {}) as { customer_balance?: number }).customer_balance ?? 0;
+
+function addBalance(db: Db, userId: number, qepik: number) {
+  const user = db.users.find((u) => u.id === userId);
+  if (!user) return;
+  user.balances = {
+    ...(user.balances as Record<string, unknown> | undefined),
+    customer_balance: customerBalance(user) + qepik,
+  };
+}
+
+const optional = (value: unknown, max: number) =>
+  typeof value === 'string' && value.trim() ? value.trim().slice(0, max) : null;
+
+/** Each action: the side that may send it, and the change it makes (or its refusal). */
+const ACTIONS: Record<string, { side: Side; step: Step }> = {
+  accept: {
+    side: 'seller',
+    step: (o) => {
+      if (o.kind === 'digital' || o.status !== 'new') return statusRefusal(o);
+      o.status = 'accepted';
+      return null;
+    },
+  },
+  ship: {
+    side: 'seller',
+    step: (o, body) => {
+      if (o.kind === 'digital' || o.status !== 'accepted') return statusRefusal(o);
+      o.status = 'shipped';
+      o.tracking = optional(body.tracking, 120);
+      return null;
+    },
+  },
+  deliver: {
+    side: 'seller',
+    step: (o, body) => {
+      const digital = o.kind === 'digital';
+      if (digital ? o.status !== 'new' && o.status !== 'accepted' : o.status !== 'shipped') {
+        return statusRefusal(o);
+      }
+      if (digital) {
+        const codes = body.codes;
+        if (!Array.isArray(codes) || codes.some((c) => typeof c !== 'string')) {
+          return refuse('The codes must be a list of texts.', 'codes');
+        }
+        o.codes = codes;
+      }
+      o.status = 'delivered';
+      o.dispute_from = new Date(Date.now() + DAY_MS).toISOString();
+      o.auto_complete_at = new Date(Date.now() + 7 * DAY_MS).toISOString();
+      return null;
+    },
+  },
+  refunded: {
+    side: 'seller',
+    step: (o, body) => {
+      if (!o.refund_by_shop || o.refunded_at) return fail(422, 'No refund is due on this order.');
+      o.refunded_at = new Date().toISOString();
+      o.refund_ref = optional(body.refund_ref, 100);
+      return null;
+    },
+  },
+  confirm: {
+    side: 'buyer',
+    step: (o) => {
+      if ((o.status !== 'shipped' && o.status !== 'delivered') || o.payment_method === 'cash') {
+        return statusRefusal(o);
+      }
+      o.status = 'completed';
+      o.auto_complete_at = null;
+      return null;
+    },
+  },
+  dispute: {
+    side: 'buyer',
+    step: (o, body) => {
+      const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
+      if (reason.length < 5 || reason.length > 500) {
+        return refuse('The reason must be between 5 and 500 characters.', 'reason');
+      }
+      const from = typeof o.dispute_from === 'string' ? Date.parse(o.dispute_from) : NaN;
+      const open =
+        o.status === 'shipped' ||
+        o.status === 'delivered' ||
+        (!Number.isNaN(from) && from <= Date.now() && OPEN.includes(String(o.status)));
+      if (!open || o.status === 'disputed') return statusRefusal(o);
+      o.status = 'disputed';
+      o.dispute_reason = reason;
+      o.auto_complete_at = null;
+      return null;
+    },
+  },
+};
+
+const OPEN = ['new', 'accepted', 'shipped', 'delivered'];
+
+/** Either side may cancel, each at its own statuses; the money goes back as it came. */
+function cancel(db: Db, o: DbShopOrder, side: Side, body: Record<string, unknown>): Reply | null {
+  const allowed =
+    side === 'seller'
+      ? o.status === 'new' || o.status === 'accepted'
+      : o.status === 'awaiting_payment' ||
+        (o.status === 'new' && o.kind !== 'digital' && o.payment_method !== 'partner');
+  if (!allowed) return statusRefusal(o);
+  if (o.payment_method === 'balance' && o.status !== 'awaiting_payment') {
+    addBalance(db, o.buyer_id, Number(o.total_qepik));
+  }
+  if (o.payment_method === 'partner' && o.status !== 'awaiting_payment') o.refund_by_shop = true;
+  o.status = 'cancelled';
+  o.cancel_reason = optional(body.reason, 300);
+  return null;
+}
+
+/** Paying an order that waits: from the balance at once, or again on the shop's page. */
+function pay(db: Db, o: DbShopOrder, origin: string, body: Record<string, unknown>): Reply {
+  if (o.status !== 'awaiting_payment') return statusRefusal(o);
+  if (body.method === 'partner') {
+    if (o.payment_method !== 'partner')
+      return refuse('This order is not paid on the shop’s page.', 'method');
+    o.redirect_url = `${origin}/shop-pay/${o.public_id}`;
+    return ok({ data: { payment: { redirect_url: o.redirect_url } } });
+  }
+  if (body.method !== 'balance') return refuse('The selected method is invalid.', 'method');
+  const buyer = db.users.find((u) => u.id === o.buyer_id);
+  const total = Number(o.total_qepik);
+  if (customerBalance(buyer) < total) return refuse('Not enough balance.', 'method');
+  addBalance(db, o.buyer_id, -total);
+  o.payment_method = 'balance';
+  o.status = 'new';
+  return ok({ data: seen(o, 'buyer') });
+}
+
+export function registerOrder(router: Router): void {
+  router.on(
+    'GET',
+    '/shop/orders/:id',
+    shopRoute((req, { db }) => {
+      if (!req.user) return UNAUTHENTICATED;
+      const order = db.shopOrders.find((o) => o.public_id === req.params.id);
+      const side = order ? sideOf(order, req.user) : null;
+      if (!order || !side) return fail(404, 'Order not found.');
+      return ok({ data: seen(order, side) });
+    }),
+  );
+
+  router.on(
+    'POST',
+    '/shop/orders/:id/:action',
+    shopRoute((req, { db }) => {
+      if (!req.user) return UNAUTHENTICATED;
+      const order = db.shopOrders.find((o) => o.public_id === req.params.id);
+      const side = order ? sideOf(order, req.user) : null;
+      if (!order || !side) return fail(404, 'Order not found.');
+      const action = req.params.action ?? '';
+      const body = textRecord(req.body);
+      if (action === 'pay') {
+        if (side !== 'buyer') return fail(403, 'Only the buyer can do this.');
+        return pay(db, order, originOf(req), body);
+      }
+      if (action === 'cancel')
+        return cancel(db, order, side, body) ?? ok({ data: seen(order, side) });
+      const known = ACTIONS[action];
+      if (!known) return fail(404, 'Unknown order action.');
+      if (known.side !== side) return fail(403, `Only the ${known.side} can do this.`);
+      return known.step(order, body) ?? ok({ data: seen(order, side) });
     }),
   );
 }
