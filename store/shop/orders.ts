@@ -67,7 +67,8 @@ export async function runOrderAction(
   options: { balanceMoved?: boolean } = {},
 ): Promise<ShopOrder | null> {
   const epoch = accountEpoch();
-  await queryClient.cancelQueries({ queryKey: shopKeys.order(id) });
+  // Not awaited: that would wait for the fetch itself; cancelled, its answer is dropped.
+  void queryClient.cancelQueries({ queryKey: shopKeys.order(id) });
   const reply = await postOrderAction(id, action, body);
   if (!isCurrent(epoch)) return null;
   queryClient.setQueryData(shopKeys.order(id), reply);
@@ -79,7 +80,8 @@ export async function runOrderAction(
 /** Asks to pay again on the shop's page; the reply is not an order and is not cached. */
 export async function payOnShopPage(id: string): Promise<PaymentStart | null> {
   const epoch = accountEpoch();
-  await queryClient.cancelQueries({ queryKey: shopKeys.order(id) });
+  // Not awaited: that would wait for the fetch itself; cancelled, its answer is dropped.
+  void queryClient.cancelQueries({ queryKey: shopKeys.order(id) });
   const origin = returnOrigin();
   const reply = await postOrderAction<PaymentStart>(id, 'pay', {
     method: 'partner',
