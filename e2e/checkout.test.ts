@@ -86,6 +86,8 @@ test('a buyer checks out a physical item, a digital one and one paid on the shop
     assert.equal((aysel?.balances as { customer_balance: number }).customer_balance, 3001);
 
     // Paid on the shop's page: the page, the order above the checkout, and back the same order.
+    const leylas = () => service.db.shopOrders.filter((o) => o.seller_id === 71).length;
+    const leylasBefore = leylas();
     await page.goto(`${url}/item/34`);
     await button('Order').click();
     await until(() => here().pathname === '/checkout', 'the partner checkout');
@@ -103,7 +105,7 @@ test('a buyer checks out a physical item, a digital one and one paid on the shop
     await until(async () => (await opened()).length === 2, 'the page again');
     assert.equal((await opened())[1], page1);
     await until(() => here().pathname === `/shop-order/${partner?.public_id}`, 'the same order');
-    assert.equal(service.db.shopOrders.filter((o) => o.seller_id === 71).length, 1);
+    assert.equal(leylas(), leylasBefore + 1);
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

@@ -311,6 +311,8 @@ describe('placing', () => {
 
   test('the shop’s page opens, then the order above the checkout; again, the same order', async () => {
     const open = jest.spyOn(browser, 'open').mockResolvedValue();
+    const leylas = () => service().db.shopOrders.filter((o) => o.seller_id === 71).length;
+    const before = leylas();
     await openForm(NOTEBOOK);
     fillDelivery();
     fireEvent.press(button('Go to payment · 12,00 ₼'));
@@ -324,7 +326,7 @@ describe('placing', () => {
     fireEvent.press(button('Go to payment · 12,00 ₼'));
     await until(() => open.mock.calls.length === 2);
     expect(open.mock.calls[1]).toEqual(open.mock.calls[0]);
-    expect(service().db.shopOrders.filter((o) => o.seller_id === 71)).toHaveLength(1);
+    expect(leylas()).toBe(before + 1);
     await screen.findByText('Order screen');
   });
 });
