@@ -59,6 +59,7 @@ export { scenarios } from './scenarios';
 export { callSignals } from './calls';
 export { holdCrossing, removeFromRoom, roomsIn } from './rooms';
 export { settlePayment, startPayment } from './payments';
+export { payPartnerOrder } from './shopOrders';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 export { joinFromBook } from './contacts';
 
@@ -116,7 +117,7 @@ const FAMILIES = [
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
-const FILE_FAMILIES = [media, stickers, payments];
+const FILE_FAMILIES = [media, stickers, payments, shopOrders];
 
 export type LoggedRequest = {
   method: string;
