@@ -38,7 +38,8 @@ function NewCall({ close }: { close: () => void }) {
   const book = useBookNames((s) => s.byId);
   const [query, setQuery] = useState('');
   const all = useMemo(
-    () => (contacts.data ? friendCandidates(contacts.data, book, NONE, false, i18n.language) : null),
+    () =>
+      contacts.data ? friendCandidates(contacts.data, book, NONE, false, i18n.language) : null,
     [contacts.data, book, i18n.language],
   );
   const rows = useMemo(
