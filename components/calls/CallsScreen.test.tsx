@@ -87,6 +87,8 @@ describe('opening', () => {
     expect(sent('POST', '/calls/seen')).toHaveLength(1);
     expect(sent('GET', '/calls/missed')).toHaveLength(0);
     expect(me().missed_calls).toBe(0);
+    // No native call screen here: the permissions card draws nothing.
+    expect(screen.queryByTestId('call-permissions')).toBeNull();
   });
 
   test('a failing seen request leaves the badge', async () => {
