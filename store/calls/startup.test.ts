@@ -21,7 +21,6 @@ function load(
   const asked: string[] = [];
   const shown: Loaded['shown'] = [];
   let loaded!: Loaded;
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded in the isolated registry */
   jest.isolateModules(() => {
     (
       require('../../lib/platform/zaviSim') as typeof import('../../lib/platform/zaviSim')
@@ -55,7 +54,6 @@ function load(
       shown,
     };
   });
-  /* eslint-enable @typescript-eslint/no-require-imports */
   return loaded;
 }
 
