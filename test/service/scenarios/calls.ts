@@ -79,23 +79,20 @@ const NOTABLE: Entry[] = [
   { id: 51, direction: 'outgoing', status: 'missed', type: 'voice', duration: 0, with: leyla },
 ];
 
-/** Aysel's history of `count` entries, newest first: the notable ten, then plain calls. */
+/** Aysel's history of `count` entries, newest first: ids 51 to 60 the notable ten, the rest
+ * plain calls, every fifth of them a group call. */
 export function callLog(count = 60): CallLogRecord[] {
   const log: CallLogRecord[] = [];
   for (let id = count; id >= 1; id--) {
-    const notable = count === 60 ? NOTABLE.find((e) => e.id === id) : undefined;
-    log.push(
-      entry(
-        notable ?? {
-          id,
-          direction: id % 2 ? 'incoming' : 'outgoing',
-          status: 'answered',
-          type: id % 3 ? 'voice' : 'video',
-          duration: 30 + id,
-          with: id % 2 ? murad : leyla,
-        },
-      ),
-    );
+    const plain: Entry = {
+      id,
+      direction: id % 2 ? 'incoming' : 'outgoing',
+      status: 'answered',
+      type: id % 3 ? 'voice' : 'video',
+      duration: 30 + id,
+      with: id % 5 === 0 ? 'family' : id % 2 ? murad : leyla,
+    };
+    log.push(entry(NOTABLE.find((e) => e.id === id) ?? plain));
   }
   return log;
 }
