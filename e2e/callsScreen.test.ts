@@ -49,12 +49,20 @@ test('the calls screen: the badge clears, history with call-back, links, a new c
     // The rows as they read, then the older page.
     await callsButton.click();
     await until(() => rows.count().then((n) => n === 50), '50 rows');
-    await row(60).getByText(/^↙ Missed · /).waitFor(WAIT);
+    await row(60)
+      .getByText(/^↙ Missed · /)
+      .waitFor(WAIT);
     await page.getByTestId('missed-bar-60').waitFor(WAIT);
-    await row(57).getByText(/^↗ No answer · /).waitFor(WAIT);
+    await row(57)
+      .getByText(/^↗ No answer · /)
+      .waitFor(WAIT);
     assert.equal(await page.getByTestId('missed-bar-57').count(), 0);
-    await row(56).getByText(/ · 1:15$/).waitFor(WAIT);
-    await row(58).getByText(/ · 10:05$/).waitFor(WAIT);
+    await row(56)
+      .getByText(/ · 1:15$/)
+      .waitFor(WAIT);
+    await row(58)
+      .getByText(/ · 10:05$/)
+      .waitFor(WAIT);
     await row(54).getByText('—', { exact: true }).first().waitFor(WAIT);
     assert.equal(await row(54).getByRole('button', { name: 'Call back' }).count(), 0);
     await page.getByText('Show more', { exact: true }).click();
@@ -62,7 +70,9 @@ test('the calls screen: the badge clears, history with call-back, links, a new c
     await page.getByText('Show more', { exact: true }).waitFor({ ...WAIT, state: 'detached' });
 
     // A one-to-one row opens its chat; its call-back calls the peer.
-    await row(60).getByText(/^↙ Missed · /).click();
+    await row(60)
+      .getByText(/^↙ Missed · /)
+      .click();
     await page.getByTestId('chat-messages').first().waitFor(WAIT);
     await back();
     await row(60).getByRole('button', { name: 'Call back' }).click();
@@ -90,8 +100,7 @@ test('the calls screen: the badge clears, history with call-back, links, a new c
     await mine.click();
     await sheetRow('Share');
     await until(
-      () =>
-        page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length === 1),
+      () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length === 1),
       'the share sheet',
     );
     const shared = (await page.evaluate(

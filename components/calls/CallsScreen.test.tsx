@@ -110,6 +110,19 @@ describe('opening', () => {
     await wait(() => ++looks > 30);
     expect(queryClient.getQueryData(chatKeys.missedCalls())).toEqual({ count: 5 });
   });
+
+  test('a history page and the links answered under another account are not kept', async () => {
+    service().fault({ method: 'GET', path: '/calls', delayMs: 300 });
+    service().fault({ method: 'GET', path: '/call-links', delayMs: 300 });
+    open();
+    await wait(() => sent('GET', '/calls').length === 1 && sent('GET', '/call-links').length === 1);
+    act(() => raiseAccountEpoch());
+    const failed = (key: string) => queryClient.getQueryState([key])?.fetchFailureCount === 1;
+    await wait(() => failed('calls') && failed('callLinks'));
+    expect(queryClient.getQueryData(['calls'])).toBeUndefined();
+    expect(queryClient.getQueryData(['callLinks'])).toBeUndefined();
+    expect(rows()).toHaveLength(0);
+  });
 });
 
 describe('history rows', () => {
