@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import i18next from 'i18next';
 
 type Loaded = {
@@ -58,6 +59,9 @@ function load(
 }
 
 const t = ((key: string) => key) as unknown as typeof i18next.t;
+// The key-value store is the one of the whole suite: each case starts on a fresh phone.
+beforeEach(() => AsyncStorage.clear());
+
 const mark = (l: Loaded) => l.storage.kvGet<unknown>(l.storage.KEYS.callPermsAsked, null);
 
 test.each<[string, Parameters<typeof load>[0]]>([
