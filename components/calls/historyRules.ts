@@ -23,6 +23,19 @@ export type EntryView = {
   chatId: number | null;
 };
 
+// A history page reads the same few texts for every row: each is looked up once per language.
+// A key not found yet (its catalogue still loading) is looked up again next time.
+const labels = new Map<string, string>();
+
+function label(key: string): string {
+  const at = `${i18n.language}:${key}`;
+  const held = labels.get(at);
+  if (held !== undefined) return held;
+  const text = i18n.t(key);
+  if (text !== key) labels.set(at, text);
+  return text;
+}
+
 const MISSED = new Set(['missed', 'declined', 'silenced']);
 const UNANSWERED = new Set(['missed', 'busy']);
 
@@ -50,8 +63,8 @@ export function entryView(e: CallLogEntry): EntryView {
   const peer = e.peer ?? null;
   const title = group?.name || peer?.nickname || '—';
   const arrow = e.direction === 'outgoing' ? '↗' : '↙';
-  const kind = group ? `${i18n.t('rooms.groupCall')} · ` : '';
-  const subtitle = `${arrow} ${kind}${i18n.t(key)} · ${formatDateTime(e.created_at)}${durationText(e.duration)}`;
+  const kind = group ? `${label('rooms.groupCall')} · ` : '';
+  const subtitle = `${arrow} ${kind}${label(key)} · ${formatDateTime(e.created_at)}${durationText(e.duration)}`;
   const chatId = idOf(group ? group.chat_id : e.chat_id);
   let callBack: CallBack | null = null;
   if (group) {
