@@ -33,6 +33,8 @@ describe('hrefs', () => {
       { pathname: '/tick', params: { kind: 'channel', id: '4', name: 'Tech & co' } },
     ],
     ['a shop', hrefs.shop('nar-market'), '/s/nar-market'],
+    ['the calls', hrefs.calls(), '/calls'],
+    ['a call link', hrefs.callLink('Ab3-x_9'), '/call/Ab3-x_9'],
     ["a user's statuses", hrefs.status(2), '/status/2'],
     ["a group's statuses", hrefs.groupStatus(3), '/status/g3'],
     ['a new group status', hrefs.newGroupStatus(3), '/status/new?group=3'],
@@ -67,6 +69,7 @@ describe('hrefs', () => {
     ['a slug with a path', hrefs.shop('a/../../login'), '/s/a%2F..%2F..%2Flogin'],
     ['a slug with a query', hrefs.shop('shop?x=1 2'), '/s/shop%3Fx%3D1%202'],
     ['a status group with a path', hrefs.groupStatus('1/../me'), '/status/g1%2F..%2Fme'],
+    ['a call link token with a path', hrefs.callLink('../me?x=1'), '/call/..%2Fme%3Fx%3D1'],
   ])('%s', (_name, href, path) => {
     expect(href).toBe(path);
   });

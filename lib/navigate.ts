@@ -106,6 +106,9 @@ export const hrefs = {
   legal: (doc: string) => at(`/legal/${text(doc)}`),
   newStatus: () => at('/status/new'),
   contacts: () => at('/contacts'),
+  calls: () => at('/calls'),
+  /** The landing of a call link, by its token. */
+  callLink: (token: string) => at(`/call/${text(token)}`),
   profile: () => at('/profile'),
   myQr: () => at('/qr?kind=me'),
   scan: () => at('/scan'),

@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { CallsScreen } from '../components/calls/CallsScreen';
 
-export default function CallsScreen() {
-  return <StandIn name="CallsScreen" title="calls.title" ownTitle />;
+export default function CallsRoute() {
+  return <CallsScreen />;
 }

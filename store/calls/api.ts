@@ -1,6 +1,6 @@
 // The call endpoints and their records. Requests whose outcome the runtime does not need
 // (signals, declines, ends) go without waiting; their failures are dropped here.
-import { api } from '../../lib/api';
+import { api, qs } from '../../lib/api';
 import type { CallPeer, CallType } from './state';
 
 /** The service's call record: the reply of POST "/calls" and of GET /calls/{id}. */
@@ -53,4 +53,75 @@ export function endCall(callId: number): void {
 export function signal(callId: number, kind: CallSignalKind, data: Record<string, unknown>): void {
   const body: CallSignal = { kind, data };
   api.post(`/calls/${callId}/signal`, body).catch(() => {});
+}
+
+/** One item of the call history. */
+export type CallLogEntry = {
+  id: number;
+  direction: 'incoming' | 'outgoing';
+  /** "missed", "declined", "silenced", "busy" or another outcome, shown by direction only. */
+  status: string;
+  type: CallType;
+  /** Talk time in seconds. */
+  duration?: number | null;
+  created_at: string;
+  peer?: { id: number; nickname: string; avatar_url?: string | null } | null;
+  group?: { id: number; name: string; avatar_url?: string | null; chat_id: number } | null;
+  /** The chat of a one-to-one call. */
+  chat_id?: number | null;
+  /** Set when the call was a room. */
+  room_id?: number | null;
+};
+
+/** A page of the history as the whole reply: `next` names the older page, when there is one. */
+export type CallPage = { data?: CallLogEntry[]; meta?: { next?: string | null } };
+
+/** A call link as its owner lists it. */
+export type CallLinkInfo = {
+  token: string;
+  url: string;
+  type: CallType;
+  usable: boolean;
+  live_count: number;
+  created_at: string;
+  expires_at?: string | null;
+};
+
+export const CALL_PAGE_SIZE = 50;
+
+/** The cursor of the page after `page`, or undefined when it was the last. */
+export function nextBefore(page: CallPage | undefined): string | undefined {
+  const next = page?.meta?.next;
+  return typeof next === 'string' && next !== '' ? next : undefined;
+}
+
+export function fetchCallPage(before: string | null): Promise<CallPage> {
+  return api.raw<CallPage>('GET', `/calls${qs({ limit: CALL_PAGE_SIZE, before })}`);
+}
+
+export function postCallsSeen(): Promise<unknown> {
+  return api.post('/calls/seen');
+}
+
+/** `id` has passed `idOf`. */
+export function deleteCallEntry(id: number): Promise<unknown> {
+  return api.del(`/calls/${id}`);
+}
+
+export function deleteCallHistory(): Promise<unknown> {
+  return api.del('/calls');
+}
+
+export async function fetchCallLinks(): Promise<CallLinkInfo[]> {
+  const list = await api.get<CallLinkInfo[]>('/call-links');
+  return Array.isArray(list) ? list : [];
+}
+
+export function postCallLink(type: CallType): Promise<CallLinkInfo> {
+  return api.post<CallLinkInfo>('/call-links', { type, room: true });
+}
+
+/** The token comes from a reply: escaped so it stays one path segment. */
+export function deleteCallLink(token: string): Promise<unknown> {
+  return api.del(`/call-links/${encodeURIComponent(token)}`);
 }

@@ -1,6 +1,8 @@
 // One-to-one calls: placing, answering, refusing and ending them, and the signals the two sides
 // relay to each other through the service. Every change reaches the other side as "call.event"
-// {call_id, kind, data} on its own user channel.
+// {call_id, kind, data} on its own user channel. Also each user's call history (`call_log`,
+// newest first), missed-call count (`missed_calls`) and own call links (`call_links`), kept on
+// the user record.
 import { randomBytes } from 'node:crypto';
 
 import { directWith, nextChatId } from './direct';
@@ -10,6 +12,46 @@ import { UNAUTHENTICATED, fail, ok, type Ctx, type Req, type Router } from './ro
 
 export type CallStatus =
   'ringing' | 'accepted' | 'declined' | 'busy' | 'silenced' | 'missed' | 'ended';
+
+/** One entry of a user's call history, as GET "/calls" lists it. */
+export type CallLogRecord = {
+  id: number;
+  direction: 'incoming' | 'outgoing';
+  status: string;
+  type: 'voice' | 'video';
+  duration: number | null;
+  created_at: string;
+  peer: { id: number; nickname: string; avatar_url: string | null } | null;
+  group: { id: number; name: string; avatar_url: string | null; chat_id: number } | null;
+  chat_id: number | null;
+  room_id: number | null;
+};
+
+/** A call link as its owner sees it. */
+export type CallLinkRecord = {
+  token: string;
+  url: string;
+  type: 'voice' | 'video';
+  usable: boolean;
+  live_count: number;
+  created_at: string;
+  expires_at: string | null;
+};
+
+/** The address a call link is shared under. */
+export const callLinkUrl = (token: string) => `https://zavi.az/call/${token}`;
+
+const PAGE_MAX = 50;
+
+const logOf = (user: User): CallLogRecord[] => {
+  if (!Array.isArray(user.call_log)) user.call_log = [];
+  return user.call_log as CallLogRecord[];
+};
+
+const linksOf = (user: User): CallLinkRecord[] => {
+  if (!Array.isArray(user.call_links)) user.call_links = [];
+  return user.call_links as CallLinkRecord[];
+};
 
 export type CallSignalRecord = { from: number; kind: string; data: unknown; at: number };
 
@@ -98,7 +140,85 @@ function endBy(ctx: Ctx, call: DbCall, userId: number): void {
   userEvent(ctx, otherSide(call, userId), call, 'ended', { status: 'ended' });
 }
 
+function registerHistory(router: Router): void {
+  router.on('GET', '/calls/missed', (req) => {
+    if (!req.user) return UNAUTHENTICATED;
+    return ok({ data: { count: Number(req.user.missed_calls ?? 0) } });
+  });
+
+  router.on('POST', '/calls/seen', (req) => {
+    if (!req.user) return UNAUTHENTICATED;
+    req.user.missed_calls = 0;
+    return ok({ data: { ok: true } });
+  });
+
+  // Newest first; `before` is the id of the last entry of the previous page.
+  router.on('GET', '/calls', (req) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const limit = Math.min(PAGE_MAX, Math.max(1, Number(req.query.get('limit')) || PAGE_MAX));
+    const before = Number(req.query.get('before'));
+    const older = logOf(req.user).filter((e) => !(before > 0) || e.id < before);
+    const data = older.slice(0, limit);
+    const next = older.length > limit ? String(data[data.length - 1]!.id) : null;
+    return ok({ data, meta: { next } });
+  });
+
+  router.on('DELETE', '/calls', (req) => {
+    if (!req.user) return UNAUTHENTICATED;
+    req.user.call_log = [];
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('DELETE', '/calls/:id', (req) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const log = logOf(req.user);
+    const id = Number(req.params.id);
+    if (!log.some((e) => e.id === id)) return fail(404, 'Call not found.');
+    req.user.call_log = log.filter((e) => e.id !== id);
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('GET', '/call-links', (req) => {
+    if (!req.user) return UNAUTHENTICATED;
+    return ok({ data: linksOf(req.user) });
+  });
+
+  router.on('POST', '/call-links', (req) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const body = (req.body ?? {}) as { type?: unknown; room?: unknown };
+    if (body.type !== 'voice' && body.type !== 'video') {
+      return fail(422, 'The selected type is invalid.', {
+        errors: { type: ['The selected type is invalid.'] },
+      });
+    }
+    const token = randomBytes(9).toString('base64url');
+    const link: CallLinkRecord = {
+      token,
+      url: callLinkUrl(token),
+      type: body.type,
+      usable: true,
+      live_count: 0,
+      created_at: new Date().toISOString(),
+      expires_at: null,
+    };
+    req.user.call_links = [link, ...linksOf(req.user)];
+    return ok({ data: link });
+  });
+
+  router.on('DELETE', '/call-links/:token', (req) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const links = linksOf(req.user);
+    const token = req.params.token;
+    if (!links.some((l) => l.token === token)) return fail(404, 'Call link not found.');
+    req.user.call_links = links.filter((l) => l.token !== token);
+    return ok({ data: { ok: true } });
+  });
+}
+
 export function register(router: Router): void {
+  // Before GET /calls/{id}, which would take "missed" for an id.
+  registerHistory(router);
+
   router.on('POST', '/calls', (req, ctx) => {
     const me = req.user;
     if (!me) return UNAUTHENTICATED;

@@ -83,7 +83,6 @@ const FAMILIES = [
   presence,
   chatActions,
   search,
-  // After search, whose GET /calls/missed its GET /calls/{id} would take.
   calls,
   folders,
   direct,

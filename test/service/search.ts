@@ -1,5 +1,5 @@
-// The chat list's server search (messages of the user's chats, and shops), the search inside
-// one chat, and the count of missed calls.
+// The chat list's server search (messages of the user's chats, and shops) and the search inside
+// one chat.
 import type { Db, User } from './db';
 import { UNAUTHENTICATED, ok, type Router } from './router';
 import {
@@ -98,10 +98,5 @@ export function register(router: Router): void {
     const q = req.query.get('q') ?? '';
     if (q.trim().length < 2) return ok({ data: [], shops: [] });
     return ok(search(db, req.user, q));
-  });
-
-  router.on('GET', '/calls/missed', (req) => {
-    if (!req.user) return UNAUTHENTICATED;
-    return ok({ data: { count: Number(req.user.missed_calls ?? 0) } });
   });
 }

@@ -1,7 +1,7 @@
 import * as accounts from './accounts';
 import type { ScenarioData } from './build';
 import { bubbles, reactions, voice } from './bubbles';
-import { callers } from './calls';
+import { callers, calls } from './calls';
 import { channels } from './channels';
 import { chatList, inbox } from './chatList';
 import { communities } from './communities';
@@ -163,6 +163,12 @@ export const scenarios = {
    * Orxan), 14 (Aysel, Nigar).
    */
   callers,
+
+  /**
+   * The users of `callers`; Aysel with 60 history entries (the newest ten one of each kind, see
+   * scenarios/calls.ts), two missed calls, a live link and a spent one, and three contacts.
+   */
+  calls: () => calls(),
 
   /** Aysel's notification settings, two chat lists and two contacts; Orxan without lists. */
   settings,
