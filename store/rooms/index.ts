@@ -2,7 +2,12 @@
 // runtime. The media of a room (./entry, ./mesh, ./sfu) loads with the first room. What lives as
 // long as the process: the store, its listeners and realtime handlers (installed once by
 // `initRoomRuntime`).
-import { guardAccountChange, onAccountChange } from '../../lib/accountScope';
+import {
+  accountEpoch,
+  guardAccountChange,
+  isCurrent,
+  onAccountChange,
+} from '../../lib/accountScope';
 import { api, ApiError } from '../../lib/api';
 import {
   AUDIO_ROUTES_SUPPORTED,
@@ -193,13 +198,14 @@ function toggleVideo(): void {
 }
 
 async function refreshLive(chatId: number): Promise<void> {
+  const asked = accountEpoch();
   let reply: { participants?: unknown[]; kind: RoomKind; type: MediaType } | null;
   try {
-    reply = (await api.get<{ data: typeof reply }>(`/chats/${chatId}/room`, { background: true }))
-      .data;
+    reply = await api.get<typeof reply>(`/chats/${chatId}/room`, { background: true });
   } catch {
     return;
   }
+  if (!isCurrent(asked)) return;
   const count = Array.isArray(reply?.participants) ? reply.participants.length : 0;
   setLive(chatId, reply && count > 0 ? { count, kind: reply.kind, type: reply.type } : null);
 }

@@ -83,6 +83,11 @@ function newRoom(db: Db, fields: Omit<DbRoom, 'id' | 'members' | 'stale'>): DbRo
   return room;
 }
 
+/** Entries that ask for a media server (`sfu` true) are then given one ({url, token}), or not. */
+export function setMediaServer(db: Db, on: boolean): void {
+  db.config.rooms = { ...(db.config.rooms as object | undefined), livekit: on };
+}
+
 function reply(ctx: Ctx, room: DbRoom, sfu: boolean) {
   const livekit = (ctx.db.config.rooms as { livekit?: unknown } | undefined)?.livekit;
   const media =
