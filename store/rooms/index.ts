@@ -136,6 +136,7 @@ function enter(
         refreshRoutes,
         startHeartbeat,
         leave,
+        dispatch: onRoomEvent,
       });
     })
     .catch((error: unknown) => {
@@ -236,7 +237,10 @@ const HELD_ONLY = new Set(['moved', 'joined', 'left', 'state', 'offer', 'answer'
 function onRoomEvent(event: RoomRealtimeEvent): void {
   const data = (event?.data ?? {}) as Record<string, unknown>;
   const room = roomState().room;
-  if (HELD_ONLY.has(event?.kind) && (!room || room.id !== event.room_id)) return;
+  if (HELD_ONLY.has(event?.kind) && (!room || room.id !== event.room_id)) {
+    if (!room && held.early?.roomId === event.room_id) held.early.events.push(event);
+    return;
+  }
   switch (event.kind) {
     case 'moved':
       if (movedAway(held.session, data.session)) {

@@ -14,7 +14,7 @@ import {
 import { disconnectRealtime } from '../../lib/realtime';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { recordNotices, type Notices } from '../../test/notices';
-import { removeFromRoom, setMediaServer } from '../../test/service';
+import { removeFromRoom, roomsIn, setMediaServer } from '../../test/service';
 import { initCallRuntime, initCallScope, useCall } from '../calls';
 import { fakeCallAudio } from '../../lib/platform/callAudio.fake';
 import { as, aysel, resetFakes } from '../calls/testing';
@@ -314,6 +314,28 @@ describe('the mesh', () => {
     await io();
     expect([...held.peers.keys()]).toEqual([5]);
     expect(held.queues.has(7)).toBe(false);
+  });
+
+  test('who enters while the microphone opens is heard: the events of that moment wait', async () => {
+    fakeWebrtc.hold = true;
+    state().join(20, 'call', 'voice', 'Family');
+    await until(() => fakeWebrtc.holds.length === 1);
+    await othersIn('murad');
+    const id = roomsIn(service().db)[0]!.id;
+    await as(service(), 'murad', `/rooms/${id}/signal`, {
+      to: 1,
+      kind: 'offer',
+      data: { type: 'offer', sdp: 'v=0\r\nm=audio\r\n' },
+      session: MURAD_SESSION,
+    });
+    await io();
+    expect(state().room).toBeNull();
+    fakeWebrtc.release();
+    await until(() => state().streams[2] !== undefined);
+    expect(Object.keys(state().participants)).toEqual(['2']);
+    await until(() => signals().some((s) => (s.body as { kind: string }).kind === 'answer'));
+    const ayselSent = signals().filter((s) => s.headers.authorization === 'Bearer token-aysel');
+    expect(ayselSent.map((s) => (s.body as { kind: string }).kind)).toEqual(['answer']);
   });
 
   test('"left" drops the peer, queue, participant, stream and track', async () => {
