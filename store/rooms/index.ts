@@ -18,11 +18,14 @@ import {
 } from '../../lib/calls/audio';
 import { i18n } from '../../lib/i18n';
 import { nativeCalls, setRoomActionHandler } from '../../lib/native';
+import { queryClient } from '../../lib/query';
 import { notify } from '../../lib/notify';
 import { setupSfuGlobals } from '../../lib/platform/sfuGlobals';
 import { WEBRTC_SUPPORTED } from '../../lib/platform/webrtc';
 import { onRealtime } from '../../lib/realtime';
 import { setRoomHooks, useCall } from '../calls/state';
+import { chatKeys } from '../chats/keys';
+import { answerRing, onRing, onRoomAction, stopRing, watchCallForRing } from './rings';
 import { newRoomSession, movedAway } from './session';
 import {
   ROOM_START,
@@ -98,13 +101,6 @@ function startHeartbeat(): void {
       notify.toast(i18n.t('rooms.moved'));
     });
   }, HEARTBEAT_MS);
-}
-
-/** Stand-in until rings arrive: drops the held ring. */
-function stopRing(): void {
-  const ring = roomState().ring;
-  if (ring) nativeCalls.endRoomRing(ring.room_id);
-  if (ring) useRoom.setState({ ring: null });
 }
 
 function enter(
@@ -260,6 +256,13 @@ function onRoomEvent(event: RoomRealtimeEvent): void {
     }
     case 'room':
       onLive(data);
+      if (data.ended === true) {
+        if (roomState().ring?.room_id === event.room_id) stopRing();
+        void queryClient.invalidateQueries({ queryKey: chatKeys.missedCalls() });
+      }
+      return;
+    case 'ring':
+      onRing(event);
       return;
     case 'joined': {
       const user = data.user as { id?: unknown } | undefined;
@@ -323,8 +326,7 @@ provideRoomActions({
   flip,
   setMinimized: (minimized) => useRoom.setState({ minimized }),
   declineRing: stopRing,
-  // Rings arrive with their own runtime; until then there is none to answer.
-  answerRing: async () => {},
+  answerRing,
   refreshLive,
 });
 
@@ -344,7 +346,7 @@ export function initRoomRuntime(): void {
   started = true;
   setupSfuGlobals();
   setRoomHooks({ inRoom: () => roomState().room !== null || roomState().joining, leave });
-  // The waiting ring's switch to ringing when the call ends arrives with rings.
+  watchCallForRing();
   let inRoom: boolean | null = null;
   useRoom.subscribe((s) => {
     const now = s.room !== null;
@@ -353,8 +355,7 @@ export function initRoomRuntime(): void {
     inRoom = now;
     nativeCalls.setInRoom(now);
   });
-  // Native room actions are handled with rings.
-  setRoomActionHandler(() => {});
+  setRoomActionHandler(onRoomAction);
   onRealtime('chat:room.live', (data) => onLive((data ?? {}) as Record<string, unknown>));
   onRealtime('user:room.event', (event) => onRoomEvent(event as RoomRealtimeEvent));
 }
