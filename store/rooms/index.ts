@@ -24,6 +24,7 @@ import { setupSfuGlobals } from '../../lib/platform/sfuGlobals';
 import { WEBRTC_SUPPORTED } from '../../lib/platform/webrtc';
 import { onRealtime } from '../../lib/realtime';
 import { setRoomHooks, useCall } from '../calls/state';
+import { useChats } from '../chats';
 import { chatKeys } from '../chats/keys';
 import { answerRing, onRing, onRoomAction, stopRing, watchCallForRing } from './rings';
 import { newRoomSession, movedAway } from './session';
@@ -330,12 +331,26 @@ provideRoomActions({
   refreshLive,
 });
 
-/** Joins the chat's live room when there is one, else starts a call in it. */
-export function startGroupCall(chatId: number, type: MediaType, title: string): void {
+/**
+ * Starts or joins the group call of a chat: a live room is joined with its own type; otherwise,
+ * with the chat's group known, the ring picker asks whom to ring first.
+ */
+export async function startGroupCall(
+  chatId: number,
+  type: MediaType,
+  title: string,
+): Promise<void> {
   const { live, join: enterRoom } = roomState();
   const entry = live[chatId];
-  if (entry) enterRoom(chatId, entry.kind, entry.type, title);
-  else enterRoom(chatId, 'call', type, title, []);
+  const groupId = useChats.getState().details[chatId]?.group?.id;
+  if (entry || typeof groupId !== 'number') {
+    enterRoom(chatId, 'call', entry?.type ?? type, title);
+    return;
+  }
+  const epoch = accountEpoch();
+  const ring = await notify.openModal('ringPicker', { groupId, type });
+  if (ring === undefined || !isCurrent(epoch)) return;
+  roomState().join(chatId, 'call', type, title, ring ?? undefined);
 }
 
 let started = false;

@@ -3,6 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { resetAccountState } from '../../lib/accountScope';
 import { i18n } from '../../lib/i18n';
 import { handleRoomAction, nativeCalls, type NativeCallAction } from '../../lib/native';
+import { installNotifier } from '../../lib/notify';
 import { fakeHaptics } from '../../lib/platform/haptics.fake';
 import { installFakeZaviSim } from '../../lib/platform/zaviSim';
 import { queryClient } from '../../lib/query';
@@ -12,8 +13,9 @@ import { recordNotices, type Notices } from '../../test/notices';
 import { initCallRuntime, initCallScope, useCall } from '../calls';
 import { ENDED_MS } from '../calls/lifecycle';
 import { MURAD, aysel, resetFakes } from '../calls/testing';
+import { useChats } from '../chats';
 import { chatKeys } from '../chats/keys';
-import { initRoomRuntime, initRooms, loadEntry, useRoom } from './index';
+import { initRoomRuntime, initRooms, loadEntry, startGroupCall, useRoom } from './index';
 import { MAX_RING, defaultRing, ringIdsFor, ringMode } from './ringRules';
 import { RING_MS, WAITING_TONE_MS } from './rings';
 
@@ -234,6 +236,70 @@ describe('answering and declining', () => {
     act({ chatId: 20, callId: 7 });
     await until(() => state().room !== null);
     expect(state().room).toMatchObject({ chat_id: 20, title: 'Family' });
+  });
+});
+
+describe('starting a group call', () => {
+  const picked: unknown[] = [];
+  let answer: () => Promise<unknown>;
+  beforeEach(async () => {
+    picked.length = 0;
+    answer = async () => undefined;
+    notices.release();
+    notices.release = installNotifier({
+      toast: (text) => void notices.toasts.push(text),
+      toastError: (error) => void notices.errors.push(error),
+      confirm: async () => false,
+      openModal: async (name, props) => {
+        picked.push([name, props]);
+        return (await answer()) as never;
+      },
+    });
+    await useChats.getState().loadDetail(20);
+  });
+
+  test.each([
+    ['a list', [3], { ring_ids: [3] }],
+    ['nobody', [], { ring_ids: [] }],
+    ["the service's default", null, {}],
+  ])('the picker answers %s', async (_name, ring, extra) => {
+    answer = async () => ring;
+    await startGroupCall(20, 'video', 'Family');
+    expect(picked).toEqual([['ringPicker', { groupId: 20, type: 'video' }]]);
+    await until(() => entries().length === 1);
+    expect(entries()[0]!.body).toEqual({
+      kind: 'call',
+      type: 'video',
+      sfu: true,
+      session: expect.any(String),
+      ...extra,
+    });
+  });
+
+  test('a closed picker or a change of account meanwhile enters nothing', async () => {
+    await startGroupCall(20, 'voice', 'Family');
+    answer = async () => {
+      await resetAccountState();
+      return [2];
+    };
+    await startGroupCall(20, 'voice', 'Family');
+    await io();
+    expect(picked).toHaveLength(2);
+    expect(entries()).toHaveLength(0);
+  });
+
+  test('a live room is joined with its own type; a chat without a group id at once', async () => {
+    useRoom.setState({ live: { 20: { count: 2, kind: 'call', type: 'voice' } } });
+    await startGroupCall(20, 'video', 'Family');
+    await until(() => entries().length === 1);
+    expect(entries()[0]!.body).toMatchObject({ kind: 'call', type: 'voice' });
+    expect(entries()[0]!.body).not.toHaveProperty('ring_ids');
+    await state().leave();
+    useRoom.setState({ live: {} });
+    await startGroupCall(14, 'video', 'Nigar');
+    await until(() => entries(14).length === 1);
+    expect(entries(14)[0]!.body).not.toHaveProperty('ring_ids');
+    expect(picked).toEqual([]);
   });
 });
 

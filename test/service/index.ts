@@ -57,7 +57,7 @@ export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
 export { callSignals } from './calls';
-export { holdCrossing, removeFromRoom, roomsIn, setMediaServer } from './rooms';
+export { holdCrossing, removeFromRoom, ringRoom, roomsIn, setMediaServer } from './rooms';
 export { settlePayment, startPayment } from './payments';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 export { joinFromBook } from './contacts';
