@@ -353,6 +353,14 @@ export async function startGroupCall(
   roomState().join(chatId, 'call', type, title, ring ?? undefined);
 }
 
+/** Rings more members into the held room; answers how many were rung. A failure reaches the caller. */
+export async function inviteToRoom(roomId: number, userIds: number[]): Promise<number> {
+  const reply = await api.post<{ rung?: unknown }>(`/rooms/${roomId}/invite`, {
+    user_ids: userIds,
+  });
+  return Number(reply?.rung) || 0;
+}
+
 let started = false;
 
 /** Once per process, right after the call runtime's start; never undone. */

@@ -19,6 +19,7 @@ import { ROUTE_ICONS } from '../overlay/status';
 import { pickCallDevices } from '../pickCallDevices';
 import { StreamView } from '../StreamView';
 import { TrackVideo, type RoomVideoTrack } from '../TrackVideo';
+import { openAddPeople } from './AddPeople';
 import { ringCardTop, roomControls, roomView, tileSize } from './roomRules';
 
 const GREEN = TILE.green;
@@ -345,8 +346,17 @@ function FullRoom() {
           />
         );
       case 'add':
-        // Adding people to the call comes with its dialog.
-        return null;
+        return (
+          <Btn
+            key={c}
+            icon="person-add"
+            label={t('rooms.add')}
+            onPress={() =>
+              s.room &&
+              openAddPeople(s.room, [me?.id ?? 0, ...Object.keys(s.participants).map(Number)])
+            }
+          />
+        );
       case 'leave':
         return (
           <Btn
