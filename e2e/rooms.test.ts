@@ -91,6 +91,14 @@ test('a voice room of three: the bar, joining, removal, another device, a refuse
     ] as const) {
       await playsSinks(p, 2, who);
     }
+    // Aysel's room overlay: her own tile first, then Murad's and Leyla's.
+    await aysel.getByTestId('room-status').getByText('Voice room · 3 people').waitFor(WAIT);
+    assert.deepEqual(
+      await aysel
+        .locator('[data-testid^="room-tile-"]')
+        .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-testid'))),
+      ['room-tile-own', 'room-tile-2', 'room-tile-3'],
+    );
 
     // 3. The service removes Leyla: she is told, and every sink of hers goes.
     const room = roomsIn(service.db).find((r) => r.chat_id === FAMILY && r.members.length > 0)!;
