@@ -1,6 +1,7 @@
 // The group room overlay: the ring card of an incoming ring, the minimized bar of a held room,
 // or the full room with its tiles and controls. It holds no state of its own.
 import type { TFunction } from 'i18next';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -77,7 +78,8 @@ type TileProps = {
   size: number;
 };
 
-export function Tile(p: TileProps) {
+// Memoized: a roster change redraws only the tile it concerns.
+export const Tile = memo(function Tile(p: TileProps) {
   const C = usePalette();
   let body;
   if (p.video && p.track) {
@@ -140,7 +142,7 @@ export function Tile(p: TileProps) {
       </View>
     </View>
   );
-}
+});
 
 function RingCard() {
   const { t } = useTranslation();
