@@ -154,3 +154,47 @@ test('a voice room of three: the bar, joining, removal, another device, a refuse
     await app.close();
   }
 });
+
+test('a group video call: whom to ring, the ring card, joining it, two tiles each', async () => {
+  const app: App = await openApp('callers', undefined, PHONE, [
+    ...FAKE_MEDIA,
+    '--autoplay-policy=no-user-gesture-required',
+  ]);
+  const { page: aysel, service } = app;
+  const errors = app.pageErrors;
+  try {
+    const murad = await aysel.context().browser()!.newPage(PHONE);
+    murad.on('pageerror', (error) => errors.push(error));
+    await signInAs(app, 'Aysel', 1);
+    await murad.goto(app.url);
+    await signInAs({ ...app, page: murad }, 'Murad', 2);
+    await openFamily(murad);
+
+    await openFamily(aysel);
+    await aysel.getByRole('button', { name: 'Group video call' }).click();
+    const picker = aysel.getByTestId('ring-picker');
+    await picker.getByText('Who should it ring?').waitFor(WAIT);
+    await picker.getByRole('checkbox', { name: 'Leyla Həsənova' }).click();
+    await picker.getByText('Ring · 1').click();
+    await aysel.getByText('Waiting for others to join…').waitFor(WAIT);
+    const entry = service.requests.find((r) => r.method === 'POST' && r.path === '/chats/20/room');
+    assert.deepEqual((entry!.body as { ring_ids: number[] }).ring_ids, [2]);
+
+    const card = murad.getByTestId('room-ring');
+    await card.getByText('Aysel Məmmədova is inviting you to a group video call').waitFor(WAIT);
+    await card.getByRole('button', { name: 'Join' }).click();
+    for (const page of [aysel, murad]) {
+      await page.getByTestId('room-status').getByText('Group call · 2 people').waitFor(WAIT);
+      await until(
+        async () => (await page.locator('[data-testid^="room-tile-"]').count()) === 2,
+        'two tiles',
+      );
+    }
+    assert.deepEqual(
+      errors.map((e) => e.message),
+      [],
+    );
+  } finally {
+    await app.close();
+  }
+});
