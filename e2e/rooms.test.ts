@@ -190,6 +190,20 @@ test('a group video call: whom to ring, the ring card, joining it, two tiles eac
         'two tiles',
       );
     }
+    await until(
+      () =>
+        aysel
+          .evaluate(
+            () =>
+              (
+                document.querySelector(
+                  '[data-testid="room-tile-2"] video',
+                ) as HTMLVideoElement | null
+              )?.videoWidth ?? 0,
+          )
+          .then((w) => w > 0),
+      'Murad’s video on Aysel’s page',
+    );
     assert.deepEqual(
       errors.map((e) => e.message),
       [],
