@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { notify } from '../../../lib/notify';
 import { useChats } from '../../../store/chats';
 import { useGroupMembers } from '../../../store/composer';
 import { inviteToRoom } from '../../../store/rooms';
-import { S, usePalette } from '../../../store/theme';
-import { Avatar, Button, Icon, T, askModal } from '../../ui';
+import { S } from '../../../store/theme';
+import { Button, T, askModal } from '../../ui';
+import { TickRow } from './TickRow';
 
 type Props = { roomId: number; chatId: number; leaveOut: number[]; onClose(): void };
 
@@ -23,7 +24,6 @@ function MemberList({
   toggle(id: number): void;
 }) {
   const { t } = useTranslation();
-  const C = usePalette();
   const members = useGroupMembers(groupId);
   const candidates = (members.data ?? []).filter(
     (m) => m.status === 'active' && !leaveOut.includes(m.user.id),
@@ -33,29 +33,14 @@ function MemberList({
   }
   return (
     <>
-      {candidates.map(({ user }) => {
-        const on = ticked.includes(user.id);
-        return (
-          <Pressable
-            key={user.id}
-            accessibilityRole="checkbox"
-            accessibilityLabel={user.nickname ?? ''}
-            accessibilityState={{ checked: on }}
-            onPress={() => toggle(user.id)}
-            style={{ flexDirection: 'row', alignItems: 'center', gap: S.md, paddingVertical: S.sm }}
-          >
-            <Avatar uri={user.avatar_url} name={user.nickname ?? ''} id={user.id} size={36} />
-            <T numberOfLines={1} style={{ flex: 1 }}>
-              {user.nickname}
-            </T>
-            <Icon
-              name={on ? 'checkmark-circle' : 'ellipse-outline'}
-              size={24}
-              color={on ? C.accent : C.muted}
-            />
-          </Pressable>
-        );
-      })}
+      {candidates.map(({ user }) => (
+        <TickRow
+          key={user.id}
+          user={user}
+          on={ticked.includes(user.id)}
+          onPress={() => toggle(user.id)}
+        />
+      ))}
     </>
   );
 }

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { useAuth } from '../../../store/auth';
 import { useGroupMembers } from '../../../store/composer';
 import { MAX_RING, RING_ALL_MAX, defaultRing, ringIdsFor } from '../../../store/rooms/ringRules';
-import { S, usePalette } from '../../../store/theme';
+import { S } from '../../../store/theme';
 import { notify } from '../../../lib/notify';
-import { Avatar, Button, Icon, T } from '../../ui';
+import { Button, T } from '../../ui';
+import { TickRow } from './TickRow';
 
 type Props = {
   groupId: number;
@@ -17,7 +18,6 @@ type Props = {
 
 /** Whom a new group call rings: active members but the user, ticked by the group's size. */
 export function RingPicker({ groupId, type, onDone }: Props) {
-  const C = usePalette();
   const { t } = useTranslation();
   const meId = useAuth((s) => s.me?.id ?? 0);
   const members = useGroupMembers(groupId);
@@ -42,34 +42,14 @@ export function RingPicker({ groupId, type, onDone }: Props) {
       <T v="title">{t(type === 'video' ? 'rooms.videoCall' : 'rooms.voiceCall')}</T>
       <T v="muted">{big ? t('rooms.pickBig', { max: MAX_RING }) : t('rooms.pickWho')}</T>
       <ScrollView style={{ maxHeight: 380 }}>
-        {candidates.map(({ user }) => {
-          const on = ticked.includes(user.id);
-          return (
-            <Pressable
-              key={user.id}
-              accessibilityRole="checkbox"
-              accessibilityLabel={user.nickname ?? ''}
-              accessibilityState={{ checked: on }}
-              onPress={() => toggle(user.id)}
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: S.md,
-                paddingVertical: S.sm,
-              }}
-            >
-              <Avatar uri={user.avatar_url} name={user.nickname ?? ''} id={user.id} size={36} />
-              <T numberOfLines={1} style={{ flex: 1 }}>
-                {user.nickname}
-              </T>
-              <Icon
-                name={on ? 'checkmark-circle' : 'ellipse-outline'}
-                size={24}
-                color={on ? C.accent : C.muted}
-              />
-            </Pressable>
-          );
-        })}
+        {candidates.map(({ user }) => (
+          <TickRow
+            key={user.id}
+            user={user}
+            on={ticked.includes(user.id)}
+            onPress={() => toggle(user.id)}
+          />
+        ))}
       </ScrollView>
       <View style={{ flexDirection: 'row', justifyContent: 'flex-end', gap: S.sm }}>
         <Button title={t('common.cancel')} v="secondary" small onPress={() => onDone(undefined)} />
