@@ -18,6 +18,8 @@ export type NamedModals = {
   dmForbidden: { props: { message: string }; answer: void };
   /** The chat lock's secret code, set anew or checked; true once set or accepted. */
   chatLockCode: { props: { title: string; mode: 'set' | 'verify' }; answer: boolean };
+  /** Whom a group call rings: the ids, or null to leave it to the service. */
+  ringPicker: { props: { groupId: number; type: 'voice' | 'video' }; answer: number[] | null };
 };
 
 export type ModalName = keyof NamedModals;

@@ -51,6 +51,7 @@ import { installUploadQueue, uploadQueueParticipant } from '../../store/uploadQu
 import { initVoice } from '../../store/voiceState';
 import { startHomeWidget } from '../../store/widget';
 import { installReauth } from '../auth/reauth';
+import { registerRoomWindows } from '../calls/rooms/windows';
 import { registerChatWindows } from '../chats/windows';
 import { dialogsParticipant, installDialogs } from '../ui/dialogs';
 
@@ -100,6 +101,7 @@ export function startRuntimes(): void {
   started = true;
   installDialogs();
   registerChatWindows();
+  registerRoomWindows();
   setNotificationOpener((chatId) => router.push(hrefs.chat(chatId)));
   setMediaCapsSource(() => useAuth.getState().config?.media_caps_bytes);
   registerAccountState();

@@ -12,8 +12,7 @@ export function CallBarSpacer() {
     (s) =>
       s.minimized && (s.phase === 'outgoing' || s.phase === 'connecting' || s.phase === 'active'),
   );
-  // The room store has no minimized state until the room overlay lands.
-  const room = useRoom((s) => Boolean((s as { minimized?: boolean }).minimized) && s.room !== null);
+  const room = useRoom((s) => s.minimized && s.room !== null);
   if (!call && !room) return null;
   return <View testID="call-bar-spacer" style={{ height: CALL_BAR_HEIGHT }} />;
 }

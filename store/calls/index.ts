@@ -268,6 +268,15 @@ const actions: CallActions = {
 
 provideCallActions(actions);
 
+/**
+ * Straight to "idle" once a hang-up has settled, so that a room ring answered during a call can
+ * enter; the ended call's own timers go with it.
+ */
+export function resetForRoom(): void {
+  stopLifecycleTimers();
+  useCall.setState({ phase: 'idle', call: null, startedAt: null, endReason: null });
+}
+
 /** Ends "outgoing" after 45000 ms and "connecting" after 30000 ms. Lives as long as the process. */
 function installPhaseTimer(): () => void {
   let key = '';

@@ -25,6 +25,7 @@ import {
   type RoomJoin,
   type RoomKind,
   type RoomParticipant,
+  type RoomRealtimeEvent,
 } from './state';
 
 export { onListed, onSignal } from './mesh';
@@ -33,6 +34,8 @@ export type EntryHooks = {
   refreshRoutes(): Promise<void>;
   startHeartbeat(): void;
   leave(): Promise<void>;
+  /** Handles a room event as the realtime handler does. */
+  dispatch(event: RoomRealtimeEvent): void;
 };
 
 const ROUTE_REFRESH_MS = 2500;
@@ -127,6 +130,7 @@ export async function enter(
       hooks.startHeartbeat();
       return;
     }
+    held.early = { roomId: joined.id, events: [] };
     stream = await getMedia(wanted);
     if (!current()) return dropStale();
     held.iceServers = Array.isArray(joined.ice_servers) ? joined.ice_servers : [];
@@ -144,6 +148,9 @@ export async function enter(
       joining: false,
       participants,
     });
+    const early = held.early?.roomId === room.id ? held.early.events : [];
+    held.early = null;
+    for (const event of early) hooks.dispatch(event);
     for (const p of others) await offerTo(p.user.id).catch(() => {});
     if (!current()) return;
     hooks.startHeartbeat();

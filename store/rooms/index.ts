@@ -2,7 +2,12 @@
 // runtime. The media of a room (./entry, ./mesh, ./sfu) loads with the first room. What lives as
 // long as the process: the store, its listeners and realtime handlers (installed once by
 // `initRoomRuntime`).
-import { guardAccountChange, onAccountChange } from '../../lib/accountScope';
+import {
+  accountEpoch,
+  guardAccountChange,
+  isCurrent,
+  onAccountChange,
+} from '../../lib/accountScope';
 import { api, ApiError } from '../../lib/api';
 import {
   AUDIO_ROUTES_SUPPORTED,
@@ -13,11 +18,15 @@ import {
 } from '../../lib/calls/audio';
 import { i18n } from '../../lib/i18n';
 import { nativeCalls, setRoomActionHandler } from '../../lib/native';
+import { queryClient } from '../../lib/query';
 import { notify } from '../../lib/notify';
 import { setupSfuGlobals } from '../../lib/platform/sfuGlobals';
 import { WEBRTC_SUPPORTED } from '../../lib/platform/webrtc';
 import { onRealtime } from '../../lib/realtime';
 import { setRoomHooks, useCall } from '../calls/state';
+import { useChats } from '../chats';
+import { chatKeys } from '../chats/keys';
+import { answerRing, onRing, onRoomAction, stopRing, watchCallForRing } from './rings';
 import { newRoomSession, movedAway } from './session';
 import {
   ROOM_START,
@@ -95,13 +104,6 @@ function startHeartbeat(): void {
   }, HEARTBEAT_MS);
 }
 
-/** Stand-in until rings arrive: drops the held ring. */
-function stopRing(): void {
-  const ring = roomState().ring;
-  if (ring) nativeCalls.endRoomRing(ring.room_id);
-  if (ring) useRoom.setState({ ring: null });
-}
-
 function enter(
   kind: RoomKind,
   type: MediaType,
@@ -131,6 +133,7 @@ function enter(
         refreshRoutes,
         startHeartbeat,
         leave,
+        dispatch: onRoomEvent,
       });
     })
     .catch((error: unknown) => {
@@ -193,13 +196,14 @@ function toggleVideo(): void {
 }
 
 async function refreshLive(chatId: number): Promise<void> {
+  const asked = accountEpoch();
   let reply: { participants?: unknown[]; kind: RoomKind; type: MediaType } | null;
   try {
-    reply = (await api.get<{ data: typeof reply }>(`/chats/${chatId}/room`, { background: true }))
-      .data;
+    reply = await api.get<typeof reply>(`/chats/${chatId}/room`, { background: true });
   } catch {
     return;
   }
+  if (!isCurrent(asked)) return;
   const count = Array.isArray(reply?.participants) ? reply.participants.length : 0;
   setLive(chatId, reply && count > 0 ? { count, kind: reply.kind, type: reply.type } : null);
 }
@@ -230,7 +234,10 @@ const HELD_ONLY = new Set(['moved', 'joined', 'left', 'state', 'offer', 'answer'
 function onRoomEvent(event: RoomRealtimeEvent): void {
   const data = (event?.data ?? {}) as Record<string, unknown>;
   const room = roomState().room;
-  if (HELD_ONLY.has(event?.kind) && (!room || room.id !== event.room_id)) return;
+  if (HELD_ONLY.has(event?.kind) && (!room || room.id !== event.room_id)) {
+    if (!room && held.early?.roomId === event.room_id) held.early.events.push(event);
+    return;
+  }
   switch (event.kind) {
     case 'moved':
       if (movedAway(held.session, data.session)) {
@@ -250,6 +257,13 @@ function onRoomEvent(event: RoomRealtimeEvent): void {
     }
     case 'room':
       onLive(data);
+      if (data.ended === true) {
+        if (roomState().ring?.room_id === event.room_id) stopRing();
+        void queryClient.invalidateQueries({ queryKey: chatKeys.missedCalls() });
+      }
+      return;
+    case 'ring':
+      onRing(event);
       return;
     case 'joined': {
       const user = data.user as { id?: unknown } | undefined;
@@ -313,17 +327,38 @@ provideRoomActions({
   flip,
   setMinimized: (minimized) => useRoom.setState({ minimized }),
   declineRing: stopRing,
-  // Rings arrive with their own runtime; until then there is none to answer.
-  answerRing: async () => {},
+  answerRing,
   refreshLive,
 });
 
-/** Joins the chat's live room when there is one, else starts a call in it. */
-export function startGroupCall(chatId: number, type: MediaType, title: string): void {
+/**
+ * Starts or joins the group call of a chat: a live room is joined with its own type; otherwise,
+ * with the chat's group known, the ring picker asks whom to ring first.
+ */
+export async function startGroupCall(
+  chatId: number,
+  type: MediaType,
+  title: string,
+): Promise<void> {
   const { live, join: enterRoom } = roomState();
   const entry = live[chatId];
-  if (entry) enterRoom(chatId, entry.kind, entry.type, title);
-  else enterRoom(chatId, 'call', type, title, []);
+  const groupId = useChats.getState().details[chatId]?.group?.id;
+  if (entry || typeof groupId !== 'number') {
+    enterRoom(chatId, 'call', entry?.type ?? type, title);
+    return;
+  }
+  const epoch = accountEpoch();
+  const ring = await notify.openModal('ringPicker', { groupId, type });
+  if (ring === undefined || !isCurrent(epoch)) return;
+  roomState().join(chatId, 'call', type, title, ring ?? undefined);
+}
+
+/** Rings more members into the held room; answers how many were rung. A failure reaches the caller. */
+export async function inviteToRoom(roomId: number, userIds: number[]): Promise<number> {
+  const reply = await api.post<{ rung?: unknown }>(`/rooms/${roomId}/invite`, {
+    user_ids: userIds,
+  });
+  return Number(reply?.rung) || 0;
 }
 
 let started = false;
@@ -334,7 +369,7 @@ export function initRoomRuntime(): void {
   started = true;
   setupSfuGlobals();
   setRoomHooks({ inRoom: () => roomState().room !== null || roomState().joining, leave });
-  // The waiting ring's switch to ringing when the call ends arrives with rings.
+  watchCallForRing();
   let inRoom: boolean | null = null;
   useRoom.subscribe((s) => {
     const now = s.room !== null;
@@ -343,8 +378,7 @@ export function initRoomRuntime(): void {
     inRoom = now;
     nativeCalls.setInRoom(now);
   });
-  // Native room actions are handled with rings.
-  setRoomActionHandler(() => {});
+  setRoomActionHandler(onRoomAction);
   onRealtime('chat:room.live', (data) => onLive((data ?? {}) as Record<string, unknown>));
   onRealtime('user:room.event', (event) => onRoomEvent(event as RoomRealtimeEvent));
 }

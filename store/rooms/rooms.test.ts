@@ -14,9 +14,11 @@ import {
 import { disconnectRealtime } from '../../lib/realtime';
 import { fakeTimers, until, withService } from '../../test/helpers';
 import { recordNotices, type Notices } from '../../test/notices';
-import { removeFromRoom } from '../../test/service';
+import { removeFromRoom, roomsIn, setMediaServer } from '../../test/service';
 import { initCallRuntime, initCallScope, useCall } from '../calls';
+import { fakeCallAudio } from '../../lib/platform/callAudio.fake';
 import { as, aysel, resetFakes } from '../calls/testing';
+import { useCallPrefs } from '../calls/prefs';
 import {
   HEARTBEAT_MS,
   initRoomRuntime,
@@ -74,15 +76,12 @@ const patches = () => requests('PATCH', /^\/rooms\/\d+\/me$/);
 const signals = () => requests('POST', /^\/rooms\/\d+\/signal$/);
 
 /** Others enter chat 20's room before Aysel, on the mesh path. */
-async function othersIn(...who: ('murad' | 'leyla')[]) {
+async function othersIn(...who: ('murad' | 'leyla' | 'video')[]) {
+  const type = who.includes('video') ? 'video' : 'voice';
   for (const name of who) {
+    if (name === 'video') continue;
     const session = name === 'murad' ? MURAD_SESSION : LEYLA_SESSION;
-    await as(service(), name, '/chats/20/room', {
-      kind: 'call',
-      type: 'voice',
-      sfu: false,
-      session,
-    });
+    await as(service(), name, '/chats/20/room', { kind: 'call', type, sfu: false, session });
   }
 }
 
@@ -188,7 +187,7 @@ describe('the session', () => {
 
 describe('the media server', () => {
   beforeEach(() => {
-    service().db.config.rooms = { livekit: true };
+    setMediaServer(service().db, true);
   });
   const client = () => fakeSfu.clients.at(-1) as FakeSfuClient;
 
@@ -317,6 +316,28 @@ describe('the mesh', () => {
     expect(held.queues.has(7)).toBe(false);
   });
 
+  test('who enters while the microphone opens is heard: the events of that moment wait', async () => {
+    fakeWebrtc.hold = true;
+    state().join(20, 'call', 'voice', 'Family');
+    await until(() => fakeWebrtc.holds.length === 1);
+    await othersIn('murad');
+    const id = roomsIn(service().db)[0]!.id;
+    await as(service(), 'murad', `/rooms/${id}/signal`, {
+      to: 1,
+      kind: 'offer',
+      data: { type: 'offer', sdp: 'v=0\r\nm=audio\r\n' },
+      session: MURAD_SESSION,
+    });
+    await io();
+    expect(state().room).toBeNull();
+    fakeWebrtc.release();
+    await until(() => state().streams[2] !== undefined);
+    expect(Object.keys(state().participants)).toEqual(['2']);
+    await until(() => signals().some((s) => (s.body as { kind: string }).kind === 'answer'));
+    const ayselSent = signals().filter((s) => s.headers.authorization === 'Bearer token-aysel');
+    expect(ayselSent.map((s) => (s.body as { kind: string }).kind)).toEqual(['answer']);
+  });
+
   test('"left" drops the peer, queue, participant, stream and track', async () => {
     await othersIn('murad');
     await enterFamily();
@@ -418,7 +439,7 @@ describe('the heartbeat and the roster', () => {
     expect(state().participants[3]!.video).toBe(false);
     await state().leave();
     await as(service(), 'leyla', `/rooms/${voiceRoom}/leave`, { session: LEYLA_SESSION });
-    service().db.config.rooms = { livekit: true };
+    setMediaServer(service().db, true);
     await enterFamily('call', 'video');
     await othersIn('murad');
     await until(() => 2 in state().participants);
@@ -514,5 +535,190 @@ describe('failures and stale entries', () => {
     });
     await io();
     expect(leaves()).toHaveLength(0);
+  });
+});
+
+describe('the call link room', () => {
+  test('joinLink enters the link\'s room: chat 0, its address, kind "call"', async () => {
+    state().joinLink('team-42', 'video', 'Team sync');
+    await until(() => state().room !== null && !state().joining);
+    const sent = requests('POST', /^\/call-links\/team-42\/join$/);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toEqual({ sfu: true, session: held.session });
+    expect(state().room).toMatchObject({
+      chat_id: 0,
+      kind: 'call',
+      type: 'video',
+      title: 'Team sync',
+      link: null,
+      linkUrl: 'https://zavi.az/call/team-42',
+    });
+  });
+
+  test('a token cannot change the path it is sent to', async () => {
+    state().joinLink('../../chats/20/room', 'voice', 'Link');
+    await until(() => !state().joining);
+    expect(entries()).toHaveLength(0);
+    expect(service().requests.map((r) => r.path)).toContain(
+      '/call-links/..%2F..%2Fchats%2F20%2Froom/join',
+    );
+    expect(notices.errors).toHaveLength(1);
+  });
+});
+
+describe('audio routes', () => {
+  test('read at entry, refreshed every 2500 ms; a chosen route holds while present', async () => {
+    await enterFamily();
+    expect(state().routes).toEqual(['earpiece', 'speaker']);
+    expect(state().route).toBe('speaker');
+    fakeCallAudio.outputs = ['earpiece', 'speaker', 'bluetooth'];
+    await jest.advanceTimersByTimeAsync(2500);
+    expect(state().routes).toEqual(['earpiece', 'speaker', 'bluetooth']);
+    expect(state().route).toBe('bluetooth');
+
+    fakeCallAudio.failures.select = new Error('no route');
+    await state().setRoute('speaker');
+    expect(fakeCallAudio.of('select')).toEqual(['speaker']);
+    expect(state().route).toBe('speaker');
+    fakeCallAudio.outputs = ['earpiece', 'speaker', 'bluetooth', 'headset'];
+    await state().refreshRoutes();
+    expect(state()).toMatchObject({
+      route: 'speaker',
+      routes: ['earpiece', 'speaker', 'bluetooth', 'headset'],
+    });
+    // The chosen route gone: the preference decides again.
+    await state().setRoute('headset');
+    fakeCallAudio.outputs = ['earpiece', 'speaker'];
+    await state().refreshRoutes();
+    expect(state()).toMatchObject({ route: 'speaker', routes: ['earpiece', 'speaker'] });
+
+    await state().leave();
+    fakeCallAudio.outputs = ['earpiece', 'speaker', 'bluetooth'];
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(state().routes).toEqual(['earpiece', 'speaker']);
+  });
+});
+
+describe('camera flip and devices', () => {
+  const camera = () => state().local!.getVideoTracks()[0] as unknown as FakeTrack | undefined;
+  const sentTracks = (userId: number) => peerOf(userId).senders.map((s) => s.track);
+
+  test('mesh: flip opens the other camera and replaces it in every peer', async () => {
+    await othersIn('murad', 'video');
+    state().join(20, 'call', 'video', 'Family');
+    await until(() => held.peers.has(2) && !state().joining);
+    const old = camera()!;
+    await state().flip();
+    expect(state().facing).toBe('environment');
+    expect(old.readyState).toBe('ended');
+    const now = camera()!;
+    expect(now).not.toBe(old);
+    expect(sentTracks(2)).toContain(now);
+    expect(sentTracks(2)).not.toContain(old);
+    expect(fakeWebrtc.requests.at(-1)).toMatchObject({
+      video: expect.objectContaining({ facingMode: 'environment' }),
+    });
+
+    // The other camera refused: back to the current one; both refused: the camera is off.
+    fakeWebrtc.refuseVideo = 'NotReadableError';
+    await state().flip();
+    expect(state()).toMatchObject({ facing: 'environment', video: false });
+    expect(state().local!.getVideoTracks()).toEqual([]);
+    await state().flip();
+    expect(state().facing).toBe('environment');
+  });
+
+  test('media server: the facing the handle reports; a failed restart keeps it', async () => {
+    setMediaServer(service().db, true);
+    await enterFamily('call', 'video');
+    await state().flip();
+    expect(state().facing).toBe('environment');
+    fakeSfu.refuseRestart = ['user'];
+    await state().flip();
+    expect(state().facing).toBe('environment');
+  });
+
+  test('mesh: a new microphone replaces the old one, muted stays muted; output is only stored', async () => {
+    await othersIn('murad');
+    await enterFamily();
+    await until(() => held.peers.has(2));
+    state().toggleMute();
+    const old = state().local!.getAudioTracks()[0] as unknown as FakeTrack;
+    await state().setDevice('audioinput', 'mic-2');
+    expect(useCallPrefs.getState().micId).toBe('mic-2');
+    const now = state().local!.getAudioTracks()[0] as unknown as FakeTrack;
+    expect(now).not.toBe(old);
+    expect(now.enabled).toBe(false);
+    expect(old.readyState).toBe('ended');
+    expect(sentTracks(2)).toEqual([now]);
+    expect(fakeWebrtc.requests.at(-1)).toMatchObject({
+      audio: expect.objectContaining({ deviceId: { ideal: 'mic-2' } }),
+    });
+    await state().setDevice('audiooutput', 'speaker-9');
+    expect(useCallPrefs.getState().speakerId).toBe('speaker-9');
+    expect(state().local!.getAudioTracks()).toEqual([now]);
+
+    fakeWebrtc.refuseAudio = 'NotReadableError';
+    await state().setDevice('audioinput', 'mic-3');
+    expect(notices.errors).toHaveLength(1);
+    expect(state().local!.getAudioTracks()).toEqual([now]);
+  });
+
+  test('media server: the handle switches the device, an empty id to "default"', async () => {
+    setMediaServer(service().db, true);
+    await enterFamily();
+    await state().setDevice('audioinput', 'mic-2');
+    await state().setDevice('audiooutput', '');
+    expect(fakeSfu.clients.at(-1)!.devices).toEqual([
+      ['audioinput', 'mic-2'],
+      ['audiooutput', 'default'],
+    ]);
+  });
+});
+
+describe('entering again from another device', () => {
+  test('a new offer on an answered peer replaces it; the old stream goes', async () => {
+    await enterFamily();
+    await othersIn('murad');
+    await until(() => 2 in state().participants);
+    const offer = { type: 'offer', sdp: 'v=0\r\nm=audio\r\n' };
+    await signalTo('murad', 'offer', offer);
+    await until(() => state().streams[2] !== undefined);
+    const first = peerOf(2);
+    const stream = state().streams[2];
+    expect(fakeWebrtc.playing).toEqual([stream]);
+    // Murad's second phone: a new session, "joined" again, a new offer.
+    const session = 'muradphone000002';
+    await as(service(), 'murad', '/chats/20/room', { kind: 'call', type: 'voice', session });
+    await as(service(), 'murad', `/rooms/${roomId()}/signal`, {
+      to: 1,
+      kind: 'offer',
+      data: offer,
+      session,
+    });
+    await until(() => peerOf(2) !== first && state().streams[2] !== undefined);
+    expect(first.closed).toBe(true);
+    expect(state().streams[2]).not.toBe(stream);
+    expect(fakeWebrtc.playing).toEqual([state().streams[2]]);
+    const answers = () => signals().filter((s) => (s.body as { kind: string }).kind === 'answer');
+    await until(() => answers().length === 2);
+    expect(Object.keys(state().participants)).toEqual(['2']);
+  });
+});
+
+describe('live rooms', () => {
+  test("refreshLive counts the chat's room; an empty one or a late reply of another account", async () => {
+    await state().refreshLive(20);
+    expect(state().live).toEqual({});
+    await othersIn('murad', 'leyla');
+    await state().refreshLive(20);
+    expect(state().live[20]).toEqual({ count: 2, kind: 'call', type: 'voice' });
+    service().fault({ method: 'GET', path: '/chats/20/room', delayMs: 100 });
+    const late = state().refreshLive(20);
+    await io();
+    await resetAccountState();
+    await jest.advanceTimersByTimeAsync(100);
+    await late;
+    expect(state().live).toEqual({});
   });
 });

@@ -166,6 +166,11 @@ export const held = {
   iceServers: [] as unknown[],
   /** Raised by every entry, `leave` and teardown: an entry whose number moved on is stale. */
   entry: 0,
+  /**
+   * Events of the room a mesh entry was given while its microphone opens, before `room` is set:
+   * played in order once it is, so that a "joined" or an offer of that moment is not lost.
+   */
+  early: null as { roomId: number; events: RoomRealtimeEvent[] } | null,
   /** Offers of users not yet listed, waiting for their "joined". */
   pending: new Map<
     number,
@@ -202,6 +207,7 @@ export function dropPeer(userId: number): void {
 export function teardown(): void {
   held.entry += 1;
   held.session = null;
+  held.early = null;
   if (held.heartbeat !== null) clearInterval(held.heartbeat);
   held.heartbeat = null;
   const sfu = held.sfu;

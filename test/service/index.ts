@@ -57,7 +57,7 @@ export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
 export { callSignals } from './calls';
-export { holdCrossing, removeFromRoom, roomsIn } from './rooms';
+export { holdCrossing, removeFromRoom, ringRoom, roomsIn, setMediaServer } from './rooms';
 export { settlePayment, startPayment } from './payments';
 export { payPartnerOrder } from './shopOrders';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';

@@ -5,7 +5,16 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Db, User } from './db';
-import { isReply, memberChat, type DbChat } from './chats';
+import {
+  announce as announceMessage,
+  isReply,
+  memberChat,
+  messagesOf,
+  nextId,
+  stateOf,
+  type DbChat,
+  type DbMessage,
+} from './chats';
 import { UNAUTHENTICATED, fail, ok, type Ctx, type Router } from './router';
 
 export type DbRoomMember = { user_id: number; session: string; muted: boolean; video: boolean };
@@ -83,6 +92,11 @@ function newRoom(db: Db, fields: Omit<DbRoom, 'id' | 'members' | 'stale'>): DbRo
   return room;
 }
 
+/** Entries that ask for a media server (`sfu` true) are then given one ({url, token}), or not. */
+export function setMediaServer(db: Db, on: boolean): void {
+  db.config.rooms = { ...(db.config.rooms as object | undefined), livekit: on };
+}
+
 function reply(ctx: Ctx, room: DbRoom, sfu: boolean) {
   const livekit = (ctx.db.config.rooms as { livekit?: unknown } | undefined)?.livekit;
   const media =
@@ -147,6 +161,72 @@ export function removeFromRoom(ctx: Ctx, roomId: number, userId: number): void {
   announce(ctx, room);
 }
 
+/** A group call rings everyone of a small group; a big one gets a notice instead. */
+const RING_ALL_MAX = 32;
+
+const activeMembers = (chat: DbChat) =>
+  chat.members.filter((id) => {
+    const member = stateOf(chat, id) as { left?: boolean; member_status?: string };
+    return !member.left && member.member_status !== 'pending';
+  });
+
+/** Rings users for a room: "ring" to each, with the chat, the type, the group and the ringer. */
+export function ringRoom(ctx: Ctx, roomId: number, userIds: number[], fromId?: number): number {
+  const room = roomsOf(ctx.db).rooms.find((r) => r.id === roomId);
+  if (!room) return 0;
+  const chat = ctx.db.chats.find((c) => c.id === room.chat_id) as DbChat | undefined;
+  const ringer = fromId ?? room.members[0]?.user_id ?? 0;
+  const inRoom = new Set(room.members.map((m) => m.user_id));
+  const rung = [...new Set(userIds)].filter((id) => !inRoom.has(id) && id !== ringer);
+  for (const id of rung) {
+    roomEvent(ctx, id, room, 'ring', {
+      chat_id: room.chat_id,
+      type: room.type,
+      group: chat?.title ?? null,
+      from: userRef(ctx.db, ringer),
+    });
+  }
+  return rung.length;
+}
+
+/** The system message of a big group's call, which rings nobody. */
+function groupStarted(ctx: Ctx, chat: DbChat, by: number, type: string): void {
+  const now = new Date().toISOString();
+  const by_name = userRef(ctx.db, by).nickname;
+  const message: DbMessage = {
+    id: nextId(ctx.db),
+    client_id: null,
+    chat_id: chat.id,
+    topic_id: null,
+    type: 'system',
+    payload: { key: 'call.group_started', params: { by: by_name, type } },
+    sender: null,
+    reply_to: null,
+    forwarded_from: null,
+    reactions: [],
+    created_at: now,
+    edited_at: null,
+    deleted: false,
+    changed_at: now,
+  };
+  messagesOf(chat).push(message);
+  announceMessage(ctx, chat, message);
+}
+
+/** The rings of a new group call: the list given, else everyone of a small group. */
+function ringNew(ctx: Ctx, chat: DbChat, room: DbRoom, by: number, ringIds: unknown): void {
+  if (room.kind !== 'call') return;
+  if (Array.isArray(ringIds)) {
+    const members = new Set(activeMembers(chat));
+    const ids = ringIds.map(Number).filter((id) => members.has(id));
+    ringRoom(ctx, room.id, ids, by);
+    return;
+  }
+  const active = activeMembers(chat);
+  if (active.length <= RING_ALL_MAX) ringRoom(ctx, room.id, active, by);
+  else groupStarted(ctx, chat, by, room.type);
+}
+
 const sessionOf = (body: unknown): string =>
   typeof (body as { session?: unknown } | null)?.session === 'string'
     ? (body as { session: string }).session
@@ -163,10 +243,10 @@ export function register(router: Router): void {
     if (!isSession(session)) return fail(422, 'The session field is required.');
     const kind = body.kind === 'voice' ? 'voice' : 'call';
     const type = body.type === 'video' ? 'video' : 'voice';
-    const room =
-      liveRoomOf(ctx.db, chat.id) ??
-      newRoom(ctx.db, { chat_id: chat.id, kind, type, link_token: null });
+    const live = liveRoomOf(ctx.db, chat.id);
+    const room = live ?? newRoom(ctx.db, { chat_id: chat.id, kind, type, link_token: null });
     enter(ctx, room, req.user!.id, session, room.type === 'video');
+    if (!live) ringNew(ctx, chat, room, req.user!.id, body.ring_ids);
     await crossing(ctx.db);
     return ok({ data: reply(ctx, room, body.sfu === true) });
   });
@@ -243,6 +323,28 @@ export function register(router: Router): void {
     const data = typeof body.data === 'object' && body.data !== null ? body.data : {};
     roomEvent(ctx, to, room, String(body.kind), { ...data, from: member.user_id });
     return ok({ data: { ok: true } });
+  });
+
+  router.on('POST', '/rooms/:id/invite', (req, ctx) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const room = roomsOf(ctx.db).rooms.find((r) => r.id === Number(req.params.id));
+    if (!room) return fail(404, 'Room not found.');
+    if (!room.members.some((m) => m.user_id === req.user!.id)) {
+      return fail(403, 'This action is unauthorized.');
+    }
+    const ids = (req.body as { user_ids?: unknown } | null)?.user_ids;
+    if (!Array.isArray(ids) || !ids.every((id) => Number.isSafeInteger(id))) {
+      return fail(422, 'The user ids field is required.');
+    }
+    const chat = ctx.db.chats.find((c) => c.id === room.chat_id) as DbChat | undefined;
+    const members = new Set(chat ? activeMembers(chat) : []);
+    const rung = ringRoom(
+      ctx,
+      room.id,
+      (ids as number[]).filter((id) => members.has(id)),
+      req.user.id,
+    );
+    return ok({ data: { rung } });
   });
 
   router.on('GET', '/chats/:id/room', (req, { db }) => {

@@ -5,6 +5,7 @@ import { Dimensions, FlatList, StyleSheet } from 'react-native';
 import { raiseAccountEpoch } from '../../../lib/accountScope';
 import { apiState } from '../../../test/client';
 import { i18n } from '../../../lib/i18n';
+import { notify } from '../../../lib/notify';
 import { setAppState } from '../../../lib/platform/lifecycle.fake';
 import { queryClient } from '../../../lib/query';
 import { statusKeys } from '../../../store/statuses';
@@ -118,15 +119,18 @@ describe('the header', () => {
   test('the group voice sheet starts the call once the sheet has closed', async () => {
     await shown({ chatId: 27 });
     const join = jest.spyOn(useRoom.getState(), 'join').mockImplementation(() => {});
+    const picker = jest.spyOn(notify, 'openModal').mockResolvedValue([3]);
     fakeTimers();
     fireEvent.press(screen.getByLabelText('Group voice call'));
     const option = useDialogs.getState().sheet?.options[0];
     expect(option?.label).toBe('Group voice call');
     act(() => option!.onPress());
     await advance(SHEET_CLOSE_MS - 1);
-    expect(join).not.toHaveBeenCalled();
+    expect(picker).not.toHaveBeenCalled();
     await advance(1);
-    expect(join).toHaveBeenCalledWith(27, 'call', 'voice', expect.any(String), []);
+    const groupId = useChats.getState().details[27]!.group!.id;
+    expect(picker).toHaveBeenCalledWith('ringPicker', { groupId, type: 'voice' });
+    expect(join).toHaveBeenCalledWith(27, 'call', 'voice', expect.any(String), [3]);
   });
 });
 
