@@ -113,9 +113,7 @@ test('a limit of 0 shows as 0, and the limit picker marks "No limit" whatever th
   expect(rowValue('Member limit')).toBe('Members: 12 / 0');
   fireEvent.press(screen.getByText('Member limit'));
   await until(() => !!useDialogs.getState().custom);
-  const marked = screen
-    .getAllByRole('button')
-    .filter((b) => b.props.accessibilityState?.selected);
+  const marked = screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected);
   expect(marked).toHaveLength(1);
   expect(screen.getByRole('button', { name: /^No limit/, selected: true })).toBeTruthy();
 });
