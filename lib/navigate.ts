@@ -64,6 +64,7 @@ export const hrefs = {
   groupQr: (group: Id) => at(`/qr${query({ kind: 'group', id: group })}`),
   clan: (clan: Id) => at(`/clan/${id(clan)}`),
   clans: () => at('/clans'),
+  clanMatch: (match: Id) => at(`/clan/match/${id(match)}`),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
   community: (community: Id) => at(`/community/${id(community)}`),
   communityMembers: (community: Id) => at(`/community/members/${id(community)}`),
