@@ -3,7 +3,8 @@
 // at a clan see, whether or not they are in it.
 import { stateOf, type DbChat } from './chats';
 import type { Db, User } from './db';
-import { groupChat, isActive, isAdmin } from './groups';
+import { addJoinRequest, groupChat, isActive, isAdmin } from './groups';
+import { UNAUTHENTICATED, fail, ok, type Router } from './router';
 
 /** A game in which the clan has a rating. */
 export type ClanRating = {
@@ -109,4 +110,42 @@ export function clanRecord(db: Db, chat: DbChat, viewer: User): Record<string, u
     challenge_from: challengeFrom(db, chat, viewer),
     ratings: clan.ratings ?? [],
   };
+}
+
+const ANSWER_MAX = 300;
+
+export function register(router: Router): void {
+  router.on('GET', '/clans/:id', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const chat = clanChat(db, Number(req.params.id));
+    if (!chat) return fail(404, 'Clan not found.');
+    return ok({ data: clanRecord(db, chat, req.user) });
+  });
+
+  // A request to join a group or clan: waiting, not yet a member, until an admin lets it in.
+  router.on('POST', '/groups/:id/join-request', (req, ctx) => {
+    const user = req.user;
+    if (!user) return UNAUTHENTICATED;
+    const chat = groupChat(ctx.db, Number(req.params.id));
+    if (!chat) return fail(404, 'Group not found.');
+    const group = chat.group as ClanGroup;
+    const mine = chat.members.includes(user.id) ? stateOf(chat, user.id) : null;
+    if (mine && !mine.left) {
+      return fail(
+        409,
+        mine.member_status === 'pending' ? 'Your request is waiting.' : 'You are already a member.',
+      );
+    }
+    if (group.is_clan && !group.recruiting) return fail(422, 'This clan is not recruiting.');
+    const limit = group.member_limit ?? 0;
+    if (limit > 0 && activeCount(chat) >= limit) return fail(422, 'This clan is full.');
+    const raw = (req.body as { answer?: unknown } | null)?.answer;
+    const answer = typeof raw === 'string' ? raw.trim() : '';
+    if (group.join_question && (answer === '' || answer.length > ANSWER_MAX)) {
+      const message = 'Answer the question in at most 300 characters.';
+      return fail(422, message, { errors: { answer: [message] } });
+    }
+    addJoinRequest(ctx, group.id, user, 'list', answer || null);
+    return ok({ data: { status: 'pending' } });
+  });
 }

@@ -1,4 +1,5 @@
 import { people, players } from '../people';
+import type { DbClanMatch } from '../clanMatches';
 import type { ClanGroup } from '../clans';
 import { T0, fullUser, msg, user, type ScenarioData } from './build';
 
@@ -81,6 +82,7 @@ export function clans(): ScenarioData {
           primary_games: ['pubgm'],
           activity: 'high',
           recruiting: true,
+          ratings: [rating('pubgm', 1540, 9, 3, 0)],
         },
       ),
       clan(
@@ -110,6 +112,7 @@ export function clans(): ScenarioData {
           clan_recruit_message: 'Scrims every evening',
           primary_games: ['pubgm'],
           activity: 'medium',
+          ratings: [rating('pubgm', 1490, 5, 2, 1), rating('valorant', 1200, 1, 0, 0, false)],
         },
         nigar,
       ),
@@ -130,6 +133,115 @@ export function clans(): ScenarioData {
         kamran,
       ),
       tigers,
+      {
+        id: MATCH_CHAT,
+        type: 'group',
+        title: '[QRT] Qartallar vs [GNC] Gəncə Lions',
+        members: [aysel.id, kamran.id],
+        state: { [aysel.id]: { role: 'admin' }, [kamran.id]: { role: 'admin' } },
+        messages: [msg(MATCH_CHAT * 10, MATCH_CHAT, kamran, 40, 'Good luck')],
+      },
     ],
+    clanMatches: [...wolvesMatches(), qartallarLions()],
   };
+}
+
+const MATCH_CHAT = 3020;
+
+function rating(
+  game: string,
+  value: number,
+  wins: number,
+  losses: number,
+  draws: number,
+  ranked = true,
+) {
+  return { game, rating: value, wins, losses, draws, ranked };
+}
+
+const match = (
+  fields: Partial<DbClanMatch> &
+    Pick<DbClanMatch, 'id' | 'challenger_id' | 'opponent_id' | 'scheduled_at'>,
+): DbClanMatch => ({
+  status: 'confirmed',
+  game: 'pubgm',
+  format: 'bo3',
+  challenger_score: null,
+  opponent_score: null,
+  reports: [],
+  ...fields,
+});
+
+/** Seven matches of Bakı Wolves (23), the latest first: 311 on 20.12.2026 … 317 on 08.12. */
+function wolvesMatches(): DbClanMatch[] {
+  const day = (d: number) => new Date(Date.UTC(2026, 11, d, 17, 0)).toISOString();
+  return [
+    match({
+      id: 311,
+      challenger_id: 23,
+      opponent_id: 21,
+      scheduled_at: day(20),
+      status: 'pending',
+    }),
+    match({
+      id: 312,
+      challenger_id: 22,
+      opponent_id: 23,
+      scheduled_at: day(18),
+      challenger_score: 1,
+      opponent_score: 2,
+    }),
+    match({
+      id: 313,
+      challenger_id: 23,
+      opponent_id: 24,
+      scheduled_at: day(16),
+      challenger_score: 2,
+      opponent_score: 0,
+    }),
+    match({
+      id: 314,
+      challenger_id: 25,
+      opponent_id: 23,
+      scheduled_at: day(14),
+      status: 'disputed',
+      challenger_score: 2,
+      opponent_score: 1,
+    }),
+    match({
+      id: 315,
+      challenger_id: 23,
+      opponent_id: 26,
+      scheduled_at: day(12),
+      challenger_score: 1,
+      opponent_score: 1,
+    }),
+    match({
+      id: 316,
+      challenger_id: 24,
+      opponent_id: 23,
+      scheduled_at: day(10),
+      status: 'declined',
+    }),
+    match({
+      id: 317,
+      challenger_id: 23,
+      opponent_id: 25,
+      scheduled_at: day(8),
+      challenger_score: 0,
+      opponent_score: 2,
+    }),
+  ];
+}
+
+/** The agreed match 302 of Qartallar (21) against Gəncə Lions (24), with its chat. */
+function qartallarLions(): DbClanMatch {
+  return match({
+    id: 302,
+    challenger_id: 21,
+    opponent_id: 24,
+    status: 'accepted',
+    scheduled_at: new Date(Date.UTC(2027, 0, 4, 17, 0)).toISOString(),
+    chat_id: MATCH_CHAT,
+  });
 }

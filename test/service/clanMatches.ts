@@ -1,0 +1,163 @@
+// Matches between clans, kept apart from the clans' chats: each side by its clan's group id.
+// What a viewer may do with a match follows from the viewer's role in the sides and its status.
+import { stateOf, type DbChat } from './chats';
+import { clanChat, clanRef } from './clans';
+import type { Db, User } from './db';
+import { isAdmin } from './groups';
+import { UNAUTHENTICATED, fail, ok, type Router } from './router';
+
+export type DbClanMatch = {
+  id: number;
+  status: string;
+  game: string;
+  format: string;
+  challenger_id: number;
+  /** Null in a bye. */
+  opponent_id: number | null;
+  challenger_score: number | null;
+  opponent_score: number | null;
+  challenger_rating_change?: number | null;
+  opponent_rating_change?: number | null;
+  winner_id?: number | null;
+  scheduled_at: string;
+  tournament_id?: number | null;
+  tournament_name?: string | null;
+  round?: number | null;
+  note?: string | null;
+  rated?: boolean;
+  reports?: {
+    group_id: number;
+    own_score: number;
+    other_score: number;
+    proof_url: string | null;
+  }[];
+  chat_id?: number | null;
+  chat_closed?: boolean;
+};
+
+const activeIn = (chat: DbChat | undefined, userId: number) => {
+  if (!chat || !chat.members.includes(userId)) return false;
+  const s = stateOf(chat, userId);
+  return !s.left && s.member_status !== 'pending';
+};
+
+/** The viewer's side: the challenger's clan when a member of it, else the opponent's. */
+function sideOf(db: Db, match: DbClanMatch, viewer: User): number | null {
+  for (const side of [match.challenger_id, match.opponent_id]) {
+    if (side !== null && activeIn(clanChat(db, side), viewer.id)) return side;
+  }
+  return null;
+}
+
+/** The match as the viewer sees it. */
+export function matchFor(db: Db, match: DbClanMatch, viewer: User): Record<string, unknown> {
+  const ref = (id: number | null) => {
+    const chat = id === null ? undefined : clanChat(db, id);
+    return chat ? clanRef(chat) : null;
+  };
+  const side = sideOf(db, match, viewer);
+  const sideChat = side === null ? undefined : clanChat(db, side);
+  const runs = !!sideChat && isAdmin(sideChat, viewer.id);
+  const report = match.reports?.find((r) => r.group_id === side) ?? null;
+  const challenged = side !== null && side === match.opponent_id;
+  return {
+    id: match.id,
+    status: match.status,
+    game: match.game,
+    format: match.format,
+    challenger: ref(match.challenger_id),
+    opponent: ref(match.opponent_id),
+    challenger_score: match.challenger_score,
+    opponent_score: match.opponent_score,
+    challenger_rating_change: match.challenger_rating_change ?? null,
+    opponent_rating_change: match.opponent_rating_change ?? null,
+    winner_id: match.winner_id ?? null,
+    scheduled_at: match.scheduled_at,
+    tournament_id: match.tournament_id ?? null,
+    tournament_name: match.tournament_name ?? null,
+    round: match.round ?? null,
+    note: match.note ?? null,
+    rated: match.rated ?? true,
+    reports: match.reports ?? [],
+    my_side: side,
+    my_clan_id: side,
+    my_report: report ? { own_score: report.own_score, other_score: report.other_score } : null,
+    chat_id: match.chat_id ?? null,
+    chat_closed: !!match.chat_closed,
+    can_accept: runs && challenged && match.status === 'pending',
+    can_decline: runs && challenged && match.status === 'pending',
+    can_report: runs && !report && match.status === 'accepted',
+    can_add_players: runs && !!match.chat_id && match.status === 'accepted',
+    can_cancel: runs && (match.status === 'pending' || match.status === 'accepted'),
+  };
+}
+
+/** A clan's matches, the latest first. */
+export function matchesOf(db: Db, clanId: number): DbClanMatch[] {
+  return db.clanMatches
+    .filter((m) => m.challenger_id === clanId || m.opponent_id === clanId)
+    .sort((a, b) => b.scheduled_at.localeCompare(a.scheduled_at));
+}
+
+const PAGE = 10;
+const FORMATS = ['bo1', 'bo3', 'bo5'];
+const NOTE_MAX = 300;
+
+/** The cursor is the double's own offset, to be sent back as it came. */
+const cursorAt = (offset: number) => `m${offset}`;
+const offsetOf = (cursor: string | null) => Number(/^m(\d+)$/.exec(cursor ?? '')?.[1] ?? 0);
+
+export function register(router: Router): void {
+  router.on('GET', '/clans/:id/matches', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const clanId = Number(req.params.id);
+    if (!clanChat(db, clanId)) return fail(404, 'Clan not found.');
+    const all = matchesOf(db, clanId);
+    const from = offsetOf(req.query.get('cursor'));
+    const data = all.slice(from, from + PAGE).map((m) => matchFor(db, m, req.user!));
+    const next = from + PAGE < all.length ? cursorAt(from + PAGE) : null;
+    return ok({ data, meta: { next_cursor: next } });
+  });
+
+  // A challenge from a clan the caller owns or runs: a match waiting for the other's answer.
+  router.on('POST', '/clans/:from/challenges', (req, { db }) => {
+    const viewer = req.user;
+    if (!viewer) return UNAUTHENTICATED;
+    const fromId = Number(req.params.from);
+    const from = clanChat(db, fromId);
+    if (!from) return fail(404, 'Clan not found.');
+    if (!activeIn(from, viewer.id) || !isAdmin(from, viewer.id)) {
+      return fail(403, 'This action is unauthorized.');
+    }
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const refuse = (key: string, message: string) =>
+      fail(422, message, { errors: { [key]: [message] } });
+    const opponentId = Number(body.opponent_id);
+    if (opponentId === fromId) return refuse('opponent_id', 'A clan cannot challenge itself.');
+    if (!clanChat(db, opponentId))
+      return refuse('opponent_id', 'The selected opponent is invalid.');
+    if (typeof body.format !== 'string' || !FORMATS.includes(body.format)) {
+      return refuse('format', 'The selected format is invalid.');
+    }
+    if (body.note !== undefined && (typeof body.note !== 'string' || body.note.length > NOTE_MAX)) {
+      return refuse('note', 'The note may have at most 300 characters.');
+    }
+    const when = typeof body.scheduled_at === 'string' ? Date.parse(body.scheduled_at) : NaN;
+    if (!(when > Date.now())) return refuse('scheduled_at', 'The match must be in the future.');
+    const match: DbClanMatch = {
+      id: Math.max(900, ...db.clanMatches.map((m) => m.id)) + 1,
+      status: 'pending',
+      game: (from.group as { primary_games?: string[] }).primary_games?.[0] ?? 'pubgm',
+      format: body.format,
+      challenger_id: fromId,
+      opponent_id: opponentId,
+      challenger_score: null,
+      opponent_score: null,
+      scheduled_at: new Date(when).toISOString(),
+      note: typeof body.note === 'string' ? body.note : null,
+      reports: [],
+    };
+    db.clanMatches.push(match);
+    return ok({ data: matchFor(db, match, viewer) }, 201);
+  });
+}
