@@ -4,6 +4,7 @@ import { stateOf, type DbChat } from './chats';
 import { clanChat, clanRef } from './clans';
 import type { Db, User } from './db';
 import { isAdmin } from './groups';
+import { completedPicture, filePath, originOf } from './media';
 import { UNAUTHENTICATED, fail, ok, type Router } from './router';
 
 export type DbClanMatch = {
@@ -86,7 +87,8 @@ export function matchFor(db: Db, match: DbClanMatch, viewer: User): Record<strin
     chat_closed: !!match.chat_closed,
     can_accept: runs && challenged && match.status === 'pending',
     can_decline: runs && challenged && match.status === 'pending',
-    can_report: runs && !report && match.status === 'accepted',
+    // A side may report again while the result is open; its new report replaces its last.
+    can_report: runs && (match.status === 'accepted' || match.status === 'disputed'),
     can_add_players: runs && !!match.chat_id && match.status === 'accepted',
     can_cancel: runs && (match.status === 'pending' || match.status === 'accepted'),
   };
@@ -108,6 +110,7 @@ const cursorAt = (offset: number) => `m${offset}`;
 const offsetOf = (cursor: string | null) => Number(/^m(\d+)$/.exec(cursor ?? '')?.[1] ?? 0);
 
 export function register(router: Router): void {
+  matchActions(router);
   router.on('GET', '/clans/:id/matches', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const clanId = Number(req.params.id);
@@ -159,5 +162,111 @@ export function register(router: Router): void {
     };
     db.clanMatches.push(match);
     return ok({ data: matchFor(db, match, viewer) }, 201);
+  });
+}
+
+const RATING_STEP = 12;
+const SCORE_MAX = 99;
+
+const isScore = (value: unknown): value is number =>
+  Number.isInteger(value) && (value as number) >= 0 && (value as number) <= SCORE_MAX;
+
+/** Both sides' reports agree: the result stands and the ratings move; else it is disputed. */
+function settle(db: Db, match: DbClanMatch): void {
+  const [a, b] = [match.challenger_id, match.opponent_id].map((side) =>
+    match.reports?.find((r) => r.group_id === side),
+  );
+  if (!a || !b) return;
+  if (a.own_score !== b.other_score || a.other_score !== b.own_score) {
+    match.status = 'disputed';
+    return;
+  }
+  match.status = 'confirmed';
+  match.challenger_score = a.own_score;
+  match.opponent_score = a.other_score;
+  const draw = a.own_score === a.other_score;
+  match.winner_id = draw ? null : a.own_score > a.other_score ? a.group_id : b.group_id;
+  const change = (side: number) =>
+    draw ? 0 : side === match.winner_id ? RATING_STEP : -RATING_STEP;
+  match.challenger_rating_change = change(match.challenger_id);
+  match.opponent_rating_change = change(match.opponent_id!);
+  for (const side of [match.challenger_id, match.opponent_id!]) {
+    const group = clanChat(db, side)?.group as { ratings?: { game: string; rating: number }[] };
+    const entry = group?.ratings?.find((r) => r.game === match.game);
+    if (entry) entry.rating += change(side);
+  }
+}
+
+function matchActions(router: Router): void {
+  // The viewer's side reports the score, its own first; a proof is a picture the caller uploaded.
+  router.on('POST', '/clan-matches/:id/report', (req, { db }) => {
+    const viewer = req.user;
+    if (!viewer) return UNAUTHENTICATED;
+    const match = db.clanMatches.find((m) => m.id === Number(req.params.id));
+    if (!match) return fail(404, 'Match not found.');
+    const seen = matchFor(db, match, viewer);
+    if (!seen.can_report) return fail(403, 'This action is unauthorized.');
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const refuse = (key: string, message: string) =>
+      fail(422, message, { errors: { [key]: [message] } });
+    if (!isScore(body.own_score) || !isScore(body.other_score)) {
+      return refuse('own_score', 'Scores are whole numbers from 0 to 99.');
+    }
+    if (match.tournament_id && body.own_score === body.other_score) {
+      return refuse('own_score', 'There are no draws in a tournament.');
+    }
+    let proofUrl: string | null = null;
+    if (body.proof_media_id !== undefined) {
+      const id = body.proof_media_id;
+      const picture =
+        typeof id === 'string' && /^\d+$/.test(id)
+          ? completedPicture(db, viewer.id, Number(id))
+          : null;
+      if (!picture) return refuse('proof_media_id', 'The proof picture is not ready.');
+      proofUrl = originOf(req) + filePath(db, picture.id);
+    }
+    const side = seen.my_side as number;
+    match.reports = [
+      ...(match.reports ?? []).filter((r) => r.group_id !== side),
+      {
+        group_id: side,
+        own_score: body.own_score,
+        other_score: body.other_score,
+        proof_url: proofUrl,
+      },
+    ];
+    settle(db, match);
+    return ok({ data: matchFor(db, match, viewer) });
+  });
+
+  // Active members of the viewer's side join the match chat; minors, outsiders and those in it
+  // already are skipped.
+  router.on('POST', '/clan-matches/:id/players', (req, { db }) => {
+    const viewer = req.user;
+    if (!viewer) return UNAUTHENTICATED;
+    const match = db.clanMatches.find((m) => m.id === Number(req.params.id));
+    if (!match) return fail(404, 'Match not found.');
+    const seen = matchFor(db, match, viewer);
+    if (!seen.can_add_players) return fail(403, 'This action is unauthorized.');
+    const ids = (req.body as { user_ids?: unknown } | null)?.user_ids;
+    if (!Array.isArray(ids) || ids.length === 0) {
+      return fail(422, 'Choose someone to add.', { errors: { user_ids: ['Choose someone.'] } });
+    }
+    const side = clanChat(db, seen.my_side as number);
+    const chat = (db.chats as DbChat[]).find((c) => c.id === match.chat_id);
+    if (!chat) return fail(404, 'Match chat not found.');
+    const added: number[] = [];
+    const skipped: number[] = [];
+    for (const raw of ids) {
+      const id = Number(raw);
+      const user = db.users.find((u) => u.id === id);
+      if (!user || user.is_minor || !activeIn(side, id) || chat.members.includes(id)) {
+        skipped.push(id);
+        continue;
+      }
+      chat.members.push(id);
+      added.push(id);
+    }
+    return ok({ data: { added, skipped } });
   });
 }
