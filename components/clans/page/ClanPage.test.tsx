@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
+import { raiseAccountEpoch } from '../../../lib/accountScope';
 import { i18n } from '../../../lib/i18n';
 import { queryClient } from '../../../lib/query';
 import { clanKeys } from '../../../store/clans/queries';
@@ -246,6 +247,20 @@ describe('joining', () => {
     expect(sent('GET', '/clans/26')).toHaveLength(1);
     expect(queryClient.getQueryState(groupKeys.joinRequests())?.isInvalidated).toBe(false);
   });
+});
+
+test('a join reply after a change of account shows and refreshes nothing', async () => {
+  open('/clan/26', people.orxan);
+  const join = await screen.findByRole('button', { name: 'Request to join' });
+  service().fault({ method: 'POST', path: '/groups/26/join-request', delayMs: 150 });
+  await act(async () => {
+    fireEvent.press(join);
+    raiseAccountEpoch();
+  });
+  await until(() => sent('POST', '/groups/26/join-request').length === 1);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(toasts).toEqual([]);
+  expect(sent('GET', '/clans/26')).toHaveLength(1);
 });
 
 describe('withdrawing', () => {
