@@ -133,3 +133,108 @@ describe('the public clan record', () => {
     expect(record(21, 4)).toMatchObject({ my_status: 'left', member_count: 11 });
   });
 });
+
+async function call(method: string, path: string, body?: unknown, as = 'aysel') {
+  const res = await platformFetch(`${service().apiUrl}${path}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      Authorization: `Bearer token-${as}`,
+      'Content-Type': 'application/json',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, ...((await res.json()) as { data?: any; meta?: any }) };
+}
+
+describe('the clan endpoints', () => {
+  test('GET /clans/{id}: 404 for an unknown id and for a group that is no clan', async () => {
+    service().db.chats.push({ id: 990, type: 'group', members: [1], group: { id: 99 } });
+    expect((await call('GET', '/clans/999')).status).toBe(404);
+    expect((await call('GET', '/clans/99')).status).toBe(404);
+    expect(await call('GET', '/clans/23')).toMatchObject({ status: 200, data: { id: 23 } });
+  });
+
+  test('matches: the latest first, in pages of 10, continued by the cursor', async () => {
+    const db = service().db;
+    for (let i = 0; i < 5; i++) {
+      db.clanMatches.push({
+        ...db.clanMatches.find((m) => m.id === 317)!,
+        id: 330 + i,
+        scheduled_at: `2026-11-0${i + 1}T17:00:00.000Z`,
+      });
+    }
+    const first = await call('GET', '/clans/23/matches');
+    expect(first.data.map((m: { id: number }) => m.id)).toEqual([
+      311, 312, 313, 314, 315, 316, 317, 334, 333, 332,
+    ]);
+    const next = await call('GET', `/clans/23/matches?cursor=${first.meta.next_cursor}`);
+    expect(next.data.map((m: { id: number }) => m.id)).toEqual([331, 330]);
+    expect(next.meta.next_cursor).toBeNull();
+  });
+
+  test.each([
+    ['an unknown group', 999, {}, 'orxan', 404],
+    ['a member', 21, {}, 'aysel', 409],
+    ['a waiting request', 26, {}, 'aysel', 409],
+    ['a clan not recruiting', 25, {}, 'orxan', 422],
+    ['a full clan', 24, {}, 'orxan', 422],
+    ['a blank answer', 23, { answer: '  ' }, 'orxan', 422],
+    ['an answer over 300', 23, { answer: 'x'.repeat(301) }, 'orxan', 422],
+  ])('join request: %s is refused', async (_what, id, body, as, status) => {
+    expect((await call('POST', `/groups/${id}/join-request`, body, as)).status).toBe(status);
+  });
+
+  test('a join request waits with its answer, not yet a member', async () => {
+    expect(await call('POST', '/groups/23/join-request', { answer: 'Diamond' }, 'orxan')).toEqual({
+      status: 200,
+      data: { status: 'pending' },
+    });
+    expect((await call('GET', '/clans/23', undefined, 'orxan')).data).toMatchObject({
+      my_status: 'pending',
+      member_count: 2,
+    });
+    const requests = await call('GET', '/groups/requests', undefined, 'orxan');
+    expect(requests.data.map((r: { id: number }) => r.id)).toContain(23);
+    const pending = await call('GET', '/groups/23/members?status=pending', undefined, 'nigar');
+    expect(pending.data).toEqual([expect.objectContaining({ join_answer: 'Diamond' })]);
+  });
+
+  const later = new Date(Date.now() + 86_400_000).toISOString();
+  test.each([
+    ['a clan the caller does not run', 23, { opponent_id: 21 }, 'murad', 403],
+    ['the clan itself', 21, { opponent_id: 21 }, 'aysel', 422],
+    ['another format', 21, { format: 'bo7' }, 'aysel', 422],
+    ['a note over 300', 21, { note: 'x'.repeat(301) }, 'aysel', 422],
+    [
+      'a past moment',
+      21,
+      { scheduled_at: new Date(Date.now() - 1000).toISOString() },
+      'aysel',
+      422,
+    ],
+  ])('challenge: %s is refused', async (_what, from, fields, as, status) => {
+    const body = { opponent_id: 23, scheduled_at: later, format: 'bo1', ...fields };
+    expect((await call('POST', `/clans/${from}/challenges`, body, as)).status).toBe(status);
+    expect(service().db.clanMatches).toHaveLength(8);
+  });
+
+  test('a challenge is stored waiting and answered as the challenger sees it', async () => {
+    const reply = await call('POST', '/clans/22/challenges', {
+      opponent_id: 23,
+      scheduled_at: later,
+      format: 'bo3',
+      note: 'Erangel',
+    });
+    expect(reply.data).toMatchObject({
+      status: 'pending',
+      format: 'bo3',
+      note: 'Erangel',
+      challenger: { id: 22, clan_tag: 'SHN' },
+      opponent: { id: 23 },
+      my_side: 22,
+      can_cancel: true,
+      can_accept: false,
+    });
+  });
+});
