@@ -238,3 +238,53 @@ describe('the clan endpoints', () => {
     });
   });
 });
+
+describe('reporting a match and adding players', () => {
+  const report = (body: unknown, as = 'aysel') =>
+    call('POST', '/clan-matches/302/report', body, as);
+
+  test.each([
+    ['a plain member', { own_score: 2, other_score: 1 }, 'orxan', 403],
+    ['a score over 99', { own_score: 100, other_score: 1 }, 'aysel', 422],
+    ['a negative score', { own_score: -1, other_score: 1 }, 'aysel', 422],
+    ['a score as text', { own_score: '2', other_score: 1 }, 'aysel', 422],
+    ['a proof not uploaded', { own_score: 2, other_score: 1, proof_media_id: '77' }, 'aysel', 422],
+  ])('%s is refused', async (_what, body, as, status) => {
+    expect((await report(body, as)).status).toBe(status);
+    expect(service().db.clanMatches.find((m) => m.id === 302)!.reports).toEqual([]);
+  });
+
+  test('a draw: no draws in a tournament; otherwise the same scores confirm it, ratings unchanged', async () => {
+    const match = service().db.clanMatches.find((m) => m.id === 302)!;
+    match.tournament_id = 9;
+    expect((await report({ own_score: 1, other_score: 1 })).status).toBe(422);
+    match.tournament_id = null;
+    expect((await report({ own_score: 1, other_score: 1 })).data.status).toBe('accepted');
+    const done = await report({ own_score: 1, other_score: 1 }, 'kamran');
+    expect(done.data).toMatchObject({
+      status: 'confirmed',
+      winner_id: null,
+      challenger_rating_change: 0,
+    });
+  });
+
+  test('different reports are disputed; a side may report again, its last report counts', async () => {
+    await report({ own_score: 2, other_score: 0 });
+    expect((await report({ own_score: 2, other_score: 0 }, 'kamran')).data.status).toBe('disputed');
+    const settled = await report({ own_score: 0, other_score: 2 }, 'kamran');
+    expect(settled.data).toMatchObject({ status: 'confirmed', winner_id: 21 });
+    const ratings = (clanChat(service().db, 21)!.group as { ratings: { rating: number }[] })
+      .ratings;
+    expect(ratings[0]!.rating).toBe(1552);
+  });
+
+  test('players: members of the own side join the chat; minors, outsiders and those in are skipped', async () => {
+    expect(
+      (await call('POST', '/clan-matches/302/players', { user_ids: [4] }, 'orxan')).status,
+    ).toBe(403);
+    const reply = await call('POST', '/clan-matches/302/players', { user_ids: [4, 3, 5, 1] });
+    expect(reply.data).toEqual({ added: [4], skipped: [3, 5, 1] });
+    const chat = service().db.chats.find((c) => c.id === 3020)!;
+    expect(chat.members).toEqual([1, 7, 4]);
+  });
+});
