@@ -1,9 +1,9 @@
 // Matches between clans, kept apart from the clans' chats: each side by its clan's group id.
 // What a viewer may do with a match follows from the viewer's role in the sides and its status.
-import { stateOf, type DbChat } from './chats';
+import type { DbChat } from './chats';
 import { clanChat, clanRef } from './clans';
 import type { Db, User } from './db';
-import { isAdmin } from './groups';
+import { isActive, isAdmin } from './groups';
 import { completedPicture, filePath, originOf } from './media';
 import { UNAUTHENTICATED, fail, ok, type Router } from './router';
 
@@ -36,11 +36,8 @@ export type DbClanMatch = {
   chat_closed?: boolean;
 };
 
-const activeIn = (chat: DbChat | undefined, userId: number) => {
-  if (!chat || !chat.members.includes(userId)) return false;
-  const s = stateOf(chat, userId);
-  return !s.left && s.member_status !== 'pending';
-};
+const activeIn = (chat: DbChat | undefined, userId: number) =>
+  !!chat && chat.members.includes(userId) && isActive(chat, userId);
 
 /** The viewer's side: the challenger's clan when a member of it, else the opponent's. */
 function sideOf(db: Db, match: DbClanMatch, viewer: User): number | null {

@@ -20,7 +20,7 @@ export function openScoreReport(match: ClanMatch, done: (match: ClanMatch) => vo
 }
 
 /** The user's side first: the challenger when `my_side` is its id, else the opponent. */
-export function sidesOf(match: ClanMatch) {
+function sidesOf(match: ClanMatch) {
   const mineIsChallenger = match.my_side === match.challenger.id;
   return mineIsChallenger
     ? { own: match.challenger, other: match.opponent }
