@@ -11,7 +11,7 @@ import { groupKeys } from '../../store/groups/queries';
 import { until, withService } from '../../test/helpers';
 import { navigateWithRouter } from '../../test/navigation';
 import { signedInPhone } from '../../test/phone';
-import { Providers } from '../../test/render';
+import { Providers, settleScreen } from '../../test/render';
 import { clanChat } from '../../test/service/clans';
 import { people } from '../../test/service/people';
 import { GroupScreen } from '../groups/screen/GroupScreen';
@@ -64,7 +64,7 @@ async function answerPrompt(row: string, text: string | null) {
   if (text !== null) fireEvent.changeText(input, text);
   await act(async () => {
     fireEvent.press(screen.getByText(text === null ? 'Cancel' : 'Save'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
   });
 }
 
@@ -73,7 +73,7 @@ async function pick(row: string, choice: string) {
   await until(() => !!useDialogs.getState().custom);
   await act(async () => {
     fireEvent.press(screen.getAllByRole('button', { name: choice }).at(-1)!);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
   });
 }
 
@@ -96,6 +96,8 @@ beforeEach(async () => {
   signedInPhone();
   navigateWithRouter();
 });
+// What a press or a query finishes after the test's last step is drawn inside act.
+afterEach(() => settleScreen());
 
 test('empty rows read "Not set" or "Any"; the limit row shows the count and a dash', async () => {
   await open();
@@ -158,12 +160,12 @@ describe('what each row sends', () => {
       () => pick('Member limit', 'No limit'),
       [{ clan_member_limit: null }],
     ],
-  ])('%s', async (_what, seeded, act, sent) => {
+  ])('%s', async (_what, seeded, step, sent) => {
     Object.assign(stored(), seeded);
     await open();
-    await act();
+    await step();
     await until(() => !useDialogs.getState().custom);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
     expect(bodies()).toEqual(sent);
   });
 

@@ -11,7 +11,7 @@ import { LIGHT } from '../../../store/theme';
 import { until, withService } from '../../../test/helpers';
 import { navigateWithRouter } from '../../../test/navigation';
 import { signedInPhone } from '../../../test/phone';
-import { Providers } from '../../../test/render';
+import { Providers, settleScreen } from '../../../test/render';
 import type { DbChat } from '../../../test/service/chats';
 import { clanChat } from '../../../test/service/clans';
 import { people, type Person } from '../../../test/service/people';
@@ -72,6 +72,8 @@ beforeEach(async () => {
   queryClient.clear();
   navigateWithRouter();
 });
+// What a press or a query finishes after the test's last step is drawn inside act.
+afterEach(() => settleScreen());
 
 describe('the membership action', () => {
   test('a member: "Clan info" opens the group screen; "Matches"; no report', async () => {
@@ -139,7 +141,7 @@ describe('what cannot be shown', () => {
     open('/clan/23');
     await screen.findByText('Rating');
     await until(() => sent('GET', '/clans/23/matches').length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
     expect(present('Results')).toBe(false);
     expect(sent('GET', '/clans/23/matches')).toHaveLength(1);
   });
@@ -200,7 +202,7 @@ describe('joining', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Request to join' }));
     await screen.findByText('Your rank?');
     await answer(null);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
     expect(sent('POST', '/groups/23/join-request')).toHaveLength(0);
     expect(toasts).toEqual([]);
   });
@@ -258,7 +260,7 @@ test('a join reply after a change of account shows and refreshes nothing', async
     raiseAccountEpoch();
   });
   await until(() => sent('POST', '/groups/26/join-request').length === 1);
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
   expect(toasts).toEqual([]);
   expect(sent('GET', '/clans/26')).toHaveLength(1);
 });
@@ -278,7 +280,7 @@ describe('withdrawing', () => {
     open('/clan/26');
     fireEvent.press(await screen.findByRole('button', { name: 'Withdraw request' }));
     await confirm(false);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
     expect(sent('DELETE', '/groups/26/members/1')).toHaveLength(0);
   });
 

@@ -7,7 +7,7 @@ import { queryClient } from '../../../lib/query';
 import type { ClanMatch } from '../../../store/clans/types';
 import { until, withService } from '../../../test/helpers';
 import { signedInPhone } from '../../../test/phone';
-import { Providers } from '../../../test/render';
+import { Providers, settleScreen } from '../../../test/render';
 import type { DbChat } from '../../../test/service/chats';
 import { matchFor } from '../../../test/service/clanMatches';
 import { clanChat } from '../../../test/service/clans';
@@ -46,6 +46,8 @@ beforeEach(async () => {
   queryClient.clear();
   fakePicker.reset();
 });
+// What a press or a query finishes after the test's last step is drawn inside act.
+afterEach(() => settleScreen());
 
 /** Match 302, Qartallar against Gəncə Lions, as `viewer` sees it. */
 function match302(viewer: Person = people.aysel, fields: Partial<ClanMatch> = {}): ClanMatch {
@@ -173,7 +175,7 @@ describe('the score report', () => {
     fireEvent.press(button('Add a picture as proof'));
     await until(() => service().requests.some((r) => r.path === '/media/uploads'));
     act(() => useDialogs.setState({ custom: null }));
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)));
     expect(toasts).toEqual([]);
   });
 });
@@ -217,7 +219,7 @@ describe('the player dialog', () => {
     service().fault({ method: 'GET', path: '/groups/21/members', status: 500 });
     show();
     await until(() => service().requests.some((r) => r.path === '/groups/21/members'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
     expect(disabled('Add')).toBe(true);
   });
@@ -266,7 +268,7 @@ describe('the player dialog', () => {
       raiseAccountEpoch();
     });
     await until(() => sent('/clan-matches/302/players').length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
     expect(done).not.toHaveBeenCalled();
   });
 });
