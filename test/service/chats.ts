@@ -260,8 +260,8 @@ export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown
     if (!INTERNAL.has(key) && !(key in row)) row[key] = value;
   }
   if (chat.group && mine.role) row.group = { ...chat.group, my_role: mine.role };
-  if (chat.group) {
-    // Counted from the active members, unless the data set names a count.
+  if ((chat.group as { is_clan?: boolean } | undefined)?.is_clan) {
+    // A clan's row counts its active members, unless the data set names a count.
     const active = chat.members.filter((id) => {
       const s = stateOf(chat, id);
       return !s.left && s.member_status !== 'pending';
