@@ -182,6 +182,36 @@ export function longDay(date: Date): string {
   return `${entry('cal.weekdays', date.getDay())}, ${date.getDate()} ${monthLong(date)}`;
 }
 
+// ---- day and time pickers
+
+/** `from`'s local day moved on by `offset` calendar days (never offset × 24 h), at that time. */
+export const dayAfter = (from: Date, offset: number, hours = 0, minutes = 0): Date =>
+  new Date(from.getFullYear(), from.getMonth(), from.getDate() + offset, hours, minutes, 0, 0);
+
+/** The day chips of the pickers: today, tomorrow, then each day by its short name. */
+export function dayOptions(from: Date, count: number): { day: number; label: string }[] {
+  return Array.from({ length: count }, (_, day) => ({
+    day,
+    label:
+      day === 0
+        ? text('schedule.today')
+        : day === 1
+          ? text('schedule.tomorrow')
+          : shortDay(dayAfter(from, day)),
+  }));
+}
+
+const CLOCK = /^(\d{1,2}):(\d{2})$/;
+
+/** A typed "H:MM" or "HH:MM" (blanks around allowed) up to 23:59, or null. */
+export function parseStartTime(typed: string): { hours: number; minutes: number } | null {
+  const match = CLOCK.exec(typed.trim());
+  if (!match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  return hours > 23 || minutes > 59 ? null : { hours, minutes };
+}
+
 // ---- names and roles
 
 const WORD_START = /^[\p{L}\p{N}]/u;

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ClanPage } from '../../components/clans/page/ClanPage';
 
-export default function ClanPage() {
-  return <StandIn name="ClanPage" title="clans.title" ownTitle />;
-}
+export default ClanPage;

@@ -260,6 +260,14 @@ export function rowFor(db: Db, chat: DbChat, user: User): Record<string, unknown
     if (!INTERNAL.has(key) && !(key in row)) row[key] = value;
   }
   if (chat.group && mine.role) row.group = { ...chat.group, my_role: mine.role };
+  if ((chat.group as { is_clan?: boolean } | undefined)?.is_clan) {
+    // A clan's row counts its active members, unless the data set names a count.
+    const active = chat.members.filter((id) => {
+      const s = stateOf(chat, id);
+      return !s.left && s.member_status !== 'pending';
+    }).length;
+    row.group = { member_count: active, ...(row.group as object) };
+  }
   if (chat.type === 'channel') row.channel = channelOfRow(db, chat, user.id) ?? row.channel;
   if ((chat.group as { rules?: unknown } | undefined)?.rules)
     row.group = { ...(row.group as object), rules_accepted: !!mine.rules_accepted };

@@ -3,6 +3,7 @@ import type { DbCall } from './calls';
 import type { DbChannel } from './channelTable';
 import type { DbPayment } from './payments';
 import type { DbShopOrder } from './shopOrders';
+import type { DbClanMatch } from './clanMatches';
 import type { DbStatus, StatusViewCall } from './statuses';
 
 export type User = {
@@ -102,6 +103,8 @@ export type Db = {
   statuses: DbStatus[];
   /** Every POST /statuses/{id}/view, in order (see statuses.ts). */
   statusViews: StatusViewCall[];
+  /** Matches between clans (see clanMatches.ts). */
+  clanMatches: DbClanMatch[];
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */

@@ -213,7 +213,16 @@ const texts: Record<string, number> = {
   welcome_message: 500,
   rules: 2000,
   join_question: 200,
+  clan_recruit_message: 300,
+  clan_game_clan_id: 64,
+  clan_min_rank: 40,
 };
+/** A clan's search settings name a code of these lists, or null for none. */
+const codes: Record<string, readonly string[]> = {
+  clan_language: ['az', 'en', 'ru', 'tr'],
+  clan_region: ['az', 'tr', 'ge', 'ru', 'cis', 'eu', 'me', 'other'],
+};
+const MEMBER_LIMITS = [0, 10, 20, 30, 50, 100, 200, 500];
 const choices: Record<string, readonly number[]> = {
   slow_mode_seconds: [0, 10, 30, 60, 300, 900],
   new_member_wait_minutes: [0, 5, 10, 30, 60, 1440],
@@ -232,6 +241,14 @@ function fieldRefusal(key: string, value: unknown): { key: string; message: stri
     if (!choices[key]!.includes(value as number)) return refuse(`The selected ${key} is invalid.`);
   } else if (switches.includes(key)) {
     if (typeof value !== 'boolean') return refuse(`The ${key} field must be true or false.`);
+  } else if (key in codes) {
+    if (value !== null && !codes[key]!.includes(value as string)) {
+      return refuse(`The selected ${key.replace(/_/g, ' ')} is invalid.`);
+    }
+  } else if (key === 'clan_member_limit') {
+    if (value !== null && !MEMBER_LIMITS.includes(value as number)) {
+      return refuse('The selected member limit is invalid.');
+    }
   } else if (key === 'clan_tag') {
     if (typeof value !== 'string' || !/^[A-Z0-9]{2,3}$/.test(value)) {
       return refuse('The tag must be 2–3 Latin letters or digits.');
@@ -242,6 +259,15 @@ function fieldRefusal(key: string, value: unknown): { key: string; message: stri
     }
   }
   return null;
+}
+
+/** The service refuses a member limit below the clan's active members. */
+function limitRefusal(chat: DbChat, body: Record<string, unknown>) {
+  const limit = body.clan_member_limit;
+  const active = chat.members.filter((id) => isActive(chat, id)).length;
+  return typeof limit === 'number' && limit > 0 && limit < active
+    ? { key: 'clan_member_limit', message: 'The limit is below the member count.' }
+    : null;
 }
 
 /** A group id no chat holds yet: group ids are their own numbers, apart from chat ids. */
@@ -443,9 +469,10 @@ export function register(router: Router): void {
     if (record.my_role !== 'owner' && Object.keys(body).some((k) => ownerOnly.includes(k))) {
       return FORBIDDEN();
     }
-    const refusal = Object.entries(body)
-      .map(([key, value]) => fieldRefusal(key, value))
-      .find((found) => found !== null);
+    const refusal =
+      Object.entries(body)
+        .map(([key, value]) => fieldRefusal(key, value))
+        .find((found) => found !== null) ?? limitRefusal(chat, body);
     if (refusal)
       return fail(422, refusal.message, { errors: { [refusal.key]: [refusal.message] } });
     const group = groupOf(chat);
@@ -463,6 +490,9 @@ export function register(router: Router): void {
           return fail(422, message, { errors: { avatar_media_id: [message] } });
         }
         group.avatar_url = String(photo.url);
+      } else if (key === 'clan_member_limit') {
+        // Kept and answered as the record's own limit.
+        group.member_limit = value;
       } else {
         group[key] = value;
       }

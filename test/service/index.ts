@@ -10,6 +10,8 @@ import * as catalogs from './catalogs';
 import * as chatActions from './chatActions';
 import * as channels from './channels';
 import * as chatLock from './chatLock';
+import * as clanMatches from './clanMatches';
+import * as clans from './clans';
 import * as chats from './chats';
 import * as communities from './communities';
 import * as config from './config';
@@ -93,6 +95,8 @@ const FAMILIES = [
   invites,
   groups,
   communities,
+  clans,
+  clanMatches,
   pins,
   rooms,
   polls,
@@ -198,6 +202,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     channels: data.channels ?? [],
     statuses: data.statuses ?? [],
     statusViews: [],
+    clanMatches: data.clanMatches ?? [],
     calls: [],
     iceServers: data.iceServers,
   };

@@ -39,3 +39,8 @@ export const people = {
 export const readers: Person[] = Array.from({ length: 7 }, (_, i) =>
   person(11 + i, `Reader ${i + 1}`, `reader${i + 1}`),
 );
+
+/** Clan players without a part of their own: ids 101–108, "Player 101" … "Player 108". */
+export const players: Person[] = Array.from({ length: 8 }, (_, i) =>
+  person(101 + i, `Player ${101 + i}`, `player${101 + i}`),
+);

@@ -1,6 +1,5 @@
 // The chooser's rules for a text to be sent later; the requests and the list are the store's.
-import { shortDay } from '../../../lib/format';
-import { i18n } from '../../../lib/i18n';
+import { dayAfter, dayOptions, parseStartTime } from '../../../lib/format';
 
 const HOUR_MS = 3_600_000;
 /** A time must lie more than this after the chooser opened. */
@@ -8,31 +7,20 @@ const LEAD_MS = 60_000;
 
 export type Preset = { key: string; at: Date };
 
-const atTime = (now: Date, dayOffset: number, hours: number, minutes: number): Date =>
-  new Date(now.getFullYear(), now.getMonth(), now.getDate() + dayOffset, hours, minutes, 0, 0);
-
 const ahead = (now: Date, at: Date) => at.getTime() - now.getTime() > LEAD_MS;
 
 export function schedulePresets(now: Date): Preset[] {
-  const tonight = atTime(now, 0, 21, 0);
+  const tonight = dayAfter(now, 0, 21, 0);
   return [
     { key: 'schedule.inHour', at: new Date(now.getTime() + HOUR_MS) },
     ...(ahead(now, tonight) ? [{ key: 'schedule.tonight', at: tonight }] : []),
-    { key: 'schedule.tomorrowMorning', at: atTime(now, 1, 9, 0) },
+    { key: 'schedule.tomorrowMorning', at: dayAfter(now, 1, 9, 0) },
   ];
 }
 
 /** Today, tomorrow and the next five days, by their offset from today. */
 export function dayChips(now: Date): { day: number; label: string }[] {
-  return Array.from({ length: 7 }, (_, day) => ({
-    day,
-    label:
-      day === 0
-        ? String(i18n.t('schedule.today'))
-        : day === 1
-          ? String(i18n.t('schedule.tomorrow'))
-          : shortDay(atTime(now, day, 0, 0)),
-  }));
+  return dayOptions(now, 7);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -43,15 +31,10 @@ export function defaultTime(now: Date): string {
   return `${two(later.getHours())}:${two(later.getMinutes())}`;
 }
 
-const TIME = /^(\d{1,2}):(\d{2})$/;
-
 /** The chosen day at the typed hour and minute, or null unless valid and far enough ahead. */
 export function customTime(now: Date, day: number, text: string): Date | null {
-  const match = TIME.exec(text.trim());
-  if (!match) return null;
-  const hours = Number(match[1]);
-  const minutes = Number(match[2]);
-  if (hours > 23 || minutes > 59) return null;
-  const at = atTime(now, day, hours, minutes);
+  const time = parseStartTime(text);
+  if (!time) return null;
+  const at = dayAfter(now, day, time.hours, time.minutes);
   return ahead(now, at) ? at : null;
 }

@@ -30,6 +30,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'channels'
       | 'iceServers'
       | 'statuses'
+      | 'clanMatches'
     >
   > & {
     config?: Record<string, unknown>;

@@ -3,6 +3,7 @@ import type { ScenarioData } from './build';
 import { bubbles, reactions, voice } from './bubbles';
 import { callers, calls } from './calls';
 import { channels } from './channels';
+import { clans } from './clans';
 import { chatList, inbox } from './chatList';
 import { communities } from './communities';
 import { attach, emoji, forward, mentions, places } from './composer';
@@ -216,6 +217,13 @@ export const scenarios = {
    * takes invitations by link only).
    */
   'groups-tab': groupsTab,
+
+  /**
+   * Aysel owns the clan 21 "Qartallar" (12 members, Leyla a minor) and runs Kamran's 22; she
+   * looks at Nigar's 23 "Bakı Wolves" (a question, a limit of 50), the full 24, the closed 25
+   * and 26, where her request waits.
+   */
+  clans,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;

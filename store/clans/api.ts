@@ -1,0 +1,52 @@
+// The clans' requests and their bodies. Ids are numbers checked before they reach a path; a
+// cursor is the server's text and travels as a query value only.
+import { api, qs } from '../../lib/api';
+import { path } from '../../lib/paths';
+import type { MembersPage } from '../groups/api';
+import type { Clan, ClanMatch, CursorPage } from './types';
+
+export function fetchClan(clanId: number): Promise<Clan> {
+  return api.get<Clan>(path`/clans/${clanId}`);
+}
+
+/** The first page of the clan's matches, unwrapped to its list, in the server's order. */
+export async function fetchFirstMatches(clanId: number): Promise<ClanMatch[]> {
+  const page = await api.raw<CursorPage<ClanMatch>>('GET', path`/clans/${clanId}/matches`);
+  return Array.isArray(page?.data) ? page.data : [];
+}
+
+/** Asks to join; `answer` is the join question's, when the clan has one. */
+export function requestJoin(groupId: number, answer: string | null): Promise<unknown> {
+  return api.post(path`/groups/${groupId}/join-request`, answer !== null ? { answer } : {});
+}
+
+export type ChallengeBody = {
+  opponent_id: number;
+  scheduled_at: string;
+  format: string;
+  note?: string;
+};
+
+export function sendChallenge(fromId: number, body: ChallengeBody): Promise<ClanMatch> {
+  return api.post<ClanMatch>(path`/clans/${fromId}/challenges`, body);
+}
+
+export type ScoreBody = { own_score: number; other_score: number; proof_media_id?: string };
+
+export function reportScore(matchId: number, body: ScoreBody): Promise<ClanMatch> {
+  return api.post<ClanMatch>(path`/clan-matches/${matchId}/report`, body);
+}
+
+export type PlayersReply = { added: unknown[]; skipped: unknown[] };
+
+export function addPlayers(matchId: number, userIds: readonly number[]): Promise<PlayersReply> {
+  return api.post<PlayersReply>(path`/clan-matches/${matchId}/players`, { user_ids: userIds });
+}
+
+export const PLAIN_MEMBERS_PAGE = 100;
+
+/** A page of the clan's active members, the whole reply, continued by the server's cursor. */
+export function fetchMembersPage(groupId: number, cursor: string | null): Promise<MembersPage> {
+  const query = qs({ status: 'active', limit: PLAIN_MEMBERS_PAGE, cursor });
+  return api.raw<MembersPage>('GET', path`/groups/${groupId}/members` + query);
+}

@@ -1,0 +1,151 @@
+// Clans: a clan is a group chat whose `group` has `is_clan` set; one id names the clan, its group
+// record, its members and its join requests. The public record below is what people who look
+// at a clan see, whether or not they are in it.
+import { stateOf, type DbChat } from './chats';
+import type { Db, User } from './db';
+import { addJoinRequest, groupChat, isActive, isAdmin } from './groups';
+import { UNAUTHENTICATED, fail, ok, type Router } from './router';
+
+/** A game in which the clan has a rating. */
+export type ClanRating = {
+  game: string;
+  rating: number;
+  wins: number;
+  losses: number;
+  draws: number;
+  ranked: boolean;
+};
+
+/** The clan part of a group chat's `group`. */
+export type ClanGroup = {
+  id: number;
+  is_clan: true;
+  clan_tag?: string | null;
+  verified?: boolean;
+  avatar_url?: string | null;
+  description?: string | null;
+  /** Null or 0: no limit. */
+  member_limit?: number | null;
+  primary_games?: string[];
+  activity?: 'low' | 'medium' | 'high' | null;
+  clan_recruit_message?: string | null;
+  clan_game_clan_id?: string | null;
+  clan_language?: string | null;
+  clan_region?: string | null;
+  clan_min_rank?: string | null;
+  recruiting?: boolean;
+  join_question?: string | null;
+  ratings?: ClanRating[];
+};
+
+const clanOf = (chat: DbChat) => chat.group as ClanGroup;
+
+export const isClanChat = (chat: DbChat): boolean =>
+  chat.type === 'group' && !!(chat.group as { is_clan?: boolean } | undefined)?.is_clan;
+
+/** The clan's chat, or undefined for an unknown id or a group that is no clan. */
+export function clanChat(db: Db, clanId: number): DbChat | undefined {
+  const chat = groupChat(db, clanId);
+  return chat && isClanChat(chat) ? chat : undefined;
+}
+
+export const activeCount = (chat: DbChat): number =>
+  chat.members.filter((id) => isActive(chat, id)).length;
+
+/** The small reference to a clan inside matches, tournaments and the leaderboard. */
+export function clanRef(chat: DbChat) {
+  const clan = clanOf(chat);
+  return {
+    id: clan.id,
+    name: chat.title ?? '',
+    clan_tag: clan.clan_tag ?? null,
+    verified: !!clan.verified,
+    avatar_url: clan.avatar_url ?? null,
+  };
+}
+
+/** The viewer's standing in the clan: "active", "pending", "left", or none for an outsider. */
+function statusIn(chat: DbChat, viewerId: number): string | undefined {
+  if (!chat.members.includes(viewerId)) return undefined;
+  const mine = stateOf(chat, viewerId);
+  if (mine.left) return 'left';
+  return mine.member_status === 'pending' ? 'pending' : 'active';
+}
+
+/** The viewer's other clans that they own or run, from which this one may be challenged. */
+function challengeFrom(db: Db, chat: DbChat, viewer: User) {
+  return (db.chats as DbChat[])
+    .filter(
+      (c) =>
+        c !== chat &&
+        isClanChat(c) &&
+        c.members.includes(viewer.id) &&
+        isActive(c, viewer.id) &&
+        isAdmin(c, viewer.id),
+    )
+    .map(clanRef);
+}
+
+/** GET /clans/{id} for this viewer. */
+export function clanRecord(db: Db, chat: DbChat, viewer: User): Record<string, unknown> {
+  const clan = clanOf(chat);
+  const count = activeCount(chat);
+  const limit = clan.member_limit ?? null;
+  const status = statusIn(chat, viewer.id);
+  return {
+    ...clanRef(chat),
+    description: clan.description ?? null,
+    member_count: count,
+    member_limit: limit,
+    open_spots: !limit || count < limit,
+    primary_games: clan.primary_games ?? [],
+    activity: clan.activity ?? null,
+    clan_language: clan.clan_language ?? null,
+    clan_region: clan.clan_region ?? null,
+    clan_min_rank: clan.clan_min_rank ?? null,
+    clan_recruit_message: clan.clan_recruit_message ?? null,
+    recruiting: !!clan.recruiting,
+    join_question: clan.join_question ?? null,
+    ...(status ? { my_status: status } : null),
+    challenge_from: challengeFrom(db, chat, viewer),
+    ratings: clan.ratings ?? [],
+  };
+}
+
+const ANSWER_MAX = 300;
+
+export function register(router: Router): void {
+  router.on('GET', '/clans/:id', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const chat = clanChat(db, Number(req.params.id));
+    if (!chat) return fail(404, 'Clan not found.');
+    return ok({ data: clanRecord(db, chat, req.user) });
+  });
+
+  // A request to join a group or clan: waiting, not yet a member, until an admin lets it in.
+  router.on('POST', '/groups/:id/join-request', (req, ctx) => {
+    const user = req.user;
+    if (!user) return UNAUTHENTICATED;
+    const chat = groupChat(ctx.db, Number(req.params.id));
+    if (!chat) return fail(404, 'Group not found.');
+    const group = chat.group as ClanGroup;
+    const mine = chat.members.includes(user.id) ? stateOf(chat, user.id) : null;
+    if (mine && !mine.left) {
+      return fail(
+        409,
+        mine.member_status === 'pending' ? 'Your request is waiting.' : 'You are already a member.',
+      );
+    }
+    if (group.is_clan && !group.recruiting) return fail(422, 'This clan is not recruiting.');
+    const limit = group.member_limit ?? 0;
+    if (limit > 0 && activeCount(chat) >= limit) return fail(422, 'This clan is full.');
+    const raw = (req.body as { answer?: unknown } | null)?.answer;
+    const answer = typeof raw === 'string' ? raw.trim() : '';
+    if (group.join_question && (answer === '' || answer.length > ANSWER_MAX)) {
+      const message = 'Answer the question in at most 300 characters.';
+      return fail(422, message, { errors: { answer: [message] } });
+    }
+    addJoinRequest(ctx, group.id, user, 'list', answer || null);
+    return ok({ data: { status: 'pending' } });
+  });
+}

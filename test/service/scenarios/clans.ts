@@ -1,0 +1,247 @@
+import { people, players } from '../people';
+import type { DbClanMatch } from '../clanMatches';
+import type { ClanGroup } from '../clans';
+import { T0, fullUser, msg, user, type ScenarioData } from './build';
+
+// Clans to look at, run and join. Group ids differ from their chat ids (the clan 21 lives on
+// chat 210), so that a path built from the wrong one names nothing.
+
+export const CLAN_CHATS = {
+  qartallar: 210,
+  sahinler: 220,
+  wolves: 230,
+  lions: 240,
+  stars: 250,
+  tigers: 260,
+} as const;
+
+/**
+ * 21 "Qartallar" [QRT]: verified, PUBG Mobile, very active, recruiting; Aysel the owner, Murad an
+ * admin, Leyla (a minor), Orxan and the players 101–108: 12 members. 22 "Şahinlər" [SHN]:
+ * Kamran's, Aysel an admin, Player 101. 23 "Bakı Wolves" [BKW]: Nigar's with Murad, verified,
+ * recruiting with the question "Your rank?", at most 50, Azerbaijani in Azerbaijan, needs Ace.
+ * 24 "Gəncə Lions" [GNC]: recruiting but full (Kamran and Nigar, at most 2). 25 "Sumqayıt
+ * Stars": no tag, not recruiting, Kamran alone. 26 "Lənkəran Tigers" [LNK]: Nigar's,
+ * recruiting; Aysel's request waits since 01.12.2026.
+ */
+export function clans(): ScenarioData {
+  const aysel = fullUser(people.aysel);
+  const murad = fullUser(people.murad);
+  const leyla = fullUser(people.leyla, { is_minor: true });
+  const orxan = fullUser(people.orxan);
+  const nigar = fullUser(people.nigar);
+  const kamran = user(people.kamran);
+  const team = players.map((p) => user(p));
+  const c = CLAN_CHATS;
+  const clan = (
+    chatId: number,
+    title: string,
+    members: number[],
+    roles: Record<number, string>,
+    group: ClanGroup,
+    from = murad,
+  ) => ({
+    id: chatId,
+    type: 'group',
+    title,
+    members,
+    group,
+    state: Object.fromEntries(Object.entries(roles).map(([uid, role]) => [uid, { role }])),
+    messages: [msg(chatId * 10, chatId, from, 30, `Welcome to ${title}`)],
+  });
+  const tigers = clan(
+    c.tigers,
+    'Lənkəran Tigers',
+    [nigar.id, aysel.id],
+    { [nigar.id]: 'owner' },
+    { id: 26, is_clan: true, clan_tag: 'LNK', recruiting: true },
+    nigar,
+  );
+  Object.assign(tigers.state, {
+    [aysel.id]: {
+      member_status: 'pending',
+      join_source: 'list',
+      join_answer: null,
+      joined_at: new Date(T0).toISOString(),
+    },
+  });
+  return {
+    providers: ['dev'],
+    users: [aysel, murad, leyla, orxan, nigar, kamran, ...team],
+    chats: [
+      clan(
+        c.qartallar,
+        'Qartallar',
+        [aysel.id, murad.id, leyla.id, orxan.id, ...team.map((p) => p.id)],
+        { [aysel.id]: 'owner', [murad.id]: 'admin' },
+        {
+          id: 21,
+          is_clan: true,
+          clan_tag: 'QRT',
+          verified: true,
+          primary_games: ['pubgm'],
+          activity: 'high',
+          recruiting: true,
+          ratings: [rating('pubgm', 1540, 9, 3, 0)],
+        },
+      ),
+      clan(
+        c.sahinler,
+        'Şahinlər',
+        [kamran.id, aysel.id, team[0]!.id],
+        { [kamran.id]: 'owner', [aysel.id]: 'admin' },
+        { id: 22, is_clan: true, clan_tag: 'SHN' },
+        kamran,
+      ),
+      clan(
+        c.wolves,
+        'Bakı Wolves',
+        [nigar.id, murad.id],
+        { [nigar.id]: 'owner' },
+        {
+          id: 23,
+          is_clan: true,
+          clan_tag: 'BKW',
+          verified: true,
+          recruiting: true,
+          join_question: 'Your rank?',
+          member_limit: 50,
+          clan_language: 'az',
+          clan_region: 'az',
+          clan_min_rank: 'Ace',
+          clan_recruit_message: 'Scrims every evening',
+          primary_games: ['pubgm'],
+          activity: 'medium',
+          ratings: [rating('pubgm', 1490, 5, 2, 1), rating('valorant', 1200, 1, 0, 0, false)],
+        },
+        nigar,
+      ),
+      clan(
+        c.lions,
+        'Gəncə Lions',
+        [kamran.id, nigar.id],
+        { [kamran.id]: 'owner' },
+        { id: 24, is_clan: true, clan_tag: 'GNC', recruiting: true, member_limit: 2 },
+        kamran,
+      ),
+      clan(
+        c.stars,
+        'Sumqayıt Stars',
+        [kamran.id],
+        { [kamran.id]: 'owner' },
+        { id: 25, is_clan: true, recruiting: false },
+        kamran,
+      ),
+      tigers,
+      {
+        id: MATCH_CHAT,
+        type: 'group',
+        title: '[QRT] Qartallar vs [GNC] Gəncə Lions',
+        members: [aysel.id, kamran.id],
+        state: { [aysel.id]: { role: 'admin' }, [kamran.id]: { role: 'admin' } },
+        messages: [msg(MATCH_CHAT * 10, MATCH_CHAT, kamran, 40, 'Good luck')],
+      },
+    ],
+    clanMatches: [...wolvesMatches(), qartallarLions()],
+  };
+}
+
+const MATCH_CHAT = 3020;
+
+function rating(
+  game: string,
+  value: number,
+  wins: number,
+  losses: number,
+  draws: number,
+  ranked = true,
+) {
+  return { game, rating: value, wins, losses, draws, ranked };
+}
+
+const match = (
+  fields: Partial<DbClanMatch> &
+    Pick<DbClanMatch, 'id' | 'challenger_id' | 'opponent_id' | 'scheduled_at'>,
+): DbClanMatch => ({
+  status: 'confirmed',
+  game: 'pubgm',
+  format: 'bo3',
+  challenger_score: null,
+  opponent_score: null,
+  reports: [],
+  ...fields,
+});
+
+/** Seven matches of Bakı Wolves (23), the latest first: 311 on 20.12.2026 … 317 on 08.12. */
+function wolvesMatches(): DbClanMatch[] {
+  const day = (d: number) => new Date(Date.UTC(2026, 11, d, 17, 0)).toISOString();
+  return [
+    match({
+      id: 311,
+      challenger_id: 23,
+      opponent_id: 21,
+      scheduled_at: day(20),
+      status: 'pending',
+    }),
+    match({
+      id: 312,
+      challenger_id: 22,
+      opponent_id: 23,
+      scheduled_at: day(18),
+      challenger_score: 1,
+      opponent_score: 2,
+    }),
+    match({
+      id: 313,
+      challenger_id: 23,
+      opponent_id: 24,
+      scheduled_at: day(16),
+      challenger_score: 2,
+      opponent_score: 0,
+    }),
+    match({
+      id: 314,
+      challenger_id: 25,
+      opponent_id: 23,
+      scheduled_at: day(14),
+      status: 'disputed',
+      challenger_score: 2,
+      opponent_score: 1,
+    }),
+    match({
+      id: 315,
+      challenger_id: 23,
+      opponent_id: 26,
+      scheduled_at: day(12),
+      challenger_score: 1,
+      opponent_score: 1,
+    }),
+    match({
+      id: 316,
+      challenger_id: 24,
+      opponent_id: 23,
+      scheduled_at: day(10),
+      status: 'declined',
+    }),
+    match({
+      id: 317,
+      challenger_id: 23,
+      opponent_id: 25,
+      scheduled_at: day(8),
+      challenger_score: 0,
+      opponent_score: 2,
+    }),
+  ];
+}
+
+/** The agreed match 302 of Qartallar (21) against Gəncə Lions (24), with its chat. */
+function qartallarLions(): DbClanMatch {
+  return match({
+    id: 302,
+    challenger_id: 21,
+    opponent_id: 24,
+    status: 'accepted',
+    scheduled_at: new Date(Date.UTC(2027, 0, 4, 17, 0)).toISOString(),
+    chat_id: MATCH_CHAT,
+  });
+}
