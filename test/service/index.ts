@@ -6,6 +6,7 @@ import * as auth from './auth';
 import * as blocks from './blocks';
 import * as broadcasting from './broadcasting';
 import * as calls from './calls';
+import * as callLinks from './callLinks';
 import * as catalogs from './catalogs';
 import * as chatActions from './chatActions';
 import * as channels from './channels';
@@ -57,6 +58,7 @@ export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
 export { callSignals } from './calls';
+export { setLiveCount } from './callLinks';
 export { holdCrossing, removeFromRoom, roomsIn } from './rooms';
 export { settlePayment, startPayment } from './payments';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
@@ -95,6 +97,7 @@ const FAMILIES = [
   communities,
   pins,
   rooms,
+  callLinks,
   polls,
   scheduled,
   gallery,
@@ -197,6 +200,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     statuses: data.statuses ?? [],
     statusViews: [],
     calls: [],
+    callLinks: data.callLinks ?? [],
     iceServers: data.iceServers,
   };
 }

@@ -28,6 +28,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'channels'
       | 'iceServers'
       | 'statuses'
+      | 'callLinks'
     >
   > & {
     config?: Record<string, unknown>;
