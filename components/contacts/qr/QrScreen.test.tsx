@@ -32,11 +32,14 @@ beforeEach(() => {
 afterEach(() => toasts.stop());
 
 function open(url: string) {
-  return openAt(url, {
+  const app = openAt(url, {
     index: () => <Text>Home</Text>,
     qr: QrRoute,
     scan: () => <Text>Scanner</Text>,
   });
+  // The router's test renderer turns fake timers on; the double's delays run on real time.
+  jest.useRealTimers();
+  return app;
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
