@@ -19,9 +19,11 @@ function symbol(value: string, level: 'M' | 'H', version: 0 | 2) {
 
 /** Level H with the logo over the centre (it still reads with that much covered), else M. */
 export function qrMatrix(value: string, logo: boolean): QrMatrix {
-  // The library's default keeps one byte per UTF-16 unit: "ə" would not read back.
+  // The library's default keeps one byte per UTF-16 unit: "ə" would not read back. Its own
+  // UTF-8 table is in its CommonJS build only, so the bytes come from the platform's encoder.
   if (!utf8) {
-    Object.assign(generator, { stringToBytes: generator.stringToBytesFuncs['UTF-8'] });
+    const encoder = new TextEncoder();
+    Object.assign(generator, { stringToBytes: (text: string) => Array.from(encoder.encode(text)) });
     utf8 = true;
   }
   let code = symbol(value, logo ? 'H' : 'M', 0);
