@@ -132,3 +132,15 @@ export function usePageVisible(): boolean {
 
 /** A mouse wheel over a strip scrolls it sideways; a phone has no wheel, so nothing to bind. */
 export function useWheelScrollsSideways(_ref: RefObject<unknown>, _rebind?: unknown): void {}
+
+/** Whether the screen is still shown: a late reply moves nothing once it is gone. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}

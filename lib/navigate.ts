@@ -59,6 +59,8 @@ export const hrefs = {
   user: (user: Id) => at(`/user/${id(user)}`),
   group: (group: Id) => at(`/group/${id(group)}`),
   groupRequests: (group: Id) => at(`/group/requests/${id(group)}`),
+  /** The group's screen opened on its settings. */
+  groupSettings: (group: Id) => at(`/group/${id(group)}?tab=settings`),
   groupReports: (group: Id) => at(`/group/reports/${id(group)}`),
   groupPermissions: (group: Id) => at(`/group/permissions/${id(group)}`),
   groupQr: (group: Id) => at(`/qr${query({ kind: 'group', id: group })}`),
@@ -123,6 +125,13 @@ export const hrefs = {
   orders: () => at('/orders'),
   seller: () => at('/seller'),
   sellerTools: () => at('/seller/tools'),
+  sellerCatalog: () => at('/seller/catalog'),
+  sellerVerification: () => at('/seller/verification'),
+  sellerProducts: () => at('/seller/products'),
+  /** The orders screen on the seller's side. */
+  sellerOrders: () => at('/orders?role=seller'),
+  sellerPayouts: () => at('/seller/payouts'),
+  sellerKyc: () => at('/seller/kyc'),
   gameIds: () => at('/game-ids'),
   help: () => at('/settings/help'),
   reportProblem: () => at('/settings/report-problem'),

@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { Checkout } from '../components/shop/Checkout';
 
-export default function Checkout() {
-  return <StandIn name="Checkout" title="checkout.title" />;
-}
+export default Checkout;

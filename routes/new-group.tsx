@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { NewGroup } from '../components/groups/tab/NewGroup';
 
-export default function NewGroup() {
-  return <StandIn name="NewGroup" title="group.newTitle" />;
-}
+export default NewGroup;

@@ -187,10 +187,15 @@ export function removeCommunityGroup(id: number, groupId: number): Promise<boole
   );
 }
 
+/** Puts a group the user owns into the community. */
+export function postCommunityGroup(id: number, groupId: number): Promise<unknown> {
+  return api.post(`${base(id)}/groups`, { group_id: groupId });
+}
+
 export function addCommunityGroup(id: number, groupId: number): Promise<boolean> {
   return withId(groupId, (group) =>
     actInAccount(
-      () => api.post(`${base(id)}/groups`, { group_id: group }),
+      () => postCommunityGroup(id, group),
       async () => {
         await reloadChats();
         await refreshCommunity(id);
@@ -288,4 +293,34 @@ export function removeCommunityMember(
       },
     ),
   );
+}
+
+/**
+ * Creates a community: the trimmed name, and the trimmed description unless it is empty. The
+ * chat list and the list of communities are both brought up to date before it answers, so
+ * that the tab behind shows it. Answers the new id (null when the reply's is no id to open), or
+ * null on a failure (shown) or after a change of account.
+ */
+export async function saveNewCommunity(
+  name: string,
+  description: string,
+): Promise<{ id: number | null } | null> {
+  const epoch = accountEpoch();
+  const about = description.trim();
+  let reply: Community | null;
+  try {
+    reply = await api.post<Community>('/communities', {
+      name: name.trim(),
+      ...(about ? { description: about } : null),
+    });
+  } catch (error) {
+    if (isCurrent(epoch)) notify.toastError(error);
+    return null;
+  }
+  if (!isCurrent(epoch)) return null;
+  await Promise.all([
+    reloadChats(),
+    queryClient.invalidateQueries({ queryKey: communityKeys.list() }),
+  ]);
+  return isCurrent(epoch) ? { id: idOf(reply?.id) } : null;
 }

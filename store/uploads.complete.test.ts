@@ -3,7 +3,8 @@ import { driveFakeTime as drive, fakeTimers } from '../test/helpers';
 import { storedBytes } from '../test/service/media';
 import { withRuntime } from './chats/runtime.testing';
 import { useChats } from './chats/store';
-import { installUploadQueue, sendMedia, useUploadProgress } from './uploads';
+import { installUploadQueue } from './uploadQueue';
+import { sendMedia, useUploadProgress } from './uploads';
 
 // Fake time from before the runtime starts, so that the outbox's tick runs on it too.
 beforeEach(() => fakeTimers());

@@ -2,7 +2,8 @@ import { fakeTimers, until } from '../test/helpers';
 import { writeTempFile } from '../lib/platform/files.node';
 import { withRuntime } from './chats/runtime.testing';
 import { useChats } from './chats/store';
-import { installUploadQueue, sendMedia, useUploadProgress } from './uploads';
+import { installUploadQueue } from './uploadQueue';
+import { sendMedia, useUploadProgress } from './uploads';
 
 // Fake time from before the runtime starts, so that the outbox's tick runs on it too.
 beforeEach(() => fakeTimers());

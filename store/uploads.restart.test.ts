@@ -13,7 +13,8 @@ import { loadOutboxFor } from './chats';
 import { withRuntime } from './chats/runtime.testing';
 import { useChats } from './chats/store';
 import { AYSEL, signIn } from './chats/testing';
-import { installUploadQueue, sendMedia, useUploadProgress } from './uploads';
+import { installUploadQueue } from './uploadQueue';
+import { sendMedia, useUploadProgress } from './uploads';
 
 // The retry waits, the pause and the outbox's tick all run on fake time, driven below.
 beforeEach(() => fakeTimers());

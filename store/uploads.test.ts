@@ -22,12 +22,12 @@ import { AYSEL, signIn } from './chats/testing';
 import {
   cancelUpload,
   classifyUploadError,
-  installUploadQueue,
   localPreview,
   sendMedia,
   sweepPreparedCopies,
   useUploadProgress,
 } from './uploads';
+import { installUploadQueue } from './uploadQueue';
 
 const rt = withRuntime();
 const service = rt.service;

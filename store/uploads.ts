@@ -4,7 +4,7 @@
 // prepared copies made by this run.
 import { create } from 'zustand';
 
-import { accountEpoch, isCurrent, type AccountParticipant } from '../lib/accountScope';
+import { accountEpoch, isCurrent } from '../lib/accountScope';
 import { ApiError } from '../lib/api';
 import { i18n } from '../lib/i18n';
 // From their own files, not the media index: the pickers behind it need not load at start.
@@ -29,7 +29,6 @@ import { useAuth } from './auth';
 import {
   outboxAccount,
   patchOutbox,
-  setUploadHooks,
   useChats,
   type OutboxEntry,
   type OutboxPreview,
@@ -367,7 +366,7 @@ export function cancelUpload(clientId: string): void {
 }
 
 /** Before `discard` drops the entry: nothing of its upload is left running or on the phone. */
-function forgetUpload(clientId: string): void {
+export function forgetUpload(clientId: string): void {
   aborts.get(clientId)?.abort();
   copies.delete(clientId);
   clearProgress(clientId);
@@ -379,7 +378,7 @@ function forgetUpload(clientId: string): void {
  * A change of account stops the running upload without failing it: the entry stays in the old
  * account's stored outbox with its upload and any media id, to go on when that account returns.
  */
-function resetQueue(): void {
+export function resetQueue(): void {
   for (const handle of aborts.values()) handle.abort();
   aborts.clear();
   runNumber += 1;
@@ -388,7 +387,7 @@ function resetQueue(): void {
   useUploadProgress.setState({ p: {}, prep: {} });
 }
 
-function forgetCopies(userId: number): void {
+export function forgetCopies(userId: number): void {
   for (const [clientId, copy] of copies) if (copy.owner === userId) copies.delete(clientId);
 }
 
@@ -415,33 +414,4 @@ export async function sweepPreparedCopies(): Promise<void> {
   for (const uri of present) {
     if (!named.has(uri) && !madeHere.has(uri)) await deleteLocalFile(uri);
   }
-}
-
-/** Once per process, as soon as the signed-in account's outbox has been loaded. */
-function sweepWhenLoaded(): void {
-  if (outboxAccount() !== null) {
-    void sweepPreparedCopies();
-    return;
-  }
-  const stop = useChats.subscribe(() => {
-    if (outboxAccount() === null) return;
-    stop();
-    void sweepPreparedCopies();
-  });
-}
-
-export const uploadQueueParticipant: AccountParticipant = {
-  name: 'upload queue',
-  reset: resetQueue,
-  forget: forgetCopies,
-};
-
-let installed = false;
-
-/** Hands the queue to the outbox; once per process. */
-export function installUploadQueue(): void {
-  if (installed) return;
-  installed = true;
-  setUploadHooks({ run: () => void runUploads(), cancel: forgetUpload });
-  sweepWhenLoaded();
 }

@@ -11,6 +11,8 @@ for (const level of ['error', 'warn', 'log', 'info', 'debug'] as const) {
   console[level] = (...args: unknown[]) => {
     const text = format(...args);
     if (!ACT_WARNING.test(text)) printed.push(`console.${level}: ${text}`);
+    // Named, since a warning printed late is hard to place among a file's tests.
+    else write(`in "${expect.getState().currentTestName ?? 'no test'}":`);
     write(...args);
   };
 }

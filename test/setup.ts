@@ -51,12 +51,15 @@ configure({ asyncUtilTimeout: WAIT_MS });
 // change) or a late reply would draw outside act.
 afterEach(() => cleanupAsync());
 
-// Each test ends with an empty query cache and no spy left in place. The environment calls this
+// Each test ends with an empty query cache, no dialog or toast open, and no spy left in place. The environment calls this
 // when the test is done, after the suite's own afterEach hooks, which may still need their spies
 // (a spy on a timer function goes back only after the suite's fake timers have).
 (globalThis as { __afterEachTest?: () => void }).__afterEachTest = () => {
   jest.restoreAllMocks();
   (require('../lib/query') as typeof import('../lib/query')).queryClient.clear();
+  const { useDialogs } =
+    require('../components/ui/dialogs') as typeof import('../components/ui/dialogs');
+  useDialogs.setState(useDialogs.getInitialState(), true);
 };
 
 // The foreground state and the back button, the phone's biometrics and its Google sign-in: fakes

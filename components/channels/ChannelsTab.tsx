@@ -44,7 +44,7 @@ export function MyChannels() {
   const { t } = useTranslation();
   if (!mine.length) return null;
   return (
-    <View>
+    <View testID="my-channels">
       <T v="label" style={{ paddingHorizontal: S.lg, paddingTop: S.md }}>
         {t('channels.my')}
       </T>
@@ -81,9 +81,17 @@ type CardProps = {
 
 export function DirectoryCard({ channel, gameLabel, following, disabled, onFollow }: CardProps) {
   const { t } = useTranslation();
+  // The follow button sits beside the card's pressable, not inside it: a tap on it, even while
+  // it is disabled, never opens the channel, and the card is not a button holding a button.
   return (
-    <PressRow onPress={() => router.push(hrefs.channel(channel.id))}>
-      <Row style={{ paddingHorizontal: S.lg, paddingVertical: S.sm, alignItems: 'flex-start' }}>
+    <View
+      testID={`directory-card-${channel.id}`}
+      style={{ flexDirection: 'row', alignItems: 'flex-start', paddingRight: S.lg }}
+    >
+      <PressRow
+        style={{ flex: 1, alignItems: 'flex-start', paddingVertical: S.sm }}
+        onPress={() => router.push(hrefs.channel(channel.id))}
+      >
         <Avatar uri={channel.avatar_url} name={channel.name} id={`c${channel.id}`} />
         <View style={{ flex: 1, gap: 2 }}>
           <Row gap={4}>
@@ -103,6 +111,8 @@ export function DirectoryCard({ channel, gameLabel, following, disabled, onFollo
             ))}
           </Row>
         </View>
+      </PressRow>
+      <View style={{ paddingTop: S.sm }}>
         {channel.is_member ? (
           <Badge text={t('channels.subscribed')} />
         ) : (
@@ -114,8 +124,8 @@ export function DirectoryCard({ channel, gameLabel, following, disabled, onFollo
             onPress={onFollow}
           />
         )}
-      </Row>
-    </PressRow>
+      </View>
+    </View>
   );
 }
 
@@ -165,7 +175,7 @@ function Directory() {
   }
 
   return (
-    <View>
+    <View testID="channel-directory">
       <Row style={{ paddingHorizontal: S.lg, paddingTop: S.md }}>
         <VerifiedIcon size={18} />
         <T v="label">{t('channels.directory')}</T>

@@ -12,10 +12,9 @@ import { saveEdit, savePicture } from '../../store/channels/actions';
 import { useChannel } from '../../store/channels/queries';
 import type { Channel } from '../../store/channels/types';
 import { S } from '../../store/theme';
-import { Button, Chip, Input, LoadError, Loading, Screen, T, toastError } from '../ui';
+import { Button, Chip, Input, LoadError, Loading, Screen, T, toastError, useMounted } from '../ui';
 import { EditableAvatar } from '../ui/EditableAvatar';
 import { editBody, editForm, mayList, nameOk, toggleGame, type EditForm } from './channelForm';
-import { useMounted } from './NewChannel';
 
 export function EditChannel() {
   const params = useLocalSearchParams<{ id?: string }>();

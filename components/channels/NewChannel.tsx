@@ -1,6 +1,6 @@
 // The new-channel form: picture, name, short name, about, games and the business switch.
 import { router, Stack } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, View } from 'react-native';
 
@@ -8,7 +8,7 @@ import { hrefs } from '../../lib/navigate';
 import { useGames } from '../../store/catalogs';
 import { create } from '../../store/channels/actions';
 import { S } from '../../store/theme';
-import { Button, Chip, Input, Screen, SwitchRow, T, toastError } from '../ui';
+import { Button, Chip, Input, Screen, SwitchRow, T, toastError, useMounted } from '../ui';
 import { EditableAvatar } from '../ui/EditableAvatar';
 import {
   canCreate,
@@ -20,18 +20,6 @@ import {
 } from './channelForm';
 
 const SHOWN_UNDER = ['name', 'slug', 'description'];
-
-/** Whether the screen is still shown: a late reply moves nothing once it is gone. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 export function NewChannel() {
   const { t } = useTranslation();

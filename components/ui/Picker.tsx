@@ -139,13 +139,16 @@ export type PromptOptions = {
   maxLength?: number;
   multiline?: boolean;
   allowEmpty?: boolean;
+  /** Confirming waits until the trimmed text has this many characters. */
+  minLength?: number;
   okLabel?: string;
 };
 
 function PromptBody({ o, done }: { o: PromptOptions; done: (text: string | null) => void }) {
   const { t } = useTranslation();
   const [text, setText] = useState(o.initial ?? '');
-  const canConfirm = o.allowEmpty || text.trim() !== '';
+  const least = o.minLength ?? (o.allowEmpty ? 0 : 1);
+  const canConfirm = text.trim().length >= least;
   return (
     <View style={{ gap: S.md }}>
       <T v="title">{o.title}</T>

@@ -496,6 +496,21 @@ describe('promptText', () => {
     expect(useDialogs.getState().custom).not.toBeNull();
   });
 
+  test('a minimum length keeps confirming off until the trimmed text reaches it', async () => {
+    render(<DialogHost />);
+    let answer!: Promise<string | null>;
+    act(() => {
+      answer = promptText({ title: 'Problem', minLength: 5, okLabel: 'Send' });
+    });
+    fireEvent.changeText(input(), '  Late  ');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    fireEvent(input(), 'submitEditing');
+    expect(useDialogs.getState().custom).not.toBeNull();
+    fireEvent.changeText(input(), ' Late again');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await expect(answer).resolves.toBe(' Late again');
+  });
+
   test('with allowEmpty the return key confirms an empty text', async () => {
     render(<DialogHost />);
     let answer!: Promise<string | null>;

@@ -5,6 +5,7 @@ import { i18n } from '../i18n';
 import { files } from '../platform/files';
 import { put as platformPut } from '../platform/put';
 import type { Bytes, LocalFile, Media, MediaKind, UploadOptions, UploadPlan } from './types';
+import { capFor } from './caps';
 import { deleteLocalFile, statedSize } from './localFiles';
 import { canCompressVideo, compressVideo, videoPrecheck } from './video';
 
@@ -15,14 +16,7 @@ import { canCompressVideo, compressVideo, videoPrecheck } from './video';
 // sends none.
 const pictureTools = () => import('./image');
 
-export const MEDIA_CAPS: Readonly<Record<MediaKind, number>> = {
-  image: 10_485_760,
-  video: 62_914_560,
-  voice: 33_554_432,
-  file: 62_914_560,
-  avatar: 5_242_880,
-  sticker: 3_145_728,
-};
+export { MEDIA_CAPS, capFor, setMediaCapsSource } from './caps';
 
 /** Above this, a file without an in-memory copy is read part by part, never whole. */
 const RANGE_READ_BYTES = 16_777_216;
@@ -50,20 +44,6 @@ export class UploadInterrupted extends Error {
     this.mediaId = mediaId;
     this.cause = cause;
   }
-}
-
-let readCaps: () => unknown = () => null;
-
-/** Where `capFor` reads the server's caps from; start-up hands in the session's configuration. */
-export function setMediaCapsSource(read: () => unknown): void {
-  readCaps = read;
-}
-
-export function capFor(kind: MediaKind): number {
-  const caps = readCaps();
-  const own =
-    caps && typeof caps === 'object' ? (caps as Record<string, unknown>)[kind] : undefined;
-  return typeof own === 'number' && Number.isFinite(own) ? own : MEDIA_CAPS[kind];
 }
 
 const REENCODED: readonly MediaKind[] = ['image', 'avatar', 'sticker'];

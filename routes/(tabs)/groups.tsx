@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { GroupsTab } from '../../components/groups/tab/GroupsTab';
 
-export default function GroupsTab() {
-  return <StandIn name="GroupsTab" title="tabs.groups" />;
-}
+export default GroupsTab;

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { SellerScreen } from '../../components/seller/home/SellerScreen';
 
-export default function SellerScreen() {
-  return <StandIn name="SellerScreen" title="seller.title" />;
-}
+export default SellerScreen;

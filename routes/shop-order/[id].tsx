@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ShopOrderScreen } from '../../components/shop/ShopOrderScreen';
 
-export default function ShopOrderScreen() {
-  return <StandIn name="ShopOrderScreen" title="sorder.titleShort" />;
-}
+export default ShopOrderScreen;

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { NewStatus } from '../../components/channels/statuses/composer/NewStatus';
 
-export default function NewStatus() {
-  return <StandIn name="NewStatus" title="status.title" ownTitle />;
-}
+export default NewStatus;

@@ -115,3 +115,41 @@ export function putCustomLink(groupId: number, name: string | null): Promise<unk
 export function deleteGroupRequest(groupId: number): Promise<unknown> {
   return api.del(`/groups/${groupId}`);
 }
+
+/** One of the user's own join requests that still waits: clans' among them. */
+export type JoinRequest = {
+  id: number;
+  name: string;
+  avatar_url?: string | null;
+  is_clan?: boolean;
+  clan_tag?: string | null;
+  requested_at?: string | null;
+};
+
+export async function fetchJoinRequests(): Promise<JoinRequest[]> {
+  const list = await api.get<JoinRequest[]>('/groups/requests');
+  return Array.isArray(list) ? list : [];
+}
+
+/** The body of a new group or clan; the clan fields only in clan mode. */
+export type NewGroupBody = {
+  name: string;
+  description?: string;
+  is_clan: boolean;
+  clan_tag?: string;
+  primary_games?: string[];
+  member_ids?: number[];
+  avatar_media_id?: string;
+};
+
+/** The reply of a creation: who could not be added, by reason. */
+export type CreatedGroup = {
+  id: number;
+  chat_id?: number | null;
+  needs_invite?: UserRef[] | null;
+  skipped?: UserRef[] | null;
+};
+
+export function postGroup(body: NewGroupBody): Promise<CreatedGroup> {
+  return api.post<CreatedGroup>('/groups', body);
+}

@@ -96,17 +96,31 @@ export type Group = {
   [field: string]: unknown;
 };
 
-const FRESH_MS = 30_000;
 /** While the group's conversation is open, the record is asked again this often. */
 export const GROUP_POLL_MS = 60_000;
 
-/** The record as the conversation's bars read it: polled, quiet about a missing route. */
-export function useGroup(groupId: number) {
+export type GroupQueryOptions = {
+  /** How long a held record counts as fresh. */
+  staleTime: number;
+  /** How often it is asked again while shown; false for never. */
+  refetchInterval: number | false;
+  enabled?: boolean;
+};
+
+/**
+ * The shared record as the bars and the tabs read it, quiet about a missing route. Each caller
+ * says how fresh it needs it; none retries, so that a failing record shows nothing at once.
+ */
+export function useGroup(
+  groupId: number,
+  { staleTime, refetchInterval, enabled = true }: GroupQueryOptions,
+) {
   return useQuery({
     queryKey: groupKeys.record(groupId),
     queryFn: () => forThisAccount(() => fetchGroup(groupId, { background: true })),
-    staleTime: FRESH_MS,
-    refetchInterval: GROUP_POLL_MS,
+    staleTime,
+    refetchInterval,
+    enabled,
     retry: false,
   });
 }

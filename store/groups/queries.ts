@@ -3,7 +3,7 @@
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { forThisAccount, queryClient } from '../../lib/query';
-import { fetchGroup, fetchMembersPage, fetchPendingMembers } from './api';
+import { fetchGroup, fetchJoinRequests, fetchMembersPage, fetchPendingMembers } from './api';
 import type { Group } from './group';
 
 export const groupKeys = {
@@ -26,11 +26,20 @@ export const groupKeys = {
 };
 
 /** The group screen's record: a failure is the screen's to show, so no retry. */
-export function useGroupRecord(groupId: number) {
+export function useGroupRecord(groupId: number, enabled = true) {
   return useQuery({
     queryKey: groupKeys.record(groupId),
     queryFn: () => forThisAccount(() => fetchGroup(groupId)),
     retry: false,
+    enabled,
+  });
+}
+
+/** The user's own waiting requests, with the cache's usual freshness and retry. */
+export function useJoinRequests() {
+  return useQuery({
+    queryKey: groupKeys.joinRequests(),
+    queryFn: () => forThisAccount(fetchJoinRequests),
   });
 }
 

@@ -1,12 +1,15 @@
-// An admin's decision on a join request. Success or failure, the group's record, its pending
-// list and its member lists are asked again, so that a request another admin decided meanwhile
-// leaves the list; after a change of account nothing is shown or asked.
+// Join requests: an admin's decision on one, and the user's withdrawal of their own. After a
+// decision, success or failure, the group's record, its pending list and its member lists are
+// asked again, so that a request another admin decided meanwhile leaves the list; after a
+// change of account nothing is shown or asked.
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { i18n } from '../../lib/i18n';
 import { notify } from '../../lib/notify';
-import { approveRequest, declineRequest } from './api';
+import { queryClient } from '../../lib/query';
+import { useAuth } from '../auth';
+import { approveRequest, declineRequest, removeMember, type JoinRequest } from './api';
 import type { GroupMember } from './group';
-import { refreshGroup } from './queries';
+import { groupKeys, refreshGroup } from './queries';
 
 const t = (key: string, values?: Record<string, unknown>) => String(i18n.t(key, values));
 
@@ -33,4 +36,30 @@ export async function decideRequest(
   // The record, the pending list and every member list of the group (the viewer is an admin).
   await refreshGroup(groupId);
   return done;
+}
+
+/**
+ * Withdraws one of the user's own requests once they confirm: the own membership that waits
+ * goes, the list is asked again, then the user is told. True when withdrawn.
+ */
+export async function cancelRequest(request: Pick<JoinRequest, 'id' | 'name'>): Promise<boolean> {
+  const meId = useAuth.getState().me?.id;
+  if (!meId) return false;
+  const epoch = accountEpoch();
+  const ok = await notify.confirm({
+    title: t('clans.cancelRequestConfirm', { name: request.name }),
+    okLabel: t('clans.cancelRequest'),
+  });
+  if (!ok || !isCurrent(epoch)) return false;
+  try {
+    await removeMember(request.id, meId);
+    if (!isCurrent(epoch)) return false;
+    await queryClient.refetchQueries({ queryKey: groupKeys.joinRequests() });
+  } catch (error) {
+    if (isCurrent(epoch)) notify.toastError(error);
+    return false;
+  }
+  if (!isCurrent(epoch)) return false;
+  notify.toast(t('clans.requestWithdrawn'), 'success');
+  return true;
 }

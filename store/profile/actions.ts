@@ -5,7 +5,6 @@ import { i18n } from '../../lib/i18n';
 import { sameJson } from '../../lib/json';
 import type { LocalFile } from '../../lib/media/types';
 // Not the media index: the start-up imports this module, and the pickers load when first used.
-import { mediaReady, uploadMedia } from '../../lib/media/upload';
 import { notify } from '../../lib/notify';
 import { optimisticSettings } from '../../lib/version';
 import { currentSession, isCurrentSession, useAuth, type MeUser } from '../auth';
@@ -69,6 +68,8 @@ export async function patchMe(patch: MePatch): Promise<void> {
 /** Uploads the picture and makes it the own photo once the server has processed it. */
 export async function setMyPhoto(file: LocalFile): Promise<void> {
   const session = currentSession();
+  // The upload code loads with the first picture: a start uploads nothing.
+  const { mediaReady, uploadMedia } = await import('../../lib/media/upload');
   const media = await mediaReady(await uploadMedia('avatar', file));
   // Another account became current meanwhile: the picture is not its photo.
   if (!isCurrentSession(session)) return;

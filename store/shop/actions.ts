@@ -54,15 +54,20 @@ export function returnOrigin(): string | undefined {
 
 /**
  * Opens the shop's payment page of an order, then its order screen, which polls the order by
- * itself. A browser failure or an address that is no web page rejects, before any push.
+ * itself; with `stay` the caller already shows that order and no second copy is pushed. A
+ * browser failure or an address that is no web page rejects, before any push.
  */
-export async function openShopPayment(address: string, publicId: string): Promise<void> {
+export async function openShopPayment(
+  address: string,
+  publicId: string,
+  options: { stay?: boolean } = {},
+): Promise<void> {
   const page = webAddress(address);
   if (!page) throw new UnsafeAddress();
   const epoch = accountEpoch();
   await openExternal(page);
   if (!isCurrent(epoch)) return;
-  navigate(hrefs.shopOrder(publicId));
+  if (!options.stay) navigate(hrefs.shopOrder(publicId));
   void queryClient.invalidateQueries({ queryKey: shopKeys.order(publicId) });
 }
 

@@ -1,6 +1,15 @@
 // The shop's requests, one per endpoint. Ids reach a path only as checked ids or escaped text.
 import { api, qs } from '../../lib/api';
-import type { InvoiceList, OrderRole, ShopItem, ShopOrder } from './types';
+import type {
+  CheckoutLine,
+  InvoiceList,
+  OrderBody,
+  OrderRole,
+  PlacedOrder,
+  ShopItem,
+  ShopOrder,
+  ShopQuote,
+} from './types';
 
 export function fetchShopItem(id: number): Promise<ShopItem> {
   return api.get<ShopItem>(`/shop/items/${id}`);
@@ -27,4 +36,12 @@ export function askItem(id: number): Promise<{ chat_id: number }> {
 /** The service counts a visit of the item's own site. */
 export function countClick(id: number): Promise<unknown> {
   return api.post(`/shop/items/${id}/click`, {});
+}
+
+export function requestQuote(sellerId: number, line: CheckoutLine): Promise<ShopQuote> {
+  return api.post<ShopQuote>('/shop/quote', { seller_id: sellerId, items: [line] });
+}
+
+export function placeOrder(body: OrderBody): Promise<PlacedOrder> {
+  return api.post<PlacedOrder>('/shop/orders', body);
 }

@@ -8,10 +8,25 @@ export {
   useCommerce,
   useInvoices,
   useMyItems,
+  useQuote,
   useShopItem,
   useShopOrders,
 } from './queries';
 export { OPEN_STATUSES, optionsLabel } from './rules';
+export { placeOrder, requestQuote } from './api';
+export { orderPlaced, showQuote } from './checkout';
+export {
+  ORDER_PUBLIC_ID,
+  PARTNER_POLL_MS,
+  balanceMoved,
+  payOnShopPage,
+  pollInterval,
+  postOrderAction,
+  refetchOrder,
+  runOrderAction,
+  useShopOrder,
+  type OrderAction,
+} from './orders';
 export {
   askAboutItem,
   loadAddress,

@@ -4,8 +4,8 @@ import { useQuery } from '@tanstack/react-query';
 import { idOf } from '../../lib/links';
 import { forThisAccount } from '../../lib/query';
 import { useAuth } from '../auth';
-import { fetchInvoices, fetchMyItems, fetchShopItem, fetchShopOrders } from './api';
-import type { OrderRole } from './types';
+import { fetchInvoices, fetchMyItems, fetchShopItem, fetchShopOrders, requestQuote } from './api';
+import type { CheckoutRequest, OrderRole, QuoteKeyTexts } from './types';
 
 /** The seller's own items. */
 export const MY_ITEMS_KEY = ['seller-items'] as const;
@@ -19,6 +19,7 @@ export const shopKeys = {
   invoices: () => ['seller-invoices'] as const,
   wallet: () => ['wallet'] as const,
   referrals: () => ['referrals'] as const,
+  quote: (k: QuoteKeyTexts) => ['shop-quote', k.item, k.qty, k.opts, k.variant, k.inputs] as const,
 };
 
 /** True when shops and orders are switched on for the signed-in user. */
@@ -54,5 +55,15 @@ export function useInvoices() {
   return useQuery({
     queryKey: shopKeys.invoices(),
     queryFn: () => forThisAccount(fetchInvoices),
+  });
+}
+
+/** The checkout's priced line; a failure is shown with its retry, never tried again by itself. */
+export function useQuote(request: CheckoutRequest, enabled: boolean) {
+  return useQuery({
+    queryKey: shopKeys.quote(request.keys),
+    queryFn: () => forThisAccount(() => requestQuote(request.sellerId, request.line)),
+    enabled,
+    retry: false,
   });
 }

@@ -171,6 +171,15 @@ describe('openShopPayment', () => {
     expect(queryClient.getQueryState(shopKeys.order('X1'))?.isInvalidated).toBe(true);
   });
 
+  test('from the order screen itself it only opens the page and marks the order stale', async () => {
+    const nav = recordNavigation();
+    jest.spyOn(browser, 'open').mockResolvedValue();
+    queryClient.setQueryData(shopKeys.order('X1'), { public_id: 'X1' });
+    await openShopPayment('https://pay.example/x', 'X1', { stay: true });
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(queryClient.getQueryState(shopKeys.order('X1'))?.isInvalidated).toBe(true);
+  });
+
   test.each([
     ['a browser failure', 'https://pay.example/x', true],
     ['a script address', 'javascript:alert(1)', false],

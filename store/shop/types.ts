@@ -165,3 +165,54 @@ export type Business = {
   cover_url?: string | null;
   verified?: boolean;
 };
+
+/** The one line a checkout prices and orders, as its route parameters give it. */
+export type CheckoutLine = {
+  item_id: number;
+  qty: number;
+  options: Record<string, string>;
+  /** The package's id as a text, or null. */
+  variant_id: string | null;
+  inputs: Record<string, string>;
+};
+
+/** The checkout's route texts that name its quote in the cache. */
+export type QuoteKeyTexts = {
+  item: string;
+  qty: string;
+  opts: string;
+  variant: string;
+  inputs: string;
+};
+
+/** What a checkout asks about: the seller, its one line and the texts that key its quote. */
+export type CheckoutRequest = { sellerId: number; line: CheckoutLine; keys: QuoteKeyTexts };
+
+/** The priced answer for a checkout's line. */
+export type ShopQuote = {
+  items: ShopOrderLine[];
+  subtotal_qepik: number;
+  delivery_fee_qepik: number | null;
+  total_qepik: number;
+  kind: string;
+  /** "partner" when the shop takes payment on its own page. */
+  checkout?: string | null;
+  /** When present it alone decides the methods, in its order. */
+  pay_methods?: string[] | null;
+};
+
+/** What POST /shop/orders is sent. */
+export type OrderBody = {
+  seller_id: number;
+  items: CheckoutLine[];
+  method: PayMethod;
+  recipient_name?: string;
+  phone?: string;
+  address?: string;
+  note: string | null;
+  idempotency_key: string;
+  return_origin?: string;
+};
+
+/** A placed order; one paid on the shop's page carries the page to open. */
+export type PlacedOrder = ShopOrder & { payment?: { redirect_url?: string | null } | null };

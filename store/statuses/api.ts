@@ -1,5 +1,5 @@
 import { api } from '../../lib/api';
-import type { StatusFeed, StatusItem, StatusUser } from './types';
+import type { StatusAudience, StatusFeed, StatusItem, StatusUser } from './types';
 
 // A server without statuses answers 404: no fault of the app, so not reported.
 export function fetchStatusFeed(): Promise<StatusFeed> {
@@ -36,4 +36,20 @@ export function deleteStatus(id: number): Promise<unknown> {
 
 export function fetchViewers(id: number): Promise<StatusViewerEntry[]> {
   return api.get<StatusViewerEntry[]>(`/statuses/${id}/viewers`);
+}
+
+/** The largest video a status may carry, measured after compression. */
+export const STATUS_VIDEO_MAX_BYTES = 52_428_800;
+
+type StatusContent =
+  | { type: 'text'; text: string; bg: string }
+  | { type: 'image' | 'video'; media_id: number; media_ids: number[]; text?: string };
+
+/** Who sees it: one group's members, or the chosen audience with the mentioned users. */
+type StatusReach = { group_id: number } | { mention_ids: number[]; audience: StatusAudience };
+
+export type StatusPost = StatusContent & StatusReach;
+
+export function postStatus(body: StatusPost): Promise<StatusItem> {
+  return api.post<StatusItem>('/statuses', body);
 }

@@ -3,9 +3,12 @@ export {
   fetchStatusFeed,
   fetchUserStatuses,
   fetchViewers,
+  postStatus,
   replyToStatus,
   reshareStatus,
   viewStatus,
+  STATUS_VIDEO_MAX_BYTES,
+  type StatusPost,
   type StatusViewerEntry,
   type UserStatuses,
 } from './api';

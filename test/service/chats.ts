@@ -673,6 +673,8 @@ export function register(router: Router): void {
     const rows = sortRows(
       (db.chats as DbChat[])
         .filter((c) => c.members.includes(user.id))
+        // A join request that waits gives no row: the chat opens once an admin lets them in.
+        .filter((c) => stateOf(c, user.id).member_status !== 'pending')
         .filter((c) => !!stateOf(c, user.id).archived === archived)
         .map((c) => rowFor(db, c, user)),
     );

@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto';
 
 import { isGroupAdminRole, stateOf, type DbChat } from './chats';
 import type { Community, Db, User } from './db';
-import { groupChat, kick, type GroupMemberState } from './groups';
+import { nextChatId } from './direct';
+import { groupChat, kick, nextGroupId, type GroupMemberState } from './groups';
 import { joinGroup } from './invites';
 import { readyMedia } from './media';
 import { UNAUTHENTICATED, fail, ok, type Reply, type Req, type Router } from './router';
@@ -151,6 +152,47 @@ function groupAdmin(req: Req, db: Db): DbChat | Reply {
 const isChat = (value: DbChat | Reply): value is DbChat => 'members' in value;
 
 export function register(router: Router): void {
+  // A new community: the creator its owner and first member, with its announcements group.
+  router.on('POST', '/communities', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const viewer = req.user;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    if (name.length < 2 || name.length > 64) {
+      const message = 'The name must be between 2 and 64 characters.';
+      return fail(422, message, { errors: { name: [message] } });
+    }
+    const d = body.description;
+    if (d !== undefined && d !== null && (typeof d !== 'string' || d.length > 500)) {
+      const message = 'The description may have at most 500 characters.';
+      return fail(422, message, { errors: { description: [message] } });
+    }
+    const id = Math.max(0, ...db.communities.map((c) => c.id)) + 1;
+    const announcements = nextGroupId(db);
+    db.chats.push({
+      id: nextChatId(db),
+      type: 'group',
+      title: name,
+      members: [viewer.id],
+      group: { id: announcements, is_announcements: true, community_id: id },
+      state: { [viewer.id]: { role: 'owner' } },
+      messages: [],
+    });
+    const c: Community = {
+      id,
+      name,
+      description: typeof d === 'string' && d ? d : null,
+      avatar_url: null,
+      members: [viewer.id],
+      group_ids: [],
+      owner_id: viewer.id,
+      admin_ids: [],
+      announcements_group_id: announcements,
+    };
+    db.communities.push(c);
+    return ok({ data: communityRecord(db, c, viewer) }, 201);
+  });
+
   router.on('GET', '/communities', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const viewer = req.user;

@@ -70,12 +70,18 @@ export type Db = {
     })[];
   /** Payments made on a payment page (see payments.ts). */
   payments: DbPayment[];
+  /** Each shop's account (GET "/seller"), by the seller's id (see seller.ts). */
+  sellerAccounts: DbSellerAccount[];
+  /** Each shop's tools record (GET "/seller/tools"), by the seller's id (see seller.ts). */
+  sellerTools: DbSellerTools[];
   /** Stars on messages, oldest first (see gallery.ts). */
   stars: { star_id: number; user_id: number; message_id: number }[];
   /** What the translator knows, by the text to translate; other texts come back marked. */
   dictionary?: Record<string, DictionaryEntry>;
   /** Live locations are answered without `live_until`, as an older server does. */
   liveWithoutUntil?: boolean;
+  /** POST "/groups" answers without `chat_id`, as the service may. */
+  groupRepliesWithoutChat?: boolean;
   /** PDFs whose pages the service renders: scanned ones and a scenario's (see scans.ts). */
   pdfs: PdfDocument[];
   /** One-to-one calls, oldest first (see calls.ts). */
@@ -153,6 +159,24 @@ export type PdfDocument = { id: number; total: number; pages: string[]; fails?: 
 export type Stroke = { color: string; width: number; points: [number, number][] };
 
 export type QuickReply = { id: number; shortcut: string; text: string };
+
+/** A shop's account as GET "/seller" answers it, with the seller it belongs to. */
+export type DbSellerAccount = {
+  sellerId: number;
+  seller: {
+    display_name: string;
+    tier: number;
+    payouts_paused: boolean;
+    storefront_url: string;
+    storefront_slug: string;
+    iban: string | null;
+    voen: string | null;
+    voen_verified: boolean;
+  };
+} & Record<string, unknown>;
+
+/** A shop's tools record as GET "/seller/tools" answers it, with the seller it belongs to. */
+export type DbSellerTools = { sellerId: number } & Record<string, unknown>;
 
 /** A catalogue item in the shape the service sends, with the seller-only fields and a count. */
 export type DbShopItem = {

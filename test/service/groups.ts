@@ -13,7 +13,9 @@ import {
   type DbTopic,
   type MemberState,
 } from './chats';
+import { GAMES } from './catalogs';
 import type { Db, User } from './db';
+import { nextChatId } from './direct';
 import { readyMedia } from './media';
 import { UNAUTHENTICATED, fail, ok, type Ctx, type Reply, type Req, type Router } from './router';
 
@@ -242,6 +244,40 @@ function fieldRefusal(key: string, value: unknown): { key: string; message: stri
   return null;
 }
 
+/** A group id no chat holds yet: group ids are their own numbers, apart from chat ids. */
+export function nextGroupId(db: Db): number {
+  const ids = (db.chats as DbChat[]).map((c) => Number((c.group as { id?: number })?.id ?? 0));
+  return Math.max(0, ...ids) + 1;
+}
+
+type Refusals = Record<string, string[]>;
+
+/** What POST "/groups" refuses of its body, by field; empty when it stands. */
+function creationRefusals(body: Record<string, unknown>): Refusals {
+  const errors: Refusals = {};
+  const name = typeof body.name === 'string' ? body.name.trim() : '';
+  if (name.length < 2 || name.length > 64) {
+    errors.name = ['The name must be between 2 and 64 characters.'];
+  }
+  const d = body.description;
+  if (d !== undefined && d !== null && (typeof d !== 'string' || d.length > 500)) {
+    errors.description = ['The description may have at most 500 characters.'];
+  }
+  if (typeof body.is_clan !== 'boolean')
+    errors.is_clan = ['The is clan field must be true or false.'];
+  if (body.is_clan === true) {
+    const tag = body.clan_tag;
+    if (typeof tag !== 'string' || !/^[A-Z0-9]{2,3}$/.test(tag)) {
+      errors.clan_tag = ['The tag must be 2–3 Latin letters or digits.'];
+    }
+    const games = body.primary_games;
+    if (!Array.isArray(games) || games.length !== 1 || !GAMES.some((g) => g.id === games[0])) {
+      errors.primary_games = ['Choose one game.'];
+    }
+  }
+  return errors;
+}
+
 const OWN_LINK = /^[A-Za-z][A-Za-z0-9_]{4,20}$/;
 
 function linkToken(): string {
@@ -249,6 +285,85 @@ function linkToken(): string {
 }
 
 export function register(router: Router): void {
+  // A new group or clan: the creator its owner, the chat there at once. The chosen members
+  // come in unless they take invitations by link only or are refused.
+  router.on('POST', '/groups', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const viewer = req.user;
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const errors = creationRefusals(body);
+    let photo: Record<string, unknown> | null = null;
+    if (body.avatar_media_id !== undefined) {
+      photo = readyMedia(req, db, body.avatar_media_id);
+      if (!photo) errors.avatar_media_id = ['The photo is not ready.'];
+    }
+    const first = Object.values(errors)[0];
+    if (first) return fail(422, first[0]!, { errors });
+    const ref = (u: User) => ({
+      id: u.id,
+      nickname: u.nickname,
+      handle: u.handle,
+      avatar_url: null,
+    });
+    const needsInvite: unknown[] = [];
+    const skipped: unknown[] = [];
+    const members = [viewer.id];
+    const ids = Array.isArray(body.member_ids) ? body.member_ids : [];
+    for (const id of ids) {
+      const user = db.users.find((u) => u.id === Number(id)) as (User & AddFlags) | undefined;
+      if (!user || members.includes(user.id)) continue;
+      if (user.invites_by_link_only) needsInvite.push(ref(user));
+      else if (user.add_refused) skipped.push(ref(user));
+      else members.push(user.id);
+    }
+    const clan = body.is_clan === true;
+    const groupId = nextGroupId(db);
+    const chat: DbChat = {
+      id: nextChatId(db),
+      type: 'group',
+      title: String(body.name).trim(),
+      members,
+      group: {
+        id: groupId,
+        is_clan: clan,
+        description: typeof body.description === 'string' ? body.description : null,
+        avatar_url: photo ? String(photo.url) : null,
+        ...(clan ? { clan_tag: body.clan_tag, primary_games: body.primary_games } : null),
+      },
+      state: { [viewer.id]: { role: 'owner' } },
+      messages: [],
+    };
+    const now = new Date().toISOString();
+    messagesOf(chat).push({
+      id: nextId(db),
+      client_id: null,
+      chat_id: chat.id,
+      topic_id: null,
+      type: 'system',
+      payload: { key: 'group.created', params: { user: viewer.nickname } },
+      sender: null,
+      reply_to: null,
+      forwarded_from: null,
+      reactions: [],
+      created_at: now,
+      edited_at: null,
+      deleted: false,
+      changed_at: now,
+    });
+    db.chats.push(chat);
+    return ok(
+      {
+        data: {
+          id: groupId,
+          ...(db.groupRepliesWithoutChat ? null : { chat_id: chat.id }),
+          needs_invite: needsInvite,
+          skipped,
+        },
+      },
+      201,
+    );
+  });
+
   // Admins make a new invite link (the old one stops working) or revoke it.
   router.on('POST', '/groups/:id/invite-link', (req, { db }) => {
     const chat = memberGroup(req, db);

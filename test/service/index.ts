@@ -61,6 +61,7 @@ export { callSignals } from './calls';
 export { setLiveCount } from './callLinks';
 export { holdCrossing, removeFromRoom, roomsIn } from './rooms';
 export { settlePayment, startPayment } from './payments';
+export { payPartnerOrder } from './shopOrders';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 export { joinFromBook } from './contacts';
 
@@ -119,7 +120,7 @@ const FAMILIES = [
 ];
 
 // Families that also serve addresses outside "/api" (uploads and stored files).
-const FILE_FAMILIES = [media, stickers, payments];
+const FILE_FAMILIES = [media, stickers, payments, shopOrders];
 
 export type LoggedRequest = {
   method: string;
@@ -189,6 +190,8 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     shopOrders: data.shopOrders ?? [],
     invoices: data.invoices ?? [],
     payments: data.payments ?? [],
+    sellerAccounts: data.sellerAccounts ?? [],
+    sellerTools: data.sellerTools ?? [],
     stars: data.stars ?? [],
     dictionary: data.dictionary,
     pdfs: data.pdfs ?? [],

@@ -1,7 +1,8 @@
 import { storeMessage, type DbChat } from './chats';
-import type { User } from './db';
-import type { Router } from './router';
+import type { Db, DbSellerAccount, DbSellerTools, User } from './db';
+import type { Reply, Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
+import { hasPin, pinRefusal } from './security';
 import { ownItem } from './shopItems';
 
 // The seller tools as the composer reads them (the seller is the user's `seller` record):
@@ -12,12 +13,287 @@ import { ownItem } from './shopItems';
 //   403 for a user who is no seller;
 // - POST /seller/items/{id}/share {chat_id}: 403 for an item of another seller; else a
 //   "shop_item" message from the seller in the chat, sent and broadcast like any other.
+// The shop itself:
+// - POST /seller {display_name, storefront_slug, accept_terms} opens a shop: 422 per field, or
+//   with a message alone for a user who has one; else the user's `seller`, the shop's account
+//   and its tools record (flags off) → {data: {ok: true}};
+// - GET /seller → the account; PATCH /seller {iban, voen, pin} → the account, a new IBAN of a
+//   user with two-step verification only with the right `pin`;
+// - GET /seller/tools → the tools record; PATCH /seller/tools with the writable fields only
+//   (`public_email`/`public_phone` stored as `email`/`phone`, the delivery keys into `delivery`)
+//   → the whole record. Each answers 403 to a user without a shop.
 
 type Seller = { id: number; status: string };
 
 const sellerOf = (user: User): Seller | null => (user.seller as Seller | null | undefined) ?? null;
 
+const WEB_ORIGIN = 'https://zavi.az';
+const SLUG = /^[a-z0-9_]{3,32}$/;
+const IBAN = /^AZ\d{2}[A-Z0-9]{24}$/;
+const VOEN = /^\d{10}$/;
+const NAME_MAX = 48;
+/** What the service asks for the shop tick, for a shop that has no offer of its own. */
+const TICK_OFFER = { price_qepik: 1900, api_price_qepik: 4900, days: 30 };
+
+const NO_SHOP = fail(403, 'You have no seller account.');
+
+function invalid(errors: Record<string, string>): Reply {
+  const [first] = Object.values(errors);
+  return fail(422, first ?? 'The given data was invalid.', {
+    errors: Object.fromEntries(Object.entries(errors).map(([k, m]) => [k, [m]])),
+  });
+}
+
+const slugOf = (user: User): string =>
+  String((user.seller as { storefront_slug?: unknown } | null | undefined)?.storefront_slug ?? '');
+
+/** A new shop's account: tier 0, no cap, nothing withheld, nothing earned yet. */
+export function newSellerAccount(
+  sellerId: number,
+  displayName: string,
+  slug: string,
+): DbSellerAccount {
+  return {
+    sellerId,
+    seller: {
+      display_name: displayName,
+      tier: 0,
+      payouts_paused: false,
+      storefront_url: `${WEB_ORIGIN}/s/${slug}`,
+      storefront_slug: slug,
+      iban: null,
+      voen: null,
+      voen_verified: false,
+    },
+    tier_info: {
+      tier: 0,
+      monthly_cap_qepik: null,
+      paid_out_this_month_qepik: 0,
+      withholding_tax_bps: 0,
+    },
+    balances: { seller_pending: 0, seller_available: 0 },
+    hold_days: 7,
+    stats: { orders_today: 0, orders_total: 0, gmv_qepik: 0, commission_total_qepik: 0 },
+    kyc_status: 'none',
+  };
+}
+
+/** A new shop's tools record: every switch off, nothing filled in. */
+export function newSellerTools(sellerId: number, slug: string): DbSellerTools {
+  return {
+    sellerId,
+    verified: false,
+    verified_plan: null,
+    verified_until: null,
+    verification: { ...TICK_OFFER },
+    in_app_sales: false,
+    listed: false,
+    billing_locked: false,
+    open_invoices: 0,
+    checkout_mode: 'platform',
+    storefront_url: `${WEB_ORIGIN}/s/${slug}`,
+    welcome_enabled: false,
+    welcome_text: null,
+    away_enabled: false,
+    away_text: null,
+    away_schedule: 'always',
+    about: null,
+    category: null,
+    address: null,
+    website: null,
+    email: null,
+    phone: null,
+    hours: null,
+    cover_media_id: null,
+    cover_url: null,
+    delivery: {
+      fee_qepik: 0,
+      free_from_qepik: null,
+      note: null,
+      accepts_online: true,
+      accepts_cash: true,
+    },
+    instagram: null,
+    facebook: null,
+  };
+}
+
+// A seeded shop without records of its own gets them when first asked.
+function accountOf(db: Db, user: User, seller: Seller): DbSellerAccount {
+  let account = db.sellerAccounts.find((a) => a.sellerId === seller.id);
+  if (!account) {
+    const name = String((user.seller as { display_name?: unknown }).display_name ?? '');
+    account = newSellerAccount(seller.id, name, slugOf(user));
+    db.sellerAccounts.push(account);
+  }
+  return account;
+}
+
+function toolsOf(db: Db, user: User, seller: Seller): DbSellerTools {
+  let tools = db.sellerTools.find((t) => t.sellerId === seller.id);
+  if (!tools) {
+    tools = newSellerTools(seller.id, slugOf(user));
+    db.sellerTools.push(tools);
+  }
+  return tools;
+}
+
+const withoutOwner = <T extends { sellerId: number }>({ sellerId, ...rest }: T) => rest;
+
+function slugTaken(db: Db, slug: string): boolean {
+  return (
+    db.users.some((u) => slugOf(u) === slug) ||
+    db.sellerAccounts.some((a) => a.seller.storefront_slug === slug)
+  );
+}
+
+function nextSellerId(db: Db): number {
+  const ids = [
+    ...db.users.map((u) => sellerOf(u)?.id ?? 0),
+    ...db.sellerAccounts.map((a) => a.sellerId),
+  ];
+  return Math.max(69, ...ids) + 1;
+}
+
+type Body = Record<string, unknown>;
+const bodyOf = (req: { body: unknown }): Body =>
+  typeof req.body === 'object' && req.body !== null ? (req.body as Body) : {};
+
+function openShop(db: Db, user: User, body: Body): Reply {
+  if (sellerOf(user)) return fail(422, 'You already have a shop.');
+  const name = typeof body.display_name === 'string' ? body.display_name.trim() : '';
+  const slug = typeof body.storefront_slug === 'string' ? body.storefront_slug : '';
+  const errors: Record<string, string> = {};
+  if (!name) errors.display_name = 'Enter the name of your shop.';
+  else if (name.length > NAME_MAX) {
+    errors.display_name = `The shop name may be at most ${NAME_MAX} characters.`;
+  }
+  if (!SLUG.test(slug)) {
+    errors.storefront_slug = 'Use 3 to 32 lowercase letters, digits or _.';
+  } else if (slugTaken(db, slug)) errors.storefront_slug = 'This shop link is taken.';
+  if (body.accept_terms !== true) errors.accept_terms = 'Accept the rules for sellers.';
+  if (Object.keys(errors).length) return invalid(errors);
+  const id = nextSellerId(db);
+  user.seller = { id, display_name: name, status: 'active', storefront_slug: slug };
+  db.sellerAccounts.push(newSellerAccount(id, name, slug));
+  db.sellerTools.push(newSellerTools(id, slug));
+  return ok({ data: { ok: true } });
+}
+
+const blankToNull = (value: unknown) => (value === '' ? null : value);
+
+function saveBank(account: DbSellerAccount, user: User, body: Body): Reply {
+  const iban = body.iban === undefined ? account.seller.iban : blankToNull(body.iban);
+  const voen = body.voen === undefined ? account.seller.voen : blankToNull(body.voen);
+  const errors: Record<string, string> = {};
+  if (iban !== null && (typeof iban !== 'string' || !IBAN.test(iban))) {
+    errors.iban = 'Enter an IBAN of the form AZ00XXXX0000000000000000000.';
+  }
+  if (voen !== null && (typeof voen !== 'string' || !VOEN.test(voen))) {
+    errors.voen = 'The VÖEN is 10 digits.';
+  }
+  if (Object.keys(errors).length) return invalid(errors);
+  if (iban !== account.seller.iban && hasPin(user)) {
+    const refusal = pinRefusal(user, body.pin);
+    if (refusal) return refusal;
+  }
+  const voenVerified = voen === account.seller.voen && account.seller.voen_verified;
+  account.seller = {
+    ...account.seller,
+    iban: iban as string | null,
+    voen: voen as string | null,
+    voen_verified: voenVerified,
+  };
+  return ok({ data: withoutOwner(account) });
+}
+
+// The PATCH fields and where each is kept.
+const TOOLS_FIELDS: Record<string, (tools: DbSellerTools, value: unknown) => void> = {
+  ...Object.fromEntries(
+    [
+      'listed',
+      'welcome_enabled',
+      'welcome_text',
+      'away_enabled',
+      'away_text',
+      'away_schedule',
+      'about',
+      'category',
+      'address',
+      'website',
+      'hours',
+      'instagram',
+      'facebook',
+    ].map((key) => [key, (tools: DbSellerTools, value: unknown) => void (tools[key] = value)]),
+  ),
+  cover_media_id: (tools, value) => {
+    tools.cover_media_id = value;
+    if (value === null) tools.cover_url = null;
+  },
+  public_email: (tools, value) => void (tools.email = value),
+  public_phone: (tools, value) => void (tools.phone = value),
+  ...Object.fromEntries(
+    (
+      [
+        ['delivery_fee_qepik', 'fee_qepik'],
+        ['free_delivery_from_qepik', 'free_from_qepik'],
+        ['delivery_note', 'note'],
+        ['accepts_online', 'accepts_online'],
+        ['accepts_cash', 'accepts_cash'],
+      ] as const
+    ).map(([key, field]) => [
+      key,
+      (tools: DbSellerTools, value: unknown) =>
+        void (tools.delivery = { ...(tools.delivery as Body | undefined), [field]: value }),
+    ]),
+  ),
+};
+
+function patchTools(tools: DbSellerTools, body: Body): Reply {
+  const refused = Object.keys(body).filter((key) => !(key in TOOLS_FIELDS));
+  if (refused.length) {
+    return invalid(
+      Object.fromEntries(refused.map((k) => [k, `The field ${k} cannot be changed.`])),
+    );
+  }
+  for (const [key, value] of Object.entries(body)) TOOLS_FIELDS[key]!(tools, value);
+  return ok({ data: withoutOwner(tools) });
+}
+
 export function register(router: Router): void {
+  router.on('POST', '/seller', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    return openShop(db, req.user, bodyOf(req));
+  });
+
+  router.on('GET', '/seller', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const seller = sellerOf(req.user);
+    if (!seller) return NO_SHOP;
+    return ok({ data: withoutOwner(accountOf(db, req.user, seller)) });
+  });
+
+  router.on('PATCH', '/seller', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const seller = sellerOf(req.user);
+    if (!seller) return NO_SHOP;
+    return saveBank(accountOf(db, req.user, seller), req.user, bodyOf(req));
+  });
+
+  router.on('GET', '/seller/tools', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const seller = sellerOf(req.user);
+    if (!seller) return NO_SHOP;
+    return ok({ data: withoutOwner(toolsOf(db, req.user, seller)) });
+  });
+
+  router.on('PATCH', '/seller/tools', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const seller = sellerOf(req.user);
+    if (!seller) return NO_SHOP;
+    return patchTools(toolsOf(db, req.user, seller), bodyOf(req));
+  });
+
   router.on('GET', '/seller/quick-replies', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const seller = sellerOf(req.user);
@@ -30,7 +306,7 @@ export function register(router: Router): void {
   router.on('GET', '/seller/items', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const seller = sellerOf(req.user);
-    if (!seller) return fail(403, 'You have no seller account.');
+    if (!seller) return NO_SHOP;
     return ok({ data: db.shopItems.filter((i) => i.seller_id === seller.id).map(ownItem) });
   });
 

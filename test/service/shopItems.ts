@@ -19,6 +19,8 @@ export type SellerRecord = {
   storefront_slug?: string;
   delivery?: Record<string, unknown> | null;
   pay_methods?: string[] | null;
+  /** "partner": the shop takes payment on its own page. */
+  checkout?: string | null;
 };
 
 export const sellerOf = (user: User): SellerRecord | null =>
@@ -26,6 +28,30 @@ export const sellerOf = (user: User): SellerRecord | null =>
 
 export const sellerUser = (db: Db, sellerId: number): User | undefined =>
   db.users.find((u) => sellerOf(u)?.id === sellerId);
+
+/** The buyer's chat with the seller's shop, made when new. */
+export function sellerChat(db: Db, buyer: User, owner: User) {
+  const sellerId = sellerOf(owner)?.id;
+  let chat = db.chats.find(
+    (c) =>
+      c.type === 'direct' &&
+      c.is_seller_chat === true &&
+      (c.seller as { id?: number } | undefined)?.id === sellerId &&
+      c.members.includes(buyer.id) &&
+      c.members.includes(owner.id),
+  );
+  if (!chat) {
+    chat = {
+      id: nextChatId(db),
+      type: 'direct',
+      members: [buyer.id, owner.id],
+      is_seller_chat: true,
+      seller: { id: sellerId, storefront_slug: sellerOf(owner)?.storefront_slug ?? '' },
+    };
+    db.chats.push(chat);
+  }
+  return chat;
+}
 
 /** An item as its seller sees it: every field but the double's own count. */
 export function ownItem(item: Db['shopItems'][number]): Record<string, unknown> {
@@ -49,7 +75,7 @@ function publicItem(item: Db['shopItems'][number]): Record<string, unknown> {
   };
 }
 
-function visibleItem(db: Db, id: string) {
+export function visibleItem(db: Db, id: string) {
   const item = db.shopItems.find((i) => String(i.id) === id);
   return item && item.is_active ? item : null;
 }
@@ -93,25 +119,7 @@ export function register(router: Router): void {
       const owner = item ? sellerUser(db, item.seller_id) : undefined;
       if (!item || !owner) return fail(404, 'Item not found.');
       if (owner.id === me.id) return fail(422, 'This is your own item.');
-      let chat = db.chats.find(
-        (c) =>
-          c.type === 'direct' &&
-          c.is_seller_chat === true &&
-          (c.seller as { id?: number } | undefined)?.id === item.seller_id &&
-          c.members.includes(me.id) &&
-          c.members.includes(owner.id),
-      );
-      if (!chat) {
-        chat = {
-          id: nextChatId(db),
-          type: 'direct',
-          members: [me.id, owner.id],
-          is_seller_chat: true,
-          seller: { id: item.seller_id, storefront_slug: sellerOf(owner)?.storefront_slug ?? '' },
-        };
-        db.chats.push(chat);
-      }
-      return ok({ data: { chat_id: chat.id } });
+      return ok({ data: { chat_id: sellerChat(db, me, owner).id } });
     }),
   );
 

@@ -184,3 +184,52 @@ describe('watching statuses', () => {
     expect((await call('aysel', 'GET', '/statuses/2/viewers')).status).toBe(403);
   });
 });
+
+describe('POST /statuses', () => {
+  async function post(body: Record<string, unknown>) {
+    const res = await platformFetch(`${service().apiUrl}/statuses`, {
+      method: 'POST',
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        Authorization: 'Bearer token-aysel',
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: res.status, json: (await res.json()) as any };
+  }
+  const personal = { mention_ids: [], audience: 'contacts' };
+  const text = { type: 'text', text: 'Salam', bg: '#7A3CFF' };
+
+  test.each<[string, Record<string, unknown>, number]>([
+    ['a blank text', { ...text, text: '   ', ...personal }, 422],
+    ['a text over 700', { ...text, text: 'a'.repeat(701), ...personal }, 422],
+    ['a colour that is not "#" and six hex digits', { ...text, bg: 'red', ...personal }, 422],
+    [
+      'a photo that is no upload of hers',
+      { type: 'image', media_id: 999, media_ids: [], ...personal },
+      422,
+    ],
+    ['an unknown audience', { ...text, mention_ids: [], audience: 'all' }, 422],
+    ['an unknown mention', { ...text, mention_ids: [999], audience: 'contacts' }, 422],
+    ['a group and an audience at once', { ...text, group_id: 61, audience: 'contacts' }, 422],
+    ['a group she is not in', { ...text, group_id: 99 }, 403],
+    ['a group that refuses her statuses', { ...text, group_id: 62 }, 403],
+  ])('%s is refused', async (_name, body, status) => {
+    const before = service().db.statuses.length;
+    expect((await post(body)).status).toBe(status);
+    expect(service().db.statuses).toHaveLength(before);
+  });
+
+  test('a text to her audience, or to a group whose members post, is stored for 24 hours', async () => {
+    const mine = await post({ ...text, text: ' Salam ', mention_ids: [2], audience: 'close' });
+    expect(mine.status).toBe(201);
+    expect(mine.json.data).toMatchObject({ type: 'text', text: 'Salam', audience: 'close' });
+    const stored = service().db.statuses.at(-1)!;
+    expect(Date.parse(stored.expires_at) - Date.parse(stored.created_at)).toBe(86_400_000);
+    expect(stored).toMatchObject({ group_id: null, mention_ids: [2] });
+    expect((await post({ ...text, group_id: 61 })).status).toBe(201);
+    expect(service().db.statuses.at(-1)).toMatchObject({ group_id: 61, user_id: 1 });
+    expect((await feedOf('aysel')).mine.map((s: any) => s.text)).toContain('Salam');
+  });
+});

@@ -14,8 +14,9 @@ import {
 } from './chats';
 import { directWith, nextChatId } from './direct';
 import type { Db, User } from './db';
-import { isActive, roleOf } from './groups';
-import { UNAUTHENTICATED, fail, ok, type Ctx, type Router } from './router';
+import { groupChat, groupRecord, isActive, roleOf } from './groups';
+import { readyMedia } from './media';
+import { UNAUTHENTICATED, fail, ok, type Ctx, type Reply, type Req, type Router } from './router';
 
 export type StatusMedia = { id: number; url: string; thumb_url: string; duration_ms?: number };
 
@@ -242,7 +243,100 @@ function mayDelete(db: Db, user: User, status: DbStatus): boolean {
   return role === 'owner' || role === 'admin';
 }
 
+const AUDIENCES = ['contacts', 'everyone', 'close'];
+const COLOUR = /^#[0-9A-Fa-f]{6}$/;
+const TEXT_MAX = 700;
+const EXTRAS_MAX = 5;
+
+type Errors = Record<string, string[]>;
+
+const refuse = (errors: Errors) =>
+  fail(422, Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', { errors });
+
+const statusMedia = (record: Record<string, unknown>): StatusMedia => ({
+  id: Number(record.id),
+  url: String(record.url),
+  thumb_url: String(record.thumb_url),
+  ...(typeof record.duration_ms === 'number' ? { duration_ms: record.duration_ms } : null),
+});
+
+/** A new status as POST /statuses takes it: its content first, then its audience or group. */
+function postedStatus(req: Req, db: Db, me: User): Reply {
+  const body = (req.body ?? {}) as Record<string, unknown>;
+  const errors: Errors = {};
+  const rawText = body.text ?? '';
+  const text = typeof rawText === 'string' ? rawText.trim() : null;
+  if (text === null) errors.text = ['The text must be a string.'];
+  else if (text.length > TEXT_MAX)
+    errors.text = ['The text may not be greater than 700 characters.'];
+  let media: StatusMedia | null = null;
+  let gallery: StatusMedia[] = [];
+  const type = body.type;
+  if (type === 'text') {
+    if (text === '') errors.text = ['The text field is required.'];
+    if (typeof body.bg !== 'string' || !COLOUR.test(body.bg))
+      errors.bg = ['The bg format is invalid.'];
+  } else if (type === 'image' || type === 'video') {
+    const main = readyMedia(req, db, body.media_id);
+    if (!main || main.kind !== type) errors.media_id = [`The ${type} is not a ready upload.`];
+    else media = statusMedia(main);
+    const ids = body.media_ids;
+    const extras = Array.isArray(ids) ? ids.map((id) => readyMedia(req, db, id)) : null;
+    if (!extras) errors.media_ids = ['The media ids must be a list.'];
+    else if (type === 'video' && extras.length)
+      errors.media_ids = ['A video status has no photos.'];
+    else if (extras.length > EXTRAS_MAX) errors.media_ids = ['At most 5 more photos.'];
+    else if (extras.some((m) => !m || m.kind !== 'image')) {
+      errors.media_ids = ['Every photo must be a ready upload.'];
+    } else gallery = extras.map((m) => statusMedia(m!));
+  } else errors.type = ['The selected type is invalid.'];
+
+  const toGroup = body.group_id !== undefined;
+  if (toGroup && (body.mention_ids !== undefined || body.audience !== undefined)) {
+    errors.group_id = ['A group status has no audience and no mentions.'];
+  }
+  let groupId: number | null = null;
+  let audience: DbStatus['audience'] = 'contacts';
+  let mentionIds: number[] = [];
+  if (!toGroup && !errors.group_id) {
+    if (typeof body.audience !== 'string' || !AUDIENCES.includes(body.audience)) {
+      errors.audience = ['The selected audience is invalid.'];
+    } else audience = body.audience as DbStatus['audience'];
+    const ids = body.mention_ids;
+    if (!Array.isArray(ids) || ids.some((id) => !db.users.some((u) => u.id === id))) {
+      errors.mention_ids = ['The selected mentions are invalid.'];
+    } else mentionIds = ids as number[];
+  }
+  if (Object.keys(errors).length) return refuse(errors);
+  if (toGroup) {
+    const chat = groupChat(db, Number(body.group_id));
+    if (!chat || !chat.members.includes(me.id) || !isActive(chat, me.id)) {
+      return fail(403, 'You are not a member of this group.');
+    }
+    if (!groupRecord(db, chat, me).can_post_status) {
+      return fail(403, 'Only admins can post a status to this group.');
+    }
+    groupId = Number(body.group_id);
+  }
+  const status = addStatus(db, {
+    user_id: me.id,
+    group_id: groupId,
+    type: type as DbStatus['type'],
+    text: text || null,
+    bg: type === 'text' ? (body.bg as string) : null,
+    media,
+    gallery,
+    audience,
+    mention_ids: mentionIds,
+  });
+  return ok({ data: { ...itemOf(db, status, me), view_count: 0 } }, 201);
+}
+
 export function register(router: Router): void {
+  router.on('POST', '/statuses', (req, { db }) =>
+    req.user ? postedStatus(req, db, req.user) : UNAUTHENTICATED,
+  );
+
   router.on('GET', '/statuses', (req, { db }) =>
     req.user ? ok({ data: feedFor(db, req.user) }) : UNAUTHENTICATED,
   );

@@ -61,6 +61,8 @@ async function draw(fields: Partial<CallFields>, width = 400) {
   });
 }
 
+// The buttons' async actions finish after the press; their busy flag clears inside act.
+const settle = () => act(async () => {});
 const label = (text: string) => screen.getByLabelText(text);
 const sizeOf = (element: ReturnType<typeof screen.getByTestId>) =>
   StyleSheet.flatten(element.props.style).width;
@@ -161,6 +163,7 @@ describe('the layout', () => {
     expect(screen.queryByTestId('call-minimize')).toBeNull();
     fireEvent.press(screen.getByTestId('call-accept'));
     fireEvent.press(screen.getByTestId('call-decline'));
+    await settle();
     expect(spies.accept).toHaveBeenCalledTimes(1);
     expect(spies.decline).toHaveBeenCalledTimes(1);
   });
@@ -241,6 +244,7 @@ describe('the layout', () => {
     expect(card).toHaveTextContent(/Leyla Həsənova.*Incoming voice call/);
     fireEvent.press(screen.getByTestId('call-end-and-answer'));
     fireEvent.press(label('Decline'));
+    await settle();
     expect(spies.acceptWaiting).toHaveBeenCalledTimes(1);
     expect(spies.declineWaiting).toHaveBeenCalledTimes(1);
   });
@@ -353,6 +357,7 @@ describe('the minimized bar', () => {
     fireEvent.press(label('Mute'));
     fireEvent.press(label('End'));
     fireEvent.press(bar);
+    await settle();
     expect(spies.toggleMute).toHaveBeenCalledTimes(1);
     expect(spies.hangup).toHaveBeenCalledTimes(1);
     expect(spies.setMinimized).toHaveBeenCalledWith(false);

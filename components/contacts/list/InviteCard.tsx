@@ -1,14 +1,11 @@
 // The own personal invite link: copied, shared, or replaced by a new one.
 import { useTranslation } from 'react-i18next';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 
-import { copyText, shareText } from '../../../lib/share';
 import { useAuth } from '../../../store/auth';
-import { renewInviteLink } from '../../../store/profile';
 import { S } from '../../../store/theme';
-import { Button, Section, T } from '../../ui';
-
-const mono = Platform.OS === 'ios' ? 'Menlo' : 'monospace';
+import { InviteLinkBody } from '../../profile/InviteLinkBody';
+import { Section } from '../../ui';
 
 export function InviteCard() {
   const { t } = useTranslation();
@@ -17,33 +14,7 @@ export function InviteCard() {
   return (
     <Section title={t('contacts.inviteTitle')} padded>
       <View style={{ gap: S.sm }}>
-        <T testID="invite-url" selectable style={{ fontFamily: mono, fontSize: 13 }}>
-          {link}
-        </T>
-        <T v="muted">{t('profile.inviteHint')}</T>
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: S.sm }}>
-          <Button
-            small
-            v="secondary"
-            icon="copy-outline"
-            title={t('common.copy')}
-            onPress={() => copyText(link)}
-          />
-          <Button
-            small
-            v="secondary"
-            icon="share-outline"
-            title={t('common.share')}
-            onPress={() => shareText(t('profile.inviteShareText', { url: link }), link)}
-          />
-          <Button
-            small
-            v="secondary"
-            icon="refresh"
-            title={t('profile.inviteRenew')}
-            onPress={renewInviteLink}
-          />
-        </View>
+        <InviteLinkBody link={link} />
       </View>
     </Section>
   );

@@ -257,7 +257,8 @@ describe('joining a group', () => {
     fireEvent.press(screen.getByText('Join'));
     await until(() => requests('POST', '/communities/3/groups/33/join').length === 1);
     raiseAccountEpoch();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // The late reply still frees the button: wait inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(app.getPathname()).toBe('/community/3');
     expect(toastText()).toBeUndefined();
   });
@@ -354,7 +355,7 @@ describe('admins', () => {
     await answer(true);
     await until(() => requests('POST', '/communities/3/admins').length === 1);
     raiseAccountEpoch();
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     const held = queryClient.getQueryData<Community>(communityKeys.record(3));
     expect(held?.admins?.map((a) => a.id)).toEqual([AYSEL.id, people.murad.id]);
   });

@@ -7,7 +7,7 @@ import { Pressable, View } from 'react-native';
 
 import { hrefs } from '../../../lib/navigate';
 import { dismiss, dismissedAt } from '../../../store/groups/dismissals';
-import { useGroup } from '../../../store/groups/group';
+import { GROUP_POLL_MS, useGroup } from '../../../store/groups/group';
 import { S, usePalette } from '../../../store/theme';
 import { Icon, IconButton, T } from '../../ui';
 
@@ -17,10 +17,12 @@ export type JoinRequestsBarProps = {
   bump: unknown;
 };
 
+const BAR_FRESH_MS = 30_000;
+
 export function JoinRequestsBar({ groupId, bump }: JoinRequestsBarProps) {
   const C = usePalette();
   const { t } = useTranslation();
-  const query = useGroup(groupId);
+  const query = useGroup(groupId, { staleTime: BAR_FRESH_MS, refetchInterval: GROUP_POLL_MS });
   const { refetch } = query;
   const [dismissed, setDismissed] = useState(() => dismissedAt(groupId));
   const lastBump = useRef(bump);

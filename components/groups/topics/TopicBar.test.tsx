@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { raiseAccountEpoch } from '../../../lib/accountScope';
 import { i18n } from '../../../lib/i18n';
@@ -254,8 +254,9 @@ describe('deleting a topic', () => {
       expect(useChats.getState().msgs[41]).toBe(other);
       expect(onChange.mock.calls).toEqual(calls);
       await until(() => topicGets() === gets + 1);
-      await screen.findByLabelText('# Random');
-      expect(screen.queryByLabelText('🏆 Matches')).toBeNull();
+      // The reload was asked for; its reply draws a moment later.
+      await waitFor(() => expect(screen.queryByLabelText('🏆 Matches')).toBeNull());
+      expect(screen.getByLabelText('# Random')).toBeTruthy();
     },
   );
 

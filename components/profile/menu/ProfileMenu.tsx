@@ -9,7 +9,7 @@ import { formatAzn } from '../../../lib/format';
 import { hrefs } from '../../../lib/navigate';
 import { copyText, shareText } from '../../../lib/share';
 import { useAuth, type MeUser } from '../../../store/auth';
-import { renewInviteLink, setGameIdsVisibility } from '../../../store/profile';
+import { setGameIdsVisibility } from '../../../store/profile';
 import { useCommerce, useReferrals } from '../../../store/shop';
 import { S, usePalette } from '../../../store/theme';
 import {
@@ -28,6 +28,7 @@ import {
 } from '../../ui';
 import { FitCode } from '../FitCode';
 import { GameProfileRow } from '../GameProfileRow';
+import { InviteLinkBody } from '../InviteLinkBody';
 import { accountMenu } from '../hub/hubRules';
 import { menuLinks, referralView, sellerLine, visibilityView } from './menuRules';
 
@@ -105,40 +106,18 @@ function MenuBody({ me }: { me: MeUser }) {
 
       <Card style={{ gap: S.sm }}>
         <T v="label">{t('profile.inviteLink')}</T>
-        <T testID="invite-url" selectable style={{ fontFamily: mono, fontSize: 13 }}>
-          {invite}
-        </T>
-        <T v="muted">{t('profile.inviteHint')}</T>
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: S.sm }}>
-          <Button
-            small
-            v="secondary"
-            icon="copy-outline"
-            title={t('common.copy')}
-            onPress={() => copyText(invite)}
-          />
-          <Button
-            small
-            v="secondary"
-            icon="share-outline"
-            title={t('common.share')}
-            onPress={() => shareText(t('profile.inviteShareText', { url: invite }), invite)}
-          />
-          <Button
-            small
-            v="secondary"
-            icon="qr-code-outline"
-            title={t('qr.myQr')}
-            onPress={() => router.push(hrefs.myQr())}
-          />
-          <Button
-            small
-            v="secondary"
-            icon="refresh"
-            title={t('profile.inviteRenew')}
-            onPress={renewInviteLink}
-          />
-        </View>
+        <InviteLinkBody
+          link={invite}
+          more={
+            <Button
+              small
+              v="secondary"
+              icon="qr-code-outline"
+              title={t('qr.myQr')}
+              onPress={() => router.push(hrefs.myQr())}
+            />
+          }
+        />
       </Card>
 
       {ref && (

@@ -19,6 +19,8 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'shopOrders'
       | 'invoices'
       | 'payments'
+      | 'sellerAccounts'
+      | 'sellerTools'
       | 'stars'
       | 'storedFiles'
       | 'dictionary'

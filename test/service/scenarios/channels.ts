@@ -42,7 +42,9 @@ function channel(
  * Leyla's 7 "Leylanın mətbəxi" (a link, no comments, chat 72); visits Orxan's 8 "Baku Tech"
  * (verified, game "pubgm", a link, chat 73); follows Murad's 9 "Musiqi" (chat 74) with his
  * invitation to be its admin; is an admin of Orxan's verified link-only 12 "Tech Review".
- * The directory lists 8, 10 "Oyun dünyası" ("mlbb") and 11 "Bakı futbolu"; 13 holds "kitab_evi". Her other chats: 60 with Murad, group 61 "Book club", the
+ * The directory lists 8, 10 "Oyun dünyası" ("mlbb") and 11 "Bakı futbolu"; 13 holds "kitab_evi".
+ * She follows Leyla's 14 "Şeir guşəsi" (3 followers, chat 80 without posts). Her other chats: 60
+ * with Murad, group 61 "Book club", the
  * announce-only group 62 "Elanlar" (a member), group 63 "Old friends" (left).
  */
 export function channels(): ScenarioData {
@@ -113,6 +115,14 @@ export function channels(): ScenarioData {
     channelChat(78, 12, 'Tech Review', [orxan.id, aysel.id], orxan, 7),
     channelChat(79, 13, 'Kitab evi', [leyla.id], leyla, 6),
     {
+      id: 80,
+      type: 'channel',
+      title: 'Şeir guşəsi',
+      members: [leyla.id, aysel.id, nigar.id],
+      channel: { id: 14 },
+      messages: [],
+    },
+    {
       id: 75,
       type: 'group',
       title: 'Kitab dünyası · comments',
@@ -164,6 +174,7 @@ export function channels(): ScenarioData {
         admin_ids: [aysel.id],
       }),
       channel(13, 'Kitab evi', leyla.id, 79, { slug: 'kitab_evi', visibility: 'link_only' }),
+      channel(14, 'Şeir guşəsi', leyla.id, 80, { slug: 'seir_gusesi', visibility: 'link_only' }),
     ],
   };
 }

@@ -10,12 +10,14 @@ import { contacts } from './contacts';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
 import { groups, topics } from './groups';
+import { groupsTab } from './groupsTab';
 import { help } from './help';
 import { invites } from './invites';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
 import { qrLinks } from './qr';
+import { seller } from './seller';
 import { settings } from './settings';
 import { shop } from './shop';
 import { statuses } from './statuses';
@@ -181,6 +183,14 @@ export const scenarios = {
   shop,
 
   /**
+   * The shops of "shop" without its orders, payments and invoices: Aysel (commerce on, handle
+   * "Aysel.M-1") opens one; Murad's (70) on tier 2 with the basic tick; Leyla's (71,
+   * "leyla_books") on tier 1 with bank details, two-step PIN 123456 and KYC pending; Kamran's
+   * (72) sells in the app with his commerce feature off.
+   */
+  seller,
+
+  /**
    * Other users' profiles for Aysel: Murad a friend (phone-book number, socials, game ids, shop,
    * website, note, seen statuses; direct chat 20, groups 30 and 31), Leyla a contact only,
    * strangers Orxan (no word on messages), Nigar (takes calls), Səbinə (neither messages nor
@@ -199,6 +209,14 @@ export const scenarios = {
    * muted), her own, and group 61 "Book club"'s; Kamran did not add her back.
    */
   statuses,
+
+  /**
+   * Aysel's groups tab: 13 groups she runs (requests waiting in the first and the 13th), one
+   * naming no role of hers, two clans, announcements, a channel's comments, a group she left,
+   * two communities and her own requests to a group and a clan; contacts Murad and Leyla (who
+   * takes invitations by link only).
+   */
+  'groups-tab': groupsTab,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;

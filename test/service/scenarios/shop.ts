@@ -13,10 +13,52 @@ const HOODIE_TEXT =
  * Aysel (shops on, 40,00 ₼ on her balance) in chat 90 with Murad's shop "Murad Store" (seller
  * 70, verified, delivery 3,00 ₼), whose item 31 "Hoodie" (two options, an optional answer,
  * three photos) and 32 "PUBG Mobile UC" (digital, three packages, one sold out) she can buy;
- * Leyla runs "Leyla Books" (seller 71), whose 33 "Handmade vase" sells only on its own site.
+ * Leyla runs "Leyla Books" (seller 71, paid on the shop's own page), whose 33 "Handmade vase"
+ * sells only on its own site and 34 "Notebook" (12,00 ₼) in the app.
  * Aysel's payments: "PAYpend1" (pending, 12,50 ₼, started in chat 90) and "PAYdone2" (paid,
- * top-up order "T7"); her shop order "A1b2"; one open invoice of Murad's.
+ * top-up order "T7"); her shop orders "A1b2", "SHOP1" (Murad, physical, balance, new, two
+ * lines), "SHOP2" (Leyla, paid on her page, awaiting payment), "SHOP3" (Murad, digital,
+ * delivered with two codes, a problem may be reported since yesterday) and "SHOP4" (cash,
+ * completed); one open invoice of Murad's.
  */
+const DAY_MS = 24 * 60 * 60_000;
+
+/** A shop order of Aysel's, as the double keeps it. */
+function ayselOrder(fields: Record<string, unknown> & { public_id: string; seller_id: number }) {
+  return {
+    buyer_id: 1,
+    kind: 'physical',
+    payment_method: 'balance',
+    buyer: { nickname: 'Aysel Məmmədova' },
+    seller_name: fields.seller_id === 71 ? 'Leyla Books' : 'Murad Store',
+    sandbox: false,
+    delivery_fee_qepik: 0,
+    recipient_name: 'Aysel Məmmədova',
+    phone: '+994 50 123 45 67',
+    address: 'Bakı, Nizami 10',
+    note: null,
+    tracking: null,
+    dispute_from: null,
+    cancel_reason: null,
+    refund_by_shop: false,
+    refunded_at: null,
+    auto_complete_at: null,
+    chat_id: fields.seller_id === 70 ? 90 : null,
+    created_at: at(60),
+    ...fields,
+  };
+}
+
+const line = (title: string, qty: number, price: number, extra: Record<string, unknown> = {}) => ({
+  image: null,
+  title,
+  variant: null,
+  options: null,
+  qty,
+  price_qepik: price,
+  ...extra,
+});
+
 export function shop(): ScenarioData {
   const aysel = fullUser(people.aysel, {
     features: { commerce: true },
@@ -45,6 +87,7 @@ export function shop(): ScenarioData {
       display_name: 'Leyla Books',
       storefront_slug: 'leyla-books',
       status: 'active',
+      checkout: 'partner',
     },
   });
   return {
@@ -106,6 +149,7 @@ export function shop(): ScenarioData {
         external_url: 'https://vase.example/buy',
         link_label: 'buy',
       }),
+      shopItem({ id: 34, seller_id: 71, title: 'Notebook', price_qepik: 1200 }),
     ],
     shopOrders: [
       {
@@ -144,6 +188,59 @@ export function shop(): ScenarioData {
         chat_id: 90,
         created_at: at(30),
       },
+      ayselOrder({
+        public_id: 'SHOP1',
+        seller_id: 70,
+        status: 'new',
+        items: [
+          line('Hoodie', 2, 2500, { options: { Size: 'M', Color: 'Red' } }),
+          line('Socks', 1, 500),
+        ],
+        subtotal_qepik: 5500,
+        total_qepik: 5500,
+        note: 'Call first',
+        // 05.01.2027 18:30 in Baku.
+        created_at: '2027-01-05T14:30:00.000Z',
+      }),
+      ayselOrder({
+        public_id: 'SHOP2',
+        seller_id: 71,
+        status: 'awaiting_payment',
+        payment_method: 'partner',
+        items: [line('Notebook', 1, 1200)],
+        subtotal_qepik: 1200,
+        total_qepik: 1200,
+      }),
+      ayselOrder({
+        public_id: 'SHOP3',
+        seller_id: 70,
+        kind: 'digital',
+        status: 'delivered',
+        items: [
+          line('PUBG Mobile UC', 1, 999, {
+            variant: { name: '325 UC' },
+            inputs: [{ key: 'player_id', label: 'Player ID', value: '5123' }],
+          }),
+        ],
+        subtotal_qepik: 999,
+        total_qepik: 999,
+        recipient_name: '',
+        phone: '',
+        address: '',
+        codes: ['AAAA-1111', 'BBBB-2222'],
+        dispute_from: new Date(Date.now() - DAY_MS).toISOString(),
+        auto_complete_at: new Date(Date.now() + 6 * DAY_MS).toISOString(),
+      }),
+      ayselOrder({
+        public_id: 'SHOP4',
+        seller_id: 70,
+        status: 'completed',
+        payment_method: 'cash',
+        items: [line('Hoodie', 1, 2500, { options: { Size: 'S', Color: 'Black' } })],
+        subtotal_qepik: 2500,
+        delivery_fee_qepik: 300,
+        total_qepik: 2800,
+      }),
     ],
     invoices: [
       {

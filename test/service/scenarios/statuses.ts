@@ -15,7 +15,7 @@ const photo = (id: number) => ({ id, url: PIXEL, thumb_url: PIXEL });
  * Aysel's own status ends in 100 minutes, viewed by Murad with "🔥". Murad has three (the first
  * viewed: a text; a photo with two more; a text with a link that tags Aysel); Leyla one for close
  * friends (Aysel is on her list), then one for everyone; Orxan one, viewed; Nigar one, unviewed;
- * Kamran one, which Aysel never gets; Elvin, a stranger, one for everyone. Group 61 "Book club" holds Murad's status; in group 62
+ * Kamran one, which Aysel never gets; Elvin, a stranger, one for everyone. Group 61 "Book club" (its members post statuses) holds Murad's status; in group 62
  * "Elanlar" Aysel may not post. Direct chats 20 (Murad) to 24 (Kamran), the saved messages 25,
  * the groups' chats 26 and 27.
  */
@@ -121,7 +121,7 @@ export function statuses(): ScenarioData {
         type: 'group',
         title: 'Book club',
         members: [aysel.id, murad.id, leyla.id],
-        group: { id: 61 },
+        group: { id: 61, status_posting: 'members' },
         state: { [murad.id]: { role: 'owner' } },
         messages: [msg(260, 26, murad, 54, 'Next book: Ali and Nino')],
       },

@@ -218,7 +218,8 @@ describe('VIP contacts', () => {
     save();
     await waitFor(() => expect(screen.getByText('2 people')).toBeTruthy());
     await waitFor(() => expect(screen.queryByTestId('friend-picker')).toBeNull());
-    expect(patches()[1]).toEqual({ prefs: { vip_ids: [2, 3] } });
+    // The count is drawn from the choice at once; the request may land a moment later.
+    await waitFor(() => expect(patches()[1]).toEqual({ prefs: { vip_ids: [2, 3] } }));
   });
 
   test('saving none sends an empty list and closes', async () => {
