@@ -19,6 +19,8 @@ import { Avatar, Button, LoadError, Loading, Row, Screen, T } from '../../ui';
 import { QrCode } from './QrCode';
 import { isQrKind, mayCreateLink, subjectOf, type QrKind, type QrSubject } from './qrSubject';
 
+const RECORD_FRESH_MS = 30_000;
+
 /** `kind` as the route has it ("me" when absent); `id` already through the id rule. */
 export function QrScreen({ kind, id }: { kind: unknown; id: number | null }) {
   const k = kind === undefined ? 'me' : kind;
@@ -41,7 +43,7 @@ function OwnQr() {
 }
 
 function GroupQr({ id }: { id: number }) {
-  const query = useGroup(id);
+  const query = useGroup(id, { staleTime: RECORD_FRESH_MS, refetchInterval: false });
   const group = query.data;
   return (
     <Loaded query={query}>
