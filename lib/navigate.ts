@@ -146,6 +146,8 @@ export const hrefs = {
   blockedUsers: () => at('/settings/blocked'),
   passkeys: () => at('/settings/passkeys'),
   devices: () => at('/settings/devices'),
+  /** Links a computer with the code the scanner handed over. */
+  linkDevice: () => at('/link-device'),
   /** A path that came from outside (a link, a notification): only a path of this app. */
   link: (path: unknown): AppHref | null => (isAppPath(path) ? at(path) : null),
 };

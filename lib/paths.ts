@@ -8,7 +8,10 @@ declare const checked: unique symbol;
 /** A token that passed `tokenParam`: letters, digits, "_" and "-", 5 to 128 of them. */
 export type Token = string & { readonly [checked]: 'token' };
 
-const TOKEN_RULE = /^[A-Za-z0-9_-]{5,128}$/;
+/** The characters of a token, as a regular expression's class. */
+export const TOKEN_CLASS = '[A-Za-z0-9_-]';
+
+const TOKEN_RULE = new RegExp(`^${TOKEN_CLASS}{5,128}$`);
 
 /** A route parameter (or any outside text) read as a token, or null. */
 export function tokenParam(value: unknown): Token | null {

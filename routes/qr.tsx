@@ -1,5 +1,9 @@
-import { StandIn } from '../components/app/StandIn';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function QrScreen() {
-  return <StandIn name="QrScreen" title="qr.title" />;
+import { QrScreen } from '../components/contacts/qr/QrScreen';
+import { idParam } from '../lib/links';
+
+export default function QrRoute() {
+  const { kind, id } = useLocalSearchParams<{ kind?: string; id?: string }>();
+  return <QrScreen kind={kind} id={idParam(id)} />;
 }

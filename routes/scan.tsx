@@ -1,5 +1,5 @@
-import { StandIn } from '../components/app/StandIn';
+import { ScanScreen } from '../components/contacts/qr/ScanScreen';
 
-export default function ScanScreen() {
-  return <StandIn name="ScanScreen" title="qr.scan" />;
+export default function ScanRoute() {
+  return <ScanScreen />;
 }

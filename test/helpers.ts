@@ -62,12 +62,19 @@ export async function failure(promise: Promise<unknown>): Promise<ApiError> {
   throw new Error('expected a failure');
 }
 
-/** Moves fake time on a second at a time, letting real I/O run between the steps, until `done`. */
-export async function driveFakeTime(done: () => boolean, what: string): Promise<void> {
+/**
+ * Moves fake time on a second (or `stepMs`) at a time, letting real I/O run between the steps,
+ * until `done`. A step of 0 runs only what is due now.
+ */
+export async function driveFakeTime(
+  done: () => boolean,
+  what: string,
+  stepMs = 1000,
+): Promise<void> {
   const deadline = performance.now() + 30_000;
   while (!done()) {
     if (performance.now() > deadline) throw new Error(`not reached: ${what}`);
-    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(stepMs);
     for (let i = 0; i < 3; i++) await new Promise((resolve) => realSetImmediate(resolve));
   }
 }

@@ -110,6 +110,8 @@ jest.mock('../lib/platform/audio', () => jest.requireActual('../lib/platform/aud
 jest.mock('../lib/platform/videoNoteCamera', () =>
   jest.requireActual('../lib/platform/videoNoteCamera.fake'),
 );
+// The code scanner's camera: tests hand it the texts of the codes it sees.
+jest.mock('../lib/platform/qrScanner', () => jest.requireActual('../lib/platform/qrScanner.fake'));
 
 // Calls: the audio service records what it is asked and answers scripted outputs; the WebRTC
 // stack answers scripted tracks and refusals.

@@ -33,18 +33,18 @@ describe('committed catalogues', () => {
     expect(report.problems).toEqual([]);
   });
 
-  test('hold 93 namespaces and 2735 base keys, with the entry counts of each language', () => {
+  test('hold 93 namespaces and 2736 base keys, with the entry counts of each language', () => {
     expect(report.namespaces).toHaveLength(93);
     expect(report.namespaces[0]).toBe('common');
     expect(report.namespaces.at(-1)).toBe('storage');
-    expect(report.baseKeys).toBe(2735);
-    expect(report.expected).toEqual({ az: 2754, en: 2855, ru: 2989 });
+    expect(report.baseKeys).toBe(2736);
+    expect(report.expected).toEqual({ az: 2755, en: 2856, ru: 2990 });
   });
 
-  test('English is complete: 2541 entries under a namespace, 300 in a group, 14 deeper', () => {
+  test('English is complete: 2542 entries under a namespace, 300 in a group, 14 deeper', () => {
     expect(report.absent.en).toEqual([]);
     const depths = entries(en).map(([, , depth]) => depth);
-    expect(depths.filter((d) => d === 2)).toHaveLength(2541);
+    expect(depths.filter((d) => d === 2)).toHaveLength(2542);
     expect(depths.filter((d) => d === 3)).toHaveLength(300);
     expect(depths.filter((d) => d === 4)).toHaveLength(14);
   });

@@ -1,5 +1,9 @@
-import { StandIn } from '../../components/app/StandIn';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CallLink() {
-  return <StandIn name="CallLink" title="calls.title" ownTitle />;
+import { CallLink } from '../../components/calls/CallLink';
+import { tokenParam } from '../../lib/paths';
+
+export default function CallLinkRoute() {
+  const { token } = useLocalSearchParams<{ token: string }>();
+  return <CallLink token={tokenParam(token)} />;
 }

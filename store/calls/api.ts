@@ -1,6 +1,7 @@
 // The call endpoints and their records. Requests whose outcome the runtime does not need
 // (signals, declines, ends) go without waiting; their failures are dropped here.
 import { api, qs } from '../../lib/api';
+import { path, type Token } from '../../lib/paths';
 import type { CallPeer, CallType } from './state';
 
 /** The service's call record: the reply of POST "/calls" and of GET /calls/{id}. */
@@ -124,4 +125,32 @@ export function postCallLink(type: CallType): Promise<CallLinkInfo> {
 /** The token comes from a reply: escaped so it stays one path segment. */
 export function deleteCallLink(token: string): Promise<unknown> {
   return api.del(`/call-links/${encodeURIComponent(token)}`);
+}
+
+/**
+ * The public view of a call link (GET /call-links/{token}). `chat_id` null: a room link, not
+ * tied to a chat; any other value or none: the link of a group, whose chat this is.
+ */
+export type CallLinkView = {
+  type: CallType;
+  name: string;
+  owner: { id: number; nickname: string; avatar_url: string | null } | null;
+  live_count: number;
+  chat_id?: number | null;
+};
+
+/** The reply of joining a group by its link: "active", or waiting for an admin. */
+export type GroupLinkJoin = {
+  status?: string;
+  chat_id?: number | null;
+  group_id?: number | null;
+} | null;
+
+export function fetchCallLink(token: Token): Promise<CallLinkView | null> {
+  return api.get<CallLinkView | null>(path`/call-links/${token}`);
+}
+
+/** A group's call link is the group's invite token. */
+export function joinGroupByLink(token: Token): Promise<GroupLinkJoin> {
+  return api.post<GroupLinkJoin>(path`/invites/group/${token}/join`, {});
 }

@@ -1,20 +1,23 @@
-// The calls screen's cached queries and the actions that change what they hold. Replies that
-// come back under another account are dropped (`forThisAccount`, the epoch tests below).
+// The calls feature's cached queries and the actions that change what they hold. Replies that
+// come back under another account are dropped (`forThisAccount`, the epoch checks below).
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
+import type { Token } from '../../lib/paths';
 import { forThisAccount, queryClient } from '../../lib/query';
 import { chatKeys } from '../chats/keys';
 import {
   deleteCallEntry,
   deleteCallHistory,
   deleteCallLink,
+  fetchCallLink,
   fetchCallLinks,
   fetchCallPage,
   nextBefore,
   postCallLink,
   postCallsSeen,
   type CallLinkInfo,
+  type CallLinkView,
 } from './api';
 import type { CallType } from './state';
 
@@ -23,6 +26,8 @@ export const callKeys = {
   history: () => ['calls'] as const,
   /** The user's own call links. */
   links: () => ['callLinks'] as const,
+  /** A call link's public view, by its token. */
+  link: (token: Token) => ['call-link', token] as const,
 };
 
 export function useCallHistory() {
@@ -96,3 +101,22 @@ export async function createCallLink(
   if (current()) void reloadCallLinks();
   return { link, current };
 }
+
+/** While a view is held its live count is asked again this often. */
+export const CALL_LINK_POLL_MS = 10_000;
+
+/**
+ * A call link's view; asked only for a checked token and never retried. It follows the call
+ * while the cache holds a view, but not while `paused` (a join runs).
+ */
+export function useCallLink(token: Token | null, { paused = false } = {}) {
+  return useQuery({
+    queryKey: token ? callKeys.link(token) : ['call-link', null],
+    queryFn: () => forThisAccount(() => fetchCallLink(token!)).then((view) => view ?? null),
+    enabled: token !== null,
+    retry: false,
+    refetchInterval: (query) => (!paused && query.state.data ? CALL_LINK_POLL_MS : false),
+  });
+}
+
+export type { CallLinkView };

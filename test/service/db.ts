@@ -1,4 +1,5 @@
 // The double's in-memory data: plain records in the shapes the service sends.
+import type { DbCallLink } from './callLinks';
 import type { DbCall } from './calls';
 import type { DbChannel } from './channelTable';
 import type { DbPayment } from './payments';
@@ -86,6 +87,8 @@ export type Db = {
   pdfs: PdfDocument[];
   /** One-to-one calls, oldest first (see calls.ts). */
   calls: DbCall[];
+  /** Call links by token, with what their public view shows (see callLinks.ts). */
+  callLinks: DbCallLink[];
   /** What the service hands callers as `ice_servers`; none by default. */
   iceServers?: unknown[];
   /** Tests: the origin the call records' end addresses name instead of the service's own; '' for none. */

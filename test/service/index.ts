@@ -6,6 +6,7 @@ import * as auth from './auth';
 import * as blocks from './blocks';
 import * as broadcasting from './broadcasting';
 import * as calls from './calls';
+import * as callLinks from './callLinks';
 import * as catalogs from './catalogs';
 import * as chatActions from './chatActions';
 import * as channels from './channels';
@@ -59,6 +60,7 @@ export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
 export { scenarios } from './scenarios';
 export { callSignals } from './calls';
+export { setLiveCount } from './callLinks';
 export { holdCrossing, removeFromRoom, ringRoom, roomsIn, setMediaServer } from './rooms';
 export { settlePayment, startPayment } from './payments';
 export { payPartnerOrder } from './shopOrders';
@@ -99,6 +101,7 @@ const FAMILIES = [
   clanMatches,
   pins,
   rooms,
+  callLinks,
   polls,
   scheduled,
   gallery,
@@ -204,6 +207,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     statusViews: [],
     clanMatches: data.clanMatches ?? [],
     calls: [],
+    callLinks: data.callLinks ?? [],
     iceServers: data.iceServers,
   };
 }

@@ -17,6 +17,7 @@ import { invites } from './invites';
 import { gallery, scanner } from './media';
 import { menus, messageInfo, reports, translate } from './messages';
 import { privacy, profile } from './profile';
+import { qrLinks } from './qr';
 import { seller } from './seller';
 import { settings } from './settings';
 import { shop } from './shop';
@@ -203,6 +204,12 @@ export const scenarios = {
    * adds) and Elvin (refuses adds; locked chat 21), Kamran a blocked contact, and her own shop.
    */
   'user-profiles': userProfiles,
+
+  /**
+   * Invite links as QR codes and call links: Aysel's personal link and Murad's, groups she runs
+   * with and without a link, a room link "Standup" and the call links of two groups.
+   */
+  'qr-links': qrLinks,
 
   /**
    * Aysel's friends' statuses with every ring (Murad new, Leyla close friends, Orxan seen, Nigar
