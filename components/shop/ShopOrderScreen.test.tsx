@@ -153,6 +153,9 @@ describe('what the buyer sees', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Copy' })[1]!);
     await until(() => copied.mock.calls.length === 1);
     expect(copied).toHaveBeenCalledWith('BBBB-2222');
+    // The copy ends with its toast.
+    await act(async () => {});
+    expect(useDialogs.getState().toast?.kind).toBe('success');
   });
 
   test('a problem under five characters cannot be sent; five and more is', async () => {

@@ -204,7 +204,7 @@ describe('VIP contacts', () => {
     fireEvent.press(await screen.findByRole('checkbox', { name: /^Murad/ }));
     save();
     await waitFor(() => expect(screen.queryByTestId('friend-picker')).toBeNull());
-    expect(patches()).toEqual([{ prefs: { vip_ids: [2] } }]);
+    await waitFor(() => expect(patches()).toEqual([{ prefs: { vip_ids: [2] } }]));
     expect(screen.getByText('1 person')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: /^VIP contacts/ }));
@@ -230,7 +230,7 @@ describe('VIP contacts', () => {
     fireEvent.press(await screen.findByRole('checkbox', { name: /^Murad/ }));
     save();
     await waitFor(() => expect(screen.queryByTestId('friend-picker')).toBeNull());
-    expect(patches()).toEqual([{ prefs: { vip_ids: [] } }]);
+    await waitFor(() => expect(patches()).toEqual([{ prefs: { vip_ids: [] } }]));
     expect(screen.getByRole('button', { name: /^VIP contacts, Get their/ })).toBeTruthy();
   });
 
