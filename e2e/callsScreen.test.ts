@@ -132,6 +132,9 @@ test('the calls screen: the badge clears, history with call-back, links, a new c
     await row(56).getByRole('button', { name: 'Call back' }).click();
     await until(() => posted('/chats/20/room').length === 1, 'the room entered');
     assert.equal((posted('/chats/20/room')[0]!.body as { kind?: string }).kind, 'call');
+    const room = page.getByTestId('room-screen');
+    await room.getByRole('button', { name: 'Leave', exact: true }).click();
+    await room.waitFor({ ...WAIT, state: 'detached' });
 
     // Clearing.
     await page.getByRole('button', { name: 'Clear call history' }).click();

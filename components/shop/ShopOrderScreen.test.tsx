@@ -92,7 +92,9 @@ async function openOrder(id: string) {
 async function answerPrompt(text: string, ok: string) {
   const input = await screen.findByTestId('prompt-input', {}, { timeout: 5000 });
   fireEvent.changeText(input, text);
-  fireEvent.press(screen.getAllByRole('button', { name: ok }).at(-1)!);
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: ok }).at(-1)!);
+  });
 }
 
 describe('loading', () => {
@@ -150,11 +152,11 @@ describe('what the buyer sees', () => {
     expect(screen.getByText('Your codes (2)')).toBeTruthy();
     expect(screen.getByText(/^Only you and the shop see the code/)).toBeTruthy();
     expect(screen.getAllByText('Delivery')).toHaveLength(1);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Copy' })[1]!);
-    await until(() => copied.mock.calls.length === 1);
-    expect(copied).toHaveBeenCalledWith('BBBB-2222');
-    // The copy ends with its toast.
-    await act(async () => {});
+    // The copy ends with its toast, a moment after the press.
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Copy' })[1]!);
+    });
+    expect(copied.mock.calls).toEqual([['BBBB-2222']]);
     expect(useDialogs.getState().toast?.kind).toBe('success');
   });
 
@@ -188,9 +190,12 @@ describe('what the buyer sees', () => {
     const answer = yes
       ? screen.getAllByRole('button', { name: 'Received' }).at(-1)!
       : button('Cancel');
-    fireEvent.press(answer);
+    // The answer closes the question at once; the action behind it ends a moment later.
+    await act(async () => {
+      fireEvent.press(answer);
+    });
     if (!yes) {
-      await until(() => useDialogs.getState().confirm === null);
+      expect(useDialogs.getState().confirm).toBeNull();
       expect(posts('SHOP1', 'confirm')).toEqual([]);
       return;
     }
@@ -249,8 +254,9 @@ describe('paying', () => {
     dbOrder('SHOP2').payment_method = 'balance';
     queryClient.setQueryData(shopKeys.wallet(), { balance: 1 });
     await openOrder('SHOP2');
-    fireEvent.press(button('Pay'));
-    await until(() => useDialogs.getState().sheet !== null);
+    await act(async () => {
+      fireEvent.press(button('Pay'));
+    });
     await act(() => useDialogs.getState().sheet!.options[0]!.onPress());
     await until(pillSays('New'));
     expect(posts('SHOP2', 'pay')[0]?.body).toEqual({ method: 'balance' });
@@ -290,8 +296,10 @@ describe('the seller', () => {
     fireEvent.press(button('Deliver'));
     if (answer === null) {
       await screen.findByTestId('prompt-input');
-      fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
-      await until(() => useDialogs.getState().custom === null);
+      await act(async () => {
+        fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).at(-1)!);
+      });
+      expect(useDialogs.getState().custom).toBeNull();
       expect(posts('SHOP3', 'deliver')).toEqual([]);
       return;
     }
