@@ -3,7 +3,7 @@ import { createElement, useState } from 'react';
 import { performance } from 'node:perf_hooks';
 import { Text, View } from 'react-native';
 
-import { RoomScreen } from '../components/calls/rooms/RoomScreen';
+import { RoomOverlay } from '../components/calls/rooms/RoomOverlay';
 import * as realtime from '../lib/realtime';
 import type { RoomParticipant, RoomRealtimeEvent } from '../store/rooms';
 import { Providers } from '../test/render';
@@ -62,7 +62,7 @@ test('30 people in a room: one "state" event handled and drawn', async () => {
     },
     participants: participants(),
   });
-  const view = render(createElement(Providers, null, createElement(RoomScreen)));
+  const view = render(createElement(Providers, null, createElement(RoomOverlay)));
   const start = performance.now();
   for (const data of draws) act(() => handler!({ room_id: 701, kind: 'state', data }));
   const app = (performance.now() - start) / EVENTS;

@@ -4,7 +4,7 @@ import { i18n } from '../../../lib/i18n';
 import { useRoom } from '../../../store/rooms';
 import { signedInPhone } from '../../../test/phone';
 import { Providers } from '../../../test/render';
-import { RoomScreen } from './RoomScreen';
+import { RoomOverlay } from './RoomOverlay';
 
 const START = useRoom.getState();
 const family = {
@@ -36,7 +36,7 @@ beforeEach(async () => {
 
 afterEach(() => useRoom.setState(START, true));
 
-const draw = () => render(<RoomScreen />, { wrapper: Providers });
+const draw = () => render(<RoomOverlay />, { wrapper: Providers });
 
 test('nothing without a room or a ring; a ring shows its card', () => {
   draw();
