@@ -138,6 +138,8 @@ export async function until(
 
 /** Holds a finger on what the locator finds for `ms`, as a long press. */
 export async function pressHold(page: Page, target: Locator, ms = 800): Promise<void> {
+  // A list may redraw its rows a moment after the window changed size.
+  await target.waitFor(WAIT);
   const box = await target.boundingBox();
   assert.ok(box, 'not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
