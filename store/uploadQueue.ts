@@ -6,11 +6,21 @@ import { outboxAccount, setUploadHooks, useChats } from './chats';
 
 type Queue = typeof import('./uploads');
 
+// The queue's entries stay in the outbox; a later send or start tries again.
+const noop = () => {};
+
 let queue: Queue | null = null;
 let loading: Promise<Queue> | null = null;
 
 function loadQueue(): Promise<Queue> {
-  loading ??= import('./uploads').then((loaded) => (queue = loaded));
+  loading ??= import('./uploads').then(
+    (loaded) => (queue = loaded),
+    (error: unknown) => {
+      // A chunk that failed to arrive is asked for again by the next send.
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -33,13 +43,13 @@ async function sweep(): Promise<void> {
 /** Once per process, as soon as the signed-in account's outbox has been loaded. */
 function sweepWhenLoaded(): void {
   if (outboxAccount() !== null) {
-    void sweep();
+    sweep().catch(noop);
     return;
   }
   const stop = useChats.subscribe(() => {
     if (outboxAccount() === null) return;
     stop();
-    void sweep();
+    sweep().catch(noop);
   });
 }
 
@@ -56,7 +66,7 @@ export function installUploadQueue(): void {
   if (installed) return;
   installed = true;
   setUploadHooks({
-    run: () => void loadQueue().then((loaded) => loaded.runUploads()),
+    run: () => void loadQueue().then((loaded) => loaded.runUploads(), noop),
     cancel: forgetUpload,
   });
   sweepWhenLoaded();
