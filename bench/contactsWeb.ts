@@ -12,12 +12,12 @@ import { startService, type Service } from '../test/service';
 import { people } from '../test/service/people';
 import { msg, user, type ScenarioData } from '../test/service/scenarios/build';
 import { APP_WEB } from './builds';
+import { timeTabOpens } from './tabOpen';
 
 const RUNS = Math.max(10, Number(process.env.BENCH_RUNS ?? 15));
 const PORTS = Number(process.env.BENCH_PORT_BASE ?? 20900) + 6;
 const CONTACTS = 2000;
 const BUDGET_MS = 800;
-const AYSEL = { id: 1, nickname: 'Aysel', avatar_url: null, token: 'token-aysel' };
 
 function crowd(): ScenarioData {
   const others = Array.from({ length: CONTACTS }, (_, i) =>
@@ -45,42 +45,22 @@ async function main(): Promise<void> {
     server = await servePreview(APP_WEB, PORTS + 1, service.url);
     const url = `http://127.0.0.1:${PORTS + 1}`;
     browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-    await context.addInitScript((account) => {
-      sessionStorage.setItem('zavi.token', account.token);
-      sessionStorage.setItem('zavi.accounts', JSON.stringify([account]));
-    }, AYSEL);
-    const page = await context.newPage();
-    await page.goto(`${url}/`);
-    await page.getByTestId('chat-list').waitFor({ timeout: 30_000 });
-    const times: number[] = [];
-    for (let run = 0; run <= RUNS; run++) {
-      await page.getByTestId('chat-list').waitFor({ timeout: 30_000 });
-      const started = Date.now();
-      // The interface in its default language, Azerbaijani.
-      await page.getByRole('button', { name: 'Kontaktlar', exact: true }).click();
-      await page.waitForFunction(
-        () =>
-          new Promise<boolean>((resolve) => {
-            const row = document.querySelector('[data-testid^="contact-"]');
-            if (!row) return resolve(false);
-            requestAnimationFrame(() => resolve(true));
-          }),
-        undefined,
-        { timeout: 30_000, polling: 'raf' },
-      );
-      // The first run loads the screen's chunk; the rest open it as a return visit does.
-      if (run > 0) times.push(Date.now() - started);
-      const drawn = await page.locator('[data-testid^="contact-"]').count();
-      if (run === RUNS) console.log(`  contact rows in the document: ${drawn} of ${CONTACTS}`);
-      await page.goBack();
-    }
+    // The interface in its default language, Azerbaijani.
+    const times = await timeTabOpens(browser, url, {
+      tab: 'Kontaktlar',
+      row: '[data-testid^="contact-"]',
+      runs: RUNS,
+      afterOpen: async (page, run) => {
+        if (run < RUNS) return;
+        const drawn = await page.locator('[data-testid^="contact-"]').count();
+        console.log(`  contact rows in the document: ${drawn} of ${CONTACTS}`);
+      },
+    });
     const first = median(times);
     console.log(
       `Contacts screen, web preview, ${CONTACTS} contacts, ${RUNS} runs: navigation to the first ` +
         `row painted, median ${first} ms (target < ${BUDGET_MS} ms) ${first < BUDGET_MS ? 'PASS' : 'FAIL'}`,
     );
-    await context.close();
   } finally {
     await browser?.close();
     await new Promise((resolve) => (server ? server.close(resolve) : resolve(null)));
