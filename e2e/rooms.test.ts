@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { removeFromRoom, roomsIn, setMediaServer } from '../test/service';
+import { removeFromRoom, ringRoom, roomsIn, setMediaServer } from '../test/service';
 import { FAKE_MEDIA, openApp, signInAs, until, WAIT, type App } from './harness';
 
 const PHONE = { viewport: { width: 412, height: 900 } };
@@ -155,7 +155,7 @@ test('a voice room of three: the bar, joining, removal, another device, a refuse
   }
 });
 
-test('a group video call: whom to ring, the ring card, joining it, two tiles each', async () => {
+test('a group video call: whom to ring, joining, the bar, adding, marks, leaving, a declined and an ending ring', async () => {
   const app: App = await openApp('callers', undefined, PHONE, [
     ...FAKE_MEDIA,
     '--autoplay-policy=no-user-gesture-required',
@@ -204,6 +204,86 @@ test('a group video call: whom to ring, the ring card, joining it, two tiles eac
           .then((w) => w > 0),
       'Murad’s video on Aysel’s page',
     );
+
+    // Aysel minimizes and comes back; "Add" offers Leyla only and rings her.
+    const ayselRoom = aysel.getByTestId('room-screen');
+    await ayselRoom.getByRole('button', { name: 'Minimize' }).click();
+    await aysel.getByTestId('room-bar').getByText('Family · 2 people').waitFor(WAIT);
+    await aysel.getByTestId('room-bar').click();
+    await ayselRoom.getByRole('button', { name: 'Add', exact: true }).click();
+    const add = aysel.getByTestId('room-add-people');
+    assert.deepEqual(
+      await add
+        .getByRole('checkbox')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label'))),
+      ['Leyla Həsənova'],
+    );
+    await add.getByRole('checkbox', { name: 'Leyla Həsənova' }).click();
+    await add.getByRole('button', { name: 'Call', exact: true }).click();
+    await toastSays(aysel, 'Calling 1 person');
+    const roomId = roomsIn(service.db).find((r) => r.chat_id === FAMILY && r.members.length)!.id;
+    const invite = service.requests.find(
+      (r) => r.method === 'POST' && r.path === `/rooms/${roomId}/invite`,
+    );
+    assert.deepEqual((invite!.body as { user_ids: number[] }).user_ids, [3]);
+
+    // Murad mutes and turns his camera off: Aysel's page marks his tile, then shows his avatar.
+    const muradRoom = murad.getByTestId('room-screen');
+    await muradRoom.getByRole('button', { name: 'Mute', exact: true }).click();
+    await aysel.getByTestId('room-muted-2').waitFor(WAIT);
+    await muradRoom.getByRole('button', { name: 'Camera', exact: true }).click();
+    await until(
+      async () => (await aysel.locator('[data-testid="room-tile-2"] video').count()) === 0,
+      'Murad’s avatar instead of his video',
+    );
+
+    // Murad leaves: Aysel waits alone again, and his chat shows the call as live.
+    await muradRoom.getByRole('button', { name: 'Leave', exact: true }).click();
+    await aysel.getByText('Waiting for others to join…').waitFor(WAIT);
+    assert.equal(await aysel.locator('[data-testid^="room-tile-"]').count(), 1);
+    await murad
+      .getByTestId('live-room-bar')
+      .getByText('Group call in progress · 1 person')
+      .waitFor(WAIT);
+
+    // Rung again, he declines: the card goes and nothing is sent.
+    const from = service.requests.length;
+    const posts = () =>
+      service.requests.slice(from).filter((r) => r.method === 'POST' && /room/.test(r.path));
+    ringRoom(service, roomId, [2], 1);
+    await card.getByText('Aysel Məmmədova is inviting you to a group video call').waitFor(WAIT);
+    await card.getByRole('button', { name: 'Decline' }).click();
+    await card.waitFor({ ...WAIT, state: 'detached' });
+    assert.deepEqual(posts(), []);
+
+    // He calls Leyla, who has no page open, and is rung meanwhile: "End & join" moves him over.
+    await murad.goBack();
+    await murad.getByTestId('chat-row-12').click();
+    await murad.getByRole('button', { name: 'Voice call' }).click();
+    await until(
+      () => service.db.calls.some((c) => c.caller === 2 && c.status === 'ringing'),
+      'Murad’s call to Leyla ringing',
+    );
+    ringRoom(service, roomId, [2], 1);
+    await card.getByText('Joining ends your current call').waitFor(WAIT);
+    await card.getByRole('button', { name: 'End & join' }).click();
+    await muradRoom.getByTestId('room-status').getByText('Group call · 2 people').waitFor(WAIT);
+    assert.equal(
+      service.db.calls.some((c) => c.caller === 2 && c.status === 'ringing'),
+      false,
+    );
+
+    // Both leave: the live bar in Murad's chat goes.
+    await muradRoom.getByRole('button', { name: 'Leave', exact: true }).click();
+    await murad.goBack();
+    await openFamily(murad);
+    await murad
+      .getByTestId('live-room-bar')
+      .getByText('Group call in progress · 1 person')
+      .waitFor(WAIT);
+    await ayselRoom.getByRole('button', { name: 'Leave', exact: true }).click();
+    await murad.getByTestId('live-room-bar').waitFor({ ...WAIT, state: 'detached' });
+
     assert.deepEqual(
       errors.map((e) => e.message),
       [],
