@@ -21,6 +21,7 @@ import {
   Badge,
   Button,
   Chip,
+  ChipRow,
   CountBadge,
   ErrorView,
   Input,
@@ -189,16 +190,13 @@ function Directory() {
         value={text}
         onChangeText={setText}
       />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ gap: S.xs, paddingHorizontal: S.lg, paddingVertical: S.sm }}
-      >
-        <Chip label={t('clans.allGames')} active={!game} onPress={() => setGame('')} />
-        {games.map((g) => (
-          <Chip key={g.id} label={g.label} active={game === g.id} onPress={() => setGame(g.id)} />
-        ))}
-      </ScrollView>
+      <ChipRow
+        style={{ paddingHorizontal: S.lg, paddingVertical: S.sm }}
+        lead={<Chip label={t('clans.allGames')} active={!game} onPress={() => setGame('')} />}
+        items={games}
+        isActive={(id) => game === id}
+        onPick={setGame}
+      />
       {body}
     </View>
   );

@@ -2,7 +2,7 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { idParam } from '../../lib/links';
 import { hrefs } from '../../lib/navigate';
@@ -12,7 +12,18 @@ import { saveEdit, savePicture } from '../../store/channels/actions';
 import { useChannel } from '../../store/channels/queries';
 import type { Channel } from '../../store/channels/types';
 import { S } from '../../store/theme';
-import { Button, Chip, Input, LoadError, Loading, Screen, T, toastError, useMounted } from '../ui';
+import {
+  Button,
+  Chip,
+  ChipRow,
+  Input,
+  LoadError,
+  Loading,
+  Screen,
+  T,
+  toastError,
+  useMounted,
+} from '../ui';
 import { EditableAvatar } from '../ui/EditableAvatar';
 import { editBody, editForm, mayList, nameOk, toggleGame, type EditForm } from './channelForm';
 
@@ -101,20 +112,11 @@ function EditPage({ id, channel, form, setForm }: PageProps) {
         onChangeText={(v) => set({ description: v })}
       />
       <T v="label">{t('channels.games')}</T>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ gap: S.xs }}
-      >
-        {games.map((g) => (
-          <Chip
-            key={g.id}
-            label={g.label}
-            active={form.games.includes(g.id)}
-            onPress={() => set({ games: toggleGame(form.games, g.id) })}
-          />
-        ))}
-      </ScrollView>
+      <ChipRow
+        items={games}
+        isActive={(id) => form.games.includes(id)}
+        onPick={(id) => set({ games: toggleGame(form.games, id) })}
+      />
       {(listable || inDirectory) && (
         <>
           <T v="label">{t('channels.visibility')}</T>

@@ -2,13 +2,13 @@
 import { router, Stack } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { hrefs } from '../../lib/navigate';
 import { useGames } from '../../store/catalogs';
 import { create } from '../../store/channels/actions';
 import { S } from '../../store/theme';
-import { Button, Chip, Input, Screen, SwitchRow, T, toastError, useMounted } from '../ui';
+import { Button, ChipRow, Input, Screen, SwitchRow, T, toastError, useMounted } from '../ui';
 import { EditableAvatar } from '../ui/EditableAvatar';
 import {
   canCreate,
@@ -99,20 +99,11 @@ export function NewChannel() {
         error={errors.description}
       />
       <T v="label">{t('channels.games')}</T>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={{ gap: S.xs }}
-      >
-        {games.map((g) => (
-          <Chip
-            key={g.id}
-            label={g.label}
-            active={form.games.includes(g.id)}
-            onPress={() => setForm((f) => ({ ...f, games: toggleGame(f.games, g.id) }))}
-          />
-        ))}
-      </ScrollView>
+      <ChipRow
+        items={games}
+        isActive={(id) => form.games.includes(id)}
+        onPick={(id) => setForm((f) => ({ ...f, games: toggleGame(f.games, id) }))}
+      />
       <SwitchRow
         title={t('channels.isCommercial')}
         value={form.isCommercial}

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
+  ScrollView,
   Switch,
   Text,
   TextInput,
@@ -12,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { R, usePalette, useTheme } from '../../store/theme';
+import { R, S, usePalette, useTheme } from '../../store/theme';
 import { BUSY_LOOK, usePress, type PressHandler } from './press';
 import { Icon, T, type IconName } from './T';
 
@@ -205,5 +206,38 @@ export function Chip({ label, active, onPress, onLongPress, icon, a11yLabel }: C
     >
       {content}
     </Pressable>
+  );
+}
+
+/** Choices as chips in one row that scrolls sideways; `lead` goes first (an "all" chip). */
+export function ChipRow<K extends string | number>({
+  items,
+  isActive,
+  onPick,
+  lead,
+  style,
+}: {
+  items: readonly { id: K; label: string }[];
+  isActive: (id: K) => boolean;
+  onPick: (id: K) => void;
+  lead?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={[{ gap: S.xs }, style]}
+    >
+      {lead}
+      {items.map((item) => (
+        <Chip
+          key={item.id}
+          label={item.label}
+          active={isActive(item.id)}
+          onPress={() => onPick(item.id)}
+        />
+      ))}
+    </ScrollView>
   );
 }

@@ -3,13 +3,13 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { idParam } from '../../../lib/links';
 import { useGames } from '../../../store/catalogs';
 import { createGroup } from '../../../store/groups/create';
 import { S, usePalette } from '../../../store/theme';
-import { Button, Chip, Input, Screen, T, toastError, useMounted } from '../../ui';
+import { Button, ChipRow, Input, Screen, T, toastError, useMounted } from '../../ui';
 import { EditableAvatar } from '../../ui/EditableAvatar';
 import { fieldErrors } from '../../channels/channelForm';
 import { FriendSelect } from '../../contacts/FriendPicker';
@@ -103,20 +103,11 @@ function GroupForm({ clanMode, community }: { clanMode: boolean; community: numb
             {!!errors.primary_games && (
               <T style={{ color: C.danger, fontSize: 12 }}>{errors.primary_games}</T>
             )}
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={{ gap: S.xs }}
-            >
-              {games.map((g) => (
-                <Chip
-                  key={g.id}
-                  label={g.label}
-                  active={form.games.includes(g.id)}
-                  onPress={() => setForm((f) => ({ ...f, games: chooseGame(f.games, g.id) }))}
-                />
-              ))}
-            </ScrollView>
+            <ChipRow
+              items={games}
+              isActive={(id) => form.games.includes(id)}
+              onPick={(id) => setForm((f) => ({ ...f, games: chooseGame(f.games, id) }))}
+            />
           </View>
         </>
       )}
