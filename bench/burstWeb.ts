@@ -14,6 +14,7 @@ import { servePreview } from '../scripts/preview';
 import { startService, type Service } from '../test/service';
 import { storeMessage, type DbChat } from '../test/service/chats';
 import { APP_WEB, FLOOR_WEB, buildWithPeer } from './builds';
+import { signInAysel, tokenOf } from './session';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const PORTS = Number(process.env.BENCH_PORT_BASE ?? 20950);
@@ -25,7 +26,6 @@ const BURST = 500;
 const BURST_MS = 5000;
 const SCROLL_PAGES = 20;
 const SENDS = 50;
-const AYSEL = { id: 1, nickname: 'Aysel', avatar_url: null, token: 'token-aysel' };
 
 // Plain text, not a function: the runner's transform would add helpers that the page lacks.
 const MARKS = `
@@ -83,10 +83,7 @@ type Window = { fps: number; longTasks: number; taskMs: number; longestTask: num
 async function context(browser: Browser): Promise<BrowserContext> {
   const ctx = await browser.newContext({ viewport: VIEWPORT });
   await ctx.addInitScript({ content: MARKS });
-  await ctx.addInitScript((account) => {
-    sessionStorage.setItem('zavi.token', account.token);
-    sessionStorage.setItem('zavi.accounts', JSON.stringify([account]));
-  }, AYSEL);
+  await signInAysel(ctx);
   return ctx;
 }
 
@@ -310,7 +307,7 @@ async function main(): Promise<void> {
     servers.push(await servePreview(APP_WEB, PORTS + 1, service.url));
     servers.push(await servePreview(FLOOR_WEB, PORTS + 2, service.url));
     const s = service.socket;
-    const peerQuery = `key=${s.key}&host=${s.host}&port=${s.port}&token=${AYSEL.token}`;
+    const peerQuery = `key=${s.key}&host=${s.host}&port=${s.port}&token=${tokenOf('aysel')}`;
     const app: Target = {
       name: 'app',
       chatUrl: `http://127.0.0.1:${PORTS + 1}/chat/${LONG}`,

@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { FAKE_MEDIA, WAIT, launchBrowser } from '../e2e/harness';
 import { exportWeb, servePreview } from '../scripts/preview';
 import { removeFromRoom, roomsIn, startService, type Service } from '../test/service';
+import { signIn } from './session';
 
 const OUT = 'dist/bench-rooms-web';
 const PORTS = Number(process.env.BENCH_PORT_BASE ?? 20900) + 44;
@@ -84,13 +85,7 @@ const PEER = `
 
 async function signedInPage(browser: Browser, url: string, id: number, handle: string) {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript(
-    (account) => {
-      sessionStorage.setItem('zavi.token', account.token);
-      sessionStorage.setItem('zavi.accounts', JSON.stringify([account]));
-    },
-    { id, nickname: handle, avatar_url: null, token: `token-${handle}` },
-  );
+  await signIn(context, id, handle);
   await context.addInitScript(WATCH);
   const page = await context.newPage();
   await page.goto(url);

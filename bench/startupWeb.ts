@@ -8,7 +8,7 @@
 // routes that a start does not draw are chunks that it does not fetch.
 import type { Server } from 'node:http';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
 import { servePreview } from '../scripts/preview';
@@ -17,6 +17,7 @@ import type { ScenarioName } from '../test/service/scenarios';
 import { APP_WEB, FLOOR_WEB, appSizes, buildAll, floorSizes, type Sizes } from './builds';
 import { entryRoutes } from './entry';
 import { instrument, readLoad, type Load } from './paint';
+import { signInAysel } from './session';
 
 const RUNS = Math.max(15, Number(process.env.BENCH_RUNS ?? 21));
 const ANDROID = process.env.BENCH_ANDROID !== '0';
@@ -39,20 +40,11 @@ type Target = {
   signedIn: boolean;
 };
 
-const AYSEL = { id: 1, nickname: 'Aysel', avatar_url: null, token: 'token-aysel' };
-
-async function signedIn(context: BrowserContext): Promise<void> {
-  await context.addInitScript((account) => {
-    sessionStorage.setItem('zavi.token', account.token);
-    sessionStorage.setItem('zavi.accounts', JSON.stringify([account]));
-  }, AYSEL);
-}
-
 async function coldLoad(browser: Browser, target: Target): Promise<Load> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await instrument(context, target.row);
-    if (target.signedIn) await signedIn(context);
+    if (target.signedIn) await signInAysel(context);
     const page = await context.newPage();
     await page.goto(target.url);
     return await readLoad(page, target.api);
@@ -125,7 +117,7 @@ function sizesBeside(mine: Sizes, base: Sizes): string[] {
 async function warmFigures(browser: Browser, target: Target): Promise<string[]> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await instrument(context, target.row);
-  await signedIn(context);
+  await signInAysel(context);
   await context.addInitScript(() => {
     const marks = { tap: NaN, chat: NaN };
     (window as unknown as { __tap: typeof marks }).__tap = marks;

@@ -1,6 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-
-const AYSEL = { id: 1, nickname: 'Aysel', avatar_url: null, token: 'token-aysel' };
+import { signInAysel } from './session';
 
 /**
  * Times a tab of the web preview from the tap on its button to its first row painted, in a page
@@ -19,10 +18,7 @@ export async function timeTabOpens(
 ): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
   try {
-    await context.addInitScript((account) => {
-      sessionStorage.setItem('zavi.token', account.token);
-      sessionStorage.setItem('zavi.accounts', JSON.stringify([account]));
-    }, AYSEL);
+    await signInAysel(context);
     const page = await context.newPage();
     await page.goto(`${url}/`);
     const times: number[] = [];
