@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { callLinkUrl } from '../test/service/callLinks';
 import { FAKE_MEDIA, WAIT, openApp, pressHold, signInAs, until } from './harness';
 
 const PHONE = { viewport: { width: 412, height: 900 } };
@@ -88,7 +89,10 @@ test('the calls screen: the badge clears, history with call-back, links, a new c
     // A new video link: its sheet opens by itself; copy, share, join, revoke.
     await page.getByText('Create a call link', { exact: true }).click();
     await sheetRow('Video call link');
-    const made = () => (service.db.users[0]!.call_links as { token: string; url: string }[])[0]!;
+    const made = () => {
+      const { token } = service.db.callLinks[0]!;
+      return { token, url: callLinkUrl(token) };
+    };
     await until(() => posted('/call-links').length === 1, 'the link made');
     await page.getByText(made().url, { exact: true }).waitFor(WAIT);
     await sheetRow('Copy');

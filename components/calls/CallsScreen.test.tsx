@@ -10,6 +10,7 @@ import { useRoom } from '../../store/rooms';
 import { until, withService } from '../../test/helpers';
 import { signedInPhone, signedOutPhone } from '../../test/phone';
 import { pressTwiceInOneFrame } from '../../test/press';
+import { callLink, callLinkUrl, ownLinks } from '../../test/service/callLinks';
 import type { CallLogRecord } from '../../test/service/calls';
 import { people } from '../../test/service/people';
 import { recordToasts, type ShownToasts } from '../../test/toasts';
@@ -35,6 +36,7 @@ afterEach(() => toasts.stop());
 
 const me = () => service().db.users.find((u) => u.id === aysel.id)!;
 const log = () => me().call_log as CallLogRecord[];
+const links = () => ownLinks(service().db, aysel.id);
 const sent = (method: string, path: string) =>
   service().requests.filter((r) => r.method === method && r.path === path);
 // The router's screens run under jest's fake timers: each look lets 10 ms pass.
@@ -339,14 +341,8 @@ describe('call links', () => {
     await wait(() => link('LiveLink7') === null);
     expect(sent('DELETE', '/call-links/LiveLink7')).toHaveLength(1);
 
-    me().call_links = [
-      {
-        ...(me().call_links as object[])[0],
-        token: 'a/b',
-        url: 'https://zavi.az/call/a%2Fb',
-        type: 'video',
-        usable: true,
-      },
+    service().db.callLinks = [
+      callLink({ token: 'a/b', type: 'video', name: 'Aysel', owner_id: 1 }),
     ];
     await act(() => queryClient.invalidateQueries({ queryKey: ['callLinks'] }));
     await wait(() => link('a/b') !== null);
@@ -367,15 +363,15 @@ describe('call links', () => {
     fireEvent.press(screen.getByText('Create a call link'));
     expect(sheet()?.title).toBe('Create a call link');
     await choose('Video call link');
-    await wait(() => (me().call_links as unknown[]).length === 3);
+    await wait(() => links().length === 3);
     expect(sent('POST', '/call-links')[0]!.body).toEqual({ type: 'video', room: true });
-    const made = (me().call_links as { token: string; url: string }[])[0]!;
+    const made = links()[0]!;
     await wait(() => link(made.token) !== null);
     expect(sheet()).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(NEW_LINK_SHEET_MS);
     });
-    expect(sheet()?.title).toBe(made.url);
+    expect(sheet()?.title).toBe(callLinkUrl(made.token));
   });
 
   test('a failed create toasts and opens no sheet', async () => {
@@ -407,11 +403,11 @@ describe('call links', () => {
     await wait(() => sent('POST', '/call-links').length === 1);
     app.unmount();
     if (switched) act(() => raiseAccountEpoch());
-    await wait(() => (me().call_links as unknown[]).length === 3);
-    const made = (me().call_links as { url: string }[])[0]!;
+    await wait(() => links().length === 3);
+    const made = links()[0]!;
     let looks = 0;
     await wait(() => sheet() !== null || ++looks > NEW_LINK_SHEET_MS);
-    expect(sheet()?.title).toBe(switched ? undefined : made.url);
+    expect(sheet()?.title).toBe(switched ? undefined : callLinkUrl(made.token));
   });
 });
 

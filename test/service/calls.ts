@@ -1,8 +1,8 @@
 // One-to-one calls: placing, answering, refusing and ending them, and the signals the two sides
 // relay to each other through the service. Every change reaches the other side as "call.event"
 // {call_id, kind, data} on its own user channel. Also each user's call history (`call_log`,
-// newest first), missed-call count (`missed_calls`) and own call links (`call_links`), kept on
-// the user record.
+// newest first) and missed-call count (`missed_calls`), kept on the user record; call links are
+// in callLinks.ts.
 import { randomBytes } from 'node:crypto';
 
 import { directWith, nextChatId } from './direct';
@@ -27,30 +27,11 @@ export type CallLogRecord = {
   room_id: number | null;
 };
 
-/** A call link as its owner sees it. */
-export type CallLinkRecord = {
-  token: string;
-  url: string;
-  type: 'voice' | 'video';
-  usable: boolean;
-  live_count: number;
-  created_at: string;
-  expires_at: string | null;
-};
-
-/** The address a call link is shared under. */
-export const callLinkUrl = (token: string) => `https://zavi.az/call/${token}`;
-
 const PAGE_MAX = 50;
 
 const logOf = (user: User): CallLogRecord[] => {
   if (!Array.isArray(user.call_log)) user.call_log = [];
   return user.call_log as CallLogRecord[];
-};
-
-const linksOf = (user: User): CallLinkRecord[] => {
-  if (!Array.isArray(user.call_links)) user.call_links = [];
-  return user.call_links as CallLinkRecord[];
 };
 
 export type CallSignalRecord = { from: number; kind: string; data: unknown; at: number };
@@ -175,42 +156,6 @@ function registerHistory(router: Router): void {
     const id = Number(req.params.id);
     if (!log.some((e) => e.id === id)) return fail(404, 'Call not found.');
     req.user.call_log = log.filter((e) => e.id !== id);
-    return ok({ data: { ok: true } });
-  });
-
-  router.on('GET', '/call-links', (req) => {
-    if (!req.user) return UNAUTHENTICATED;
-    return ok({ data: linksOf(req.user) });
-  });
-
-  router.on('POST', '/call-links', (req) => {
-    if (!req.user) return UNAUTHENTICATED;
-    const body = (req.body ?? {}) as { type?: unknown; room?: unknown };
-    if (body.type !== 'voice' && body.type !== 'video') {
-      return fail(422, 'The selected type is invalid.', {
-        errors: { type: ['The selected type is invalid.'] },
-      });
-    }
-    const token = randomBytes(9).toString('base64url');
-    const link: CallLinkRecord = {
-      token,
-      url: callLinkUrl(token),
-      type: body.type,
-      usable: true,
-      live_count: 0,
-      created_at: new Date().toISOString(),
-      expires_at: null,
-    };
-    req.user.call_links = [link, ...linksOf(req.user)];
-    return ok({ data: link });
-  });
-
-  router.on('DELETE', '/call-links/:token', (req) => {
-    if (!req.user) return UNAUTHENTICATED;
-    const links = linksOf(req.user);
-    const token = req.params.token;
-    if (!links.some((l) => l.token === token)) return fail(404, 'Call link not found.');
-    req.user.call_links = links.filter((l) => l.token !== token);
     return ok({ data: { ok: true } });
   });
 }

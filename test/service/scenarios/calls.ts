@@ -1,4 +1,5 @@
-import { callLinkUrl, type CallLinkRecord, type CallLogRecord } from '../calls';
+import { callLink, type DbCallLink } from '../callLinks';
+import type { CallLogRecord } from '../calls';
 import { people, type Person } from '../people';
 import { fullUser, type ScenarioData } from './build';
 
@@ -105,25 +106,25 @@ export function callLog(count = 60): CallLogRecord[] {
 }
 
 /** Aysel's own links: one live and usable until a set time, one no longer usable. */
-export const CALL_LINKS: CallLinkRecord[] = [
-  {
+export const CALL_LINKS: DbCallLink[] = [
+  callLink({
     token: 'LiveLink7',
-    url: callLinkUrl('LiveLink7'),
     type: 'video',
-    usable: true,
+    name: 'Aysel',
+    owner_id: aysel.id,
     live_count: 2,
     created_at: '2027-01-04T08:00:00.000Z',
     expires_at: '2027-01-12T08:00:00.000Z',
-  },
-  {
+  }),
+  callLink({
     token: 'GoneLink3',
-    url: callLinkUrl('GoneLink3'),
     type: 'voice',
+    name: 'Aysel',
+    owner_id: aysel.id,
     usable: false,
-    live_count: 0,
     created_at: '2026-12-20T08:00:00.000Z',
     expires_at: '2026-12-21T08:00:00.000Z',
-  },
+  }),
 ];
 
 /**
@@ -136,8 +137,8 @@ export const calls = (entries = 60): ScenarioData => {
   Object.assign(me, {
     call_log: callLog(entries),
     missed_calls: 2,
-    call_links: CALL_LINKS.map((l) => ({ ...l })),
     contacts: [{ id: murad.id }, { id: leyla.id }, { id: orxan.id }],
   });
+  data.callLinks = CALL_LINKS.map((l) => ({ ...l }));
   return data;
 };

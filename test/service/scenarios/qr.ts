@@ -1,3 +1,4 @@
+import { callLink } from '../callLinks';
 import type { DbChannel } from '../channelTable';
 import { people } from '../people';
 import { T0, msg, user, type ScenarioData } from './build';
@@ -118,39 +119,22 @@ export function qrLinks(): ScenarioData {
       acceptReply: 'user',
     },
     callLinks: [
-      {
-        token: t.standup,
-        type: 'video',
-        name: 'Standup',
-        owner_id: aysel.id,
-        live_count: 0,
-        chat_id: null,
-      },
-      {
-        token: t.team,
-        type: 'voice',
-        name: 'Team call',
-        owner_id: null,
-        live_count: 0,
-        chat_id: QR_CHATS[11],
-      },
-      {
+      callLink({ token: t.standup, type: 'video', name: 'Standup', owner_id: aysel.id }),
+      callLink({ token: t.team, type: 'voice', name: 'Team call', chat_id: QR_CHATS[11] }),
+      callLink({
         token: t.quiet,
         type: 'video',
         name: 'Quiet call',
         owner_id: murad.id,
-        live_count: 0,
         chat_id: QR_CHATS[12],
-      },
-      {
+      }),
+      callLink({
         token: t.revoked,
         type: 'voice',
         name: 'Old call',
         owner_id: aysel.id,
-        live_count: 0,
-        chat_id: null,
         revoked: true,
-      },
+      }),
     ],
   };
 }
