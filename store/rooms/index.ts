@@ -47,6 +47,8 @@ export { useRoom } from './state';
 export type {
   LiveRoom,
   MediaType,
+  RoomActions,
+  RoomFields,
   Room,
   RoomJoin,
   RoomKind,

@@ -1,16 +1,18 @@
 // The group room overlay: the ring card of an incoming ring, the minimized bar of a held room,
 // or the full room with its tiles and controls. It holds no state of its own.
 import type { TFunction } from 'i18next';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useShallow } from 'zustand/react/shallow';
 
 import { AUDIO_ROUTES_SUPPORTED, toggledRoute } from '../../../lib/calls/audio';
 import { DEVICE_PICK_SUPPORTED } from '../../../lib/platform/webrtc';
 import { shareText } from '../../../lib/share';
 import { useAuth } from '../../../store/auth';
 import { useCall } from '../../../store/calls';
-import { useRoom } from '../../../store/rooms';
+import { useRoom, type RoomActions, type RoomFields } from '../../../store/rooms';
 import { TILE, usePalette } from '../../../store/theme';
 import { Avatar, Icon, T, actionSheet, type IconName } from '../../ui';
 import { CALL_BAR_HEIGHT } from '../callBar';
@@ -144,15 +146,65 @@ async function pickRoomRoute(t: TFunction): Promise<void> {
   await setRoute(toggledRoute(routes, route));
 }
 
+const roomWide = (r: RoomFields & RoomActions) => ({
+  room: r.room,
+  joining: r.joining,
+  video: r.video,
+  muted: r.muted,
+  route: r.route,
+  local: r.local,
+  ownTrack: r.tracks[0],
+  facing: r.facing,
+  toggleMute: r.toggleMute,
+  toggleVideo: r.toggleVideo,
+  flip: r.flip,
+  setDevice: r.setDevice,
+  leave: r.leave,
+  setMinimized: r.setMinimized,
+});
+
+const rosterIds = (r: RoomFields) =>
+  Object.keys(r.participants)
+    .map(Number)
+    .sort((a, b) => a - b);
+
+const RemoteTile = memo(function RemoteTile({
+  id,
+  size,
+  videoRoom,
+}: {
+  id: number;
+  size: number;
+  videoRoom: boolean;
+}) {
+  const p = useRoom((r) => r.participants[id]);
+  const stream = useRoom((r) => r.streams[id]);
+  const track = useRoom((r) => r.tracks[id]);
+  if (!p) return null;
+  return (
+    <Tile
+      name={p.user.nickname ?? ''}
+      avatar={p.user.avatar_url}
+      id={id}
+      stream={stream}
+      track={track}
+      video={videoRoom && p.video}
+      muted={p.muted}
+      size={size}
+    />
+  );
+});
+
 function FullRoom() {
   const { t } = useTranslation();
   const C = usePalette();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const s = useRoom();
+  // Room-wide fields and the roster's ids only: a participant's change redraws its own tile.
+  const s = useRoom(useShallow(roomWide));
+  const ids = useRoom(useShallow(rosterIds));
   const me = useAuth((a) => a.me);
-  const others = Object.values(s.participants).sort((a, b) => a.user.id - b.user.id);
-  const size = tileSize(others.length + 1, width, height, insets.top + insets.bottom);
+  const size = tileSize(ids.length + 1, width, height, insets.top + insets.bottom);
   const videoRoom = s.room?.type === 'video';
   const controls = roomControls(
     { room: s.room, joining: s.joining, video: s.video },
@@ -161,7 +213,7 @@ function FullRoom() {
   const kindText = s.room?.kind === 'voice' ? t('rooms.voiceRoom') : t('rooms.groupCall');
   const subtitle = s.joining
     ? t('calls.connecting')
-    : `${kindText} · ${peopleText(t, others.length + 1)}`;
+    : `${kindText} · ${peopleText(t, ids.length + 1)}`;
   const btn = (c: (typeof controls)[number]) => {
     switch (c) {
       case 'output': {
@@ -232,10 +284,7 @@ function FullRoom() {
             key={c}
             icon="person-add"
             label={t('rooms.add')}
-            onPress={() =>
-              s.room &&
-              openAddPeople(s.room, [me?.id ?? 0, ...Object.keys(s.participants).map(Number)])
-            }
+            onPress={() => s.room && openAddPeople(s.room, [me?.id ?? 0, ...ids])}
           />
         );
       case 'leave':
@@ -297,27 +346,17 @@ function FullRoom() {
           avatar={me?.avatar?.thumb_url ?? null}
           id={me?.id ?? 0}
           stream={s.local}
-          track={s.tracks[0]}
+          track={s.ownTrack}
           video={videoRoom && s.video}
           muted={s.muted}
           mirror={s.facing === 'user'}
           mine
           size={size}
         />
-        {others.map((p) => (
-          <Tile
-            key={p.user.id}
-            name={p.user.nickname ?? ''}
-            avatar={p.user.avatar_url}
-            id={p.user.id}
-            stream={s.streams[p.user.id]}
-            track={s.tracks[p.user.id]}
-            video={videoRoom && p.video}
-            muted={p.muted}
-            size={size}
-          />
+        {ids.map((id) => (
+          <RemoteTile key={id} id={id} size={size} videoRoom={videoRoom} />
         ))}
-        {others.length === 0 && !s.joining && (
+        {ids.length === 0 && !s.joining && (
           <T style={{ color: '#fff', width: '100%', textAlign: 'center' }}>
             {t(s.room?.kind === 'voice' ? 'rooms.waitingVoice' : 'rooms.waiting')}
           </T>
