@@ -10,12 +10,7 @@ import type { Message } from '../chats/types';
 import { openPayment } from './payments';
 
 export type ChatActionName =
-  | 'shop.open'
-  | 'shop.game'
-  | 'shop.product'
-  | 'shop.confirm'
-  | 'shop.pay'
-  | 'order.dispute';
+  'shop.open' | 'shop.game' | 'shop.product' | 'shop.confirm' | 'shop.pay' | 'order.dispute';
 
 /** The body of POST /chats/{id}/actions. */
 export type ChatAction = {

@@ -180,7 +180,11 @@ describe('the double', () => {
       { ...cards[0]!, id: 9601, type: 'product_card', payload: { for_user_id: 3, mode: 'share' } },
     );
     const refused = await failure(
-      api.post('/chats/90/actions', { action: 'shop.game', message_id: 9600, data: { game: 'mlbb' } }),
+      api.post('/chats/90/actions', {
+        action: 'shop.game',
+        message_id: 9600,
+        data: { game: 'mlbb' },
+      }),
     );
     expect(refused.status).toBe(403);
     await expect(
@@ -240,14 +244,19 @@ describe('openSellerChat', () => {
   });
 
   test('a refused direct chat is shown, and nothing else happens', async () => {
-    service().fault({ method: 'POST', path: '/chats/direct', status: 403, body: { message: 'No.' } });
+    service().fault({
+      method: 'POST',
+      path: '/chats/direct',
+      status: 403,
+      body: { message: 'No.' },
+    });
     await openSellerChat(2, 501);
     expect(errors()).toEqual([['error', 'No.']]);
     expect(actions()).toEqual([]);
     expect(nav.push).not.toHaveBeenCalled();
   });
 
-  test("a failing product action is shown, and the chat opens all the same", async () => {
+  test('a failing product action is shown, and the chat opens all the same', async () => {
     service().fault({ method: 'POST', path: '/chats/90/actions', status: 404 });
     await openSellerChat(2, 501);
     expect(errors()).toEqual([

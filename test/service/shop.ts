@@ -43,8 +43,7 @@ const topupsOf = (shop: User): TopupProduct[] =>
 
 const gameOf = (key: string) =>
   GAMES.find((g) => g.id === key) as
-    | { id: string; label: string; servers?: { id: string; label: string }[] }
-    | undefined;
+    { id: string; label: string; servers?: { id: string; label: string }[] } | undefined;
 
 const gameLabel = (key: string) => gameOf(key)?.label ?? key;
 

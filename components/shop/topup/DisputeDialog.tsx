@@ -60,12 +60,7 @@ function DisputeDialog({ send, close }: { send: DisputeSend; close: () => void }
           );
         })}
       </View>
-      <Input
-        label={t('shop.disputeDetails')}
-        value={details}
-        onChangeText={setDetails}
-        multiline
-      />
+      <Input label={t('shop.disputeDetails')} value={details} onChangeText={setDetails} multiline />
       <View style={{ flexDirection: 'row', gap: S.sm, justifyContent: 'flex-end' }}>
         <Button title={t('common.cancel')} v="secondary" onPress={close} />
         <Button title={t('common.send')} onPress={submit} />
