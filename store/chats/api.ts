@@ -101,9 +101,9 @@ export function exportChat(chatId: number, tz: number): Promise<{ url?: string }
   return api.get<{ url?: string } | null>(`/chats/${chatId}/export${qs({ tz })}`);
 }
 
-/** The direct chat with a user, made when there is none yet. */
-export function openDirectChat(userId: number): Promise<Chat> {
-  return api.post<Chat>('/chats/direct', { user_id: userId });
+/** The direct chat with a user, made when there is none yet; `via` "shop" marks it a shop's. */
+export function openDirectChat(userId: number, via?: 'shop'): Promise<Chat> {
+  return api.post<Chat>('/chats/direct', via ? { user_id: userId, via } : { user_id: userId });
 }
 
 /** The saved-messages chat, made when there is none yet. */

@@ -1,7 +1,15 @@
 // The shop: its records, queries and shared actions, the payment round trip, the actions of a
 // seller chat and the referral programme.
 export * from './types';
-export { runChatAction, type ChatActionReply } from './chatActions';
+export {
+  chatActionBody,
+  openSellerChat,
+  runChatAction,
+  type ChatAction,
+  type ChatActionName,
+  type ChatActionOptions,
+  type ChatActionReply,
+} from './chatActions';
 export {
   MY_ITEMS_KEY,
   shopKeys,

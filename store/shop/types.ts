@@ -216,3 +216,30 @@ export type OrderBody = {
 
 /** A placed order; one paid on the shop's page carries the page to open. */
 export type PlacedOrder = ShopOrder & { payment?: { redirect_url?: string | null } | null };
+
+/** A game top-up bought in a shop chat; every field may be absent where it is not shown. */
+export type TopupOrder = {
+  public_id?: string;
+  product_name?: string;
+  price_qepik?: number;
+  status?: string;
+  payment_method?: string;
+  seller?: { display_name?: string } | null;
+  buyer?: { nickname?: string } | null;
+  game_label?: string;
+  game_uid?: string;
+  game_server?: string | null;
+  game_nickname?: string | null;
+  commission_qepik?: number | null;
+  supplier_txn_id?: string | null;
+  failure_reason?: string | null;
+  delivered_at?: string | null;
+  created_at?: string;
+  dispute?: { status: string } | null;
+  chat_id?: number | null;
+  events?: { from_status?: string; to_status: string; created_at: string; note?: string }[];
+};
+
+/** What a buyer may report about a top-up order, in the order offered. */
+export const DISPUTE_REASONS = ['not_received', 'wrong_id', 'wrong_amount', 'other'] as const;
+export type DisputeReason = (typeof DISPUTE_REASONS)[number];

@@ -438,13 +438,35 @@ function contentOf(
       return pick(['lat', 'lng', 'name', 'live_minutes']);
     case 'contact':
       return pick(['user_id', 'nickname', 'handle']);
-    case 'game_list':
-      return pick(['games']);
-    case 'shop_item':
-      return pick(['item']);
     default:
+      if (COMMERCE_TYPES.has(String(body.type))) return commercePayload(body);
       return pick(MEDIA_FIELDS);
   }
+}
+
+/** The messages the shop and the seller tools post; no member may send one. */
+export const COMMERCE_TYPES: ReadonlySet<string> = new Set([
+  'game_list',
+  'product_list',
+  'product_card',
+  'payment_options',
+  'order_status',
+  'receipt',
+  'shop_item',
+  'shop_order',
+]);
+
+const ENVELOPE = new Set(['type', 'client_id', 'reply_to_id', 'quote_message_id', 'topic_id']);
+
+/** The whole card, but never an order's codes: those stay on the order screen. */
+function commercePayload(body: Record<string, unknown>): Record<string, unknown> {
+  const payload = Object.fromEntries(Object.entries(body).filter(([k]) => !ENVELOPE.has(k)));
+  const order = payload.order;
+  if (order && typeof order === 'object' && 'codes' in order) {
+    const { codes: _codes, ...rest } = order as Record<string, unknown>;
+    payload.order = rest;
+  }
+  return payload;
 }
 
 function activityOf(m: DbMessage): Record<string, unknown> {
@@ -721,6 +743,11 @@ export function register(router: Router): void {
   router.on('POST', '/chats/:id/messages', (req, ctx) => {
     const chat = memberChat(req, ctx.db);
     if (isReply(chat)) return chat;
+    if (COMMERCE_TYPES.has(String((req.body as { type?: unknown } | null)?.type))) {
+      return fail(422, 'The selected type is invalid.', {
+        errors: { type: ['The selected type is invalid.'] },
+      });
+    }
     return storeMessage(ctx, chat, req.user!, (req.body ?? {}) as Record<string, unknown>, req);
   });
 

@@ -37,6 +37,12 @@ export function register(router: Router): void {
       chat = { id: nextChatId(db), type: 'direct', members: [req.user.id, other.id] };
       db.chats.push(chat);
     }
+    // Opened from a shop: the chat becomes the shop's, with its actions.
+    const shop = other.seller as { id?: number; storefront_slug?: string } | null | undefined;
+    if ((req.body as { via?: unknown }).via === 'shop' && typeof shop?.id === 'number') {
+      chat.is_seller_chat = true;
+      chat.seller = { id: shop.id, storefront_slug: shop.storefront_slug ?? '' };
+    }
     return ok({ data: rowFor(db, chat, req.user) });
   });
 

@@ -12,7 +12,8 @@ import { ownItem } from './shopItems';
 // - GET /seller/invoices → {data: the commission invoices, locked: an open one is overdue},
 //   403 for a user who is no seller;
 // - POST /seller/items/{id}/share {chat_id}: 403 for an item of another seller; else a
-//   "shop_item" message from the seller in the chat, sent and broadcast like any other.
+//   "shop_item" message from the seller in the chat {item_id, image, title, price_qepik (the
+//   lowest package's with packages), has_variants, seller_name, verified}, broadcast like any other.
 // The shop itself:
 // - POST /seller {display_name, storefront_slug, accept_terms} opens a shop: 422 per field, or
 //   with a message alone for a user who has one; else the user's `seller`, the shop's account
@@ -330,14 +331,17 @@ export function register(router: Router): void {
     const chatId = Number((req.body as { chat_id?: unknown } | null)?.chat_id);
     const chat = (ctx.db.chats as DbChat[]).find((c) => c.id === chatId);
     if (!chat || !chat.members.includes(req.user.id)) return fail(404, 'Chat not found.');
+    const record = req.user.seller as { display_name?: string; verified?: boolean };
+    const hasVariants = (item.variants?.length ?? 0) > 0;
     const sent = storeMessage(ctx, chat, req.user, {
       type: 'shop_item',
-      item: {
-        id: item.id,
-        title: item.title,
-        price_qepik: item.price_qepik,
-        photo: item.photos[0]?.thumb_url ?? null,
-      },
+      item_id: item.id,
+      image: item.photos[0]?.url ?? null,
+      title: item.title,
+      price_qepik: hasVariants ? (item.from_price_qepik ?? item.price_qepik) : item.price_qepik,
+      has_variants: hasVariants,
+      seller_name: record.display_name ?? req.user.nickname,
+      verified: record.verified === true,
     });
     return sent.status === 201 ? ok({ data: { ok: true } }) : sent;
   });

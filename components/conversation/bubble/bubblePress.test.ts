@@ -14,6 +14,7 @@ const KINDS: [PieceKind, string, tap: Outcome, hold: Outcome][] = [
   ['location', 'a location card', 'own', 'menu'],
   ['linkPreview', 'a link preview', 'own', 'menu'],
   ['poll', 'a poll option or button', 'own', 'menu'],
+  ['card', 'a shop card or one of its controls', 'own', 'menu'],
   ['link', 'an address, number, mention or spoiler', 'own', 'menu'],
   ['header', 'the reply, quote or channel header', 'own', 'menu'],
   ['mark', 'a meta mark, the failed line', 'own', 'menu'],

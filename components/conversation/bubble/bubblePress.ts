@@ -22,6 +22,8 @@ export type PieceKind =
   | 'location'
   | 'linkPreview'
   | 'poll'
+  /** A shop card, or a control on one. */
+  | 'card'
   /** An address, a number, a mention or a spoiler in the text. */
   | 'link'
   | 'header'
@@ -43,6 +45,7 @@ const PIECES: Record<PieceKind, Piece> = {
   location: { tap: 'own' },
   linkPreview: { tap: 'own' },
   poll: { tap: 'own' },
+  card: { tap: 'own' },
   link: { tap: 'own' },
   header: { tap: 'own' },
   mark: { tap: 'own' },
@@ -167,6 +170,18 @@ export function piecePress(
     onLongPress: () => act(delay > LONG_PRESS_MS ? 'longHold' : 'hold'),
     delayLongPress: delay,
   };
+}
+
+/** A shop card's tap, split for a kit `Button` (`onPress`, `hold`) as for a plain pressable. */
+export type PieceTap = { onPress?: () => void; hold: Omit<PiecePressProps, 'onPress'> };
+
+/**
+ * The press of a shop card or of one of its controls: while selecting it picks the message, a
+ * hold opens the menu, and only then does `own` run. Without `own` a tap is the bubble's.
+ */
+export function pieceTap(bubble: BubblePress | null, own?: () => void): PieceTap {
+  const { onPress, ...hold } = piecePress(bubble, 'card', { own });
+  return { onPress, hold };
 }
 
 /** A piece of text (which sets no long-press delay of its own): the hold runs on a timer. */

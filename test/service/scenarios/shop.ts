@@ -1,4 +1,5 @@
 import { people } from '../people';
+import type { User } from '../db';
 import { PIXEL, at, fullUser, msg, shopItem, user, type ScenarioData } from './build';
 
 // Shops, orders and payments.
@@ -11,7 +12,9 @@ const HOODIE_TEXT =
 
 /**
  * Aysel (shops on, 40,00 ₼ on her balance) in chat 90 with Murad's shop "Murad Store" (seller
- * 70, verified, delivery 3,00 ₼), whose item 31 "Hoodie" (two options, an optional answer,
+ * 70, verified, delivery 3,00 ₼; the chat holds a card of item 32 and one of order "SHOP1"; the
+ * shop sells Mobile Legends top-ups 501 "86 Diamonds", 502 "172 Diamonds" (few left) and 503
+ * "Weekly Pass" (sold out)), whose item 31 "Hoodie" (two options, an optional answer,
  * three photos) and 32 "PUBG Mobile UC" (digital, three packages, one sold out) she can buy;
  * Leyla runs "Leyla Books" (seller 71, paid on the shop's own page), whose 33 "Handmade vase"
  * sells only on its own site and 34 "Notebook" (12,00 ₼) in the app.
@@ -59,6 +62,31 @@ const line = (title: string, qty: number, price: number, extra: Record<string, u
   ...extra,
 });
 
+/** Murad's game top-ups, sold through the actions of chat 90. */
+const MURAD_TOPUPS = [
+  { product_id: 501, game: 'mlbb', name: '86 Diamonds', price_qepik: 199 },
+  { product_id: 502, game: 'mlbb', name: '172 Diamonds', price_qepik: 399, stock_status: 'low' },
+  {
+    product_id: 503,
+    game: 'mlbb',
+    name: 'Weekly Pass',
+    price_qepik: 299,
+    stock_status: 'out_of_stock',
+  },
+];
+
+/** A card the shop posted into a chat. */
+function card(
+  id: number,
+  chatId: number,
+  from: User,
+  minutes: number,
+  type: string,
+  payload: Record<string, unknown>,
+) {
+  return { ...msg(id, chatId, from, minutes, ''), type, payload };
+}
+
 export function shop(): ScenarioData {
   const aysel = fullUser(people.aysel, {
     features: { commerce: true },
@@ -72,6 +100,7 @@ export function shop(): ScenarioData {
       verified: true,
       status: 'active',
       pay_methods: ['balance', 'cash'],
+      topups: MURAD_TOPUPS,
       delivery: {
         fee_qepik: 300,
         free_from_qepik: 5000,
@@ -81,6 +110,21 @@ export function shop(): ScenarioData {
       },
     },
   });
+  const shop1 = ayselOrder({
+    public_id: 'SHOP1',
+    seller_id: 70,
+    status: 'new',
+    items: [
+      line('Hoodie', 2, 2500, { options: { Size: 'M', Color: 'Red' } }),
+      line('Socks', 1, 500),
+    ],
+    subtotal_qepik: 5500,
+    total_qepik: 5500,
+    note: 'Call first',
+    // 05.01.2027 18:30 in Baku.
+    created_at: '2027-01-05T14:30:00.000Z',
+  });
+  const { buyer_id: _buyer, seller_id: _seller, ...shop1Shown } = shop1;
   const leyla = user(people.leyla, {
     seller: {
       id: 71,
@@ -99,7 +143,19 @@ export function shop(): ScenarioData {
         members: [1, 2],
         is_seller_chat: true,
         seller: { id: 70, storefront_slug: 'murad-store' },
-        messages: [msg(9001, 90, murad, 10, 'Welcome to Murad Store!')],
+        messages: [
+          card(8990, 90, murad, 2, 'shop_item', {
+            item_id: 32,
+            image: null,
+            title: 'PUBG Mobile UC',
+            price_qepik: 199,
+            has_variants: true,
+            seller_name: 'Murad Store',
+            verified: true,
+          }),
+          card(8991, 90, murad, 4, 'shop_order', { order: shop1Shown }),
+          msg(9001, 90, murad, 10, 'Welcome to Murad Store!'),
+        ],
       },
     ],
     shopItems: [
@@ -188,20 +244,7 @@ export function shop(): ScenarioData {
         chat_id: 90,
         created_at: at(30),
       },
-      ayselOrder({
-        public_id: 'SHOP1',
-        seller_id: 70,
-        status: 'new',
-        items: [
-          line('Hoodie', 2, 2500, { options: { Size: 'M', Color: 'Red' } }),
-          line('Socks', 1, 500),
-        ],
-        subtotal_qepik: 5500,
-        total_qepik: 5500,
-        note: 'Call first',
-        // 05.01.2027 18:30 in Baku.
-        created_at: '2027-01-05T14:30:00.000Z',
-      }),
+      shop1,
       ayselOrder({
         public_id: 'SHOP2',
         seller_id: 71,
