@@ -2,6 +2,7 @@
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { ApiError, api } from '../../lib/api';
 import { i18n } from '../../lib/i18n';
+import { hrefs, navigate } from '../../lib/navigate';
 import { notify } from '../../lib/notify';
 import { useChats } from '../chats';
 import type { Message } from '../chats/types';
@@ -38,4 +39,29 @@ export async function runChatAction(
     }
     return null;
   }
+}
+
+/**
+ * Opens the buyer's chat with a shop, asking there for one product when given. A failure of the
+ * chat is shown and opens nothing; one of the product's action is shown and the chat still opens.
+ */
+export async function openSellerChat(sellerUserId: number, productId?: number): Promise<void> {
+  const epoch = accountEpoch();
+  let chatId: number;
+  try {
+    const chat = await api.post<{ id: number }>('/chats/direct', {
+      user_id: sellerUserId,
+      via: 'shop',
+    });
+    chatId = chat.id;
+  } catch (error) {
+    if (isCurrent(epoch)) notify.toastError(error);
+    return;
+  }
+  if (!isCurrent(epoch)) return;
+  if (productId !== undefined) {
+    await runChatAction(chatId, 'shop.product', { data: { product_id: productId } });
+    if (!isCurrent(epoch)) return;
+  }
+  navigate(hrefs.chat(chatId));
 }

@@ -1,7 +1,7 @@
 // The shop: its records, queries and shared actions, the payment round trip, the actions of a
 // seller chat and the referral programme.
 export * from './types';
-export { runChatAction, type ChatActionReply } from './chatActions';
+export { openSellerChat, runChatAction, type ChatActionReply } from './chatActions';
 export {
   MY_ITEMS_KEY,
   shopKeys,
@@ -11,8 +11,9 @@ export {
   useQuote,
   useShopItem,
   useShopOrders,
+  useStorefront,
 } from './queries';
-export { OPEN_STATUSES, optionsLabel } from './rules';
+export { OPEN_STATUSES, isStorefrontSlug, optionsLabel } from './rules';
 export { placeOrder, requestQuote } from './api';
 export { orderPlaced, showQuote } from './checkout';
 export {

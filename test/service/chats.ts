@@ -442,6 +442,8 @@ function contentOf(
       return pick(['games']);
     case 'shop_item':
       return pick(['item']);
+    case 'product_card':
+      return pick(['for_user_id', 'product']);
     default:
       return pick(MEDIA_FIELDS);
   }

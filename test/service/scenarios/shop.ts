@@ -59,6 +59,124 @@ const line = (title: string, qty: number, price: number, extra: Record<string, u
   ...extra,
 });
 
+// Murad Store's business card: closed now, open on weekdays and all Saturday.
+const MURAD_BUSINESS = {
+  category: 'Games',
+  about: 'Game top-ups and merch since 2019.',
+  address: 'Nizami küç. 10, Bakı',
+  website: 'https://murad.az/shop',
+  phone: '+994 (50) 123-45-67',
+  email: 'shop@murad.az',
+  instagram: 'muradgames',
+  facebook: 'muradgames',
+  cover_url: PIXEL,
+  verified: true,
+  hours: {
+    mon: { mode: 'hours', from: '09:00', to: '18:00' },
+    tue: { mode: 'hours', from: '09:00', to: '18:00' },
+    wed: { mode: 'hours', from: '09:00', to: '18:00' },
+    thu: { mode: 'hours', from: '09:00', to: '18:00' },
+    fri: { mode: 'hours', from: '09:00', to: '18:00' },
+    sat: { mode: 'open24' },
+  },
+  open_now: false,
+  opens_next: { today: false, day: 'mon', time: '09:00' },
+};
+
+// The Mobile Legends top-ups Murad Store sells through its chat.
+const MURAD_TOPUPS = [
+  {
+    game: 'mlbb',
+    label: 'Mobile Legends',
+    products: [
+      {
+        product_id: 501,
+        name: '86 Diamonds',
+        denomination: '86 Diamonds',
+        price_qepik: 199,
+        stock_status: 'in_stock',
+      },
+      {
+        product_id: 502,
+        name: '172 Diamonds',
+        denomination: '172 + 17 bonus',
+        price_qepik: 399,
+        stock_status: 'low',
+      },
+      {
+        product_id: 503,
+        name: 'Weekly Pass',
+        denomination: 'Weekly Pass',
+        price_qepik: 299,
+        stock_status: 'out_of_stock',
+      },
+    ],
+  },
+];
+
+/**
+ * Murad's storefront catalogue beside 31 and 32: PUBG Mobile in the regions "tr" (no photo),
+ * none and "br"; "Clothes" with a T-shirt and sold-out socks of no subcategory; a poster of the
+ * category "PUBG Mobile"; a gift card of neither.
+ */
+function muradCatalog() {
+  const photo = (id: string) => [{ id, url: PIXEL, thumb_url: PIXEL }];
+  return [
+    shopItem({
+      id: 35,
+      seller_id: 70,
+      title: 'PUBG Mobile UC (TR)',
+      price_qepik: 249,
+      kind: 'digital',
+      game: 'PUBG Mobile',
+      region: 'tr',
+    }),
+    shopItem({
+      id: 36,
+      seller_id: 70,
+      title: 'PUBG Mobile Prime',
+      price_qepik: 499,
+      kind: 'digital',
+      game: 'PUBG Mobile',
+      photos: photo('m-36'),
+    }),
+    shopItem({
+      id: 37,
+      seller_id: 70,
+      title: 'PUBG Mobile UC (BR)',
+      price_qepik: 229,
+      kind: 'digital',
+      game: 'PUBG Mobile',
+      region: 'br',
+    }),
+    shopItem({
+      id: 38,
+      seller_id: 70,
+      title: 'Tee',
+      price_qepik: 1500,
+      category: 'Clothes',
+      subcategory: 'T-shirts',
+      photos: photo('m-38'),
+    }),
+    shopItem({
+      id: 39,
+      seller_id: 70,
+      title: 'Socks',
+      price_qepik: 500,
+      category: 'Clothes',
+      in_stock: false,
+    }),
+    shopItem({
+      id: 40,
+      seller_id: 70,
+      title: 'PUBG Poster',
+      price_qepik: 800,
+      category: 'PUBG Mobile',
+    }),
+    shopItem({ id: 41, seller_id: 70, title: 'Gift card', price_qepik: 2000 }),
+  ];
+}
+
 export function shop(): ScenarioData {
   const aysel = fullUser(people.aysel, {
     features: { commerce: true },
@@ -72,6 +190,8 @@ export function shop(): ScenarioData {
       verified: true,
       status: 'active',
       pay_methods: ['balance', 'cash'],
+      business: MURAD_BUSINESS,
+      games: MURAD_TOPUPS,
       delivery: {
         fee_qepik: 300,
         free_from_qepik: 5000,
@@ -90,8 +210,17 @@ export function shop(): ScenarioData {
       checkout: 'partner',
     },
   });
+  const kamran = user(people.kamran, {
+    seller: {
+      id: 72,
+      display_name: 'Kamran Cafe',
+      storefront_slug: 'kamran-cafe',
+      status: 'active',
+      business: { cover_url: PIXEL, verified: true },
+    },
+  });
   return {
-    users: [aysel, murad, leyla],
+    users: [aysel, murad, leyla, kamran],
     chats: [
       {
         id: 90,
@@ -150,6 +279,7 @@ export function shop(): ScenarioData {
         link_label: 'buy',
       }),
       shopItem({ id: 34, seller_id: 71, title: 'Notebook', price_qepik: 1200 }),
+      ...muradCatalog(),
     ],
     shopOrders: [
       {
