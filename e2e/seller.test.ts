@@ -76,7 +76,7 @@ test('opening a shop, its dashboard, the shop link and the payout bank details',
     // 4. The shop's public page.
     await button('Open').click();
     await until(() => path() === '/s/myshop2', 'the shop page');
-    await page.getByTestId('stand-in').waitFor(WAIT);
+    await page.getByText('This seller has no products yet.').waitFor(WAIT);
     assert.deepEqual(app.pageErrors, []);
   } finally {
     await app.close();

@@ -51,7 +51,12 @@ export function geoUri({ lat, lng, name }: MapPoint): string {
 
 /** The web maps service's search page for the point. */
 export function mapsUrl({ lat, lng }: MapPoint, origin: string = MAPS_WEB_ORIGIN): string {
-  return `${origin}/maps/search/${qs({ api: 1, query: `${lat},${lng}` })}`;
+  return mapsSearchUrl(`${lat},${lng}`, origin);
+}
+
+/** The web maps page searching for a text, such as a street address. */
+export function mapsSearchUrl(query: string, origin: string = MAPS_WEB_ORIGIN): string {
+  return `${origin}/maps/search/${qs({ api: 1, query })}`;
 }
 
 /** A maps app, else the web maps page; a point that is no pair of numbers opens nothing. */

@@ -89,6 +89,9 @@ export const hrefs = {
   chatTick: (kind: 'channel' | 'group', holder: Id, name: string) =>
     at({ pathname: '/tick', params: { kind, id: id(holder), name } }),
   shop: (slug: string) => at(`/s/${text(slug)}`),
+  /** One section of a storefront: `sub` "-" names the items without a region or type. */
+  shopSection: (slug: string, params: { group: string; kind: string; sub?: string }) =>
+    at({ pathname: `/s/${text(slug)}`, params }),
   item: (item: Id) => at(`/item/${id(item)}`),
   /** The checkout's parameters are texts, handed on as the item screen made them. */
   checkout: (params: Record<string, string>) => at({ pathname: '/checkout', params }),

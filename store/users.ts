@@ -7,7 +7,7 @@ import { idOf, idParam } from '../lib/links';
 import { handleParam, path, type Handle } from '../lib/paths';
 import { forThisAccount } from '../lib/query';
 import type { GameProfile } from './gameIds';
-import type { Business } from './shop/types';
+import type { Business } from './seller/api';
 
 /** A profile is asked for by id or by handle; nothing else reaches the path. */
 export type UserKey = number | Handle;

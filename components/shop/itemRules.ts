@@ -2,7 +2,6 @@
 // goes to the checkout, the share sheet and the seller.
 import { WEB_ORIGIN } from '../../lib/build';
 import { formatAzn } from '../../lib/format';
-import { i18n } from '../../lib/i18n';
 import type { MeUser, ServerConfig } from '../../store/auth';
 import type { ItemSeller, OptionsRecord, ShopItem, ShopVariant } from '../../store/shop';
 
@@ -128,9 +127,7 @@ export function itemShareText(item: Pick<ShopItem, 'title' | 'price_qepik'>, lin
 }
 
 /** The region's name, or its code in capitals when the catalogue has none. */
-export function regionName(code: string): string {
-  return i18n.t(`regions.${code}`, { defaultValue: code.toUpperCase() });
-}
+export { shopRegionName as regionName } from './storefront/catalogGroups';
 
 export function answerMax(field: { max?: number }): number {
   return typeof field.max === 'number' && field.max > 0 ? field.max : ANSWER_MAX;

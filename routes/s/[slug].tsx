@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { StorefrontScreen } from '../../components/shop/storefront/StorefrontScreen';
 
-export default function StorefrontScreen() {
-  return <StandIn name="StorefrontScreen" title="storefront.title" />;
-}
+export default StorefrontScreen;

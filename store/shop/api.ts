@@ -9,6 +9,7 @@ import type {
   ShopItem,
   ShopOrder,
   ShopQuote,
+  Storefront,
 } from './types';
 
 export function fetchShopItem(id: number): Promise<ShopItem> {
@@ -44,4 +45,9 @@ export function requestQuote(sellerId: number, line: CheckoutLine): Promise<Shop
 
 export function placeOrder(body: OrderBody): Promise<PlacedOrder> {
   return api.post<PlacedOrder>('/shop/orders', body);
+}
+
+/** Escaped although the caller checks the slug: it stays one segment whatever it holds. */
+export function fetchStorefront(slug: string): Promise<Storefront> {
+  return api.get<Storefront>(`/storefronts/${encodeURIComponent(slug)}`);
 }

@@ -19,8 +19,9 @@ export {
   useQuote,
   useShopItem,
   useShopOrders,
+  useStorefront,
 } from './queries';
-export { OPEN_STATUSES, optionsLabel } from './rules';
+export { OPEN_STATUSES, isStorefrontSlug, optionsLabel } from './rules';
 export { placeOrder, requestQuote } from './api';
 export { orderPlaced, showQuote } from './checkout';
 export {

@@ -4,7 +4,15 @@ import { useQuery } from '@tanstack/react-query';
 import { idOf } from '../../lib/links';
 import { forThisAccount } from '../../lib/query';
 import { useAuth } from '../auth';
-import { fetchInvoices, fetchMyItems, fetchShopItem, fetchShopOrders, requestQuote } from './api';
+import {
+  fetchInvoices,
+  fetchMyItems,
+  fetchShopItem,
+  fetchShopOrders,
+  fetchStorefront,
+  requestQuote,
+} from './api';
+import { isStorefrontSlug } from './rules';
 import type { CheckoutRequest, OrderRole, QuoteKeyTexts } from './types';
 
 /** The seller's own items. */
@@ -19,6 +27,7 @@ export const shopKeys = {
   invoices: () => ['seller-invoices'] as const,
   wallet: () => ['wallet'] as const,
   referrals: () => ['referrals'] as const,
+  storefront: (slug: string) => ['storefront', slug] as const,
   quote: (k: QuoteKeyTexts) => ['shop-quote', k.item, k.qty, k.opts, k.variant, k.inputs] as const,
 };
 
@@ -34,6 +43,16 @@ export function useShopItem(id: number | string) {
     queryKey: shopKeys.item(id),
     queryFn: () => forThisAccount(() => fetchShopItem(item as number)),
     enabled: item !== null,
+  });
+}
+
+/** A failure is shown at once, never asked again by itself; a bad slug asks nothing. */
+export function useStorefront(slug: string) {
+  return useQuery({
+    queryKey: shopKeys.storefront(slug),
+    queryFn: () => forThisAccount(() => fetchStorefront(slug)),
+    enabled: isStorefrontSlug(slug),
+    retry: false,
   });
 }
 

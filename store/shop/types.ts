@@ -1,4 +1,5 @@
 // The shop's records as the service sends them, read by their wire keys.
+import type { Business } from '../seller/api';
 
 /** A package of an item. Only `in_stock` false marks it sold out. */
 export type ShopVariant = {
@@ -149,23 +150,6 @@ export type Invoice = {
 /** The invoices list, not unwrapped: `locked` while an overdue invoice keeps the shop locked. */
 export type InvoiceList = { data: Invoice[]; locked: boolean };
 
-/** The public business block of a seller. */
-export type Business = {
-  about?: string | null;
-  category?: string | null;
-  address?: string | null;
-  website?: string | null;
-  instagram?: string | null;
-  facebook?: string | null;
-  email?: string | null;
-  phone?: string | null;
-  hours?: unknown;
-  open_now?: boolean | null;
-  opens_next?: string | null;
-  cover_url?: string | null;
-  verified?: boolean;
-};
-
 /** The one line a checkout prices and orders, as its route parameters give it. */
 export type CheckoutLine = {
   item_id: number;
@@ -243,3 +227,27 @@ export type TopupOrder = {
 /** What a buyer may report about a top-up order, in the order offered. */
 export const DISPUTE_REASONS = ['not_received', 'wrong_id', 'wrong_amount', 'other'] as const;
 export type DisputeReason = (typeof DISPUTE_REASONS)[number];
+/** A game top-up of a storefront, sold through the shop's chat. */
+export type StorefrontProduct = {
+  product_id: number;
+  name: string;
+  denomination: string;
+  price_qepik: number;
+  /** "out_of_stock", "low", anything else: plenty. */
+  stock_status: string;
+};
+
+/** A seller's public shop: its owner, catalogue and game top-ups. */
+export type Storefront = {
+  seller: {
+    id: number;
+    /** The report target and the chat partner. */
+    user_id: number;
+    display_name: string;
+    avatar_url: string | null;
+    storefront_slug: string;
+    business: Business | null;
+  };
+  items: ShopItem[];
+  games: { game: string; label: string; products: StorefrontProduct[] }[];
+};

@@ -49,6 +49,7 @@ import * as shopItems from './shopItems';
 import * as shopOrders from './shopOrders';
 import * as statuses from './statuses';
 import * as storage from './storage';
+import * as storefronts from './storefronts';
 import * as stickers from './stickers';
 import * as support from './support';
 import { PusherServer, type SocketClose } from './pusher';
@@ -109,6 +110,7 @@ const FAMILIES = [
   shop,
   shopItems,
   shopOrders,
+  storefronts,
   payments,
   referrals,
   stickers,

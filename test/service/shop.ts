@@ -13,18 +13,7 @@ import { COMMERCE_TYPES, messagesOf, storeMessage, type DbChat, type DbMessage }
 import type { User } from './db';
 import { shopRoute } from './payments';
 import { UNAUTHENTICATED, fail, ok, type Ctx, type Reply, type Router } from './router';
-import { sellerOf } from './shopItems';
-
-/** A top-up pack a shop sells in its chat, kept on the shop's seller record as `topups`. */
-export type TopupProduct = {
-  product_id: number;
-  game: string;
-  name: string;
-  denomination?: string;
-  price_qepik: number;
-  /** "out_of_stock", "low", or absent (in stock). */
-  stock_status?: string;
-};
+import { sellerOf, type TopupProduct } from './shopItems';
 
 const ACTIONS = new Set([
   'shop.open',
@@ -38,8 +27,7 @@ const ACTIONS = new Set([
 const invalid = (message: string, field: string) =>
   fail(422, message, { errors: { [field]: [message] } });
 
-const topupsOf = (shop: User): TopupProduct[] =>
-  ((sellerOf(shop) as { topups?: TopupProduct[] } | null)?.topups ?? []).slice();
+const topupsOf = (shop: User): TopupProduct[] => (sellerOf(shop)?.topups ?? []).slice();
 
 const gameOf = (key: string) =>
   GAMES.find((g) => g.id === key) as
@@ -71,6 +59,23 @@ function gameList(buyer: User, shop: User): Record<string, unknown> {
       product_count: count,
     })),
   };
+}
+
+/** The packs of a shop by game, as its storefront lists them. */
+export function storefrontGames(shop: User) {
+  const games = new Map<string, TopupProduct[]>();
+  for (const p of topupsOf(shop)) games.set(p.game, [...(games.get(p.game) ?? []), p]);
+  return [...games].map(([game, packs]) => ({
+    game,
+    label: gameLabel(game),
+    products: packs.map((p) => ({
+      product_id: p.product_id,
+      name: p.name,
+      denomination: p.denomination ?? p.name,
+      price_qepik: p.price_qepik,
+      stock_status: p.stock_status ?? 'in_stock',
+    })),
+  }));
 }
 
 /** The product card of a pack for the buyer, or null for a pack the shop does not sell. */

@@ -21,6 +21,22 @@ export type SellerRecord = {
   pay_methods?: string[] | null;
   /** "partner": the shop takes payment on its own page. */
   checkout?: string | null;
+  /** The public business description its storefront and profile carry. */
+  business?: Record<string, unknown> | null;
+  /** The game top-up packs the shop sells through its chat. */
+  topups?: TopupProduct[];
+};
+
+/** A top-up pack a shop sells in its chat. */
+export type TopupProduct = {
+  product_id: number;
+  game: string;
+  name: string;
+  /** What the pack holds; its name when absent. */
+  denomination?: string;
+  price_qepik: number;
+  /** "out_of_stock", "low", or absent (in stock). */
+  stock_status?: string;
 };
 
 export const sellerOf = (user: User): SellerRecord | null =>
@@ -60,7 +76,7 @@ export function ownItem(item: Db['shopItems'][number]): Record<string, unknown> 
 }
 
 /** An item as a buyer reads it: without the seller's own fields. */
-function publicItem(item: Db['shopItems'][number]): Record<string, unknown> {
+export function publicItem(item: Db['shopItems'][number]): Record<string, unknown> {
   const {
     is_active: _active,
     stock: _stock,

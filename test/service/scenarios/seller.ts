@@ -16,7 +16,9 @@ const LEYLA_SLUG = 'leyla_books';
  */
 export function seller(): ScenarioData {
   const base = shop();
-  const users = base.users.map((u) => {
+  // Kamran's shop here is another one than the storefront of "shop".
+  const others = base.users.filter((u) => u.id !== people.kamran.id);
+  const users = others.map((u) => {
     if (u.id === people.aysel.id) return { ...u, handle: 'Aysel.M-1' };
     if (u.id === people.murad.id) return { ...u, features: { commerce: true } };
     if (u.id === people.leyla.id) {

@@ -65,7 +65,14 @@ const line = (title: string, qty: number, price: number, extra: Record<string, u
 /** Murad's game top-ups, sold through the actions of chat 90. */
 const MURAD_TOPUPS = [
   { product_id: 501, game: 'mlbb', name: '86 Diamonds', price_qepik: 199 },
-  { product_id: 502, game: 'mlbb', name: '172 Diamonds', price_qepik: 399, stock_status: 'low' },
+  {
+    product_id: 502,
+    game: 'mlbb',
+    name: '172 Diamonds',
+    denomination: '172 + 17 bonus',
+    price_qepik: 399,
+    stock_status: 'low',
+  },
   {
     product_id: 503,
     game: 'mlbb',
@@ -87,6 +94,93 @@ function card(
   return { ...msg(id, chatId, from, minutes, ''), type, payload };
 }
 
+// Murad Store's business card: closed now, open on weekdays and all Saturday.
+const MURAD_BUSINESS = {
+  category: 'Games',
+  about: 'Game top-ups and merch since 2019.',
+  address: 'Nizami küç. 10, Bakı',
+  website: 'https://murad.az/shop',
+  phone: '+994 (50) 123-45-67',
+  email: 'shop@murad.az',
+  instagram: 'muradgames',
+  facebook: 'muradgames',
+  cover_url: PIXEL,
+  verified: true,
+  hours: {
+    mon: { mode: 'hours', from: '09:00', to: '18:00' },
+    tue: { mode: 'hours', from: '09:00', to: '18:00' },
+    wed: { mode: 'hours', from: '09:00', to: '18:00' },
+    thu: { mode: 'hours', from: '09:00', to: '18:00' },
+    fri: { mode: 'hours', from: '09:00', to: '18:00' },
+    sat: { mode: 'open24' },
+  },
+  open_now: false,
+  opens_next: { today: false, day: 'mon', time: '09:00' },
+};
+
+/**
+ * Murad's storefront catalogue beside 31 and 32: PUBG Mobile in the regions "tr" (no photo),
+ * none and "br"; "Clothes" with a T-shirt and sold-out socks of no subcategory; a poster of the
+ * category "PUBG Mobile"; a gift card of neither.
+ */
+function muradCatalog() {
+  const photo = (id: string) => [{ id, url: PIXEL, thumb_url: PIXEL }];
+  return [
+    shopItem({
+      id: 35,
+      seller_id: 70,
+      title: 'PUBG Mobile UC (TR)',
+      price_qepik: 249,
+      kind: 'digital',
+      game: 'PUBG Mobile',
+      region: 'tr',
+    }),
+    shopItem({
+      id: 36,
+      seller_id: 70,
+      title: 'PUBG Mobile Prime',
+      price_qepik: 499,
+      kind: 'digital',
+      game: 'PUBG Mobile',
+      photos: photo('m-36'),
+    }),
+    shopItem({
+      id: 37,
+      seller_id: 70,
+      title: 'PUBG Mobile UC (BR)',
+      price_qepik: 229,
+      kind: 'digital',
+      game: 'PUBG Mobile',
+      region: 'br',
+    }),
+    shopItem({
+      id: 38,
+      seller_id: 70,
+      title: 'Tee',
+      price_qepik: 1500,
+      category: 'Clothes',
+      subcategory: 'T-shirts',
+      photos: photo('m-38'),
+    }),
+    shopItem({
+      id: 39,
+      seller_id: 70,
+      title: 'Socks',
+      price_qepik: 500,
+      category: 'Clothes',
+      in_stock: false,
+    }),
+    shopItem({
+      id: 40,
+      seller_id: 70,
+      title: 'PUBG Poster',
+      price_qepik: 800,
+      category: 'PUBG Mobile',
+    }),
+    shopItem({ id: 41, seller_id: 70, title: 'Gift card', price_qepik: 2000 }),
+  ];
+}
+
 export function shop(): ScenarioData {
   const aysel = fullUser(people.aysel, {
     features: { commerce: true },
@@ -101,6 +195,7 @@ export function shop(): ScenarioData {
       status: 'active',
       pay_methods: ['balance', 'cash'],
       topups: MURAD_TOPUPS,
+      business: MURAD_BUSINESS,
       delivery: {
         fee_qepik: 300,
         free_from_qepik: 5000,
@@ -134,8 +229,17 @@ export function shop(): ScenarioData {
       checkout: 'partner',
     },
   });
+  const kamran = user(people.kamran, {
+    seller: {
+      id: 72,
+      display_name: 'Kamran Cafe',
+      storefront_slug: 'kamran-cafe',
+      status: 'active',
+      business: { cover_url: PIXEL, verified: true },
+    },
+  });
   return {
-    users: [aysel, murad, leyla],
+    users: [aysel, murad, leyla, kamran],
     chats: [
       {
         id: 90,
@@ -206,6 +310,7 @@ export function shop(): ScenarioData {
         link_label: 'buy',
       }),
       shopItem({ id: 34, seller_id: 71, title: 'Notebook', price_qepik: 1200 }),
+      ...muradCatalog(),
     ],
     shopOrders: [
       {
