@@ -274,6 +274,8 @@ const MARKERS = [
   'phone_shown',
   'show_phone',
   'phone_book',
+  // The wallet's methods, movements and limits (see wallet.ts); the balances travel in "/me".
+  'wallet',
 ] as const;
 
 /** "orxan@mail.az" as the service shows it: "o•••@mail.az". */

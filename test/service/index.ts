@@ -55,6 +55,7 @@ import { PusherServer, type SocketClose } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
 import * as users from './users';
+import * as wallet from './wallet';
 
 export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
@@ -111,6 +112,7 @@ const FAMILIES = [
   shopOrders,
   payments,
   referrals,
+  wallet,
   stickers,
   seller,
   blocks,
