@@ -103,7 +103,8 @@ describe('what the wallet shows', () => {
       { play: true, features: {}, balances: { ...nothingHeld, seller_available: 1 } },
       { figures: true, goodFor: false, entry: null },
     ],
-  ])('%s', async (_name, { play, ...seed }, expected) => {
+  ])('%s', async (_name, row: Record<string, unknown>, expected) => {
+    const { play, ...seed } = row;
     if (play) mockFlavour.store = 'play';
     await openWallet(seed);
     expect({
