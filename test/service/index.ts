@@ -26,6 +26,7 @@ import * as folders from './folders';
 import * as gallery from './gallery';
 import * as groups from './groups';
 import * as invites from './invites';
+import * as invoices from './invoices';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as media from './media';
@@ -113,6 +114,7 @@ const FAMILIES = [
   payments,
   referrals,
   wallet,
+  invoices,
   stickers,
   seller,
   blocks,

@@ -12,6 +12,8 @@ export type DbPayment = {
   purpose?: string | null;
   order_id?: string | null;
   chat_id?: number | null;
+  /** The commission invoice a payment pays (see invoices.ts). */
+  invoice_id?: number | null;
 };
 
 /** The client never sends where a web page returns to: this build has no such page. */
