@@ -124,6 +124,13 @@ export const hrefs = {
   profileMenu: () => at('/me/menu'),
   settings: (page?: SettingsPage) => at(page ? `/settings/${page}` : '/settings'),
   wallet: () => at('/wallet'),
+  /** `need` fills the amount (qepik); `via` names a method paid with the customer code. */
+  topup: ({ need, via }: { need?: number | null; via?: string | null } = {}) => {
+    // A method code is a word, never an id: it goes in as text.
+    const parts = [need != null && `need=${id(need)}`, !!via && `via=${text(via)}`];
+    const search = parts.filter(Boolean).join('&');
+    return at(`/topup${search ? `?${search}` : ''}`);
+  },
   /** A payment's status screen; `chat` is where the purchase started. */
   payment: (payment: string, { chat }: { chat?: Id | null } = {}) =>
     at(`/payments/${text(payment)}${query({ chat })}`),

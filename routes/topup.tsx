@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { TopupScreen } from '../components/shop/wallet/TopupScreen';
 
-export default function TopupScreen() {
-  return <StandIn name="TopupScreen" title="topup.title" />;
-}
+export default TopupScreen;

@@ -1,5 +1,3 @@
-import { StandIn } from '../components/app/StandIn';
+import { WalletScreen } from '../components/shop/wallet/WalletScreen';
 
-export default function WalletScreen() {
-  return <StandIn name="WalletScreen" title="wallet.title" />;
-}
+export default WalletScreen;

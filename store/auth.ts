@@ -31,6 +31,7 @@ import { connectRealtime } from '../lib/realtime';
 import { KEYS, getDeviceId, kvGet, kvSet, secureGet, secureSet } from '../lib/storage';
 import type { GameProfile } from './gameIds';
 import type { MeSettings } from './profile/settings';
+import type { Balances } from './shop/wallet';
 
 export const MAX_ACCOUNTS = 3;
 
@@ -62,7 +63,7 @@ export type MeUser = {
   seller?: { id: number; display_name: string; status: string } | null;
   has_shop_orders?: boolean;
   tick?: { verified: boolean; until: string | null; price_qepik?: number } | null;
-  balances?: { customer_balance: number; seller_pending: number; seller_available: number };
+  balances?: Balances;
   game_profiles?: GameProfile[];
   deletion_requested_at?: string | null;
   features?: Partial<

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { InvoicesScreen } from '../../components/seller/invoices/InvoicesScreen';
 
-export default function InvoicesScreen() {
-  return <StandIn name="InvoicesScreen" title="invoices.title" ownTitle />;
-}
+export default InvoicesScreen;

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { PayoutsRoute } from '../../components/seller/payouts/PayoutsRoute';
 
-export default function PayoutsRoute() {
-  return <StandIn name="PayoutsRoute" title="seller.payouts" />;
-}
+export default PayoutsRoute;

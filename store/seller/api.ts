@@ -181,3 +181,57 @@ export function fetchSellerCustomers(): Promise<SellerCustomer[]> {
 export async function shareItem(itemId: number, chatId: number): Promise<void> {
   await api.post(`/seller/items/${itemId}/share`, { chat_id: chatId });
 }
+
+/** A monthly commission invoice of the shop. */
+export type Invoice = {
+  id: number;
+  status: 'open' | 'paid' | 'void' | string;
+  overdue: boolean;
+  /** "YYYY-MM": the billed month. */
+  period_start: string;
+  number: string;
+  orders_count: number;
+  amount_qepik: number;
+  sales_qepik: number;
+  due_at: string;
+  paid_at: string | null;
+  /** Null reads as the balance. */
+  paid_via: 'balance' | 'card' | 'bank' | string | null;
+};
+
+export type InvoiceOrder = {
+  public_id: string;
+  title: string;
+  completed_at: string;
+  total_qepik: number;
+  fee_qepik: number;
+};
+
+export type InvoiceDetail = Invoice & { orders: InvoiceOrder[] };
+
+/** A pay reply that goes on to a payment page carries it; one without it paid the invoice. */
+export type InvoicePayReply = { payment?: { id?: string; redirect_url?: string | null } | null };
+
+export type Payout = {
+  id: number;
+  amount_qepik: number;
+  net_qepik: number;
+  withholding_qepik: number;
+  tier: number | string;
+  /** "scheduled", "sent", "settled", "failed", or a word shown as it came. */
+  status: string;
+  created_at: string;
+  settled_at: string | null;
+};
+
+export function fetchInvoice(id: number): Promise<InvoiceDetail> {
+  return api.get<InvoiceDetail>(`/seller/invoices/${id}`);
+}
+
+export function payInvoice(id: number, method: string): Promise<InvoicePayReply | null> {
+  return api.post<InvoicePayReply | null>(`/seller/invoices/${id}/pay`, { method });
+}
+
+export function fetchPayouts(): Promise<Payout[]> {
+  return api.get<Payout[]>('/seller/payouts');
+}

@@ -5,8 +5,11 @@ import { useQuery } from '@tanstack/react-query';
 import { ApiError } from '../../lib/api';
 import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { forThisAccount, queryClient } from '../../lib/query';
-import { MY_ITEMS_KEY } from '../shop/queries';
+import { useAuth } from '../auth';
+import { MY_ITEMS_KEY, shopKeys } from '../shop/queries';
 import {
+  fetchInvoice,
+  fetchPayouts,
   fetchQuickReplies,
   fetchSellerAccount,
   fetchSellerCustomers,
@@ -24,6 +27,8 @@ export const sellerKeys = {
   tools: () => TOOLS_KEY,
   account: () => ['seller'] as const,
   customers: () => ['seller-customers'] as const,
+  invoice: (id: number | string) => ['seller-invoice', String(id)] as const,
+  payouts: () => ['payouts'] as const,
 };
 
 export const QUICK_KEY = sellerKeys.quickReplies();
@@ -86,4 +91,39 @@ export async function saveTools(patch: SellerToolsPatch): Promise<SellerTools> {
   if (!isCurrent(asked)) throw new ApiError(0, '', null, { handled: true });
   queryClient.setQueryData(TOOLS_KEY, tools);
   return tools;
+}
+
+/** One invoice with its billed orders; the id is a listed invoice's own. */
+export function useInvoice(id: number, enabled: boolean) {
+  return useQuery({
+    queryKey: sellerKeys.invoice(id),
+    queryFn: () => forThisAccount(() => fetchInvoice(id)),
+    enabled,
+    retry: false,
+  });
+}
+
+/** A failure is shown as it is, never asked again by itself. */
+export function usePayouts() {
+  return useQuery({
+    queryKey: sellerKeys.payouts(),
+    queryFn: () => forThisAccount(fetchPayouts),
+    retry: false,
+  });
+}
+
+/**
+ * After an invoice is paid from the balance: the balances, the list and the tools record's
+ * lock are fetched again. A failure of any is dropped: the money has gone, and the next
+ * refresh brings what this one missed.
+ */
+export async function invoicePaid(): Promise<void> {
+  await useAuth
+    .getState()
+    .refreshMe()
+    .catch(() => {});
+  await Promise.all([
+    queryClient.invalidateQueries({ queryKey: shopKeys.invoices() }),
+    queryClient.invalidateQueries({ queryKey: TOOLS_KEY }),
+  ]).catch(() => {});
 }

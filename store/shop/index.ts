@@ -1,5 +1,5 @@
-// The shop: its records, queries and shared actions, the payment round trip, the actions of a
-// seller chat and the referral programme.
+// The shop: its records, queries and shared actions, the payment round trip, the wallet, the
+// actions of a seller chat and the referral programme.
 export * from './types';
 export {
   chatActionBody,
@@ -56,3 +56,13 @@ export {
   type PaymentStart,
 } from './payments';
 export { fetchReferrals, formatPercent, useReferrals, type Referrals } from './referrals';
+export {
+  fetchWallet,
+  spendCommission,
+  startTopup,
+  useWallet,
+  type Balances,
+  type Wallet,
+  type WalletMethod,
+  type WalletTransaction,
+} from './wallet';

@@ -1,5 +1,5 @@
 // The shop's records as the service sends them, read by their wire keys.
-import type { Business } from '../seller/api';
+import type { Business, Invoice } from '../seller/api';
 
 /** A package of an item. Only `in_stock` false marks it sold out. */
 export type ShopVariant = {
@@ -132,20 +132,8 @@ export type ShopOrder = {
 /** The last delivery details a buyer placed a physical order with. */
 export type DeliveryDetails = { recipient_name: string; phone: string; address: string };
 
-/** A seller's monthly commission invoice. */
-export type Invoice = {
-  id: number;
-  status: 'open' | 'paid' | 'void' | string;
-  overdue: boolean;
-  period_start: string;
-  number: string;
-  orders_count: number;
-  amount_qepik: number;
-  sales_qepik: number;
-  due_at: string;
-  paid_at: string | null;
-  paid_via: 'balance' | 'card' | 'bank' | null;
-};
+/** A seller's monthly commission invoice: the seller tools' record. */
+export type { Invoice };
 
 /** The invoices list, not unwrapped: `locked` while an overdue invoice keeps the shop locked. */
 export type InvoiceList = { data: Invoice[]; locked: boolean };

@@ -68,6 +68,8 @@ export type Db = {
   invoices: ({ sellerId: number } & Record<string, unknown> & {
       status: string;
       overdue: boolean;
+      /** What GET of one invoice lists as its billed orders (see invoices.ts). */
+      orders?: unknown[];
     })[];
   /** Payments made on a payment page (see payments.ts). */
   payments: DbPayment[];
@@ -274,6 +276,10 @@ const MARKERS = [
   'phone_shown',
   'show_phone',
   'phone_book',
+  // The wallet's methods, movements and limits (see wallet.ts); the balances travel in "/me".
+  'wallet',
+  // A seller's payouts, in the service's order (see invoices.ts).
+  'payouts',
 ] as const;
 
 /** "orxan@mail.az" as the service shows it: "o•••@mail.az". */

@@ -26,6 +26,7 @@ import * as folders from './folders';
 import * as gallery from './gallery';
 import * as groups from './groups';
 import * as invites from './invites';
+import * as invoices from './invoices';
 import { Faults, SocketFaults, type Fault, type SocketFault } from './faults';
 import * as me from './me';
 import * as media from './media';
@@ -56,6 +57,7 @@ import { PusherServer, type SocketClose } from './pusher';
 import { Router, fail, parseBody, readBody, send, type Ctx, type Handler } from './router';
 import { scenarios, type ScenarioData, type ScenarioName } from './scenarios';
 import * as users from './users';
+import * as wallet from './wallet';
 
 export type { Fault, SocketFault } from './faults';
 export type { Db, ReauthGuard, User } from './db';
@@ -113,6 +115,8 @@ const FAMILIES = [
   storefronts,
   payments,
   referrals,
+  wallet,
+  invoices,
   stickers,
   seller,
   blocks,

@@ -12,6 +12,8 @@ export type DbPayment = {
   purpose?: string | null;
   order_id?: string | null;
   chat_id?: number | null;
+  /** The commission invoice a payment pays (see invoices.ts). */
+  invoice_id?: number | null;
 };
 
 /** The client never sends where a web page returns to: this build has no such page. */
@@ -48,9 +50,24 @@ export function startPayment(
   return { id, redirect_url: `${origin}/pay/${id}` };
 }
 
+/** What a payment of a purpose brings about once it has succeeded. */
+export type SucceededHook = (db: Db, payment: DbPayment) => void;
+
+const SUCCEEDED: Record<string, SucceededHook> = {};
+
+/** A family fills the hook of its purpose when it registers its routes. */
+export function onPaymentSucceeded(purpose: string, hook: SucceededHook): void {
+  SUCCEEDED[purpose] = hook;
+}
+
+/** Sets the status; a payment that turns "succeeded" runs its purpose's hook, once. */
 export function settlePayment(db: Db, id: string, status: string): void {
   const payment = db.payments.find((p) => p.id === id);
-  if (payment) payment.status = status;
+  if (!payment) return;
+  const before = payment.status;
+  payment.status = status;
+  const hook = payment.purpose ? SUCCEEDED[payment.purpose] : undefined;
+  if (status === 'succeeded' && before !== 'succeeded' && hook) hook(db, payment);
 }
 
 const shown = ({ user_id, ...payment }: DbPayment) => payment;
@@ -99,7 +116,7 @@ export function registerFiles(router: Router): void {
     router.on('POST', `/pay/:id/${action}`, (req, { db }) => {
       const payment = db.payments.find((p) => p.id === req.params.id);
       if (!payment) return fail(404, 'Payment not found.');
-      if (payment.status === 'pending') payment.status = status;
+      if (payment.status === 'pending') settlePayment(db, payment.id, status);
       return { status: 303, headers: { Location: `/pay/${payment.id}` } };
     });
   }

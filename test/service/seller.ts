@@ -9,8 +9,6 @@ import { ownItem } from './shopItems';
 // - GET /seller/quick-replies → [{id, shortcut, text}], only for a seller whose status is
 //   "active", else 403;
 // - GET /seller/items → the seller's own catalogue items, hidden ones included (shopItems.ts);
-// - GET /seller/invoices → {data: the commission invoices, locked: an open one is overdue},
-//   403 for a user who is no seller;
 // - POST /seller/items/{id}/share {chat_id}: 403 for an item of another seller; else a
 //   "shop_item" message from the seller in the chat {item_id, image, title, price_qepik (the
 //   lowest package's with packages), has_variants, seller_name, verified}, broadcast like any other.
@@ -309,17 +307,6 @@ export function register(router: Router): void {
     const seller = sellerOf(req.user);
     if (!seller) return NO_SHOP;
     return ok({ data: db.shopItems.filter((i) => i.seller_id === seller.id).map(ownItem) });
-  });
-
-  router.on('GET', '/seller/invoices', (req, { db }) => {
-    if (!req.user) return UNAUTHENTICATED;
-    const seller = sellerOf(req.user);
-    if (!seller) return fail(403, 'You have no seller account.');
-    const invoices = db.invoices.filter((i) => i.sellerId === seller.id);
-    return ok({
-      data: invoices.map(({ sellerId, ...invoice }) => invoice),
-      locked: invoices.some((i) => i.status === 'open' && i.overdue),
-    });
   });
 
   router.on('POST', '/seller/items/:id/share', (req, ctx) => {

@@ -24,6 +24,7 @@ import { shop } from './shop';
 import { statuses } from './statuses';
 import { storage } from './storage';
 import { userProfiles } from './userProfiles';
+import { wallet } from './wallet';
 
 // Named, seeded data sets, one file per area; the people in them are those of ../people.
 
@@ -231,6 +232,12 @@ export const scenarios = {
    * and 26, where her request waits.
    */
   clans,
+
+  /**
+   * Aysel's wallet as a seller with shops on: 15,00 ₼, 5,00 ₼ pending, 20,00 ₼ available, code
+   * 123456789, three movements, methods of every group and an unknown one (see scenarios/wallet.ts).
+   */
+  wallet,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
