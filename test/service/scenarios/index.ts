@@ -1,5 +1,6 @@
 import * as accounts from './accounts';
 import type { ScenarioData } from './build';
+import { broadcasts } from './broadcasts';
 import { bubbles, reactions, voice } from './bubbles';
 import { callers, calls } from './calls';
 import { channels } from './channels';
@@ -231,6 +232,13 @@ export const scenarios = {
    * and 26, where her request waits.
    */
   clans,
+
+  /**
+   * Aysel's shop "Aysel Handmade" (75) and broadcast lists: friends Murad and Leyla, Orxan a
+   * one-way contact, customers Nigar and Murad; list 7 "Book club friends" (Murad, Leyla and
+   * Kamran, no friend any more) with 30 sends, list 8 "Empty".
+   */
+  broadcasts,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
