@@ -84,6 +84,10 @@ export const hrefs = {
   /** The updates tab, which holds the channels. */
   channels: () => at('/channels'),
   newChannel: () => at('/new-channel'),
+  broadcasts: () => at('/broadcasts'),
+  broadcast: (list: Id) => at(`/broadcasts/${id(list)}`),
+  /** The list editor: a new list without an id. */
+  broadcastEdit: (list?: Id) => at(`/broadcasts/edit${query({ id: list })}`),
   shops: () => at('/shops'),
   /** The tick screen of a channel or group, titled with its name. */
   chatTick: (kind: 'channel' | 'group', holder: Id, name: string) =>

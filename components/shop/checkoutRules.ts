@@ -169,11 +169,7 @@ export function orderBody(
   };
 }
 
-/** The time in milliseconds, a hyphen and the base-36 digits of a random fraction. */
-export function newIdempotencyKey(now: number, random: number): string {
-  const digits = random.toString(36).split('.')[1] ?? '';
-  return `${Math.floor(now)}-${digits || '0'}`;
-}
+export { newIdempotencyKey } from '../../lib/idempotency';
 
 /**
  * The form as it opens (no current form yet) and once the stored details arrive: the name

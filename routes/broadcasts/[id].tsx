@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { BroadcastThread } from '../../components/channels/broadcasts/BroadcastThread';
 
-export default function BroadcastThread() {
-  return <StandIn name="BroadcastThread" title="broadcast.title" ownTitle />;
-}
+export default BroadcastThread;

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { EditBroadcast } from '../../components/channels/broadcasts/EditBroadcast';
 
-export default function EditBroadcast() {
-  return <StandIn name="EditBroadcast" title="broadcast.title" ownTitle />;
-}
+export default EditBroadcast;

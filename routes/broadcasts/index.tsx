@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { BroadcastLists } from '../../components/channels/broadcasts/BroadcastLists';
 
-export default function BroadcastLists() {
-  return <StandIn name="BroadcastLists" title="broadcast.title" ownTitle />;
-}
+export default BroadcastLists;

@@ -1,4 +1,5 @@
 // The double's in-memory data: plain records in the shapes the service sends.
+import type { DbBroadcastList, DbBroadcastSend } from './broadcasts';
 import type { DbCallLink } from './callLinks';
 import type { DbCall } from './calls';
 import type { DbChannel } from './channelTable';
@@ -110,6 +111,9 @@ export type Db = {
   statusViews: StatusViewCall[];
   /** Matches between clans (see clanMatches.ts). */
   clanMatches: DbClanMatch[];
+  /** Every user's broadcast lists, and what was sent to them (see broadcasts.ts). */
+  broadcasts: DbBroadcastList[];
+  broadcastSends: DbBroadcastSend[];
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */

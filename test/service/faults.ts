@@ -21,6 +21,8 @@ export type Fault = Share & {
   hang?: boolean;
   /** Cut the connection without a reply. */
   drop?: boolean;
+  /** Handle the request as usual, then cut the connection: the reply is lost on its way. */
+  cutReply?: boolean;
   /** Answer this many milliseconds late: as usual, or with `status` when one is given. */
   delayMs?: number;
 };

@@ -5,6 +5,7 @@ import * as account from './account';
 import * as auth from './auth';
 import * as blocks from './blocks';
 import * as broadcasting from './broadcasting';
+import * as broadcasts from './broadcasts';
 import * as calls from './calls';
 import * as callLinks from './callLinks';
 import * as catalogs from './catalogs';
@@ -109,6 +110,7 @@ const FAMILIES = [
   scheduled,
   gallery,
   channels,
+  broadcasts,
   shop,
   shopItems,
   shopOrders,
@@ -212,6 +214,8 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     statuses: data.statuses ?? [],
     statusViews: [],
     clanMatches: data.clanMatches ?? [],
+    broadcasts: data.broadcasts ?? [],
+    broadcastSends: data.broadcastSends ?? [],
     calls: [],
     callLinks: data.callLinks ?? [],
     iceServers: data.iceServers,
@@ -304,7 +308,7 @@ export async function startService(
       res.on('close', () => hanging.delete(res));
       return;
     }
-    if (fault && (fault.status !== undefined || !fault.delayMs)) {
+    if (fault && !fault.cutReply && (fault.status !== undefined || !fault.delayMs)) {
       send(res, {
         status: fault.status ?? 500,
         body: fault.body,
@@ -341,6 +345,10 @@ export async function startService(
         },
         ctx,
       );
+      if (fault?.cutReply) {
+        req.socket.destroy();
+        return;
+      }
       send(res, { ...reply, headers: { ...cors, ...reply.headers } });
     } catch (error) {
       send(res, { ...fail(500, `Server Error: ${String(error)}`), headers: cors });

@@ -8,6 +8,8 @@ import { ownItem } from './shopItems';
 // The seller tools as the composer reads them (the seller is the user's `seller` record):
 // - GET /seller/quick-replies → [{id, shortcut, text}], only for a seller whose status is
 //   "active", else 403;
+// - GET /seller/customers → the users who wrote in a chat with the shop [{id, nickname,
+//   handle, avatar_url}], in the order of those chats; 403 for a user who is no seller;
 // - GET /seller/items → the seller's own catalogue items, hidden ones included (shopItems.ts);
 // - POST /seller/items/{id}/share {chat_id}: 403 for an item of another seller; else a
 //   "shop_item" message from the seller in the chat {item_id, image, title, price_qepik (the
@@ -25,6 +27,22 @@ import { ownItem } from './shopItems';
 type Seller = { id: number; status: string };
 
 const sellerOf = (user: User): Seller | null => (user.seller as Seller | null | undefined) ?? null;
+
+/** Users who wrote in a chat with the seller's shop, in the order of those chats. */
+export function customersOf(db: Db, seller: User): User[] {
+  const sellerId = sellerOf(seller)?.id;
+  if (sellerId === undefined) return [];
+  const ids: number[] = [];
+  for (const chat of db.chats as DbChat[]) {
+    const shop = (chat.seller as { id?: number } | undefined)?.id;
+    if (chat.is_seller_chat !== true || shop !== sellerId) continue;
+    for (const m of chat.messages ?? []) {
+      const from = m.sender?.id;
+      if (from !== undefined && from !== seller.id && !ids.includes(from)) ids.push(from);
+    }
+  }
+  return ids.flatMap((id) => db.users.filter((u) => u.id === id));
+}
 
 const WEB_ORIGIN = 'https://zavi.az';
 const SLUG = /^[a-z0-9_]{3,32}$/;
@@ -299,6 +317,19 @@ export function register(router: Router): void {
     if (seller?.status !== 'active') return fail(403, 'Your seller account is not active.');
     return ok({
       data: db.quickReplies.filter((r) => r.sellerId === seller.id).map(({ sellerId, ...r }) => r),
+    });
+  });
+
+  router.on('GET', '/seller/customers', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    if (!sellerOf(req.user)) return NO_SHOP;
+    return ok({
+      data: customersOf(db, req.user).map((u) => ({
+        id: u.id,
+        nickname: u.nickname,
+        handle: u.handle,
+        avatar_url: u.avatar?.thumb_url ?? null,
+      })),
     });
   });
 

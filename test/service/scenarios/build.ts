@@ -32,6 +32,8 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'statuses'
       | 'clanMatches'
       | 'callLinks'
+      | 'broadcasts'
+      | 'broadcastSends'
     >
   > & {
     config?: Record<string, unknown>;

@@ -1,5 +1,6 @@
 import * as accounts from './accounts';
 import type { ScenarioData } from './build';
+import { broadcasts } from './broadcasts';
 import { bubbles, reactions, voice } from './bubbles';
 import { callers, calls } from './calls';
 import { channels } from './channels';
@@ -238,6 +239,13 @@ export const scenarios = {
    * 123456789, three movements, methods of every group and an unknown one (see scenarios/wallet.ts).
    */
   wallet,
+
+  /**
+   * Aysel's shop "Aysel Handmade" (75) and broadcast lists: friends Murad and Leyla, Orxan a
+   * one-way contact, customers Nigar and Murad; list 7 "Book club friends" (Murad, Leyla and
+   * Kamran, no friend any more) with 30 sends, list 8 "Empty".
+   */
+  broadcasts,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
