@@ -5,6 +5,7 @@ import type { DbChannel } from './channelTable';
 import type { DbPayment } from './payments';
 import type { DbShopOrder } from './shopOrders';
 import type { DbClanMatch } from './clanMatches';
+import type { ClanRanks } from './clans';
 import type { DbStatus, StatusViewCall } from './statuses';
 
 export type User = {
@@ -108,6 +109,8 @@ export type Db = {
   statusViews: StatusViewCall[];
   /** Matches between clans (see clanMatches.ts). */
   clanMatches: DbClanMatch[];
+  /** The leaderboards and the clans' activity lists (see clans.ts). */
+  clanRanks: ClanRanks;
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */

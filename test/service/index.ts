@@ -64,6 +64,7 @@ export { setLiveCount } from './callLinks';
 export { holdCrossing, removeFromRoom, ringRoom, roomsIn, setMediaServer } from './rooms';
 export { settlePayment, startPayment } from './payments';
 export { payPartnerOrder } from './shopOrders';
+export { reportAs } from './clanMatches';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 export { joinFromBook } from './contacts';
 
@@ -206,6 +207,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     statuses: data.statuses ?? [],
     statusViews: [],
     clanMatches: data.clanMatches ?? [],
+    clanRanks: data.clanRanks ?? clans.noClanRanks(),
     calls: [],
     callLinks: data.callLinks ?? [],
     iceServers: data.iceServers,
