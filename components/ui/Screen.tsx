@@ -5,6 +5,7 @@ import {
   Platform,
   ScrollView,
   View,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type RefreshControlProps,
@@ -54,6 +55,7 @@ export function Screen({
 }: ScreenProps) {
   const C = usePalette();
   const lastRead = useRef(0);
+  const heights = useRef({ frame: 0, content: 0 });
   if (!scroll) {
     return (
       <View style={[{ flex: 1, backgroundColor: C.bg }, contentStyle, style]}>{children}</View>
@@ -68,6 +70,23 @@ export function Screen({
         if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_DISTANCE) {
           onEndReached();
         }
+      }
+    : undefined;
+  // A first page that does not fill the window cannot be scrolled to its end: ask for more.
+  const unfilled = () => {
+    const { frame, content } = heights.current;
+    if (onEndReached && frame > 0 && content > 0 && content <= frame) onEndReached();
+  };
+  const onLayout = onEndReached
+    ? (e: LayoutChangeEvent) => {
+        heights.current.frame = e.nativeEvent.layout.height;
+        unfilled();
+      }
+    : undefined;
+  const onContentSizeChange = onEndReached
+    ? (_width: number, height: number) => {
+        heights.current.content = height;
+        unfilled();
       }
     : undefined;
   return (
@@ -87,6 +106,8 @@ export function Screen({
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
       onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={onEndReached ? END_READ_MS : undefined}
     >
       {children}

@@ -8,18 +8,21 @@ import { S, usePalette } from '../../store/theme';
 import { errorText } from './dialogs';
 import { BUSY_LOOK, usePress, type PressHandler } from './press';
 import { SwitchRow, type SwitchRowProps } from './rows';
-import { ErrorView, Screen } from './Screen';
+import { EmptyState, ErrorView, Screen } from './Screen';
 import { Icon, T, type IconName } from './T';
 
 /** What a detail screen shows when its record did not load. */
+/** With `icon`, a gone record is an empty state with that icon rather than an error. */
 export function LoadError({
   error,
   onRetry,
   title,
+  icon,
 }: {
   error?: unknown;
   onRetry?: () => void;
   title?: string;
+  icon?: IconName;
 }) {
   const { t } = useTranslation();
   // An empty or gone record stays gone: trying again cannot help.
@@ -27,10 +30,14 @@ export function LoadError({
   return (
     <Screen>
       {title !== undefined && <Stack.Screen options={{ title }} />}
-      <ErrorView
-        message={gone ? t('common.notAvailable') : errorText(error)}
-        onRetry={gone ? undefined : onRetry}
-      />
+      {gone && icon ? (
+        <EmptyState icon={icon} title={t('common.notAvailable')} />
+      ) : (
+        <ErrorView
+          message={gone ? t('common.notAvailable') : errorText(error)}
+          onRetry={gone ? undefined : onRetry}
+        />
+      )}
     </Screen>
   );
 }

@@ -237,6 +237,23 @@ test('Screen calls onEndReached on every throttled reading near the end', () => 
   jest.useRealTimers();
 });
 
+test.each([
+  ['shorter than the window', 500, 1],
+  ['as tall as the window', 800, 1],
+  ['taller than the window', 801, 0],
+])('Screen with content %s calls onEndReached without a scroll: %i', (_what, height, calls) => {
+  const onEnd = jest.fn();
+  render(
+    <Screen onEndReached={onEnd}>
+      <Text>content</Text>
+    </Screen>,
+  );
+  const scroller = screen.UNSAFE_getByProps({ keyboardShouldPersistTaps: 'handled' });
+  fireEvent(scroller, 'layout', { nativeEvent: { layout: { width: 400, height: 800 } } });
+  fireEvent(scroller, 'contentSizeChange', 400, height);
+  expect(onEnd).toHaveBeenCalledTimes(calls);
+});
+
 test('a switch redraws every component in the dark palette, with no new render from above', () => {
   render(
     <Screen>

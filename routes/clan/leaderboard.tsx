@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ClanLeaderboard } from '../../components/clans/ranks/ClanLeaderboard';
 
-export default function ClanLeaderboard() {
-  return <StandIn name="ClanLeaderboard" title="clans.title" ownTitle />;
-}
+export default ClanLeaderboard;

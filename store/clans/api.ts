@@ -3,16 +3,48 @@
 import { api, qs } from '../../lib/api';
 import { path } from '../../lib/paths';
 import type { MembersPage } from '../groups/api';
-import type { Clan, ClanMatch, CursorPage } from './types';
+import type { Clan, ClanActivityPage, ClanMatch, CursorPage, LeaderboardPage } from './types';
 
 export function fetchClan(clanId: number): Promise<Clan> {
   return api.get<Clan>(path`/clans/${clanId}`);
 }
 
+/** A page of the clan's matches, the whole reply, continued by the server's cursor. */
+export function fetchMatchPage(
+  clanId: number,
+  cursor: string | null,
+): Promise<CursorPage<ClanMatch>> {
+  return api.raw<CursorPage<ClanMatch>>('GET', path`/clans/${clanId}/matches` + qs({ cursor }));
+}
+
 /** The first page of the clan's matches, unwrapped to its list, in the server's order. */
 export async function fetchFirstMatches(clanId: number): Promise<ClanMatch[]> {
-  const page = await api.raw<CursorPage<ClanMatch>>('GET', path`/clans/${clanId}/matches`);
+  const page = await fetchMatchPage(clanId, null);
   return Array.isArray(page?.data) ? page.data : [];
+}
+
+export function fetchMatch(matchId: number): Promise<ClanMatch> {
+  return api.get<ClanMatch>(path`/clan-matches/${matchId}`);
+}
+
+export type MatchAction = 'accept' | 'decline' | 'cancel';
+
+export function matchAction(matchId: number, action: MatchAction): Promise<ClanMatch> {
+  return api.post<ClanMatch>(path`/clan-matches/${matchId}/` + action, {});
+}
+
+export function fetchLeaderboardPage(
+  game: string,
+  cursor: string | null,
+): Promise<LeaderboardPage> {
+  return api.raw<LeaderboardPage>('GET', '/clans/leaderboard' + qs({ game, cursor }));
+}
+
+export function fetchActivityPage(
+  clanId: number,
+  cursor: string | null,
+): Promise<ClanActivityPage> {
+  return api.raw<ClanActivityPage>('GET', path`/clans/${clanId}/activity` + qs({ cursor }));
 }
 
 /** Asks to join; `answer` is the join question's, when the clan has one. */

@@ -2,9 +2,19 @@
 // text, so that a record's number and a route's "023" or "23" name one entry.
 import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
+import { isCurrent } from '../../lib/accountScope';
 import { forThisAccount, queryClient } from '../../lib/query';
 import { groupKeys } from '../groups/queries';
-import { fetchClan, fetchFirstMatches, fetchMembersPage } from './api';
+import {
+  fetchActivityPage,
+  fetchClan,
+  fetchFirstMatches,
+  fetchLeaderboardPage,
+  fetchMatch,
+  fetchMatchPage,
+  fetchMembersPage,
+} from './api';
+import type { ClanMatch } from './types';
 
 export const clanKeys = {
   /** Every variant of the clan search: what a change of a clan's recruiting makes stale. */
@@ -15,6 +25,9 @@ export const clanKeys = {
   /** Every match list of every clan: what a change on a match makes stale. */
   allMatches: () => ['clan-matches'] as const,
   firstMatches: (clanId: number) => ['clan-matches', String(clanId), 'first'] as const,
+  matches: (clanId: number) => ['clan-matches', String(clanId)] as const,
+  match: (matchId: number) => ['clan-match', String(matchId)] as const,
+  leaderboard: (game: string) => ['clan-leaderboard', game] as const,
   /** The active members of a clan, paged, as the player dialog lists them. */
   plainMembers: (clanId: number) => ['members-plain', String(clanId)] as const,
 };
@@ -38,12 +51,73 @@ export function useFirstMatches(clanId: number, enabled: boolean) {
   });
 }
 
+/** A cursor page's follower: none when `next_cursor` is missing, null or empty. */
+const nextCursor = (last: { meta?: { next_cursor?: string | null } | null } | undefined) =>
+  last?.meta?.next_cursor || undefined;
+
+/** The match screen's record: a failure is the screen's to show, so no retry. */
+export function useMatch(matchId: number) {
+  return useQuery({
+    queryKey: clanKeys.match(matchId),
+    queryFn: () => forThisAccount(() => fetchMatch(matchId)),
+    retry: false,
+  });
+}
+
+export function useClanMatches(clanId: number) {
+  return useInfiniteQuery({
+    queryKey: clanKeys.matches(clanId),
+    initialPageParam: null as string | null,
+    queryFn: ({ pageParam }) => forThisAccount(() => fetchMatchPage(clanId, pageParam)),
+    getNextPageParam: nextCursor,
+    retry: false,
+  });
+}
+
+/** One game's leaderboard, with the cache's retry; nothing is asked without a game. */
+export function useLeaderboard(game: string | null) {
+  return useInfiniteQuery({
+    queryKey: clanKeys.leaderboard(game ?? ''),
+    initialPageParam: null as string | null,
+    queryFn: ({ pageParam }) => forThisAccount(() => fetchLeaderboardPage(game!, pageParam)),
+    getNextPageParam: nextCursor,
+    enabled: !!game,
+  });
+}
+
+export function useClanActivity(clanId: number) {
+  return useInfiniteQuery({
+    queryKey: clanKeys.activity(clanId),
+    initialPageParam: null as string | null,
+    queryFn: ({ pageParam }) => forThisAccount(() => fetchActivityPage(clanId, pageParam)),
+    getNextPageParam: nextCursor,
+    retry: false,
+  });
+}
+
+/**
+ * The server's reply to a change of a match: it replaces the record and every match list goes
+ * stale. A load of the match still running is cancelled first, so that its older answer cannot
+ * land after the reply. Nothing is written once the account has changed (false).
+ */
+export async function matchChanged(
+  matchId: number,
+  reply: ClanMatch,
+  epoch: number,
+): Promise<boolean> {
+  await queryClient.cancelQueries({ queryKey: clanKeys.match(matchId) });
+  if (!isCurrent(epoch)) return false;
+  queryClient.setQueryData(clanKeys.match(matchId), reply);
+  void queryClient.invalidateQueries({ queryKey: clanKeys.allMatches() });
+  return true;
+}
+
 export function usePlainMembers(clanId: number) {
   return useInfiniteQuery({
     queryKey: clanKeys.plainMembers(clanId),
     initialPageParam: null as string | null,
     queryFn: ({ pageParam }) => forThisAccount(() => fetchMembersPage(clanId, pageParam)),
-    getNextPageParam: (last) => last?.meta?.next_cursor || undefined,
+    getNextPageParam: nextCursor,
     retry: false,
   });
 }

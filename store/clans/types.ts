@@ -103,3 +103,40 @@ export type ClanMatch = {
 
 /** A page of a cursor list, read whole; a missing or null `next_cursor` ends the list. */
 export type CursorPage<T> = { data: T[]; meta?: { next_cursor?: string | null } | null };
+
+/** One clan of a game's leaderboard. */
+export type LeaderboardRow = {
+  clan: ClanRef;
+  rank: number;
+  matches: number;
+  wins: number;
+  rating: number;
+};
+
+export type LeaderboardPage = {
+  data: LeaderboardRow[];
+  meta?: {
+    season?: string | null;
+    min_matches?: number | null;
+    next_cursor?: string | null;
+  } | null;
+};
+
+/** One member of a clan's activity list. */
+export type ClanActivityRow = {
+  user_id: number;
+  user: { id: number; nickname: string; avatar_url: string | null };
+  rank: number;
+  messages: number;
+  events: number;
+  score: number;
+};
+
+export type ClanActivityPage = {
+  data: ClanActivityRow[];
+  meta?: {
+    days?: number | null;
+    me?: { hidden?: boolean; rank?: number | null } | null;
+    next_cursor?: string | null;
+  } | null;
+};

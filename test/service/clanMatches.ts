@@ -3,7 +3,8 @@
 import type { DbChat } from './chats';
 import { clanChat, clanRef } from './clans';
 import type { Db, User } from './db';
-import { isActive, isAdmin } from './groups';
+import { nextChatId } from './direct';
+import { isActive, isAdmin, roleOf } from './groups';
 import { completedPicture, filePath, originOf } from './media';
 import { UNAUTHENTICATED, fail, ok, type Router } from './router';
 
@@ -194,7 +195,84 @@ function settle(db: Db, match: DbClanMatch): void {
   }
 }
 
+const ownerOf = (chat: DbChat | undefined) =>
+  chat?.members.find((id) => roleOf(chat, id) === 'owner');
+
+/** Accepting opens the match chat: a group of both clans' leaders. */
+function openMatchChat(db: Db, match: DbClanMatch): void {
+  const leaders = [match.challenger_id, match.opponent_id]
+    .map((id) => (id === null ? undefined : ownerOf(clanChat(db, id))))
+    .filter((id): id is number => id !== undefined);
+  const sides = [match.challenger_id, match.opponent_id].map((id) => {
+    const chat = id === null ? undefined : clanChat(db, id);
+    return chat ? clanName(clanRef(chat)) : '—';
+  });
+  const chat = {
+    id: nextChatId(db),
+    type: 'group',
+    title: `${sides[0]} vs ${sides[1]}`,
+    members: leaders,
+    state: Object.fromEntries(leaders.map((id) => [id, { role: 'admin' }])),
+    messages: [],
+  } as DbChat;
+  db.chats.push(chat);
+  match.chat_id = chat.id;
+}
+
+const clanName = (ref: { name: string; clan_tag: string | null }) =>
+  ref.clan_tag ? `[${ref.clan_tag}] ${ref.name}` : ref.name;
+
+/** What each answer to a match does, behind the viewer's flag of the same name. */
+const ANSWERS = {
+  accept: { flag: 'can_accept', status: 'accepted' },
+  decline: { flag: 'can_decline', status: 'declined' },
+  cancel: { flag: 'can_cancel', status: 'canceled' },
+} as const;
+
+/** A test's stand-in for the other clan's leader: that side's report, settled like any. */
+export function reportAs(
+  db: Db,
+  matchId: number,
+  groupId: number,
+  own: number,
+  other: number,
+): void {
+  const match = db.clanMatches.find((m) => m.id === matchId);
+  if (!match) throw new Error(`No match ${matchId}`);
+  match.reports = [
+    ...(match.reports ?? []).filter((r) => r.group_id !== groupId),
+    { group_id: groupId, own_score: own, other_score: other, proof_url: null },
+  ];
+  settle(db, match);
+}
+
 function matchActions(router: Router): void {
+  // A challenge is seen only by its two clans; a tournament match by anyone.
+  router.on('GET', '/clan-matches/:id', (req, { db }) => {
+    const viewer = req.user;
+    if (!viewer) return UNAUTHENTICATED;
+    const match = db.clanMatches.find((m) => m.id === Number(req.params.id));
+    if (!match) return fail(404, 'Match not found.');
+    if (!match.tournament_id && sideOf(db, match, viewer) === null) {
+      return fail(403, 'This action is unauthorized.');
+    }
+    return ok({ data: matchFor(db, match, viewer) });
+  });
+
+  for (const [answer, { flag, status }] of Object.entries(ANSWERS)) {
+    router.on('POST', `/clan-matches/:id/${answer}`, (req, { db }) => {
+      const viewer = req.user;
+      if (!viewer) return UNAUTHENTICATED;
+      const match = db.clanMatches.find((m) => m.id === Number(req.params.id));
+      if (!match) return fail(404, 'Match not found.');
+      if (!matchFor(db, match, viewer)[flag]) return fail(403, 'This action is unauthorized.');
+      match.status = status;
+      if (answer === 'accept' && !match.chat_id) openMatchChat(db, match);
+      if (answer !== 'accept' && match.chat_id) match.chat_closed = true;
+      return ok({ data: matchFor(db, match, viewer) });
+    });
+  }
+
   // The viewer's side reports the score, its own first; a proof is a picture the caller uploaded.
   router.on('POST', '/clan-matches/:id/report', (req, { db }) => {
     const viewer = req.user;

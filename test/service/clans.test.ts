@@ -169,7 +169,7 @@ describe('the clan endpoints', () => {
       311, 312, 313, 314, 315, 316, 317, 334, 333, 332,
     ]);
     const next = await call('GET', `/clans/23/matches?cursor=${first.meta.next_cursor}`);
-    expect(next.data.map((m: { id: number }) => m.id)).toEqual([331, 330]);
+    expect(next.data.map((m: { id: number }) => m.id)).toEqual([331, 330, 301]);
     expect(next.meta.next_cursor).toBeNull();
   });
 
@@ -215,8 +215,9 @@ describe('the clan endpoints', () => {
     ],
   ])('challenge: %s is refused', async (_what, from, fields, as, status) => {
     const body = { opponent_id: 23, scheduled_at: later, format: 'bo1', ...fields };
+    const before = service().db.clanMatches.length;
     expect((await call('POST', `/clans/${from}/challenges`, body, as)).status).toBe(status);
-    expect(service().db.clanMatches).toHaveLength(8);
+    expect(service().db.clanMatches).toHaveLength(before);
   });
 
   test('a challenge is stored waiting and answered as the challenger sees it', async () => {

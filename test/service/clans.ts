@@ -112,9 +112,98 @@ export function clanRecord(db: Db, chat: DbChat, viewer: User): Record<string, u
   };
 }
 
+/** One game's ranking of the season, as the server would have computed it. */
+export type DbLeaderboard = {
+  season: string;
+  min_matches: number;
+  rows: { clan: ReturnType<typeof clanRef>; matches: number; wins: number; rating: number }[];
+};
+
+/** One clan's activity; a member marked `hidden` chose to be left out. */
+export type DbClanActivity = {
+  /** Left out of the reply when absent. */
+  days?: number;
+  rows: { user_id: number; messages: number; events: number; hidden?: boolean }[];
+};
+
+export type ClanRanks = {
+  leaderboards: Record<string, DbLeaderboard>;
+  activity: Record<number, DbClanActivity>;
+};
+
+export const noClanRanks = (): ClanRanks => ({ leaderboards: {}, activity: {} });
+
 const ANSWER_MAX = 300;
+const RANK_PAGE = 20;
+const EVENT_POINTS = 5;
+
+/** The cursor is the double's own offset, to be sent back as it came. */
+const rankCursor = (offset: number) => `r${offset}`;
+const rankOffset = (cursor: string | null) => Number(/^r(\d+)$/.exec(cursor ?? '')?.[1] ?? 0);
+
+function pageOf<T>(all: T[], cursor: string | null) {
+  const from = rankOffset(cursor);
+  const next = from + RANK_PAGE < all.length ? rankCursor(from + RANK_PAGE) : null;
+  return { data: all.slice(from, from + RANK_PAGE), next };
+}
+
+function ranks(router: Router): void {
+  router.on('GET', '/clans/leaderboard', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const board = db.clanRanks.leaderboards[req.query.get('game') ?? ''];
+    const rows = [...(board?.rows ?? [])]
+      .sort((a, b) => b.rating - a.rating)
+      .map((row, i) => ({ ...row, rank: i + 1 }));
+    const { data, next } = pageOf(rows, req.query.get('cursor'));
+    const meta = board
+      ? { season: board.season, min_matches: board.min_matches, next_cursor: next }
+      : { season: null, min_matches: null, next_cursor: next };
+    return ok({ data, meta });
+  });
+
+  // Only the clan's active members see it.
+  router.on('GET', '/clans/:id/activity', (req, { db }) => {
+    const viewer = req.user;
+    if (!viewer) return UNAUTHENTICATED;
+    const clanId = Number(req.params.id);
+    const chat = clanChat(db, clanId);
+    if (!chat) return fail(404, 'Clan not found.');
+    if (!chat.members.includes(viewer.id) || !isActive(chat, viewer.id)) {
+      return fail(403, 'This action is unauthorized.');
+    }
+    const activity = db.clanRanks.activity[clanId] ?? { rows: [] };
+    const rows = activity.rows
+      .filter((row) => !row.hidden)
+      .map((row) => {
+        const user = db.users.find((u) => u.id === row.user_id);
+        return {
+          user_id: row.user_id,
+          user: { id: row.user_id, nickname: user?.nickname ?? '', avatar_url: null },
+          messages: row.messages,
+          events: row.events,
+          score: row.messages + EVENT_POINTS * row.events,
+        };
+      })
+      .sort((a, b) => b.score - a.score)
+      .map((row, i) => ({ ...row, rank: i + 1 }));
+    const hidden = !!activity.rows.find((row) => row.user_id === viewer.id)?.hidden;
+    const mine = rows.find((row) => row.user_id === viewer.id);
+    const { data, next } = pageOf(rows, req.query.get('cursor'));
+    const me = { hidden, rank: mine?.rank ?? null };
+    return ok({
+      data,
+      meta: {
+        ...(activity.days !== undefined && { days: activity.days }),
+        me,
+        next_cursor: next,
+      },
+    });
+  });
+}
 
 export function register(router: Router): void {
+  // Before GET /clans/{id}, which would take "leaderboard" for an id.
+  ranks(router);
   router.on('GET', '/clans/:id', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const chat = clanChat(db, Number(req.params.id));

@@ -6,6 +6,7 @@ import type { DbChannel } from './channelTable';
 import type { DbPayment } from './payments';
 import type { DbShopOrder } from './shopOrders';
 import type { DbClanMatch } from './clanMatches';
+import type { ClanRanks } from './clans';
 import type { DbStatus, StatusViewCall } from './statuses';
 
 export type User = {
@@ -114,6 +115,8 @@ export type Db = {
   /** Every user's broadcast lists, and what was sent to them (see broadcasts.ts). */
   broadcasts: DbBroadcastList[];
   broadcastSends: DbBroadcastSend[];
+  /** The leaderboards and the clans' activity lists (see clans.ts). */
+  clanRanks: ClanRanks;
 };
 
 /** An invite link's token and what it leads to: a channel, group or community id. */

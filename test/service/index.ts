@@ -68,6 +68,7 @@ export { setLiveCount } from './callLinks';
 export { holdCrossing, removeFromRoom, ringRoom, roomsIn, setMediaServer } from './rooms';
 export { settlePayment, startPayment } from './payments';
 export { payPartnerOrder } from './shopOrders';
+export { reportAs } from './clanMatches';
 export { breakDiscovery, hashOf, keptPhoneBook, rotateDiscoveryKey, tokenOf } from './discovery';
 export { joinFromBook } from './contacts';
 
@@ -216,6 +217,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     clanMatches: data.clanMatches ?? [],
     broadcasts: data.broadcasts ?? [],
     broadcastSends: data.broadcastSends ?? [],
+    clanRanks: data.clanRanks ?? clans.noClanRanks(),
     calls: [],
     callLinks: data.callLinks ?? [],
     iceServers: data.iceServers,

@@ -182,7 +182,7 @@ describe('ratings and matches', () => {
   });
 
   test('exactly five: no "All matches"', async () => {
-    service().db.clanMatches = service().db.clanMatches.filter((m) => m.id < 316);
+    service().db.clanMatches = service().db.clanMatches.filter((m) => m.id > 310 && m.id < 316);
     open('/clan/23');
     await screen.findByText('Results');
     expect(screen.getAllByText(/Bakı Wolves/).length).toBeGreaterThanOrEqual(5);

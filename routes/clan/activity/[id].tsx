@@ -1,5 +1,3 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { ClanActivity } from '../../../components/clans/ranks/ClanActivity';
 
-export default function ClanActivity() {
-  return <StandIn name="ClanActivity" title="clans.title" ownTitle />;
-}
+export default ClanActivity;

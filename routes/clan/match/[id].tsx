@@ -1,5 +1,3 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { MatchScreen } from '../../../components/clans/match/MatchScreen';
 
-export default function MatchScreen() {
-  return <StandIn name="MatchScreen" title="clans.title" ownTitle />;
-}
+export default MatchScreen;

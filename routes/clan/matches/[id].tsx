@@ -1,5 +1,3 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { ClanMatches } from '../../../components/clans/match/ClanMatches';
 
-export default function ClanMatches() {
-  return <StandIn name="ClanMatches" title="clans.title" ownTitle />;
-}
+export default ClanMatches;

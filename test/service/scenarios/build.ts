@@ -31,6 +31,7 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'iceServers'
       | 'statuses'
       | 'clanMatches'
+      | 'clanRanks'
       | 'callLinks'
       | 'broadcasts'
       | 'broadcastSends'

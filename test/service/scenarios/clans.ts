@@ -1,6 +1,6 @@
 import { people, players } from '../people';
 import type { DbClanMatch } from '../clanMatches';
-import type { ClanGroup } from '../clans';
+import type { ClanGroup, ClanRanks } from '../clans';
 import { T0, fullUser, msg, user, type ScenarioData } from './build';
 
 // Clans to look at, run and join. Group ids differ from their chat ids (the clan 21 lives on
@@ -32,6 +32,7 @@ export function clans(): ScenarioData {
   const nigar = fullUser(people.nigar);
   const kamran = user(people.kamran);
   const team = players.map((p) => user(p));
+  const formerPlayers = FORMER.map((p) => user(p));
   const c = CLAN_CHATS;
   const clan = (
     chatId: number,
@@ -67,7 +68,7 @@ export function clans(): ScenarioData {
   });
   return {
     providers: ['dev'],
-    users: [aysel, murad, leyla, orxan, nigar, kamran, ...team],
+    users: [aysel, murad, leyla, orxan, nigar, kamran, ...team, ...formerPlayers],
     chats: [
       clan(
         c.qartallar,
@@ -142,9 +143,17 @@ export function clans(): ScenarioData {
         messages: [msg(MATCH_CHAT * 10, MATCH_CHAT, kamran, 40, 'Good luck')],
       },
     ],
-    clanMatches: [...wolvesMatches(), qartallarLions()],
+    clanMatches: [...wolvesMatches(), qartallarLions(), ...qartallarMatches()],
+    clanRanks: clanRanks(),
   };
 }
+
+/** Players 109–121, who appear in Qartallar's activity only. */
+const FORMER = Array.from({ length: 13 }, (_, i) => ({
+  id: 109 + i,
+  nickname: `Player ${109 + i}`,
+  handle: `player${109 + i}`,
+}));
 
 const MATCH_CHAT = 3020;
 
@@ -244,4 +253,119 @@ function qartallarLions(): DbClanMatch {
     scheduled_at: new Date(Date.UTC(2027, 0, 4, 17, 0)).toISOString(),
     chat_id: MATCH_CHAT,
   });
+}
+
+const proof = (n: number) => `https://files.zavi.example/proof/${n}.png`;
+
+/**
+ * Qartallar's (21) other matches, 45 in all with 302 and 311: 301 the challenge of Bakı Wolves,
+ * waiting for her answer; 303 confirmed but not rated (against Gəncə Lions); 304 disputed
+ * against Şahinlər, both reports with a picture; 401–440 confirmed against Şahinlər, daily from
+ * 15.10.2026 back to 06.09.2026.
+ */
+function qartallarMatches(): DbClanMatch[] {
+  const utc = (month: number, d: number) => new Date(Date.UTC(2026, month, d, 17, 0)).toISOString();
+  const older = Array.from({ length: 40 }, (_, i) =>
+    match({
+      id: 401 + i,
+      challenger_id: 21,
+      opponent_id: 22,
+      scheduled_at: new Date(Date.UTC(2026, 9, 15 - i, 17, 0)).toISOString(),
+      challenger_score: i % 3,
+      opponent_score: (i + 1) % 3,
+    }),
+  );
+  return [
+    match({
+      id: 301,
+      challenger_id: 23,
+      opponent_id: 21,
+      status: 'pending',
+      format: 'bo1',
+      scheduled_at: utc(9, 20),
+      note: 'Erangel, squads',
+    }),
+    match({
+      id: 303,
+      challenger_id: 21,
+      opponent_id: 24,
+      scheduled_at: utc(11, 22),
+      challenger_score: 2,
+      opponent_score: 0,
+      winner_id: 21,
+      rated: false,
+    }),
+    match({
+      id: 304,
+      challenger_id: 21,
+      opponent_id: 22,
+      status: 'disputed',
+      scheduled_at: utc(11, 24),
+      reports: [
+        { group_id: 21, own_score: 2, other_score: 1, proof_url: proof(1) },
+        { group_id: 22, own_score: 2, other_score: 1, proof_url: proof(2) },
+      ],
+    }),
+    ...older,
+  ];
+}
+
+const ref = (id: number, name: string, clan_tag: string | null, verified = false) => ({
+  id,
+  name,
+  clan_tag,
+  verified,
+  avatar_url: null,
+});
+
+/**
+ * "pubgm": 25 clans of season "2026-1" with at least 3 matches, Qartallar first at 1540, Bakı
+ * Wolves second; no board for "cs2". Qartallar's activity: 25 members, Aysel third (40 messages,
+ * 2 events); Şahinlər's: Aysel left out by her own choice.
+ */
+function clanRanks(): ClanRanks {
+  const others = Array.from({ length: 23 }, (_, i) => ({
+    clan: ref(501 + i, `Clan ${501 + i}`, i % 2 ? null : `C${i}`),
+    matches: 20 - (i % 10),
+    wins: 10 - (i % 5),
+    rating: 1480 - i * 10,
+  }));
+  const active = (user_id: number, messages: number, events: number) => ({
+    user_id,
+    messages,
+    events,
+  });
+  return {
+    leaderboards: {
+      pubgm: {
+        season: '2026-1',
+        min_matches: 3,
+        rows: [
+          { clan: ref(23, 'Bakı Wolves', 'BKW', true), matches: 8, wins: 5, rating: 1490 },
+          { clan: ref(21, 'Qartallar', 'QRT', true), matches: 12, wins: 9, rating: 1540 },
+          ...others,
+        ],
+      },
+    },
+    activity: {
+      21: {
+        days: 30,
+        rows: [
+          active(people.murad.id, 80, 4),
+          active(people.orxan.id, 60, 1),
+          active(people.aysel.id, 40, 2),
+          active(people.leyla.id, 30, 0),
+          ...[...players, ...FORMER].map((p, i) => active(p.id, 25 - i, 0)),
+        ],
+      },
+      22: {
+        days: 30,
+        rows: [
+          active(people.kamran.id, 12, 1),
+          { ...active(people.aysel.id, 50, 3), hidden: true },
+          active(players[0]!.id, 3, 0),
+        ],
+      },
+    },
+  };
 }
