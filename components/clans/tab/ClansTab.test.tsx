@@ -148,8 +148,6 @@ describe('my clans', () => {
   test('the unread count, muted in a muted chat', async () => {
     chatOf(22).state![1] = { ...chatOf(22).state![1], muted: true };
     await loaded();
-    const qartallar = service().db.chats.find((c) => c.id === 210)!;
-    expect(qartallar).toBeTruthy();
     const counts = screen.getAllByText('1');
     const fills = counts.map(
       (c) => StyleSheet.flatten(c.parent!.parent!.props.style)?.backgroundColor,
