@@ -68,14 +68,16 @@ export const hrefs = {
   clans: () => at('/clans'),
   clanMatch: (match: Id) => at(`/clan/match/${id(match)}`),
   clanMatches: (clan: Id) => at(`/clan/matches/${id(clan)}`),
-  leaderboard: (game: string) => at(`/clan/leaderboard${query({ game })}`),
+  /** Without a game, the leaderboard opens on its own first choice. */
+  leaderboard: (game?: string) => at(`/clan/leaderboard${query({ game })}`),
+  clanTournaments: () => at('/clan/tournaments'),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
   community: (community: Id) => at(`/community/${id(community)}`),
   communityMembers: (community: Id) => at(`/community/members/${id(community)}`),
   communityQr: (community: Id) => at(`/qr${query({ kind: 'community', id: community })}`),
   /** A new group, made straight into a community when one is named. */
-  newGroup: ({ community }: { community?: Id | null } = {}) =>
-    at(`/new-group${query({ community })}`),
+  newGroup: ({ clan, community }: { clan?: boolean; community?: Id | null } = {}) =>
+    at(`/new-group${query({ clan: clan ? 1 : null, community })}`),
   groups: () => at('/groups'),
   channelEdit: (channel: Id) => at(`/channel/edit/${id(channel)}`),
   channelSubscribers: (channel: Id) => at(`/channel/subscribers/${id(channel)}`),

@@ -1,5 +1,8 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ClansTab } from '../../components/clans/tab/ClansTab';
+import { useAuth } from '../../store/auth';
 
-export default function ClansTab() {
-  return <StandIn name="ClansTab" title="tabs.clans" />;
+// The tabs stay mounted through a change of account: a new key starts the tab empty for the next.
+export default function ClansRoute() {
+  const userId = useAuth((s) => s.me?.id ?? 0);
+  return <ClansTab key={userId} />;
 }

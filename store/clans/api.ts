@@ -5,6 +5,52 @@ import { path } from '../../lib/paths';
 import type { MembersPage } from '../groups/api';
 import type { Clan, ClanActivityPage, ClanMatch, CursorPage, LeaderboardPage } from './types';
 
+/** The clan search's filters beside the game and the text; a code is null for any. */
+export type ClanFilters = {
+  verified: boolean;
+  open: boolean;
+  language: string | null;
+  region: string | null;
+};
+
+export const NO_FILTERS: ClanFilters = {
+  verified: false,
+  open: false,
+  language: null,
+  region: null,
+};
+
+/** The clan search's query record in the order it is sent; `qs` leaves out the empty ones. */
+export function searchQuery(
+  game: string,
+  q: string,
+  filters: ClanFilters,
+  cursor: string | null,
+): Record<string, string | number | null> {
+  return {
+    q: q.trim(),
+    game,
+    language: filters.language,
+    region: filters.region,
+    verified: filters.verified ? 1 : null,
+    open: filters.open ? 1 : null,
+    cursor,
+  };
+}
+
+/** A page of recruiting clans, the whole reply. */
+export function searchClans(
+  game: string,
+  q: string,
+  filters: ClanFilters,
+  cursor: string | null,
+): Promise<CursorPage<Clan>> {
+  return api.raw<CursorPage<Clan>>(
+    'GET',
+    '/clans/search' + qs(searchQuery(game, q, filters, cursor)),
+  );
+}
+
 export function fetchClan(clanId: number): Promise<Clan> {
   return api.get<Clan>(path`/clans/${clanId}`);
 }

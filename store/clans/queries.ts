@@ -4,6 +4,7 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { isCurrent } from '../../lib/accountScope';
 import { forThisAccount, queryClient } from '../../lib/query';
+import { useChats } from '../chats';
 import { groupKeys } from '../groups/queries';
 import {
   fetchActivityPage,
@@ -13,12 +14,17 @@ import {
   fetchMatch,
   fetchMatchPage,
   fetchMembersPage,
+  searchClans,
+  type ClanFilters,
 } from './api';
 import type { ClanMatch } from './types';
 
 export const clanKeys = {
   /** Every variant of the clan search: what a change of a clan's recruiting makes stale. */
   allRecruiting: () => ['recruiting'] as const,
+  /** One clan search: the game ("" for all), the settled text and the filters. */
+  recruiting: (game: string, q: string, filters: ClanFilters) =>
+    ['recruiting', game, q, filters] as const,
   activity: (clanId: number) => ['clan-activity', String(clanId)] as const,
   /** The public clan record of the clan page. */
   clan: (clanId: number) => ['clan', String(clanId)] as const,
@@ -112,6 +118,21 @@ export async function matchChanged(
   return true;
 }
 
+/**
+ * The clan search, a page at a time by the server's cursor. A failure is the tab's to show (a
+ * retry button), so no retry of its own.
+ */
+export function useClanSearch(game: string, q: string, filters: ClanFilters) {
+  return useInfiniteQuery({
+    queryKey: clanKeys.recruiting(game || '', q, filters),
+    initialPageParam: null as string | null,
+    queryFn: ({ pageParam }) =>
+      forThisAccount(() => searchClans(game || '', q, filters, pageParam)),
+    getNextPageParam: nextCursor,
+    retry: false,
+  });
+}
+
 export function usePlainMembers(clanId: number) {
   return useInfiniteQuery({
     queryKey: clanKeys.plainMembers(clanId),
@@ -130,6 +151,23 @@ export async function refreshAfterJoin(clanId: number): Promise<void> {
   await Promise.all([
     queryClient.refetchQueries({ queryKey: clanKeys.clan(clanId) }),
     queryClient.invalidateQueries({ queryKey: groupKeys.joinRequests() }),
+    queryClient.invalidateQueries({ queryKey: clanKeys.allRecruiting() }),
+  ]);
+}
+
+/** The user's own waiting requests asked again, as the clans tab does after a change. */
+export function refetchJoinRequests(): Promise<void> {
+  return queryClient.refetchQueries({ queryKey: groupKeys.joinRequests() });
+}
+
+/**
+ * After a withdrawal that found no waiting request (the leader has answered meanwhile): the
+ * requests, the chat list (the clan may be among the user's now) and the search's statuses.
+ */
+export async function refreshAfterAnswered(): Promise<void> {
+  await Promise.all([
+    refetchJoinRequests(),
+    useChats.getState().loadList(),
     queryClient.invalidateQueries({ queryKey: clanKeys.allRecruiting() }),
   ]);
 }

@@ -289,3 +289,49 @@ describe('reporting a match and adding players', () => {
     expect(chat.members).toEqual([1, 7, 4]);
   });
 });
+
+describe('GET /clans/search', () => {
+  const names = async (query: string, as = 'aysel') =>
+    ((await call('GET', `/clans/search${query}`, undefined, as)).data ?? []).map(
+      (c: { name: string }) => c.name,
+    );
+
+  test.each([
+    ['q over the name, any case', '?q=WOLVES', ['Bakı Wolves']],
+    ['q over the tag, any case', '?q=qrt', ['Qartallar']],
+    ['a text nobody has', '?q=zzz', []],
+    ['a language', '?language=az&q=b', ['Bakı Wolves']],
+    ['a region', '?region=az', ['Bakı Wolves']],
+    ['verified only', '?verified=1&q=a', ['Qartallar', 'Bakı Wolves']],
+    ['open spots or not', '?q=ə', ['Gəncə Lions', 'Lənkəran Tigers']],
+    ['open spots only: not the full Lions', '?open=1&q=ə', ['Lənkəran Tigers']],
+    [
+      'a game among the primary games',
+      '?game=mlbb&q=clan%202',
+      ['Clan 20', 'Clan 21', 'Clan 22', 'Clan 23', 'Clan 24'],
+    ],
+  ])('%s', async (_what, query, expected) => {
+    expect(await names(query)).toEqual(expected);
+  });
+
+  test('only recruiting clans: not Şahinlər, not Sumqayıt Stars', async () => {
+    expect(await names('?q=ş')).toEqual([]);
+    expect(await names('?q=sumqayıt')).toEqual([]);
+  });
+
+  test("pages of ten by the cursor, the last without one; the viewer's own status", async () => {
+    const first = await call('GET', '/clans/search?game=pubgm');
+    expect(first.data).toHaveLength(10);
+    expect(first.data[0]).toMatchObject({ id: 21, my_status: 'active' });
+    const second = await call('GET', `/clans/search?game=pubgm&cursor=${first.meta.next_cursor}`);
+    expect(second.data.map((c: { name: string }) => c.name)).toEqual([
+      'Clan 9',
+      'Clan 10',
+      'Clan 11',
+      'Clan 12',
+    ]);
+    expect(second.meta.next_cursor).toBeNull();
+    const tigers = await call('GET', '/clans/search?q=LNK');
+    expect(tigers.data[0]).toMatchObject({ id: 26, my_status: 'pending' });
+  });
+});

@@ -201,9 +201,49 @@ function ranks(router: Router): void {
   });
 }
 
+/** One page of the clan search. */
+export const SEARCH_PAGE = 10;
+
+/** Whether a recruiting clan passes the search's filters; `q` is over the name and the tag. */
+function passes(chat: DbChat, count: number, query: URLSearchParams): boolean {
+  const clan = clanOf(chat);
+  const q = (query.get('q') ?? '').trim().toLowerCase();
+  const game = query.get('game');
+  const language = query.get('language');
+  const region = query.get('region');
+  const limit = clan.member_limit ?? 0;
+  const name = (chat.title ?? '').toLowerCase();
+  const tag = (clan.clan_tag ?? '').toLowerCase();
+  return (
+    (!q || name.includes(q) || tag.includes(q)) &&
+    (!game || (clan.primary_games ?? []).includes(game)) &&
+    (!language || clan.clan_language === language) &&
+    (!region || clan.clan_region === region) &&
+    (query.get('verified') !== '1' || !!clan.verified) &&
+    (query.get('open') !== '1' || !limit || count < limit)
+  );
+}
+
 export function register(router: Router): void {
   // Before GET /clans/{id}, which would take "leaderboard" for an id.
   ranks(router);
+  // Before "/clans/:id", which would take "search" for an id. Recruiting clans in the data
+  // set's order, a page at a time; the cursor is the offset as text.
+  router.on('GET', '/clans/search', (req, { db }) => {
+    if (!req.user) return UNAUTHENTICATED;
+    const viewer = req.user;
+    const found = (db.chats as DbChat[]).filter(
+      (chat) =>
+        isClanChat(chat) && !!clanOf(chat).recruiting && passes(chat, activeCount(chat), req.query),
+    );
+    const offset = Math.max(Number(req.query.get('cursor') ?? 0) || 0, 0);
+    const end = offset + SEARCH_PAGE;
+    return ok({
+      data: found.slice(offset, end).map((chat) => clanRecord(db, chat, viewer)),
+      meta: { next_cursor: end < found.length ? String(end) : null },
+    });
+  });
+
   router.on('GET', '/clans/:id', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const chat = clanChat(db, Number(req.params.id));

@@ -166,7 +166,8 @@ export function register(router: Router): void {
           avatar_url: group.avatar_url ?? null,
           is_clan: !!group.is_clan,
           clan_tag: group.clan_tag ?? null,
-          requested_at: joinState(chat, user).requested_at ?? null,
+          requested_at:
+            joinState(chat, user).requested_at ?? joinState(chat, user).joined_at ?? null,
         };
       });
     return ok({ data });

@@ -1,6 +1,7 @@
-import { people, players } from '../people';
+import { people, players, readers } from '../people';
 import type { DbClanMatch } from '../clanMatches';
 import type { ClanGroup, ClanRanks } from '../clans';
+import type { User } from '../db';
 import { T0, fullUser, msg, user, type ScenarioData } from './build';
 
 // Clans to look at, run and join. Group ids differ from their chat ids (the clan 21 lives on
@@ -13,7 +14,14 @@ export const CLAN_CHATS = {
   lions: 240,
   stars: 250,
   tigers: 260,
+  archived: 270,
+  left: 280,
+  comments: 290,
+  plain: 300,
 } as const;
+
+/** The group ids of the recruiting clans "Clan 1" … "Clan 24" (tags "C01" …): 41 … 64. */
+export const MORE_CLANS = Array.from({ length: 24 }, (_, i) => 41 + i);
 
 /**
  * 21 "Qartallar" [QRT]: verified, PUBG Mobile, very active, recruiting; Aysel the owner, Murad an
@@ -64,28 +72,52 @@ export function clans(): ScenarioData {
       join_source: 'list',
       join_answer: null,
       joined_at: new Date(T0).toISOString(),
+      requested_at: new Date(T0).toISOString(),
     },
   });
+  const qartallar = clan(
+    c.qartallar,
+    'Qartallar',
+    [aysel.id, murad.id, leyla.id, orxan.id, ...team.map((p) => p.id)],
+    { [aysel.id]: 'owner', [murad.id]: 'admin' },
+    {
+      id: 21,
+      is_clan: true,
+      clan_tag: 'QRT',
+      verified: true,
+      primary_games: ['pubgm'],
+      activity: 'high',
+      recruiting: true,
+      ratings: [rating('pubgm', 1540, 9, 3, 0)],
+    },
+  );
+  // Three requests wait for Qartallar's leaders.
+  const sabina = user(people.sabina);
+  const elvin = user(people.elvin);
+  const reader = user(readers[0]!);
+  for (const waiting of [sabina, elvin, reader]) {
+    qartallar.members.push(waiting.id);
+    Object.assign(qartallar.state, {
+      [waiting.id]: { member_status: 'pending', join_source: 'list', join_answer: null },
+    });
+  }
   return {
     providers: ['dev'],
-    users: [aysel, murad, leyla, orxan, nigar, kamran, ...team, ...formerPlayers],
+    users: [
+      aysel,
+      murad,
+      leyla,
+      orxan,
+      nigar,
+      kamran,
+      ...team,
+      ...formerPlayers,
+      sabina,
+      elvin,
+      reader,
+    ],
     chats: [
-      clan(
-        c.qartallar,
-        'Qartallar',
-        [aysel.id, murad.id, leyla.id, orxan.id, ...team.map((p) => p.id)],
-        { [aysel.id]: 'owner', [murad.id]: 'admin' },
-        {
-          id: 21,
-          is_clan: true,
-          clan_tag: 'QRT',
-          verified: true,
-          primary_games: ['pubgm'],
-          activity: 'high',
-          recruiting: true,
-          ratings: [rating('pubgm', 1540, 9, 3, 0)],
-        },
-      ),
+      qartallar,
       clan(
         c.sahinler,
         'Şahinlər',
@@ -142,6 +174,25 @@ export function clans(): ScenarioData {
         state: { [aysel.id]: { role: 'admin' }, [kamran.id]: { role: 'admin' } },
         messages: [msg(MATCH_CHAT * 10, MATCH_CHAT, kamran, 40, 'Good luck')],
       },
+      ...notMyClans(aysel, kamran),
+      ...MORE_CLANS.map((id, i) =>
+        clan(
+          id * 10,
+          `Clan ${i + 1}`,
+          [elvin.id],
+          { [elvin.id]: 'owner' },
+          {
+            id,
+            is_clan: true,
+            clan_tag: `C${String(i + 1).padStart(2, '0')}`,
+            recruiting: true,
+            // Clans 1–12 play PUBG Mobile in Azerbaijani; 13–24 Mobile Legends in Russian.
+            primary_games: [i < 12 ? 'pubgm' : 'mlbb'],
+            clan_language: i < 12 ? 'az' : 'ru',
+          },
+          elvin,
+        ),
+      ),
     ],
     clanMatches: [...wolvesMatches(), qartallarLions(), ...qartallarMatches()],
     clanRanks: clanRanks(),
@@ -156,6 +207,29 @@ const FORMER = Array.from({ length: 13 }, (_, i) => ({
 }));
 
 const MATCH_CHAT = 3020;
+
+/**
+ * Aysel's chats that are not among her clans: the archived clan 27, the clan 28 she left, the
+ * comments group 29 of a channel marked as a clan, and the plain group 30; Kamran runs each.
+ */
+function notMyClans(aysel: User, kamran: User) {
+  const c = CLAN_CHATS;
+  const chat = (id: number, title: string, group: Record<string, unknown>, mine: object) => ({
+    id,
+    type: 'group',
+    title,
+    members: [kamran.id, aysel.id],
+    group,
+    state: { [kamran.id]: { role: 'owner' }, [aysel.id]: { role: 'member', ...mine } },
+    messages: [msg(id * 10, id, kamran, 35, `Salam, ${title}`)],
+  });
+  return [
+    chat(c.archived, 'Arxiv klanı', { id: 27, is_clan: true, clan_tag: 'ARX' }, { archived: true }),
+    chat(c.left, 'Köhnə klan', { id: 28, is_clan: true, clan_tag: 'OLD' }, { left: true }),
+    chat(c.comments, 'Oyun xəbərləri · comments', { id: 29, is_clan: true, channel_id: 5 }, {}),
+    chat(c.plain, 'Dostlar', { id: 30 }, {}),
+  ];
+}
 
 function rating(
   game: string,
