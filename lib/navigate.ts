@@ -68,6 +68,7 @@ export const hrefs = {
   clans: () => at('/clans'),
   clanMatch: (match: Id) => at(`/clan/match/${id(match)}`),
   clanMatches: (clan: Id) => at(`/clan/matches/${id(clan)}`),
+  clanActivity: (clan: Id) => at(`/clan/activity/${id(clan)}`),
   leaderboard: (game: string) => at(`/clan/leaderboard${query({ game })}`),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
   community: (community: Id) => at(`/community/${id(community)}`),

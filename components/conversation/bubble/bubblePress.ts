@@ -22,6 +22,8 @@ export type PieceKind =
   | 'location'
   | 'linkPreview'
   | 'poll'
+  /** A chat event's answers, menu and join button. */
+  | 'event'
   /** An address, a number, a mention or a spoiler in the text. */
   | 'link'
   | 'header'
@@ -43,6 +45,7 @@ const PIECES: Record<PieceKind, Piece> = {
   location: { tap: 'own' },
   linkPreview: { tap: 'own' },
   poll: { tap: 'own' },
+  event: { tap: 'own' },
   link: { tap: 'own' },
   header: { tap: 'own' },
   mark: { tap: 'own' },
