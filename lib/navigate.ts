@@ -71,6 +71,7 @@ export const hrefs = {
   /** Without a game, the leaderboard opens on its own first choice. */
   leaderboard: (game?: string) => at(`/clan/leaderboard${query({ game })}`),
   clanTournaments: () => at('/clan/tournaments'),
+  clanActivity: (clan: Id) => at(`/clan/activity/${id(clan)}`),
   channel: (channel: Id) => at(`/channel/${id(channel)}`),
   community: (community: Id) => at(`/community/${id(community)}`),
   communityMembers: (community: Id) => at(`/community/members/${id(community)}`),

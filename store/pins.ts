@@ -19,6 +19,20 @@ async function fetchPins(chatId: number): Promise<Pin[]> {
   return Array.isArray(pins) ? pins : [];
 }
 
+/** Pins count as fresh this long on the clan board. */
+export const BOARD_PINS_FRESH_MS = 60_000;
+
+/** Every pin of a chat, asked only for a chat; a failure leaves the list empty. */
+export function useChatPinList(chatId: number | null) {
+  return useQuery({
+    queryKey: chatKeys.chatPins(chatId ?? 0),
+    queryFn: () => fetchPins(chatId!),
+    enabled: chatId !== null,
+    staleTime: BOARD_PINS_FRESH_MS,
+    retry: false,
+  });
+}
+
 function fallbackPins(pinned: Message | null | undefined): Pin[] {
   return pinned ? [{ message_id: pinned.id, snippet: snippetFor(pinned), expires_at: null }] : [];
 }

@@ -20,6 +20,7 @@ const ORDER = [
   'channel views',
   'rooms',
   'call',
+  'event answers',
   'send effects',
   'live sharing',
   'translations',

@@ -154,3 +154,52 @@ export function fetchCallLink(token: Token): Promise<CallLinkView | null> {
 export function joinGroupByLink(token: Token): Promise<GroupLinkJoin> {
   return api.post<GroupLinkJoin>(path`/invites/group/${token}/join`, {});
 }
+
+// ---- chat events
+
+export type EventAnswer = 'going' | 'maybe' | 'no';
+
+/** A calendar entry posted into a chat; the payload of an "event" message. */
+export type ChatEvent = {
+  id: number;
+  title: string;
+  description?: string | null;
+  location?: string | null;
+  starts_at: string;
+  ends_at?: string | null;
+  call_type?: CallType | null;
+  kind?: 'practice' | 'match' | string | null;
+  canceled?: boolean;
+  creator_id?: number;
+  going?: string[];
+  counts?: { going?: number; maybe?: number; no?: number };
+  mine?: EventAnswer | null;
+};
+
+/** The body of POST /chats/{id}/events; absent fields are left out, never sent empty. */
+export type EventBody = {
+  title: string;
+  starts_at: string;
+  location?: string;
+  description?: string;
+  call_type?: CallType;
+  kind?: 'practice' | 'match';
+  topic_id?: number;
+};
+
+export function postChatEvent(chatId: number, body: EventBody): Promise<ChatEvent> {
+  return api.post<ChatEvent>(path`/chats/${chatId}/events`, body);
+}
+
+export function postEventAnswer(eventId: number, status: EventAnswer): Promise<ChatEvent> {
+  return api.post<ChatEvent>(path`/events/${eventId}/respond`, { status });
+}
+
+export function postEventCancel(eventId: number): Promise<unknown> {
+  return api.post(path`/events/${eventId}/cancel`);
+}
+
+export async function fetchChatEvents(chatId: number): Promise<ChatEvent[]> {
+  const list = await api.get<ChatEvent[]>(path`/chats/${chatId}/events`, { background: true });
+  return Array.isArray(list) ? list : [];
+}

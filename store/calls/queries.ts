@@ -28,6 +28,8 @@ export const callKeys = {
   links: () => ['callLinks'] as const,
   /** A call link's public view, by its token. */
   link: (token: Token) => ['call-link', token] as const,
+  /** A chat's coming events, as the clan board lists them. */
+  chatEvents: (chatId: number) => ['events', chatId] as const,
 };
 
 export function useCallHistory() {

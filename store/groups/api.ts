@@ -84,6 +84,11 @@ export function setOwnLabel(groupId: number, label: string | null): Promise<unkn
   return api.patch(`/groups/${groupId}/me`, { label });
 }
 
+/** The member's own switch to stay out of the clan's activity ranking. */
+export function setOwnHideActivity(groupId: number, hide: boolean): Promise<unknown> {
+  return api.patch(path`/groups/${groupId}/me`, { hide_activity: hide });
+}
+
 export function acceptGroupRules(groupId: number): Promise<unknown> {
   return api.post(`/groups/${groupId}/rules/accept`);
 }

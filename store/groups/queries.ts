@@ -21,6 +21,8 @@ export const groupKeys = {
       : (['members', String(groupId), search] as const),
   pending: (groupId: number) => ['members-pending', String(groupId)] as const,
   removed: (groupId: number) => ['group-removed', groupId] as const,
+  /** The group's reported messages, as its reports screen lists them. */
+  reports: (groupId: number) => ['group-reports', String(groupId)] as const,
   /** The whole active list, unpaged (the mention list, the room's ring picker). */
   allMembers: (groupId: number) => ['group-members', groupId] as const,
 };

@@ -7,6 +7,7 @@ import type { Ctx, Reply, Req, Router } from './router';
 import { messageMedia, originOf, resolvedFiles } from './media';
 import { UNAUTHENTICATED, fail, ok } from './router';
 import { pollOf, type DbVote } from './pollView';
+import { eventOf, type DbEventAnswer } from './eventView';
 
 export type DbMessage = {
   id: number;
@@ -29,6 +30,8 @@ export type DbMessage = {
   history?: { text: string; at: string }[];
   /** The double's own: the votes of a poll message. */
   poll_votes?: DbVote[];
+  /** The double's own: the answers to an event message. */
+  event_answers?: DbEventAnswer[];
   /** The double's own: who starred it; each viewer sees `starred` for themselves. */
   starred_by?: number[];
   /** The double's own: who deleted it for themselves; their pages leave it out. */
@@ -162,6 +165,7 @@ export function publicMessage(
     changed_at: _c,
     history: _h,
     poll_votes: _v,
+    event_answers: _ea,
     starred_by,
     hidden_for: _hf,
     viewed_by: viewedBy,
@@ -175,6 +179,8 @@ export function publicMessage(
   const poll = pollOf(m, viewerId);
   let payload = origin ? resolvedFiles(m.payload, origin) : m.payload;
   if (poll) payload = { ...payload, poll };
+  const event = eventOf(m, viewerId);
+  if (event) payload = { ...payload, event };
   // The file and caption of a view-once message come only with its opening.
   if (payload.view_once && viewerId !== m.sender?.id) {
     const { media: _media, caption: _caption, ...withheld } = payload;

@@ -44,6 +44,8 @@ export type Db = {
   config: Record<string, unknown>;
   /** How many pins a chat keeps; the double's default when absent. */
   pinLimit?: number;
+  /** Event replies without the caller's `mine` (null in a new event's reply), as some do. */
+  eventRepliesWithoutMine?: boolean;
   /** The mailbox: every e-mailed code, oldest first. */
   mail: Sent[];
   /** The SMS box: every texted code, oldest first. */

@@ -26,6 +26,8 @@ export type GroupMemberState = MemberState & {
   muted_until?: string | null;
   /** A clan's own word for the role. */
   role_label?: string | null;
+  /** The member stays out of the clan's activity ranking. */
+  hide_activity?: boolean;
   /** Why a member who is gone went: "left", or "kicked" by an admin. */
   left_reason?: string;
   /** Of a join request: how it came ("link", "list", "community" …), the answer, when. */
@@ -162,6 +164,7 @@ export function groupRecord(db: Db, chat: DbChat, viewer: User): Record<string, 
     chat_id: chat.id,
     my_role: role,
     my_status: mine.member_status === 'pending' ? 'pending' : 'active',
+    my_hide_activity: !!mine.hide_activity,
     left: !!mine.left,
     ...(mine.left ? { left_reason: mine.left_reason ?? 'left' } : null),
     // The own link works while the invite link is on and the group holds its tick.
@@ -626,11 +629,19 @@ export function register(router: Router): void {
   router.on('PATCH', '/groups/:id/me', (req, { db }) => {
     const chat = memberGroup(req, db);
     if (!isChat(chat)) return chat;
-    const label = (req.body as { label?: unknown } | null)?.label;
+    const body = (req.body ?? {}) as { label?: unknown; hide_activity?: unknown };
+    const own = memberOf(chat, req.user!.id);
+    if ('hide_activity' in body) {
+      if (typeof body.hide_activity !== 'boolean') return fail(422, 'Not a switch.');
+      own.hide_activity = body.hide_activity;
+      if (!('label' in body))
+        return ok({ data: memberEntry(db, chat, req.user!.id, req.user!.id) });
+    }
+    const label = body.label;
     if (label !== null && (typeof label !== 'string' || label.length > 30)) {
       return fail(422, 'The tag may have at most 30 characters.', { errors: { label: ['Long.'] } });
     }
-    memberOf(chat, req.user!.id).label = label;
+    own.label = label;
     return ok({ data: memberEntry(db, chat, req.user!.id, req.user!.id) });
   });
 

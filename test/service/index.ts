@@ -23,6 +23,7 @@ import * as devices from './devices';
 import * as discovery from './discovery';
 import * as direct from './direct';
 import * as diagnostics from './diagnostics';
+import * as events from './events';
 import * as folders from './folders';
 import * as gallery from './gallery';
 import * as groups from './groups';
@@ -108,6 +109,7 @@ const FAMILIES = [
   rooms,
   callLinks,
   polls,
+  events,
   scheduled,
   gallery,
   channels,

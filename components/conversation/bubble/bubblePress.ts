@@ -24,6 +24,8 @@ export type PieceKind =
   | 'poll'
   /** A shop card, or a control on one. */
   | 'card'
+  /** A chat event's answers, menu and join button. */
+  | 'event'
   /** An address, a number, a mention or a spoiler in the text. */
   | 'link'
   | 'header'
@@ -46,6 +48,7 @@ const PIECES: Record<PieceKind, Piece> = {
   linkPreview: { tap: 'own' },
   poll: { tap: 'own' },
   card: { tap: 'own' },
+  event: { tap: 'own' },
   link: { tap: 'own' },
   header: { tap: 'own' },
   mark: { tap: 'own' },

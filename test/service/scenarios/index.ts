@@ -11,6 +11,7 @@ import { attach, emoji, forward, mentions, places } from './composer';
 import { contacts } from './contacts';
 import { conversation } from './conversation';
 import { discovery } from './discovery';
+import { events } from './events';
 import { groups, topics } from './groups';
 import { groupsTab } from './groupsTab';
 import { help } from './help';
@@ -246,6 +247,12 @@ export const scenarios = {
    * Kamran, no friend any more) with 30 sends, list 8 "Empty".
    */
   broadcasts,
+
+  /**
+   * The clan "Clan Hub" (group 12, chat 120; Leyla leads, Aysel an admin, Murad a member) with a
+   * recruiting message, a game clan id, rules, one pin and seven events from 1 December 2026.
+   */
+  events,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
