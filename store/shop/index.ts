@@ -46,4 +46,11 @@ export {
   type PaymentReturn,
   type PaymentStart,
 } from './payments';
-export { fetchReferrals, formatPercent, useReferrals, type Referrals } from './referrals';
+export {
+  capProgress,
+  fetchReferrals,
+  formatPercent,
+  useReferrals,
+  type Invitee,
+  type Referrals,
+} from './referrals';

@@ -1,4 +1,5 @@
 import * as accounts from './accounts';
+import { audience } from './audience';
 import type { ScenarioData } from './build';
 import { bubbles, reactions, voice } from './bubbles';
 import { callers, calls } from './calls';
@@ -231,6 +232,12 @@ export const scenarios = {
    * and 26, where her request waits.
    */
   clans,
+
+  /**
+   * Aysel's reach: the friends her code brought in (Nigar capped, Elvin, Kamran unverified) and
+   * her channel 3 "City news" with 23 followers (Murad an admin, Leyla invited).
+   */
+  audience,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
