@@ -14,7 +14,8 @@ export function ReferralsScreen() {
   const { t } = useTranslation();
   const query = useReferrals();
   const ref = query.data;
-  if (!ref && query.isPending) {
+  // Only the first load: a pull after a failure spins in the pull control, over the bare page.
+  if (!ref && query.isPending && query.errorUpdateCount === 0) {
     return (
       <Screen>
         <ActivityIndicator testID="referrals-loading" color={C.accent} style={{ padding: S.xl }} />
