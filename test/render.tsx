@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen as drawn } from '@testing-library/react-native';
 import { performance } from 'node:perf_hooks';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -48,3 +48,9 @@ export async function settleScreen(): Promise<void> {
   const end = performance.now() + SETTLE_MS;
   await act(() => until(() => performance.now() >= end));
 }
+
+/** The title the open screen gives the stack's header. */
+export const headerTitle = (): unknown =>
+  drawn.UNSAFE_root.findAll(
+    (n) => typeof n.type === 'string' && n.type.includes('HeaderConfig') && !!n.props.title,
+  ).at(-1)?.props.title;

@@ -25,7 +25,6 @@ export const SCREENS: readonly [string, string | null, ('modal' | undefined)?][]
   ['group/[id]', 'group.info'],
   ['group/permissions/[id]', 'group.permissions'],
   ['channel/[id]', 'channels.info'],
-  ['channel/subscribers/[id]', 'channels.info'],
   ['user/[id]', 'users.profile'],
   ['invite/u/[token]', 'contacts.inviteTitle'],
   ['invite/g/[token]', 'group.invitePreview'],

@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ReferralsScreen } from '../../components/shop/referrals/ReferralsScreen';
 
-export default function ReferralsScreen() {
-  return <StandIn name="ReferralsScreen" title="profile.refList" />;
-}
+export default ReferralsScreen;

@@ -55,7 +55,14 @@ export {
   type PaymentReturn,
   type PaymentStart,
 } from './payments';
-export { fetchReferrals, formatPercent, useReferrals, type Referrals } from './referrals';
+export {
+  capProgress,
+  fetchReferrals,
+  formatPercent,
+  useReferrals,
+  type Invitee,
+  type Referrals,
+} from './referrals';
 export {
   fetchWallet,
   spendCommission,

@@ -27,7 +27,17 @@ export type DbChannel = {
   invite_token: string | null;
   /** The channel's chat: its members follow the channel. */
   chat_id: number;
+  /** The figures of the last 30 days that GET …/stats answers; absent: all 0. */
+  stats?: Partial<Record<ChannelStatName, number>>;
+  /**
+   * Each follower's subscription id, by user id; followers without one get the next ids in the
+   * chat's member order when the list is first read.
+   */
+  subscription_ids?: Record<number, number>;
 };
+
+export type ChannelStatName =
+  'followers' | 'net_followers' | 'new_followers' | 'unfollows' | 'posts' | 'views' | 'reactions';
 
 export const tableChannel = (db: Db, id: number): DbChannel | undefined =>
   db.channels.find((c) => c.id === id);

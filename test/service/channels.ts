@@ -2,7 +2,13 @@
 // group, the invite link, settings and deletion. A channel of the table (channelTable.ts) answers
 // by its owner, admins and followers, and refuses with 403 what the caller's role may not do;
 // a channel that a scenario describes only by its chat's `channel` is read from that chat.
-import { chatOfChannel, roleIn, tableChannel, type DbChannel } from './channelTable';
+import {
+  chatOfChannel,
+  roleIn,
+  tableChannel,
+  type ChannelStatName,
+  type DbChannel,
+} from './channelTable';
 import type { DbChat } from './chats';
 import type { Db, User } from './db';
 import { GAMES } from './catalogs';
@@ -113,7 +119,127 @@ function fieldErrors(body: Record<string, unknown>, held: readonly string[] = []
 const refuse = (errors: Errors) =>
   fail(422, Object.values(errors)[0]?.[0] ?? 'The given data was invalid.', { errors });
 
+const STATS: readonly ChannelStatName[] = [
+  'followers',
+  'net_followers',
+  'new_followers',
+  'unfollows',
+  'posts',
+  'views',
+  'reactions',
+];
+
+const SUBSCRIBERS_PAGE = 20;
+
+/** Each follower's subscription id; later followers get higher ids. */
+function subscriptionIds(channel: DbChannel, members: readonly number[]): Record<number, number> {
+  const ids = (channel.subscription_ids ??= {});
+  let next = Math.max(0, ...Object.values(ids)) + 1;
+  for (const userId of members) ids[userId] ??= next++;
+  return ids;
+}
+
+/** The manager's list of followers: newest subscription first, paged by the last id shown. */
+function subscribersPage(req: Req, db: Db, channel: DbChannel): Reply {
+  const members = chatOfChannel(db, channel)?.members ?? [];
+  const ids = subscriptionIds(channel, members);
+  const q = (req.query.get('q') ?? '').trim().toLowerCase();
+  const before = Number(req.query.get('before_id') ?? '');
+  const rows = members
+    .map((userId) => ({ userId, id: ids[userId]!, user: db.users.find((u) => u.id === userId) }))
+    .filter((row): row is typeof row & { user: User } => !!row.user)
+    .filter(
+      ({ user }) =>
+        !q || user.nickname.toLowerCase().includes(q) || user.handle.toLowerCase().includes(q),
+    )
+    .filter(({ id }) => !(before > 0) || id < before)
+    .sort((a, b) => b.id - a.id);
+  const page = rows.slice(0, SUBSCRIBERS_PAGE).map(({ id, user }) => ({
+    id,
+    user: {
+      id: user.id,
+      nickname: user.nickname,
+      ...(user.handle ? { handle: user.handle } : null),
+      avatar_url: user.avatar?.url ?? null,
+    },
+    role: roleIn(channel, undefined, user.id) ?? 'member',
+    admin_invited: channel.admin_invites.some((i) => i.user_id === user.id),
+  }));
+  // The whole reply is the page: the client reads `has_more` beside `data`.
+  return ok({ data: page, has_more: rows.length > SUBSCRIBERS_PAGE });
+}
+
+/** The managers' screens: figures, followers, admins and the hand-over of the channel. */
+function registerManagement(router: Router): void {
+  router.on('GET', '/channels/:id/stats', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    if (!isManager(channel, req.user!.id)) return FORBIDDEN();
+    const figures = channel.stats ?? {};
+    const summary: Record<string, number> = {};
+    for (const name of STATS) {
+      const value = figures[name];
+      if (value !== undefined) summary[name] = value;
+      else if (name !== 'views') summary[name] = 0;
+    }
+    return ok({ data: summary });
+  });
+
+  router.on('GET', '/channels/:id/subscribers', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    if (!isManager(channel, req.user!.id)) return FORBIDDEN();
+    return subscribersPage(req, db, channel);
+  });
+
+  // An invitation waits for the follower's answer on the channel page; false takes back either
+  // the role or the invitation.
+  router.on('POST', '/channels/:id/admins', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    if (channel.owner_id !== req.user!.id) return FORBIDDEN();
+    const body = (req.body ?? {}) as { user_id?: unknown; admin?: unknown };
+    const userId = body.user_id;
+    if (typeof body.admin !== 'boolean') {
+      const message = 'The admin field must be true or false.';
+      return fail(422, message, { errors: { admin: [message] } });
+    }
+    const members = chatOfChannel(db, channel)?.members ?? [];
+    if (typeof userId !== 'number' || !members.includes(userId) || userId === channel.owner_id) {
+      const message = 'Only a follower other than the owner can be made an admin.';
+      return fail(422, message, { errors: { user_id: [message] } });
+    }
+    if (body.admin) {
+      const known =
+        channel.admin_ids.includes(userId) ||
+        channel.admin_invites.some((i) => i.user_id === userId);
+      if (!known) channel.admin_invites.push({ user_id: userId, by: req.user!.id });
+    } else {
+      channel.admin_ids = channel.admin_ids.filter((id) => id !== userId);
+      channel.admin_invites = channel.admin_invites.filter((i) => i.user_id !== userId);
+    }
+    return ok({ data: { ok: true } });
+  });
+
+  router.on('POST', '/channels/:id/transfer', (req, { db }) => {
+    const channel = routeChannel(req, db);
+    if (!isChannel(channel)) return channel;
+    const owner = req.user!.id;
+    if (channel.owner_id !== owner) return FORBIDDEN();
+    const userId = (req.body as { user_id?: unknown } | null)?.user_id;
+    if (typeof userId !== 'number' || !channel.admin_ids.includes(userId)) {
+      const message = 'Ownership can only go to an admin of the channel.';
+      return fail(422, message, { errors: { user_id: [message] } });
+    }
+    channel.owner_id = userId;
+    channel.admin_ids = [...channel.admin_ids.filter((id) => id !== userId), owner];
+    channel.admin_invites = channel.admin_invites.filter((i) => i.user_id !== userId);
+    return ok({ data: { ok: true } });
+  });
+}
+
 export function register(router: Router): void {
+  registerManagement(router);
   router.on('GET', '/channels/directory', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const game = req.query.get('game') ?? '';

@@ -17,20 +17,24 @@ const marker = (user: User): ReferralMarker | null =>
     ? (user.referral as ReferralMarker)
     : null;
 
+const phoneVerified = (user: User) => (user.phone ?? DEFAULT_PHONE).verified;
+
+/** What an invitee has earned the one who invited them (the `earned_qepik` marker). */
+const earnedBy = (user: User) => (typeof user.earned_qepik === 'number' ? user.earned_qepik : 0);
+
 export function register(router: Router): void {
-  // The own referral record; the people invited are those who signed up with the code.
+  // The own referral record; the people invited are those who signed up with the code, in
+  // sign-up order.
   router.on('GET', '/referrals', (req, { db }) => {
     if (!req.user) return UNAUTHENTICATED;
     const own = marker(req.user);
     const code = own?.code ?? null;
+    const cap = own?.cap_qepik ?? 0;
     const invited = code ? db.users.filter((u) => u.referred_by_code === code) : [];
-    const earned = invited.reduce(
-      (sum, u) => sum + (typeof u.earned_qepik === 'number' ? u.earned_qepik : 0),
-      0,
-    );
+    const earned = invited.reduce((sum, u) => sum + earnedBy(u), 0);
     return ok({
       data: {
-        verified: (req.user.phone ?? DEFAULT_PHONE).verified,
+        verified: phoneVerified(req.user),
         code,
         invite_url:
           own && own.invite_url !== undefined
@@ -41,9 +45,16 @@ export function register(router: Router): void {
         earning: own?.earning ?? false,
         tick_percent: own?.tick_percent ?? 0,
         shop_bps: own?.shop_bps ?? 0,
-        cap_qepik: own?.cap_qepik ?? 0,
+        cap_qepik: cap,
         invited_count: invited.length,
         earned_qepik: earned,
+        invited: invited.map((u) => ({
+          id: u.id,
+          nickname: u.nickname,
+          verified: phoneVerified(u),
+          earned_qepik: earnedBy(u),
+          status: earnedBy(u) >= cap ? 'capped' : 'active',
+        })),
       },
     });
   });

@@ -11,7 +11,7 @@ import { until, withService } from '../../../test/helpers';
 import { navigateWithRouter } from '../../../test/navigation';
 import { signedInPhone } from '../../../test/phone';
 import { pressTwiceInOneFrame } from '../../../test/press';
-import { Providers } from '../../../test/render';
+import { headerTitle, Providers } from '../../../test/render';
 import { WAIT_MS } from '../../../test/waits';
 import type { DbChat } from '../../../test/service/chats';
 import { people } from '../../../test/service/people';
@@ -64,11 +64,6 @@ async function open(url = '/new-group') {
   return app;
 }
 
-/** The title the open screen gives the header. */
-const headerTitle = () =>
-  screen.UNSAFE_root.findAll(
-    (n) => typeof n.type === 'string' && n.type.includes('HeaderConfig') && !!n.props.title,
-  ).at(-1)?.props.title;
 const create = () => screen.getByRole('button', { name: 'Create' });
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);

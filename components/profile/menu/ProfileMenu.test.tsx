@@ -185,6 +185,7 @@ describe('the referral card', () => {
         cap_qepik: 0,
         invited_count: 0,
         earned_qepik: 0,
+        invited: [],
       },
       i18n.t,
       lng,

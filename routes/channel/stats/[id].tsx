@@ -1,5 +1,3 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { ChannelStats } from '../../../components/channels/ChannelStats';
 
-export default function ChannelStats() {
-  return <StandIn name="ChannelStats" title="channels.info" ownTitle />;
-}
+export default ChannelStats;

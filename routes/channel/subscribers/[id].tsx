@@ -1,5 +1,3 @@
-import { StandIn } from '../../../components/app/StandIn';
+import { ChannelSubscribers } from '../../../components/channels/ChannelSubscribers';
 
-export default function ChannelSubscribers() {
-  return <StandIn name="ChannelSubscribers" title="channels.info" />;
-}
+export default ChannelSubscribers;

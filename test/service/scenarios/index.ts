@@ -1,4 +1,5 @@
 import * as accounts from './accounts';
+import { audience } from './audience';
 import type { ScenarioData } from './build';
 import { broadcasts } from './broadcasts';
 import { bubbles, reactions, voice } from './bubbles';
@@ -253,6 +254,12 @@ export const scenarios = {
    * recruiting message, a game clan id, rules, one pin and seven events from 1 December 2026.
    */
   events,
+
+  /**
+   * Aysel's reach: the friends her code brought in (Nigar capped, Elvin, Kamran unverified) and
+   * her channel 3 "City news" with 23 followers (Murad an admin, Leyla invited).
+   */
+  audience,
 } satisfies Record<string, () => ScenarioData>;
 
 export type ScenarioName = keyof typeof scenarios;
