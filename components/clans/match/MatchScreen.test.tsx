@@ -128,6 +128,8 @@ describe('the match card', () => {
   test('a challenge waiting: badges, "vs", the time, the note, both sides as links', async () => {
     const app = open('/clan/match/301');
     await screen.findByText('Waiting for an answer');
+    // The games list may answer after the match.
+    await screen.findByText('PUBG Mobile');
     expect(colourOf('Waiting for an answer')).toBe(LIGHT.warn);
     expect(colourOf('PUBG Mobile')).toBe(LIGHT.accent);
     expect(screen.UNSAFE_getByProps({ name: 'game-controller-outline' })).toBeTruthy();
