@@ -127,7 +127,8 @@ describe('what cannot be shown', () => {
 describe('the match card', () => {
   test('a challenge waiting: badges, "vs", the time, the note, both sides as links', async () => {
     const app = open('/clan/match/301');
-    // The game's name comes with the games list, which may answer after the match.
+    await screen.findByText('Waiting for an answer');
+    // The games list may answer after the match.
     await screen.findByText('PUBG Mobile');
     expect(colourOf('Waiting for an answer')).toBe(LIGHT.warn);
     expect(colourOf('PUBG Mobile')).toBe(LIGHT.accent);

@@ -18,6 +18,7 @@ import {
   Avatar,
   Badge,
   Button,
+  type ButtonProps,
   Card,
   confirmDialog,
   LoadError,
@@ -32,7 +33,14 @@ import {
 import { catalogueName, clanName, score, statusColor } from '../clanRules';
 import { openAddPlayers } from '../page/PlayersDialog';
 import { openScoreReport } from '../page/ScoreDialog';
-import { matchActions, metaLine, playersToast, reportLabel, sideView } from './matchRules';
+import {
+  matchActions,
+  metaLine,
+  playersToast,
+  reportLabel,
+  sideView,
+  type MatchActionKey,
+} from './matchRules';
 
 const GONE_ICON = 'trophy-outline';
 
@@ -60,6 +68,16 @@ function MatchLoader({ id }: { id: number }) {
   }
   return <MatchView id={id} m={query.data} />;
 }
+
+const LOOKS: Record<MatchActionKey, Pick<ButtonProps, 'v' | 'icon' | 'small'>> = {
+  accept: { v: 'primary', icon: 'checkmark' },
+  decline: { v: 'secondary' },
+  chat: { v: 'secondary' },
+  score: { v: 'secondary' },
+  players: { v: 'secondary' },
+  cancel: { v: 'danger' },
+  report: { v: 'ghost', icon: 'flag-outline', small: true },
+};
 
 const CONFIRMS: Record<Exclude<MatchAction, 'accept'>, string> = {
   decline: 'clan.declineConfirm',
@@ -187,17 +205,7 @@ function MatchView({ id, m }: { id: number; m: ClanMatch }) {
           <Button
             key={key}
             title={label}
-            small={key === 'report'}
-            v={
-              key === 'cancel'
-                ? 'danger'
-                : key === 'report'
-                  ? 'ghost'
-                  : key === 'accept'
-                    ? 'primary'
-                    : 'secondary'
-            }
-            icon={key === 'accept' ? 'checkmark' : key === 'report' ? 'flag-outline' : undefined}
+            {...LOOKS[key]}
             disabled={flight.busy}
             onPress={presses[key]}
           />
