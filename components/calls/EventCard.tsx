@@ -202,7 +202,8 @@ function AnswerButton({ label, count, chosen, disabled, onPress }: AnswerButtonP
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected: chosen }}
+      accessibilityState={{ disabled }}
+      aria-selected={chosen}
       style={{
         flex: 1,
         alignItems: 'center',
