@@ -24,6 +24,7 @@ export const sellerKeys = {
   tools: () => TOOLS_KEY,
   account: () => ['seller'] as const,
   customers: () => ['seller-customers'] as const,
+  gameGuesses: () => ['seller-game-guesses'] as const,
 };
 
 export const QUICK_KEY = sellerKeys.quickReplies();
