@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { fakePicker, type PickedAsset } from '../../../lib/platform/imagePicker.fake';
+import { shareSheet } from '../../../lib/platform/share';
 import { until, withService } from '../../../test/helpers';
 import { navigateWithRouter } from '../../../test/navigation';
 import { signedInPhone, signedOutPhone } from '../../../test/phone';
@@ -167,5 +168,57 @@ describe('deleting', () => {
     await act(async () => useDialogs.getState().confirm!.answer(true));
     await screen.findByText('Own catalog');
     expect(service().db.shopItems.some((i) => i.id === 31)).toBe(false);
+  });
+});
+
+describe('the form', () => {
+  test('three options: Size, Colour, an empty name, then no button', async () => {
+    await open('/seller/item');
+    await screen.findByText('Photos (0/8)');
+    for (let i = 0; i < 3; i++) fireEvent.press(button('Add option'));
+    expect(screen.getAllByPlaceholderText('Name').map((e) => e.props.value)).toEqual([
+      'Size',
+      'Colour',
+      '',
+    ]);
+    expect(screen.queryByRole('button', { name: 'Add option' })).toBeNull();
+  });
+
+  test.each<[string, boolean, string]>([
+    ['with the selling gate', true, 'Goes down with each sale; no orders once it runs out'],
+    ['without it', false, 'You keep the number yourself; at 0 the product shows as sold out'],
+  ])('stock keeps only digits; its subtitle %s', async (_, commerce, subtitle) => {
+    signedInPhone({ id: people.murad.id, handle: people.murad.handle, features: { commerce } });
+    await open('/seller/item');
+    await screen.findByText('Photos (0/8)');
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    fireEvent.press(screen.getByRole('switch', { name: /^Track stock/ }));
+    fireEvent.changeText(field('Units in stock'), '1a2');
+    expect(field('Units in stock').props.value).toBe('12');
+  });
+
+  test('"Buy on site" shows only beside a link, and keeps its value', async () => {
+    await open('/seller/item');
+    await screen.findByText('Photos (0/8)');
+    const buyOnSite = () => screen.queryByRole('switch', { name: /^Buy on site/ });
+    expect(buyOnSite()).toBeNull();
+    fireEvent.changeText(field('Website link'), 'murad.az');
+    fireEvent.press(buyOnSite()!);
+    fireEvent.changeText(field('Website link'), '');
+    expect(buyOnSite()).toBeNull();
+    fireEvent.changeText(field('Website link'), 'murad.az');
+    expect(buyOnSite()!.props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  test('the header shares the stored item, whatever the form says', async () => {
+    const share = jest.spyOn(shareSheet, 'open').mockResolvedValue();
+    await open('/seller/item?id=31');
+    await screen.findByDisplayValue('Hoodie');
+    fireEvent.changeText(field('Name'), 'Renamed');
+    fireEvent.press(button('Share'));
+    await until(() => share.mock.calls.length === 1);
+    await screen.findByRole('button', { name: 'Share', busy: false });
+    expect(share.mock.calls[0]![0]).toMatch(/^Hoodie — 25,00 ₼\n.+\/item\/31$/);
+    share.mockRestore();
   });
 });
