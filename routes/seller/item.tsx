@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { ItemEditor } from '../../components/seller/editor/ItemEditor';
 
-export default function ItemEditor() {
-  return <StandIn name="ItemEditor" title="catalog.add" />;
-}
+export default ItemEditor;

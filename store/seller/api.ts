@@ -235,3 +235,38 @@ export function payInvoice(id: number, method: string): Promise<InvoicePayReply 
 export function fetchPayouts(): Promise<Payout[]> {
   return api.get<Payout[]>('/seller/payouts');
 }
+
+/** What a save sends of an item, its fields in the order the service documents. */
+export type ItemBody = {
+  title: string;
+  price_qepik: number;
+  description: string | null;
+  category: string | null;
+  subcategory: string | null;
+  game: string | null;
+  region: string | null;
+  external_url: string | null;
+  media_ids: string[];
+  options: { name: string; values: string[] }[];
+  stock: number | null;
+  is_active: boolean;
+  kind: string;
+  delivery_type: string | null;
+  variants: { id: string; name: string; price_qepik: number; stock: number | null }[];
+  input_fields: { key: string; label: string; required: boolean; type: string }[];
+  instant: boolean;
+  link_label: string;
+};
+
+/** The replies are not read: the list is fetched again. */
+export async function createItem(body: ItemBody): Promise<void> {
+  await api.post('/seller/items', body);
+}
+
+export async function updateItem(id: number, body: ItemBody): Promise<void> {
+  await api.patch(`/seller/items/${id}`, body);
+}
+
+export async function deleteItemRequest(id: number): Promise<void> {
+  await api.del(`/seller/items/${id}`);
+}

@@ -29,6 +29,7 @@ export const sellerKeys = {
   customers: () => ['seller-customers'] as const,
   invoice: (id: number | string) => ['seller-invoice', String(id)] as const,
   payouts: () => ['payouts'] as const,
+  gameGuesses: () => ['seller-game-guesses'] as const,
 };
 
 export const QUICK_KEY = sellerKeys.quickReplies();

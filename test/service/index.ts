@@ -48,6 +48,7 @@ import * as sessions from './sessions';
 import * as seller from './seller';
 import * as payments from './payments';
 import * as shop from './shop';
+import * as sellerItems from './sellerItems';
 import * as shopItems from './shopItems';
 import * as shopOrders from './shopOrders';
 import * as statuses from './statuses';
@@ -116,6 +117,7 @@ const FAMILIES = [
   broadcasts,
   shop,
   shopItems,
+  sellerItems,
   shopOrders,
   storefronts,
   payments,

@@ -39,7 +39,8 @@ const EMPTY: ItemForm = {
 /** The form for a new item, or for a stored one as it stands. */
 export function formOf(item: ShopItem | null): ItemForm {
   if (!item) return EMPTY;
-  const ids = item.media_ids ?? item.photos.map((p) => p.id);
+  // A list that names no photo while the item shows some is read from the photos.
+  const ids = item.media_ids?.length ? item.media_ids : item.photos.map((p) => p.id);
   const photos: PhotoTile[] = ids.map((id) => ({
     id: String(id),
     // No preview yet: the tile spins, and the id keeps its place.

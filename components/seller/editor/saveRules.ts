@@ -1,6 +1,7 @@
 // How the item editor's form becomes the body of a save, and what it may not save: the price
 // and link errors and whether the button takes a press.
 import { formatAzn } from '../../../lib/format';
+import type { ItemBody } from '../../../store/seller';
 import type { ShopItem } from '../../../store/shop';
 
 export type Placement = 'category' | 'game' | 'none';
@@ -186,7 +187,11 @@ export function inputFieldsOf(form: Pick<ItemForm, 'fields'>): InputFieldBody[] 
 const textOrNull = (text: string): string | null => (text.trim() === '' ? null : text.trim());
 
 /** The body of POST /seller/items and PATCH /seller/items/{id}, its fields in this order. */
-export function itemBody(form: ItemForm, stored: Pick<ShopItem, 'variants'> | null, now: number) {
+export function itemBody(
+  form: ItemForm,
+  stored: Pick<ShopItem, 'variants'> | null,
+  now: number,
+): ItemBody {
   const category = form.placement === 'category' ? textOrNull(form.category) : null;
   const game = form.placement === 'game' ? textOrNull(form.game) : null;
   return {
@@ -210,5 +215,3 @@ export function itemBody(form: ItemForm, stored: Pick<ShopItem, 'variants'> | nu
     link_label: form.buyOnSite ? 'buy' : 'view',
   };
 }
-
-export type ItemBody = ReturnType<typeof itemBody>;
