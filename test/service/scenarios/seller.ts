@@ -89,6 +89,11 @@ export function seller(): ScenarioData {
     cover_media_id: 'm-cover-70',
     cover_url: PIXEL,
   });
+  // Leyla's business profile and auto-replies as they start: a description, nothing else.
+  const leylaTools = Object.assign(newSellerTools(71, LEYLA_SLUG), {
+    about: 'Kitablar və dərsliklər',
+  });
+  delete (leylaTools as Partial<typeof leylaTools>).away_schedule;
   const kamranTools = Object.assign(newSellerTools(72, 'kamran_cafe'), { in_app_sales: true });
 
   return {
@@ -96,7 +101,7 @@ export function seller(): ScenarioData {
     chats: base.chats,
     shopItems: base.shopItems,
     sellerAccounts: [murad, leyla, newSellerAccount(72, 'Kamran Cafe', 'kamran_cafe')],
-    sellerTools: [muradTools, newSellerTools(71, LEYLA_SLUG), kamranTools],
+    sellerTools: [muradTools, leylaTools, kamranTools],
     providers: base.providers,
   };
 }
