@@ -17,6 +17,9 @@ export function BusinessCover({ url }: { url?: string | null }) {
   );
 }
 
+/** The day codes of the opening hours, in the order they are shown. */
+export const DAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
+
 const FIELDS = ['category', 'about', 'address', 'website', 'email', 'phone'] as const;
 
 export function BusinessCard({ b }: { b: Business }) {
