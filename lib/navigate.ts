@@ -150,6 +150,7 @@ export const hrefs = {
   seller: () => at('/seller'),
   sellerTools: () => at('/seller/tools'),
   sellerCatalog: () => at('/seller/catalog'),
+  sellerBusiness: () => at('/seller/business'),
   sellerVerification: () => at('/seller/verification'),
   sellerProducts: () => at('/seller/products'),
   /** The orders screen on the seller's side. */

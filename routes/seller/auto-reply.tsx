@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { AutoReplyScreen } from '../../components/seller/autoReply/AutoReplyScreen';
 
-export default function AutoReplyScreen() {
-  return <StandIn name="AutoReplyScreen" title="seller.title" ownTitle />;
-}
+export default AutoReplyScreen;

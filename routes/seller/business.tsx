@@ -1,5 +1,3 @@
-import { StandIn } from '../../components/app/StandIn';
+import { BusinessProfileScreen } from '../../components/seller/business/BusinessProfileScreen';
 
-export default function BusinessProfileScreen() {
-  return <StandIn name="BusinessProfileScreen" title="seller.title" ownTitle />;
-}
+export default BusinessProfileScreen;

@@ -1,6 +1,7 @@
 import { storeMessage, type DbChat } from './chats';
 import type { Db, DbSellerAccount, DbSellerTools, User } from './db';
-import type { Reply, Router } from './router';
+import { completedPicture, readyMedia } from './media';
+import type { Reply, Req, Router } from './router';
 import { UNAUTHENTICATED, fail, ok } from './router';
 import { hasPin, pinRefusal } from './security';
 import { ownItem } from './shopItems';
@@ -266,14 +267,94 @@ const TOOLS_FIELDS: Record<string, (tools: DbSellerTools, value: unknown) => voi
   ),
 };
 
-function patchTools(tools: DbSellerTools, body: Body): Reply {
+const DAY_CODES = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+const HH_MM = /^([01]\d|2[0-3]):[0-5]\d$/;
+const TEXT_LIMITS: Record<string, number> = {
+  about: 512,
+  category: 64,
+  address: 160,
+  public_email: 120,
+  public_phone: 20,
+  welcome_text: 1000,
+  away_text: 1000,
+};
+
+/** Hours as the public card reads them: day codes, each open all day, closed, or from < to. */
+function hoursValid(value: unknown): boolean {
+  if (value === null) return true;
+  if (typeof value !== 'object' || Array.isArray(value)) return false;
+  return Object.entries(value as Body).every(([day, record]) => {
+    if (!DAY_CODES.includes(day) || typeof record !== 'object' || record === null) return false;
+    const { mode, from, to } = record as Body;
+    if (mode === 'open24' || mode === 'closed') return true;
+    return (
+      mode === 'hours' &&
+      typeof from === 'string' &&
+      typeof to === 'string' &&
+      HH_MM.test(from) &&
+      HH_MM.test(to) &&
+      from < to
+    );
+  });
+}
+
+/** A web address buyers may open: http(s) with a dotted host. */
+function websiteValid(value: unknown): boolean {
+  if (value === null) return true;
+  if (typeof value !== 'string' || !/^https?:\/\//i.test(value)) return false;
+  try {
+    const { hostname } = new URL(value);
+    return /^[^.]+(\.[^.]+)+$/.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** The business profile's and the auto-replies' fields, each refused on its own key. */
+function toolsErrors(db: Db, userId: number, body: Body): Record<string, string> {
+  const errors: Record<string, string> = {};
+  for (const [key, limit] of Object.entries(TEXT_LIMITS)) {
+    if (!(key in body)) continue;
+    const value = body[key];
+    const empty = key === 'welcome_text' || key === 'away_text';
+    if (value === null && !empty) continue;
+    if (typeof value !== 'string' || value.length > limit) {
+      errors[key] = `The ${key.replace(/_/g, ' ')} must be a text of at most ${limit} characters.`;
+    }
+  }
+  if ('hours' in body && !hoursValid(body.hours)) {
+    errors.hours = 'The business hours are not valid.';
+  }
+  if ('website' in body && !websiteValid(body.website)) {
+    errors.website = 'The website must be a web address (http or https).';
+  }
+  if (
+    'away_schedule' in body &&
+    !['always', 'outside_hours'].includes(String(body.away_schedule))
+  ) {
+    errors.away_schedule = 'The schedule is not valid.';
+  }
+  if ('cover_media_id' in body && body.cover_media_id !== null) {
+    const id = Number(body.cover_media_id);
+    if (!completedPicture(db, userId, id))
+      errors.cover_media_id = 'The cover must be your picture.';
+  }
+  return errors;
+}
+
+function patchTools(req: Req, db: Db, tools: DbSellerTools, body: Body): Reply {
   const refused = Object.keys(body).filter((key) => !(key in TOOLS_FIELDS));
   if (refused.length) {
     return invalid(
       Object.fromEntries(refused.map((k) => [k, `The field ${k} cannot be changed.`])),
     );
   }
+  const errors = toolsErrors(db, req.user!.id, body);
+  if (Object.keys(errors).length) return invalid(errors);
   for (const [key, value] of Object.entries(body)) TOOLS_FIELDS[key]!(tools, value);
+  if (body.cover_media_id != null) {
+    tools.cover_url = (readyMedia(req, db, Number(body.cover_media_id))?.url as string) ?? null;
+  }
   return ok({ data: withoutOwner(tools) });
 }
 
@@ -308,7 +389,7 @@ export function register(router: Router): void {
     if (!req.user) return UNAUTHENTICATED;
     const seller = sellerOf(req.user);
     if (!seller) return NO_SHOP;
-    return patchTools(toolsOf(db, req.user, seller), bodyOf(req));
+    return patchTools(req, db, toolsOf(db, req.user, seller), bodyOf(req));
   });
 
   router.on('GET', '/seller/quick-replies', (req, { db }) => {

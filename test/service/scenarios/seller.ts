@@ -195,11 +195,15 @@ export function seller(): ScenarioData {
     cover_media_id: 'm-cover-70',
     cover_url: PIXEL,
   });
-  const kamranTools = Object.assign(newSellerTools(72, 'kamran_cafe'), { in_app_sales: true });
+  // Leyla's business profile and auto-replies as they start: a description, nothing else; her
+  // selling is held for two open invoices.
   const leylaTools = Object.assign(newSellerTools(71, LEYLA_SLUG), {
+    about: 'Kitablar və dərsliklər',
     billing_locked: true,
     open_invoices: 2,
   });
+  delete (leylaTools as Partial<typeof leylaTools>).away_schedule;
+  const kamranTools = Object.assign(newSellerTools(72, 'kamran_cafe'), { in_app_sales: true });
 
   return {
     users: [...users, kamran],
