@@ -10,6 +10,9 @@ export function PayoutsRoute() {
   const commerce = useCommerce();
   // Only a seller has a tools record to ask for.
   const tools = useSellerTools(seller);
-  if (!sellingGate(commerce, tools.data)) return <CommerceClosed titleKey="seller.payouts" />;
+  // A user without a shop has no payouts, whatever the commerce feature says.
+  if (!seller || !sellingGate(commerce, tools.data)) {
+    return <CommerceClosed titleKey="seller.payouts" />;
+  }
   return <Payouts />;
 }
