@@ -3,5 +3,6 @@
 export { useMyItems } from '../shop/queries';
 export type { ShopItem } from '../shop/types';
 export * from './api';
+export * from './partnerApi';
 export * from './queries';
 export * from './rules';

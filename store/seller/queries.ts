@@ -24,6 +24,8 @@ export const sellerKeys = {
   tools: () => TOOLS_KEY,
   account: () => ['seller'] as const,
   customers: () => ['seller-customers'] as const,
+  apiKeys: () => ['api-keys'] as const,
+  webhook: () => ['seller-webhook'] as const,
 };
 
 export const QUICK_KEY = sellerKeys.quickReplies();

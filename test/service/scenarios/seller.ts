@@ -13,6 +13,9 @@ const LEYLA_SLUG = 'leyla_books';
  * is on tier 2 with the basic tick; Leyla's "Leyla Books" (71, "leyla_books") on tier 1 with
  * her bank details, two-step PIN 123456 and KYC under review; Kamran's "Kamran Cafe" (72) sells
  * in the app while his commerce feature is off.
+ * Partner interface: Leyla's shop is on the tick's API plan with its own payment page
+ * ("partner"), no webhook address, no keys and a system that does not answer; Murad's (basic
+ * plan) keeps one key, "Old site", last used 05.01.2027 10:00 in Baku.
  */
 export function seller(): ScenarioData {
   const base = shop();
@@ -90,13 +93,39 @@ export function seller(): ScenarioData {
     cover_url: PIXEL,
   });
   const kamranTools = Object.assign(newSellerTools(72, 'kamran_cafe'), { in_app_sales: true });
+  const leylaTools = Object.assign(newSellerTools(71, LEYLA_SLUG), {
+    verified: true,
+    verified_plan: 'api',
+    verified_until: '2027-02-01T12:00:00Z',
+    checkout_mode: 'partner',
+  });
 
   return {
     users: [...users, kamran],
     chats: base.chats,
     shopItems: base.shopItems,
     sellerAccounts: [murad, leyla, newSellerAccount(72, 'Kamran Cafe', 'kamran_cafe')],
-    sellerTools: [muradTools, newSellerTools(71, LEYLA_SLUG), kamranTools],
+    sellerTools: [muradTools, leylaTools, kamranTools],
+    apiKeys: [
+      {
+        sellerId: 70,
+        id: 1,
+        name: 'Old site',
+        prefix: 'zavi_live_ab',
+        is_test: false,
+        last_used_at: '2027-01-05T06:00:00Z',
+      },
+    ],
+    webhooks: [
+      {
+        sellerId: 71,
+        url: null,
+        checkout_url: null,
+        forward_messages: false,
+        recent: [],
+        receiver_answers: false,
+      },
+    ],
     providers: base.providers,
   };
 }
