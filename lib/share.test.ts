@@ -1,9 +1,10 @@
 import { useDialogs } from '../components/ui/dialogs';
 import { useTexts } from '../test/texts';
+import { i18n } from './i18n';
 import { browser } from './platform/browser';
 import { clipboard } from './platform/clipboard';
 import { shareSheet } from './platform/share';
-import { copyText, openExternal, shareText } from './share';
+import { copySecret, copyText, openExternal, shareText } from './share';
 
 beforeAll(() => useTexts('en'));
 beforeEach(() => useDialogs.setState({ toast: null }));
@@ -20,6 +21,24 @@ describe('copyText', () => {
     jest.spyOn(clipboard, 'setText').mockRejectedValue(new Error('denied'));
     await expect(copyText('zavi://invite/abc')).resolves.toBeUndefined();
     expect(useDialogs.getState().toast).toMatchObject({ text: 'zavi://invite/abc', kind: 'info' });
+  });
+});
+
+describe('copySecret', () => {
+  test('confirms with "Copied"', async () => {
+    const set = jest.spyOn(clipboard, 'setText').mockResolvedValue();
+    await copySecret('zavi_live_abc');
+    expect(set).toHaveBeenCalledWith('zavi_live_abc');
+    expect(useDialogs.getState().toast).toMatchObject({ text: 'Copied', kind: 'success' });
+  });
+
+  test('a refusing clipboard shows an error, never the secret', async () => {
+    jest.spyOn(clipboard, 'setText').mockRejectedValue(new Error('denied'));
+    await expect(copySecret('zavi_live_abc')).resolves.toBeUndefined();
+    const toast = useDialogs.getState().toast;
+    expect(toast).toMatchObject({ kind: 'error' });
+    expect(toast?.text).not.toContain('zavi_live_abc');
+    expect(toast?.text).toBe(i18n.t('common.error'));
   });
 });
 

@@ -14,6 +14,19 @@ export async function copyText(text: string): Promise<void> {
   }
 }
 
+/**
+ * A secret (a key's token, a signing secret) to the clipboard. Unlike `copyText`, a refusing
+ * clipboard shows a plain error, never the value: a toast is seen, and a screenshot keeps it.
+ */
+export async function copySecret(secret: string): Promise<void> {
+  try {
+    await clipboard.setText(secret);
+    notify.toast(i18n.t('common.copied'), 'success');
+  } catch {
+    notify.toast(i18n.t('common.error'), 'error');
+  }
+}
+
 export async function shareText(text: string, url?: string): Promise<void> {
   const message = !url || text.includes(url) ? text : `${text} ${url}`;
   try {

@@ -4,5 +4,6 @@ export { useMyItems } from '../shop/queries';
 export type { ShopItem } from '../shop/types';
 export * from './api';
 export { deleteItem, saveItem } from './items';
+export * from './partnerApi';
 export * from './queries';
 export * from './rules';

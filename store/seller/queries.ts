@@ -30,6 +30,8 @@ export const sellerKeys = {
   invoice: (id: number | string) => ['seller-invoice', String(id)] as const,
   payouts: () => ['payouts'] as const,
   gameGuesses: () => ['seller-game-guesses'] as const,
+  apiKeys: () => ['api-keys'] as const,
+  webhook: () => ['seller-webhook'] as const,
 };
 
 export const QUICK_KEY = sellerKeys.quickReplies();

@@ -3,6 +3,7 @@ import type { DbBroadcastList, DbBroadcastSend } from './broadcasts';
 import type { DbCallLink } from './callLinks';
 import type { DbCall } from './calls';
 import type { DbChannel } from './channelTable';
+import type { DbApiKey, DbWebhook } from './partnerApi';
 import type { DbPayment } from './payments';
 import type { DbShopOrder } from './shopOrders';
 import type { DbClanMatch } from './clanMatches';
@@ -81,6 +82,9 @@ export type Db = {
   sellerAccounts: DbSellerAccount[];
   /** Each shop's tools record (GET "/seller/tools"), by the seller's id (see seller.ts). */
   sellerTools: DbSellerTools[];
+  /** Shops' partner API keys and webhooks (see partnerApi.ts). */
+  apiKeys: DbApiKey[];
+  webhooks: DbWebhook[];
   /** Stars on messages, oldest first (see gallery.ts). */
   stars: { star_id: number; user_id: number; message_id: number }[];
   /** What the translator knows, by the text to translate; other texts come back marked. */

@@ -45,6 +45,7 @@ import * as scheduled from './scheduled';
 import * as search from './search';
 import * as security from './security';
 import * as sessions from './sessions';
+import * as partnerApi from './partnerApi';
 import * as seller from './seller';
 import * as payments from './payments';
 import * as shop from './shop';
@@ -126,6 +127,7 @@ const FAMILIES = [
   invoices,
   stickers,
   seller,
+  partnerApi,
   blocks,
   // Before contacts: "/contacts/phone-book" is no contact id.
   discovery,
@@ -208,6 +210,8 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     payments: data.payments ?? [],
     sellerAccounts: data.sellerAccounts ?? [],
     sellerTools: data.sellerTools ?? [],
+    apiKeys: data.apiKeys ?? [],
+    webhooks: data.webhooks ?? [],
     stars: data.stars ?? [],
     dictionary: data.dictionary,
     pdfs: data.pdfs ?? [],

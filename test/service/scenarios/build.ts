@@ -21,6 +21,8 @@ export type ScenarioData = Pick<Db, 'users' | 'providers'> &
       | 'payments'
       | 'sellerAccounts'
       | 'sellerTools'
+      | 'apiKeys'
+      | 'webhooks'
       | 'stars'
       | 'storedFiles'
       | 'dictionary'

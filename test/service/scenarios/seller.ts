@@ -114,6 +114,9 @@ const leylaInvoices = () => [
  * her bank details, two-step PIN 123456 and KYC under review; Kamran's "Kamran Cafe" (72) sells
  * in the app while his commerce feature is off. Leyla's shop is locked by an overdue invoice
  * (four invoices, 50,00 ₼ on her balance, payments on) and has four payouts; Kamran has one.
+ * Partner interface: Leyla's shop is on the tick's API plan with its own payment page
+ * ("partner"), no webhook address, no keys and a system that does not answer; Murad's (basic
+ * plan) keeps one key, "Old site", last used 05.01.2027 10:00 in Baku.
  */
 export function seller(): ScenarioData {
   const base = shop();
@@ -201,6 +204,10 @@ export function seller(): ScenarioData {
     about: 'Kitablar və dərsliklər',
     billing_locked: true,
     open_invoices: 2,
+    verified: true,
+    verified_plan: 'api',
+    verified_until: '2027-02-01T12:00:00Z',
+    checkout_mode: 'partner',
   });
   delete (leylaTools as Partial<typeof leylaTools>).away_schedule;
   const kamranTools = Object.assign(newSellerTools(72, 'kamran_cafe'), { in_app_sales: true });
@@ -212,6 +219,26 @@ export function seller(): ScenarioData {
     sellerAccounts: [murad, leyla, newSellerAccount(72, 'Kamran Cafe', 'kamran_cafe')],
     sellerTools: [muradTools, leylaTools, kamranTools],
     invoices: leylaInvoices(),
+    apiKeys: [
+      {
+        sellerId: 70,
+        id: 1,
+        name: 'Old site',
+        prefix: 'zavi_live_ab',
+        is_test: false,
+        last_used_at: '2027-01-05T06:00:00Z',
+      },
+    ],
+    webhooks: [
+      {
+        sellerId: 71,
+        url: null,
+        checkout_url: null,
+        forward_messages: false,
+        recent: [],
+        receiver_answers: false,
+      },
+    ],
     providers: base.providers,
   };
 }
