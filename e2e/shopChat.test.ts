@@ -53,3 +53,52 @@ test('the item and order cards of a shop chat open their screens, and the shop b
     await app.close();
   }
 });
+
+test('a top-up bought in the shop chat with a saved game id, paid from the balance, then disputed', async () => {
+  const app = await openApp('shop', undefined, { viewport: { width: 412, height: 915 } });
+  const { page, service, url } = app;
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const text = (value: string) => page.getByText(value, { exact: true });
+  try {
+    service.db.users.find((u) => u.id === 1)!.game_profiles = [
+      {
+        game: 'mlbb',
+        game_label: 'Mobile Legends',
+        uid: '5123456789',
+        server: 'eu',
+        nickname: 'AyselPro',
+        lookup_status: 'nick_checked',
+      },
+    ];
+    await signInAs(app, 'Aysel', 1);
+    await page.goto(`${url}/chat/90`);
+    await page.getByTestId('composer-shop').click();
+    await text('Shop · Murad Store').waitFor(WAIT);
+    await button('Mobile Legends · 3').click();
+    await button('86 Diamonds').waitFor(WAIT);
+    assert.equal(await button('Weekly Pass').isDisabled(), true);
+    await button('86 Diamonds').click();
+    await text('5123456789 · Europe').waitFor(WAIT);
+    await text('AyselPro').waitFor(WAIT);
+    await text('Nickname verified').waitFor(WAIT);
+    await button('Confirm').click();
+    await text('Confirmed').waitFor(WAIT);
+    await text('Balance: 40,00 ₼').waitFor(WAIT);
+
+    await button('From balance').click();
+    const options = page.locator('[data-testid^="payment-options-"]');
+    await options.getByText('Paid', { exact: true }).waitFor(WAIT);
+    await page.getByText(/^Receipt #T/).waitFor(WAIT);
+    await text('Delivered').first().waitFor(WAIT);
+
+    await button('Report a problem').click();
+    await page.getByRole('radio', { name: 'Wrong amount' }).click();
+    await button('Send').click();
+    await text("Request sent. We'll get back to you soon.").waitFor(WAIT);
+    await text('Request: open').waitFor(WAIT);
+    assert.equal(await button('Report a problem').count(), 0);
+    assert.deepEqual(app.pageErrors, []);
+  } finally {
+    await app.close();
+  }
+});

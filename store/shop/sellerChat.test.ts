@@ -3,6 +3,7 @@ import { api } from '../../test/client';
 import { failure, until, withService } from '../../test/helpers';
 import { recordNavigation } from '../../test/navigation';
 import { AYSEL, signedInPhone, signedOutPhone } from '../../test/phone';
+import { GAMES } from '../../test/service/catalogs';
 import { ok } from '../../test/service/router';
 import { useTexts } from '../../test/texts';
 import { recordToasts, type ShownToasts } from '../../test/toasts';
@@ -187,9 +188,11 @@ describe('the double', () => {
       }),
     );
     expect(refused.status).toBe(403);
-    await expect(
-      api.post('/chats/90/actions', { action: 'shop.product', message_id: 9601 }),
-    ).resolves.toBeTruthy();
+    // A shared card is nobody's: what the action asks decides.
+    const shared = await failure(
+      api.post('/chats/90/actions', { action: 'shop.confirm', message_id: 9601, data: {} }),
+    );
+    expect(shared.status).toBe(422);
   });
 
   test('"shop.open" posts the game list for the caller', async () => {
@@ -280,5 +283,95 @@ describe('openSellerChat', () => {
     expect(actions()).toEqual([]);
     expect(nav.push).not.toHaveBeenCalled();
     expect(errors()).toEqual([]);
+  });
+});
+
+describe('a purchase through the cards', () => {
+  const last = (type: string) => held().find((m) => m.type === type)!;
+  const step = async (action: string, type: string, data: Record<string, unknown>) =>
+    runChatAction(90, action, { message_id: last(type).id, data });
+
+  async function toPaymentOptions() {
+    await runChatAction(90, 'shop.open');
+    await step('shop.game', 'game_list', { game: 'mlbb' });
+    expect(last('product_list').payload).toMatchObject({
+      game_label: 'Mobile Legends',
+      products: [
+        { product_id: 501, name: '86 Diamonds' },
+        { product_id: 502, stock_status: 'low' },
+        { product_id: 503, stock_status: 'out_of_stock' },
+      ],
+    });
+    await step('shop.product', 'product_list', { product_id: 501 });
+    expect(last('product_card').payload).toMatchObject({ state: 'open' });
+    await step('shop.confirm', 'product_card', { uid: '5123456789', server: 'eu' });
+    await until(() => held().some((m) => m.type === 'payment_options'));
+    return last('payment_options').payload as { order: { public_id: string } };
+  }
+
+  test('from the balance: confirmed, paid, delivered, then one dispute', async () => {
+    const options = await toPaymentOptions();
+    const card = service().db.chats.find((c) => c.id === 90)!.messages as { type: string }[];
+    expect(card.find((m) => m.type === 'product_card')).toMatchObject({
+      payload: { state: 'confirmed' },
+    });
+    expect(options).toMatchObject({ balance_qepik: 4000, order: { status: 'created' } });
+    expect(service().db.users.find((u) => u.id === 1)!.game_profiles).toEqual([
+      expect.objectContaining({ game: 'mlbb', uid: '5123456789', nickname: 'AyselPro' }),
+    ]);
+    const id = options.order.public_id;
+    const paid = await step('shop.pay', 'payment_options', { order_id: id, method: 'balance' });
+    expect(paid?.messages?.map((m) => m.type)).toEqual(['order_status', 'receipt']);
+    expect(service().db.users.find((u) => u.id === 1)!.balances).toMatchObject({
+      customer_balance: 3801,
+    });
+    expect(last('receipt').payload).toMatchObject({
+      can_dispute: true,
+      order: { status: 'delivered', payment_method: 'balance' },
+    });
+    const again = await step('shop.pay', 'payment_options', { order_id: id, method: 'card' });
+    expect(again).toBeNull();
+    const dispute = { order_id: id, reason: 'wrong_amount' };
+    expect(await step('order.dispute', 'receipt', dispute)).toEqual({ messages: [] });
+    expect(await step('order.dispute', 'receipt', dispute)).toBeNull();
+    expect(errors().at(-1)).toEqual(['error', 'A problem is already reported.']);
+  });
+
+  test('by card: the payment page opens for the chat, and the order cannot be paid twice', async () => {
+    const open = jest.spyOn(payments, 'openPayment').mockResolvedValue();
+    const id = (await toPaymentOptions()).order.public_id;
+    const reply = await step('shop.pay', 'payment_options', { order_id: id, method: 'card' });
+    expect(open.mock.calls).toEqual([[reply!.redirect_url, 90]]);
+    expect(service().db.payments.at(-1)).toMatchObject({
+      purpose: 'order',
+      order_id: id,
+      chat_id: 90,
+    });
+    expect(
+      await step('shop.pay', 'payment_options', { order_id: id, method: 'balance' }),
+    ).toBeNull();
+    expect(service().db.users.find((u) => u.id === 1)!.balances).toMatchObject({
+      customer_balance: 4000,
+    });
+  });
+
+  test.each([
+    ['a blank id', { uid: '  ', server: 'eu' }, 'The uid field is required.'],
+    ['no server where one is required', { uid: '77' }, 'The server field is required.'],
+    ['an unknown server', { uid: '77', server: 'x9' }, 'The selected server is invalid.'],
+  ])('confirm refuses %s', async (_name, data, text) => {
+    // Mobile Legends asks for a server from here on.
+    const game = GAMES.find((g) => g.id === 'mlbb') as Record<string, unknown>;
+    const before = game.requires_server;
+    game.requires_server = true;
+    try {
+      await runChatAction(90, 'shop.open');
+      await step('shop.game', 'game_list', { game: 'mlbb' });
+      await step('shop.product', 'product_list', { product_id: 501 });
+      expect(await step('shop.confirm', 'product_card', data)).toBeNull();
+      expect(errors().at(-1)).toEqual(['error', text]);
+    } finally {
+      game.requires_server = before;
+    }
   });
 });

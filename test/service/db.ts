@@ -78,6 +78,12 @@ export type Db = {
     })[];
   /** Payments made on a payment page (see payments.ts). */
   payments: DbPayment[];
+  /** Game top-up orders bought in shop chats, with their buyer (see shop.ts). */
+  topupOrders: (Record<string, unknown> & {
+    public_id: string;
+    buyer_id: number;
+    status: string;
+  })[];
   /** Each shop's account (GET "/seller"), by the seller's id (see seller.ts). */
   sellerAccounts: DbSellerAccount[];
   /** Each shop's tools record (GET "/seller/tools"), by the seller's id (see seller.ts). */

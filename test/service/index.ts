@@ -208,6 +208,7 @@ function buildDb(scenario: ScenarioName | ScenarioData): Db {
     shopOrders: data.shopOrders ?? [],
     invoices: data.invoices ?? [],
     payments: data.payments ?? [],
+    topupOrders: [],
     sellerAccounts: data.sellerAccounts ?? [],
     sellerTools: data.sellerTools ?? [],
     apiKeys: data.apiKeys ?? [],

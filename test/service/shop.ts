@@ -7,11 +7,18 @@
 // - "shop.open" posts a "game_list" of the games the shop sells top-ups for;
 // - "shop.product" without a card posts a "product_card" for the caller, with the caller's saved
 //   id for the game; an unknown product → 422.
-// - The card actions are only checked here, and answer no messages yet.
+// - On a card: "shop.game" posts a "product_list", "shop.product" a "product_card";
+//   "shop.confirm" (422 for a card not open, a blank uid, a missing required or unknown server)
+//   confirms the card, saves the id to the buyer's `game_profiles`, stores a "created" top-up
+//   order and posts "payment_options"; "shop.pay" (422 for an order not "created" or already
+//   being paid, a method not available, a short balance) pays from `customer_balance` at once
+//   ("order_status" and "receipt" follow) or answers a card payment's `redirect_url`;
+//   "order.dispute" (422 for an unknown reason or one on record) opens a dispute.
 import { GAMES } from './catalogs';
 import { COMMERCE_TYPES, messagesOf, storeMessage, type DbChat, type DbMessage } from './chats';
 import type { User } from './db';
-import { shopRoute } from './payments';
+import { originOf } from './media';
+import { shopRoute, startPayment } from './payments';
 import { UNAUTHENTICATED, fail, ok, type Ctx, type Reply, type Router } from './router';
 import { sellerOf, type TopupProduct } from './shopItems';
 
@@ -139,7 +146,8 @@ export function register(router: Router): void {
       if (body.message_id !== undefined) {
         const card = cardOf(chat, user, body.message_id);
         if (isReply(card)) return card;
-        return ok({ data: { messages: [] } });
+        const step = { ctx, chat, shop, buyer: user, card, data, origin: originOf(req) };
+        return cardAction(action, step);
       }
       if (action === 'shop.open') {
         return ok({ data: { messages: post(ctx, chat, shop, gameList(user, shop)) } });
@@ -152,4 +160,185 @@ export function register(router: Router): void {
       return invalid('The message id field is required.', 'message_id');
     }),
   );
+}
+
+type Step = {
+  ctx: Ctx;
+  chat: DbChat;
+  shop: User;
+  buyer: User;
+  card: DbMessage;
+  data: Record<string, unknown>;
+  origin: string;
+};
+
+const DISPUTE_REASONS = ['not_received', 'wrong_id', 'wrong_amount', 'other'];
+const METHODS = ['balance', 'card'];
+/** The in-game names the lookup knows. */
+const NICKNAMES: Record<string, string> = { '5123456789': 'AyselPro' };
+let ordered = 0;
+
+const reply = (messages: DbMessage[], extra: Record<string, unknown> = {}) =>
+  ok({ data: { messages, ...extra } });
+
+const isOpenState = (state: unknown) => state === undefined || state === 'open';
+
+function cardAction(action: string, step: Step): Reply {
+  const { ctx, chat, shop, buyer, card, data } = step;
+  const payload = card.payload;
+  switch (action) {
+    case 'shop.game': {
+      const games = (payload.games as { game: string }[] | undefined) ?? [];
+      const game = games.find((g) => g.game === data.game)?.game;
+      if (card.type !== 'game_list' || !game)
+        return invalid('The selected game is invalid.', 'game');
+      const products = topupsOf(shop)
+        .filter((p) => p.game === game)
+        .map(({ game: _g, ...p }) => p);
+      const list = {
+        type: 'product_list',
+        ...cardHead(buyer, shop),
+        game_label: gameLabel(game),
+        products,
+      };
+      return reply(post(ctx, chat, shop, list));
+    }
+    case 'shop.product': {
+      const listed = (payload.products as { product_id: number }[] | undefined) ?? [];
+      const found =
+        card.type === 'product_list' &&
+        listed.some((p) => p.product_id === Number(data.product_id));
+      const next = found ? productCard(buyer, shop, data.product_id) : null;
+      if (!next) return invalid('The selected product is invalid.', 'product_id');
+      return reply(post(ctx, chat, shop, next));
+    }
+    case 'shop.confirm':
+      return confirm(step);
+    case 'shop.pay':
+      return pay(step);
+    case 'order.dispute': {
+      const order = ctx.db.topupOrders.find((o) => o.public_id === data.order_id);
+      if (card.type !== 'receipt' || !order)
+        return invalid('The selected order is invalid.', 'order_id');
+      if (!DISPUTE_REASONS.includes(String(data.reason))) {
+        return invalid('The selected reason is invalid.', 'reason');
+      }
+      if (order.dispute) return invalid('A problem is already reported.', 'order_id');
+      order.dispute = { status: 'open' };
+      payload.dispute = { status: 'open' };
+      return reply([]);
+    }
+    default:
+      return invalid('The selected action is invalid.', 'action');
+  }
+}
+
+function confirm({ ctx, chat, shop, buyer, card, data }: Step): Reply {
+  const payload = card.payload;
+  if (card.type !== 'product_card' || payload.mode === 'share' || !isOpenState(payload.state)) {
+    return invalid('This card can no longer be confirmed.', 'message_id');
+  }
+  const saved = payload.game_profile as { uid: string; server?: string } | undefined;
+  const uid = data.uid === undefined && saved ? saved.uid : String(data.uid ?? '').trim();
+  const server = data.uid === undefined && saved ? (saved.server ?? '') : String(data.server ?? '');
+  if (!uid) return invalid('The uid field is required.', 'uid');
+  const servers = (payload.servers as { id: string }[] | undefined) ?? [];
+  if (payload.requires_server === true && !server)
+    return invalid('The server field is required.', 'server');
+  if (server && !servers.some((s) => s.id === server))
+    return invalid('The selected server is invalid.', 'server');
+  const product = payload.product as { product_id: number; name: string; price_qepik: number };
+  const game = topupsOf(shop).find((p) => p.product_id === product.product_id)?.game ?? '';
+  const nickname = NICKNAMES[uid] ?? null;
+  const profile = {
+    game,
+    game_label: gameLabel(game),
+    uid,
+    server,
+    nickname: nickname ?? '',
+    lookup_status: nickname ? 'nick_checked' : 'none',
+  };
+  const profiles = ((buyer.game_profiles as { game: string }[] | undefined) ?? []).filter(
+    (p) => p.game !== game,
+  );
+  buyer.game_profiles = [...profiles, profile];
+  payload.state = 'confirmed';
+  ordered += 1;
+  const order = {
+    public_id: `T${100 + ordered}${Math.random().toString(36).slice(2, 6).toUpperCase()}`,
+    buyer_id: buyer.id,
+    product_name: product.name,
+    price_qepik: product.price_qepik,
+    status: 'created',
+    game_label: gameLabel(game),
+    game_uid: uid,
+    game_server: server || null,
+    game_nickname: nickname,
+    seller: { display_name: sellerOf(shop)?.display_name ?? shop.nickname },
+    buyer: { nickname: buyer.nickname },
+    chat_id: chat.id,
+    created_at: new Date().toISOString(),
+    events: [],
+  };
+  ctx.db.topupOrders.push(order);
+  const options = {
+    type: 'payment_options',
+    ...cardHead(buyer, shop),
+    order: shownOrder(order),
+    state: 'open',
+    balance_qepik: balanceOf(buyer),
+    methods: METHODS.map((method) => ({ method, available: true })),
+  };
+  return reply(post(ctx, chat, shop, options));
+}
+
+function pay({ ctx, chat, shop, buyer, card, data, origin }: Step): Reply {
+  const payload = card.payload;
+  const order = ctx.db.topupOrders.find((o) => o.public_id === data.order_id);
+  if (card.type !== 'payment_options' || !order || !isOpenState(payload.state)) {
+    return invalid('This order can no longer be paid.', 'order_id');
+  }
+  if (order.status !== 'created' || order.paying) {
+    return invalid('This order is already being paid.', 'order_id');
+  }
+  const methods = (payload.methods as { method: string; available?: boolean }[] | undefined) ?? [];
+  const method = String(data.method ?? '');
+  if (!methods.some((m) => m.method === method && m.available === true)) {
+    return invalid('The selected method is invalid.', 'method');
+  }
+  const price = Number(order.price_qepik);
+  if (method === 'card') {
+    const started = startPayment(ctx.db, {
+      user_id: buyer.id,
+      amount_qepik: price,
+      purpose: 'order',
+      order_id: order.public_id,
+      chat_id: chat.id,
+      origin,
+    });
+    order.paying = started.id;
+    return reply([], { redirect_url: started.redirect_url });
+  }
+  const balance = balanceOf(buyer);
+  if (balance < price) return invalid('Your balance is too low.', 'method');
+  (buyer.balances as Record<string, number>).customer_balance = balance - price;
+  payload.state = 'paid';
+  Object.assign(order, {
+    status: 'delivered',
+    payment_method: 'balance',
+    delivered_at: new Date().toISOString(),
+  });
+  const shown = shownOrder(order);
+  const status = { type: 'order_status', ...cardHead(buyer, shop), order: shown };
+  const receipt = { type: 'receipt', ...cardHead(buyer, shop), order: shown, can_dispute: true };
+  return reply([...post(ctx, chat, shop, status), ...post(ctx, chat, shop, receipt)]);
+}
+
+const balanceOf = (user: User): number =>
+  Number((user.balances as { customer_balance?: number } | undefined)?.customer_balance ?? 0);
+
+/** The order as cards carry it: never its buyer's id or a running payment. */
+function shownOrder(order: Record<string, unknown>): Record<string, unknown> {
+  const { buyer_id: _b, paying: _p, ...shown } = order;
+  return shown;
 }
