@@ -106,20 +106,28 @@ const VoiceMiniBar = lazy(() =>
 
 function openNewChatMenu(t: (key: string) => string) {
   actionSheet([
-    { label: t('chats.contacts'), icon: 'people-outline', onPress: () => go('/contacts') },
+    { label: t('chats.contacts'), icon: 'people-outline', onPress: () => go(hrefs.contacts()) },
     {
       label: t('chats.savedMessages'),
       icon: 'bookmark-outline',
       onPress: () => void openSavedMessages(),
     },
-    { label: t('chats.newGroup'), icon: 'people-circle-outline', onPress: () => go('/new-group') },
+    {
+      label: t('chats.newGroup'),
+      icon: 'people-circle-outline',
+      onPress: () => go(hrefs.newGroup()),
+    },
     {
       label: t('clans.createClan'),
       icon: 'shield-outline',
-      onPress: () => go('/new-group?clan=1'),
+      onPress: () => go(hrefs.newGroup({ clan: true })),
     },
-    { label: t('chats.newChannel'), icon: 'megaphone-outline', onPress: () => go('/new-channel') },
-    { label: t('broadcast.title'), icon: 'radio-outline', onPress: () => go('/broadcasts') },
+    {
+      label: t('chats.newChannel'),
+      icon: 'megaphone-outline',
+      onPress: () => go(hrefs.newChannel()),
+    },
+    { label: t('broadcast.title'), icon: 'radio-outline', onPress: () => go(hrefs.broadcasts()) },
   ]);
 }
 
@@ -346,8 +354,8 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
         icon: 'checkmark-done-outline',
         onPress: () => void markAllRead(),
       },
-      { label: t('chat.starred'), icon: 'star-outline', onPress: () => go('/starred') },
-      { label: t('settings.title'), icon: 'settings-outline', onPress: () => go('/settings') },
+      { label: t('chat.starred'), icon: 'star-outline', onPress: () => go(hrefs.starred()) },
+      { label: t('settings.title'), icon: 'settings-outline', onPress: () => go(hrefs.settings()) },
     ]);
 
   const onFolderMenu = (f: ChatFolder) =>
@@ -356,7 +364,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
         {
           label: t('lists.edit'),
           icon: 'create-outline',
-          onPress: () => go(`/chat-list?id=${f.id}`),
+          onPress: () => go(hrefs.chatList(f.id)),
         },
         {
           label: t('lists.delete'),
@@ -492,7 +500,7 @@ export function ChatList({ selectedId, onSelect }: ChatListProps) {
             onNewChat={() => openNewChatMenu(t)}
             onCalls={() => go('/calls')}
             onArchive={showArchive}
-            onContacts={() => go('/contacts')}
+            onContacts={() => go(hrefs.contacts())}
             onMore={onTitleMore}
           />
         )}
