@@ -8,30 +8,9 @@ import { clanLabel } from '../../../lib/format';
 import { idOf } from '../../../lib/links';
 import { hrefs } from '../../../lib/navigate';
 import type { Chat } from '../../../store/chats/types';
-import { useGroup } from '../../../store/groups/group';
 import { S, usePalette } from '../../../store/theme';
 import { Avatar, Badge, Card, CountBadge, IconButton, T, VerifiedIcon } from '../../ui';
-
-/** The waiting counts are as fresh as a minute and are not polled. */
-const PENDING_FRESH_MS = 60_000;
-
-function PendingLine({ groupId }: { groupId: number }) {
-  const C = usePalette();
-  const { t } = useTranslation();
-  const record = useGroup(groupId, { staleTime: PENDING_FRESH_MS, refetchInterval: false });
-  const count = Number(record.data?.pending_count ?? 0);
-  if (!(count > 0)) return null;
-  return (
-    <T
-      testID="clan-pending"
-      style={{ color: C.warn, fontSize: 13 }}
-      onPress={() => router.push(hrefs.groupSettings(groupId))}
-      accessibilityRole="link"
-    >
-      {t('group.pendingRequests', { count })}
-    </T>
-  );
-}
+import { PendingLine } from '../../groups/tab/PendingLine';
 
 export function MyClanCard({ chat, leads }: { chat: Chat; leads: boolean }) {
   const C = usePalette();
@@ -55,7 +34,7 @@ export function MyClanCard({ chat, leads }: { chat: Chat; leads: boolean }) {
           <T v="muted" numberOfLines={1}>
             {`${t('common.members', { count: members })} · ${t(`roles.${clanLabel(group.my_role)}`)}`}
           </T>
-          {leads && groupId !== null && <PendingLine groupId={groupId} />}
+          {leads && groupId !== null && <PendingLine groupId={groupId} testID="clan-pending" />}
         </View>
         <CountBadge n={chat.unread_count} muted={chat.muted} />
         {groupId !== null && (

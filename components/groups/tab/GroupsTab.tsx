@@ -11,7 +11,6 @@ import { useChats } from '../../../store/chats';
 import type { Chat } from '../../../store/chats/types';
 import { useCommunities, type CommunitySummary } from '../../../store/communities';
 import type { JoinRequest } from '../../../store/groups/api';
-import { useGroup } from '../../../store/groups/group';
 import { useJoinRequests } from '../../../store/groups/queries';
 import { cancelRequest } from '../../../store/groups/requests';
 import { S, usePalette } from '../../../store/theme';
@@ -30,28 +29,8 @@ import {
   toastError,
 } from '../../ui';
 import { createCommunity } from './CreateCommunity';
+import { PendingLine } from './PendingLine';
 import { listedGroups, pendingCandidates, roleKey, searchGroups } from './groupsTabRules';
-
-/** The pending counts are as fresh as a minute and are not polled. */
-const PENDING_FRESH_MS = 60_000;
-
-function PendingLine({ groupId }: { groupId: number }) {
-  const C = usePalette();
-  const { t } = useTranslation();
-  const record = useGroup(groupId, { staleTime: PENDING_FRESH_MS, refetchInterval: false });
-  const count = Number(record.data?.pending_count ?? 0);
-  if (!(count > 0)) return null;
-  return (
-    <T
-      testID="group-pending"
-      style={{ color: C.warn, fontSize: 13 }}
-      onPress={() => router.push(hrefs.groupSettings(groupId))}
-      accessibilityRole="link"
-    >
-      {t('group.pendingRequests', { count })}
-    </T>
-  );
-}
 
 function GroupRow({ chat, asksPending }: { chat: Chat; asksPending: boolean }) {
   const C = usePalette();
@@ -68,7 +47,7 @@ function GroupRow({ chat, asksPending }: { chat: Chat; asksPending: boolean }) {
         <T v="muted" numberOfLines={1}>
           {`${t('common.members', { count: members })} · ${t(roleKey(chat))}`}
         </T>
-        {asksPending && <PendingLine groupId={groupId} />}
+        {asksPending && <PendingLine groupId={groupId} testID="group-pending" />}
       </View>
       <CountBadge n={chat.unread_count} muted={chat.muted} />
       <IconButton
