@@ -20,7 +20,7 @@ import { initTelemetry, onBack, setCanGoBack } from '../../lib/telemetry';
 import { FOREGROUND_REFRESH_MS, foregroundRefreshDue } from '../../lib/version';
 import { ownRecordParticipant, useAuth } from '../../store/auth';
 import { initCallRuntime, initCallScope } from '../../store/calls';
-import { initEventAnswers } from '../../store/calls/chatEvents';
+import { initEventAnswers } from '../../store/calls/eventAnswers';
 import { askCallPermissionsOnce, consumeNativeCallAction } from '../../store/calls/startup';
 import { initChannelViews } from '../../store/channelViews';
 import { initChatLock } from '../../store/chatLock';

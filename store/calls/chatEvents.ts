@@ -1,10 +1,8 @@
-// Chat events: the remembered own answers, answering, creating and cancelling. The answers are
-// per account (emptied when the account changes) and in memory only; a reply that comes back
-// under another account writes nothing.
+// Chat events: answering, creating and cancelling. The own answers are remembered per account
+// (eventAnswers.ts); a reply that comes back under another account writes nothing.
 import { useQuery } from '@tanstack/react-query';
-import { create } from 'zustand';
 
-import { accountEpoch, isCurrent, onAccountChange } from '../../lib/accountScope';
+import { accountEpoch, isCurrent } from '../../lib/accountScope';
 import { idOf } from '../../lib/links';
 import { notify } from '../../lib/notify';
 import { forThisAccount } from '../../lib/query';
@@ -19,31 +17,11 @@ import {
   type EventAnswer,
   type EventBody,
 } from './api';
+import { rememberEventAnswer } from './eventAnswers';
 import { callKeys } from './queries';
 
 export type { ChatEvent, EventAnswer, EventBody };
-
-type EventAnswersState = {
-  /** Event id to the own answer the service accepted, for copies of the event without `mine`. */
-  myEventAnswers: Record<number, EventAnswer>;
-};
-
-export const useEventAnswers = create<EventAnswersState>(() => ({ myEventAnswers: {} }));
-
-function remember(eventId: number, answer: EventAnswer): void {
-  useEventAnswers.setState((s) => ({ myEventAnswers: { ...s.myEventAnswers, [eventId]: answer } }));
-}
-
-let scoped = false;
-
-export function initEventAnswers(): void {
-  if (scoped) return;
-  scoped = true;
-  onAccountChange({
-    name: 'event answers',
-    reset: () => useEventAnswers.setState({ myEventAnswers: {} }),
-  });
-}
+export { initEventAnswers, useEventAnswers } from './eventAnswers';
 
 const ANSWERS: readonly EventAnswer[] = ['going', 'maybe', 'no'];
 const answerOf = (value: unknown): EventAnswer | null =>
@@ -71,7 +49,7 @@ export async function respondToEvent(message: Message, answer: EventAnswer): Pro
     return false;
   }
   if (!isCurrent(epoch)) return false;
-  remember(eventId, answerOf(reply?.mine) ?? answer);
+  rememberEventAnswer(eventId, answerOf(reply?.mine) ?? answer);
   if (reply && typeof reply === 'object') {
     const base = heldCopy(message) ?? message;
     useChats
@@ -90,7 +68,7 @@ export async function createEvent(chatId: number, body: EventBody): Promise<bool
   try {
     const reply = await postChatEvent(chatId, body);
     const id = idOf(reply?.id);
-    if (id !== null && isCurrent(epoch)) remember(id, answerOf(reply.mine) ?? 'going');
+    if (id !== null && isCurrent(epoch)) rememberEventAnswer(id, answerOf(reply.mine) ?? 'going');
     return true;
   } catch (error) {
     if (isCurrent(epoch)) notify.toastError(error);

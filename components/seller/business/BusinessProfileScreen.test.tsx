@@ -52,8 +52,12 @@ const days = () =>
     const texts = within(screen.getByTestId(`business-day-${d}`)).getAllByText(/.+/);
     return texts.map((x) => x.props.children).filter((c) => !DAY_NAMES.includes(c))[0];
   });
+// A sheet row's action runs one turn after the press.
 const sheetRow = (name: string) =>
-  act(async () => fireEvent.press(within(screen.getByTestId('sheet-rows')).getByText(name)));
+  act(async () => {
+    fireEvent.press(within(screen.getByTestId('sheet-rows')).getByText(name));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 const patches = () =>
   service()
     .requests.filter((r) => r.method === 'PATCH' && r.path === '/seller/tools')
