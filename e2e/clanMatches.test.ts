@@ -13,14 +13,23 @@ test('a match answered, reported and called off; the match list, the leaderboard
   const toast = page.getByTestId('toast');
   const sent = (method: string, path: string) =>
     service.requests.filter((r) => r.method === method && r.path === path);
-  /** Scrolls with the wheel until `done` holds, as a user reads down a long list. */
+  /**
+   * Scrolls with the wheel until `done` holds, as a user reads down a long list. The deadline
+   * is per page asked for, not for the whole list: five pages on a busy machine take longer.
+   */
   const scrollUntil = async (done: () => Promise<boolean>, what: string) => {
     await page.mouse.move(240, 600);
-    await until(async () => {
-      if (await done()) return true;
+    let asked = service.requests.length;
+    let deadline = Date.now() + WAIT.timeout;
+    while (!(await done())) {
+      if (service.requests.length > asked) {
+        asked = service.requests.length;
+        deadline = Date.now() + WAIT.timeout;
+      }
+      if (Date.now() > deadline) throw new Error(`${what}: not in time`);
       await page.mouse.wheel(0, 1500);
-      return false;
-    }, what);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   };
   try {
     await signInAs(app, 'Aysel', 1);

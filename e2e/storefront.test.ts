@@ -82,12 +82,15 @@ test('a buyer looks through a storefront: the card, sections, regions, top-ups a
       [{ user_id: 2, via: 'shop' }],
     );
     const chat = service.db.chats.find((c) => c.id === 90)!;
-    const cards = (chat.messages as { type: string; payload?: Record<string, unknown> }[]).filter(
-      (m) => m.type === 'product_card',
-    );
+    const cards = (
+      chat.messages as { id: number; type: string; payload?: Record<string, unknown> }[]
+    ).filter((m) => m.type === 'product_card');
     assert.equal(cards.length, 1);
     assert.equal(cards[0]!.payload?.for_user_id, 1);
-    await page.getByTestId('chat-messages').getByText('Product', { exact: true }).waitFor(WAIT);
+    await page
+      .getByTestId(`product-card-${cards[0]!.id}`)
+      .getByText('86 Diamonds', { exact: true })
+      .waitFor(WAIT);
 
     // 5. A shop of nothing but a cover, and a slug that is no slug.
     await page.goto(`${url}/s/kamran-cafe`);

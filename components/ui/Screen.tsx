@@ -55,21 +55,44 @@ export function Screen({
 }: ScreenProps) {
   const C = usePalette();
   const lastRead = useRef(0);
-  const heights = useRef({ frame: 0, content: 0 });
+  // Frame and content heights, and how far the view is scrolled.
+  const heights = useRef({ frame: 0, content: 0, offset: 0 });
+  const trailing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (trailing.current) clearTimeout(trailing.current);
+    },
+    [],
+  );
   if (!scroll) {
     return (
       <View style={[{ flex: 1, backgroundColor: C.bg }, contentStyle, style]}>{children}</View>
     );
   }
+  const readEnd = () => {
+    lastRead.current = Date.now();
+    const { frame, content, offset } = heights.current;
+    if (frame + offset >= content - END_DISTANCE) onEndReached?.();
+  };
+  // Reads are spaced out, but the last scroll always gets one: a list scrolled to its end
+  // sends no further event, so a dropped read there would stop the paging.
   const onScroll = onEndReached
     ? (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-        const now = Date.now();
-        if (now - lastRead.current < END_READ_MS) return;
-        lastRead.current = now;
         const { layoutMeasurement, contentOffset, contentSize } = e.nativeEvent;
-        if (layoutMeasurement.height + contentOffset.y >= contentSize.height - END_DISTANCE) {
-          onEndReached();
+        heights.current = {
+          frame: layoutMeasurement.height,
+          content: contentSize.height,
+          offset: contentOffset.y,
+        };
+        const wait = lastRead.current + END_READ_MS - Date.now();
+        if (wait <= 0) {
+          readEnd();
+          return;
         }
+        trailing.current ??= setTimeout(() => {
+          trailing.current = null;
+          readEnd();
+        }, wait);
       }
     : undefined;
   // A first page that does not fill the window cannot be scrolled to its end: ask for more.

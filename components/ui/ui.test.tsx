@@ -209,7 +209,7 @@ test('Loading keeps the stuck-loading watch while shown', () => {
   watch.mockRestore();
 });
 
-test('Screen calls onEndReached on every throttled reading near the end', () => {
+test('Screen reads the scroll at most every 200 ms, and always reads the last one', () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const onEnd = jest.fn();
   render(
@@ -229,10 +229,18 @@ test('Screen calls onEndReached on every throttled reading near the end', () => 
   expect(onEnd).not.toHaveBeenCalled();
   jest.advanceTimersByTime(200);
   fireEvent.scroll(scroller, at(1700));
-  fireEvent.scroll(scroller, at(1800)); // within 200 ms: not read
+  expect(onEnd).toHaveBeenCalledTimes(1);
+  // Within 200 ms: read once the 200 ms are up, at the latest position. A list at its end sends
+  // no further scroll, so dropping this one would stop the paging.
+  fireEvent.scroll(scroller, at(1790));
+  fireEvent.scroll(scroller, at(1800));
   expect(onEnd).toHaveBeenCalledTimes(1);
   jest.advanceTimersByTime(200);
+  expect(onEnd).toHaveBeenCalledTimes(2);
+  // Scrolled back up before the read: nothing is asked.
   fireEvent.scroll(scroller, at(1800));
+  fireEvent.scroll(scroller, at(0));
+  jest.advanceTimersByTime(400);
   expect(onEnd).toHaveBeenCalledTimes(2);
   jest.useRealTimers();
 });
